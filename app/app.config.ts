@@ -1,0 +1,65 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every deployment value lives here, read from the environment with a local default.
+// The web build ignores the host-dependent ones and derives them from the origin it is served from.
+const env = (name: string, fallback: string): string => process.env[name] || fallback;
+
+const origin = env('TARVEL_ORIGIN', 'http://127.0.0.1:8080');
+
+export const settings = {
+  apiUrl: env('TARVEL_API_URL', `${origin}/api`),
+  appId: env('TARVEL_APP_ID', 'tarvel'),
+  imageBaseUrl: env('TARVEL_IMAGE_BASE_URL', `${origin}/img/`),
+  upgradeBaseUrl: env('TARVEL_UPGRADE_BASE_URL', `${origin}/upgrade/api`),
+  upgradeAppId: env('TARVEL_UPGRADE_APP_ID', 'tarvel'),
+  staticHost: env('TARVEL_STATIC_HOST', origin),
+  qiniuUploadHost: env('TARVEL_QINIU_UPLOAD_HOST', `${origin}/qiniu`),
+  wechatAppId: env('TARVEL_WECHAT_APP_ID', 'wx0000000000000000'),
+  wechatUniversalLink: env('TARVEL_WECHAT_UNIVERSAL_LINK', `${origin}/ulink/`),
+  wechatMiniProgramUserName: env('TARVEL_WECHAT_MINI_PROGRAM', 'gh_000000000000'),
+  wechatArticleUrl: env('TARVEL_WECHAT_ARTICLE_URL', `${origin}/articles/follow.html`),
+  distributionUrl: env('TARVEL_DISTRIBUTION_URL', `${origin}/download`),
+  appStoreHost: env('TARVEL_APP_STORE_HOST', 'https://apps.apple.com'),
+  appStoreId: env('TARVEL_APP_STORE_ID', '0000000000'),
+};
+
+export type AppSettings = typeof settings;
+
+const config: ExpoConfig = {
+  name: 'Tarvel',
+  slug: 'tarvel',
+  scheme: 'tarvel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo/ios-logo.png',
+  userInterfaceStyle: 'automatic',
+  ios: {
+    bundleIdentifier: 'com.tarvel.app',
+    buildNumber: '1',
+    supportsTablet: false,
+    infoPlist: {
+      NSCameraUsageDescription: '拍照搜题需要使用您的相机',
+      NSPhotoLibraryUsageDescription: '从相册选择题目图片需要访问您的相册',
+      NSPhotoLibraryAddUsageDescription: '保存二维码图片需要访问您的相册',
+      NSUserTrackingUsageDescription: '用于统计分析，帮助我们改进服务',
+    },
+  },
+  android: {
+    package: 'com.tarvel.app',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/images/logo/android-logo.png', backgroundColor: '#2979FF' },
+    permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Tarvel', lang: 'zh-CN' },
+  plugins: [
+    'expo-secure-store',
+    'expo-image',
+    'expo-tracking-transparency',
+    'expo-status-bar',
+    'expo-font',
+    'expo-asset',
+  ],
+  extra: { settings },
+};
+
+export default config;

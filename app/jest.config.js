@@ -1,0 +1,21 @@
+const ignore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|react-native-gesture-handler))';
+
+const shared = {
+  transformIgnorePatterns: [ignore],
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+
+const native = {
+  ...shared,
+  testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.'],
+};
+
+module.exports = {
+  projects: [
+    { ...native, preset: 'jest-expo/ios', displayName: 'ios' },
+    { ...native, preset: 'jest-expo/android', displayName: 'android' },
+    { ...shared, preset: 'jest-expo/web', displayName: 'web', testMatch: ['**/*.web.test.ts?(x)'] },
+  ],
+};

@@ -1,0 +1,68 @@
+import { registerPlatformAdapters } from './platform';
+import { CameraList, type CameraDescription } from './platform/cameras/types';
+import { Connectivity, type ConnectivityKind } from './platform/connectivity/types';
+import { DeviceInfoSource, type DeviceInfo } from './platform/device_info/types';
+import { OrientationLock } from './platform/orientation/types';
+import { Qolib } from './qolib/src/configs/configs';
+import { QoHttp } from './qolib/src/utils/http';
+import { ApplicationService } from './services/application';
+import { UserService } from './services/user';
+import { registry } from './toolkit/registry';
+import { HttpUtil } from './utils/http';
+
+/** Asks the platform for the device's information; created at its first use. */
+let deviceInfoPlugin: DeviceInfoSource | null = null;
+function deviceInfoSource(): DeviceInfoSource {
+  deviceInfoPlugin ??= registry.find(DeviceInfoSource);
+  return deviceInfoPlugin;
+}
+
+/** Start-up and the values it gathers for the whole run. */
+export class Global {
+  static connectivityResult: ConnectivityKind = 'none';
+  static cameras: CameraDescription[] = [];
+  static deviceInfo: DeviceInfo | null = null;
+
+  static async init(): Promise<void> {
+    registerPlatformAdapters();
+    await registry.find(OrientationLock).lockPortraitUp();
+    Global.connectivityResult = await registry.find(Connectivity).check();
+    void registry
+      .find(CameraList)
+      .query()
+      .then((cameras) => {
+        Global.cameras = cameras;
+      });
+    await new Qolib().config();
+    const userService = registry.put(UserService, new UserService());
+    new HttpUtil();
+    await userService.loadSecureToken();
+    userService.preInit();
+    const application = registry.put(ApplicationService, new ApplicationService());
+    void application.init();
+    if (application.userIsAccept) void Global.initAfterAccept();
+  }
+
+  static async refreshData(): Promise<void> {
+    void registry.find(ApplicationService).getAppConfig();
+    await Global.refreshUserData();
+  }
+
+  static async refreshUserData(): Promise<void> {
+    void registry.find(UserService).getLastUserProfile();
+  }
+
+  /** The part of start-up that may run only once the user has agreed to the terms. */
+  static async initAfterAccept(): Promise<void> {
+    registry.find(ApplicationService).userIsAccept = true;
+    void deviceInfoSource()
+      .read()
+      .then((info) => {
+        Global.deviceInfo = info;
+        const vendorId = info.identifierForVendor;
+        new QoHttp().headers['QOK-DEVICEID'] = vendorId == null ? '' : String(vendorId);
+      })
+      .catch(() => undefined);
+    void registry.find(UserService).init();
+  }
+}

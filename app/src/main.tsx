@@ -1,0 +1,48 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Global } from './global';
+import { AppPages } from './routes/app_pages';
+import { FocusDropper } from './toolkit/focus';
+import { LoadingHost } from './toolkit/loading_host';
+import { RootNavigator } from './toolkit/navigator';
+import { MAX_APP_WIDTH } from './toolkit/units';
+
+/** The root of the user interface. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.backdrop}>
+        <View style={styles.column}>
+          <FocusDropper>
+            <RootNavigator routes={AppPages.routes} initialRoute="/" title="Tarvel" />
+          </FocusDropper>
+          <LoadingHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** Holds the screen empty until start-up has finished, then shows the app. */
+function Launcher({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    void ready.then(() => setStarted(true));
+  }, [ready]);
+  return started ? <MyApp /> : <View style={styles.launch} />;
+}
+
+export function main(): void {
+  const ready = Global.init();
+  // The platform asks for the root component as soon as the bundle has run, so it is registered
+  // at once and waits for start-up itself.
+  registerRootComponent(() => <Launcher ready={ready} />);
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#E4E7ED' },
+  column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  launch: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,9 @@
+import { OrientationLock } from './types';
+
+export class FakeOrientationLock extends OrientationLock {
+  locked = false;
+
+  async lockPortraitUp(): Promise<void> {
+    this.locked = true;
+  }
+}

@@ -1,0 +1,3 @@
+export abstract class OrientationLock {
+  abstract lockPortraitUp(): Promise<void>;
+}

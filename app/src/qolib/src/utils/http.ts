@@ -1,0 +1,200 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { Loading } from '../../../toolkit/loading';
+import { Qolib } from '../configs/configs';
+import { QoLog } from './logger';
+
+/** The backend's reply to every request. */
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface PostOptions {
+  data?: Record<string, unknown>;
+  queryParameters?: Record<string, unknown>;
+  /** Extra values carried with the request; "polling" silences toasts and the overlay dismissal. */
+  extra?: Record<string, unknown>;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: Record<string, unknown>;
+  }
+}
+
+/** A failed request: the HTTP status (or -1 without one) and a message for the user. */
+export class ErrorEntity extends Error {
+  constructor(
+    readonly code: number | null,
+    message: string | null,
+  ) {
+    super(message ?? '');
+    this.name = 'ErrorEntity';
+    this.messageText = message;
+  }
+
+  readonly messageText: string | null;
+
+  override toString(): string {
+    return this.messageText === null ? 'Exception' : `Exception: code ${this.code}, ${this.messageText}`;
+  }
+}
+
+export const BUSY_MESSAGE = '网络繁忙';
+const TIMEOUT_MS = 30_000;
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求语法错误',
+  401: '没有权限',
+  403: '服务器拒绝执行',
+  404: '无法连接服务器',
+  405: '请求方法被禁止',
+  500: '服务器内部错误',
+  502: '无效的请求',
+  503: '服务器挂了',
+  505: '不支持HTTP协议请求',
+};
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+type FailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+function failureKind(error: unknown): FailureKind {
+  if (!(error instanceof AxiosError)) return 'unknown';
+  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (error.response) return 'badResponse';
+  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
+    // The transport has one clock for the whole exchange; a reply that never started counts
+    // as a connection that timed out.
+    return 'connectTimeout';
+  }
+  if (error.code && CERTIFICATE_CODES.has(error.code)) return 'badCertificate';
+  if (error.code === AxiosError.ERR_NETWORK || error.request) return 'connectionError';
+  return 'unknown';
+}
+
+function busy(error: unknown): ErrorEntity {
+  /* eslint-disable no-console */
+  console.log('↓↓↓↓ 网络繁忙 ↓↓↓↓');
+  console.log(String(error));
+  console.log('↑↑↑↑ 网络繁忙 ↑↑↑↑');
+  /* eslint-enable no-console */
+  return new ErrorEntity(-1, BUSY_MESSAGE);
+}
+
+/** Turns a transport failure into what the user is told. */
+export function createErrorEntity(error: unknown): ErrorEntity {
+  switch (failureKind(error)) {
+    case 'connectTimeout':
+      return new ErrorEntity(-1, '连接超时');
+    case 'sendTimeout':
+      return new ErrorEntity(-1, '请求超时');
+    case 'receiveTimeout':
+      return new ErrorEntity(-1, '响应超时');
+    case 'cancel':
+      return new ErrorEntity(-1, '请求取消');
+    case 'badResponse':
+      try {
+        const response = (error as AxiosError).response;
+        const status = response?.status ?? null;
+        const text = status !== null && STATUS_MESSAGES[status] ? STATUS_MESSAGES[status] : response?.statusText || null;
+        return new ErrorEntity(status, text);
+      } catch {
+        return new ErrorEntity(-1, '未知错误');
+      }
+    default:
+      return busy(error);
+  }
+}
+
+export function isPolling(config: { extra?: Record<string, unknown> } | undefined): boolean {
+  const polling = config?.extra?.polling;
+  return polling !== undefined && polling !== null;
+}
+
+function requestLine(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '';
+  return `${config.baseURL ?? ''}${config.url ?? ''}`;
+}
+
+/**
+ * The one HTTP client. `new QoHttp()` always yields the shared client, created at the first call
+ * from the library settings, so it must come after those are written.
+ */
+export class QoHttp {
+  private static shared: QoHttp | null = null;
+
+  readonly transport!: AxiosInstance;
+  /** The fixed headers; the app adds the device header to them after consent. */
+  readonly headers!: Record<string, string>;
+  private readonly cancellation = new AbortController();
+
+  constructor() {
+    if (QoHttp.shared) return QoHttp.shared;
+    QoHttp.shared = this;
+    this.headers = { ...Qolib.httpHeaders };
+    this.transport = axios.create({
+      baseURL: Qolib.httpBaseUrl,
+      timeout: TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      responseType: 'json',
+    });
+    this.transport.interceptors.response.use(
+      (response) => {
+        const handler = Qolib.responseHandler;
+        if (!handler) return response;
+        return new Promise<AxiosResponse>((resolve) => handler(response, resolve));
+      },
+      (error: unknown) => {
+        const config = (error as AxiosError).config;
+        QoLog.v(`🌐 ${requestLine(config)} ${JSON.stringify(config?.params ?? {})} ${String(config?.data ?? '')}`);
+        const entity = createErrorEntity(error);
+        if (!isPolling(config)) Loading.error(entity.messageText ?? BUSY_MESSAGE);
+        QoLog.wtf(entity.messageText ?? '');
+        return { data: { code: -1, message: BUSY_MESSAGE }, config, status: 0, statusText: '', headers: {} };
+      },
+    );
+  }
+
+  static resetForTest(): void {
+    QoHttp.shared = null;
+  }
+
+  async post<T = unknown>(path: string, options: PostOptions = {}): Promise<Envelope<T>> {
+    const headers: Record<string, string> = { ...this.headers };
+    if (Qolib.httpToken !== '') headers[Qolib.httpTokenName] = Qolib.httpToken;
+    const response = await this.transport.post(path, options.data ?? {}, {
+      params: options.queryParameters,
+      headers,
+      signal: this.cancellation.signal,
+      extra: options.extra,
+    });
+    const body = envelopeOf(response.data);
+    if (body.code !== 1 && !isPolling({ extra: options.extra })) Loading.error(body.message || BUSY_MESSAGE);
+    return body as Envelope<T>;
+  }
+}
+
+// A body that is not an envelope (none at all, or not JSON) reaches callers as a failed one.
+function envelopeOf(data: unknown): Envelope {
+  if (data && typeof data === 'object' && !Array.isArray(data) && 'code' in data) {
+    const body = data as Envelope;
+    return { ...body, code: Number(body.code), message: typeof body.message === 'string' ? body.message : '' };
+  }
+  return { code: -1, message: BUSY_MESSAGE, data: null };
+}

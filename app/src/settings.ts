@@ -1,0 +1,25 @@
+import Constants from 'expo-constants';
+import type { AppSettings } from '../app.config';
+import { pageOrigin } from './platform/origin';
+
+const built = (Constants.expoConfig?.extra?.settings ?? {}) as AppSettings;
+
+function resolve(): AppSettings {
+  const origin = pageOrigin();
+  if (!origin) return built;
+  // Served from a host: everything that lives on the app's own host follows it.
+  return {
+    ...built,
+    apiUrl: `${origin}/api`,
+    imageBaseUrl: `${origin}/img/`,
+    upgradeBaseUrl: `${origin}/upgrade/api`,
+    staticHost: origin,
+    qiniuUploadHost: `${origin}/qiniu`,
+    wechatUniversalLink: `${origin}/ulink/`,
+    wechatArticleUrl: `${origin}/articles/follow.html`,
+    distributionUrl: `${origin}/download`,
+  };
+}
+
+/** The deployment's settings (see app.config.ts). */
+export const appSettings: AppSettings = resolve();

@@ -1,0 +1,177 @@
+import {
+  DefaultTheme,
+  getPathFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  back,
+  ensureRecord,
+  flushNavigationQueue,
+  navigationRef,
+  newRouteId,
+  redirectFor,
+  routeRemoved,
+  setRoutes,
+  surfaceRender,
+  SURFACE_ROUTES,
+  withBindingRoute,
+  type RouteDefinition,
+  type RouteParams,
+} from './navigation';
+import { registry } from './registry';
+
+type Props = NativeStackScreenProps<Record<string, RouteParams | undefined>>;
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
+
+function routeId(props: Props): string {
+  return props.route.params?.rid ?? props.route.key;
+}
+
+/** Settles the route's promise and drops what its binding registered when the route is removed. */
+function useRouteRelease(rid: string): void {
+  useEffect(
+    () => () => {
+      registry.releaseOwner(rid);
+      routeRemoved(rid);
+    },
+    [rid],
+  );
+}
+
+function RouteHost({ definition, ...props }: Props & { definition: RouteDefinition }) {
+  const rid = routeId(props);
+  // Guards run here too, so a web address or a link cannot open a guarded screen directly.
+  const [redirect] = useState(() => {
+    ensureRecord(rid);
+    const target = redirectFor(definition.name);
+    if (!target && definition.binding) {
+      const binding = definition.binding;
+      registry.bindFor(rid, () => withBindingRoute(rid, binding));
+    }
+    return target;
+  });
+  useRouteRelease(rid);
+  useEffect(() => {
+    if (!redirect) return;
+    const next = newRouteId();
+    ensureRecord(next, redirect.arguments);
+    props.navigation.replace(redirect.name, { rid: next });
+  }, [redirect, props.navigation]);
+  if (redirect) return null;
+  const Page = definition.page;
+  return <Page />;
+}
+
+function SurfaceHost(props: Props) {
+  const rid = routeId(props);
+  const render = surfaceRender(rid);
+  useRouteRelease(rid);
+  // A surface has nothing to draw after a reload of the web page; leave it.
+  useEffect(() => {
+    if (!render) back();
+  }, [render]);
+  return <View style={StyleSheet.absoluteFill}>{render?.()}</View>;
+}
+
+const surfaceNames = new Set<string>(Object.values(SURFACE_ROUTES));
+
+function stripRouteIds(state: NavigationState | PartialState<NavigationState>) {
+  const routes = state.routes
+    .filter((route) => !surfaceNames.has(route.name))
+    .map((route) => {
+      const { rid: _rid, ...params } = (route.params ?? {}) as RouteParams;
+      void _rid;
+      return { ...route, params: Object.keys(params).length ? params : undefined };
+    });
+  return { ...state, routes, index: Math.max(0, routes.length - 1) } as NavigationState;
+}
+
+function linkingFor(routes: RouteDefinition[], initialRoute: string): LinkingOptions<ReactNavigation.RootParamList> {
+  const screens = Object.fromEntries(
+    routes.map((route) => [route.name, route.name === initialRoute ? '' : route.name.replace(/^\//, '')]),
+  );
+  return {
+    prefixes: [Linking.createURL('/')],
+    config: { screens },
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options);
+      if (!state) return state;
+      // An address of an inner screen still opens over the shell, so back leads home.
+      if (state.routes[0]?.name !== initialRoute) {
+        return { ...state, routes: [{ name: initialRoute }, ...state.routes], index: state.routes.length };
+      }
+      return state;
+    },
+    getPathFromState(state, options) {
+      return getPathFromState(stripRouteIds(state), options);
+    },
+  };
+}
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#F5F5F5' } };
+
+/** The one root stack: every named route, unnamed pages and the modal surfaces. */
+export function RootNavigator({
+  routes,
+  initialRoute,
+  title,
+}: {
+  routes: RouteDefinition[];
+  initialRoute: string;
+  title: string;
+}) {
+  const [linking] = useState(() => {
+    setRoutes(routes);
+    return linkingFor(routes, initialRoute);
+  });
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={theme}
+      onReady={flushNavigationQueue}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        {routes.map((definition) => (
+          <Stack.Screen
+            key={definition.name}
+            name={definition.name}
+            options={definition.fullscreenDialog ? { presentation: 'fullScreenModal' } : undefined}
+          >
+            {(props) => <RouteHost {...props} definition={definition} />}
+          </Stack.Screen>
+        ))}
+        <Stack.Screen name={SURFACE_ROUTES.page} component={SurfaceHost} />
+        <Stack.Screen
+          name={SURFACE_ROUTES.dialog}
+          component={SurfaceHost}
+          options={{
+            presentation: 'transparentModal',
+            animation: 'fade',
+            animationDuration: 100,
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        />
+        <Stack.Screen
+          name={SURFACE_ROUTES.sheet}
+          component={SurfaceHost}
+          options={{
+            presentation: 'transparentModal',
+            animation: 'none',
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
