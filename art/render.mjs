@@ -74,8 +74,7 @@ const assets = {
 };
 const opaque = new Set(['assets/images/logo/ios-logo.png']);
 
-const sourceOf = (pkg, asset) =>
-  join(srcDir, pkg, asset.slice(0, -extname(asset).length) + '.svg');
+const sourceOf = (pkg, asset) => join(srcDir, pkg, asset.slice(0, -extname(asset).length) + '.svg');
 
 async function listSources(dir) {
   const entries = await readdir(dir, { withFileTypes: true });
