@@ -1,0 +1,73 @@
+import { registerPlatformAdapters } from '../src/platform';
+import { FakeCameraList } from '../src/platform/cameras/fake';
+import { CameraList } from '../src/platform/cameras/types';
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
+import { Connectivity, type ConnectivityKind } from '../src/platform/connectivity/types';
+import { FakeDeviceInfo } from '../src/platform/device_info/fake';
+import { DeviceInfoSource } from '../src/platform/device_info/types';
+import { FakeKeyValueStore } from '../src/platform/key_value/fake';
+import { KeyValueStore } from '../src/platform/key_value/types';
+import { FakeOrientationLock } from '../src/platform/orientation/fake';
+import { OrientationLock } from '../src/platform/orientation/types';
+import { FakePackageInfo } from '../src/platform/package_info/fake';
+import { PackageInfoSource } from '../src/platform/package_info/types';
+import { FakeTokenStore } from '../src/platform/secure_token/fake';
+import { SecureTokenStore } from '../src/platform/secure_token/types';
+import { Qolib } from '../src/qolib/src/configs/configs';
+import { QoHttp } from '../src/qolib/src/utils/http';
+import { loadingStore } from '../src/toolkit/loading';
+import { registry } from '../src/toolkit/registry';
+
+export interface Fakes {
+  storage: FakeKeyValueStore;
+  tokens: FakeTokenStore;
+  connectivity: FakeConnectivity;
+  deviceInfo: FakeDeviceInfo;
+  cameras: FakeCameraList;
+  orientation: FakeOrientationLock;
+}
+
+export interface FakeOptions {
+  /** What the device's key-value store holds, as stored texts. */
+  storage?: Record<string, string>;
+  /** The token in the secure store. */
+  secureToken?: string;
+  connectivity?: ConnectivityKind[];
+}
+
+/** Forgets every registration and setting, then registers fakes of every device facility. */
+export function installFakes(options: FakeOptions = {}): Fakes {
+  registry.reset();
+  Qolib.resetForTest();
+  QoHttp.resetForTest();
+  loadingStore.dismiss();
+  const fakes: Fakes = {
+    storage: new FakeKeyValueStore({ ...options.storage }),
+    tokens: new FakeTokenStore(options.secureToken ?? ''),
+    connectivity: new FakeConnectivity(options.connectivity ?? ['wifi']),
+    deviceInfo: new FakeDeviceInfo(),
+    cameras: new FakeCameraList(),
+    orientation: new FakeOrientationLock(),
+  };
+  registry.put(KeyValueStore, fakes.storage);
+  registry.put(SecureTokenStore, fakes.tokens);
+  registry.put(PackageInfoSource, new FakePackageInfo());
+  registry.put(Connectivity, fakes.connectivity);
+  registry.put(DeviceInfoSource, fakes.deviceInfo);
+  registry.put(CameraList, fakes.cameras);
+  registry.put(OrientationLock, fakes.orientation);
+  registerPlatformAdapters();
+  return fakes;
+}
+
+/** Fakes plus the configured library (settings, package information, key-value store). */
+export async function bootLibrary(options: FakeOptions = {}): Promise<Fakes> {
+  const fakes = installFakes(options);
+  await new Qolib().config();
+  return fakes;
+}
+
+/** A stored value as the key-value store writes it. */
+export function stored(value: unknown): string {
+  return JSON.stringify(typeof value === 'object' ? JSON.stringify(value) : value);
+}

@@ -1,0 +1,81 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const baseURL = (): string => process.env.E2E_BASE_URL ?? '';
+export const dataDir = (): string => process.env.E2E_DATA_DIR ?? '';
+
+/** A phone number no other test uses, so every test starts with a new account. */
+export function uniquePhone(): string {
+  const tail = `${Date.now() % 1e8}`.padStart(8, '0');
+  return `139${tail}`;
+}
+
+/** The newest SMS code the console provider wrote for `phone`. */
+export async function readSmsCode(phone: string, after = 0): Promise<string> {
+  const outbox = path.join(dataDir(), 'sms-outbox.jsonl');
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (fs.existsSync(outbox)) {
+      const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean);
+      const entries = lines.map((line) => JSON.parse(line) as { phone: string; code: string; at: string | number });
+      const match = entries.filter((entry) => entry.phone === phone && new Date(entry.at).getTime() >= after).pop();
+      if (match) return match.code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code for ${phone}`);
+}
+
+export interface SignedIn {
+  phone: string;
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/** Signs in through the API (code from the outbox), as the login screen would. */
+export async function apiSignIn(request: APIRequestContext, phone = uniquePhone()): Promise<SignedIn> {
+  const started = Date.now() - 1000;
+  const sent = await request.post(`${baseURL()}/api/common/code`, { form: { phone } });
+  expect((await sent.json()).code).toBe(1);
+  const code = await readSmsCode(phone, started);
+  const login = await request.post(`${baseURL()}/api/auth/loginPhone`, { form: { phone, code } });
+  const body = await login.json();
+  expect(body.code).toBe(1);
+  return { phone, token: body.data.token, user: body.data };
+}
+
+/** Calls an endpoint as the signed-in user. */
+export async function apiPost(request: APIRequestContext, token: string, endpoint: string, form: Record<string, string> = {}) {
+  const response = await request.post(`${baseURL()}/api${endpoint}`, { form, headers: { 'QOK-TOKEN': token } });
+  return response.json();
+}
+
+/**
+ * What the app finds in its key-value store at launch, written as the app writes it
+ * (every value JSON-encoded; JSON objects as encoded text).
+ */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  const encoded = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [
+      key,
+      JSON.stringify(typeof value === 'object' && value !== null ? JSON.stringify(value) : value),
+    ]),
+  );
+  await page.addInitScript((items) => {
+    if (sessionStorage.getItem('tarvel-seeded')) return;
+    sessionStorage.setItem('tarvel-seeded', '1');
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, encoded);
+}
+
+/** Opens the app as a returning user who has consented, optionally signed in. */
+export async function openAppAs(page: Page, signedIn?: SignedIn, path = '/'): Promise<void> {
+  await seedStorage(page, { user_is_accept: true, ...(signedIn ? { user_profile: signedIn.user } : {}) });
+  await page.goto(path);
+}
+
+/** Saves a screenshot under e2e/screenshots for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(__dirname, 'screenshots', `${name}.png`) });
+}
