@@ -1,0 +1,85 @@
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppConfig } from './config';
+import type { AppContext } from './context';
+import { migrateToLatest, openDatabase } from './db';
+import { loadSecrets } from './db/secrets';
+import { Codes, failure } from './http/envelope';
+import { envelopeErrorHandler, mapError } from './http/errors';
+import { commonRoutes } from './modules/common/routes';
+import { isServerPath, webRoutes } from './modules/web/routes';
+import { seedDatabase } from './seed/seeder';
+
+export interface BuildOptions {
+  /** Clock for tests; defaults to Date.now. */
+  now?: () => number;
+}
+
+const REDACTED_PATHS = [
+  'req.headers["qok-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'body.token',
+  'body.code',
+];
+
+export async function buildApp(
+  config: AppConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: REDACTED_PATHS },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const database = openDatabase(config);
+  app.addHook('onClose', async () => database.close());
+  await migrateToLatest(database);
+  if (config.seed) await seedDatabase(database.db, config, app.log);
+
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    secrets: await loadSecrets(database.db),
+    now: options.now ?? Date.now,
+  };
+
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: { policy: 'credentialless' },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(rateLimit, {
+    max: config.rateLimitPerMinute,
+    timeWindow: 60_000,
+    allowList: (request) => !isServerPath(request.url),
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: config.upload.maxBytes, files: 1 } });
+
+  app.setErrorHandler((error, request, reply) => {
+    const mapped = mapError(error);
+    if (mapped.unexpected) request.log.error({ err: error }, 'request failed');
+    return reply.code(mapped.status).send(mapped.envelope);
+  });
+
+  await app.register(
+    async (api) => {
+      api.setErrorHandler(envelopeErrorHandler);
+      api.setNotFoundHandler((_request, reply) =>
+        reply.code(200).send(failure(Codes.notFound, '接口不存在')),
+      );
+      await commonRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  await webRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,281 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value && value.trim() !== '' ? value.trim() : undefined));
+
+/** PEM keys often arrive in env files with literal "\n" sequences instead of line breaks. */
+const pemText = optionalText.transform((value) => value?.replace(/\\n/g, '\n'));
+
+const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+const nonNegativeInt = (fallback: number) => z.coerce.number().int().min(0).default(fallback);
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: optionalText.refine(
+    (value) => value === undefined || /^postgres(ql)?:\/\//.test(value),
+    'DATABASE_URL must be a postgres:// address (leave it unset for SQLite)',
+  ),
+  WEB_DIR: z
+    .string()
+    .min(1)
+    .default(path.join(repoRoot, 'app', 'dist')),
+  SEED_DIR: z
+    .string()
+    .min(1)
+    .default(path.join(repoRoot, 'server', 'seed')),
+  STATIC_DIR: z
+    .string()
+    .min(1)
+    .default(path.join(repoRoot, 'server', 'static')),
+  PUBLIC_BASE_URL: optionalText.refine(
+    (value) => value === undefined || /^https?:\/\/[^/]+$/.test(value.replace(/\/$/, '')),
+    'PUBLIC_BASE_URL must be an origin such as https://example.com',
+  ),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  TRUST_PROXY: z.enum(['true', 'false']).default('false'),
+  RATE_LIMIT_PER_MINUTE: positiveInt(1200),
+  SEED: z.enum(['true', 'false']).default('true'),
+
+  FREE_CREDITS: nonNegativeInt(3),
+
+  SMS_PROVIDER: z.enum(['console', 'aliyun']).default('console'),
+  SMS_CODE_TTL_SECONDS: positiveInt(300),
+  SMS_RESEND_SECONDS: positiveInt(60),
+  SMS_DAILY_LIMIT_PER_PHONE: positiveInt(10),
+  SMS_HOURLY_LIMIT_PER_IP: positiveInt(30),
+  SMS_MAX_ATTEMPTS: positiveInt(5),
+  ALIYUN_SMS_ACCESS_KEY_ID: optionalText,
+  ALIYUN_SMS_ACCESS_KEY_SECRET: optionalText,
+  ALIYUN_SMS_SIGN_NAME: optionalText,
+  ALIYUN_SMS_TEMPLATE_CODE: optionalText,
+  ALIYUN_SMS_ENDPOINT: z.string().url().default('https://dysmsapi.aliyuncs.com'),
+
+  UPLOAD_KEY_PREFIX: z.string().min(1).default('kwpmra/mb/'),
+  UPLOAD_TOKEN_TTL_SECONDS: positiveInt(3600),
+  UPLOAD_MAX_BYTES: positiveInt(20 * 1024 * 1024),
+  QINIU_ACCESS_KEY: optionalText,
+  QINIU_SECRET_KEY: optionalText,
+  QINIU_BUCKET: z.string().min(1).default('tarvel'),
+
+  PAY_PROVIDER: z.enum(['sandbox', 'live']).default('sandbox'),
+  ORDER_TTL_MINUTES: positiveInt(30),
+  ALIPAY_APP_ID: optionalText,
+  ALIPAY_PRIVATE_KEY: pemText,
+  ALIPAY_PUBLIC_KEY: pemText,
+  ALIPAY_NOTIFY_URL: optionalText,
+  WECHAT_APP_ID: z.string().min(1).default('wx0000000000000000'),
+  WECHAT_PAY_MCH_ID: optionalText,
+  WECHAT_PAY_PRIVATE_KEY: pemText,
+  WECHAT_PAY_CERT_SERIAL: optionalText,
+  WECHAT_PAY_API_V3_KEY: optionalText,
+  WECHAT_PAY_PLATFORM_PUBLIC_KEY: pemText,
+  WECHAT_PAY_PLATFORM_SERIAL: optionalText,
+  WECHAT_PAY_NOTIFY_URL: optionalText,
+  WECHAT_PAY_API_BASE: z.string().url().default('https://api.mch.weixin.qq.com'),
+
+  CUSTOMER_PHONE: z.string().default(''),
+  CUSTOMER_WX_IMG: z.string().default('seed/customer-service-qr.png'),
+  UPGRADE_APP_ID: z.string().min(1).default('tarvel'),
+});
+
+export type Env = z.infer<typeof envSchema>;
+
+export interface AlipaySettings {
+  appId: string;
+  privateKey: string;
+  alipayPublicKey: string;
+  notifyUrl?: string;
+}
+
+export interface WechatPaySettings {
+  appId: string;
+  mchId: string;
+  privateKey: string;
+  certSerial: string;
+  apiV3Key: string;
+  platformPublicKey: string;
+  platformSerial?: string;
+  notifyUrl?: string;
+  apiBase: string;
+}
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  webDir: string;
+  seedDir: string;
+  staticDir: string;
+  publicBaseUrl?: string;
+  logLevel: Env['LOG_LEVEL'];
+  trustProxy: boolean;
+  rateLimitPerMinute: number;
+  seed: boolean;
+  freeCredits: number;
+  sms: {
+    provider: Env['SMS_PROVIDER'];
+    codeTtlSeconds: number;
+    resendSeconds: number;
+    dailyLimitPerPhone: number;
+    hourlyLimitPerIp: number;
+    maxAttempts: number;
+    aliyun?: {
+      accessKeyId: string;
+      accessKeySecret: string;
+      signName: string;
+      templateCode: string;
+      endpoint: string;
+    };
+  };
+  upload: {
+    keyPrefix: string;
+    tokenTtlSeconds: number;
+    maxBytes: number;
+    bucket: string;
+    /** Present when uploads go to the real Qiniu service; the local store is off then. */
+    qiniu?: { accessKey: string; secretKey: string };
+  };
+  pay: {
+    provider: Env['PAY_PROVIDER'];
+    orderTtlMinutes: number;
+    wechatAppId: string;
+    alipay?: AlipaySettings;
+    wechat?: WechatPaySettings;
+  };
+  customerPhone: string;
+  customerWxImg: string;
+  upgradeAppId: string;
+}
+
+export class ConfigError extends Error {}
+
+function requireAll<T extends Record<string, string | undefined>>(
+  group: string,
+  values: T,
+): { [K in keyof T]: string } | undefined {
+  const entries = Object.entries(values);
+  const present = entries.filter(([, value]) => value !== undefined);
+  if (present.length === 0) return undefined;
+  const missing = entries.filter(([, value]) => value === undefined).map(([name]) => name);
+  if (missing.length > 0) {
+    throw new ConfigError(`${group}: missing ${missing.join(', ')}`);
+  }
+  return values as { [K in keyof T]: string };
+}
+
+/** Reads and validates the settings; throws ConfigError with every problem listed. */
+export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
+  const parsed = envSchema.safeParse(source);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map(
+      (issue) => `${issue.path.join('.')}: ${issue.message}`,
+    );
+    throw new ConfigError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+  const env = parsed.data;
+
+  const aliyun = requireAll('Aliyun SMS', {
+    ALIYUN_SMS_ACCESS_KEY_ID: env.ALIYUN_SMS_ACCESS_KEY_ID,
+    ALIYUN_SMS_ACCESS_KEY_SECRET: env.ALIYUN_SMS_ACCESS_KEY_SECRET,
+    ALIYUN_SMS_SIGN_NAME: env.ALIYUN_SMS_SIGN_NAME,
+    ALIYUN_SMS_TEMPLATE_CODE: env.ALIYUN_SMS_TEMPLATE_CODE,
+  });
+  if (env.SMS_PROVIDER === 'aliyun' && !aliyun) {
+    throw new ConfigError('SMS_PROVIDER=aliyun needs the ALIYUN_SMS_* settings');
+  }
+
+  const qiniu = requireAll('Qiniu', {
+    QINIU_ACCESS_KEY: env.QINIU_ACCESS_KEY,
+    QINIU_SECRET_KEY: env.QINIU_SECRET_KEY,
+  });
+
+  const alipay = requireAll('Alipay', {
+    ALIPAY_APP_ID: env.ALIPAY_APP_ID,
+    ALIPAY_PRIVATE_KEY: env.ALIPAY_PRIVATE_KEY,
+    ALIPAY_PUBLIC_KEY: env.ALIPAY_PUBLIC_KEY,
+  });
+  const wechat = requireAll('WeChat Pay', {
+    WECHAT_PAY_MCH_ID: env.WECHAT_PAY_MCH_ID,
+    WECHAT_PAY_PRIVATE_KEY: env.WECHAT_PAY_PRIVATE_KEY,
+    WECHAT_PAY_CERT_SERIAL: env.WECHAT_PAY_CERT_SERIAL,
+    WECHAT_PAY_API_V3_KEY: env.WECHAT_PAY_API_V3_KEY,
+    WECHAT_PAY_PLATFORM_PUBLIC_KEY: env.WECHAT_PAY_PLATFORM_PUBLIC_KEY,
+  });
+  if (env.PAY_PROVIDER === 'live' && !alipay && !wechat) {
+    throw new ConfigError('PAY_PROVIDER=live needs the ALIPAY_* or WECHAT_PAY_* settings');
+  }
+  if (wechat && Buffer.byteLength(wechat.WECHAT_PAY_API_V3_KEY) !== 32) {
+    throw new ConfigError('WECHAT_PAY_API_V3_KEY must be 32 bytes');
+  }
+
+  return {
+    port: env.PORT,
+    host: env.HOST,
+    dataDir: path.resolve(env.DATA_DIR),
+    databaseUrl: env.DATABASE_URL,
+    webDir: path.resolve(env.WEB_DIR),
+    seedDir: path.resolve(env.SEED_DIR),
+    staticDir: path.resolve(env.STATIC_DIR),
+    publicBaseUrl: env.PUBLIC_BASE_URL?.replace(/\/$/, ''),
+    logLevel: env.LOG_LEVEL,
+    trustProxy: env.TRUST_PROXY === 'true',
+    rateLimitPerMinute: env.RATE_LIMIT_PER_MINUTE,
+    seed: env.SEED === 'true',
+    freeCredits: env.FREE_CREDITS,
+    sms: {
+      provider: env.SMS_PROVIDER,
+      codeTtlSeconds: env.SMS_CODE_TTL_SECONDS,
+      resendSeconds: env.SMS_RESEND_SECONDS,
+      dailyLimitPerPhone: env.SMS_DAILY_LIMIT_PER_PHONE,
+      hourlyLimitPerIp: env.SMS_HOURLY_LIMIT_PER_IP,
+      maxAttempts: env.SMS_MAX_ATTEMPTS,
+      aliyun: aliyun && {
+        accessKeyId: aliyun.ALIYUN_SMS_ACCESS_KEY_ID,
+        accessKeySecret: aliyun.ALIYUN_SMS_ACCESS_KEY_SECRET,
+        signName: aliyun.ALIYUN_SMS_SIGN_NAME,
+        templateCode: aliyun.ALIYUN_SMS_TEMPLATE_CODE,
+        endpoint: env.ALIYUN_SMS_ENDPOINT,
+      },
+    },
+    upload: {
+      keyPrefix: env.UPLOAD_KEY_PREFIX,
+      tokenTtlSeconds: env.UPLOAD_TOKEN_TTL_SECONDS,
+      maxBytes: env.UPLOAD_MAX_BYTES,
+      bucket: env.QINIU_BUCKET,
+      qiniu: qiniu && { accessKey: qiniu.QINIU_ACCESS_KEY, secretKey: qiniu.QINIU_SECRET_KEY },
+    },
+    pay: {
+      provider: env.PAY_PROVIDER,
+      orderTtlMinutes: env.ORDER_TTL_MINUTES,
+      wechatAppId: env.WECHAT_APP_ID,
+      alipay: alipay && {
+        appId: alipay.ALIPAY_APP_ID,
+        privateKey: alipay.ALIPAY_PRIVATE_KEY,
+        alipayPublicKey: alipay.ALIPAY_PUBLIC_KEY,
+        notifyUrl: env.ALIPAY_NOTIFY_URL,
+      },
+      wechat: wechat && {
+        appId: env.WECHAT_APP_ID,
+        mchId: wechat.WECHAT_PAY_MCH_ID,
+        privateKey: wechat.WECHAT_PAY_PRIVATE_KEY,
+        certSerial: wechat.WECHAT_PAY_CERT_SERIAL,
+        apiV3Key: wechat.WECHAT_PAY_API_V3_KEY,
+        platformPublicKey: wechat.WECHAT_PAY_PLATFORM_PUBLIC_KEY,
+        platformSerial: env.WECHAT_PAY_PLATFORM_SERIAL,
+        notifyUrl: env.WECHAT_PAY_NOTIFY_URL,
+        apiBase: env.WECHAT_PAY_API_BASE,
+      },
+    },
+    customerPhone: env.CUSTOMER_PHONE,
+    customerWxImg: env.CUSTOMER_WX_IMG,
+    upgradeAppId: env.UPGRADE_APP_ID,
+  };
+}

@@ -1,0 +1,17 @@
+import type { AppConfig } from './config';
+import type { Db, DialectName } from './db';
+
+export interface Secrets {
+  /** Signs local upload tokens when no Qiniu credentials are configured. */
+  localUploadSecret: string;
+  /** Keyed hash of SMS codes, so a database copy does not reveal live codes. */
+  smsCodePepper: string;
+}
+
+export interface AppContext {
+  config: AppConfig;
+  db: Db;
+  dialect: DialectName;
+  secrets: Secrets;
+  now: () => number;
+}

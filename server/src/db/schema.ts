@@ -1,0 +1,270 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are milliseconds since the epoch; flags are 0 or 1 so both dialects store them alike. */
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string | null;
+  name: string;
+  headimgurl: string;
+  number: number;
+  cumul_number: number;
+  status: 'active' | 'cancelled';
+  created_at: number;
+  updated_at: number;
+  cancelled_at: number | null;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_seen_at: number;
+  revoked_at: number | null;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  ip: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  consumed_at: number | null;
+  voided: number;
+}
+
+export interface SmsPhoneQuotaTable {
+  phone: string;
+  last_sent_at: number;
+  day: string;
+  day_count: number;
+}
+
+export interface SmsIpQuotaTable {
+  ip: string;
+  hour: number;
+  count: number;
+}
+
+export interface DeviceReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  facility: string;
+  ip: string;
+  created_at: number;
+}
+
+export interface SpecialsTable {
+  id: string;
+  car_type: string;
+  name: string;
+  sort: number;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  car_type: string;
+  code: string;
+  bank_order: number;
+  question: string;
+  a: string;
+  b: string;
+  c: string;
+  d: string;
+  answer: string;
+  imageurl: string;
+  bestanswer: string;
+  qtype: string;
+  special: string;
+  revision: number;
+  deleted: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PracticeRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  car_type: string;
+  type: string;
+  special: string;
+  number: number;
+  answers: string;
+  updated_at: number;
+}
+
+export interface MistakesTable {
+  user_id: number;
+  question_id: number;
+  car_type: string;
+  created_at: number;
+}
+
+export interface SearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  img: string;
+  lines: string | null;
+  facility: string | null;
+  result: string;
+  matched: number;
+  charged: number;
+  created_at: number;
+  reported_at: number | null;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  mode: string;
+  type: string;
+  name: string;
+  num: number;
+  multiple: string;
+  is_multiple: string;
+  tasks_num: number;
+  description: string;
+  sort: number;
+  enabled: number;
+}
+
+export interface TaskProgressTable {
+  user_id: number;
+  task_id: number;
+  period: string;
+  count: number;
+}
+
+export interface CreditChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  delta: number;
+  reason: 'signup' | 'task' | 'order' | 'search';
+  ref: string;
+  created_at: number;
+}
+
+export interface SetmealsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  num: number;
+  price_fen: number;
+  init_price_fen: number;
+  goods_id: string;
+  sort: number;
+  enabled: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  setmeal_id: number;
+  name: string;
+  num: number;
+  price_fen: number;
+  goods_id: string;
+  status: 'pending' | 'paid';
+  created_at: number;
+  expires_at: number;
+  paid_at: number | null;
+  pay_provider: string | null;
+  provider_trade_no: string | null;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  provider: 'alipay' | 'wechat';
+  mode: 'sandbox' | 'live';
+  ref: string;
+  status: 'pending' | 'succeeded';
+  created_at: number;
+  notified_at: number | null;
+  provider_trade_no: string | null;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  cate: string;
+  summary: string;
+  body: string;
+  publish_time: number;
+  look_num: number;
+}
+
+export interface AppConfigTable {
+  key: string;
+  value: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>;
+  appid: string;
+  platform: string;
+  version: string;
+  number: number;
+  title: string;
+  url: string;
+  content: string;
+  forced_update: number;
+  created_at: number;
+}
+
+export interface UploadObjectsTable {
+  key: string;
+  size: number;
+  mime_type: string;
+  hash: string;
+  created_at: number;
+}
+
+export interface UploadSessionsTable {
+  id: string;
+  key: string;
+  bucket: string;
+  created_at: number;
+  expire_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  sms_phone_quota: SmsPhoneQuotaTable;
+  sms_ip_quota: SmsIpQuotaTable;
+  device_reports: DeviceReportsTable;
+  specials: SpecialsTable;
+  questions: QuestionsTable;
+  practice_records: PracticeRecordsTable;
+  mistakes: MistakesTable;
+  searches: SearchesTable;
+  tasks: TasksTable;
+  task_progress: TaskProgressTable;
+  credit_changes: CreditChangesTable;
+  setmeals: SetmealsTable;
+  orders: OrdersTable;
+  payments: PaymentsTable;
+  articles: ArticlesTable;
+  app_config: AppConfigTable;
+  settings: SettingsTable;
+  app_versions: AppVersionsTable;
+  upload_objects: UploadObjectsTable;
+  upload_sessions: UploadSessionsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type QuestionRow = Selectable<QuestionsTable>;
+export type NewQuestion = Insertable<QuestionsTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+export type ArticleRow = Selectable<ArticlesTable>;
+export type TaskRow = Selectable<TasksTable>;

@@ -1,0 +1,27 @@
+import { randomBytes } from 'node:crypto';
+import type { Secrets } from '../context';
+import type { Db } from './index';
+
+/**
+ * Server-side secrets are generated once and kept in the database, so every instance behind a
+ * load balancer shares them and none is written into the repository.
+ */
+export async function loadSecrets(db: Db): Promise<Secrets> {
+  const read = async (key: string): Promise<string> => {
+    await db
+      .insertInto('settings')
+      .values({ key, value: randomBytes(32).toString('base64url') })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    const row = await db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    return row.value;
+  };
+  return {
+    localUploadSecret: await read('local_upload_secret'),
+    smsCodePepper: await read('sms_code_pepper'),
+  };
+}

@@ -1,0 +1,35 @@
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export const Codes = {
+  ok: 1,
+  refused: 0,
+  missingToken: 405,
+  badToken: 406,
+  cancelledAccount: 407,
+  notFound: 404,
+  tooManyRequests: 429,
+  internal: 500,
+} as const;
+
+export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
+  return { code: Codes.ok, message, data };
+}
+
+export function failure(code: number, message: string): Envelope<null> {
+  return { code, message, data: null };
+}
+
+/** A refusal the user should read: travels as HTTP 200 with a code other than 1. */
+export class AppError extends Error {
+  constructor(
+    message: string,
+    readonly code: number = Codes.refused,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context';
+import { Codes, failure } from '../../http/envelope';
+import { escapeHtml } from '../../http/html';
+
+/** Paths the server answers itself; everything else that is not a file is a route of the app. */
+const SERVER_PREFIXES = ['/api', '/upgrade', '/qiniu', '/img', '/kwpmra', '/articles', '/sandbox'];
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+export function isServerPath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? url;
+  return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>网页版尚未构建</title></head>
+<body style="font-family: sans-serif; padding: 24px; color: #303133">
+<h2>网页版尚未构建</h2>
+<p>服务器已启动，但没有找到网页版应用（WEB_DIR 中缺少 index.html）。</p>
+<p>请先在项目根目录运行 <code>npm start</code>，它会构建网页版并启动服务器。</p>
+</body></html>`;
+
+export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
+  const webDir = ctx.config.webDir;
+  const kwpmraDir = path.join(ctx.config.staticDir, 'kwpmra');
+
+  await app.register(fastifyStatic, {
+    root: kwpmraDir,
+    prefix: '/kwpmra/',
+    decorateReply: false,
+    index: false,
+  });
+
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    index: false,
+    setHeaders: (reply, filePath) => {
+      if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
+      else if (filePath.endsWith('.onnx')) reply.header('content-type', 'application/octet-stream');
+      if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache');
+    },
+  });
+
+  const sendApp = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+      return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html', webDir);
+  };
+
+  app.get('/', sendApp);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApiPath(request.url)) return reply.code(200).send(failure(Codes.notFound, '接口不存在'));
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
+      return sendApp(request, reply);
+    }
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>页面不存在</title></head>` +
+          `<body><p>页面不存在：${escapeHtml(request.url.split('?')[0] ?? '')}</p></body></html>`,
+      );
+  });
+}

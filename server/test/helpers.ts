@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../src/app';
+import { loadConfig, type AppConfig } from '../src/config';
+
+export const FIXTURES = path.join(__dirname, 'fixtures');
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: AppConfig;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A server on a fresh temporary SQLite file, or, when DATABASE_URL is set, on a fresh schema of
+ * that PostgreSQL database, so test files never see each other's rows.
+ */
+export async function createTestApp(
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-test-'));
+  const baseUrl = process.env.DATABASE_URL;
+  let schema: string | undefined;
+  let databaseUrl: string | undefined;
+  if (baseUrl) {
+    schema = `t_${randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: baseUrl });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${schema}`);
+    await client.end();
+    const url = new URL(baseUrl);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    databaseUrl = url.toString();
+  }
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(FIXTURES, 'web'),
+    SEED_DIR: path.join(FIXTURES, 'seed'),
+    STATIC_DIR: path.join(FIXTURES, 'static'),
+    LOG_LEVEL: 'silent',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...env,
+  });
+  const app = await buildApp(config, options);
+  return {
+    app,
+    config,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (schema && baseUrl) {
+        const client = new pg.Client({ connectionString: baseUrl });
+        await client.connect();
+        await client.query(`DROP SCHEMA ${schema} CASCADE`);
+        await client.end();
+      }
+    },
+  };
+}
+
+export interface EnvelopeReply<T = unknown> {
+  status: number;
+  code: number;
+  message: string;
+  data: T;
+}
+
+/** Posts form fields the way the app does and returns the decoded envelope. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the payloads loosely
+export async function post<T = any>(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string> = {},
+  token?: string,
+): Promise<EnvelopeReply<T>> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { 'QOK-TOKEN': token } : {}),
+    },
+  });
+  const body = response.json() as { code: number; message: string; data: T };
+  return { status: response.statusCode, ...body };
+}

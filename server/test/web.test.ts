@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { createTestApp, post, type TestApp } from './helpers';
+
+describe('web build, static pages and the envelope', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('every response carries the cross-origin isolation headers', async () => {
+    for (const url of ['/', '/api/common/config', '/ocr.wasm', '/missing/deep/link']) {
+      const response = await t.app.inject({ method: 'GET', url });
+      assert.equal(response.headers['cross-origin-opener-policy'], 'same-origin', url);
+      assert.equal(response.headers['cross-origin-embedder-policy'], 'credentialless', url);
+    }
+  });
+
+  test('app routes fall back to index.html; server paths do not', async () => {
+    const deep = await t.app.inject({ method: 'GET', url: '/doExercises?special=1' });
+    assert.equal(deep.statusCode, 200);
+    assert.match(deep.body, /tarvel web/);
+    for (const url of ['/kwpmra/Missing.html', '/img/nothing', '/articles/0.html', '/sandbox/x']) {
+      const response = await t.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404, url);
+      assert.doesNotMatch(response.body, /tarvel web/, url);
+    }
+  });
+
+  test('wasm and onnx files get their content types', async () => {
+    const wasm = await t.app.inject({ method: 'GET', url: '/ocr.wasm' });
+    assert.equal(wasm.headers['content-type'], 'application/wasm');
+    const onnx = await t.app.inject({ method: 'GET', url: '/model.onnx' });
+    assert.equal(onnx.headers['content-type'], 'application/octet-stream');
+  });
+
+  test('static agreement pages are served', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/kwpmra/ServiceAgreement.html' });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.body, /服务协议/);
+  });
+
+  test('the remote configuration has the three keys', async () => {
+    const reply = await post(t.app, '/api/common/config');
+    assert.equal(reply.code, 1);
+    assert.equal(typeof reply.data.customerwx_img, 'string');
+    assert.equal(typeof reply.data.customer_phone, 'string');
+    assert.ok(Array.isArray(reply.data.iosGoodsId));
+  });
+
+  for (const [name, request] of [
+    ['unknown path', { method: 'POST', url: '/api/nothing/here' }],
+    ['wrong method', { method: 'GET', url: '/api/common/config' }],
+    ['wrong case', { method: 'POST', url: '/api/Common/config' }],
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: '/api/common/config',
+        payload: '{"a":',
+        headers: { 'content-type': 'application/json' },
+      },
+    ],
+    [
+      'unsupported content type',
+      {
+        method: 'POST',
+        url: '/api/common/config',
+        payload: 'x',
+        headers: { 'content-type': 'application/x-unknown' },
+      },
+    ],
+  ] as const) {
+    test(`${name} answers the envelope with HTTP 200`, async () => {
+      const response = await t.app.inject(request as never);
+      assert.equal(response.statusCode, 200);
+      const body = response.json();
+      assert.notEqual(body.code, 1);
+      assert.match(body.message, /[\u4e00-\u9fff]/);
+      assert.equal(body.data, null);
+    });
+  }
+});
+
+describe('without a web build', () => {
+  test('a short Chinese page says the web app is not built', async () => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-web-'));
+    const t = await createTestApp({ WEB_DIR: empty });
+    try {
+      const response = await t.app.inject({ method: 'GET', url: '/' });
+      assert.match(response.headers['content-type'] as string, /text\/html/);
+      assert.match(response.body, /网页版尚未构建/);
+    } finally {
+      await t.close();
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
