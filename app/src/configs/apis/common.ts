@@ -9,4 +9,8 @@ export class CommonAPI {
     }
     return envelope;
   }
+
+  static sendVcode(fields: { phone: string }): Promise<Envelope> {
+    return new QoHttp().post('/common/code', { data: fields });
+  }
 }

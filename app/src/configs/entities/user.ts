@@ -49,3 +49,28 @@ export class UserInfo implements UserInfoJson {
     };
   }
 }
+
+/** A successful login answer. Strict: a malformed answer is an error, never a half-signed-in user. */
+export class UserLoginEntity {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+    readonly data: UserInfo,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): UserLoginEntity {
+    const { code, message, data } = json;
+    if (typeof code !== 'number' || !Number.isInteger(code)) {
+      throw new Error('登录结果格式错误：code 不是整数');
+    }
+    if (typeof message !== 'string') throw new Error('登录结果格式错误：message 不是文本');
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new Error('登录结果格式错误：缺少用户信息');
+    }
+    return new UserLoginEntity(code, message, UserInfo.fromJson(data as Record<string, unknown>));
+  }
+
+  toJson(): { code: number; message: string; data: UserInfoJson } {
+    return { code: this.code, message: this.message, data: this.data.toJson() };
+  }
+}
