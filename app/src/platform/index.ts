@@ -1,11 +1,18 @@
 import { registry } from '../toolkit/registry';
+import { AppExit, PlatformAppExit } from './app_exit';
+import { AlipaySdk, PlatformAlipaySdk } from './alipay';
 import { CameraList, PlatformCameraList } from './cameras';
+import { PlatformClipboard, SystemClipboard } from './clipboard';
 import { Connectivity, PlatformConnectivity } from './connectivity';
 import { DeviceInfoSource, PlatformDeviceInfo } from './device_info';
+import { GallerySaver, PlatformGallerySaver } from './gallery';
 import { AsyncKeyValueStore, KeyValueStore } from './key_value';
 import { OrientationLock, PlatformOrientationLock } from './orientation';
 import { PackageInfoSource, PlatformPackageInfo } from './package_info';
 import { PlatformTokenStore, SecureTokenStore } from './secure_token';
+import { PlatformTrackingPermission, TrackingPermission } from './tracking';
+import { PlatformUpgradeFacility, UpgradeFacility } from './upgrade';
+import { PlatformWeChatSdk, WeChatSdk } from './wechat';
 
 /**
  * Registers the platform's own implementation of every device facility that is not registered yet,
@@ -19,4 +26,11 @@ export function registerPlatformAdapters(): void {
   registry.lazyPut(Connectivity, () => new PlatformConnectivity());
   registry.lazyPut(OrientationLock, () => new PlatformOrientationLock());
   registry.lazyPut(CameraList, () => new PlatformCameraList());
+  registry.lazyPut(AppExit, () => new PlatformAppExit());
+  registry.lazyPut(TrackingPermission, () => new PlatformTrackingPermission());
+  registry.lazyPut(UpgradeFacility, () => new PlatformUpgradeFacility());
+  registry.lazyPut(GallerySaver, () => new PlatformGallerySaver());
+  registry.lazyPut(WeChatSdk, () => new PlatformWeChatSdk());
+  registry.lazyPut(AlipaySdk, () => new PlatformAlipaySdk());
+  registry.lazyPut(SystemClipboard, () => new PlatformClipboard());
 }
