@@ -9,13 +9,28 @@ import { migrateToLatest, openDatabase } from './db';
 import { loadSecrets } from './db/secrets';
 import { Codes, failure } from './http/envelope';
 import { envelopeErrorHandler, mapError } from './http/errors';
+import { installAuth } from './http/auth';
+import { authRoutes } from './modules/auth/routes';
 import { commonRoutes } from './modules/common/routes';
+import { userRoutes } from './modules/user/routes';
 import { isServerPath, webRoutes } from './modules/web/routes';
 import { seedDatabase } from './seed/seeder';
+import { AliyunSmsProvider } from './sms/aliyun';
+import { ConsoleSmsProvider } from './sms/console';
+import type { SmsProvider } from './sms/types';
 
 export interface BuildOptions {
   /** Clock for tests; defaults to Date.now. */
   now?: () => number;
+  /** Replaces the SMS provider chosen by the settings. */
+  sms?: SmsProvider;
+}
+
+function createSmsProvider(config: AppConfig, app: FastifyInstance, now: () => number): SmsProvider {
+  if (config.sms.provider === 'aliyun' && config.sms.aliyun) {
+    return new AliyunSmsProvider(config.sms.aliyun);
+  }
+  return new ConsoleSmsProvider(config.dataDir, app.log, now);
 }
 
 const REDACTED_PATHS = [
@@ -41,12 +56,14 @@ export async function buildApp(
   await migrateToLatest(database);
   if (config.seed) await seedDatabase(database.db, config, app.log);
 
+  const now = options.now ?? Date.now;
   const ctx: AppContext = {
     config,
     db: database.db,
     dialect: database.dialect,
     secrets: await loadSecrets(database.db),
-    now: options.now ?? Date.now,
+    now,
+    sms: options.sms ?? createSmsProvider(config, app, now),
   };
 
   await app.register(helmet, {
@@ -75,7 +92,10 @@ export async function buildApp(
       api.setNotFoundHandler((_request, reply) =>
         reply.code(200).send(failure(Codes.notFound, '接口不存在')),
       );
+      installAuth(api, ctx);
       await commonRoutes(api, ctx);
+      await authRoutes(api, ctx);
+      await userRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import type { Db, DialectName } from './db';
+import type { SmsProvider } from './sms/types';
 
 export interface Secrets {
   /** Signs local upload tokens when no Qiniu credentials are configured. */
@@ -14,4 +15,5 @@ export interface AppContext {
   dialect: DialectName;
   secrets: Secrets;
   now: () => number;
+  sms: SmsProvider;
 }

@@ -92,3 +92,52 @@ export async function post<T = any>(
   const body = response.json() as { code: number; message: string; data: T };
   return { status: response.statusCode, ...body };
 }
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2026, 0, 5, 2, 0, 0)) {
+  let current = start;
+  return {
+    now: () => current,
+    advance(ms: number) {
+      current += ms;
+    },
+  };
+}
+
+export function readOutbox(dataDir: string): { phone: string; code: string; at: string }[] {
+  const file = path.join(dataDir, 'sms-outbox.jsonl');
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as { phone: string; code: string; at: string });
+}
+
+export function lastCode(dataDir: string, phone: string): string {
+  const entry = readOutbox(dataDir)
+    .filter((line) => line.phone === phone)
+    .at(-1);
+  if (!entry) throw new Error(`no SMS code sent to ${phone}`);
+  return entry.code;
+}
+
+let phoneCounter = 0;
+
+/** A fresh mainland number per call, so tests do not trip each other's SMS limits. */
+export function freshPhone(): string {
+  phoneCounter += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+/** Signs in through the SMS flow and answers the token. */
+export async function login(t: TestApp, phone = freshPhone()): Promise<string> {
+  const sent = await post(t.app, '/api/common/code', { phone });
+  if (sent.code !== 1) throw new Error(`code request refused: ${sent.message}`);
+  const reply = await post(t.app, '/api/auth/loginPhone', {
+    phone,
+    code: lastCode(t.dataDir, phone),
+  });
+  if (reply.code !== 1) throw new Error(`login refused: ${reply.message}`);
+  return reply.data.token as string;
+}

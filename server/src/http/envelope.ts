@@ -28,8 +28,9 @@ export class AppError extends Error {
   constructor(
     message: string,
     readonly code: number = Codes.refused,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'AppError';
   }
 }

@@ -1,0 +1,21 @@
+/** The app's users live in China (UTC+8 all year), so days and shown times follow that zone. */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+export function chinaDay(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in China time. */
+export function formatChinaTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Reads "YYYY-MM-DD HH:mm[:ss]" (China time) or an ISO text with a zone; NaN when unreadable. */
+export function parseChinaTime(text: string): number {
+  const local = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (local) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = local;
+    return Date.UTC(+y!, +mo! - 1, +d!, +h, +mi, +s) - CHINA_OFFSET_MS;
+  }
+  return Date.parse(text);
+}
