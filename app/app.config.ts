@@ -25,17 +25,20 @@ export const settings = {
 
 export type AppSettings = typeof settings;
 
+const version = '1.0.0';
+const buildNumber = 1;
+
 const config: ExpoConfig = {
   name: 'Tarvel',
   slug: 'tarvel',
   scheme: 'tarvel',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   icon: './assets/images/logo/ios-logo.png',
   userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'com.tarvel.app',
-    buildNumber: '1',
+    buildNumber: String(buildNumber),
     supportsTablet: false,
     infoPlist: {
       NSCameraUsageDescription: '拍照搜题需要使用您的相机',
@@ -46,8 +49,11 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.tarvel.app',
-    versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/images/logo/android-logo.png', backgroundColor: '#2979FF' },
+    versionCode: buildNumber,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/logo/android-logo.png',
+      backgroundColor: '#2979FF',
+    },
     permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
   },
   web: { bundler: 'metro', output: 'single', name: 'Tarvel', lang: 'zh-CN' },
@@ -59,7 +65,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-asset',
   ],
-  extra: { settings },
+  // The web build has no installed package to ask, so it reads its version from here.
+  extra: { settings, version, buildNumber: String(buildNumber), packageName: 'com.tarvel.app' },
 };
 
 export default config;

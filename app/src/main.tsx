@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
+import { registerPlatformAdapters } from './platform';
 import { AppPages } from './routes/app_pages';
 import { FocusDropper } from './toolkit/focus';
 import { LoadingHost } from './toolkit/loading_host';
@@ -35,6 +36,7 @@ function Launcher({ ready }: { ready: Promise<void> }) {
 }
 
 export function main(): void {
+  registerPlatformAdapters();
   const ready = Global.init();
   // The platform asks for the root component as soon as the bundle has run, so it is registered
   // at once and waits for start-up itself.
@@ -43,6 +45,12 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#E4E7ED' },
-  column: { flex: 1, width: '100%', maxWidth: MAX_APP_WIDTH, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: MAX_APP_WIDTH,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
   launch: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -1,8 +1,9 @@
 import Constants from 'expo-constants';
-import type { AppSettings } from '../app.config';
+import { settings as localDefaults, type AppSettings } from '../app.config';
 import { pageOrigin } from './platform/origin';
 
-const built = (Constants.expoConfig?.extra?.settings ?? {}) as AppSettings;
+// Builds carry the values in their manifest; tests and tools without one get the local defaults.
+const built = (Constants.expoConfig?.extra?.settings ?? localDefaults) as AppSettings;
 
 function resolve(): AppSettings {
   const origin = pageOrigin();

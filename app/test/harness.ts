@@ -1,4 +1,3 @@
-import { registerPlatformAdapters } from '../src/platform';
 import { FakeCameraList } from '../src/platform/cameras/fake';
 import { CameraList } from '../src/platform/cameras/types';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
@@ -35,7 +34,7 @@ export interface FakeOptions {
   connectivity?: ConnectivityKind[];
 }
 
-/** Forgets every registration and setting, then registers fakes of every device facility. */
+/** Forgets every registration and setting, then registers fakes of the start-up's device facilities. */
 export function installFakes(options: FakeOptions = {}): Fakes {
   registry.reset();
   Qolib.resetForTest();
@@ -56,7 +55,6 @@ export function installFakes(options: FakeOptions = {}): Fakes {
   registry.put(DeviceInfoSource, fakes.deviceInfo);
   registry.put(CameraList, fakes.cameras);
   registry.put(OrientationLock, fakes.orientation);
-  registerPlatformAdapters();
   return fakes;
 }
 

@@ -7,7 +7,12 @@ export interface Recorded {
   body: string;
 }
 
-export type Reply = (request: Recorded) => { status?: number; statusText?: string; body?: unknown; delayMs?: number };
+export type Reply = (request: Recorded) => {
+  status?: number;
+  statusText?: string;
+  body?: unknown;
+  delayMs?: number;
+};
 
 /** A real local HTTP server for the client's tests; `reply` decides each answer. */
 export async function startServer(reply: Reply) {

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FullWindowOverlay } from 'react-native-screens';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadingStore, type ToastKind } from './loading';
+import { OverlayRoot } from './overlay_root';
 import { sp, w } from './units';
 
 const TOAST_ICONS: Record<ToastKind, keyof typeof MaterialIcons.glyphMap | null> = {
@@ -23,7 +23,9 @@ const Indicator = observer(function Indicator() {
       accessibilityRole={mode === 'toast' ? 'alert' : 'progressbar'}
       testID={mode === 'toast' ? 'toast' : 'loading'}
     >
-      {mode === 'indicator' && progress === null && <ActivityIndicator color="#FFFFFF" size="large" />}
+      {mode === 'indicator' && progress === null && (
+        <ActivityIndicator color="#FFFFFF" size="large" />
+      )}
       {mode === 'indicator' && progress !== null && (
         <View style={[styles.progressTrack, { width: w(120) }]}>
           <View style={[styles.progressBar, { width: `${Math.round(progress * 100)}%` }]} />
@@ -31,7 +33,13 @@ const Indicator = observer(function Indicator() {
       )}
       {icon && <MaterialIcons name={icon} size={w(36)} color="#FFFFFF" />}
       {status !== '' && (
-        <Text style={[styles.status, { fontSize: sp(14), lineHeight: sp(20) }, !plain && { marginTop: w(8) }]}>
+        <Text
+          style={[
+            styles.status,
+            { fontSize: sp(14), lineHeight: sp(20) },
+            !plain && { marginTop: w(8) },
+          ]}
+        >
           {status}
         </Text>
       )}
@@ -47,9 +55,14 @@ const Snackbar = observer(function Snackbar() {
       testID="snackbar"
       accessibilityRole="alert"
       onPress={() => loadingStore.hideSnackbar()}
-      style={[styles.snackbar, { top: insets.top + w(10), marginHorizontal: w(15), padding: w(12) }]}
+      style={[
+        styles.snackbar,
+        { top: insets.top + w(10), marginHorizontal: w(15), padding: w(12) },
+      ]}
     >
-      <Text style={{ color: '#FFFFFF', fontSize: sp(14), lineHeight: sp(20) }}>{loadingStore.snackbar}</Text>
+      <Text style={{ color: '#FFFFFF', fontSize: sp(14), lineHeight: sp(20) }}>
+        {loadingStore.snackbar}
+      </Text>
     </Pressable>
   );
 });
@@ -59,21 +72,19 @@ export const LoadingHost = observer(function LoadingHost() {
   const { mode, mask, dismissOnTap } = loadingStore;
   const blocking = mode === 'indicator' && (mask || dismissOnTap);
   return (
-    <FullWindowOverlay>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {mode !== 'none' && (
-          <Pressable
-            style={[styles.layer, mask && styles.mask]}
-            pointerEvents={blocking ? 'auto' : 'box-none'}
-            onPress={blocking && dismissOnTap ? () => loadingStore.dismiss() : undefined}
-            accessible={false}
-          >
-            <Indicator />
-          </Pressable>
-        )}
-        <Snackbar />
-      </View>
-    </FullWindowOverlay>
+    <OverlayRoot>
+      {mode !== 'none' && (
+        <Pressable
+          style={[styles.layer, mask && styles.mask]}
+          pointerEvents={blocking ? 'auto' : 'box-none'}
+          onPress={blocking && dismissOnTap ? () => loadingStore.dismiss() : undefined}
+          accessible={false}
+        >
+          <Indicator />
+        </Pressable>
+      )}
+      <Snackbar />
+    </OverlayRoot>
   );
 });
 
@@ -92,7 +103,12 @@ const styles = StyleSheet.create({
   },
   plainBox: { minWidth: 0, paddingVertical: 10 },
   status: { color: '#FFFFFF', textAlign: 'center' },
-  progressTrack: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  progressTrack: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    overflow: 'hidden',
+  },
   progressBar: { height: 6, backgroundColor: '#FFFFFF' },
   snackbar: {
     position: 'absolute',

@@ -111,7 +111,10 @@ export function flushNavigationQueue(): void {
  * Opens a named route (through its guards) and resolves with what `back(result)` passed when it
  * closes, or undefined when it went away otherwise (header back, system back, dismissal).
  */
-export function toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+export function toNamed<T = unknown>(
+  name: string,
+  options: NavigateOptions = {},
+): Promise<T | undefined> {
   const redirect = redirectFor(name);
   if (redirect) return toNamed<T>(redirect.name, { arguments: redirect.arguments });
   if (!routeTable.has(name)) throw new Error(`Unknown route ${name}`);
@@ -164,10 +167,9 @@ export function currentParameters(): Record<string, string> {
   if (!navigationRef.isReady()) return {};
   const { rid: _rid, ...rest } = navigationRef.getCurrentRoute()?.params ?? {};
   void _rid;
-  return Object.fromEntries(Object.entries(rest).filter(([, v]) => typeof v === 'string')) as Record<
-    string,
-    string
-  >;
+  return Object.fromEntries(
+    Object.entries(rest).filter(([, v]) => typeof v === 'string'),
+  ) as Record<string, string>;
 }
 
 export function currentRouteName(): string | undefined {

@@ -7,7 +7,10 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -95,9 +98,15 @@ function stripRouteIds(state: NavigationState | PartialState<NavigationState>) {
   return { ...state, routes, index: Math.max(0, routes.length - 1) } as NavigationState;
 }
 
-function linkingFor(routes: RouteDefinition[], initialRoute: string): LinkingOptions<ReactNavigation.RootParamList> {
+function linkingFor(
+  routes: RouteDefinition[],
+  initialRoute: string,
+): LinkingOptions<ReactNavigation.RootParamList> {
   const screens = Object.fromEntries(
-    routes.map((route) => [route.name, route.name === initialRoute ? '' : route.name.replace(/^\//, '')]),
+    routes.map((route) => [
+      route.name,
+      route.name === initialRoute ? '' : route.name.replace(/^\//, ''),
+    ]),
   );
   return {
     prefixes: [Linking.createURL('/')],
@@ -107,7 +116,11 @@ function linkingFor(routes: RouteDefinition[], initialRoute: string): LinkingOpt
       if (!state) return state;
       // An address of an inner screen still opens over the shell, so back leads home.
       if (state.routes[0]?.name !== initialRoute) {
-        return { ...state, routes: [{ name: initialRoute }, ...state.routes], index: state.routes.length };
+        return {
+          ...state,
+          routes: [{ name: initialRoute }, ...state.routes],
+          index: state.routes.length,
+        };
       }
       return state;
     },

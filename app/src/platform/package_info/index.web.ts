@@ -4,11 +4,11 @@ import { PackageInfoSource, type PackageInfo } from './types';
 /** A web build has no installed package; it reports the version it was built as. */
 export class WebBuildPackageInfo extends PackageInfoSource {
   async read(): Promise<PackageInfo> {
-    const config = Constants.expoConfig;
+    const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, string | undefined>;
     return {
-      version: config?.version ?? '',
-      buildNumber: config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? ''),
-      packageName: config?.android?.package ?? '',
+      version: extra.version ?? '',
+      buildNumber: extra.buildNumber ?? '',
+      packageName: extra.packageName ?? '',
     };
   }
 }

@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { Loading } from '../../../toolkit/loading';
 import { Qolib } from '../configs/configs';
 import { QoLog } from './logger';
@@ -37,12 +42,13 @@ export class ErrorEntity extends Error {
   readonly messageText: string | null;
 
   override toString(): string {
-    return this.messageText === null ? 'Exception' : `Exception: code ${this.code}, ${this.messageText}`;
+    return this.messageText === null
+      ? 'Exception'
+      : `Exception: code ${this.code}, ${this.messageText}`;
   }
 }
 
 export const BUSY_MESSAGE = '网络繁忙';
-const TIMEOUT_MS = 30_000;
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求语法错误',
@@ -112,7 +118,10 @@ export function createErrorEntity(error: unknown): ErrorEntity {
       try {
         const response = (error as AxiosError).response;
         const status = response?.status ?? null;
-        const text = status !== null && STATUS_MESSAGES[status] ? STATUS_MESSAGES[status] : response?.statusText || null;
+        const text =
+          status !== null && STATUS_MESSAGES[status]
+            ? STATUS_MESSAGES[status]
+            : response?.statusText || null;
         return new ErrorEntity(status, text);
       } catch {
         return new ErrorEntity(-1, '未知错误');
@@ -138,6 +147,8 @@ function requestLine(config: InternalAxiosRequestConfig | undefined): string {
  */
 export class QoHttp {
   private static shared: QoHttp | null = null;
+  /** Connect and receive time-out; only tests shorten it. */
+  static timeoutMs = 30_000;
 
   readonly transport!: AxiosInstance;
   /** The fixed headers; the app adds the device header to them after consent. */
@@ -150,7 +161,7 @@ export class QoHttp {
     this.headers = { ...Qolib.httpHeaders };
     this.transport = axios.create({
       baseURL: Qolib.httpBaseUrl,
-      timeout: TIMEOUT_MS,
+      timeout: QoHttp.timeoutMs,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       responseType: 'json',
     });
@@ -162,11 +173,19 @@ export class QoHttp {
       },
       (error: unknown) => {
         const config = (error as AxiosError).config;
-        QoLog.v(`🌐 ${requestLine(config)} ${JSON.stringify(config?.params ?? {})} ${String(config?.data ?? '')}`);
+        QoLog.v(
+          `🌐 ${requestLine(config)} ${JSON.stringify(config?.params ?? {})} ${String(config?.data ?? '')}`,
+        );
         const entity = createErrorEntity(error);
         if (!isPolling(config)) Loading.error(entity.messageText ?? BUSY_MESSAGE);
         QoLog.wtf(entity.messageText ?? '');
-        return { data: { code: -1, message: BUSY_MESSAGE }, config, status: 0, statusText: '', headers: {} };
+        return {
+          data: { code: -1, message: BUSY_MESSAGE },
+          config,
+          status: 0,
+          statusText: '',
+          headers: {},
+        };
       },
     );
   }
@@ -185,7 +204,10 @@ export class QoHttp {
       extra: options.extra,
     });
     const body = envelopeOf(response.data);
-    if (body.code !== 1 && !isPolling({ extra: options.extra })) Loading.error(body.message || BUSY_MESSAGE);
+    // A request without a token (405) is only logged: a signed-out user is not told about it.
+    if (body.code !== 1 && body.code !== 405 && !isPolling({ extra: options.extra })) {
+      Loading.error(body.message || BUSY_MESSAGE);
+    }
     return body as Envelope<T>;
   }
 }
@@ -194,7 +216,11 @@ export class QoHttp {
 function envelopeOf(data: unknown): Envelope {
   if (data && typeof data === 'object' && !Array.isArray(data) && 'code' in data) {
     const body = data as Envelope;
-    return { ...body, code: Number(body.code), message: typeof body.message === 'string' ? body.message : '' };
+    return {
+      ...body,
+      code: Number(body.code),
+      message: typeof body.message === 'string' ? body.message : '',
+    };
   }
   return { code: -1, message: BUSY_MESSAGE, data: null };
 }

@@ -1,0 +1,124 @@
+import { UserInfo } from './configs/entities/user';
+import { Global } from './global';
+import { QoStorage } from './qolib/src/utils/storage';
+import { ApplicationService } from './services/application';
+import { UserService } from './services/user';
+import { registry } from './toolkit/registry';
+import { installFakes, stored } from '../test/harness';
+import { startServer } from '../test/server';
+import { Qolib } from './qolib/src/configs/configs';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+const user = {
+  id: '9',
+  name: '李四',
+  headimgurl: '',
+  phone: '13900000001',
+  token: 'tok-9',
+  number: '5',
+  cumul_number: '8',
+};
+let answers: Record<string, unknown> = {};
+
+beforeAll(async () => {
+  server = await startServer((request) => ({
+    body: answers[request.path] ?? { code: 1, message: 'ok', data: {} },
+  }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  answers = {};
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function start(storage: Record<string, string>, options: { secureToken?: string } = {}) {
+  const fakes = installFakes({ storage, secureToken: options.secureToken });
+  const real = Qolib.prototype.config;
+  // Start-up points the client at the test server once the library has its settings.
+  jest.spyOn(Qolib.prototype, 'config').mockImplementation(async function (this: Qolib) {
+    await real.call(this);
+    jest.spyOn(Qolib, 'httpBaseUrl', 'set').mockImplementation(() => undefined);
+    jest.spyOn(Qolib, 'httpBaseUrl', 'get').mockReturnValue(server.url);
+  });
+  const afterAccept = jest.spyOn(Global, 'initAfterAccept');
+  await Global.init();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  jest.restoreAllMocks();
+  return { fakes, afterAccept };
+}
+
+describe('Global.init', () => {
+  test('a first start stores no consent, runs nothing after consent and sends no token', async () => {
+    const { fakes, afterAccept } = await start({});
+    expect(registry.find(ApplicationService).userIsAccept).toBe(false);
+    expect(fakes.storage.data.user_is_accept).toBe('false');
+    expect(afterAccept).not.toHaveBeenCalled();
+    expect(fakes.orientation.locked).toBe(true);
+    expect(server.requests[0].path).toBe('/common/config');
+    expect(server.requests[0].headers['qok-token']).toBeUndefined();
+    expect(server.requests[0].headers['qok-deviceid']).toBeUndefined();
+  });
+
+  test('a stored consent and sign-in: the first request carries the token, the finishing step runs', async () => {
+    const { afterAccept } = await start(
+      { user_is_accept: stored(true), user_profile: stored({ ...user, token: '' }) },
+      { secureToken: 'tok-9' },
+    );
+    expect(afterAccept).toHaveBeenCalledTimes(1);
+    expect(server.requests[0].headers['qok-token']).toBe('tok-9');
+    expect(registry.find(UserService).appUserProfile.name).toBe('李四');
+  });
+
+  test('a stored profile that is not JSON is treated as none', async () => {
+    await start({ user_profile: JSON.stringify('{not json') });
+    expect(registry.find(UserService).appUserToken).toBe('');
+    expect(server.requests[0].headers['qok-token']).toBeUndefined();
+  });
+});
+
+describe('UserService', () => {
+  async function signedIn() {
+    const fakes = await start({});
+    const service = registry.find(UserService);
+    service.appUserProfile = new UserInfo(user);
+    return { service, fakes };
+  }
+
+  test('the token is kept in the secure store, not in the stored profile', async () => {
+    const { fakes } = await signedIn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakes.fakes.tokens.token).toBe('tok-9');
+    expect(QoStorage().getJSON('user_profile')).toMatchObject({ id: '9', token: '' });
+  });
+
+  test('updateProfile merges and keeps id and token; a refresh without cumul_number sets "0"', async () => {
+    const { service } = await signedIn();
+    service.updateProfile = { name: '王五', id: 'x', token: 'y' } as never;
+    expect(service.appUserProfile.toJson()).toEqual({ ...user, name: '王五' });
+    answers['/user/info'] = {
+      code: 1,
+      message: 'ok',
+      data: { ...user, name: '王五', number: 4, cumul_number: null },
+    };
+    await service.getLastUserProfile();
+    expect(service.appUserProfile.number).toBe('4');
+    expect(service.appUserProfile.cumul_number).toBe('0');
+    expect(service.appUserToken).toBe('tok-9');
+  });
+
+  test('the device report adds appDebug and appVersion', async () => {
+    const { service } = await signedIn();
+    Global.deviceInfo = { model: 'X1' };
+    expect(JSON.parse(service.userDeviceInfo)).toEqual({
+      model: 'X1',
+      appDebug: 'false',
+      appVersion: '1.2.3 (45)',
+    });
+  });
+
+  test('authGrard while signed in opens nothing', async () => {
+    const { service } = await signedIn();
+    await expect(service.authGrard()).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,129 @@
+import axios from 'axios';
+import { UserInfo } from '../../../configs/entities/user';
+import { UserService } from '../../../services/user';
+import { loadingStore } from '../../../toolkit/loading';
+import { registry } from '../../../toolkit/registry';
+import { HttpUtil } from '../../../utils/http';
+import { bootLibrary } from '../../../../test/harness';
+import { startServer, type Reply } from '../../../../test/server';
+import { Qolib } from '../configs/configs';
+import { createErrorEntity, QoHttp } from './http';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let reply: Reply;
+
+beforeAll(async () => {
+  server = await startServer((request) => reply(request));
+});
+afterAll(() => server.close());
+afterEach(() => loadingStore.dismiss());
+
+async function client(token = '') {
+  await bootLibrary();
+  registry.put(UserService, new UserService());
+  new HttpUtil();
+  Qolib.httpBaseUrl = server.url;
+  HttpUtil.setToken(token);
+  server.requests.length = 0;
+  return new QoHttp();
+}
+
+function toast() {
+  return loadingStore.mode === 'toast'
+    ? { kind: loadingStore.toastKind, text: loadingStore.status }
+    : null;
+}
+
+describe('QoHttp', () => {
+  test('sends the fixed headers, form fields and the token only when there is one', async () => {
+    reply = () => ({ body: { code: 1, message: 'ok', data: null } });
+    const http = await client();
+    await http.post('/common/config', { data: { phone: '13900000000' } });
+    HttpUtil.setToken('secret-token');
+    await http.post('/user/info');
+    const [first, second] = server.requests;
+    expect(first.headers['qok-token']).toBeUndefined();
+    expect(first.headers['qok-appid']).toBe('tarvel');
+    expect(first.headers['app-version']).toBe('1.2.3');
+    expect(first.headers['app-build-number']).toBe('45');
+    expect(first.headers['content-type']).toContain('application/x-www-form-urlencoded');
+    expect(first.body).toBe('phone=13900000000');
+    expect(second.headers['qok-token']).toBe('secret-token');
+    expect(toast()).toBeNull();
+  });
+
+  test.each([
+    [404, '', -1, 404, '无法连接服务器'],
+    [418, "I'm a teapot", -1, 418, "I'm a teapot"],
+    [503, '', -1, 503, '服务器挂了'],
+  ])(
+    'status %i gives the busy envelope and the entity by its table',
+    async (status, statusText, code, entityCode, message) => {
+      reply = () => ({ status, statusText: statusText || undefined, body: { code: 1 } });
+      const http = await client();
+      const envelope = await http.post('/x');
+      expect(envelope).toMatchObject({ code, message: '网络繁忙' });
+      expect(toast()).toEqual({ kind: 'error', text: '网络繁忙' });
+      const failure = await axios.post(`${server.url}/x`, {}).catch((error: unknown) => error);
+      const entity = createErrorEntity(failure);
+      expect([entity.code, entity.messageText]).toEqual([entityCode, message]);
+    },
+  );
+
+  test('a connection that never answers times out as 连接超时', async () => {
+    reply = () => ({ body: { code: 1 }, delayMs: 500 });
+    QoHttp.timeoutMs = 100;
+    const http = await client();
+    const failure = await axios
+      .post(`${server.url}/slow`, {}, { timeout: 100 })
+      .catch((error: unknown) => error);
+    expect(createErrorEntity(failure).messageText).toBe('连接超时');
+    expect(await http.post('/slow')).toMatchObject({ code: -1, message: '网络繁忙' });
+    QoHttp.timeoutMs = 30_000;
+  });
+
+  test('a refused connection is 网络繁忙', async () => {
+    const http = await client();
+    Qolib.httpBaseUrl = 'http://127.0.0.1:9';
+    QoHttp.resetForTest();
+    const envelope = await new QoHttp().post('/x');
+    expect(envelope).toMatchObject({ code: -1, message: '网络繁忙' });
+    expect(http).toBeDefined();
+  });
+
+  test('a failed envelope reaches the caller unchanged and shows its message once', async () => {
+    reply = () => ({ body: { code: 0, message: '手机号格式不正确', data: { a: 1 } } });
+    const http = await client();
+    expect(await http.post('/common/code')).toEqual({
+      code: 0,
+      message: '手机号格式不正确',
+      data: { a: 1 },
+    });
+    expect(toast()).toEqual({ kind: 'error', text: '手机号格式不正确' });
+  });
+
+  test('a reply without a body comes back as a failed envelope', async () => {
+    reply = () => ({});
+    const http = await client();
+    expect(await http.post('/empty')).toMatchObject({ code: -1 });
+  });
+
+  test.each([
+    [405, 'token-1', 'token-1', null],
+    [406, 'token-1', '', 'token错误'],
+    [407, 'token-1', '', '账号已注销'],
+  ])('token code %i', async (code, token, tokenAfter, shown) => {
+    reply = () => ({
+      body: {
+        code,
+        message: code === 405 ? '缺少token' : code === 406 ? 'token错误' : '账号已注销',
+      },
+    });
+    const http = await client();
+    registry.find(UserService).appUserProfile = new UserInfo({ id: '1', token });
+    await http.post('/user/info');
+    expect(registry.find(UserService).appUserToken).toBe(tokenAfter);
+    expect(Qolib.httpToken).toBe(tokenAfter);
+    expect(toast()?.text ?? null).toBe(shown);
+  });
+});
