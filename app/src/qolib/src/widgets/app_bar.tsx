@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { back } from '../../../toolkit/navigation';
+import { sp, w } from '../../../toolkit/units';
+import { centerTitle } from './app_bar_layout';
+
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface QoAppBarProps {
+  title: string;
+  action?: ReactNode;
+  showBack: boolean;
+  backIcon?: IconName;
+  backgroundColor: string;
+}
+
+/** Light status-bar text over a dark bar, dark text over a light one. */
+function statusBarStyle(color: string): 'light' | 'dark' {
+  const hex = /^#?([0-9a-f]{6})/i.exec(color)?.[1];
+  if (!hex) return 'dark';
+  const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b < 160 ? 'light' : 'dark';
+}
+
+/** The screen's top bar: back button, title, actions; it extends under the status bar. */
+export const QoAppBar = observer(function QoAppBar({
+  title,
+  action,
+  showBack,
+  backIcon = 'keyboard-backspace',
+  backgroundColor,
+}: QoAppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ backgroundColor, paddingTop: insets.top }}>
+      <StatusBar style={statusBarStyle(backgroundColor)} />
+      <View style={[styles.toolbar, { height: w(44) }]}>
+        {showBack && (
+          <Pressable
+            testID="app-bar-back"
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={() => back()}
+            style={[styles.leading, { width: w(56) }]}
+          >
+            <MaterialIcons name={backIcon} size={w(26)} color="#303133" />
+          </Pressable>
+        )}
+        <View
+          pointerEvents="none"
+          style={[
+            centerTitle ? styles.centredTitleSlot : styles.startTitleSlot,
+            !centerTitle && { left: showBack ? w(56 + 16) : w(16) },
+          ]}
+        >
+          <View style={[styles.titleBox, { width: w(200) }]}>
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[styles.title, { fontSize: sp(16), lineHeight: sp(22) }]}
+            >
+              {title}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.actions}>
+          {action}
+          <View style={{ width: w(15) }} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  toolbar: { flexDirection: 'row', alignItems: 'center' },
+  leading: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  centredTitleSlot: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startTitleSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  titleBox: { alignItems: 'center' },
+  title: { color: '#303133', fontWeight: 'bold', textAlign: 'center' },
+  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', height: '100%' },
+});

@@ -1,0 +1,2 @@
+/** iOS centres the bar's title. */
+export const centerTitle = true;

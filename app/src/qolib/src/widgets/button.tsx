@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { screenWidth, sp, w } from '../../../toolkit/units';
+import { QoColors } from '../values/colors';
+
+export interface QoButtonProps {
+  text: string;
+  onTap?: () => void;
+  width?: number;
+  color?: string;
+  /** Shown before the text; callers then start the text with two spaces. */
+  icon?: ReactNode;
+}
+
+/** Takes the focus from the text field that has it, which closes the keyboard. */
+function dropTextFocus(): void {
+  const focused = TextInput.State.currentlyFocusedInput();
+  if (focused) focused.blur();
+  Keyboard.dismiss();
+}
+
+/** The library's flat filled button. */
+export const QoButton = observer(function QoButton({
+  text,
+  onTap,
+  width,
+  color = QoColors.primary,
+  icon,
+}: QoButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        dropTextFocus();
+        onTap?.();
+      }}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          width: width ?? screenWidth(),
+          height: w(43),
+          borderRadius: w(5),
+          backgroundColor: color,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      {icon}
+      <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>{text}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1 },
+});

@@ -1,0 +1,160 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ViewStyle,
+} from 'react-native';
+import { sp, w } from '../../../toolkit/units';
+import { QoSpaces } from '../values/spaces';
+
+/** The text of one input field, owned by the screen's state so it outlives redraws. */
+export class TextEditingController {
+  text: string;
+
+  constructor(text = '') {
+    this.text = text;
+    makeAutoObservable(this);
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+export interface QoFormInputProps {
+  controller: TextEditingController;
+  onChanged?: (text: string) => void;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  hintText?: string;
+}
+
+/** A borderless one-line field with right-aligned text, no counter and no selection menu. */
+export const QoFormInput = observer(function QoFormInput({
+  controller,
+  onChanged,
+  maxLength,
+  keyboardType = 'default',
+  hintText,
+}: QoFormInputProps) {
+  return (
+    <TextInput
+      value={controller.text}
+      onChangeText={(text) => {
+        controller.setText(text);
+        onChanged?.(text);
+      }}
+      maxLength={maxLength}
+      keyboardType={keyboardType}
+      placeholder={hintText}
+      placeholderTextColor="#909399"
+      contextMenuHidden
+      selectTextOnFocus={false}
+      underlineColorAndroid="transparent"
+      style={[styles.input, { fontSize: sp(14), lineHeight: sp(20) }]}
+    />
+  );
+});
+
+export interface QoFormItemProps {
+  title: string;
+  trailing?: ReactNode;
+  showBorder: boolean;
+  onTap?: () => void;
+  height?: number;
+}
+
+/** A form row: title on the left, `trailing` on the right; the right part takes the tap. */
+export const QoFormItem = observer(function QoFormItem({
+  title,
+  trailing,
+  showBorder,
+  onTap,
+  height,
+}: QoFormItemProps) {
+  return (
+    <View style={[styles.item, { height: height ?? w(45) }, showBorder && styles.itemBorder]}>
+      <Text numberOfLines={1} style={[styles.itemTitle, { fontSize: sp(14), lineHeight: sp(20) }]}>
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole={onTap ? 'button' : undefined}
+        accessibilityLabel={title}
+        onPress={onTap}
+        style={styles.itemTrailing}
+      >
+        {trailing ?? <MaterialIcons name="keyboard-arrow-right" size={w(17)} color="#909399" />}
+      </Pressable>
+    </View>
+  );
+});
+
+export interface QoFormLayoutProps {
+  children: ReactNode;
+  padding?: ViewStyle;
+}
+
+/** A white card holding form rows. */
+export const QoFormLayout = observer(function QoFormLayout({
+  children,
+  padding,
+}: QoFormLayoutProps) {
+  return (
+    <View style={[styles.layout, { borderRadius: w(5) }, padding ?? QoSpaces.xSpace10]}>
+      {children}
+    </View>
+  );
+});
+
+export const QoFormTitle = observer(function QoFormTitle({ text }: { text: string }) {
+  return <Text style={[styles.formTitle, { fontSize: sp(14), lineHeight: sp(20) }]}>{text}</Text>;
+});
+
+/** A row's value, right-aligned; an empty value shows nothing. */
+export const QoFormValue = observer(function QoFormValue({ value }: { value: string }) {
+  if (value === '') return <Text style={styles.emptyValue} />;
+  return (
+    <Text
+      numberOfLines={1}
+      style={[styles.value, { marginLeft: w(15), fontSize: sp(14), lineHeight: sp(20) }]}
+    >
+      {value}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  input: {
+    flex: 1,
+    padding: 0,
+    borderWidth: 0,
+    textAlign: 'right',
+    color: '#303133',
+    outlineWidth: 0,
+  },
+  item: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  itemBorder: { borderBottomWidth: 0.5, borderBottomColor: '#F0F0F0' },
+  itemTitle: { color: '#606266', flexShrink: 1 },
+  itemTrailing: {
+    flex: 1,
+    height: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  layout: { alignSelf: 'stretch', backgroundColor: '#FFFFFF' },
+  formTitle: { color: '#82848A', fontWeight: 'bold' },
+  value: { color: '#303133', textAlign: 'right', flexShrink: 1 },
+  emptyValue: { color: '#909399' },
+});

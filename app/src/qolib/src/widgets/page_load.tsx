@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../../toolkit/units';
+import { QoColors } from '../values/colors';
+import { RingSpinner } from './ring_spinner';
+
+export interface QoPageLoadProps {
+  child: ReactNode;
+  loaded: boolean;
+}
+
+/** A loading screen under `child`, which fades in over 200 ms once `loaded`. */
+export const QoPageLoad = observer(function QoPageLoad({ child, loaded }: QoPageLoadProps) {
+  const opacity = useRef(new Animated.Value(loaded ? 1 : 0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: loaded ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [loaded, opacity]);
+  return (
+    <View style={styles.fill}>
+      <View testID="page-load-indicator" style={[styles.fill, styles.loading]}>
+        <RingSpinner size={w(40)} stroke={w(4)} color={QoColors.primary} />
+        <View style={{ height: w(15) }} />
+        <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>加载中</Text>
+      </View>
+      <Animated.View style={[styles.fill, styles.content, { opacity }]}>{child}</Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  loading: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  content: { backgroundColor: '#F5F5F5' },
+  text: { color: '#606266' },
+});

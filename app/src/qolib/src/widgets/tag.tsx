@@ -1,0 +1,34 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../../toolkit/units';
+import { QoColors } from '../values/colors';
+import { QoStyles } from '../values/styles';
+
+export interface QoTagProps {
+  text: string;
+  color?: string;
+}
+
+/** `color` ('#RRGGBB') at 5 % opacity. */
+function faint(color: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}0D` : color;
+}
+
+/** A small coloured label on a faint background of the same colour. */
+export const QoTag = observer(function QoTag({ text, color = QoColors.primary }: QoTagProps) {
+  return (
+    <View
+      style={[
+        styles.tag,
+        QoStyles.radius2,
+        { backgroundColor: faint(color), paddingHorizontal: w(5), paddingVertical: w(2) },
+      ]}
+    >
+      <Text style={{ color, fontSize: sp(12), lineHeight: sp(16), fontWeight: 'normal' }}>
+        {text}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ tag: { alignSelf: 'flex-start' } });
