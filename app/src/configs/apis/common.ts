@@ -1,5 +1,6 @@
 import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
 import { AppConfigEntity } from '../entities/common';
+import { WechatPaymentParamsResponseEntity } from '../entities/order';
 
 export class CommonAPI {
   static async getAppConfig(): Promise<Envelope<AppConfigEntity | unknown>> {
@@ -12,5 +13,21 @@ export class CommonAPI {
 
   static sendVcode(fields: { phone: string }): Promise<Envelope> {
     return new QoHttp().post('/common/code', { data: fields });
+  }
+
+  /** The signed Alipay order string for an order (`data` is that text). */
+  static getAliPaymentParams(params: { id: string }): Promise<Envelope> {
+    return new QoHttp().post('/pay/getPayParameters', { data: { ...params, payType: 'appAlipay' } });
+  }
+
+  /** WeChat Pay parameters for an order; throws when a key is missing or of another type. */
+  static async getWxPaymentParams(params: {
+    id: string;
+  }): Promise<Envelope<WechatPaymentParamsResponseEntity | unknown>> {
+    const envelope = await new QoHttp().post('/pay/getPayParameters', {
+      data: { ...params, payType: 'wxApp' },
+    });
+    if (envelope.code === 1) envelope.data = WechatPaymentParamsResponseEntity.fromJson(envelope.data);
+    return envelope;
   }
 }
