@@ -12,6 +12,7 @@ import { PackageInfoSource, PlatformPackageInfo } from './package_info';
 import { PlatformTokenStore, SecureTokenStore } from './secure_token';
 import { PlatformTrackingPermission, TrackingPermission } from './tracking';
 import { PlatformUpgradeFacility, UpgradeFacility } from './upgrade';
+import { PlatformWebViewFacility, WebViewFacility } from './web_view';
 import { PlatformWeChatSdk, WeChatSdk } from './wechat';
 
 /**
@@ -33,4 +34,5 @@ export function registerPlatformAdapters(): void {
   registry.lazyPut(WeChatSdk, () => new PlatformWeChatSdk());
   registry.lazyPut(AlipaySdk, () => new PlatformAlipaySdk());
   registry.lazyPut(SystemClipboard, () => new PlatformClipboard());
+  registry.lazyPut(WebViewFacility, () => new PlatformWebViewFacility());
 }
