@@ -6,9 +6,18 @@ import { UserService } from './services/user';
 import { registry } from './toolkit/registry';
 import { installFakes, stored } from '../test/harness';
 import { startServer } from '../test/server';
-import { Qolib } from './qolib/src/configs/configs';
 
 let server: Awaited<ReturnType<typeof startServer>>;
+
+// Start-up points the client at the backend's address; here that is the local test server.
+jest.mock('./configs/values/servers', () => ({
+  AppServers: {
+    get apiurl() {
+      return (globalThis as { testApiUrl?: string }).testApiUrl;
+    },
+    appid: 'tarvel',
+  },
+}));
 const user = {
   id: '9',
   name: '李四',
@@ -24,6 +33,7 @@ beforeAll(async () => {
   server = await startServer((request) => ({
     body: answers[request.path] ?? { code: 1, message: 'ok', data: {} },
   }));
+  (globalThis as { testApiUrl?: string }).testApiUrl = server.url;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -34,13 +44,6 @@ beforeEach(() => {
 
 async function start(storage: Record<string, string>, options: { secureToken?: string } = {}) {
   const fakes = installFakes({ storage, secureToken: options.secureToken });
-  const real = Qolib.prototype.config;
-  // Start-up points the client at the test server once the library has its settings.
-  jest.spyOn(Qolib.prototype, 'config').mockImplementation(async function (this: Qolib) {
-    await real.call(this);
-    jest.spyOn(Qolib, 'httpBaseUrl', 'set').mockImplementation(() => undefined);
-    jest.spyOn(Qolib, 'httpBaseUrl', 'get').mockReturnValue(server.url);
-  });
   const afterAccept = jest.spyOn(Global, 'initAfterAccept');
   await Global.init();
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -61,6 +64,7 @@ describe('Global.init', () => {
   });
 
   test('a stored consent and sign-in: the first request carries the token, the finishing step runs', async () => {
+    answers['/user/info'] = { code: 1, message: 'ok', data: user };
     const { afterAccept } = await start(
       { user_is_accept: stored(true), user_profile: stored({ ...user, token: '' }) },
       { secureToken: 'tok-9' },

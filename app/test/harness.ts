@@ -12,6 +12,12 @@ import { FakePackageInfo } from '../src/platform/package_info/fake';
 import { PackageInfoSource } from '../src/platform/package_info/types';
 import { FakeTokenStore } from '../src/platform/secure_token/fake';
 import { SecureTokenStore } from '../src/platform/secure_token/types';
+import { FakeTrackingPermission } from '../src/platform/tracking/fake';
+import { TrackingPermission } from '../src/platform/tracking/types';
+import { FakeUpgradeFacility } from '../src/platform/upgrade/fake';
+import { UpgradeFacility } from '../src/platform/upgrade/types';
+import { FakeWeChatSdk } from '../src/platform/wechat/fake';
+import { WeChatSdk } from '../src/platform/wechat/types';
 import { Qolib } from '../src/qolib/src/configs/configs';
 import { QoHttp } from '../src/qolib/src/utils/http';
 import { loadingStore } from '../src/toolkit/loading';
@@ -24,6 +30,7 @@ export interface Fakes {
   deviceInfo: FakeDeviceInfo;
   cameras: FakeCameraList;
   orientation: FakeOrientationLock;
+  wechat: FakeWeChatSdk;
 }
 
 export interface FakeOptions {
@@ -47,6 +54,7 @@ export function installFakes(options: FakeOptions = {}): Fakes {
     deviceInfo: new FakeDeviceInfo(),
     cameras: new FakeCameraList(),
     orientation: new FakeOrientationLock(),
+    wechat: new FakeWeChatSdk(),
   };
   registry.put(KeyValueStore, fakes.storage);
   registry.put(SecureTokenStore, fakes.tokens);
@@ -55,6 +63,9 @@ export function installFakes(options: FakeOptions = {}): Fakes {
   registry.put(DeviceInfoSource, fakes.deviceInfo);
   registry.put(CameraList, fakes.cameras);
   registry.put(OrientationLock, fakes.orientation);
+  registry.put(WeChatSdk, fakes.wechat);
+  registry.put(TrackingPermission, new FakeTrackingPermission());
+  registry.put(UpgradeFacility, new FakeUpgradeFacility());
   return fakes;
 }
 

@@ -11,7 +11,6 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -109,7 +108,8 @@ function linkingFor(
     ]),
   );
   return {
-    prefixes: [Linking.createURL('/')],
+    // The app's link scheme (app.config.ts); on the web the page address is used as it is.
+    prefixes: ['tarvel://'],
     config: { screens },
     getStateFromPath(path, options) {
       const state = getStateFromPath(path, options);

@@ -1,0 +1,137 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Controller } from './controller';
+import {
+  back,
+  currentArguments,
+  navigationRef,
+  openSurface,
+  toNamed,
+  type RouteDefinition,
+} from './navigation';
+import { RootNavigator } from './navigator';
+import { registry } from './registry';
+
+class DetailController extends Controller {
+  closed = jest.fn();
+  readonly args = currentArguments<{ id: number }>();
+  override onClose(): void {
+    this.closed();
+  }
+}
+
+class Shared extends Controller {}
+
+function Detail() {
+  const controller = registry.find(DetailController);
+  return <Text>detail {controller.args?.id}</Text>;
+}
+
+const routes: RouteDefinition[] = [
+  { name: '/', page: () => <Text>home</Text> },
+  {
+    name: '/detail',
+    page: Detail,
+    binding: () => registry.lazyPut(DetailController, () => new DetailController()),
+  },
+  { name: '/login', page: () => <Text>login</Text> },
+  {
+    name: '/guarded',
+    page: () => <Text>guarded</Text>,
+    middlewares: [{ redirect: () => ({ name: '/login', arguments: { showTips: true } }) }],
+  },
+];
+
+async function mount() {
+  registry.reset();
+  await render(<RootNavigator routes={routes} initialRoute="/" title="Test" />);
+  await screen.findByText('home');
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('navigation', () => {
+  test('toNamed resolves with what back() passed; the route takes its controller with it', async () => {
+    await mount();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void toNamed('/detail', { arguments: { id: 7 } }).then((value) => (result = value));
+    });
+    await screen.findByText('detail 7');
+    const controller = registry.find(DetailController);
+    await act(async () => back(42));
+    await settle();
+    expect(result).toBe(42);
+    expect(registry.isRegistered(DetailController)).toBe(false);
+    expect(controller.closed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a route that goes away otherwise (system back, dismissal) resolves with nothing', async () => {
+    await mount();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void toNamed('/detail', { arguments: { id: 1 } }).then((value) => (result = value));
+    });
+    await screen.findByText('detail 1');
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(result).toBeUndefined();
+  });
+
+  test('a surface closes with its result and back() only closes the topmost route', async () => {
+    await mount();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void openSurface('dialog', () => <Text>surface</Text>).then((value) => (result = value));
+    });
+    await screen.findByText('surface');
+    await act(async () => back(true));
+    await settle();
+    expect(result).toBe(true);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('a guarded route opens its redirect instead, with the redirect arguments', async () => {
+    await mount();
+    await act(async () => {
+      void toNamed('/guarded');
+    });
+    await screen.findByText('login');
+    expect(screen.queryByText('guarded')).toBeNull();
+    expect(currentArguments()).toEqual({ showTips: true });
+  });
+});
+
+describe('registry', () => {
+  test('lazyPut leaves a registered type alone; a permanent entry survives route release', () => {
+    registry.reset();
+    const first = registry.put(Shared, new Shared());
+    registry.lazyPut(Shared, () => new Shared());
+    expect(registry.find(Shared)).toBe(first);
+    registry.releaseOwner('r-any');
+    expect(registry.find(Shared)).toBe(first);
+  });
+
+  test('lifecycle: onInit at creation, onReady a frame later', async () => {
+    registry.reset();
+    const calls: string[] = [];
+    class Tracked extends Controller {
+      override onInit() {
+        calls.push('init');
+      }
+      override onReady() {
+        calls.push('ready');
+      }
+    }
+    registry.lazyPut(Tracked, () => new Tracked());
+    expect(calls).toEqual([]);
+    registry.find(Tracked);
+    expect(calls).toEqual(['init']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toEqual(['init', 'ready']);
+  });
+});
