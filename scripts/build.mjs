@@ -29,7 +29,11 @@ function fingerprint(targets, extra = '') {
 }
 
 function run(command, args, cwd, env = {}) {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -57,14 +61,28 @@ const appPackage = JSON.parse(fs.readFileSync(path.join(root, 'app/package.json'
 buildWhenStale(
   'web app',
   'app/dist/.build-stamp',
-  ['app/src', 'app/assets', 'app/scripts', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'package-lock.json'],
+  [
+    'app/src',
+    'app/assets',
+    'app/scripts',
+    'app/index.ts',
+    'app/app.config.ts',
+    'app/package.json',
+    'package-lock.json',
+  ],
   publicEnv,
   () => {
-    if (appPackage.scripts?.['prepare-web']) run('npm', ['run', 'prepare-web'], path.join(root, 'app'));
+    if (appPackage.scripts?.['prepare-web'])
+      run('npm', ['run', 'prepare-web'], path.join(root, 'app'));
     // Changed public variables are baked into the bundle, so the bundler's cache must not be reused.
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], path.join(root, 'app'), {
-      EXPO_OFFLINE: '1',
-    });
+    run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      path.join(root, 'app'),
+      {
+        EXPO_OFFLINE: '1',
+      },
+    );
   },
 );
 

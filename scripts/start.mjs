@@ -7,7 +7,11 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -25,3 +29,20 @@ const server = spawn('node', ['server/dist/main.js'], {
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
+
+const url = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
+async function announce() {
+  for (let tries = 0; tries < 300; tries += 1) {
+    try {
+      const response = await fetch(`${url}/api/common/config`, { method: 'POST' });
+      if (response.ok) {
+        console.log(`\nTarvel is running: ${url}/  (open it in a phone-sized browser window)\n`);
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+void announce();
