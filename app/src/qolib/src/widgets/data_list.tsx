@@ -1,0 +1,260 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createRef, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { sp, w } from '../../../toolkit/units';
+import { QoColors } from '../values/colors';
+import { QoEmptys } from '../values/emptys';
+import { QoEmpty } from './empty';
+import { RefreshableList } from './refreshable_list';
+import { RefreshController } from './refresh_controller';
+import { RingSpinner } from './ring_spinner';
+
+/** What a list loader answers: the backend envelope, with `lists` and `count` in `data`. */
+export interface DataListEnvelope {
+  code: number;
+  message?: string;
+  data?: unknown;
+}
+
+export type DataListApi = (request: Record<string, unknown>) => Promise<DataListEnvelope>;
+
+export interface LoadDataOptions {
+  refresh?: boolean;
+  params?: Record<string, unknown>;
+}
+
+const PAGE_SIZE = 20;
+
+function readPage<T>(data: unknown): { lists: T[]; count: number } {
+  const page = (data ?? {}) as { lists?: unknown; count?: unknown };
+  if (!Number.isInteger(page.count)) throw new TypeError('"count" is not an integer');
+  if (!Array.isArray(page.lists)) throw new TypeError('"lists" is not a list');
+  return { lists: page.lists as T[], count: page.count as number };
+}
+
+/** Blank values are not sent; 0 and false are. */
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || String(value) === '';
+}
+
+/**
+ * A paged list's state. Its owner (a controller, a tab) keeps it, so the rows, the page and the
+ * request survive the list being drawn again or its tab being switched away.
+ */
+export class QoDataListState<T = unknown> {
+  readonly refreshController = new RefreshController();
+  readonly scrollController = createRef<FlatList<T>>();
+  /** True until the first load has finished. */
+  loading = true;
+  readonly items = observable.array<T>([], { deep: false });
+  page = 1;
+  readonly limit = PAGE_SIZE;
+  /** Kept for the life of the state: every load writes into it. */
+  readonly request: Record<string, unknown> = {};
+  api: DataListApi | null = null;
+  private started = false;
+
+  constructor() {
+    makeAutoObservable<QoDataListState<T>, 'started'>(this, {
+      refreshController: false,
+      scrollController: false,
+      items: false,
+      request: false,
+      limit: false,
+      api: false,
+      started: false,
+    });
+  }
+
+  /** The first load, once per state, with the list's own parameters. */
+  start(api: DataListApi, params?: Record<string, unknown>): void {
+    this.api = api;
+    if (this.started) return;
+    this.started = true;
+    void this.loadData({ refresh: true, params }).then(() =>
+      runInAction(() => this.finishFirstLoad()),
+    );
+  }
+
+  private finishFirstLoad(): void {
+    this.loading = false;
+  }
+
+  /** Loads the first page (`refresh`) or the next one; never fails outward. */
+  async loadData({ refresh = false, params }: LoadDataOptions = {}): Promise<void> {
+    const controller = this.refreshController;
+    try {
+      // The page advances before the request and stays advanced when the request fails.
+      const page = refresh ? 1 : this.page + 1;
+      this.setPage(page);
+      const request = this.request;
+      request.page = page;
+      request.limit = this.limit;
+      if (params) Object.assign(request, params);
+      for (const key of Object.keys(request)) if (isBlank(request[key])) delete request[key];
+      if (!this.api) throw new Error('the list has no loader');
+      const envelope = await this.api({ ...request });
+      runInAction(() => {
+        if (envelope.code === 1) {
+          const { lists, count } = readPage<T>(envelope.data);
+          if (refresh) {
+            this.items.replace(lists);
+            controller.refreshCompleted({ resetFooterState: true });
+          } else {
+            controller.loadComplete();
+            this.items.push(...lists);
+          }
+          if (count === this.items.length) controller.loadNoData();
+        } else if (refresh) {
+          controller.refreshFailed();
+          this.items.clear();
+        } else {
+          controller.loadFailed();
+        }
+      });
+    } catch {
+      runInAction(() => {
+        // A pulled header would otherwise keep spinning.
+        if (refresh) controller.refreshFailed();
+        controller.loadFailed();
+      });
+    }
+  }
+
+  private setPage(page: number): void {
+    this.page = page;
+  }
+
+  /** A pull down: `onRefresh` runs without being waited for, then the first page reloads. */
+  pullDown(onRefresh?: () => void): Promise<void> {
+    onRefresh?.();
+    this.refreshController.requestRefresh();
+    return this.loadData({ refresh: true });
+  }
+
+  /** A pull up at the end; nothing while a page is on its way or when all rows are there. */
+  pullUp(): Promise<void> {
+    const { footer } = this.refreshController;
+    if (footer === 'loading' || footer === 'noMore') return Promise.resolve();
+    this.refreshController.requestLoading();
+    return this.loadData();
+  }
+
+  dispose(): void {
+    this.refreshController.dispose();
+  }
+}
+
+export interface QoDataListProps<T> {
+  api: DataListApi;
+  itemBuilder: (item: T) => ReactNode;
+  appBar?: ReactNode;
+  /** Fixed above the scrolling area, outside the refresh gesture. */
+  topWidget?: ReactNode;
+  /** First in the scrolling area, above the rows; it scrolls and refreshes with them. */
+  header?: ReactNode;
+  params?: Record<string, unknown>;
+  /** Runs at each pull-down refresh, just before the reload. */
+  onRefresh?: () => void;
+  /** The state kept by the list's owner; the list makes its own when none is given. */
+  state?: QoDataListState<T>;
+}
+
+const EmptyView = observer(function EmptyView({ state }: { state: QoDataListState<unknown> }) {
+  return (
+    <View style={styles.empty}>
+      {state.loading ? (
+        <QoEmpty image={QoEmptys.loading} text="加载中" />
+      ) : (
+        <QoEmpty image={QoEmptys.content} text="暂无内容" />
+      )}
+    </View>
+  );
+});
+
+const FOOTER_TEXTS = {
+  idle: '上拉加载',
+  loading: '加载中…',
+  failed: '加载失败，点击重试',
+  noMore: '没有更多数据了',
+} as const;
+
+const Footer = observer(function Footer({ state }: { state: QoDataListState<unknown> }) {
+  const { footer } = state.refreshController;
+  return (
+    <Pressable
+      testID={`data-list-footer-${footer}`}
+      disabled={footer !== 'failed'}
+      onPress={() => void state.pullUp()}
+      style={[styles.footer, { height: w(50) }]}
+    >
+      {footer === 'loading' && <RingSpinner size={w(16)} stroke={2} color={QoColors.primary} />}
+      <Text style={[styles.footerText, { marginLeft: w(6), fontSize: sp(13), lineHeight: sp(18) }]}>
+        {FOOTER_TEXTS[footer]}
+      </Text>
+    </Pressable>
+  );
+});
+
+function DataListView<T>({
+  api,
+  itemBuilder,
+  appBar,
+  topWidget,
+  header,
+  params,
+  onRefresh,
+  state: ownerState,
+}: QoDataListProps<T>) {
+  const [ownState] = useState(() => (ownerState ? null : new QoDataListState<T>()));
+  const state = (ownerState ?? ownState) as QoDataListState<T>;
+  useEffect(() => {
+    state.start(api, params);
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  const rows = state.items.slice();
+  const last = rows.length - 1;
+  return (
+    <View style={styles.screen}>
+      {appBar}
+      <View style={styles.screen}>
+        {topWidget}
+        <RefreshableList<T>
+          listRef={state.scrollController}
+          data={rows}
+          extraData={rows.length}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={({ item, index }) => (
+            <View testID="data-list-row" style={index < last ? styles.rowBorder : undefined}>
+              {itemBuilder(item)}
+            </View>
+          )}
+          ListHeaderComponent={header ? <>{header}</> : null}
+          ListEmptyComponent={<EmptyView state={state as QoDataListState<unknown>} />}
+          ListFooterComponent={
+            rows.length ? <Footer state={state as QoDataListState<unknown>} /> : null
+          }
+          contentContainerStyle={styles.content}
+          headerState={state.refreshController.header}
+          onPullRefresh={() => void state.pullDown(onRefresh)}
+          onEndReached={() => {
+            if (rows.length) void state.pullUp();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** A whole screen body for a backend list read page by page, with pull-to-refresh and load-more. */
+export const QoDataList = observer(DataListView) as <T>(props: QoDataListProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1 },
+  rowBorder: { borderBottomWidth: 0.5, borderBottomColor: '#F0F0F0' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { color: '#909399' },
+});
