@@ -21,5 +21,5 @@ for (const name of names) {
     .asPng();
   const target = name.replace(/\.svg$/, '.png');
   await writeFile(join(imagesDir, target), png);
-  console.log(`${target} ${png.length} bytes`);
+  process.stdout.write(`${target} ${png.length} bytes\n`);
 }
