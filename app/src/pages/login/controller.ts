@@ -1,0 +1,63 @@
+import { UserAPI } from '../../configs/apis/user';
+import { UserLoginEntity } from '../../configs/entities/user';
+import { UserService } from '../../services/user';
+import { Controller } from '../../toolkit/controller';
+import { Loading } from '../../toolkit/loading';
+import { back } from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { reloadTaskList } from './reload_tasks';
+import { LoginState } from './state';
+import { VcodeCountdown, requestVcode } from './vcode';
+import { showAgreementDialog } from './widgets/agreement_dialog';
+
+const TIPS_MS = 1500;
+
+export class LoginController extends Controller {
+  readonly state = new LoginState();
+  private readonly countdown = new VcodeCountdown(this.state);
+  private closed = false;
+
+  constructor(private readonly routeArguments?: unknown) {
+    super();
+  }
+
+  override onReady(): void {
+    const args = this.routeArguments as { showTips?: unknown } | null | undefined;
+    if (args?.showTips === true) Loading.snackbar('提示\n请登录您的账号', TIPS_MS);
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.countdown.stop();
+  }
+
+  sendVcode(): Promise<void> {
+    return requestVcode(this.state, this.countdown);
+  }
+
+  async loginByVcode(): Promise<void> {
+    if ((await this._checkAgreement()) !== true) return;
+    Loading.show('登录中', { mask: true });
+    const result = await UserAPI.loginByVcode({ phone: this.state.phone, code: this.state.vcode });
+    await this._processLoginResults(result);
+  }
+
+  async _checkAgreement(): Promise<true | undefined> {
+    if (this.state.isChecked) return true;
+    if ((await showAgreementDialog()) !== true) return undefined;
+    this.state.setChecked(true);
+    return true;
+  }
+
+  async _processLoginResults(result: unknown): Promise<void> {
+    // A refusal has been told and the overlay dismissed by the HTTP layer; the screen stays.
+    if (!(result instanceof UserLoginEntity) || result.code !== 1) return;
+    const user = result.data;
+    if (user.phone !== '') Loading.success('登录成功');
+    else Loading.dismiss();
+    await registry.find(UserService).appUserLogin(user);
+    reloadTaskList();
+    // Left by the system back action while the request ran: the screen below is not ours to close.
+    if (!this.closed) back(true);
+  }
+}

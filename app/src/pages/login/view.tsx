@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, View } from 'react-native';
+import { AppIcons } from '../../configs/values/icon';
+import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { registry } from '../../toolkit/registry';
+import { w } from '../../toolkit/units';
+import { LoginController } from './controller';
+import { AgreementWidget } from './widgets/agreement';
+import { FormWidget } from './widgets/form';
+import { LoginButtonWidget } from './widgets/login_button';
+
+// No keyboard avoidance: the screen stays put while the keyboard is open.
+export const LoginPage = observer(function LoginPage() {
+  registry.find(LoginController);
+  return (
+    <View style={styles.screen} testID="login-page">
+      <QoAppBar title="" showBack backgroundColor="#FFFFFF" />
+      <View style={[styles.body, { paddingHorizontal: w(30), paddingBottom: w(44) }]}>
+        <Image
+          source={AppIcons.logo}
+          style={[
+            styles.logo,
+            { width: w(80), height: w(80), borderRadius: w(16), marginBottom: w(30) },
+          ]}
+        />
+        <FormWidget />
+        <View style={{ height: w(30) }} />
+        <LoginButtonWidget />
+        <View style={{ height: w(15) }} />
+        <AgreementWidget />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, justifyContent: 'center' },
+  logo: { alignSelf: 'center' },
+});

@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { QoLink } from '../../../qolib/src/utils/link';
+import { QoColors } from '../../../qolib/src/values/colors';
+import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+import { AgreementPages } from '../agreement_pages';
+import { LoginController } from '../controller';
+
+/** The agreement box; the box and its first words toggle it, the titles open the pages. */
+export const AgreementWidget = observer(function AgreementWidget() {
+  const { state } = registry.find(LoginController);
+  const toggle = () => state.setChecked(!state.isChecked);
+  const text = { fontSize: sp(12), lineHeight: sp(18) };
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="login-agreement"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: state.isChecked }}
+        onPress={toggle}
+        style={styles.row}
+      >
+        <QoCheckBox value={state.isChecked} size={w(16)} color={QoColors.primary} />
+        <Text style={[styles.text, text, { marginLeft: w(4) }]}>我已理解并同意</Text>
+      </Pressable>
+      <Text
+        style={[styles.link, text]}
+        onPress={() => void QoLink.openWebview(AgreementPages.service)}
+      >
+        《服务协议》
+      </Text>
+      <Text style={[styles.text, text]}>与</Text>
+      <Text
+        style={[styles.link, text]}
+        onPress={() => void QoLink.openWebview(AgreementPages.privacy)}
+      >
+        《隐私政策》
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { color: '#606266' },
+  link: { color: QoColors.primary },
+});

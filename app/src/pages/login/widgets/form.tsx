@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { QoColors } from '../../../qolib/src/values/colors';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+import { LoginController } from '../controller';
+
+/** The number and code rows; the fields feed the state and are never filled from it. */
+export const FormWidget = observer(function FormWidget() {
+  const controller = registry.find(LoginController);
+  const { state } = controller;
+  const label = { fontSize: sp(14), lineHeight: sp(20), marginBottom: w(6) };
+  const input = { fontSize: sp(16), height: w(36), paddingVertical: 0 };
+  const row = { paddingVertical: w(10) };
+  return (
+    <View>
+      <View style={[styles.row, row]}>
+        <Text style={[styles.label, label]}>手机号</Text>
+        <TextInput
+          testID="login-phone"
+          style={[styles.input, input]}
+          placeholder="请输入您的手机号"
+          placeholderTextColor="#C0C4CC"
+          keyboardType="number-pad"
+          maxLength={11}
+          onChangeText={(text) => state.setPhone(text)}
+        />
+      </View>
+      <View style={[styles.row, row]}>
+        <Text style={[styles.label, label]}>验证码</Text>
+        <View style={styles.codeLine}>
+          <TextInput
+            testID="login-vcode"
+            style={[styles.input, styles.codeInput, input]}
+            placeholder="请输入验证码"
+            placeholderTextColor="#C0C4CC"
+            keyboardType="number-pad"
+            maxLength={6}
+            onChangeText={(text) => state.setVcode(text)}
+          />
+          <Pressable
+            accessibilityRole="button"
+            testID="login-send-vcode"
+            onPress={() => void controller.sendVcode()}
+            hitSlop={w(8)}
+          >
+            <Text style={[styles.resend, { fontSize: sp(14), lineHeight: sp(20) }]}>
+              {state.countDownString}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DCDFE6' },
+  label: { color: '#303133' },
+  input: { color: '#303133', borderWidth: 0, outlineStyle: 'none' } as object,
+  codeLine: { flexDirection: 'row', alignItems: 'center' },
+  codeInput: { flex: 1 },
+  resend: { color: QoColors.primary },
+});
