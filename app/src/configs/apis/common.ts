@@ -17,7 +17,9 @@ export class CommonAPI {
 
   /** The signed Alipay order string for an order (`data` is that text). */
   static getAliPaymentParams(params: { id: string }): Promise<Envelope> {
-    return new QoHttp().post('/pay/getPayParameters', { data: { ...params, payType: 'appAlipay' } });
+    return new QoHttp().post('/pay/getPayParameters', {
+      data: { ...params, payType: 'appAlipay' },
+    });
   }
 
   /** WeChat Pay parameters for an order; throws when a key is missing or of another type. */
@@ -27,7 +29,9 @@ export class CommonAPI {
     const envelope = await new QoHttp().post('/pay/getPayParameters', {
       data: { ...params, payType: 'wxApp' },
     });
-    if (envelope.code === 1) envelope.data = WechatPaymentParamsResponseEntity.fromJson(envelope.data);
+    if (envelope.code === 1) {
+      envelope.data = WechatPaymentParamsResponseEntity.fromJson(envelope.data);
+    }
     return envelope;
   }
 }
