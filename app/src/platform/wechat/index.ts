@@ -117,7 +117,8 @@ export class NativeWeChatSdk extends WeChatSdk {
       lib.addListener(event, (answer) => {
         const response: WeChatResponse = {
           kind,
-          errCode: typeof answer.errCode === 'number' ? answer.errCode : Number(answer.errCode ?? -1),
+          errCode:
+            typeof answer.errCode === 'number' ? answer.errCode : Number(answer.errCode ?? -1),
           errStr: answer.errStr ?? '',
           extData: kind === 'pay' ? (answer.returnKey ?? answer.extMsg ?? '') : '',
         };

@@ -19,8 +19,8 @@ export interface WeChatWebPageShare {
   webPage: string;
   title: string;
   description: string;
+  /** Compressed to WeChat's size limit on the way. */
   thumbnail: WeChatImage;
-  compressThumbnail: boolean;
 }
 
 export interface WeChatPayRequest {

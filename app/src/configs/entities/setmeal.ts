@@ -1,0 +1,48 @@
+import { QoHelp } from '../../qolib/src/utils/help';
+
+export interface SetmealJson {
+  id: string;
+  name: string;
+  num: string;
+  price: string;
+  init_price: string;
+  goodsId: string;
+}
+
+/** One credit package; every value read as text, a missing one as "". */
+export class SetmealEntity implements SetmealJson {
+  id = '';
+  name = '';
+  num = '';
+  price = '';
+  init_price = '';
+  goodsId = '';
+
+  constructor(fields: Partial<SetmealJson> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): SetmealEntity {
+    const source = (json && typeof json === 'object' ? json : {}) as Record<string, unknown>;
+    const text = (key: keyof SetmealJson) => QoHelp.makeFieldToString(source[key]);
+    return new SetmealEntity({
+      id: text('id'),
+      name: text('name'),
+      num: text('num'),
+      price: text('price'),
+      init_price: text('init_price'),
+      goodsId: text('goodsId'),
+    });
+  }
+
+  toJson(): SetmealJson {
+    return {
+      id: this.id,
+      name: this.name,
+      num: this.num,
+      price: this.price,
+      init_price: this.init_price,
+      goodsId: this.goodsId,
+    };
+  }
+}

@@ -1,0 +1,36 @@
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { QoSpaces } from '../../qolib/src/values/spaces';
+import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { QoFormLayout } from '../../qolib/src/widgets/form';
+import { w } from '../../toolkit/units';
+import { AliPayWidget } from './widgets/alipay';
+import { AmountWidget } from './widgets/amount';
+import { IllustraWidget } from './widgets/illustra';
+import { TitleWidget } from './widgets/title';
+import { WechatPayWidget } from './widgets/wechat';
+
+/** The cashier for one order. */
+export const PaymentPage = observer(function PaymentPage() {
+  return (
+    <View testID="payment-page" style={styles.page}>
+      <QoAppBar title="支付订单" showBack backgroundColor="#FFFFFF" />
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ padding: w(15) }}>
+        <IllustraWidget />
+        <View style={{ height: w(15) }} />
+        <QoFormLayout padding={QoSpaces.xSpace15}>
+          <TitleWidget />
+          <AmountWidget />
+          <AliPayWidget />
+          <View style={{ height: w(15) }} />
+          <WechatPayWidget />
+          <View style={{ height: w(15) }} />
+        </QoFormLayout>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+});

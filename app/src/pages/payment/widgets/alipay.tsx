@@ -1,0 +1,22 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { QoButton } from '../../../qolib/src/widgets/button';
+import { registry } from '../../../toolkit/registry';
+import { screenWidth, w } from '../../../toolkit/units';
+import { PaymentController } from '../controller';
+
+const ICON = require('../../../../assets/common/pay_ali.svg');
+const ALIPAY_BLUE = '#1677FF';
+
+export const AliPayWidget = observer(function AliPayWidget() {
+  return (
+    <QoButton
+      // The page and the card each pad 15 units on both sides.
+      width={screenWidth() - w(60)}
+      text="  支付宝支付"
+      color={ALIPAY_BLUE}
+      icon={<Image source={ICON} style={{ width: w(20), height: w(20) }} />}
+      onTap={() => void registry.find(PaymentController).payWithAlipay()}
+    />
+  );
+});

@@ -1,0 +1,22 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { QoButton } from '../../../qolib/src/widgets/button';
+import { registry } from '../../../toolkit/registry';
+import { screenWidth, w } from '../../../toolkit/units';
+import { PaymentController } from '../controller';
+
+const ICON = require('../../../../assets/common/pay_wx.svg');
+const WECHAT_GREEN = '#07C160';
+
+export const WechatPayWidget = observer(function WechatPayWidget() {
+  return (
+    <QoButton
+      // The page and the card each pad 15 units on both sides.
+      width={screenWidth() - w(60)}
+      text="  微信支付"
+      color={WECHAT_GREEN}
+      icon={<Image source={ICON} style={{ width: w(20), height: w(20) }} />}
+      onTap={() => void registry.find(PaymentController).payWithWechat()}
+    />
+  );
+});

@@ -1,0 +1,82 @@
+import { createElement } from 'react';
+import { SetmealAPI } from '../../configs/apis/setmeal';
+import type { OrderResultEntity } from '../../configs/entities/order';
+import type { SetmealEntity } from '../../configs/entities/setmeal';
+import type { Envelope } from '../../qolib/src/utils/http';
+import { QoLog } from '../../qolib/src/utils/logger';
+import { QoModal } from '../../qolib/src/widgets/modal';
+import { UserService } from '../../services/user';
+import { Controller } from '../../toolkit/controller';
+import { Loading } from '../../toolkit/loading';
+import { back, toNamed } from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { screenWidth, w } from '../../toolkit/units';
+import { RechargeState } from './state';
+import { ModalWidget } from './widgets/modal';
+import { RechargeQA } from './widgets/qa';
+import { paySuccessful } from './widgets/successful';
+
+/** The credit-package sheet, ordering and the success dialog; one for the whole app. */
+export class RechargeController extends Controller {
+  readonly state = new RechargeState();
+
+  override onInit(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const envelope = await SetmealAPI.getData();
+    if (envelope.code === 1) this.state.replaceSetmeals(envelope.data as SetmealEntity[]);
+  }
+
+  async openModal(): Promise<void> {
+    if (!(await registry.find(UserService).authGrard())) return;
+    void this.getData();
+    await QoModal.bottomSheet(createElement(ModalWidget), w(370));
+  }
+
+  selectSetmeal(index: number): void {
+    this.state.select(index);
+  }
+
+  openNotice(): void {
+    void QoModal.dialog({
+      title: '购买须知',
+      width: 0.9 * screenWidth(),
+      height: w(480),
+      showConfirmButton: false,
+      showCancelButton: false,
+      showCloseButton: true,
+      contentWidget: createElement(RechargeQA),
+    });
+  }
+
+  async ordering(): Promise<void> {
+    const setmeal = this.state.currentSetmeal;
+    if (!setmeal) return;
+    Loading.show('请稍候');
+    let envelope: Envelope<unknown>;
+    try {
+      envelope = await SetmealAPI.ordering({ number_id: setmeal.id });
+    } catch (error) {
+      QoLog.wtf(error);
+      Loading.error('订单数据有误');
+      return;
+    }
+    if (envelope.code !== 1) return;
+    Loading.dismiss();
+    const paid = await toNamed<boolean>('/payment', {
+      arguments: envelope.data as OrderResultEntity,
+    });
+    if (paid !== true) return;
+    void registry.find(UserService).getLastUserProfile();
+    void QoModal.dialog({
+      height: w(350),
+      showCancelButton: false,
+      confirmText: '去使用',
+      contentWidget: paySuccessful(),
+      // The dialog has closed by now; this closes the sheet beneath it.
+      confirm: () => back(),
+    });
+  }
+}

@@ -1,0 +1,123 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SetmealEntity } from '../../../configs/entities/setmeal';
+import { isAndroid } from '../../../platform/os';
+import { QoColors } from '../../../qolib/src/values/colors';
+import { registry } from '../../../toolkit/registry';
+import { screenWidth, sp, w } from '../../../toolkit/units';
+import { RechargeController } from '../controller';
+
+const SetmealTile = observer(function SetmealTile({
+  setmeal,
+  index,
+  selected,
+}: {
+  setmeal: SetmealEntity;
+  index: number;
+  selected: boolean;
+}) {
+  return (
+    <Pressable
+      testID={`setmeal-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => registry.find(RechargeController).selectSetmeal(index)}
+      style={[
+        styles.tile,
+        {
+          width: w(99),
+          height: w(84),
+          margin: w(5),
+          borderRadius: w(8),
+          borderWidth: selected ? w(1) : 0,
+        },
+      ]}
+    >
+      <Text style={[styles.num, { fontSize: sp(22), lineHeight: sp(30) }]}>
+        {setmeal.num}
+        <Text style={{ fontSize: sp(14) }}> 次</Text>
+      </Text>
+      <Text style={[styles.price, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(4) }]}>
+        {`售价 ${setmeal.price}元`}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The credit-package sheet: tiles, the rule, the pay button and the purchase notice. */
+export const ModalWidget = observer(function ModalWidget() {
+  const controller = registry.find(RechargeController);
+  const { setmeals, selected, currentSetmeal } = controller.state;
+  const contentWidth = screenWidth() - w(30);
+  return (
+    <View testID="recharge-sheet" style={[styles.sheet, { marginHorizontal: w(15) }]}>
+      <View style={{ height: w(10) }} />
+      <View style={styles.spread}>
+        <View style={styles.tiles}>
+          {setmeals.map((setmeal, index) => (
+            <SetmealTile
+              key={`${index}-${setmeal.id}`}
+              setmeal={setmeal}
+              index={index}
+              selected={index === selected}
+            />
+          ))}
+        </View>
+        <Text style={[styles.grey, { fontSize: sp(13), lineHeight: sp(18) }]}>
+          使用规则：充值次数无日期使用限制
+        </Text>
+        <Pressable
+          testID="recharge-pay"
+          accessibilityRole="button"
+          onPress={() => void controller.ordering()}
+        >
+          <LinearGradient
+            colors={[QoColors.primaryDisabled, QoColors.primary]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={[styles.pay, { width: contentWidth, height: w(42), borderRadius: w(21) }]}
+          >
+            <Text style={[styles.payText, { fontSize: sp(15), lineHeight: sp(21) }]}>
+              {`立即充值 ${currentSetmeal?.num ?? '?'}次`}
+            </Text>
+          </LinearGradient>
+        </Pressable>
+        <Pressable
+          testID="recharge-notice"
+          accessibilityRole="button"
+          onPress={() => controller.openNotice()}
+          style={styles.notice}
+        >
+          <Text style={[styles.dark, { fontSize: sp(13), lineHeight: sp(18) }]}>
+            购买前请您仔细阅读<Text style={styles.link}>《购买须知》</Text>
+          </Text>
+          <Text style={[styles.grey, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(4) }]}>
+            本产品为虚拟内容服务，购买后将无法退款
+          </Text>
+          {isAndroid() && <View style={{ height: w(10) }} />}
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  spread: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch' },
+  tile: {
+    backgroundColor: QoColors.primaryLight,
+    borderColor: QoColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  num: { color: QoColors.primary, fontWeight: 'bold' },
+  price: { color: '#909399' },
+  grey: { color: '#909399', textAlign: 'center' },
+  dark: { color: '#606266', textAlign: 'center' },
+  link: { color: QoColors.primary },
+  pay: { alignItems: 'center', justifyContent: 'center' },
+  payText: { color: '#FFFFFF', fontWeight: 'bold' },
+  notice: { alignItems: 'center' },
+});

@@ -1,0 +1,94 @@
+import type { Envelope } from '../../qolib/src/utils/http';
+import { TaskAPI } from '../../configs/apis/task';
+import type { TaskEntity } from '../../configs/entities/task';
+import { AppShare } from '../../configs/values/share';
+import { QoLog } from '../../qolib/src/utils/logger';
+import { QoShare } from '../../qolib/src/widgets/share';
+import { UserService } from '../../services/user';
+import { Controller } from '../../toolkit/controller';
+import { Loading } from '../../toolkit/loading';
+import { registry } from '../../toolkit/registry';
+import { RechargeController } from '../recharge/controller';
+import { TaskState } from './state';
+
+/** A share counts when the panel stayed open this long: the way to WeChat and back. */
+const SHARE_SECONDS = 3;
+
+export class TaskController extends Controller {
+  readonly state = new TaskState();
+
+  override onInit(): void {
+    void this.getMyTask();
+  }
+
+  async getMyTask(): Promise<void> {
+    let envelope: Envelope<unknown>;
+    try {
+      envelope = await TaskAPI.getMyTask();
+    } catch (error) {
+      // The list cannot be read: keep what is shown rather than guess at rows.
+      QoLog.wtf(error);
+      Loading.error('任务列表数据有误');
+      return;
+    }
+    this.state.tasks = envelope.code === 1 ? (envelope.data as TaskEntity[]) : [];
+    void registry.find(UserService).getLastUserProfile();
+  }
+
+  /** A tap on a row's button; a completed task does nothing, except sharing, which can be repeated. */
+  tapTask(task: TaskEntity): void {
+    if (task.completed && task.mode !== '2') return;
+    void this.handleDo(task.mode);
+  }
+
+  async handleDo(mode: string): Promise<void> {
+    if (!(await registry.find(UserService).authGrard())) return;
+    if (mode === '0') {
+      await registry.find(RechargeController).openModal();
+    } else if (mode === '1') {
+      const envelope = await this.completeTask('1');
+      if (envelope?.code === 1) {
+        Loading.success('签到成功');
+        void this.getMyTask();
+      }
+    } else if (mode === '2') {
+      await this.share();
+    }
+  }
+
+  async doTask(mode: string): Promise<Envelope<unknown>> {
+    Loading.show('请稍候', { mask: true });
+    return TaskAPI.doTask({ mode });
+  }
+
+  /** `doTask`, with an answer that cannot be read reported instead of thrown. */
+  private async completeTask(mode: string): Promise<Envelope<unknown> | null> {
+    try {
+      return await this.doTask(mode);
+    } catch (error) {
+      QoLog.wtf(error);
+      Loading.error('任务数据有误');
+      return null;
+    }
+  }
+
+  private async share(): Promise<void> {
+    let seconds = 0;
+    const timer = setInterval(() => {
+      seconds += 1;
+      if (seconds >= SHARE_SECONDS) clearInterval(timer);
+    }, 1000);
+    await new QoShare().showModal(AppShare.app, {
+      callback: () => {
+        clearInterval(timer);
+        if (seconds < SHARE_SECONDS) return;
+        void this.completeTask('2').then((envelope) => {
+          if (envelope?.code !== 1) return;
+          Loading.success('分享成功');
+          void this.getMyTask();
+        });
+      },
+    });
+    if (seconds < SHARE_SECONDS) Loading.toast('请分享给您的好友完成任务');
+  }
+}

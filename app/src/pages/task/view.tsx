@@ -1,0 +1,75 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { registry } from '../../toolkit/registry';
+import { screenWidth, w } from '../../toolkit/units';
+import { TaskController } from './controller';
+import { TaskItemWidget } from './widgets/task_item';
+
+const HEADER = require('../../../assets/images/task/task_bg_new.png');
+const EXPANDED = 180;
+const COLLAPSED = 44;
+
+/** The task tab: a pinned picture header over the list of tasks. */
+export const TaskPage = observer(function TaskPage() {
+  const controller = registry.find(TaskController);
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const expanded = w(EXPANDED);
+  const collapsed = w(COLLAPSED);
+  // Scrolling up shrinks the header to its collapsed height; pulling down past the top stretches
+  // it and zooms the picture.
+  const headerHeight = scrollY.interpolate({
+    inputRange: [-expanded, 0, expanded - collapsed],
+    outputRange: [expanded * 2, expanded, collapsed],
+    extrapolate: 'clamp',
+  });
+  const pictureHeight = scrollY.interpolate({
+    inputRange: [-expanded, 0],
+    outputRange: [expanded * 2, expanded],
+    extrapolate: 'clamp',
+  });
+  return (
+    <View testID="task-page" style={styles.page}>
+      <LinearGradient colors={['#FFFFFF', '#F5F5F5']} style={StyleSheet.absoluteFill} />
+      <Animated.ScrollView
+        testID="task-list"
+        bounces
+        alwaysBounceVertical
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
+        contentContainerStyle={{ paddingTop: expanded, paddingBottom: w(15) }}
+      >
+        {controller.state.tasks.map((task, index) => (
+          <TaskItemWidget key={`${index}-${task.mode}-${task.id}`} data={task} />
+        ))}
+      </Animated.ScrollView>
+      <Animated.View
+        testID="task-header"
+        pointerEvents="none"
+        style={[styles.header, { height: headerHeight }]}
+      >
+        <Animated.Image
+          source={HEADER}
+          resizeMode="cover"
+          style={{ width: screenWidth(), height: pictureHeight }}
+        />
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,116 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTask } from '../../../configs/dict/task';
+import type { TaskEntity } from '../../../configs/entities/task';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+import { TaskController } from '../controller';
+
+/** No fixed limit: the figure shown against the credits earned so far. */
+const UNLIMITED = 9999;
+
+function integerOf(text: string): number | null {
+  return /^-?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
+}
+
+/**
+ * What follows a task's name: the credits it gave or can give. Figures that are not integers
+ * give no text at all rather than "NaN".
+ */
+export function taskCountText(task: TaskEntity): string {
+  if (task.mode === '0') return '';
+  const a = integerOf(task.num);
+  const b = integerOf(task.tasks_num);
+  const c = integerOf(task.complete_num);
+  if (a === null || b === null || c === null) return '';
+  if (b === 0) return ` (${a * c}/${UNLIMITED})`;
+  if (task.completed) return ` +${a * b}`;
+  if (b < 2) return '';
+  return ` (${a * c}/${a * b})`;
+}
+
+const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) {
+  const pill = [styles.pill, { width: w(78), height: w(26), borderRadius: w(13) }];
+  const font = { fontSize: sp(12), lineHeight: sp(17) };
+  let content;
+  if (data.mode === '0') {
+    content = (
+      <View style={[pill, styles.rechargePill]}>
+        <Text style={[styles.rechargeText, font]}>{AppTask.dict['0'].name}</Text>
+      </View>
+    );
+  } else if (data.completed) {
+    content = (
+      <View style={[pill, styles.donePill]}>
+        <MaterialIcons name="check" size={sp(13)} color={DONE_COLOR} />
+        <Text style={[styles.doneText, font]}> 已完成</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <View style={[pill, styles.todoPill]}>
+        <Text style={[styles.todoText, font]}>{`次数+${data.num}`}</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`task-button-${data.mode}`}
+      accessibilityRole="button"
+      onPress={() => registry.find(TaskController).tapTask(data)}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+/** One task: icon, name with its count, description and the action button. */
+export const TaskItemWidget = observer(function TaskItemWidget({ data }: { data: TaskEntity }) {
+  const icon = AppTask.dict[data.mode]?.icon;
+  return (
+    <View testID="task-row" style={[styles.row, { height: w(80), paddingHorizontal: w(15) }]}>
+      <View style={[styles.card, { marginVertical: w(5), borderRadius: w(10), padding: w(10) }]}>
+        {icon ? (
+          <Image
+            source={icon}
+            style={{ width: w(50), height: w(50), borderRadius: w(10) }}
+            resizeMode="cover"
+          />
+        ) : null}
+        <View style={[styles.texts, { marginHorizontal: w(10) }]}>
+          <Text style={[styles.name, { fontSize: sp(15), lineHeight: sp(21) }]}>
+            {data.name}
+            <Text style={styles.count}>{taskCountText(data)}</Text>
+          </Text>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.desc, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(4) }]}
+          >
+            {data.desc}
+          </Text>
+        </View>
+        <TaskButton data={data} />
+      </View>
+    </View>
+  );
+});
+
+const DONE_COLOR = '#19BE6B';
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'stretch' },
+  card: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  texts: { flex: 1 },
+  name: { color: '#303133', fontWeight: 'bold' },
+  count: { color: '#FA3534', fontWeight: 'bold' },
+  desc: { color: '#909399' },
+  pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  rechargePill: { backgroundColor: '#FDF6EC' },
+  rechargeText: { color: '#FF9900' },
+  donePill: { backgroundColor: '#F4F4F5' },
+  doneText: { color: DONE_COLOR },
+  todoPill: { backgroundColor: '#FEF0F0' },
+  todoText: { color: '#FA3534' },
+});
