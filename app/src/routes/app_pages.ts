@@ -2,7 +2,15 @@ import { ApplicationBinding } from '../pages/application/bindings';
 import { ApplicationPage } from '../pages/application/view';
 import { LoginBinding } from '../pages/login/bindings';
 import { LoginPage } from '../pages/login/view';
+import { DoExercisesBinding } from '../pages/do_exercises/bindings';
+import { DoExercisesPage } from '../pages/do_exercises/view';
+import { DoMockExamBinding } from '../pages/do_mock_exam/bindings';
+import { ExamResultPage } from '../pages/do_mock_exam/result';
+import { DoMockExamPage } from '../pages/do_mock_exam/view';
+import { MistakesBinding } from '../pages/mistakes/bindings';
+import { MistakesPage } from '../pages/mistakes/view';
 import type { RouteDefinition } from '../toolkit/navigation';
+import { RouteAuthMiddleware } from './router_auth';
 
 /** Every named route of the app, in order. */
 export class AppPages {
@@ -10,6 +18,25 @@ export class AppPages {
     return [
       { name: '/', page: ApplicationPage, binding: ApplicationBinding },
       { name: '/login', page: LoginPage, binding: LoginBinding, fullscreenDialog: true },
+      {
+        name: '/doExercises',
+        page: DoExercisesPage,
+        binding: DoExercisesBinding,
+        middlewares: [new RouteAuthMiddleware()],
+      },
+      {
+        name: '/doMockExam',
+        page: DoMockExamPage,
+        binding: DoMockExamBinding,
+        middlewares: [new RouteAuthMiddleware()],
+      },
+      { name: '/examResult', page: ExamResultPage },
+      {
+        name: '/mistakes',
+        page: MistakesPage,
+        binding: MistakesBinding,
+        middlewares: [new RouteAuthMiddleware()],
+      },
     ];
   }
 }

@@ -1,0 +1,182 @@
+export interface TopicJson {
+  id: string;
+  question: string;
+  a: string;
+  b: string;
+  c: string;
+  d: string;
+  answer: string;
+  imageurl: string;
+  bestanswer: string;
+  qtype: string;
+  special: string;
+}
+
+const TOPIC_KEYS: readonly (keyof TopicJson)[] = [
+  'id',
+  'question',
+  'a',
+  'b',
+  'c',
+  'd',
+  'answer',
+  'imageurl',
+  'bestanswer',
+  'qtype',
+  'special',
+];
+
+/** A backend payload that does not have the shape the question bank relies on. */
+export class MalformedDataError extends Error {
+  constructor(detail: string) {
+    super(detail);
+    this.name = 'MalformedDataError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** One exam question. Strict: every key must be present as a text. */
+export class TopicEntity implements TopicJson {
+  readonly id: string;
+  readonly question: string;
+  readonly a: string;
+  readonly b: string;
+  readonly c: string;
+  readonly d: string;
+  readonly answer: string;
+  readonly imageurl: string;
+  readonly bestanswer: string;
+  readonly qtype: string;
+  readonly special: string;
+
+  constructor(fields: TopicJson) {
+    this.id = fields.id;
+    this.question = fields.question;
+    this.a = fields.a;
+    this.b = fields.b;
+    this.c = fields.c;
+    this.d = fields.d;
+    this.answer = fields.answer;
+    this.imageurl = fields.imageurl;
+    this.bestanswer = fields.bestanswer;
+    this.qtype = fields.qtype;
+    this.special = fields.special;
+  }
+
+  static fromJson(json: unknown): TopicEntity {
+    if (!isObject(json)) throw new MalformedDataError('question is not an object');
+    for (const key of TOPIC_KEYS) {
+      if (typeof json[key] !== 'string') {
+        throw new MalformedDataError(`question ${String(json.id)}: "${key}" is not a text`);
+      }
+    }
+    return new TopicEntity(json as unknown as TopicJson);
+  }
+
+  toJson(): TopicJson {
+    const json = {} as TopicJson;
+    for (const key of TOPIC_KEYS) json[key] = this[key];
+    return json;
+  }
+
+  /** The option texts by letter, in the order A to D. */
+  get options(): readonly [OptionLetter, string][] {
+    return [
+      ['A', this.a],
+      ['B', this.b],
+      ['C', this.c],
+      ['D', this.d],
+    ];
+  }
+}
+
+export type OptionLetter = 'A' | 'B' | 'C' | 'D';
+
+export const TopicTypes = { judge: '1', single: '2', multiple: '3' } as const;
+
+/** The label of every question type; a `qtype` outside this map is invalid data. */
+export const topicTypeLabels: Readonly<Record<string, string>> = {
+  [TopicTypes.judge]: '判断题',
+  [TopicTypes.single]: '单选题',
+  [TopicTypes.multiple]: '多选题',
+};
+
+/** The label of a question's type; invalid data shows no label rather than breaking the screen. */
+export function topicTypeLabel(qtype: string): string {
+  return topicTypeLabels[qtype] ?? '';
+}
+
+/**
+ * The one text in which a user's answer to a question is kept: "" unanswered, letters in
+ * ascending order once confirmed, and an open multiple-choice selection (practice marks each
+ * letter with "_", the mock exam keeps bare letters in tap order).
+ */
+export const AnswerText = {
+  /** A practice selection that has not been confirmed yet. */
+  isOpen(text: string): boolean {
+    return text.startsWith('_');
+  },
+
+  /** Answered for good: not empty and not an open practice selection. */
+  isConfirmed(text: string): boolean {
+    return text !== '' && !text.startsWith('_');
+  },
+
+  /** The confirmed form of a selection: its letters sorted, without markers (_C_A gives AC). */
+  confirm(text: string): string {
+    return text.replace(/_/g, '').split('').sort().join('');
+  },
+
+  /** Adds or removes one marked letter of an open practice selection. */
+  togglePractice(text: string, letter: string): string {
+    const mark = `_${letter}`;
+    return text.includes(mark) ? text.replace(mark, '') : text + mark;
+  },
+
+  /** Adds or removes one bare letter of a mock-exam selection. */
+  toggleExam(text: string, letter: string): string {
+    return text.includes(letter) ? text.replace(letter, '') : text + letter;
+  },
+
+  /** Right exactly when equal to the question's answer, character for character. */
+  isRight(text: string, topic: TopicEntity): boolean {
+    return text === topic.answer;
+  },
+};
+
+export interface TopicAnswerRecordJson {
+  number: string;
+  practiceAnswersArray: string[];
+}
+
+/** The saved progress of one practice run. */
+export class TopicAnswerRecord implements TopicAnswerRecordJson {
+  constructor(
+    readonly number: string,
+    readonly practiceAnswersArray: string[],
+  ) {}
+
+  /** Strict about its two keys, tolerant about the entries: anything but a text becomes "". */
+  static fromJson(json: unknown): TopicAnswerRecord {
+    if (!isObject(json)) throw new MalformedDataError('practice record is not an object');
+    const { number, practiceAnswersArray } = json;
+    let position: string;
+    if (typeof number === 'string') position = number;
+    else if (typeof number === 'number' && Number.isFinite(number)) position = String(number);
+    else throw new MalformedDataError('practice record: "number" is missing');
+    if (!Array.isArray(practiceAnswersArray)) {
+      throw new MalformedDataError('practice record: "practiceAnswersArray" is not a list');
+    }
+    const answers = practiceAnswersArray.map((entry: unknown) =>
+      typeof entry === 'string' ? entry : '',
+    );
+    return new TopicAnswerRecord(position, answers);
+  }
+
+  toJson(): TopicAnswerRecordJson {
+    return { number: this.number, practiceAnswersArray: [...this.practiceAnswersArray] };
+  }
+}

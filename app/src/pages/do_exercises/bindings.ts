@@ -1,0 +1,6 @@
+import { registry } from '../../toolkit/registry';
+import { DoExercisesController } from './controller';
+
+export function DoExercisesBinding(): void {
+  registry.lazyPut(DoExercisesController, () => new DoExercisesController());
+}

@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { QoColors } from '../../qolib/src/values/colors';
+import { registry } from '../../toolkit/registry';
+import { DoExercisesController } from './controller';
+import { ControlBar } from './widgets/control_bar';
+import { ExerciseColors } from './widgets/palette';
+import { SubjectWidget } from './widgets/subject';
+
+/** The practice screen: the question pager over the bar of four buttons. */
+export const DoExercisesPage = observer(function DoExercisesPage() {
+  const controller = registry.find(DoExercisesController);
+  return (
+    <View testID="do-exercises" style={styles.screen}>
+      <QoAppBar title={controller.appBarTitle} showBack backgroundColor={QoColors.primary} />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        <View style={styles.area}>
+          <SubjectWidget />
+        </View>
+        <ControlBar />
+      </SafeAreaView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: QoColors.primary },
+  body: { flex: 1 },
+  area: { flex: 1, backgroundColor: ExerciseColors.area },
+});

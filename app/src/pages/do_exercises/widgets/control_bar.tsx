@@ -1,0 +1,81 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { QoModal } from '../../../qolib/src/widgets/modal';
+import { QoColors } from '../../../qolib/src/values/colors';
+import { UserService } from '../../../services/user';
+import { toNamed } from '../../../toolkit/navigation';
+import { registry } from '../../../toolkit/registry';
+import { screenHeight, sp, w } from '../../../toolkit/units';
+import { DoExercisesController } from '../controller';
+import { SheetWidget } from './sheet';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+function Cell({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.cell, { paddingVertical: w(6) }]}
+    >
+      <MaterialIcons name={icon} size={w(22)} color="#FFFFFF" />
+      <Text style={[styles.label, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(2) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function openMistakes(): void {
+  const driverType = registry.find(UserService).userDriverType;
+  void toNamed('/mistakes', {
+    parameters: { appBarTitle: `${driverType.labelShort}错题复习`, carType: driverType.keyString },
+  });
+}
+
+/** The bar of the practice screen: previous, mistakes, answer card, next. */
+export const ControlBar = observer(function ControlBar() {
+  const controller = registry.find(DoExercisesController);
+  const { state } = controller;
+  return (
+    <View style={styles.bar}>
+      <Cell
+        testID="control-previous"
+        icon="arrow-back"
+        label="上一题"
+        onPress={() => controller.turnPage(-1)}
+      />
+      <Cell testID="control-mistakes" icon="event-busy" label="错题" onPress={openMistakes} />
+      <Cell
+        testID="control-card"
+        icon="apps"
+        label={`${state.currentIndex + 1}/${state.total}`}
+        onPress={() => void QoModal.bottomSheet(<SheetWidget />, 0.6 * screenHeight())}
+      />
+      <Cell
+        testID="control-next"
+        icon="arrow-forward"
+        label="下一题"
+        onPress={() => controller.turnPage(1)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignSelf: 'stretch', backgroundColor: QoColors.primary },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#FFFFFF' },
+});

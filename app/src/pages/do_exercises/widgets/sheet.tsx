@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AnswerText } from '../../../configs/entities/exercises';
+import { QoEmpty } from '../../../qolib/src/widgets/empty';
+import { QoEmptys } from '../../../qolib/src/values/emptys';
+import { back } from '../../../toolkit/navigation';
+import { registry } from '../../../toolkit/registry';
+import { screenWidth, sp, w } from '../../../toolkit/units';
+import { DoExercisesController } from '../controller';
+import { ExerciseColors } from './palette';
+
+const COLUMNS = 10;
+const CELL_MARGIN = 2.5;
+
+const CardCell = observer(function CardCell({ index, size }: { index: number; size: number }) {
+  const controller = registry.find(DoExercisesController);
+  const { state } = controller;
+  const topic = state.topics[index];
+  const answer = state.userAnswers[index] ?? '';
+  let color: string = ExerciseColors.unanswered;
+  if (topic && AnswerText.isConfirmed(answer)) {
+    color = AnswerText.isRight(answer, topic) ? ExerciseColors.right : ExerciseColors.wrong;
+  }
+  const margin = w(CELL_MARGIN);
+  return (
+    <Pressable
+      testID={`card-cell-${index}`}
+      accessibilityRole="button"
+      onPress={() => {
+        controller.jumpToPage(index);
+        back();
+      }}
+      style={[
+        styles.cell,
+        {
+          width: size - 2 * margin,
+          height: size - 2 * margin,
+          margin,
+          borderRadius: w(3),
+          backgroundColor: color,
+        },
+      ]}
+    >
+      <Text style={[styles.number, { fontSize: sp(11), lineHeight: sp(15) }]}>{index + 1}</Text>
+    </Pressable>
+  );
+});
+
+/** The answer card: one numbered cell per question of the bank, coloured by its answer. */
+export const SheetWidget = observer(function SheetWidget() {
+  const { state } = registry.find(DoExercisesController);
+  const total = state.total;
+  const size = screenWidth() / COLUMNS;
+  const cells = useMemo(() => Array.from({ length: total }, (_, index) => index), [total]);
+  const renderItem = useCallback(
+    ({ item }: { item: number }) => <CardCell index={item} size={size} />,
+    [size],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, row: number) => ({ length: size, offset: size * row, index: row }),
+    [size],
+  );
+  if (total === 0) {
+    return (
+      <View style={styles.empty}>
+        <QoEmpty image={QoEmptys.content} text="暂无题库" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="answer-card"
+      data={cells}
+      numColumns={COLUMNS}
+      keyExtractor={String}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={12}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  number: { color: '#FFFFFF' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,155 @@
+import { runInAction } from 'mobx';
+import { ExercisesAPI } from '../../configs/apis/exercises';
+import { AnswerText, TopicTypes } from '../../configs/entities/exercises';
+import { QoModal } from '../../qolib/src/widgets/modal';
+import { QoLog } from '../../qolib/src/utils/logger';
+import { UserService } from '../../services/user';
+import { Controller } from '../../toolkit/controller';
+import { Loading } from '../../toolkit/loading';
+import { back, toNamed } from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { PageController } from '../do_exercises/widgets/page_controller';
+import { DoMockExamState } from './state';
+
+export const SECONDS_PER_QUESTION = 60;
+export const MISTAKES_TO_FAIL = 3;
+const ADVANCE_MS = 500;
+
+export const EXAM_NOTICE_TITLE = '考试须知';
+export const EXAM_NOTICE = [
+  '模拟官方考试，随机抽选20题',
+  '每题答对5分，90分以上合格',
+  '每道题目的答题时间最长60秒',
+  '答错或超时累计3题考试不合格',
+].join('\n');
+export const NO_QUESTIONS_MESSAGE = '暂无题目';
+
+/** The mock exam: a drawn set of questions against a clock, over at the third mistake. */
+export class DoMockExamController extends Controller {
+  readonly state = new DoMockExamState();
+  timer: ReturnType<typeof setInterval> | null = null;
+  readonly pageController = new PageController(0);
+  /** The exam has been judged to its end; nothing more is answered until the next start. */
+  private finished = false;
+  private closed = false;
+
+  private get carType(): string {
+    return registry.find(UserService).userDriverType.keyString;
+  }
+
+  override onReady(): void {
+    void this.initMockExam().catch((error: unknown) => QoLog.wtf(error));
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.cancelTimer();
+  }
+
+  async initMockExam(): Promise<void> {
+    const { state } = this;
+    this.cancelTimer();
+    this.finished = false;
+    runInAction(() => {
+      state.currentIndex = 0;
+      state.topics = [];
+      state.userAnswers.clear();
+      state.mistakes.clear();
+      state.countDown = 0;
+      state.totalExamTime = 0;
+    });
+    const envelope = await ExercisesAPI.getMockExamTopic({ carType: this.carType });
+    if (this.closed || envelope.code !== 1) return;
+    // An empty set is as good as a refused one: no notice and no clock over nothing to judge.
+    if (envelope.data.length === 0) {
+      Loading.error(NO_QUESTIONS_MESSAGE);
+      return;
+    }
+    runInAction(() => {
+      state.topics = envelope.data;
+      state.userAnswers.push(...envelope.data.map(() => ''));
+    });
+    void QoModal.dialog({
+      title: EXAM_NOTICE_TITLE,
+      content: EXAM_NOTICE,
+      confirm: () => this.startTiming(),
+      cancel: () => back(),
+    });
+  }
+
+  /** (Re)starts the current question's 60 seconds. */
+  startTiming(): void {
+    const { state } = this;
+    this.cancelTimer();
+    runInAction(() => (state.countDown = 0));
+    const timer = setInterval(() => {
+      runInAction(() => {
+        state.totalExamTime += 1;
+        state.countDown += 1;
+      });
+      if (state.countDown >= SECONDS_PER_QUESTION) {
+        clearInterval(timer);
+        if (this.timer === timer) this.timer = null;
+        void this.next().catch((error: unknown) => QoLog.wtf(error));
+      }
+    }, 1000);
+    this.timer = timer;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Judges the current question, then moves on or ends the exam. */
+  async next(): Promise<void> {
+    const { state } = this;
+    const topic = state.currentTopic;
+    if (!topic || this.finished) return;
+    const answer = state.currentAnswer;
+    if (answer === '' || !AnswerText.isRight(answer, topic)) {
+      runInAction(() => state.mistakes.push(state.currentIndex));
+      ExercisesAPI.addMistake(topic.id, this.carType);
+    }
+    const isLast = state.currentIndex >= state.topics.length - 1;
+    if (state.mistakes.length < MISTAKES_TO_FAIL && !isLast) {
+      this.startTiming();
+      void this.pageController.animateToPage(state.currentIndex + 1, ADVANCE_MS);
+      return;
+    }
+    this.finished = true;
+    this.cancelTimer();
+    await toNamed('/examResult');
+    if (!this.closed) await this.initMockExam();
+  }
+
+  /** Taps are taken only while the current question is the one on screen and still open. */
+  private get answerable(): boolean {
+    return !this.finished && !this.pageController.moving && this.state.currentTopic !== null;
+  }
+
+  chooseAnswer(letter: string): void {
+    if (!this.answerable) return;
+    const { state } = this;
+    const topic = state.currentTopic!;
+    if (topic.qtype === TopicTypes.multiple) {
+      runInAction(() => (state.userAnswer = AnswerText.toggleExam(state.currentAnswer, letter)));
+      return;
+    }
+    runInAction(() => (state.userAnswer = letter));
+    void this.next().catch((error: unknown) => QoLog.wtf(error));
+  }
+
+  chooseMultipleAnswer(): void {
+    if (!this.answerable) return;
+    const { state } = this;
+    if (state.currentAnswer === '') return;
+    runInAction(() => (state.userAnswer = AnswerText.confirm(state.currentAnswer)));
+    void this.next().catch((error: unknown) => QoLog.wtf(error));
+  }
+
+  /** The pager reports the page it has come to. */
+  onTopicChanged(index: number): void {
+    runInAction(() => (this.state.currentIndex = index));
+  }
+}

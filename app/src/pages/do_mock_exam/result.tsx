@@ -1,0 +1,95 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { QoEmpty } from '../../qolib/src/widgets/empty';
+import { QoEmptys } from '../../qolib/src/values/emptys';
+import { registry } from '../../toolkit/registry';
+import { screenWidth, sp, w } from '../../toolkit/units';
+import { MistakesItemWidget } from '../mistakes/widgets/mistake_item';
+import { DoMockExamController } from './controller';
+import { ResultMainWidget } from './widgets/result_main';
+
+const BACKGROUND = require('../../../assets/images/exercises/exam-result-bg.jpeg');
+const FULL_MARK = require('../../../assets/images/exercises/full-mark.png');
+
+/** 1080 × 1200 picture across the top of the page. */
+const BACKGROUND_RATIO = 1200 / 1080;
+
+const Review = observer(function Review() {
+  const { state } = registry.find(DoMockExamController);
+  if (state.mistakes.length === 0) {
+    return (
+      <View
+        testID="full-mark"
+        style={[styles.fullMark, { padding: w(15), borderRadius: w(8), height: w(260) }]}
+      >
+        <Text style={[styles.fullMarkText, { fontSize: sp(16), lineHeight: sp(22) }]}>
+          恭喜您获得满分成绩
+        </Text>
+        <Image source={FULL_MARK} contentFit="contain" style={styles.fullMarkImage} />
+      </View>
+    );
+  }
+  return (
+    <View>
+      {state.mistakes.map((position) => {
+        const topic = state.topics[position];
+        return topic ? (
+          <View key={position} style={{ marginBottom: w(10) }}>
+            <MistakesItemWidget topic={topic} removable={false} />
+          </View>
+        ) : null;
+      })}
+    </View>
+  );
+});
+
+/** The result of the finished exam; it reads what the exam left behind. */
+export const ExamResultPage = observer(function ExamResultPage() {
+  const appBar = <QoAppBar title="考试结果" showBack backgroundColor="#FFFFFF" />;
+  // Reached without an exam behind it (a typed address), there is nothing to show.
+  if (!registry.isRegistered(DoMockExamController)) {
+    return (
+      <View style={styles.screen}>
+        {appBar}
+        <View style={styles.nothing}>
+          <QoEmpty image={QoEmptys.content} text="暂无内容" />
+        </View>
+      </View>
+    );
+  }
+  const width = screenWidth();
+  return (
+    <View testID="exam-result" style={styles.screen}>
+      {appBar}
+      <View style={styles.body}>
+        <Image
+          source={BACKGROUND}
+          contentFit="cover"
+          style={[styles.background, { width, height: width * BACKGROUND_RATIO }]}
+        />
+        <ScrollView contentContainerStyle={{ paddingBottom: w(20) }}>
+          <ResultMainWidget />
+          <Text style={[styles.heading, { fontSize: sp(16), lineHeight: sp(22), marginVertical: w(15) }]}>
+            == 错题回顾 ==
+          </Text>
+          <View style={{ paddingHorizontal: w(15) }}>
+            <Review />
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, backgroundColor: '#F4F6C7' },
+  background: { position: 'absolute', top: 0, left: 0 },
+  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  heading: { color: '#FFFFFF', textAlign: 'center', fontWeight: 'bold' },
+  fullMark: { backgroundColor: 'rgba(255, 255, 255, 0.902)', alignItems: 'center' },
+  fullMarkText: { color: '#303133', fontWeight: 'bold', textAlign: 'center' },
+  fullMarkImage: { flex: 1, alignSelf: 'stretch', marginTop: 10 },
+});

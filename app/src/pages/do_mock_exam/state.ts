@@ -1,0 +1,53 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { TopicEntity } from '../../configs/entities/exercises';
+
+export const POINTS_PER_RIGHT = 5;
+export const PASS_MARK = 90;
+
+export class DoMockExamState {
+  /** Under "data": the exam's questions in exam order. */
+  readonly topicData = observable.map<'data', readonly TopicEntity[]>({ data: [] }, { deep: false });
+  currentIndex = 0;
+  readonly userAnswers = observable.array<string>([]);
+  /** Positions answered wrongly or not at all, in the order they were judged. */
+  readonly mistakes = observable.array<number>([]);
+  /** Seconds elapsed on the current question. */
+  countDown = 0;
+  totalExamTime = 0;
+
+  constructor() {
+    makeAutoObservable(this, { topicData: false, userAnswers: false, mistakes: false });
+  }
+
+  get topics(): readonly TopicEntity[] {
+    return this.topicData.get('data')!;
+  }
+
+  set topics(list: readonly TopicEntity[]) {
+    this.topicData.set('data', list);
+  }
+
+  get currentTopic(): TopicEntity | null {
+    return this.topics[this.currentIndex] ?? null;
+  }
+
+  get currentAnswer(): string {
+    return this.userAnswers[this.currentIndex] ?? '';
+  }
+
+  set userAnswer(text: string) {
+    this.userAnswers[this.currentIndex] = text;
+  }
+
+  get userRightCount(): number {
+    return this.currentIndex + 1 - this.mistakes.length;
+  }
+
+  get userScore(): number {
+    return POINTS_PER_RIGHT * this.userRightCount;
+  }
+
+  get userPass(): boolean {
+    return this.userScore >= PASS_MARK;
+  }
+}

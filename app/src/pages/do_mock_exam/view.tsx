@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { QoPageLoad } from '../../qolib/src/widgets/page_load';
+import { UserService } from '../../services/user';
+import { registry } from '../../toolkit/registry';
+import { sp, w } from '../../toolkit/units';
+import { ExerciseColors } from '../do_exercises/widgets/palette';
+import { DoMockExamController } from './controller';
+import { CLOCK_SIZE, CountDownWidget } from './widgets/count_down';
+import { SheetWidget } from './widgets/sheet';
+import { AREA_MARGIN, SubjectWidget } from './widgets/subject';
+
+const ExamContent = observer(function ExamContent() {
+  return (
+    <View style={styles.content}>
+      <SheetWidget />
+      <View style={[styles.area, { padding: w(AREA_MARGIN), paddingTop: w(CLOCK_SIZE / 2 + 6) }]}>
+        <SubjectWidget />
+        <View style={[styles.clock, { top: w(6) }]} pointerEvents="none">
+          <CountDownWidget />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/** The exam screen: progress squares, the clock and the current question. */
+export const DoMockExamPage = observer(function DoMockExamPage() {
+  const { state } = registry.find(DoMockExamController);
+  const driverType = registry.find(UserService).userDriverType;
+  return (
+    <View testID="do-mock-exam" style={styles.screen}>
+      <QoAppBar
+        title="学法减分 模拟考试"
+        showBack
+        backgroundColor="#FFFFFF"
+        action={
+          <Text style={[styles.action, { fontSize: sp(14), lineHeight: sp(20) }]}>
+            {driverType.labelShort}
+          </Text>
+        }
+      />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+        <QoPageLoad loaded={state.topics.length > 0} child={<ExamContent />} />
+      </SafeAreaView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  content: { flex: 1, backgroundColor: ExerciseColors.area },
+  area: { flex: 1 },
+  clock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  action: { color: ExerciseColors.text, textAlign: 'center' },
+});

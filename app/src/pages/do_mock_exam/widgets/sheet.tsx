@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { AnswerText } from '../../../configs/entities/exercises';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+import { ExerciseColors } from '../../do_exercises/widgets/palette';
+import { DoMockExamController } from '../controller';
+
+/** The progress squares: one per question, judged ones green or red, the rest grey. */
+export const SheetWidget = observer(function SheetWidget() {
+  const { state } = registry.find(DoMockExamController);
+  const size = w(26);
+  const gap = w(3);
+  return (
+    <View testID="exam-progress" style={[styles.rows, { padding: w(8) }]}>
+      {state.topics.map((topic, index) => {
+        const answer = state.userAnswers[index] ?? '';
+        let color: string = ExerciseColors.unanswered;
+        if (index < state.currentIndex) {
+          color =
+            answer !== '' && AnswerText.isRight(answer, topic)
+              ? ExerciseColors.right
+              : ExerciseColors.wrong;
+        }
+        return (
+          <View
+            key={index}
+            testID={`exam-square-${index}`}
+            style={[
+              styles.square,
+              { width: size, height: size, margin: gap, borderRadius: w(3), backgroundColor: color },
+            ]}
+          >
+            <Text style={[styles.number, { fontSize: sp(12), lineHeight: sp(16) }]}>
+              {index + 1}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  rows: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  square: { alignItems: 'center', justifyContent: 'center' },
+  number: { color: '#FFFFFF' },
+});

@@ -1,0 +1,125 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  topicTypeLabel,
+  TopicTypes,
+  type OptionLetter,
+} from '../../../configs/entities/exercises';
+import { QoButton } from '../../../qolib/src/widgets/button';
+import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
+import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
+import { QoColors } from '../../../qolib/src/values/colors';
+import { registry } from '../../../toolkit/registry';
+import { screenWidth, sp, w } from '../../../toolkit/units';
+import { ExerciseColors } from '../../do_exercises/widgets/palette';
+import { QuestionPager } from '../../do_exercises/widgets/pager';
+import { DoMockExamController } from '../controller';
+
+export const AREA_MARGIN = 10;
+const CARD_PADDING = 15;
+
+const OptionRow = observer(function OptionRow({
+  letter,
+  text,
+}: {
+  letter: OptionLetter;
+  text: string;
+}) {
+  const controller = registry.find(DoMockExamController);
+  const selected = controller.state.currentAnswer.includes(letter);
+  return (
+    <Pressable
+      testID={`exam-option-${letter}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => controller.chooseAnswer(letter)}
+      style={[styles.option, { paddingVertical: w(8) }]}
+    >
+      <QoCheckBox
+        value={selected}
+        size={w(22)}
+        color={selected ? QoColors.primary : ExerciseColors.unselected}
+      />
+      <Text style={[styles.optionText, { fontSize: sp(15), lineHeight: sp(22) }]}>
+        {`  ${letter}、${text}`}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** Every page shows the current question: the pager only carries it across when the exam moves. */
+const ExamPage = observer(function ExamPage() {
+  const controller = registry.find(DoMockExamController);
+  const { state } = controller;
+  const topic = state.currentTopic;
+  if (!topic) return null;
+  return (
+    <ScrollView contentContainerStyle={{ paddingBottom: w(CARD_PADDING) }}>
+      <Text testID="exam-stem" style={[styles.stem, { fontSize: sp(16), lineHeight: sp(24) }]}>
+        {`${state.currentIndex + 1}、${topic.question}`}
+      </Text>
+      {topic.imageurl !== '' && (
+        <View style={[styles.picture, { marginTop: w(10) }]}>
+          <QoNetworkImage url={topic.imageurl} width={w(260)} />
+        </View>
+      )}
+      <View style={{ marginTop: w(10) }}>
+        {topic.options.map(([letter, text]) =>
+          text === '' ? null : <OptionRow key={letter} letter={letter} text={text} />,
+        )}
+      </View>
+      {topic.qtype === TopicTypes.multiple && (
+        <View style={{ marginTop: w(10) }}>
+          <QoButton
+            text="确定"
+            width={screenWidth() - w(2 * (AREA_MARGIN + CARD_PADDING))}
+            onTap={() => controller.chooseMultipleAnswer()}
+          />
+        </View>
+      )}
+    </ScrollView>
+  );
+});
+
+/** The question card of the exam: the type label over a pager the user cannot swipe. */
+export const SubjectWidget = observer(function SubjectWidget() {
+  const controller = registry.find(DoMockExamController);
+  const { state } = controller;
+  const renderPage = useCallback(() => <ExamPage />, []);
+  const onPageChanged = useCallback(
+    (index: number) => controller.onTopicChanged(index),
+    [controller],
+  );
+  const topic = state.currentTopic;
+  if (state.topics.length === 0) return null;
+  return (
+    <View
+      testID="exam-subject"
+      style={[styles.card, { padding: w(CARD_PADDING), paddingTop: w(40), borderRadius: w(8) }]}
+    >
+      <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
+        {topic ? topicTypeLabel(topic.qtype) : ''}
+      </Text>
+      <View style={[styles.rule, { marginVertical: w(10) }]} />
+      <QuestionPager
+        testID="exam-pager"
+        controller={controller.pageController}
+        count={state.topics.length}
+        renderPage={renderPage}
+        onPageChanged={onPageChanged}
+        scrollEnabled={false}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: '#FFFFFF' },
+  bold: { color: ExerciseColors.text, fontWeight: 'bold' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },
+  stem: { color: ExerciseColors.text },
+  picture: { alignItems: 'center' },
+  option: { flexDirection: 'row', alignItems: 'center' },
+  optionText: { flex: 1, color: ExerciseColors.text },
+});
