@@ -12,6 +12,7 @@ import { envelopeErrorHandler, mapError } from './http/errors';
 import { installAuth } from './http/auth';
 import { authRoutes } from './modules/auth/routes';
 import { commonRoutes } from './modules/common/routes';
+import { quesRoutes } from './modules/ques/routes';
 import { userRoutes } from './modules/user/routes';
 import { isServerPath, webRoutes } from './modules/web/routes';
 import { seedDatabase } from './seed/seeder';
@@ -26,7 +27,11 @@ export interface BuildOptions {
   sms?: SmsProvider;
 }
 
-function createSmsProvider(config: AppConfig, app: FastifyInstance, now: () => number): SmsProvider {
+function createSmsProvider(
+  config: AppConfig,
+  app: FastifyInstance,
+  now: () => number,
+): SmsProvider {
   if (config.sms.provider === 'aliyun' && config.sms.aliyun) {
     return new AliyunSmsProvider(config.sms.aliyun);
   }
@@ -96,6 +101,7 @@ export async function buildApp(
       await commonRoutes(api, ctx);
       await authRoutes(api, ctx);
       await userRoutes(api, ctx);
+      await quesRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -13,6 +13,8 @@ export interface TestApp {
   app: FastifyInstance;
   config: AppConfig;
   dataDir: string;
+  /** Stops the server and starts a new one on the same data, as a redeploy would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -47,13 +49,16 @@ export async function createTestApp(
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
   });
-  const app = await buildApp(config, options);
-  return {
-    app,
+  const testApp: TestApp = {
+    app: await buildApp(config, options),
     config,
     dataDir,
+    async restart() {
+      await testApp.app.close();
+      testApp.app = await buildApp(config, options);
+    },
     async close() {
-      await app.close();
+      await testApp.app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (schema && baseUrl) {
         const client = new pg.Client({ connectionString: baseUrl });
@@ -63,6 +68,7 @@ export async function createTestApp(
       }
     },
   };
+  return testApp;
 }
 
 export interface EnvelopeReply<T = unknown> {

@@ -127,6 +127,10 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         .execute();
       await schema.createIndex('questions_revision').on('questions').column('revision').execute();
 
+      await withId(schema.createTable('bank_revisions'))
+        .addColumn('created_at', 'bigint', (col) => col.notNull())
+        .execute();
+
       await withId(schema.createTable('practice_records'))
         .addColumn('user_id', 'integer', (col) => col.notNull())
         .addColumn('car_type', 'text', (col) => col.notNull())

@@ -83,6 +83,12 @@ export interface QuestionsTable {
   updated_at: number;
 }
 
+/** Every change of the question bank takes a new revision; search indexes follow it. */
+export interface BankRevisionsTable {
+  id: Generated<number>;
+  created_at: number;
+}
+
 export interface PracticeRecordsTable {
   id: Generated<number>;
   user_id: number;
@@ -244,6 +250,7 @@ export interface Database {
   device_reports: DeviceReportsTable;
   specials: SpecialsTable;
   questions: QuestionsTable;
+  bank_revisions: BankRevisionsTable;
   practice_records: PracticeRecordsTable;
   mistakes: MistakesTable;
   searches: SearchesTable;

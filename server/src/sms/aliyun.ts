@@ -31,7 +31,10 @@ export function signRpcRequest(
   return createHmac('sha1', `${accessKeySecret}&`).update(stringToSign, 'utf8').digest('base64');
 }
 
-type FetchLike = (url: string, init?: { method?: string; signal?: AbortSignal }) => Promise<{
+type FetchLike = (
+  url: string,
+  init?: { method?: string; signal?: AbortSignal },
+) => Promise<{
   ok: boolean;
   status: number;
   json(): Promise<unknown>;

@@ -28,7 +28,10 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionWit
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select(['sessions.revoked_at as session_revoked_at', 'sessions.last_seen_at as session_seen_at'])
+    .select([
+      'sessions.revoked_at as session_revoked_at',
+      'sessions.last_seen_at as session_seen_at',
+    ])
     .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return undefined;

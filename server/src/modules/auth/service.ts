@@ -43,9 +43,13 @@ export async function sendLoginCode(ctx: AppContext, phone: string, ip: string):
     });
     if (!claimed) {
       const quota = await readPhoneQuota(trx, phone);
-      const wait = quota ? Math.ceil((quota.last_sent_at + sms.resendSeconds * 1000 - now) / 1000) : 0;
+      const wait = quota
+        ? Math.ceil((quota.last_sent_at + sms.resendSeconds * 1000 - now) / 1000)
+        : 0;
       throw new AppError(
-        wait > 0 ? `验证码发送过于频繁，请${wait}秒后再试` : '该手机号今日获取验证码次数已达上限，请明天再试',
+        wait > 0
+          ? `验证码发送过于频繁，请${wait}秒后再试`
+          : '该手机号今日获取验证码次数已达上限，请明天再试',
       );
     }
     const ipClaimed = await claimIpQuota(trx, {

@@ -4,7 +4,5 @@ import { ok } from '../../http/envelope';
 import { getAppConfig } from './service';
 
 export async function commonRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post('/common/config', { config: { public: true } }, async () =>
-    ok(await getAppConfig(ctx)),
-  );
+  api.post('/common/config', { config: { public: true } }, async () => ok(await getAppConfig(ctx)));
 }

@@ -72,7 +72,13 @@ export async function insertDeviceReport(
 /** Adds credits and records why; credits only ever change together with a ledger row. */
 export async function addCredits(
   db: Db,
-  values: { userId: number; amount: number; reason: 'task' | 'order' | 'signup'; ref: string; now: number },
+  values: {
+    userId: number;
+    amount: number;
+    reason: 'task' | 'order' | 'signup';
+    ref: string;
+    now: number;
+  },
 ): Promise<void> {
   await db
     .updateTable('users')
@@ -109,7 +115,13 @@ export async function takeOneCredit(
   if (Number(result.numUpdatedRows) !== 1) return false;
   await db
     .insertInto('credit_changes')
-    .values({ user_id: values.userId, delta: -1, reason: 'search', ref: values.ref, created_at: values.now })
+    .values({
+      user_id: values.userId,
+      delta: -1,
+      reason: 'search',
+      ref: values.ref,
+      created_at: values.now,
+    })
     .execute();
   return true;
 }
@@ -138,9 +150,5 @@ export async function cancelUser(db: Db, userId: number, now: number): Promise<v
   await db.deleteFrom('practice_records').where('user_id', '=', userId).execute();
   await db.deleteFrom('mistakes').where('user_id', '=', userId).execute();
   await db.deleteFrom('task_progress').where('user_id', '=', userId).execute();
-  await db
-    .updateTable('searches')
-    .set({ facility: null })
-    .where('user_id', '=', userId)
-    .execute();
+  await db.updateTable('searches').set({ facility: null }).where('user_id', '=', userId).execute();
 }

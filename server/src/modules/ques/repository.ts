@@ -1,0 +1,322 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db';
+import type { NewQuestion, QuestionRow } from '../../db/schema';
+
+const PAGE_COLUMNS = [
+  'id',
+  'question',
+  'a',
+  'b',
+  'c',
+  'd',
+  'answer',
+  'imageurl',
+  'bestanswer',
+  'qtype',
+  'special',
+] as const;
+
+export type QuestionFields = Pick<QuestionRow, (typeof PAGE_COLUMNS)[number]>;
+
+export async function listQuestions(
+  db: Db,
+  filter: { carType: string; special?: string; offset: number; limit: number },
+): Promise<QuestionFields[]> {
+  let query = db
+    .selectFrom('questions')
+    .select(PAGE_COLUMNS)
+    .where('car_type', '=', filter.carType)
+    .where('deleted', '=', 0);
+  if (filter.special) query = query.where('special', '=', filter.special);
+  return query
+    .orderBy('bank_order')
+    .orderBy('id')
+    .offset(filter.offset)
+    .limit(filter.limit)
+    .execute();
+}
+
+export async function countQuestions(
+  db: Db,
+  filter: { carType: string; special?: string },
+): Promise<number> {
+  let query = db
+    .selectFrom('questions')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('car_type', '=', filter.carType)
+    .where('deleted', '=', 0);
+  if (filter.special) query = query.where('special', '=', filter.special);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function randomQuestionsOfType(
+  db: Db,
+  values: { carType: string; qtype: string; limit: number; excludeIds: number[] },
+): Promise<QuestionFields[]> {
+  let query = db
+    .selectFrom('questions')
+    .select(PAGE_COLUMNS)
+    .where('car_type', '=', values.carType)
+    .where('qtype', '=', values.qtype)
+    .where('deleted', '=', 0);
+  if (values.excludeIds.length > 0) query = query.where('id', 'not in', values.excludeIds);
+  return query
+    .orderBy(sql`random()`)
+    .limit(values.limit)
+    .execute();
+}
+
+export async function findQuestion(
+  db: Db,
+  id: number,
+): Promise<(QuestionFields & { car_type: string }) | undefined> {
+  return db
+    .selectFrom('questions')
+    .select([...PAGE_COLUMNS, 'car_type'])
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+}
+
+export async function findQuestionsByIds(db: Db, ids: number[]): Promise<QuestionFields[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('questions')
+    .select(PAGE_COLUMNS)
+    .where('id', 'in', ids)
+    .where('deleted', '=', 0)
+    .execute();
+}
+
+export async function specialExists(db: Db, carType: string, special: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('specials')
+    .select('id')
+    .where('id', '=', special)
+    .where('car_type', '=', carType)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function listSpecialIds(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('specials').select('id').execute();
+  return rows.map((row) => row.id);
+}
+
+export async function upsertSpecial(
+  db: Db,
+  values: { id: string; carType: string; name: string; sort: number },
+): Promise<void> {
+  await db
+    .insertInto('specials')
+    .values({ id: values.id, car_type: values.carType, name: values.name, sort: values.sort })
+    .onConflict((oc) =>
+      oc
+        .column('id')
+        .doUpdateSet({ car_type: values.carType, name: values.name, sort: values.sort }),
+    )
+    .execute();
+}
+
+export async function findPracticeRecord(
+  db: Db,
+  key: { userId: number; carType: string; type: string; special: string },
+) {
+  return db
+    .selectFrom('practice_records')
+    .select(['number', 'answers'])
+    .where('user_id', '=', key.userId)
+    .where('car_type', '=', key.carType)
+    .where('type', '=', key.type)
+    .where('special', '=', key.special)
+    .executeTakeFirst();
+}
+
+export async function savePracticeRecord(
+  db: Db,
+  values: {
+    userId: number;
+    carType: string;
+    type: string;
+    special: string;
+    number: number;
+    answers: string;
+    now: number;
+  },
+): Promise<void> {
+  await db
+    .insertInto('practice_records')
+    .values({
+      user_id: values.userId,
+      car_type: values.carType,
+      type: values.type,
+      special: values.special,
+      number: values.number,
+      answers: values.answers,
+      updated_at: values.now,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'car_type', 'type', 'special'])
+        .doUpdateSet({ number: values.number, answers: values.answers, updated_at: values.now }),
+    )
+    .execute();
+}
+
+export async function addMistake(
+  db: Db,
+  values: { userId: number; questionId: number; carType: string; now: number },
+): Promise<void> {
+  await db
+    .insertInto('mistakes')
+    .values({
+      user_id: values.userId,
+      question_id: values.questionId,
+      car_type: values.carType,
+      created_at: values.now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'question_id']).doUpdateSet({ created_at: values.now }),
+    )
+    .execute();
+}
+
+export async function removeMistake(db: Db, userId: number, questionId: number): Promise<void> {
+  await db
+    .deleteFrom('mistakes')
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .execute();
+}
+
+export async function listMistakes(
+  db: Db,
+  filter: { userId: number; carType: string; offset: number; limit: number },
+): Promise<QuestionFields[]> {
+  return db
+    .selectFrom('mistakes')
+    .innerJoin('questions', 'questions.id', 'mistakes.question_id')
+    .select(PAGE_COLUMNS.map((column) => `questions.${column}` as const))
+    .where('mistakes.user_id', '=', filter.userId)
+    .where('mistakes.car_type', '=', filter.carType)
+    .where('questions.deleted', '=', 0)
+    .orderBy('mistakes.created_at', 'desc')
+    .orderBy('mistakes.question_id', 'desc')
+    .offset(filter.offset)
+    .limit(filter.limit)
+    .execute();
+}
+
+export async function countMistakes(db: Db, userId: number, carType: string): Promise<number> {
+  const row = await db
+    .selectFrom('mistakes')
+    .innerJoin('questions', 'questions.id', 'mistakes.question_id')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('mistakes.user_id', '=', userId)
+    .where('mistakes.car_type', '=', carType)
+    .where('questions.deleted', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Opens a new bank revision; rows written under it are what indexes reload. */
+export async function newBankRevision(db: Db, now: number): Promise<number> {
+  const row = await db
+    .insertInto('bank_revisions')
+    .values({ created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function latestBankRevision(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('bank_revisions')
+    .select((eb) => eb.fn.max('id').as('latest'))
+    .executeTakeFirst();
+  return Number(row?.latest ?? 0);
+}
+
+export async function maxBankOrder(db: Db, carType: string): Promise<number> {
+  const row = await db
+    .selectFrom('questions')
+    .select((eb) => eb.fn.max('bank_order').as('latest'))
+    .where('car_type', '=', carType)
+    .executeTakeFirst();
+  return Number(row?.latest ?? 0);
+}
+
+export async function upsertQuestions(
+  db: Db,
+  rows: NewQuestion[],
+  keepOrder: boolean,
+): Promise<void> {
+  const CHUNK = 200;
+  for (let start = 0; start < rows.length; start += CHUNK) {
+    await db
+      .insertInto('questions')
+      .values(rows.slice(start, start + CHUNK))
+      .onConflict((oc) =>
+        oc.columns(['car_type', 'code']).doUpdateSet((eb) => ({
+          question: eb.ref('excluded.question'),
+          a: eb.ref('excluded.a'),
+          b: eb.ref('excluded.b'),
+          c: eb.ref('excluded.c'),
+          d: eb.ref('excluded.d'),
+          answer: eb.ref('excluded.answer'),
+          imageurl: eb.ref('excluded.imageurl'),
+          bestanswer: eb.ref('excluded.bestanswer'),
+          qtype: eb.ref('excluded.qtype'),
+          special: eb.ref('excluded.special'),
+          revision: eb.ref('excluded.revision'),
+          deleted: 0,
+          updated_at: eb.ref('excluded.updated_at'),
+          ...(keepOrder ? {} : { bank_order: eb.ref('excluded.bank_order') }),
+        })),
+      )
+      .execute();
+  }
+}
+
+/** Removes the questions of a category that an import did not write under its revision. */
+export async function deleteQuestionsOutside(
+  db: Db,
+  values: { carType: string; revision: number; codePrefix?: string; now: number },
+): Promise<number> {
+  let query = db
+    .updateTable('questions')
+    .set({ deleted: 1, revision: values.revision, updated_at: values.now })
+    .where('car_type', '=', values.carType)
+    .where('deleted', '=', 0)
+    .where('revision', '<', values.revision);
+  if (values.codePrefix) query = query.where('code', 'like', `${values.codePrefix}%`);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+export interface IndexedQuestion {
+  id: number;
+  car_type: string;
+  question: string;
+  a: string;
+  b: string;
+  c: string;
+  d: string;
+  deleted: number;
+  revision: number;
+}
+
+/** Questions changed after a revision (deleted ones included), in id order, page by page. */
+export async function questionsChangedAfter(
+  db: Db,
+  values: { revision: number; afterId: number; limit: number; includeDeleted: boolean },
+): Promise<IndexedQuestion[]> {
+  let query = db
+    .selectFrom('questions')
+    .select(['id', 'car_type', 'question', 'a', 'b', 'c', 'd', 'deleted', 'revision'])
+    .where('revision', '>', values.revision)
+    .where('id', '>', values.afterId);
+  if (!values.includeDeleted) query = query.where('deleted', '=', 0);
+  return query.orderBy('id').limit(values.limit).execute();
+}

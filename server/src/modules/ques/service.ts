@@ -1,0 +1,194 @@
+import { randomInt } from 'node:crypto';
+import type { AppContext } from '../../context';
+import type { UserRow } from '../../db/schema';
+import { AppError } from '../../http/envelope';
+import { toTopic, type TopicPayload } from './presenter';
+import {
+  addMistake,
+  countMistakes,
+  countQuestions,
+  findPracticeRecord,
+  findQuestion,
+  listMistakes,
+  listQuestions,
+  randomQuestionsOfType,
+  removeMistake,
+  savePracticeRecord,
+  specialExists,
+  type QuestionFields,
+} from './repository';
+
+/** Largest page the bank hands out; bigger requests are cut to it. */
+export const MAX_PAGE_SIZE = 200;
+export const MOCK_EXAM_SIZE = 20;
+/** The exam's mix: true/false, single choice, multiple choice. */
+const MOCK_EXAM_MIX: [string, number][] = [
+  ['1', 8],
+  ['2', 10],
+  ['3', 2],
+];
+const ANSWER_TEXT = /^[A-D_]{0,8}$/;
+const MAX_RECORD_ENTRIES = 100_000;
+
+export interface Page<T> {
+  lists: T[];
+  count: number;
+}
+
+function pageWindow(page: number, limit: number) {
+  const size = Math.min(limit, MAX_PAGE_SIZE);
+  return { offset: (page - 1) * size, limit: size };
+}
+
+export async function getTopicPage(
+  ctx: AppContext,
+  query: { carType: string; special?: string; page: number; limit: number },
+): Promise<Page<TopicPayload>> {
+  const filter = { carType: query.carType, special: query.special || undefined };
+  const [rows, count] = await Promise.all([
+    listQuestions(ctx.db, { ...filter, ...pageWindow(query.page, query.limit) }),
+    countQuestions(ctx.db, filter),
+  ]);
+  return { lists: rows.map(toTopic), count };
+}
+
+function shuffle<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i -= 1) {
+    const j = randomInt(0, i + 1);
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
+}
+
+/** Draws the exam by its mix; a type with too few questions is made up from the others. */
+export async function drawMockExam(ctx: AppContext, carType: string): Promise<TopicPayload[]> {
+  const byType = new Map<string, QuestionFields[]>();
+  for (const [qtype, wanted] of MOCK_EXAM_MIX) {
+    byType.set(
+      qtype,
+      await randomQuestionsOfType(ctx.db, { carType, qtype, limit: wanted, excludeIds: [] }),
+    );
+  }
+  let missing = MOCK_EXAM_SIZE - [...byType.values()].reduce((sum, rows) => sum + rows.length, 0);
+  for (const [qtype] of MOCK_EXAM_MIX) {
+    if (missing <= 0) break;
+    const taken = [...byType.values()].flat().map((row) => row.id);
+    const extra = await randomQuestionsOfType(ctx.db, {
+      carType,
+      qtype,
+      limit: missing,
+      excludeIds: taken,
+    });
+    byType.get(qtype)!.push(...extra);
+    missing -= extra.length;
+  }
+  if ([...byType.values()].every((rows) => rows.length === 0)) {
+    throw new AppError('题库暂无题目');
+  }
+  return MOCK_EXAM_MIX.flatMap(([qtype]) => shuffle(byType.get(qtype)!)).map(toTopic);
+}
+
+export interface RecordKey {
+  carType: string;
+  type: '1' | '2';
+  special: string;
+}
+
+async function checkRecordKey(ctx: AppContext, key: RecordKey): Promise<void> {
+  if (key.type === '1' && key.special !== '') throw new AppError('整库练习不能指定专项');
+  if (key.type === '2') {
+    if (key.special === '') throw new AppError('请选择专项练习');
+    if (!(await specialExists(ctx.db, key.carType, key.special))) {
+      throw new AppError('专项练习不存在');
+    }
+  }
+}
+
+export async function getPracticeRecord(ctx: AppContext, user: UserRow, key: RecordKey) {
+  await checkRecordKey(ctx, key);
+  const record = await findPracticeRecord(ctx.db, { userId: user.id, ...key });
+  if (!record) return { number: '', practiceAnswersArray: [] as string[] };
+  return {
+    number: String(record.number),
+    practiceAnswersArray: JSON.parse(record.answers) as string[],
+  };
+}
+
+function parseAnswers(text: string): string[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new AppError('答题记录格式错误');
+  }
+  if (!Array.isArray(parsed)) throw new AppError('答题记录格式错误');
+  if (parsed.length > MAX_RECORD_ENTRIES) throw new AppError('答题记录过长');
+  return parsed.map((entry) => {
+    const answer = entry === null ? '' : entry;
+    if (typeof answer !== 'string' || !ANSWER_TEXT.test(answer)) {
+      throw new AppError('答题记录格式错误');
+    }
+    return answer;
+  });
+}
+
+/**
+ * Saves a practice run. A client that has loaded fewer questions than the stored record covers
+ * sends a shorter list; the stored answers beyond it are kept so no save drops earlier answers.
+ */
+export async function savePractice(
+  ctx: AppContext,
+  user: UserRow,
+  key: RecordKey,
+  values: { number: number; practiceAnswers: string },
+): Promise<void> {
+  await checkRecordKey(ctx, key);
+  const answers = parseAnswers(values.practiceAnswers);
+  const stored = await findPracticeRecord(ctx.db, { userId: user.id, ...key });
+  if (stored) {
+    const previous = JSON.parse(stored.answers) as string[];
+    if (previous.length > answers.length) answers.push(...previous.slice(answers.length));
+  }
+  await savePracticeRecord(ctx.db, {
+    userId: user.id,
+    ...key,
+    number: values.number,
+    answers: JSON.stringify(answers),
+    now: ctx.now(),
+  });
+}
+
+export async function changeMistake(
+  ctx: AppContext,
+  user: UserRow,
+  values: { questionId: number; carType: string; add: boolean },
+): Promise<void> {
+  if (!values.add) {
+    await removeMistake(ctx.db, user.id, values.questionId);
+    return;
+  }
+  const question = await findQuestion(ctx.db, values.questionId);
+  if (!question || question.car_type !== values.carType) throw new AppError('题目不存在');
+  await addMistake(ctx.db, {
+    userId: user.id,
+    questionId: values.questionId,
+    carType: values.carType,
+    now: ctx.now(),
+  });
+}
+
+export async function getMistakePage(
+  ctx: AppContext,
+  user: UserRow,
+  query: { carType: string; page: number; limit: number },
+): Promise<Page<TopicPayload>> {
+  const [rows, count] = await Promise.all([
+    listMistakes(ctx.db, {
+      userId: user.id,
+      carType: query.carType,
+      ...pageWindow(query.page, query.limit),
+    }),
+    countMistakes(ctx.db, user.id, query.carType),
+  ]);
+  return { lists: rows.map(toTopic), count };
+}

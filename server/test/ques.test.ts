@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createTestApp, login, post, type TestApp } from './helpers';
+
+const TOPIC_KEYS = [
+  'id',
+  'question',
+  'a',
+  'b',
+  'c',
+  'd',
+  'answer',
+  'imageurl',
+  'bestanswer',
+  'qtype',
+  'special',
+];
+
+function assertTopic(topic: Record<string, unknown>) {
+  assert.deepEqual(Object.keys(topic), TOPIC_KEYS);
+  for (const value of Object.values(topic)) assert.equal(typeof value, 'string');
+  if (topic.qtype === '3') {
+    assert.equal(topic.answer, [...(topic.answer as string)].sort().join(''));
+  }
+}
+
+describe('question bank', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await createTestApp();
+    token = await login(t);
+  });
+  after(() => t.close());
+
+  test('pages come in bank order with the total count', async () => {
+    const first = await post(
+      t.app,
+      '/api/ques/getTopic',
+      { carType: 'A', page: '1', limit: '5' },
+      token,
+    );
+    const second = await post(
+      t.app,
+      '/api/ques/getTopic',
+      { carType: 'A', page: '2', limit: '5' },
+      token,
+    );
+    assert.equal(first.code, 1);
+    assert.equal(first.data.count, 12);
+    assert.equal(first.data.lists.length, 5);
+    assert.equal(second.data.lists.length, 5);
+    first.data.lists.forEach(assertTopic);
+    const ids = [...first.data.lists, ...second.data.lists].map(
+      (topic: { id: string }) => topic.id,
+    );
+    assert.equal(new Set(ids).size, 10);
+    assert.match(first.data.lists[0].question, /黄灯持续闪烁/);
+  });
+
+  test('a special-topic set pages only its own questions', async () => {
+    const reply = await post(
+      t.app,
+      '/api/ques/getTopic',
+      { carType: 'A', page: '1', limit: '200', special: '2' },
+      token,
+    );
+    assert.equal(reply.data.count, 4);
+    assert.ok(reply.data.lists.every((topic: { special: string }) => topic.special === '2'));
+  });
+
+  test('a page size above the maximum is cut to 200', async () => {
+    const reply = await post(
+      t.app,
+      '/api/ques/getTopic',
+      { carType: 'A', page: '1', limit: '5000' },
+      token,
+    );
+    assert.equal(reply.code, 1);
+    assert.equal(reply.data.lists.length, 12);
+  });
+
+  for (const fields of [
+    { carType: 'A', page: '0', limit: '10' },
+    { carType: 'A', page: 'x', limit: '10' },
+    { page: '1', limit: '10' },
+    { carType: 'A;drop', page: '1', limit: '10' },
+  ] as Record<string, string>[]) {
+    test(`getTopic with ${JSON.stringify(fields)} is refused`, async () => {
+      const reply = await post(t.app, '/api/ques/getTopic', fields, token);
+      assert.equal(reply.code, 0);
+      assert.match(reply.message, /[\u4e00-\u9fff]/);
+    });
+  }
+
+  test('the mock exam mixes types and has no repeats', async () => {
+    const reply = await post(t.app, '/api/ques/getSimulationQues', { carType: 'A' }, token);
+    assert.equal(reply.code, 1);
+    assert.equal(reply.data.length, 12);
+    reply.data.forEach(assertTopic);
+    assert.equal(new Set(reply.data.map((topic: { id: string }) => topic.id)).size, 12);
+    assert.deepEqual(
+      [...new Set(reply.data.map((topic: { qtype: string }) => topic.qtype))],
+      ['1', '2', '3'],
+    );
+  });
+
+  test('a practice record starts empty, saves and keeps answers beyond a shorter save', async () => {
+    const key = { carType: 'A', type: '2', special: '1' };
+    const empty = await post(t.app, '/api/ques/getQuesPractice', key, token);
+    assert.deepEqual(empty.data, { number: '', practiceAnswersArray: [] });
+
+    const save = (number: string, answers: unknown[]) =>
+      post(
+        t.app,
+        '/api/ques/quesPractice',
+        { ...key, number, practiceAnswers: JSON.stringify(answers) },
+        token,
+      );
+    assert.equal((await save('3', ['A', '', 'B', '_C_A', 'ABD'])).code, 1);
+    assert.equal((await save('1', ['B', 'A'])).code, 1);
+    const record = await post(t.app, '/api/ques/getQuesPractice', key, token);
+    assert.deepEqual(record.data, {
+      number: '1',
+      practiceAnswersArray: ['B', 'A', 'B', '_C_A', 'ABD'],
+    });
+
+    const whole = await post(
+      t.app,
+      '/api/ques/getQuesPractice',
+      { carType: 'A', type: '1' },
+      token,
+    );
+    assert.deepEqual(whole.data, { number: '', practiceAnswersArray: [] });
+  });
+
+  for (const [name, fields] of [
+    ['not JSON', { practiceAnswers: '[A' }],
+    ['not a list', { practiceAnswers: '{"a":1}' }],
+    ['a number entry', { practiceAnswers: '["A",3]' }],
+    ['an impossible answer', { practiceAnswers: '["E"]' }],
+    ['a whole-bank record with a special', { type: '1', special: '1' }],
+    ['an unknown special', { special: '99' }],
+    ['a negative position', { number: '-1' }],
+  ] as const) {
+    test(`a practice save with ${name} is refused`, async () => {
+      const reply = await post(
+        t.app,
+        '/api/ques/quesPractice',
+        { carType: 'A', type: '2', special: '1', number: '0', practiceAnswers: '["A"]', ...fields },
+        token,
+      );
+      assert.equal(reply.code, 0);
+    });
+  }
+
+  test('mistakes add idempotently, list newest first and remove', async () => {
+    const bank = await post(
+      t.app,
+      '/api/ques/getTopic',
+      { carType: 'A', page: '1', limit: '3' },
+      token,
+    );
+    const [q1, q2, q3] = bank.data.lists.map((topic: { id: string }) => topic.id);
+    const add = (id: string) =>
+      post(t.app, '/api/ques/queserror', { ques_id: id, carType: 'A', handle_type: '1' }, token);
+    for (const id of [q1, q2, q3, q1]) assert.equal((await add(id)).code, 1);
+
+    const list = await post(
+      t.app,
+      '/api/ques/queserrorList',
+      { carType: 'A', page: '1', limit: '20' },
+      token,
+    );
+    assert.equal(list.data.count, 3);
+    list.data.lists.forEach(assertTopic);
+    assert.equal(list.data.lists[0].id, q1);
+
+    const removed = await post(
+      t.app,
+      '/api/ques/queserror',
+      { ques_id: q2, carType: 'A', handle_type: '2' },
+      token,
+    );
+    assert.equal(removed.code, 1);
+    const after = await post(
+      t.app,
+      '/api/ques/queserrorList',
+      { carType: 'A', page: '1', limit: '20' },
+      token,
+    );
+    assert.deepEqual(
+      after.data.lists.map((topic: { id: string }) => topic.id),
+      [q1, q3],
+    );
+
+    const unknown = await add('999999');
+    assert.equal(unknown.code, 0);
+  });
+
+  test('mistake lists belong to their user', async () => {
+    const other = await login(t);
+    const list = await post(
+      t.app,
+      '/api/ques/queserrorList',
+      { carType: 'A', page: '1', limit: '20' },
+      other,
+    );
+    assert.deepEqual(list.data, { lists: [], count: 0 });
+  });
+});
