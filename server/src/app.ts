@@ -12,7 +12,9 @@ import { envelopeErrorHandler, mapError } from './http/errors';
 import { installAuth } from './http/auth';
 import { authRoutes } from './modules/auth/routes';
 import { commonRoutes } from './modules/common/routes';
+import { articlePages, informationRoutes } from './modules/information/routes';
 import { quesRoutes } from './modules/ques/routes';
+import { upgradeRoutes } from './modules/upgrade/routes';
 import { userRoutes } from './modules/user/routes';
 import { isServerPath, webRoutes } from './modules/web/routes';
 import { seedDatabase } from './seed/seeder';
@@ -102,10 +104,23 @@ export async function buildApp(
       await authRoutes(api, ctx);
       await userRoutes(api, ctx);
       await quesRoutes(api, ctx);
+      await informationRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
 
+  await app.register(
+    async (service) => {
+      service.setErrorHandler(envelopeErrorHandler);
+      service.setNotFoundHandler((_request, reply) =>
+        reply.code(200).send(failure(Codes.notFound, '接口不存在')),
+      );
+      await upgradeRoutes(service, ctx);
+    },
+    { prefix: '/upgrade/api' },
+  );
+
+  await articlePages(app, ctx);
   await webRoutes(app, ctx);
   return app;
 }

@@ -5,7 +5,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppConfig } from '../config';
 import type { Db } from '../db';
 import { importQuestions, type RawQuestion } from '../modules/ques/bank';
+import { upsertArticle } from '../modules/information/repository';
 import { upsertSpecial } from '../modules/ques/repository';
+import { parseChinaTime } from '../util/time';
 import { DEFAULT_APP_VERSIONS, DEFAULT_SETMEALS, DEFAULT_TASKS } from './defaults';
 
 export const SEED_CAR_TYPE = 'A';
@@ -88,6 +90,29 @@ async function seedBank(db: Db, seedDir: string, log: FastifyBaseLogger, now: nu
   });
 }
 
+async function seedArticles(db: Db, seedDir: string, log: FastifyBaseLogger) {
+  const file = path.join(seedDir, 'articles.json');
+  await whenChanged(db, 'seed_digest:articles', [file], async () => {
+    const articles = readJson(file) as Record<string, unknown>[];
+    for (const article of articles) {
+      const title = String(article.title ?? '').trim();
+      const publishTime = parseChinaTime(String(article.publish_time ?? ''));
+      if (title === '' || Number.isNaN(publishTime)) {
+        throw new Error(`articles.json: unreadable article "${title}"`);
+      }
+      await upsertArticle(db, {
+        code: `${SEED_CODE_PREFIX}${createHash('sha256').update(title).digest('hex').slice(0, 24)}`,
+        title,
+        cate: String(article.cate ?? ''),
+        body: String(article.body ?? ''),
+        publishTime,
+        lookNum: Number.isInteger(article.look_num) ? (article.look_num as number) : 0,
+      });
+    }
+    log.info(`seeded ${articles.length} articles`);
+  });
+}
+
 /** Idempotent: catalogue rows are keyed by stable codes; content files are applied when changed. */
 export async function seedDatabase(
   db: Db,
@@ -97,4 +122,5 @@ export async function seedDatabase(
   const now = Date.now();
   await seedCatalogue(db, config, now);
   await seedBank(db, config.seedDir, log, now);
+  await seedArticles(db, config.seedDir, log);
 }
