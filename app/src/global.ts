@@ -1,14 +1,27 @@
-import { registerPlatformAdapters } from './platform';
 import { CameraList, type CameraDescription } from './platform/cameras/types';
 import { Connectivity, type ConnectivityKind } from './platform/connectivity/types';
 import { DeviceInfoSource, type DeviceInfo } from './platform/device_info/types';
 import { OrientationLock } from './platform/orientation/types';
+import { isIOS } from './platform/os';
+import { TrackingPermission } from './platform/tracking/types';
 import { Qolib } from './qolib/src/configs/configs';
 import { QoHttp } from './qolib/src/utils/http';
+import { QoWechat } from './qolib/src/utils/wechat';
+import { QoModal } from './qolib/src/widgets/modal';
+import { QoUpgrade } from './qolib/src/widgets/upgrade';
 import { ApplicationService } from './services/application';
 import { UserService } from './services/user';
+import { appSettings } from './settings';
 import { registry } from './toolkit/registry';
 import { HttpUtil } from './utils/http';
+
+/** The app's WeChat Open Platform registration. */
+export const wechatSettings = {
+  appId: appSettings.wechatAppId,
+  universalLink: appSettings.wechatUniversalLink,
+} as const;
+
+const DELAYED_STEP_MS = 3000;
 
 /** Asks the platform for the device's information; created at its first use. */
 let deviceInfoPlugin: DeviceInfoSource | null = null;
@@ -24,7 +37,6 @@ export class Global {
   static deviceInfo: DeviceInfo | null = null;
 
   static async init(): Promise<void> {
-    registerPlatformAdapters();
     await registry.find(OrientationLock).lockPortraitUp();
     Global.connectivityResult = await registry.find(Connectivity).check();
     void registry
@@ -64,5 +76,24 @@ export class Global {
       })
       .catch(() => undefined);
     void registry.find(UserService).init();
+    await QoWechat.register(wechatSettings.appId, wechatSettings.universalLink);
+    setTimeout(() => void Global.afterAcceptDelayed(), DELAYED_STEP_MS);
+    if (isIOS()) await registry.find(TrackingPermission).request();
+  }
+
+  /** Runs once, a little after consent, when the first screen has settled. */
+  private static async afterAcceptDelayed(): Promise<void> {
+    void new QoUpgrade().check();
+    if (Global.connectivityResult !== 'none') return;
+    Global.connectivityResult = await registry.find(Connectivity).check();
+    if (Global.connectivityResult === 'none') {
+      void QoModal.dialog({
+        title: '网络连接失败',
+        content: '请检查您的设备网络连接\n或应用网络权限设置',
+        showCancelButton: false,
+      });
+    } else {
+      void Global.refreshData();
+    }
   }
 }

@@ -1,10 +1,14 @@
 import { makeAutoObservable } from 'mobx';
 
 export class ApplicationState {
-  /** The selected tab. */
+  /** The selected tab; every start begins on the first. */
   page = 0;
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  setPage(index: number): void {
+    this.page = index;
   }
 }

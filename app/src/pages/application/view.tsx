@@ -1,16 +1,62 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApplicationService } from '../../services/application';
+import { onAppLifecycle } from '../../toolkit/lifecycle';
 import { registry } from '../../toolkit/registry';
+import { customerService } from '../customer_service/widgets/float';
 import { ApplicationController } from './controller';
+import { MyNavigationBar } from './widgets/navigation_bar';
+import { TabActiveContext } from './widgets/tab_active';
 
+const Tabs = observer(function Tabs({ controller }: { controller: ApplicationController }) {
+  const selected = controller.state.page;
+  return (
+    <View style={styles.body}>
+      {/* Hidden tabs stay mounted, so their scroll positions and data survive a switch. */}
+      {controller.pages.map((Page, index) => {
+        const active = index === selected;
+        return (
+          <View
+            key={index}
+            testID={`tab-page-${index}`}
+            pointerEvents={active ? 'auto' : 'none'}
+            style={[styles.tab, active ? styles.shown : styles.hidden]}
+            aria-hidden={!active}
+          >
+            <TabActiveContext.Provider value={active}>
+              <Page />
+            </TabActiveContext.Provider>
+          </View>
+        );
+      })}
+      {customerService()}
+    </View>
+  );
+});
+
+/** "/": grey until the user consents, then the three tabs over the bottom bar. */
 export const ApplicationPage = observer(function ApplicationPage() {
-  registry.find(ApplicationController);
+  const controller = registry.find(ApplicationController);
+  useEffect(
+    () => onAppLifecycle((state) => void controller.didChangeAppLifecycleState(state)),
+    [controller],
+  );
   const accepted = ApplicationService.controller.userIsAccept;
-  return <View testID={accepted ? 'shell' : 'shell-awaiting-consent'} style={[styles.fill, !accepted && styles.grey]} />;
+  if (!accepted) return <View testID="shell-awaiting-consent" style={[styles.fill, styles.grey]} />;
+  return (
+    <View testID="shell" style={styles.fill}>
+      <Tabs controller={controller} />
+      <MyNavigationBar />
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
   grey: { backgroundColor: '#9E9E9E' },
+  body: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFill },
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
 });

@@ -9,7 +9,12 @@ export function ClosedNotice() {
   return (
     <View style={styles.page} testID="app-closed">
       <Text style={[styles.title, { fontSize: sp(18), lineHeight: sp(26) }]}>{CLOSED_TITLE}</Text>
-      <Text style={[styles.hint, { fontSize: sp(14), lineHeight: sp(22), marginTop: w(10), paddingHorizontal: w(30) }]}>
+      <Text
+        style={[
+          styles.hint,
+          { fontSize: sp(14), lineHeight: sp(22), marginTop: w(10), paddingHorizontal: w(30) },
+        ]}
+      >
         {CLOSED_HINT}
       </Text>
     </View>
@@ -17,7 +22,12 @@ export function ClosedNotice() {
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
+  page: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F5F5F5',
+  },
   title: { color: '#303133', fontWeight: 'bold' },
   hint: { color: '#909399', textAlign: 'center' },
 });

@@ -15,7 +15,8 @@ export class MediaLibraryGallerySaver extends GallerySaver {
   }
 
   async saveImage(url: string): Promise<boolean> {
-    if (!['http:', 'https:'].includes(schemeOf(url))) throw new Error(`Not an image address: ${url}`);
+    if (!['http:', 'https:'].includes(schemeOf(url)))
+      throw new Error(`Not an image address: ${url}`);
     const file = new File(Paths.cache, galleryFileName(url, Date.now()));
     const downloaded = await File.downloadFileAsync(url, file, { idempotent: true });
     try {

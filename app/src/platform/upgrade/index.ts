@@ -74,14 +74,17 @@ export class NativeUpgradeFacility extends UpgradeFacility {
     this.files.set(id, file);
     const task = File.createDownloadTask(url, file, {
       onProgress: ({ bytesWritten, totalBytes }) => {
-        const percent = totalBytes > 0 ? Math.min(100, Math.floor((bytesWritten * 100) / totalBytes)) : 0;
+        const percent =
+          totalBytes > 0 ? Math.min(100, Math.floor((bytesWritten * 100) / totalBytes)) : 0;
         this.listeners.emit({ status: 'running', percent });
       },
     });
     task
       .downloadAsync()
       .then((done) =>
-        this.listeners.emit(done ? { status: 'successful', percent: 100, id } : { status: 'paused', percent: 0 }),
+        this.listeners.emit(
+          done ? { status: 'successful', percent: 100, id } : { status: 'paused', percent: 0 },
+        ),
       )
       .catch(() => this.listeners.emit({ status: 'failed', percent: 0 }));
     return id;

@@ -1,4 +1,5 @@
-export type DownloadStatus = 'pending' | 'running' | 'paused' | 'successful' | 'failed' | 'cancelled';
+export type DownloadStatus =
+  'pending' | 'running' | 'paused' | 'successful' | 'failed' | 'cancelled';
 
 /** One change of a package download; `percent` is 0 to 100. */
 export interface DownloadEvent {

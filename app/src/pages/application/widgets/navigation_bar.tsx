@@ -1,0 +1,69 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { QoColors } from '../../../qolib/src/values/colors';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+import { ApplicationController } from '../controller';
+
+/** The menu's SVG icons by asset path; the bundler needs each one required by name. */
+const MENU_ICONS: Record<string, ImageSourcePropType> = {
+  'assets/menus/home.svg': require('../../../../assets/menus/home.svg'),
+  'assets/menus/home-active.svg': require('../../../../assets/menus/home-active.svg'),
+  'assets/menus/task.svg': require('../../../../assets/menus/task.svg'),
+  'assets/menus/task-active.svg': require('../../../../assets/menus/task-active.svg'),
+  'assets/menus/my.svg': require('../../../../assets/menus/my.svg'),
+  'assets/menus/my-active.svg': require('../../../../assets/menus/my-active.svg'),
+};
+
+const GREY = '#909399';
+
+/** The bottom bar: three equal entries, the selected one in the primary colour. */
+export const MyNavigationBar = observer(function MyNavigationBar() {
+  const controller = registry.find(ApplicationController);
+  const selected = controller.state.page;
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="navigation-bar" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {controller.menus.map((menu, index) => {
+        const active = index === selected;
+        return (
+          <Pressable
+            key={menu.label}
+            testID={`tab-${index}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={menu.label}
+            onPress={() => controller.handlePageChanged(index)}
+            style={[styles.entry, { height: w(50) }]}
+          >
+            <Image
+              source={MENU_ICONS[active ? menu.activeIcon : menu.icon]}
+              style={{ width: w(20), height: w(20) }}
+            />
+            <Text
+              style={{
+                color: active ? QoColors.primary : GREY,
+                fontSize: sp(13),
+                lineHeight: sp(18),
+              }}
+            >
+              {menu.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E4E7ED',
+  },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

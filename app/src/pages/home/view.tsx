@@ -1,0 +1,63 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { ArticleAPI } from '../../configs/apis/article';
+import type { ArticleEntity } from '../../configs/entities/article';
+import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { QoDataList } from '../../qolib/src/widgets/data_list';
+import { UserService } from '../../services/user';
+import { registry } from '../../toolkit/registry';
+import { sp, w } from '../../toolkit/units';
+import { articleListItem } from '../article';
+import { HomeController } from './controller';
+import { ButtonWidget } from './widgets/button';
+import { HomeCamera } from './widgets/camera';
+import { GridWidget } from './widgets/grid';
+
+const HomeHeader = observer(function HomeHeader() {
+  return (
+    <View>
+      <View style={styles.banner}>
+        <Image
+          source={require('../../../assets/images/home/background.jpeg')}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={{ height: w(15) }} />
+        <HomeCamera />
+        <View style={{ height: w(15) }} />
+        <ButtonWidget />
+        <View style={{ height: w(15) }} />
+      </View>
+      <GridWidget />
+      <Text
+        style={[styles.heading, { fontSize: sp(15), lineHeight: sp(21), marginVertical: w(10) }]}
+      >
+        精选资讯
+      </Text>
+    </View>
+  );
+});
+
+/** The first tab: photo-search entry, credits, feature tiles and the news list. */
+export const HomePage = observer(function HomePage() {
+  registry.find(HomeController);
+  const userService = registry.find(UserService);
+  return (
+    <View style={styles.page} testID="home-page">
+      <QoDataList<ArticleEntity>
+        api={ArticleAPI.getList}
+        itemBuilder={articleListItem}
+        appBar={<QoAppBar title="学法减分" showBack={false} backgroundColor="#FFFFFF" />}
+        header={<HomeHeader />}
+        onRefresh={() => void userService.getLastUserProfile()}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  banner: { alignItems: 'center', overflow: 'hidden' },
+  heading: { color: '#303133', fontWeight: 'bold', textAlign: 'center' },
+});

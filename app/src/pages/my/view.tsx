@@ -1,0 +1,27 @@
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { registry } from '../../toolkit/registry';
+import { w } from '../../toolkit/units';
+import { useTabActive } from '../application/widgets/tab_active';
+import { MyController } from './controller';
+import { CellWidget } from './widgets/cell';
+import { HeaderWidget } from './widgets/header';
+
+/** The "我的" tab: avatar and greeting over a picture, then the entries. */
+export const MyPage = observer(function MyPage() {
+  registry.find(MyController);
+  const active = useTabActive();
+  return (
+    <View style={styles.page} testID="my-page">
+      {active && <StatusBar style="light" />}
+      <ScrollView>
+        <HeaderWidget height={w(200)} />
+        <View style={{ height: w(10) }} />
+        <CellWidget />
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });

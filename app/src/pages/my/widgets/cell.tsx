@@ -1,0 +1,66 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppShare } from '../../../configs/values/share';
+import { QoShare } from '../../../qolib/src/widgets/share';
+import { toNamed } from '../../../toolkit/navigation';
+import { sp, w } from '../../../toolkit/units';
+import { ReviewTools } from '../../../utils/review';
+import { WeChatUtils } from '../../../utils/wechat';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** One entry row of the my page; the whole row takes the tap. */
+export function _cellItem(icon: IconName, label: string, onTap: () => void): ReactElement {
+  return <CellRow key={label} icon={icon} label={label} onTap={onTap} />;
+}
+
+const CellRow = observer(function CellRow({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      style={[styles.row, { paddingVertical: w(15) }]}
+    >
+      <MaterialIcons name={icon} size={sp(16)} color="#606266" />
+      <View style={{ width: w(10) }} />
+      <Text style={[styles.label, { fontSize: sp(13), lineHeight: sp(18) }]}>{label}</Text>
+      <View style={styles.spacer} />
+      <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color="#909399" />
+    </Pressable>
+  );
+});
+
+/** The my page's five entries. */
+export const CellWidget = observer(function CellWidget() {
+  return (
+    <View style={{ paddingHorizontal: w(25) }}>
+      {_cellItem('share', '去分享', () => void new QoShare().showModal(AppShare.app))}
+      {_cellItem('settings', '设置', () => void toNamed('/profile'))}
+      {_cellItem('favorite', '支持鼓励', () => ReviewTools.praise())}
+      {_cellItem('qr-code', '公众号', () => void new WeChatUtils().follow())}
+      {_cellItem('layers', '关于', () => void toNamed('/about'))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 0.5,
+    borderBottomColor: '#F0F0F0',
+  },
+  label: { color: '#606266', fontWeight: 'normal' },
+  spacer: { flex: 1 },
+});

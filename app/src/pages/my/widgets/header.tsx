@@ -1,0 +1,74 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { UserInfo } from '../../../configs/entities/user';
+import { QoStyles } from '../../../qolib/src/values/styles';
+import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
+import { UserService } from '../../../services/user';
+import { toNamed } from '../../../toolkit/navigation';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+
+/** "欢迎您 " with the nickname, or the phone when there is none; a guest is greeted as such. */
+export function greetingOf(profile: UserInfo): string {
+  if (profile.token === '') return 'Hi,您还未登录';
+  return `欢迎您 ${profile.name !== '' ? profile.name : profile.phone}`;
+}
+
+/** The my page's header: background, white panel, avatar and greeting; taps open the profile. */
+export const HeaderWidget = observer(function HeaderWidget({ height }: { height: number }) {
+  const profile = registry.find(UserService).appUserProfile;
+  const avatar = w(70);
+  return (
+    <View style={{ height }}>
+      <Image
+        source={require('../../../../assets/images/my/userbg.jpeg')}
+        contentFit="cover"
+        style={{ width: '100%', height: height - w(5) }}
+      />
+      <View
+        style={[
+          styles.panel,
+          QoStyles.topRadius20,
+          { top: height - w(70), height: height - w(80) },
+        ]}
+      />
+      <Pressable
+        testID="my-header"
+        accessibilityRole="button"
+        onPress={() => void toNamed('/profile')}
+        style={[styles.user, { left: w(25), top: height - w(110) }]}
+      >
+        <View style={[styles.frame, QoStyles.radius60, { padding: w(4) }]}>
+          <View
+            style={{ width: avatar, height: avatar, borderRadius: avatar / 2, overflow: 'hidden' }}
+          >
+            {profile.headimgurl !== '' ? (
+              <QoNetworkImage url={profile.headimgurl} width={avatar} height={avatar} fit="cover" />
+            ) : (
+              <Image
+                testID="my-default-avatar"
+                source={require('../../../../assets/common/avatar.svg')}
+                style={{ width: avatar, height: avatar }}
+              />
+            )}
+          </View>
+        </View>
+        <View style={[styles.greetingRow, { height: w(32) }]}>
+          <View style={{ width: w(5) }} />
+          <Text style={[styles.greeting, { fontSize: sp(19), lineHeight: sp(26) }]}>
+            {greetingOf(profile)}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute', left: 0, right: 0, backgroundColor: '#FFFFFF' },
+  user: { position: 'absolute', alignItems: 'flex-start' },
+  frame: { backgroundColor: '#FFFFFF' },
+  greetingRow: { flexDirection: 'row', alignItems: 'center' },
+  greeting: { color: '#000000', fontWeight: 'bold' },
+});
