@@ -1,5 +1,9 @@
+import { AboutBinding } from '../pages/about/bindings';
+import { AboutPage } from '../pages/about/view';
 import { ApplicationBinding } from '../pages/application/bindings';
 import { ApplicationPage } from '../pages/application/view';
+import { CustomerServiceBinding } from '../pages/customer_service/bindings';
+import { CustomerServicePage } from '../pages/customer_service/view';
 import { LoginBinding } from '../pages/login/bindings';
 import { LoginPage } from '../pages/login/view';
 import { DoExercisesBinding } from '../pages/do_exercises/bindings';
@@ -9,6 +13,8 @@ import { ExamResultPage } from '../pages/do_mock_exam/result';
 import { DoMockExamPage } from '../pages/do_mock_exam/view';
 import { MistakesBinding } from '../pages/mistakes/bindings';
 import { MistakesPage } from '../pages/mistakes/view';
+import { SoutiBinding } from '../pages/souti/bindings';
+import { SoutiPage } from '../pages/souti/view';
 import type { RouteDefinition } from '../toolkit/navigation';
 import { RouteAuthMiddleware } from './router_auth';
 
@@ -17,7 +23,21 @@ export class AppPages {
   static get routes(): RouteDefinition[] {
     return [
       { name: '/', page: ApplicationPage, binding: ApplicationBinding },
+      { name: '/about', page: AboutPage, binding: AboutBinding },
+      {
+        name: '/customerService',
+        page: CustomerServicePage,
+        binding: CustomerServiceBinding,
+        fullscreenDialog: true,
+      },
       { name: '/login', page: LoginPage, binding: LoginBinding, fullscreenDialog: true },
+      {
+        name: '/souti',
+        page: SoutiPage,
+        binding: SoutiBinding,
+        middlewares: [new RouteAuthMiddleware()],
+        fullscreenDialog: true,
+      },
       {
         name: '/doExercises',
         page: DoExercisesPage,
