@@ -1,0 +1,357 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+import { SoutiAPI } from '../../configs/apis/souti';
+import type { SoutiResultEntity } from '../../configs/entities/souti';
+import { Global } from '../../global';
+import { CameraController, CameraControllerFactory } from '../../platform/camera/types';
+import { CameraList, type CameraDescription } from '../../platform/cameras/types';
+import { ImageCropper, type CropOptions } from '../../platform/cropper/types';
+import { ImagePicker } from '../../platform/image_picker/types';
+import { isAndroid, isIOS } from '../../platform/os';
+import { Permissions } from '../../platform/permissions/types';
+import { TextRecognizer, TextRecognizerFactory } from '../../platform/text_recognizer/types';
+import { QoLog } from '../../qolib/src/utils/logger';
+import { QoQiniu } from '../../qolib/src/utils/qiniu';
+import { QoColors } from '../../qolib/src/values/colors';
+import { QoModal } from '../../qolib/src/widgets/modal';
+import { UserService } from '../../services/user';
+import { Controller } from '../../toolkit/controller';
+import type { AppLifecycleState } from '../../toolkit/lifecycle';
+import { Loading } from '../../toolkit/loading';
+import { back, push } from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { screenHeight } from '../../toolkit/units';
+import { RechargeController } from '../recharge/controller';
+import { SoutiState } from './state';
+import { DisclaimersWidget } from './widgets/disclaimers';
+import { ResultWidget } from './widgets/result';
+
+const FONT_SLIDER_SECONDS = 3;
+
+export function cropOptions(): CropOptions {
+  return {
+    maxWidth: 720,
+    maxHeight: 720,
+    initialAspectRatio: 1,
+    lockAspectRatio: false,
+    aspectRatioPresets: ['original', 'square', '3x2', '4x3', '16x9'],
+    shape: 'rectangle',
+    format: 'jpeg',
+    quality: 90,
+    // Android's cropper hides its bottom bar and iOS's its ratio button; both carry the presets.
+    hidePresets: isAndroid() || isIOS(),
+    doneText: '完成',
+    cancelText: '重拍',
+  };
+}
+
+/** The "text" field of a search: the recognised lines as a JSON array, or null without text. */
+export function searchText(text: string): string {
+  return text === '' ? 'null' : JSON.stringify(text.split('\n'));
+}
+
+/** Photo search: credits and disclaimers, the camera's life, and the road of one search. */
+export class SoutiController extends Controller {
+  readonly state = new SoutiState();
+  textRecognizer: TextRecognizer | null = null;
+  cameraController: CameraController | null = null;
+  picker: ImagePicker | null = null;
+  isCropping = false;
+  result: SoutiResultEntity | null = null;
+  fontSliderTimer: ReturnType<typeof setInterval> | null = null;
+  readonly qiniu = new QoQiniu();
+  private fontSliderCountdown = FONT_SLIDER_SECONDS;
+  private closed = false;
+  private deviceCameras: Promise<CameraDescription[]> = Promise.resolve([]);
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      cameraController: observable.ref,
+      result: observable.ref,
+    });
+  }
+
+  private get permissions(): Permissions {
+    return registry.find(Permissions);
+  }
+
+  private get userService(): UserService {
+    return registry.find(UserService);
+  }
+
+  // Start-up fills the camera list in the background; a screen opened before that asks itself.
+  private async cameraList(): Promise<CameraDescription[]> {
+    if (Global.cameras.length) return Global.cameras;
+    try {
+      return await registry.find(CameraList).query();
+    } catch {
+      return [];
+    }
+  }
+
+  override onInit(): void {
+    void this.userService.getLastUserProfile();
+    this.deviceCameras = this.cameraList();
+    void this.startCamera();
+    this.picker = registry.find(ImagePicker);
+    this.state.loadFontSizeMultiple();
+  }
+
+  private async startCamera(): Promise<void> {
+    if (!(await this.deviceCameras).length) return;
+    if ((await this.permissions.status('camera')) === 'granted') {
+      void this.initCamerasController();
+      return;
+    }
+    const granted = (await this.permissions.request('camera')) === 'granted';
+    this.state.setCameraPermission(granted);
+    // On phones the resume after the system dialog starts the camera; a browser asks inside the
+    // page and sends no resume, so the camera starts here.
+    if (granted && !this.permissions.requestPausesApp) void this.initCamerasController();
+  }
+
+  override onReady(): void {
+    void this.check();
+    void this.deviceCameras.then((cameras) => {
+      if (!cameras.length && !this.closed) {
+        void QoModal.dialog({ content: '您的相机功能无法使用', showCancelButton: false });
+      }
+    });
+    try {
+      this.textRecognizer = registry.find(TextRecognizerFactory).create('chinese');
+    } catch (error) {
+      QoLog.d(error);
+    }
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.cameraController) void this.cameraController.dispose();
+    this.stopFontSliderTimer();
+    if (this.textRecognizer) void this.textRecognizer.close();
+  }
+
+  /** Whether a search may start: credits left and the disclaimers accepted. */
+  async check(): Promise<boolean> {
+    if (this.userService.appUserProfile.number === '0') {
+      void QoModal.dialog({
+        content: '您的搜题次数不足',
+        showCancelButton: false,
+        confirmText: '获取次数',
+        confirmColor: QoColors.primary,
+        confirm: () => this.openRecharge(),
+      });
+      return false;
+    }
+    if (this.state.userIsAcceptDisclaimers) return true;
+    await push(() => createElement(DisclaimersWidget));
+    return false;
+  }
+
+  async getPermissions(): Promise<void> {
+    const status = await this.permissions.status('camera');
+    if (status === 'denied' || status === 'permanentlyDenied') {
+      await this.permissions.openAppSettings();
+      return;
+    }
+    if ((await this.permissions.request('camera')) === 'granted')
+      await this.initCamerasController();
+  }
+
+  async initCamerasController(): Promise<void> {
+    QoLog.d('initCamerasController');
+    const granted = (await this.permissions.status('camera')) === 'granted';
+    this.state.setCameraPermission(granted);
+    QoLog.wtf(granted);
+    const [first] = await this.deviceCameras;
+    if (!first || this.closed) return;
+    const camera = registry
+      .find(CameraControllerFactory)
+      .create(first, { resolution: 'high', enableAudio: false });
+    runInAction(() => (this.cameraController = camera));
+    try {
+      await camera.initialize();
+      if (this.cameraController !== camera || this.closed) {
+        // Replaced or closed meanwhile: nobody else would ever release this camera.
+        await camera.dispose();
+        return;
+      }
+      this.state.setCameraReady(true);
+    } catch (error) {
+      QoLog.wtf(error);
+      if (this.cameraController === camera) this.state.setCameraReady(false);
+    }
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    if ((await this.permissions.status('camera')) !== 'granted' || this.isCropping) return;
+    QoLog.d(`didChangeAppLifecycleState is: ${state}`);
+    const camera = this.cameraController;
+    if (!camera || !camera.isInitialized) {
+      await this.initCamerasController();
+      return;
+    }
+    if (state === 'inactive') {
+      this.state.setCameraReady(false);
+      await camera.dispose();
+    } else if (state === 'resumed') {
+      await this.initCamerasController();
+    }
+  }
+
+  /** The shutter. */
+  async takePicture(): Promise<void> {
+    if (!(await this.check())) return;
+    Loading.show('请稍候', { mask: true });
+    let path: string;
+    try {
+      const camera = this.cameraController;
+      if (!camera) throw new Error('no camera');
+      await camera.setFocusMode('locked');
+      await camera.setExposureMode('locked');
+      path = await camera.takePicture();
+      await camera.setFocusMode('auto');
+      await camera.setExposureMode('auto');
+    } catch (error) {
+      QoLog.wtf(error);
+      Loading.error('拍摄失败');
+      return;
+    }
+    Loading.dismiss();
+    void this.cropImage(path);
+  }
+
+  /** The gallery button. */
+  async imagePicker(): Promise<void> {
+    if (!(await this.check())) return;
+    Loading.show('请稍候');
+    let path: string | null = null;
+    try {
+      path = (await this.picker?.pickImage('gallery')) ?? null;
+    } catch (error) {
+      QoLog.wtf(error);
+    }
+    Loading.dismiss();
+    if (path) void this.cropImage(path);
+  }
+
+  async cropImage(path: string): Promise<void> {
+    this.isCropping = true;
+    let cropped: { path: string } | null = null;
+    try {
+      cropped = await registry.find(ImageCropper).cropImage(path, cropOptions());
+    } catch (error) {
+      QoLog.wtf(error);
+    } finally {
+      this.isCropping = false;
+    }
+    if (!cropped) return;
+    this.state.setImagePath(cropped.path);
+    let key: unknown;
+    try {
+      key = (await this.qiniu.upload(cropped.path))?.body.key;
+    } catch (error) {
+      QoLog.wtf(error);
+      Loading.error('图片处理出错');
+      return;
+    }
+    if (typeof key !== 'string' || key === '') {
+      Loading.error('图片识别出错');
+      return;
+    }
+    const text = (await this.localAnalyze(cropped.path)) ?? '';
+    void this.searchByPicture(key, text);
+  }
+
+  /** The text on the picture, line by line; null without a recognizer or when reading fails. */
+  async localAnalyze(path: string): Promise<string | null> {
+    if (!this.textRecognizer || path === '') return null;
+    try {
+      const recognized = await this.textRecognizer.processImage(path);
+      return recognized.blocks.flatMap((block) => block.lines.map((line) => line.text)).join('\n');
+    } catch (error) {
+      QoLog.wtf(error);
+      return null;
+    }
+  }
+
+  async searchByPicture(key: string, text: string): Promise<void> {
+    Loading.show('识别中', { mask: true });
+    let envelope;
+    try {
+      envelope = await SoutiAPI.searchByPicture({
+        img: key,
+        text: searchText(text),
+        facility: this.userService.userDeviceInfo,
+      });
+    } catch (error) {
+      // An answer that does not fit the entities: the response handler already took the
+      // overlay away; the last result stays and no sheet opens.
+      QoLog.wtf(error);
+      return;
+    }
+    const found = envelope.code === 1 ? (envelope.data as SoutiResultEntity) : null;
+    runInAction(() => (this.result = found));
+    if (found) Loading.dismiss();
+    await this.openResultModal();
+  }
+
+  async openResultModal(): Promise<void> {
+    const result = this.result;
+    if (result) {
+      this.userService.updateProfile = {
+        number: result.user.number,
+        cumul_number: result.user.cumul_number,
+      };
+    }
+    const insets = initialWindowMetrics?.insets;
+    const height = screenHeight() - (insets?.top ?? 0) - (insets?.bottom ?? 0);
+    await QoModal.bottomSheet(createElement(ResultWidget), height, {
+      color: result && result.lists.length ? '#F5F5F5' : '#FFFFFF',
+      isDismissible: false,
+    });
+    this.state.setImagePath('');
+  }
+
+  /** "找不到题": thanks the user, reports the search and closes the result sheet. */
+  feedback(): void {
+    Loading.success('感谢您的反馈\n请您重新拍题');
+    const result = this.result;
+    if (result) {
+      this.userService.reportDeviceInfo();
+      void SoutiAPI.reportTopic({ id: result.id });
+    }
+    back();
+  }
+
+  openRecharge(): void {
+    void registry.find(RechargeController).openModal();
+  }
+
+  toggleFontSlider(): void {
+    this.state.setShowFontSlider(!this.state.showFontSlider);
+  }
+
+  /** A slider move: the panel hides itself 3 seconds after the last one. */
+  changeFontSize(value: number): void {
+    this.fontSliderCountdown = FONT_SLIDER_SECONDS;
+    this.stopFontSliderTimer();
+    this.state.fontSizeMultiple = value;
+    this.fontSliderTimer = setInterval(() => {
+      this.fontSliderCountdown -= 1;
+      if (!this.state.showFontSlider) {
+        this.stopFontSliderTimer();
+      } else if (this.fontSliderCountdown <= 0) {
+        this.state.setShowFontSlider(false);
+        this.stopFontSliderTimer();
+      }
+    }, 1000);
+  }
+
+  private stopFontSliderTimer(): void {
+    if (this.fontSliderTimer) clearInterval(this.fontSliderTimer);
+    this.fontSliderTimer = null;
+  }
+}

@@ -1,0 +1,57 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { isAndroid } from '../../../platform/os';
+import { back } from '../../../toolkit/navigation';
+import { registry } from '../../../toolkit/registry';
+import { screenWidth, w } from '../../../toolkit/units';
+import { SoutiController } from '../controller';
+import { DemoWidget } from './demo';
+
+/** The black panel under the preview: close, shutter and gallery. */
+export const CameraPanelWidget = observer(function CameraPanelWidget() {
+  const controller = registry.find(SoutiController);
+  return (
+    <View style={[styles.panel, { width: screenWidth(), height: w(180) }]}>
+      <View style={{ height: w(15) }} />
+      {isAndroid() ? <DemoWidget /> : null}
+      <View style={styles.row}>
+        <Pressable accessibilityLabel="关闭" onPress={() => back()} hitSlop={w(10)}>
+          <MaterialIcons name="close" size={w(30)} color="#FFFFFF" />
+        </Pressable>
+        <Pressable
+          accessibilityLabel="拍照"
+          testID="souti-shutter"
+          onPress={() => void controller.takePicture()}
+          style={[styles.disc, { width: w(65), height: w(65), borderRadius: w(32.5) }]}
+        >
+          <View
+            style={[
+              styles.disc,
+              { width: w(58), height: w(58), borderRadius: w(29), borderWidth: w(3) },
+            ]}
+          />
+        </Pressable>
+        <Pressable
+          accessibilityLabel="相册"
+          testID="souti-gallery"
+          onPress={() => void controller.imagePicker()}
+          hitSlop={w(10)}
+        >
+          <MaterialIcons name="image" size={w(30)} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#000000' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  disc: {
+    backgroundColor: '#FFFFFF',
+    borderColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

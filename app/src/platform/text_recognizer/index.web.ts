@@ -1,0 +1,62 @@
+import type { OcrReply, OcrRequest } from './ocr_worker';
+import {
+  TextRecognizer,
+  TextRecognizerFactory,
+  type RecognizedText,
+  type TextRecognitionScript,
+} from './types';
+
+/** Where the web build serves the worker, its models and ONNX Runtime's wasm files. */
+export const OCR_WORKER_URL = '/ocr/ocr-worker.js';
+
+/** PaddleOCR on ONNX Runtime Web, in a worker of its own. */
+export class WorkerTextRecognizer extends TextRecognizer {
+  private readonly worker = new Worker(OCR_WORKER_URL, { type: 'module' });
+  private readonly pending = new Map<
+    number,
+    { resolve: (text: RecognizedText) => void; reject: (error: Error) => void }
+  >();
+  private nextId = 0;
+
+  constructor() {
+    super();
+    this.worker.onmessage = ({ data }: MessageEvent<OcrReply>) => {
+      const request = this.pending.get(data.id);
+      if (!request) return;
+      this.pending.delete(data.id);
+      if ('error' in data) request.reject(new Error(data.error));
+      else request.resolve(data.result);
+    };
+    this.worker.onerror = (event) => this.failAll(new Error(event.message || 'OCR worker failed'));
+  }
+
+  private failAll(error: Error): void {
+    for (const request of this.pending.values()) request.reject(error);
+    this.pending.clear();
+  }
+
+  async processImage(path: string): Promise<RecognizedText> {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`cannot read ${path}`);
+    const image = await response.arrayBuffer();
+    const id = ++this.nextId;
+    return new Promise<RecognizedText>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request: OcrRequest = { id, image };
+      this.worker.postMessage(request, [image]);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.worker.terminate();
+    this.failAll(new Error('recognizer closed'));
+  }
+}
+
+export class WorkerTextRecognizerFactory extends TextRecognizerFactory {
+  create(_script: TextRecognitionScript): TextRecognizer {
+    return new WorkerTextRecognizer();
+  }
+}
+
+export { WorkerTextRecognizerFactory as PlatformTextRecognizerFactory, TextRecognizerFactory };

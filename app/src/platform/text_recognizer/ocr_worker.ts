@@ -1,0 +1,54 @@
+// The web recognizer's worker, bundled on its own into public/ocr/ (scripts/copy-ocr-assets.mjs)
+// so that inference never blocks the page.
+import './ort_env';
+import { PaddleOcrService } from 'ppu-paddle-ocr/web';
+import { completeDictionary, PADDLE_MODEL_FILES, paddleOptions, recognizedTextOf } from './paddle';
+import type { RecognizedText } from './types';
+
+export interface OcrRequest {
+  id: number;
+  image: ArrayBuffer;
+}
+
+export type OcrReply = { id: number; result: RecognizedText } | { id: number; error: string };
+
+interface WorkerScope {
+  location: Location;
+  onmessage: ((event: MessageEvent<OcrRequest>) => void) | null;
+  postMessage(message: OcrReply): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+async function fetched(file: string): Promise<Response> {
+  const response = await fetch(new URL(file, scope.location.href));
+  if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
+  return response;
+}
+
+// Models load as soon as the worker starts, so the first photo does not wait for them.
+const service = (async () => {
+  const [detection, recognition, keys] = await Promise.all([
+    fetched(PADDLE_MODEL_FILES.detection).then((r) => r.arrayBuffer()),
+    fetched(PADDLE_MODEL_FILES.recognition).then((r) => r.arrayBuffer()),
+    fetched(PADDLE_MODEL_FILES.dictionary).then((r) => r.text()),
+  ]);
+  const ocr = new PaddleOcrService(
+    paddleOptions({ detection, recognition, dictionary: completeDictionary(keys) }, ['wasm']),
+  );
+  await ocr.initialize();
+  return ocr;
+})();
+
+scope.onmessage = async ({ data }) => {
+  try {
+    const ocr = await service;
+    const result = await ocr.recognize(data.image, { noCache: true });
+    scope.postMessage({ id: data.id, result: recognizedTextOf(result) });
+  } catch (error) {
+    scope.postMessage({
+      id: data.id,
+      error: error instanceof Error ? error.message : String(error),
+    });
+  }
+};
