@@ -15,12 +15,15 @@ import { commonRoutes } from './modules/common/routes';
 import { articlePages, informationRoutes } from './modules/information/routes';
 import { quesRoutes } from './modules/ques/routes';
 import { upgradeRoutes } from './modules/upgrade/routes';
+import { imageRoutes, qiniuRoutes, uploadTokenRoutes } from './modules/storage/routes';
 import { userRoutes } from './modules/user/routes';
 import { isServerPath, webRoutes } from './modules/web/routes';
 import { seedDatabase } from './seed/seeder';
 import { AliyunSmsProvider } from './sms/aliyun';
 import { ConsoleSmsProvider } from './sms/console';
 import type { SmsProvider } from './sms/types';
+import { UploadStore } from './storage/local-store';
+import { UploadTokens } from './storage/upload-token';
 
 export interface BuildOptions {
   /** Clock for tests; defaults to Date.now. */
@@ -28,6 +31,9 @@ export interface BuildOptions {
   /** Replaces the SMS provider chosen by the settings. */
   sms?: SmsProvider;
 }
+
+/** Access key of the local store's tokens; not a secret, the secret key is generated. */
+const LOCAL_ACCESS_KEY = 'tarvel-local';
 
 function createSmsProvider(
   config: AppConfig,
@@ -64,13 +70,23 @@ export async function buildApp(
   if (config.seed) await seedDatabase(database.db, config, app.log);
 
   const now = options.now ?? Date.now;
+  const secrets = await loadSecrets(database.db);
   const ctx: AppContext = {
     config,
     db: database.db,
     dialect: database.dialect,
-    secrets: await loadSecrets(database.db),
+    secrets,
     now,
     sms: options.sms ?? createSmsProvider(config, app, now),
+    uploadTokens: new UploadTokens({
+      accessKey: config.upload.qiniu?.accessKey ?? LOCAL_ACCESS_KEY,
+      secretKey: config.upload.qiniu?.secretKey ?? secrets.localUploadSecret,
+      bucket: config.upload.bucket,
+      keyPrefix: config.upload.keyPrefix,
+      ttlSeconds: config.upload.tokenTtlSeconds,
+      maxBytes: config.upload.maxBytes,
+    }),
+    uploadStore: config.upload.qiniu ? undefined : new UploadStore(config.dataDir),
   };
 
   await app.register(helmet, {
@@ -105,6 +121,7 @@ export async function buildApp(
       await userRoutes(api, ctx);
       await quesRoutes(api, ctx);
       await informationRoutes(api, ctx);
+      await uploadTokenRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -120,6 +137,8 @@ export async function buildApp(
     { prefix: '/upgrade/api' },
   );
 
+  if (ctx.uploadStore) await app.register((qiniu) => qiniuRoutes(qiniu, ctx), { prefix: '/qiniu' });
+  await imageRoutes(app, ctx);
   await articlePages(app, ctx);
   await webRoutes(app, ctx);
   return app;

@@ -1,6 +1,8 @@
 import type { AppConfig } from './config';
 import type { Db, DialectName } from './db';
 import type { SmsProvider } from './sms/types';
+import type { UploadStore } from './storage/local-store';
+import type { UploadTokens } from './storage/upload-token';
 
 export interface Secrets {
   /** Signs local upload tokens when no Qiniu credentials are configured. */
@@ -16,4 +18,7 @@ export interface AppContext {
   secrets: Secrets;
   now: () => number;
   sms: SmsProvider;
+  uploadTokens: UploadTokens;
+  /** The local Qiniu-compatible store; absent when uploads go to the real Qiniu. */
+  uploadStore?: UploadStore;
 }

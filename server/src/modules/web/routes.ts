@@ -50,7 +50,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   });
 
-  const sendApp = async (_request: FastifyRequest, reply: FastifyReply) => {
+  const sendApp = (_request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     if (!fs.existsSync(path.join(webDir, 'index.html'))) {
       return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
@@ -60,7 +60,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/', sendApp);
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(200).send(failure(Codes.notFound, '接口不存在'));
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
       return sendApp(request, reply);
