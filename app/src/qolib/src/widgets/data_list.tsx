@@ -221,6 +221,7 @@ function DataListView<T>({
       <View style={styles.screen}>
         {topWidget}
         <RefreshableList<T>
+          testID="data-list"
           listRef={state.scrollController}
           data={rows}
           extraData={rows.length}

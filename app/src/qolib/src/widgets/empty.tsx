@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { toNamed } from '../../../toolkit/navigation';
@@ -10,10 +11,13 @@ export interface QoEmptyProps {
   text: string;
 }
 
-/** Height over width of an image, from its intrinsic size (the empty states are 250 × 200). */
+/** Height over width of a bundled image, from its intrinsic size (the empty states are 250 × 200). */
 function aspectOf(image: ImageSourcePropType): number {
-  const source = Image.resolveAssetSource(image);
-  return source?.width && source.height ? source.height / source.width : 0.8;
+  if (typeof image === 'number') {
+    const { width, height } = Asset.fromModule(image);
+    if (width && height) return height / width;
+  }
+  return 0.8;
 }
 
 /** An empty state; signed out, it invites to sign in instead and opens the login screen. */

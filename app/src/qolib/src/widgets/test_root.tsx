@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LoadingHost } from '../../../toolkit/loading_host';
+import type { RouteDefinition } from '../../../toolkit/navigation';
+import { RootNavigator } from '../../../toolkit/navigator';
+import { setScreenSizeForTest } from '../../../toolkit/units';
+
+/** Bottom inset of the pretend phone. */
+export const TEST_BOTTOM_INSET = 34;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 690 },
+  insets: { top: 24, left: 0, right: 0, bottom: TEST_BOTTOM_INSET },
+};
+
+/** Renders the app's root (stack, overlay, safe areas) on a 360 × 690 screen, `home` first. */
+export async function renderRoot(home: ReactNode, routes: RouteDefinition[] = []): Promise<void> {
+  setScreenSizeForTest(360, 690);
+  const all: RouteDefinition[] = [
+    {
+      name: '/',
+      page: () => (
+        <View testID="test-home" style={StyleSheet.absoluteFill}>
+          {home}
+        </View>
+      ),
+    },
+    { name: '/login', page: () => <Text>login screen</Text> },
+    ...routes,
+  ];
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RootNavigator routes={all} initialRoute="/" title="Test" />
+      <LoadingHost />
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('test-home');
+}
+
+/** Lets pending promises, route removals and animations of up to `ms` run. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
