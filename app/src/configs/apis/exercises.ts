@@ -19,7 +19,8 @@ function topicList(value: unknown): TopicEntity[] {
 }
 
 function topicPage(data: unknown): TopicPage {
-  if (data === null || typeof data !== 'object') throw new MalformedDataError('page is not an object');
+  if (data === null || typeof data !== 'object')
+    throw new MalformedDataError('page is not an object');
   const { lists, count } = data as Record<string, unknown>;
   const total = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
   if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {

@@ -5,7 +5,10 @@ export class DoExercisesState {
   /** A page of questions is being fetched, or the run has not started. */
   loading = true;
   /** Under "data": the loaded questions in bank order. */
-  readonly topicData = observable.map<'data', readonly TopicEntity[]>({ data: [] }, { deep: false });
+  readonly topicData = observable.map<'data', readonly TopicEntity[]>(
+    { data: [] },
+    { deep: false },
+  );
   /** Questions in the bank or set, as the first page reported. */
   total = 0;
   currentIndex = 0;

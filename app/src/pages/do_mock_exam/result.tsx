@@ -71,7 +71,12 @@ export const ExamResultPage = observer(function ExamResultPage() {
         />
         <ScrollView contentContainerStyle={{ paddingBottom: w(20) }}>
           <ResultMainWidget />
-          <Text style={[styles.heading, { fontSize: sp(16), lineHeight: sp(22), marginVertical: w(15) }]}>
+          <Text
+            style={[
+              styles.heading,
+              { fontSize: sp(16), lineHeight: sp(22), marginVertical: w(15) },
+            ]}
+          >
             == 错题回顾 ==
           </Text>
           <View style={{ paddingHorizontal: w(15) }}>

@@ -6,7 +6,10 @@ export const PASS_MARK = 90;
 
 export class DoMockExamState {
   /** Under "data": the exam's questions in exam order. */
-  readonly topicData = observable.map<'data', readonly TopicEntity[]>({ data: [] }, { deep: false });
+  readonly topicData = observable.map<'data', readonly TopicEntity[]>(
+    { data: [] },
+    { deep: false },
+  );
   currentIndex = 0;
   readonly userAnswers = observable.array<string>([]);
   /** Positions answered wrongly or not at all, in the order they were judged. */

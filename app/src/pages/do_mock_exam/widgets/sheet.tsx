@@ -28,7 +28,13 @@ export const SheetWidget = observer(function SheetWidget() {
             testID={`exam-square-${index}`}
             style={[
               styles.square,
-              { width: size, height: size, margin: gap, borderRadius: w(3), backgroundColor: color },
+              {
+                width: size,
+                height: size,
+                margin: gap,
+                borderRadius: w(3),
+                backgroundColor: color,
+              },
             ]}
           >
             <Text style={[styles.number, { fontSize: sp(12), lineHeight: sp(16) }]}>

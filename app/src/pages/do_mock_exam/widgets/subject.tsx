@@ -1,11 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  topicTypeLabel,
-  TopicTypes,
-  type OptionLetter,
-} from '../../../configs/entities/exercises';
+import { topicTypeLabel, TopicTypes, type OptionLetter } from '../../../configs/entities/exercises';
 import { QoButton } from '../../../qolib/src/widgets/button';
 import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';

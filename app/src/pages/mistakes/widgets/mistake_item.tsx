@@ -4,11 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ExercisesAPI } from '../../../configs/apis/exercises';
-import {
-  topicTypeLabel,
-  TopicTypes,
-  type TopicEntity,
-} from '../../../configs/entities/exercises';
+import { topicTypeLabel, TopicTypes, type TopicEntity } from '../../../configs/entities/exercises';
 import { QoModal } from '../../../qolib/src/widgets/modal';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { UserService } from '../../../services/user';
@@ -60,7 +56,11 @@ function ChoiceAnswers({ topic }: { topic: TopicEntity }) {
         if ((letter === 'C' || letter === 'D') && text === '') return null;
         const right = topic.answer.includes(letter);
         return (
-          <View key={letter} testID={`mistake-option-${letter}`} style={[styles.option, { marginTop: w(4) }]}>
+          <View
+            key={letter}
+            testID={`mistake-option-${letter}`}
+            style={[styles.option, { marginTop: w(4) }]}
+          >
             <MaterialIcons
               testID={`mistake-option-${letter}-${right ? 'check' : 'close'}`}
               name={right ? 'check' : 'close'}

@@ -1,0 +1,308 @@
+import { ExercisesAPI, type TopicPage } from '../../configs/apis/exercises';
+import { TopicAnswerRecord, type TopicEntity } from '../../configs/entities/exercises';
+import type { Envelope } from '../../qolib/src/utils/http';
+import { UserService } from '../../services/user';
+import { loadingStore } from '../../toolkit/loading';
+import * as navigation from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { installFakes } from '../../../test/harness';
+import { DoExercisesController, LOADING_TOAST, NO_MORE_TOAST } from './controller';
+import { bankPage, topic } from './fixtures';
+
+interface Backend {
+  record: Envelope<TopicAnswerRecord | null>;
+  /** The questions of the bank; pages are cut from it. */
+  bank: TopicEntity[];
+  /** The count the pages report; the bank's length unless set. */
+  count?: number;
+  /** Pages refused with a failed envelope. */
+  refused?: number[];
+}
+
+const record = (number: string, answers: string[]) => ({
+  code: 1,
+  message: '',
+  data: new TopicAnswerRecord(number, answers),
+});
+/** What the backend keeps for a user who never practised. */
+const noRecord = () => record('', []);
+
+let backend: Backend;
+const requests: { path: string; fields: Record<string, unknown> }[] = [];
+
+function page(fields: Record<string, unknown>): Envelope<TopicPage> {
+  const number = Number(fields.page);
+  if (backend.refused?.includes(number))
+    return { code: 0, message: '网络繁忙', data: null as never };
+  const size = Number(fields.limit);
+  const lists = backend.bank.slice((number - 1) * size, number * size);
+  return { code: 1, message: '', data: { lists, count: backend.count ?? backend.bank.length } };
+}
+
+function pagesAsked(): number[] {
+  return requests.filter((r) => r.path === 'getTopic').map((r) => Number(r.fields.page));
+}
+
+function saves(): Record<string, unknown>[] {
+  return requests.filter((r) => r.path === 'takeRecord').map((r) => r.fields);
+}
+
+function mistakesSent(): string[] {
+  return requests.filter((r) => r.path === 'addMistake').map((r) => String(r.fields.id));
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+async function start(parameters: Record<string, string> = {}): Promise<DoExercisesController> {
+  jest.spyOn(navigation, 'currentParameters').mockReturnValue(parameters);
+  const controller = new DoExercisesController();
+  controller.onInit();
+  await settle();
+  await settle();
+  return controller;
+}
+
+beforeEach(() => {
+  installFakes();
+  registry.put(UserService, new UserService());
+  requests.length = 0;
+  backend = { record: noRecord(), bank: bankPage(0, 5) };
+  jest.spyOn(ExercisesAPI, 'getAnswerRecord').mockImplementation(async (fields) => {
+    requests.push({ path: 'getAnswerRecord', fields });
+    return backend.record as Envelope<TopicAnswerRecord>;
+  });
+  jest.spyOn(ExercisesAPI, 'getTopic').mockImplementation(async (fields) => {
+    requests.push({ path: 'getTopic', fields });
+    return page(fields);
+  });
+  jest.spyOn(ExercisesAPI, 'takeRecord').mockImplementation((fields) => {
+    requests.push({ path: 'takeRecord', fields });
+  });
+  jest.spyOn(ExercisesAPI, 'addMistake').mockImplementation((id, carType) => {
+    requests.push({ path: 'addMistake', fields: { id, carType } });
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('starting the run', () => {
+  it('practises the whole bank of the user’s category without parameters', async () => {
+    const controller = await start();
+    expect(controller.appBarTitle).toBe('小车题库练习');
+    expect(requests.slice(0, 2)).toEqual([
+      { path: 'getAnswerRecord', fields: { carType: 'A', type: '1' } },
+      { path: 'getTopic', fields: { carType: 'A', limit: 200, page: 1 } },
+    ]);
+    controller.chooseAnswer('B');
+    expect(saves()).toEqual([
+      {
+        type: '1',
+        carType: 'A',
+        number: 0,
+        practiceAnswers: '["B","","","",""]',
+        special: '',
+      },
+    ]);
+  });
+
+  it('practises a special-topic set when one is named', async () => {
+    const controller = await start({ appBarTitle: '标志专项', specialId: '3' });
+    expect(controller.appBarTitle).toBe('标志专项');
+    expect(requests[0].fields).toEqual({ carType: 'A', type: '2', special: '3' });
+    expect(requests[1].fields).toEqual({ carType: 'A', limit: 200, page: 1, special: '3' });
+    controller.chooseAnswer('A');
+    expect(saves()[0]).toMatchObject({ type: '2', special: '3' });
+  });
+
+  it('stays loading when the first page is refused', async () => {
+    backend.refused = [1];
+    const controller = await start();
+    expect(controller.state.loading).toBe(true);
+    controller.turnPage(1);
+    expect(loadingStore.status).toBe(LOADING_TOAST);
+  });
+
+  it('starts at the first question with empty answers when the record is refused', async () => {
+    backend.record = { code: 0, message: '', data: null };
+    const controller = await start();
+    expect(controller.state.loading).toBe(false);
+    expect(controller.state.currentIndex).toBe(0);
+    expect(controller.state.userAnswers.slice()).toEqual(['', '', '', '', '']);
+  });
+});
+
+describe('resuming', () => {
+  it('fetches every page up to the saved position before showing it', async () => {
+    backend = { record: record('250', ['A']), bank: bankPage(0, 1000) };
+    let loadingWhenPageTwoAsked: boolean | undefined;
+    const controller = new DoExercisesController();
+    (ExercisesAPI.getTopic as jest.Mock).mockImplementation(async (fields) => {
+      requests.push({ path: 'getTopic', fields });
+      if (fields.page === 2) loadingWhenPageTwoAsked = controller.state.loading;
+      return page(fields);
+    });
+    jest.spyOn(navigation, 'currentParameters').mockReturnValue({});
+    controller.onInit();
+    await settle();
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(loadingWhenPageTwoAsked).toBe(true);
+    expect(controller.state.loading).toBe(false);
+    expect(controller.state.currentIndex).toBe(250);
+    expect(controller.pageController.initialPage).toBe(250);
+    expect(controller.state.currentTopic?.id).toBe('251');
+  });
+
+  it.each([
+    ['pads a short record with empty answers', ['A', '_B'], 5, ['A', '_B', '', '', '']],
+    ['restores a long record whole', ['A', 'B', 'C', 'D', 'A', 'B', 'C'], 7, null],
+  ])('%s', async (_, answers, length, expected) => {
+    backend.record = record('1', answers);
+    const controller = await start();
+    expect(controller.state.userAnswers.length).toBe(length);
+    expect(controller.state.userAnswers.slice()).toEqual(expected ?? answers);
+    expect(controller.state.currentIndex).toBe(1);
+  });
+
+  it('carries answers restored beyond the loaded questions into every save', async () => {
+    const answers = Array.from({ length: 300 }, (_, i) => (i % 2 ? 'A' : 'B'));
+    backend = { record: record('0', ['', ...answers.slice(1)]), bank: bankPage(0, 1000) };
+    const controller = await start();
+    controller.chooseAnswer('B');
+    const saved = JSON.parse(String(saves()[0].practiceAnswers)) as string[];
+    expect(saved).toHaveLength(300);
+    expect(saved.slice(1)).toEqual(answers.slice(1));
+    expect(saved[0]).toBe('B');
+  });
+
+  it.each([
+    ['a position the bank no longer reaches', '5000', undefined, [1]],
+    ['a bank that ends before its count', '250', 1000, [1, 2]],
+  ])('shows the last loaded question for %s', async (_, number, count, pages) => {
+    backend = { record: record(number, []), bank: bankPage(0, 200), count: count ?? 200 };
+    const controller = await start();
+    expect(pagesAsked()).toEqual(pages);
+    expect(controller.state.loading).toBe(false);
+    expect(controller.state.currentIndex).toBe(199);
+    expect(controller.pageController.initialPage).toBe(199);
+  });
+});
+
+describe('moving', () => {
+  it.each([
+    ['before the first question', 0, -1],
+    ['past the last question', 4, 1],
+  ])('answers "暂无更多题目" %s', async (_, from, step) => {
+    const controller = await start();
+    controller.jumpToPage(from);
+    controller.turnPage(step);
+    expect(loadingStore.status).toBe(NO_MORE_TOAST);
+    expect(controller.state.currentIndex).toBe(from);
+  });
+
+  it('goes back from the second question to the first', async () => {
+    const controller = await start();
+    controller.jumpToPage(1);
+    controller.turnPage(-1);
+    expect(controller.state.currentIndex).toBe(0);
+    expect(controller.pageController.page).toBe(0);
+  });
+
+  it('answers both arrows of an empty bank with "暂无更多题目"', async () => {
+    backend.bank = [];
+    const controller = await start();
+    expect(controller.state.loading).toBe(false);
+    for (const step of [-1, 1]) {
+      loadingStore.dismiss();
+      controller.turnPage(step);
+      expect(loadingStore.status).toBe(NO_MORE_TOAST);
+    }
+  });
+
+  it('does nothing at all on a jump to a position not below the total', async () => {
+    const controller = await start();
+    controller.jumpToPage(5);
+    expect(controller.state.currentIndex).toBe(0);
+    expect(loadingStore.mode).toBe('none');
+  });
+
+  it('loads the pages up to a far jump, one after the other', async () => {
+    backend.bank = bankPage(0, 1000);
+    const controller = await start();
+    controller.jumpToPage(650);
+    expect(controller.state.loading).toBe(true);
+    for (let i = 0; i < 6; i += 1) await settle();
+    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
+    expect(controller.state.loading).toBe(false);
+    expect(controller.pageController.initialPage).toBe(650);
+    expect(controller.state.userAnswers.length).toBe(800);
+  });
+
+  it('refuses active moves but takes the pager’s own report while a page is loading', async () => {
+    backend.bank = bankPage(0, 1000);
+    backend.refused = [2];
+    const controller = await start();
+    controller.jumpToPage(200, true);
+    await settle();
+    expect(controller.state.loading).toBe(true);
+    loadingStore.dismiss();
+    controller.jumpToPage(3);
+    expect(loadingStore.status).toBe(LOADING_TOAST);
+    controller.jumpToPage(3, true);
+    expect(controller.state.currentIndex).toBe(3);
+  });
+});
+
+describe('answering', () => {
+  it('keeps the first choice of a single-choice question and sends its mistake once', async () => {
+    backend.bank = [topic({ id: '9', answer: 'C' })];
+    const controller = await start();
+    controller.chooseAnswer('B');
+    controller.chooseAnswer('C');
+    controller.chooseAnswer('A');
+    expect(controller.state.currentAnswer).toBe('B');
+    expect(mistakesSent()).toEqual(['9']);
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('sends no mistake for a right answer', async () => {
+    const controller = await start();
+    controller.chooseAnswer('B');
+    expect(mistakesSent()).toEqual([]);
+  });
+
+  it('keeps a multiple-choice selection open until it is confirmed', async () => {
+    backend.bank = [topic({ id: '9', qtype: '3', answer: 'D' })];
+    const controller = await start();
+    controller.chooseMultipleAnswer();
+    expect(saves()).toEqual([]);
+    for (const letter of ['B', 'D', 'B']) controller.chooseAnswer(letter);
+    expect(controller.state.currentAnswer).toBe('_D');
+    expect(saves()).toEqual([]);
+    controller.chooseMultipleAnswer();
+    expect(controller.state.currentAnswer).toBe('D');
+    controller.chooseAnswer('A');
+    expect(controller.state.currentAnswer).toBe('D');
+    expect(saves()).toHaveLength(1);
+    expect(mistakesSent()).toEqual([]);
+  });
+
+  it('takes no option tap while the pager moves to the next question', async () => {
+    jest.useFakeTimers();
+    const controller = new DoExercisesController();
+    jest.spyOn(navigation, 'currentParameters').mockReturnValue({});
+    controller.onInit();
+    await jest.runAllTimersAsync();
+    controller.turnPage(1);
+    expect(controller.pageController.moving).toBe(true);
+    controller.chooseAnswer('A');
+    expect(controller.state.userAnswers[1]).toBe('');
+    await jest.advanceTimersByTimeAsync(250);
+    expect(controller.pageController.moving).toBe(false);
+    controller.chooseAnswer('A');
+    expect(controller.state.userAnswers[1]).toBe('A');
+  });
+});

@@ -1,0 +1,126 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { TopicAnswerRecord } from '../../configs/entities/exercises';
+import { loadingStore } from '../../toolkit/loading';
+import { bankPage, topic } from './fixtures';
+import { mountQuestionBank, open, QuestionBankBackend, settle } from './question_bank_test_app';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+let backend: QuestionBankBackend;
+
+beforeEach(() => {
+  backend = new QuestionBankBackend();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const colorOf = (node: ReturnType<typeof screen.getByTestId>) =>
+  StyleSheet.flatten(node.props.style)?.color;
+
+function page(index: number) {
+  return within(screen.getByTestId(`subject-page-${index}`));
+}
+
+async function practise() {
+  await mountQuestionBank(backend);
+  await open('/doExercises');
+  await screen.findByTestId('subject-pager');
+}
+
+describe('the practice screen', () => {
+  it('shows a true/false question with its two statements only', async () => {
+    backend.bank = [topic({ qtype: '1', a: '正确', b: '错误', c: '', d: '', answer: 'B' })];
+    await practise();
+    expect(screen.getByText('判断题')).toBeTruthy();
+    expect(page(0).getByText('  A、正确')).toBeTruthy();
+    expect(page(0).getByText('  B、错误')).toBeTruthy();
+    expect(page(0).queryByTestId('option-C')).toBeNull();
+    await fireEvent.press(page(0).getByTestId('option-A'));
+    expect(page(0).getByTestId('option-B-check')).toBeTruthy();
+    expect(page(0).getByTestId('option-A-close')).toBeTruthy();
+  });
+
+  it('marks a wrong single choice and shows the right answer with its explanation', async () => {
+    backend.bank = [topic({ answer: 'C', bestanswer: '' })];
+    await practise();
+    expect(page(0).getByText(`1、${backend.bank[0].question}`)).toBeTruthy();
+    for (const letter of ['A', 'B', 'C', 'D']) {
+      expect(page(0).getByTestId(`option-${letter}-radio-button-unchecked`)).toBeTruthy();
+    }
+    expect(page(0).queryByTestId('answer-block')).toBeNull();
+    await fireEvent.press(page(0).getByTestId('option-B'));
+    expect(page(0).getByTestId('option-C-check')).toBeTruthy();
+    for (const letter of ['A', 'B', 'D']) {
+      expect(page(0).getByTestId(`option-${letter}-close`)).toBeTruthy();
+    }
+    expect(colorOf(page(0).getByText('  C、过失行为'))).toBe('#19BE6B');
+    expect(colorOf(page(0).getByText('  B、违法行为'))).toBe('#303133');
+    expect(page(0).getByText('正确答案：C')).toBeTruthy();
+    expect(page(0).getByText('试题解析：本题暂无解析')).toBeTruthy();
+    expect(backend.added).toEqual(['7']);
+  });
+
+  it('turns a multiple-choice question into check boxes until it is confirmed', async () => {
+    backend.bank = [topic({ qtype: '3', answer: 'AC', bestanswer: '见第九十条' })];
+    await practise();
+    await fireEvent.press(page(0).getByTestId('option-C'));
+    expect(page(0).getByTestId('option-C-check-box')).toBeTruthy();
+    for (const letter of ['A', 'B', 'D']) {
+      expect(page(0).getByTestId(`option-${letter}-check-box-outline-blank`)).toBeTruthy();
+    }
+    expect(colorOf(page(0).getByText('  A、违章行为'))).toBe('#19BE6B');
+    expect(page(0).queryByTestId('answer-block')).toBeNull();
+    await fireEvent.press(page(0).getByTestId('option-A'));
+    await fireEvent.press(page(0).getByText('确定'));
+    expect(page(0).queryByText('确定')).toBeNull();
+    expect(page(0).getByText('正确答案：AC')).toBeTruthy();
+    expect(page(0).getByText('试题解析：见第九十条')).toBeTruthy();
+    expect(backend.saved[0].practiceAnswers).toBe('["AC"]');
+  });
+
+  it('shows an empty bank as one page "暂无题目" with the counter 1/0 and an empty card', async () => {
+    await practise();
+    expect(page(0).getByText('暂无题目')).toBeTruthy();
+    expect(screen.getByText('1/0')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('control-next'));
+    expect(loadingStore.status).toBe('暂无更多题目');
+    await fireEvent.press(screen.getByTestId('control-card'));
+    expect(await screen.findByText('暂无题库')).toBeTruthy();
+  });
+
+  it('colours the cells of restored answers and jumps from the answer card', async () => {
+    backend.bank = bankPage(0, 1000);
+    backend.record = new TopicAnswerRecord('2', ['B', 'A', '_B']);
+    await practise();
+    expect(screen.getByText('3/1000')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('control-card'));
+    const card = await screen.findByTestId('answer-card');
+    const cellColour = (index: number) =>
+      StyleSheet.flatten(within(card).getByTestId(`card-cell-${index}`).props.style)
+        .backgroundColor;
+    expect([0, 1, 2, 3].map(cellColour)).toEqual(['#19BE6B', '#FA3534', '#DDDCE1', '#DDDCE1']);
+    expect(within(card).getByText('1')).toBeTruthy();
+    await fireEvent.press(within(card).getByTestId('card-cell-5'));
+    await settle();
+    expect(screen.queryByTestId('answer-card')).toBeNull();
+    expect(screen.getByText('6/1000')).toBeTruthy();
+  });
+
+  it('opens the mistakes review from "错题" and comes back to the run as it was', async () => {
+    backend.bank = bankPage(0, 3);
+    backend.mistakes = [topic({ id: '42' })];
+    await practise();
+    await fireEvent.press(screen.getByTestId('control-next'));
+    await settle(300);
+    await fireEvent.press(screen.getByTestId('control-mistakes'));
+    await settle(20);
+    expect(await screen.findByText('小车错题复习')).toBeTruthy();
+    expect(backend.mistakeRequests[0]).toEqual({ page: 1, limit: 20, carType: 'A' });
+    await fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+    await settle(20);
+    expect(screen.getByText('2/3')).toBeTruthy();
+  });
+});
