@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { OrderResultEntity } from '../../configs/entities/order';
 
 export class PaymentState {
@@ -13,6 +13,6 @@ export class PaymentState {
   }
 
   set orderinfo(order: OrderResultEntity) {
-    this.orderMap.set('data', order);
+    runInAction(() => this.orderMap.set('data', order));
   }
 }

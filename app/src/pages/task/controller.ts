@@ -78,17 +78,22 @@ export class TaskController extends Controller {
       seconds += 1;
       if (seconds >= SHARE_SECONDS) clearInterval(timer);
     }, 1000);
-    await new QoShare().showModal(AppShare.app, {
-      callback: () => {
-        clearInterval(timer);
-        if (seconds < SHARE_SECONDS) return;
-        void this.completeTask('2').then((envelope) => {
-          if (envelope?.code !== 1) return;
-          Loading.success('分享成功');
-          void this.getMyTask();
-        });
-      },
-    });
+    try {
+      await new QoShare().showModal(AppShare.app, {
+        callback: () => {
+          clearInterval(timer);
+          if (seconds < SHARE_SECONDS) return;
+          void this.completeTask('2').then((envelope) => {
+            if (envelope?.code !== 1) return;
+            Loading.success('分享成功');
+            void this.getMyTask();
+          });
+        },
+      });
+    } finally {
+      // The timer belongs to this one panel, however it ended.
+      clearInterval(timer);
+    }
     if (seconds < SHARE_SECONDS) Loading.toast('请分享给您的好友完成任务');
   }
 }

@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { AppTask } from '../../configs/dict/task';
 import { TaskEntity } from '../../configs/entities/task';
 
@@ -29,6 +29,6 @@ export class TaskState {
   }
 
   set tasks(list: TaskEntity[]) {
-    this.taskMap.set('data', list.length ? [rechargeRow(), ...list] : []);
+    runInAction(() => this.taskMap.set('data', list.length ? [rechargeRow(), ...list] : []));
   }
 }

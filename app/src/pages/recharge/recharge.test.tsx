@@ -1,0 +1,193 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { loadingStore } from '../../toolkit/loading';
+import { back, currentRouteName } from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { PaymentController } from '../payment/controller';
+import { RechargeController } from './controller';
+import {
+  bootRewards,
+  mountRoot,
+  ok,
+  recordToasts,
+  settle,
+  signedInUser,
+  startBackend,
+  type Fakes,
+  type Toast,
+} from './test_support';
+
+const packages = [
+  { id: '1', name: '10次', num: '10', price: '3.00', init_price: '5.00', goodsId: 'g1' },
+  { id: '2', name: '50次', num: '50', price: '9.90', init_price: '20.00', goodsId: 'g2' },
+  { id: '3', name: '100次', num: '100', price: '16.80', init_price: '40.00', goodsId: 'g3' },
+];
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let fakes: Fakes;
+let toasts: Toast[];
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.server.close());
+afterEach(async () => {
+  await settle(50);
+  loadingStore.dismiss();
+  jest.restoreAllMocks();
+});
+
+function controller(): RechargeController {
+  return registry.find(RechargeController);
+}
+
+/** The app with its one recharge controller, the package sheet opened over the home screen. */
+async function openSheet(setmeals: unknown[] = packages, { signedIn = true } = {}) {
+  backend.server.requests.length = 0;
+  backend.answers = {
+    '/Setmeal/number': ok(setmeals),
+    '/user/info': ok(signedInUser.toJson()),
+    '/Order/number_setmeal': ok({ order_id: 123, price: '9.90', goodsId: null }),
+    '/pay/getPayParameters': ok('sandbox:order=123'),
+  };
+  fakes = await bootRewards(backend.server.url, signedIn ? signedInUser : null);
+  toasts = recordToasts();
+  registry.put(RechargeController, new RechargeController());
+  await mountRoot(null);
+  await act(async () => {
+    void controller().openModal();
+  });
+  if (signedIn) {
+    await screen.findByTestId('recharge-sheet');
+    await settle(300);
+  }
+}
+
+function payLabel(): string {
+  return within(screen.getByTestId('recharge-pay')).getByText(/立即充值/).props.children;
+}
+
+describe('ModalWidget', () => {
+  test('without packages: no tiles, "立即充值 ?次", and a tap orders nothing', async () => {
+    await openSheet([]);
+    expect(screen.queryByTestId('setmeal-0')).toBeNull();
+    expect(payLabel()).toBe('立即充值 ?次');
+    await fireEvent.press(screen.getByTestId('recharge-pay'));
+    await settle();
+    expect(backend.sent('/Order/number_setmeal')).toEqual([]);
+  });
+
+  test('tiles show credits and price; the second picked, the button and the order follow', async () => {
+    await openSheet();
+    expect(within(screen.getByTestId('setmeal-0')).getByText('售价 3.00元')).toBeTruthy();
+    expect(screen.getByTestId('setmeal-0').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await fireEvent.press(screen.getByTestId('setmeal-1'));
+    expect(payLabel()).toBe('立即充值 50次');
+    expect(screen.getByTestId('setmeal-1').props.accessibilityState.selected).toBe(true);
+    await fireEvent.press(screen.getByTestId('recharge-pay'));
+    await screen.findByTestId('payment-page');
+    expect(backend.sent('/Order/number_setmeal')).toEqual([{ number_id: '2' }]);
+    expect(screen.getByTestId('payment-amount')).toHaveTextContent('￥9.90');
+  });
+
+  test('a paid order shows the success dialog; "去使用" closes the dialog and the sheet', async () => {
+    await openSheet();
+    const profileLoads = backend.sent('/user/info').length;
+    await fireEvent.press(screen.getByTestId('recharge-pay'));
+    await screen.findByTestId('payment-page');
+    await act(() => registry.find(PaymentController).payWithAlipay());
+    await screen.findByText('恭喜您充值成功');
+    expect(toasts).toContainEqual({ kind: 'success', text: '订单支付成功' });
+    expect(backend.sent('/user/info').length).toBe(profileLoads + 1);
+    await fireEvent.press(screen.getByText('去使用'));
+    await settle(300);
+    expect(screen.queryByText('恭喜您充值成功')).toBeNull();
+    expect(screen.queryByTestId('recharge-sheet')).toBeNull();
+    expect(currentRouteName()).toBe('/');
+  });
+
+  test('back from the cashier leaves the sheet open, without a dialog', async () => {
+    await openSheet();
+    await fireEvent.press(screen.getByTestId('recharge-pay'));
+    await screen.findByTestId('payment-page');
+    await act(async () => back());
+    await settle(100);
+    expect(screen.getByTestId('recharge-sheet')).toBeTruthy();
+    expect(screen.queryByText('恭喜您充值成功')).toBeNull();
+  });
+
+  test('a choice beyond a shorter reloaded list counts as none until a tile is picked', async () => {
+    await openSheet();
+    await fireEvent.press(screen.getByTestId('setmeal-2'));
+    backend.answers['/Setmeal/number'] = ok(packages.slice(0, 2));
+    await act(() => controller().getData());
+    expect(payLabel()).toBe('立即充值 ?次');
+    expect(screen.getByTestId('setmeal-1').props.accessibilityState.selected).toBe(false);
+    await fireEvent.press(screen.getByTestId('recharge-pay'));
+    await settle();
+    expect(backend.sent('/Order/number_setmeal')).toEqual([]);
+    backend.answers['/Setmeal/number'] = ok(packages);
+    await act(() => controller().getData());
+    expect(payLabel()).toBe('立即充值 ?次');
+    await fireEvent.press(screen.getByTestId('setmeal-0'));
+    expect(payLabel()).toBe('立即充值 10次');
+  });
+
+  test('an order answer that cannot be read opens no cashier', async () => {
+    await openSheet();
+    backend.answers['/Order/number_setmeal'] = ok({ order_id: '123', price: '9.90' });
+    await fireEvent.press(screen.getByTestId('recharge-pay'));
+    await settle();
+    expect(screen.queryByTestId('payment-page')).toBeNull();
+    expect(toasts).toContainEqual({ kind: 'error', text: '订单数据有误' });
+  });
+
+  test('a refused order shows the backend’s message and opens no cashier', async () => {
+    await openSheet();
+    backend.answers['/Order/number_setmeal'] = { code: 0, message: '套餐已下架', data: null };
+    await fireEvent.press(screen.getByTestId('recharge-pay'));
+    await settle();
+    expect(screen.queryByTestId('payment-page')).toBeNull();
+    expect(toasts).toContainEqual({ kind: 'error', text: '套餐已下架' });
+  });
+
+  test('the notice opens "购买须知" with its five questions and only a close icon', async () => {
+    await openSheet();
+    await fireEvent.press(screen.getByTestId('recharge-notice'));
+    await screen.findByText('购买须知');
+    expect(screen.getAllByText(/^问：/)).toHaveLength(5);
+    expect(screen.getByText('答：会员权益是虚拟商品，购后买后不支持退款。')).toBeTruthy();
+    expect(screen.queryByTestId('qo-dialog-buttons')).toBeNull();
+    await fireEvent.press(screen.getByTestId('qo-dialog-close'));
+    await settle();
+    expect(screen.queryByText('购买须知')).toBeNull();
+    expect(screen.getByTestId('recharge-sheet')).toBeTruthy();
+  });
+});
+
+describe('RechargeController', () => {
+  test('loads the packages at start and again when the sheet opens', async () => {
+    await openSheet();
+    expect(backend.sent('/Setmeal/number')).toHaveLength(2);
+  });
+
+  test('signed out, the sheet opens only after a login', async () => {
+    await openSheet(packages, { signedIn: false });
+    await screen.findByText('login screen');
+    expect(screen.queryByTestId('recharge-sheet')).toBeNull();
+    await fireEvent.press(screen.getByText('sign in'));
+    await screen.findByTestId('recharge-sheet');
+    await settle(300);
+    expect(fakes.user.appUserToken).toBe(signedInUser.token);
+  });
+
+  test('signed out and the login abandoned, no sheet', async () => {
+    await openSheet(packages, { signedIn: false });
+    await screen.findByText('login screen');
+    await act(async () => back());
+    await settle(100);
+    expect(screen.queryByTestId('recharge-sheet')).toBeNull();
+    await waitFor(() => expect(currentRouteName()).toBe('/'));
+  });
+});

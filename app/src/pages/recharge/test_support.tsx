@@ -1,0 +1,146 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { bootLibrary } from '../../../test/harness';
+import { startServer, type Recorded } from '../../../test/server';
+import { UserInfo } from '../../configs/entities/user';
+import { FakeAlipaySdk } from '../../platform/alipay/fake';
+import { AlipaySdk } from '../../platform/alipay/types';
+import { FakeClipboard } from '../../platform/clipboard/fake';
+import { SystemClipboard } from '../../platform/clipboard/types';
+import { FakeWeChatSdk } from '../../platform/wechat/fake';
+import { WeChatSdk } from '../../platform/wechat/types';
+import { Qolib } from '../../qolib/src/configs/configs';
+import { UserService } from '../../services/user';
+import { loadingStore } from '../../toolkit/loading';
+import { LoadingHost } from '../../toolkit/loading_host';
+import { back, type RouteDefinition } from '../../toolkit/navigation';
+import { RootNavigator } from '../../toolkit/navigator';
+import { registry, type Type } from '../../toolkit/registry';
+import { setScreenSizeForTest } from '../../toolkit/units';
+import { HttpUtil } from '../../utils/http';
+import { PaymentBinding } from '../payment/bindings';
+import { PaymentPage } from '../payment/view';
+
+export type Answers = Record<string, unknown | ((request: Recorded) => unknown)>;
+
+/** A backend for the rewards screens: each path answers from `answers`, every request recorded. */
+export async function startBackend() {
+  const backend = {
+    answers: {} as Answers,
+    server: await startServer((request) => {
+      const path = request.path.split('?')[0];
+      const answer = backend.answers[path];
+      const body = typeof answer === 'function' ? answer(request) : answer;
+      return { body: body ?? { code: 1, message: 'ok', data: null } };
+    }),
+    /** The form fields (or address parameters) of the requests to `path`. */
+    sent(path: string): Record<string, string>[] {
+      return backend.server.requests
+        .filter((request) => request.path.split('?')[0] === path)
+        .map((request) => {
+          const query = request.path.split('?')[1] ?? '';
+          return Object.fromEntries(new URLSearchParams(request.body || query));
+        });
+    },
+  };
+  return backend;
+}
+
+export const ok = (data: unknown) => ({ code: 1, message: 'ok', data });
+
+export const signedInUser = new UserInfo({ id: '7', token: 'tok-7', number: '5', phone: '139' });
+
+export interface Fakes {
+  wechat: FakeWeChatSdk;
+  alipay: FakeAlipaySdk;
+  clipboard: FakeClipboard;
+  user: UserService;
+}
+
+function replace<T>(type: Type<T>, instance: T): T {
+  registry.delete(type);
+  return registry.put(type, instance);
+}
+
+/** The library and the user service against `baseUrl`, with fakes of WeChat, Alipay and the clipboard. */
+export async function bootRewards(baseUrl: string, user: UserInfo | null): Promise<Fakes> {
+  await bootLibrary();
+  const fakes: Fakes = {
+    wechat: replace(WeChatSdk, new FakeWeChatSdk(true)) as FakeWeChatSdk,
+    alipay: replace(AlipaySdk, new FakeAlipaySdk()) as FakeAlipaySdk,
+    clipboard: replace(SystemClipboard, new FakeClipboard()) as FakeClipboard,
+    user: registry.put(UserService, new UserService()),
+  };
+  new HttpUtil();
+  Qolib.httpBaseUrl = baseUrl;
+  if (user) fakes.user.appUserProfile = new UserInfo({ ...user.toJson() });
+  return fakes;
+}
+
+/** Stands in for the login screen: signs in and closes with true, or closes without a result. */
+function LoginStandIn() {
+  return (
+    <View>
+      <Text>login screen</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          registry.find(UserService).appUserProfile = new UserInfo({ ...signedInUser.toJson() });
+          back(true);
+        }}
+      >
+        <Text>sign in</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Renders the app's root with `home` as "/", the login stand-in and the real cashier. */
+export async function mountRoot(home: ReactNode, routes: RouteDefinition[] = []): Promise<void> {
+  setScreenSizeForTest(360, 690);
+  const all: RouteDefinition[] = [
+    { name: '/', page: () => <View testID="home">{home}</View> },
+    { name: '/payment', page: PaymentPage, binding: PaymentBinding },
+    { name: '/login', page: LoginStandIn, fullscreenDialog: true },
+    ...routes,
+  ];
+  const metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 690 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RootNavigator routes={all} initialRoute="/" title="Test" />
+      <LoadingHost />
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('home');
+}
+
+/** Lets pending requests, timers of real time and route removals run. */
+export async function settle(ms = 20): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+export interface Toast {
+  kind: string;
+  text: string;
+}
+
+/**
+ * Every toast shown from now on, in order. Each answer from the backend dismisses the overlay,
+ * so a toast may be gone by the time a test looks at the screen.
+ */
+export function recordToasts(): Toast[] {
+  const shown: Toast[] = [];
+  const original = loadingStore.toast.bind(loadingStore);
+  jest.spyOn(loadingStore, 'toast').mockImplementation((kind, text) => {
+    shown.push({ kind, text });
+    original(kind, text);
+  });
+  return shown;
+}
