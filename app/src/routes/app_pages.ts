@@ -6,6 +6,8 @@ import { CustomerServiceBinding } from '../pages/customer_service/bindings';
 import { CustomerServicePage } from '../pages/customer_service/view';
 import { LoginBinding } from '../pages/login/bindings';
 import { LoginPage } from '../pages/login/view';
+import { PaymentBinding } from '../pages/payment/bindings';
+import { PaymentPage } from '../pages/payment/view';
 import { DoExercisesBinding } from '../pages/do_exercises/bindings';
 import { DoExercisesPage } from '../pages/do_exercises/view';
 import { DoMockExamBinding } from '../pages/do_mock_exam/bindings';
@@ -24,6 +26,7 @@ export class AppPages {
     return [
       { name: '/', page: ApplicationPage, binding: ApplicationBinding },
       { name: '/about', page: AboutPage, binding: AboutBinding },
+      { name: '/payment', page: PaymentPage, binding: PaymentBinding },
       {
         name: '/customerService',
         page: CustomerServicePage,
