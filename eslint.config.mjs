@@ -23,7 +23,10 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser, __DEV__: 'readonly' } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       'no-console': 'warn',
     },
@@ -43,7 +46,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.object.name='console'][callee.property.name=/^(log|info|debug|warn)$/] > Identifier[name=/token/i]",
+          selector:
+            "CallExpression[callee.object.name='console'][callee.property.name=/^(log|info|debug|warn)$/] > Identifier[name=/token/i]",
           message: 'Do not log tokens.',
         },
       ],

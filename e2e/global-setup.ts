@@ -18,7 +18,11 @@ function freePort(): Promise<number> {
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
@@ -44,7 +48,11 @@ export default async function globalSetup(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-e2e-'));
   const child = spawn('node', ['server/dist/main.js'], {
     cwd: root,
-    stdio: ['ignore', fs.openSync(path.join(dataDir, 'server.log'), 'a'), fs.openSync(path.join(dataDir, 'server.log'), 'a')],
+    stdio: [
+      'ignore',
+      fs.openSync(path.join(dataDir, 'server.log'), 'a'),
+      fs.openSync(path.join(dataDir, 'server.log'), 'a'),
+    ],
     env: {
       ...process.env,
       PORT: String(port),

@@ -18,8 +18,12 @@ export async function readSmsCode(phone: string, after = 0): Promise<string> {
   while (Date.now() < deadline) {
     if (fs.existsSync(outbox)) {
       const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean);
-      const entries = lines.map((line) => JSON.parse(line) as { phone: string; code: string; at: string | number });
-      const match = entries.filter((entry) => entry.phone === phone && new Date(entry.at).getTime() >= after).pop();
+      const entries = lines.map(
+        (line) => JSON.parse(line) as { phone: string; code: string; at: string | number },
+      );
+      const match = entries
+        .filter((entry) => entry.phone === phone && new Date(entry.at).getTime() >= after)
+        .pop();
       if (match) return match.code;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -34,7 +38,10 @@ export interface SignedIn {
 }
 
 /** Signs in through the API (code from the outbox), as the login screen would. */
-export async function apiSignIn(request: APIRequestContext, phone = uniquePhone()): Promise<SignedIn> {
+export async function apiSignIn(
+  request: APIRequestContext,
+  phone = uniquePhone(),
+): Promise<SignedIn> {
   const started = Date.now() - 1000;
   const sent = await request.post(`${baseURL()}/api/common/code`, { form: { phone } });
   expect((await sent.json()).code).toBe(1);
@@ -46,8 +53,16 @@ export async function apiSignIn(request: APIRequestContext, phone = uniquePhone(
 }
 
 /** Calls an endpoint as the signed-in user. */
-export async function apiPost(request: APIRequestContext, token: string, endpoint: string, form: Record<string, string> = {}) {
-  const response = await request.post(`${baseURL()}/api${endpoint}`, { form, headers: { 'QOK-TOKEN': token } });
+export async function apiPost(
+  request: APIRequestContext,
+  token: string,
+  endpoint: string,
+  form: Record<string, string> = {},
+) {
+  const response = await request.post(`${baseURL()}/api${endpoint}`, {
+    form,
+    headers: { 'QOK-TOKEN': token },
+  });
   return response.json();
 }
 
@@ -71,7 +86,10 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
 
 /** Opens the app as a returning user who has consented, optionally signed in. */
 export async function openAppAs(page: Page, signedIn?: SignedIn, path = '/'): Promise<void> {
-  await seedStorage(page, { user_is_accept: true, ...(signedIn ? { user_profile: signedIn.user } : {}) });
+  await seedStorage(page, {
+    user_is_accept: true,
+    ...(signedIn ? { user_profile: signedIn.user } : {}),
+  });
   await page.goto(path);
 }
 

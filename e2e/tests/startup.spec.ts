@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { snap } from '../helpers';
 
-test('a new device boots to the grey screen and sends the fixed headers without a token', async ({ page }) => {
+test('a new device boots to the grey screen and sends the fixed headers without a token', async ({
+  page,
+}) => {
   const first = page.waitForRequest((request) => request.url().includes('/api/'));
   await page.goto('/');
   const request = await first;

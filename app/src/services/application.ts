@@ -8,7 +8,10 @@ const ACCEPT_KEY = 'user_is_accept';
 
 /** App-wide facts that are not about the user: consent on this device and the remote configuration. */
 export class ApplicationService {
-  readonly configMap = observable.map<string, AppConfigEntity>({ data: new AppConfigEntity() }, { deep: false });
+  readonly configMap = observable.map<string, AppConfigEntity>(
+    { data: new AppConfigEntity() },
+    { deep: false },
+  );
   private accepted = false;
 
   constructor() {

@@ -17,7 +17,10 @@ const MERGED_KEYS = ['name', 'headimgurl', 'phone', 'number', 'cumul_number'] as
 /** Who is signed in: the profile with its token and credits, kept across restarts. */
 export class UserService {
   private profile = new UserInfo();
-  readonly driverTypeMap = observable.map<string, DriverType>({ data: AppDriverType.A }, { deep: false });
+  readonly driverTypeMap = observable.map<string, DriverType>(
+    { data: AppDriverType.A },
+    { deep: false },
+  );
   /** The token from the secure store, read at start before `preInit`. */
   private secureToken = '';
 
@@ -85,7 +88,9 @@ export class UserService {
   private storedProfile(): Record<string, unknown> | null {
     try {
       const json = QoStorage().getJSON(PROFILE_KEY);
-      return json && typeof json === 'object' && !Array.isArray(json) && Object.keys(json).length ? json : null;
+      return json && typeof json === 'object' && !Array.isArray(json) && Object.keys(json).length
+        ? json
+        : null;
     } catch {
       return null;
     }

@@ -19,7 +19,10 @@ function formFields(data: unknown): unknown {
 }
 
 /** Runs on every reply the transport delivers, before the caller sees it. */
-export function _httpResponse(response: AxiosResponse, handler: (response: AxiosResponse) => void): void {
+export function _httpResponse(
+  response: AxiosResponse,
+  handler: (response: AxiosResponse) => void,
+): void {
   const { config } = response;
   QoLog.v(
     `🌐 ${config.baseURL ?? ''}${config.url ?? ''} ${JSON.stringify(config.params ?? {})} ` +

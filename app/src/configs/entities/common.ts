@@ -17,6 +17,10 @@ export class AppConfigEntity {
   }
 
   toJson(): Record<string, unknown> {
-    return { customerwx_img: this.customerwx_img, customer_phone: this.customer_phone, iosGoodsId: [...this.iosGoodsId] };
+    return {
+      customerwx_img: this.customerwx_img,
+      customer_phone: this.customer_phone,
+      iosGoodsId: [...this.iosGoodsId],
+    };
   }
 }

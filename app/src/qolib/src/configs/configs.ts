@@ -5,7 +5,10 @@ import { registry } from '../../../toolkit/registry';
 import { QoStorage } from '../utils/storage';
 
 /** Runs on every reply the transport delivers; `next` hands the reply on to the caller. */
-export type ResponseHandler = (response: AxiosResponse, next: (response: AxiosResponse) => void) => void;
+export type ResponseHandler = (
+  response: AxiosResponse,
+  next: (response: AxiosResponse) => void,
+) => void;
 
 /** The shared library's settings, one set for the whole process. */
 export class Qolib {

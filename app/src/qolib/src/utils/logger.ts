@@ -1,12 +1,13 @@
 /* eslint-disable no-console */
 type Level = 'v' | 'd' | 'i' | 'wtf';
 
-const LEVELS: Record<Level, { emoji: string; color: string; write: (...args: unknown[]) => void }> = {
-  v: { emoji: '💬', color: '\x1b[90m', write: (...a) => console.log(...a) },
-  d: { emoji: '🐛', color: '\x1b[36m', write: (...a) => console.debug(...a) },
-  i: { emoji: '💡', color: '\x1b[34m', write: (...a) => console.info(...a) },
-  wtf: { emoji: '👾', color: '\x1b[35m', write: (...a) => console.error(...a) },
-};
+const LEVELS: Record<Level, { emoji: string; color: string; write: (...args: unknown[]) => void }> =
+  {
+    v: { emoji: '💬', color: '\x1b[90m', write: (...a) => console.log(...a) },
+    d: { emoji: '🐛', color: '\x1b[36m', write: (...a) => console.debug(...a) },
+    i: { emoji: '💡', color: '\x1b[34m', write: (...a) => console.info(...a) },
+    wtf: { emoji: '👾', color: '\x1b[35m', write: (...a) => console.error(...a) },
+  };
 
 const WIDTH = 120;
 // A last line of defence for text that was not redacted field by field.
@@ -57,7 +58,9 @@ let shared: Logger | null = null;
 
 /** The shared logger, created at its first use; it writes only in development builds. */
 export function logger(): Logger {
-  shared ??= new Logger(typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test');
+  shared ??= new Logger(
+    typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test',
+  );
   return shared;
 }
 
