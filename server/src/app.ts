@@ -14,10 +14,12 @@ import { authRoutes } from './modules/auth/routes';
 import { commonRoutes } from './modules/common/routes';
 import { articlePages, informationRoutes } from './modules/information/routes';
 import { quesRoutes } from './modules/ques/routes';
+import { soutiRoutes } from './modules/souti/routes';
 import { upgradeRoutes } from './modules/upgrade/routes';
 import { imageRoutes, qiniuRoutes, uploadTokenRoutes } from './modules/storage/routes';
 import { userRoutes } from './modules/user/routes';
 import { isServerPath, webRoutes } from './modules/web/routes';
+import { QuestionSearch } from './search/question-search';
 import { seedDatabase } from './seed/seeder';
 import { AliyunSmsProvider } from './sms/aliyun';
 import { ConsoleSmsProvider } from './sms/console';
@@ -87,7 +89,9 @@ export async function buildApp(
       maxBytes: config.upload.maxBytes,
     }),
     uploadStore: config.upload.qiniu ? undefined : new UploadStore(config.dataDir),
+    search: new QuestionSearch(database.db, config.searchRefreshMs, now),
   };
+  await ctx.search.load();
 
   await app.register(helmet, {
     contentSecurityPolicy: false,
@@ -120,6 +124,7 @@ export async function buildApp(
       await authRoutes(api, ctx);
       await userRoutes(api, ctx);
       await quesRoutes(api, ctx);
+      await soutiRoutes(api, ctx);
       await informationRoutes(api, ctx);
       await uploadTokenRoutes(api, ctx);
     },

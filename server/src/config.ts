@@ -42,6 +42,7 @@ const envSchema = z.object({
   TRUST_PROXY: z.enum(['true', 'false']).default('false'),
   RATE_LIMIT_PER_MINUTE: positiveInt(1200),
   SEED: z.enum(['true', 'false']).default('true'),
+  SEARCH_REFRESH_MS: nonNegativeInt(2000),
 
   FREE_CREDITS: nonNegativeInt(3),
 
@@ -119,6 +120,8 @@ export interface AppConfig {
   trustProxy: boolean;
   rateLimitPerMinute: number;
   seed: boolean;
+  /** How often a search looks for bank changes made by imports or other instances. */
+  searchRefreshMs: number;
   freeCredits: number;
   sms: {
     provider: Env['SMS_PROVIDER'];
@@ -229,6 +232,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
     trustProxy: env.TRUST_PROXY === 'true',
     rateLimitPerMinute: env.RATE_LIMIT_PER_MINUTE,
     seed: env.SEED === 'true',
+    searchRefreshMs: env.SEARCH_REFRESH_MS,
     freeCredits: env.FREE_CREDITS,
     sms: {
       provider: env.SMS_PROVIDER,

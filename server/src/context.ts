@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import type { Db, DialectName } from './db';
+import type { QuestionSearch } from './search/question-search';
 import type { SmsProvider } from './sms/types';
 import type { UploadStore } from './storage/local-store';
 import type { UploadTokens } from './storage/upload-token';
@@ -21,4 +22,5 @@ export interface AppContext {
   uploadTokens: UploadTokens;
   /** The local Qiniu-compatible store; absent when uploads go to the real Qiniu. */
   uploadStore?: UploadStore;
+  search: QuestionSearch;
 }

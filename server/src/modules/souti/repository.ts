@@ -1,0 +1,56 @@
+import type { Db } from '../../db';
+
+export async function insertSearch(
+  db: Db,
+  values: {
+    userId: number;
+    img: string;
+    lines: string | null;
+    facility: string | null;
+    result: string;
+    matched: boolean;
+    charged: boolean;
+    now: number;
+  },
+): Promise<number> {
+  const row = await db
+    .insertInto('searches')
+    .values({
+      user_id: values.userId,
+      img: values.img,
+      lines: values.lines,
+      facility: values.facility,
+      result: values.result,
+      matched: values.matched ? 1 : 0,
+      charged: values.charged ? 1 : 0,
+      created_at: values.now,
+      reported_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Marks a search of the user as reported; false when the user has no such search. */
+export async function markSearchReported(
+  db: Db,
+  userId: number,
+  id: number,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('searches')
+    .set({ reported_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function readCredits(db: Db, userId: number) {
+  return db
+    .selectFrom('users')
+    .select(['number', 'cumul_number'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+}

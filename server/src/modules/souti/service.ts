@@ -1,0 +1,112 @@
+import type { AppContext } from '../../context';
+import type { UserRow } from '../../db/schema';
+import { AppError } from '../../http/envelope';
+import { findQuestionsByIds } from '../ques/repository';
+import { takeOneCredit } from '../user/repository';
+import { insertSearch, markSearchReported, readCredits } from './repository';
+
+export const MAX_MATCHES = 5;
+/** Below this a question shares too little with the photo to be offered as its match. */
+export const MIN_MATCH_PERCENT = 40;
+
+/** One match in the app's `ListElement` form; absent options are null. */
+export interface MatchPayload {
+  id: string;
+  question: string;
+  percent: number;
+  qtype: string;
+  a: string;
+  b: string;
+  c: string | null;
+  d: string | null;
+  answer: string;
+  imageurl: string;
+  bestanswer: string;
+}
+
+export interface SearchPayload {
+  id: string;
+  title: string;
+  lists: MatchPayload[];
+  user: { number: string; cumul_number: string };
+}
+
+export const NO_CREDITS_MESSAGE = '您的搜题次数已用完，请先获取次数';
+
+/**
+ * A search with matches takes one credit, one without takes none. The credit is taken by a
+ * conditional update, so concurrent searches never take more credits than the user has.
+ */
+export async function searchByPicture(
+  ctx: AppContext,
+  user: UserRow,
+  request: { img: string; lines: string[] | null; facility: string | null; carType: string },
+): Promise<SearchPayload> {
+  const credits = await readCredits(ctx.db, user.id);
+  if (credits.number <= 0) throw new AppError(NO_CREDITS_MESSAGE);
+
+  const hits = request.lines
+    ? (await ctx.search.search(request.lines, request.carType, MAX_MATCHES)).filter(
+        (hit) => Math.round(hit.score * 100) >= MIN_MATCH_PERCENT,
+      )
+    : [];
+  const rows = new Map(
+    (
+      await findQuestionsByIds(
+        ctx.db,
+        hits.map((hit) => hit.id),
+      )
+    ).map((row) => [row.id, row]),
+  );
+  const lists: MatchPayload[] = hits.flatMap((hit) => {
+    const row = rows.get(hit.id);
+    if (!row) return [];
+    return [
+      {
+        id: String(row.id),
+        question: row.question,
+        percent: Math.round(hit.score * 100),
+        qtype: row.qtype,
+        a: row.a,
+        b: row.b,
+        c: row.c === '' ? null : row.c,
+        d: row.d === '' ? null : row.d,
+        answer: row.answer,
+        imageurl: row.imageurl,
+        bestanswer: row.bestanswer,
+      },
+    ];
+  });
+
+  const now = ctx.now();
+  const record = {
+    userId: user.id,
+    img: request.img,
+    lines: request.lines ? JSON.stringify(request.lines) : null,
+    facility: request.facility,
+    result: JSON.stringify(lists.map((match) => ({ id: match.id, percent: match.percent }))),
+    matched: lists.length > 0,
+    now,
+  };
+  const searchId = await ctx.db.transaction().execute(async (trx) => {
+    if (lists.length > 0) {
+      const taken = await takeOneCredit(trx, { userId: user.id, ref: 'search', now });
+      if (!taken) throw new AppError(NO_CREDITS_MESSAGE);
+    }
+    return insertSearch(trx, { ...record, charged: lists.length > 0 });
+  });
+
+  const after = await readCredits(ctx.db, user.id);
+  return {
+    id: String(searchId),
+    title: lists[0]?.question ?? '未找到匹配的题目',
+    lists,
+    user: { number: String(after.number), cumul_number: String(after.cumul_number) },
+  };
+}
+
+export async function reportSearch(ctx: AppContext, user: UserRow, id: number): Promise<void> {
+  if (!(await markSearchReported(ctx.db, user.id, id, ctx.now()))) {
+    throw new AppError('搜题记录不存在');
+  }
+}

@@ -1,0 +1,80 @@
+import type { Db } from '../db';
+import { latestBankRevision, questionsChangedAfter } from '../modules/ques/repository';
+import { questionText, queryText } from './normalize';
+import { QuestionIndex, type IndexHit } from './question-index';
+
+const LOAD_PAGE = 5000;
+
+/**
+ * The search index of the question bank, built from the database at start and kept current by
+ * following the bank revision, so every server instance sees imports made anywhere.
+ */
+export class QuestionSearch {
+  readonly index = new QuestionIndex();
+  private revision = 0;
+  private lastCheck = 0;
+  private pending: Promise<void> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly refreshIntervalMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async load(): Promise<void> {
+    const revision = await latestBankRevision(this.db);
+    const docs = [];
+    let afterId = 0;
+    for (;;) {
+      const rows = await questionsChangedAfter(this.db, {
+        revision: -1,
+        afterId,
+        limit: LOAD_PAGE,
+        includeDeleted: false,
+      });
+      for (const row of rows)
+        docs.push({ id: row.id, carType: row.car_type, text: questionText(row) });
+      if (rows.length < LOAD_PAGE) break;
+      afterId = rows.at(-1)!.id;
+    }
+    this.index.build(docs);
+    this.revision = revision;
+    this.lastCheck = this.now();
+  }
+
+  /** Applies bank changes made since the last look; at most once per refresh interval. */
+  async refresh(force = false): Promise<void> {
+    if (!force && this.now() - this.lastCheck < this.refreshIntervalMs) return;
+    this.pending ??= this.applyChanges().finally(() => {
+      this.pending = undefined;
+    });
+    await this.pending;
+  }
+
+  private async applyChanges(): Promise<void> {
+    this.lastCheck = this.now();
+    const latest = await latestBankRevision(this.db);
+    if (latest <= this.revision) return;
+    let afterId = 0;
+    for (;;) {
+      const rows = await questionsChangedAfter(this.db, {
+        revision: this.revision,
+        afterId,
+        limit: LOAD_PAGE,
+        includeDeleted: true,
+      });
+      for (const row of rows) {
+        if (row.deleted) this.index.remove(row.id);
+        else this.index.upsert({ id: row.id, carType: row.car_type, text: questionText(row) });
+      }
+      if (rows.length < LOAD_PAGE) break;
+      afterId = rows.at(-1)!.id;
+    }
+    this.revision = latest;
+  }
+
+  async search(lines: readonly string[], carType: string, limit: number): Promise<IndexHit[]> {
+    await this.refresh();
+    return this.index.search(queryText(lines), carType, limit);
+  }
+}

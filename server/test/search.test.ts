@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { cleanQueryLines, normalizeText, questionText, queryText } from '../src/search/normalize';
+import { MIN_MATCH_PERCENT } from '../src/modules/souti/service';
+import { QuestionIndex } from '../src/search/question-index';
+import { ocrLines, seededRandom } from './ocr-noise';
+
+interface SeedQuestion {
+  question: string;
+  a: string;
+  b: string;
+  c: string;
+  d: string;
+  qtype: string;
+}
+
+const SEED_BANK: SeedQuestion[] = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'seed', 'questions.json'), 'utf8'),
+);
+
+function seededIndex() {
+  const index = new QuestionIndex();
+  index.build(
+    SEED_BANK.map((question, i) => ({ id: i + 1, carType: 'A', text: questionText(question) })),
+  );
+  return index;
+}
+
+describe('normalisation', () => {
+  test('full-width forms, case and punctuation fold away', () => {
+    assert.equal(normalizeText('ＡＢＣ，１２３。驾驶（机动车）？'), 'abc123驾驶机动车');
+  });
+
+  test('exam-screen clutter and labels are dropped, question text stays', () => {
+    assert.deepEqual(
+      cleanQueryLines([
+        '08:59',
+        '第12/100题',
+        '单选题',
+        '12.驾驶机动车',
+        'A、正确',
+        '（B）错误',
+        '交卷',
+        '100%',
+      ]),
+      ['驾驶机动车', '正确', '错误'],
+    );
+  });
+});
+
+describe('matching the seeded bank', () => {
+  const index = seededIndex();
+
+  test('every question ranks first for noisy OCR lines of it', () => {
+    const random = seededRandom(7);
+    const misses: string[] = [];
+    SEED_BANK.forEach((question, i) => {
+      const lines = ocrLines(question, random, { drop: 0.08, substitute: 0.08 });
+      const [best] = index.search(queryText(lines), 'A', 5);
+      if (best?.id !== i + 1) misses.push(question.question);
+    });
+    assert.deepEqual(misses, []);
+  });
+
+  test('a photographed question with full-width marks and a lost character', () => {
+    const target = SEED_BANK.findIndex((question) => question.qtype === '2' && question.c !== '');
+    const question = SEED_BANK[target]!;
+    const stem = question.question.replace(/\?/g, '？').replace(/,/g, '，');
+    const lines = [
+      '模拟考试',
+      '00:42',
+      `${target + 1}、${stem.slice(0, 12)}`,
+      stem.slice(13),
+      `A．${question.a}`,
+      `B．${question.b}`,
+      `C．${question.c}`,
+      `D．${question.d}`,
+      '下一题',
+    ];
+    const hits = index.search(queryText(lines), 'A', 5);
+    assert.equal(hits[0]?.id, target + 1);
+    assert.ok(hits[0]!.score > 0.6);
+    assert.ok(hits.every((hit, i) => i === 0 || hit.score <= hits[i - 1]!.score));
+  });
+
+  test('other categories find nothing and unrelated text nothing worth showing', () => {
+    const lines = ocrLines(SEED_BANK[0]!, seededRandom(1), { drop: 0, substitute: 0 });
+    assert.deepEqual(index.search(queryText(lines), 'B', 5), []);
+    const unrelated = index.search(queryText(['qwerty 12345', 'zxcvb', '今天天气很好']), 'A', 5);
+    assert.ok(unrelated.every((hit) => hit.score * 100 < MIN_MATCH_PERCENT));
+  });
+
+  test('changes after the build are found, removed questions are not', () => {
+    const changed = seededIndex();
+    const text = normalizeText('夜间驾驶机动车通过急弯时应当交替使用远近光灯示意');
+    changed.upsert({ id: 9001, carType: 'A', text });
+    assert.equal(changed.search(text, 'A', 1)[0]?.id, 9001);
+    changed.remove(9001);
+    assert.notEqual(changed.search(text, 'A', 1)[0]?.id, 9001);
+    changed.upsert({ id: 1, carType: 'A', text });
+    assert.equal(changed.search(text, 'A', 1)[0]?.id, 1);
+    assert.notEqual(changed.search(questionText(SEED_BANK[0]!), 'A', 1)[0]?.id, 1);
+  });
+});

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { migrateToLatest, openDatabase } from '../src/db';
+import { importQuestions } from '../src/modules/ques/bank';
+import { createTestApp, login, post, type TestApp } from './helpers';
+
+const IMG = 'kwpmra/mb/17000000000001234';
+const TF_LINES = [
+  '00:31',
+  '第3/12题',
+  '判断题',
+  '1.驾驶人在驾驶机动车时可以',
+  '拨打手持电话。',
+  'A.正确',
+  'B.错误',
+];
+const MULTI_LINES = [
+  '多选题',
+  '以下哪些标志属于禁令标志？',
+  'A、禁止停车',
+  'B、禁止鸣喇叭',
+  'C、注意儿童',
+  'D、限制速度',
+];
+
+function search(t: TestApp, token: string, lines: string[] | null, img = IMG) {
+  return post(
+    t.app,
+    '/api/Ques/searchTopic',
+    {
+      img,
+      text: JSON.stringify(lines),
+      facility: JSON.stringify({ model: 'test', appDebug: 'false' }),
+    },
+    token,
+  );
+}
+
+async function credits(t: TestApp, token: string): Promise<string> {
+  return (await post(t.app, '/api/user/info', {}, token)).data.number;
+}
+
+describe('photo search', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
+  });
+  after(() => t.close());
+
+  test('a search with matches answers the result entity and costs one credit', async () => {
+    const token = await login(t);
+    const reply = await search(t, token, TF_LINES);
+    assert.equal(reply.code, 1);
+    assert.deepEqual(Object.keys(reply.data), ['id', 'title', 'lists', 'user']);
+    assert.equal(typeof reply.data.id, 'string');
+    const [best] = reply.data.lists;
+    assert.deepEqual(Object.keys(best), [
+      'id',
+      'question',
+      'percent',
+      'qtype',
+      'a',
+      'b',
+      'c',
+      'd',
+      'answer',
+      'imageurl',
+      'bestanswer',
+    ]);
+    assert.match(best.question, /手持电话/);
+    assert.equal(best.c, null);
+    assert.equal(best.d, null);
+    assert.ok(Number.isInteger(best.percent) && best.percent >= 40 && best.percent <= 100);
+    assert.ok(reply.data.lists.length <= 5);
+    assert.deepEqual(reply.data.user, { number: '2', cumul_number: '3' });
+    assert.equal(await credits(t, token), '2');
+
+    const multi = await search(t, token, MULTI_LINES);
+    assert.equal(multi.data.lists[0].answer, 'ABD');
+    assert.equal(multi.data.lists[0].d, '限制速度');
+  });
+
+  for (const [name, lines] of [
+    ['no recognised text', null],
+    ['text that matches nothing', ['今天天气不错', '12:00']],
+  ] as const) {
+    test(`${name} finds nothing and costs nothing`, async () => {
+      const token = await login(t);
+      const reply = await search(t, token, lines as string[] | null);
+      assert.equal(reply.code, 1);
+      assert.deepEqual(reply.data.lists, []);
+      assert.deepEqual(reply.data.user, { number: '3', cumul_number: '3' });
+    });
+  }
+
+  for (const [name, fields, pattern] of [
+    ['text that is not JSON', { img: IMG, text: '驾驶人' }, /识别文字/],
+    ['text that is an object', { img: IMG, text: '{"a":1}' }, /识别文字/],
+    ['an image outside the upload prefix', { img: '../etc/passwd', text: 'null' }, /图片/],
+    ['no image', { text: 'null' }, /图片/],
+  ] as const) {
+    test(`${name} is refused without a charge`, async () => {
+      const token = await login(t);
+      const reply = await post(t.app, '/api/Ques/searchTopic', fields, token);
+      assert.equal(reply.code, 0);
+      assert.match(reply.message, pattern);
+      assert.equal(await credits(t, token), '3');
+    });
+  }
+
+  test('concurrent searches never take more credits than the user has', async () => {
+    const token = await login(t);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => search(t, token, TF_LINES)));
+    const charged = replies.filter((reply) => reply.code === 1 && reply.data.lists.length > 0);
+    assert.equal(charged.length, 3);
+    assert.ok(
+      replies.filter((reply) => reply.code !== 1).every((reply) => /次数/.test(reply.message)),
+    );
+    assert.equal(await credits(t, token), '0');
+
+    const refused = await search(t, token, null);
+    assert.equal(refused.code, 0);
+    assert.match(refused.message, /次数已用完/);
+  });
+
+  test('a search can be reported by its own user only', async () => {
+    const token = await login(t);
+    const { data } = await search(t, token, TF_LINES);
+    assert.equal((await post(t.app, '/api/ques/reportTopic', { id: data.id }, token)).code, 1);
+    const other = await login(t);
+    assert.equal((await post(t.app, '/api/ques/reportTopic', { id: data.id }, other)).code, 0);
+    assert.equal((await post(t.app, '/api/ques/reportTopic', { id: 'x' }, token)).code, 0);
+  });
+
+  test('the index follows questions imported while the server runs', async () => {
+    const database = openDatabase({ dataDir: t.dataDir, databaseUrl: t.config.databaseUrl });
+    await migrateToLatest(database);
+    const question = {
+      id: 'live-1',
+      question: '隧道内行驶时发现前方拥堵，驾驶人应当开启危险报警闪光灯提示后车。',
+      a: '正确',
+      b: '错误',
+      answer: 'A',
+      qtype: '1',
+    };
+    await importQuestions(database.db, [question], {
+      carType: 'A',
+      replace: false,
+      now: Date.now(),
+    });
+    await database.close();
+    const token = await login(t);
+    const reply = await search(t, token, [
+      '隧道内行驶时发现前方拥堵，驾驶人应',
+      '当开启危险报警闪光灯提示后车。',
+      'A.正确',
+      'B.错误',
+    ]);
+    assert.match(reply.data.lists[0].question, /危险报警闪光灯/);
+  });
+});
