@@ -1,0 +1,199 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { apiPost, apiSignIn, openAppAs, snap, type SignedIn } from '../helpers';
+
+interface SeedQuestion {
+  question: string;
+  a: string;
+  b: string;
+  c: string;
+  d: string;
+  answer: string;
+  imageurl: string;
+  qtype: string;
+}
+
+const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+const questions: SeedQuestion[] = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '../../server/seed/questions.json'), 'utf8'),
+);
+const single = questions.find((q) => q.qtype === '2' && q.imageurl === '' && q.d !== '')!;
+const judgement = questions.find((q) => q.qtype === '1' && q.imageurl === '')!;
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'souti-e2e-'));
+
+function lines(question: SeedQuestion): string[] {
+  const wrapped: string[] = [];
+  for (let i = 0; i < question.question.length; i += 20) {
+    wrapped.push(question.question.slice(i, i + 20));
+  }
+  const options = [question.a, question.b, question.c, question.d].filter((o) => o !== '');
+  return [...wrapped, ...options.map((option, i) => `${'ABCD'[i]}、${option}`)];
+}
+
+/** An exam screen as ImageMagick draws it: `text` lines from (left, top), 30 px type. */
+function render(file: string, width: number, height: number, left: number, text: string[]) {
+  const args = ['-size', `${width}x${height}`, 'xc:white', '-font', FONT, '-pointsize', '30'];
+  text.forEach((line, i) =>
+    args.push('-fill', '#222222', '-annotate', `+${left}+${120 + i * 56}`, line),
+  );
+  execFileSync('convert', [...args, file]);
+}
+
+/** Chromium's fake camera plays a Y4M file: one 4:2:0 frame made from the picture's pixels. */
+function writeY4m(png: string, file: string, width: number, height: number) {
+  const rgb = execFileSync('convert', [png, '-depth', '8', 'rgb:-'], { maxBuffer: 64 << 20 });
+  const y = Buffer.alloc(width * height);
+  const u = Buffer.alloc((width / 2) * (height / 2));
+  const v = Buffer.alloc((width / 2) * (height / 2));
+  for (let row = 0; row < height; row += 1) {
+    for (let col = 0; col < width; col += 1) {
+      const at = (row * width + col) * 3;
+      const [r, g, b] = [rgb[at], rgb[at + 1], rgb[at + 2]];
+      y[row * width + col] = Math.round(0.257 * r + 0.504 * g + 0.098 * b + 16);
+      if (row % 2 === 0 && col % 2 === 0) {
+        const c = (row / 2) * (width / 2) + col / 2;
+        u[c] = Math.round(-0.148 * r - 0.291 * g + 0.439 * b + 128);
+        v[c] = Math.round(0.439 * r - 0.368 * g - 0.071 * b + 128);
+      }
+    }
+  }
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  fs.writeFileSync(file, Buffer.concat([header, y, u, v]));
+}
+
+// The camera shows the question inside the middle square, where the cropper's first frame lies.
+const cameraPng = path.join(work, 'camera.png');
+const cameraY4m = path.join(work, 'camera.y4m');
+render(cameraPng, 1280, 720, 300, lines(single));
+writeY4m(cameraPng, cameraY4m, 1280, 720);
+
+const screenshotPng = path.join(work, 'screenshot.png');
+render(screenshotPng, 720, 1000, 40, lines(judgement));
+
+const unknownPng = path.join(work, 'unknown.png');
+render(unknownPng, 720, 1000, 40, [
+  '今天天气晴朗，适合出门散步',
+  '公园里的花开得正好',
+  '我们下午三点见面',
+]);
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraY4m}`],
+  },
+});
+
+test.describe.configure({ mode: 'serial' });
+
+async function openSouti(page: Page, user: SignedIn) {
+  await openAppAs(page, user);
+  await page.getByTestId('home-camera').click();
+}
+
+async function acceptDisclaimers(page: Page) {
+  await expect(page.getByTestId('souti-disclaimers')).toBeVisible();
+  await page.getByText('使用拍照搜题').click();
+  await expect(page.getByTestId('souti-disclaimers')).toBeVisible();
+  await page.getByTestId('souti-disclaimers-accept').click();
+  await page.getByText('使用拍照搜题').click();
+  await expect(page.getByTestId('souti-disclaimers')).toBeHidden();
+  await expect(page.getByTestId('souti-page')).toBeVisible();
+}
+
+async function confirmCrop(page: Page, name: string, preset?: string) {
+  await expect(page.getByTestId('crop-frame')).toBeVisible();
+  if (preset) await page.getByText(preset, { exact: true }).click();
+  await snap(page, name);
+  await page.getByText('完成', { exact: true }).click();
+}
+
+function optionText(question: SeedQuestion, letter: string): string {
+  return { A: question.a, B: question.b, C: question.c, D: question.d }[letter]!;
+}
+
+test('a signed-in user photographs a question, crops it and finds it with its answer', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  await openSouti(page, user);
+  await acceptDisclaimers(page);
+  await expect(page.getByTestId('camera-preview').locator('video')).toBeVisible();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await snap(page, 'souti-camera');
+
+  await page.getByTestId('souti-shutter').click();
+  await confirmCrop(page, 'souti-cropper');
+
+  const card = page.getByTestId('souti-card-1');
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card.getByText('参考1:【单选题】')).toBeVisible();
+  await expect(card.getByText(single.question)).toBeVisible();
+  await expect(
+    card.getByTestId(`souti-option-1-${single.answer}`).getByTestId('souti-mark-right'),
+  ).toBeAttached();
+  await expect(card.getByText(optionText(single, single.answer), { exact: false })).toBeVisible();
+  await expect(page.getByText('剩余次数2')).toBeVisible();
+  await snap(page, 'souti-result');
+
+  await page.getByTestId('souti-continue').click();
+  await expect(page.getByTestId('souti-result')).toBeHidden();
+  await expect(page.getByTestId('souti-searching-image')).toBeHidden();
+});
+
+test('a screenshot from the gallery finds its question; a picture of no question costs nothing', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  await openSouti(page, user);
+  await acceptDisclaimers(page);
+
+  const pick = async (file: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('souti-gallery').click();
+    await (await chooser).setFiles(file);
+  };
+
+  await pick(screenshotPng);
+  await confirmCrop(page, 'souti-cropper-gallery', '原图比例');
+  const card = page.getByTestId('souti-card-1');
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card.getByText('参考1:【判断题】')).toBeVisible();
+  await expect(card.getByText(judgement.question)).toBeVisible();
+  await expect(card.getByText(judgement.answer === 'A' ? judgement.a : judgement.b)).toBeVisible();
+  await expect(page.getByText('剩余次数2')).toBeVisible();
+  await page.getByTestId('souti-continue').click();
+
+  await pick(unknownPng);
+  await confirmCrop(page, 'souti-cropper-unknown', '原图比例');
+  await expect(page.getByText('未搜索到相关题目\n请您规范拍题后重试')).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByText('剩余次数2')).toBeVisible();
+  await snap(page, 'souti-result-empty');
+  const profile = await apiPost(request, user.token, '/user/info');
+  expect(String(profile.data.number)).toBe('2');
+});
+
+test('a user without credits is told so when the photo search opens', async ({ page, request }) => {
+  const user = await apiSignIn(request);
+  for (let i = 0; i < 3; i += 1) {
+    const found = await apiPost(request, user.token, '/Ques/searchTopic', {
+      img: `kwpmra/mb/drain${i}`,
+      text: JSON.stringify(lines(single)),
+      facility: '{}',
+    });
+    expect(found.code).toBe(1);
+  }
+  await openSouti(page, { ...user, user: { ...user.user, number: '0' } });
+  await expect(page.getByText('您的搜题次数不足')).toBeVisible();
+  await expect(page.getByText('获取次数')).toBeVisible();
+  await snap(page, 'souti-no-credits');
+});
