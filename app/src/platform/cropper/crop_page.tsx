@@ -101,6 +101,37 @@ function Handle({ corner, onDrag }: { corner: Corner; onDrag: (dx: number, dy: n
   );
 }
 
+/** Darkens the picture outside the frame, so a white frame shows on a white picture too. */
+function Shade({ frame, shown }: { frame: Rect; shown: Rect }) {
+  const right = frame.x + frame.width;
+  const bottom = frame.y + frame.height;
+  const parts: Rect[] = [
+    { x: shown.x, y: shown.y, width: shown.width, height: frame.y - shown.y },
+    { x: shown.x, y: bottom, width: shown.width, height: shown.y + shown.height - bottom },
+    { x: shown.x, y: frame.y, width: frame.x - shown.x, height: frame.height },
+    { x: right, y: frame.y, width: shown.x + shown.width - right, height: frame.height },
+  ];
+  return (
+    <>
+      {parts.map((part, i) => (
+        <View
+          key={i}
+          pointerEvents="none"
+          style={[
+            styles.shade,
+            {
+              left: part.x,
+              top: part.y,
+              width: Math.max(0, part.width),
+              height: Math.max(0, part.height),
+            },
+          ]}
+        />
+      ))}
+    </>
+  );
+}
+
 /** The cropper's screen: the picture, a frame the user moves and pulls, presets, done / cancel. */
 export const CropPage = observer(function CropPage({
   path,
@@ -177,6 +208,7 @@ export const CropPage = observer(function CropPage({
             图片无法打开
           </Text>
         ) : null}
+        {frame && shown ? <Shade frame={frame} shown={shown} /> : null}
         {frame ? (
           <View
             {...bodyDrag.panHandlers}
@@ -236,8 +268,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     borderWidth: 2,
     borderColor: '#FFFFFF',
-    backgroundColor: 'rgba(255,255,255,0.08)',
   },
+  shade: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },
   handle: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   handleDot: { backgroundColor: '#FFFFFF' },
   presets: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
