@@ -45,13 +45,16 @@ const OptionRow = observer(function OptionRow({
 });
 
 /** Every page shows the current question: the pager only carries it across when the exam moves. */
-const ExamPage = observer(function ExamPage() {
+const ExamPage = observer(function ExamPage({ index }: { index: number }) {
   const controller = registry.find(DoMockExamController);
   const { state } = controller;
   const topic = state.currentTopic;
   if (!topic) return null;
   return (
-    <ScrollView contentContainerStyle={{ paddingBottom: w(CARD_PADDING) }}>
+    <ScrollView
+      testID={`exam-page-${index}`}
+      contentContainerStyle={{ paddingBottom: w(CARD_PADDING) }}
+    >
       <Text testID="exam-stem" style={[styles.stem, { fontSize: sp(16), lineHeight: sp(24) }]}>
         {`${state.currentIndex + 1}、${topic.question}`}
       </Text>
@@ -82,7 +85,7 @@ const ExamPage = observer(function ExamPage() {
 export const SubjectWidget = observer(function SubjectWidget() {
   const controller = registry.find(DoMockExamController);
   const { state } = controller;
-  const renderPage = useCallback(() => <ExamPage />, []);
+  const renderPage = useCallback((index: number) => <ExamPage index={index} />, []);
   const onPageChanged = useCallback(
     (index: number) => controller.onTopicChanged(index),
     [controller],
