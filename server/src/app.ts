@@ -13,12 +13,20 @@ import { installAuth } from './http/auth';
 import { authRoutes } from './modules/auth/routes';
 import { commonRoutes } from './modules/common/routes';
 import { articlePages, informationRoutes } from './modules/information/routes';
+import { orderRoutes } from './modules/order/routes';
+import { notifyRoutes, payRoutes, sandboxRoutes } from './modules/pay/routes';
 import { quesRoutes } from './modules/ques/routes';
+import { setmealRoutes } from './modules/setmeal/routes';
+import { tasksRoutes } from './modules/tasks/routes';
 import { soutiRoutes } from './modules/souti/routes';
 import { upgradeRoutes } from './modules/upgrade/routes';
 import { imageRoutes, qiniuRoutes, uploadTokenRoutes } from './modules/storage/routes';
 import { userRoutes } from './modules/user/routes';
 import { isServerPath, webRoutes } from './modules/web/routes';
+import { AlipayLiveGateway } from './pay/alipay';
+import { SandboxAlipayGateway, SandboxWechatGateway } from './pay/sandbox';
+import type { PaymentProviders } from './pay/types';
+import { WechatLiveGateway } from './pay/wechat';
 import { QuestionSearch } from './search/question-search';
 import { seedDatabase } from './seed/seeder';
 import { AliyunSmsProvider } from './sms/aliyun';
@@ -32,6 +40,26 @@ export interface BuildOptions {
   now?: () => number;
   /** Replaces the SMS provider chosen by the settings. */
   sms?: SmsProvider;
+  /** HTTP client of the live payment gateways, for tests against a fake provider. */
+  fetch?: typeof fetch;
+}
+
+function createPaymentProviders(
+  config: AppConfig,
+  secrets: { sandboxPaySecret: string },
+  now: () => number,
+  fetchImpl: typeof fetch,
+): PaymentProviders {
+  if (config.pay.provider === 'sandbox') {
+    return {
+      alipay: new SandboxAlipayGateway(),
+      wechat: new SandboxWechatGateway(config.pay.wechatAppId, secrets.sandboxPaySecret, now),
+    };
+  }
+  return {
+    alipay: config.pay.alipay && new AlipayLiveGateway(config.pay.alipay, now),
+    wechat: config.pay.wechat && new WechatLiveGateway(config.pay.wechat, fetchImpl, now),
+  };
 }
 
 /** Access key of the local store's tokens; not a secret, the secret key is generated. */
@@ -90,6 +118,7 @@ export async function buildApp(
     }),
     uploadStore: config.upload.qiniu ? undefined : new UploadStore(config.dataDir),
     search: new QuestionSearch(database.db, config.searchRefreshMs, now),
+    pay: createPaymentProviders(config, secrets, now, options.fetch ?? fetch),
   };
   await ctx.search.load();
 
@@ -125,6 +154,10 @@ export async function buildApp(
       await userRoutes(api, ctx);
       await quesRoutes(api, ctx);
       await soutiRoutes(api, ctx);
+      await tasksRoutes(api, ctx);
+      await setmealRoutes(api, ctx);
+      await orderRoutes(api, ctx);
+      await payRoutes(api, ctx);
       await informationRoutes(api, ctx);
       await uploadTokenRoutes(api, ctx);
     },
@@ -142,6 +175,16 @@ export async function buildApp(
     { prefix: '/upgrade/api' },
   );
 
+  await app.register((notify) => notifyRoutes(notify, ctx));
+  if (config.pay.provider === 'sandbox') {
+    await app.register(
+      async (sandbox) => {
+        sandbox.setErrorHandler(envelopeErrorHandler);
+        await sandboxRoutes(sandbox, ctx);
+      },
+      { prefix: '/sandbox' },
+    );
+  }
   if (ctx.uploadStore) await app.register((qiniu) => qiniuRoutes(qiniu, ctx), { prefix: '/qiniu' });
   await imageRoutes(app, ctx);
   await articlePages(app, ctx);

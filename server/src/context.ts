@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import type { Db, DialectName } from './db';
+import type { PaymentProviders } from './pay/types';
 import type { QuestionSearch } from './search/question-search';
 import type { SmsProvider } from './sms/types';
 import type { UploadStore } from './storage/local-store';
@@ -10,6 +11,8 @@ export interface Secrets {
   localUploadSecret: string;
   /** Keyed hash of SMS codes, so a database copy does not reveal live codes. */
   smsCodePepper: string;
+  /** Signs the sandbox's WeChat parameters. */
+  sandboxPaySecret: string;
 }
 
 export interface AppContext {
@@ -23,4 +26,5 @@ export interface AppContext {
   /** The local Qiniu-compatible store; absent when uploads go to the real Qiniu. */
   uploadStore?: UploadStore;
   search: QuestionSearch;
+  pay: PaymentProviders;
 }

@@ -23,5 +23,6 @@ export async function loadSecrets(db: Db): Promise<Secrets> {
   return {
     localUploadSecret: await read('local_upload_secret'),
     smsCodePepper: await read('sms_code_pepper'),
+    sandboxPaySecret: await read('sandbox_pay_secret'),
   };
 }

@@ -46,11 +46,3 @@ export async function markSearchReported(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
-
-export async function readCredits(db: Db, userId: number) {
-  return db
-    .selectFrom('users')
-    .select(['number', 'cumul_number'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-}

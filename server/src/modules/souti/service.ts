@@ -2,8 +2,8 @@ import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
 import { findQuestionsByIds } from '../ques/repository';
-import { takeOneCredit } from '../user/repository';
-import { insertSearch, markSearchReported, readCredits } from './repository';
+import { readCredits, takeOneCredit } from '../user/repository';
+import { insertSearch, markSearchReported } from './repository';
 
 export const MAX_MATCHES = 5;
 /** Below this a question shares too little with the photo to be offered as its match. */

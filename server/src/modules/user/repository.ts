@@ -152,3 +152,11 @@ export async function cancelUser(db: Db, userId: number, now: number): Promise<v
   await db.deleteFrom('task_progress').where('user_id', '=', userId).execute();
   await db.updateTable('searches').set({ facility: null }).where('user_id', '=', userId).execute();
 }
+
+export async function readCredits(db: Db, userId: number) {
+  return db
+    .selectFrom('users')
+    .select(['number', 'cumul_number'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+}

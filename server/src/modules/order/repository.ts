@@ -1,0 +1,65 @@
+import type { Db } from '../../db';
+import type { OrderRow } from '../../db/schema';
+
+export async function insertOrder(
+  db: Db,
+  values: {
+    orderNo: string;
+    userId: number;
+    setmealId: number;
+    name: string;
+    num: number;
+    priceFen: number;
+    goodsId: string;
+    now: number;
+    expiresAt: number;
+  },
+): Promise<number> {
+  const row = await db
+    .insertInto('orders')
+    .values({
+      order_no: values.orderNo,
+      user_id: values.userId,
+      setmeal_id: values.setmealId,
+      name: values.name,
+      num: values.num,
+      price_fen: values.priceFen,
+      goods_id: values.goodsId,
+      status: 'pending',
+      created_at: values.now,
+      expires_at: values.expiresAt,
+      paid_at: null,
+      pay_provider: null,
+      provider_trade_no: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function findOrderById(db: Db, id: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findOrderByNo(db: Db, orderNo: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+/** Pending to paid, once: answers whether this call made the change. */
+export async function markOrderPaid(
+  db: Db,
+  values: { orderId: number; provider: string; providerTradeNo: string; now: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({
+      status: 'paid',
+      paid_at: values.now,
+      pay_provider: values.provider,
+      provider_trade_no: values.providerTradeNo,
+    })
+    .where('id', '=', values.orderId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../../context';
+import { currentUser } from '../../http/auth';
+import { ok } from '../../http/envelope';
+import { publicOrigin } from '../../http/origin';
+import { integerText, oneOf, parseFields, text } from '../../http/validate';
+import { AlipayLiveGateway } from '../../pay/alipay';
+import { WechatLiveGateway } from '../../pay/wechat';
+import { cashierPage } from './cashier-page';
+import { completePayment, findSandboxPayment, preparePayment, sandboxPay } from './service';
+
+const payFields = z.object({
+  id: integerText('订单', { min: 1 }),
+  payType: oneOf('支付方式', ['appAlipay', 'wxApp']),
+});
+
+const provider = oneOf('支付渠道', ['alipay', 'wechat']);
+const sandboxFields = z.object({
+  provider,
+  payload: text('支付信息', { min: 1, max: 2000 }),
+  outcome: text('支付结果', { min: 1, max: 10 }),
+});
+const cashierQuery = z.object({ provider, payload: text('支付信息', { max: 2000 }).default('') });
+
+export async function payRoutes(api: FastifyInstance, ctx: AppContext) {
+  api.post('/pay/getPayParameters', async (request) => {
+    const fields = parseFields(payFields, request.body);
+    const params = await preparePayment(ctx, currentUser(request), {
+      orderId: fields.id,
+      payType: fields.payType,
+      origin: publicOrigin(ctx.config, request),
+    });
+    return ok(params);
+  });
+}
+
+/** Asynchronous notifications of the real providers; they answer in each provider's own form. */
+export async function notifyRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  app.post('/notify/alipay', async (request, reply) => {
+    const gateway = ctx.pay.alipay;
+    const form = (request.body ?? {}) as Record<string, string>;
+    const verified = gateway instanceof AlipayLiveGateway ? gateway.verifyNotification(form) : null;
+    const result = verified
+      ? await completePayment(ctx, request.log, 'alipay', verified)
+      : undefined;
+    const accepted = result === 'paid' || result === 'already-paid';
+    if (!accepted)
+      request.log.warn({ result: result ?? 'unverified' }, 'Alipay notification refused');
+    return reply.type('text/plain').send(accepted ? 'success' : 'failure');
+  });
+
+  app.post('/notify/wechat', async (request, reply) => {
+    const gateway = ctx.pay.wechat;
+    const header = (name: string) => {
+      const value = request.headers[name];
+      return typeof value === 'string' ? value : undefined;
+    };
+    const verified =
+      gateway instanceof WechatLiveGateway && typeof request.body === 'string'
+        ? gateway.verifyNotification(
+            {
+              timestamp: header('wechatpay-timestamp'),
+              nonce: header('wechatpay-nonce'),
+              signature: header('wechatpay-signature'),
+              serial: header('wechatpay-serial'),
+            },
+            request.body,
+          )
+        : null;
+    const result = verified
+      ? await completePayment(ctx, request.log, 'wechat', verified)
+      : undefined;
+    if (result === 'paid' || result === 'already-paid') return reply.code(204).send();
+    request.log.warn({ result: result ?? 'unverified' }, 'WeChat Pay notification refused');
+    return reply.code(400).send({ code: 'FAIL', message: '通知校验失败' });
+  });
+}
+
+/** The local cashier that the app's web payment adapters embed; only with PAY_PROVIDER=sandbox. */
+export async function sandboxRoutes(sandbox: FastifyInstance, ctx: AppContext) {
+  sandbox.get('/cashier', async (request, reply) => {
+    const query = parseFields(cashierQuery, request.query);
+    const payment = query.payload
+      ? await findSandboxPayment(ctx, query.provider, query.payload)
+      : undefined;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(cashierPage(query.provider, query.payload, payment));
+  });
+
+  sandbox.post('/pay', async (request) => {
+    const fields = parseFields(sandboxFields, request.body);
+    return ok(await sandboxPay(ctx, request.log, fields), '支付结果已提交');
+  });
+}

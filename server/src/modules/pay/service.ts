@@ -1,0 +1,197 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../../context';
+import type { UserRow } from '../../db/schema';
+import { AppError } from '../../http/envelope';
+import { sandboxRef } from '../../pay/sandbox';
+import { yuan, type VerifiedPayment, type WechatAppParams } from '../../pay/types';
+import { findOrderById, findOrderByNo, markOrderPaid } from '../order/repository';
+import { addCredits } from '../user/repository';
+import { findPaymentWithOrder, insertPayment, markPaymentsSucceeded } from './repository';
+
+export type PayType = 'appAlipay' | 'wxApp';
+export type Provider = 'alipay' | 'wechat';
+
+export async function preparePayment(
+  ctx: AppContext,
+  user: UserRow,
+  request: { orderId: number; payType: PayType; origin: string },
+): Promise<string | WechatAppParams> {
+  const order = await findOrderById(ctx.db, request.orderId);
+  if (!order || order.user_id !== user.id) throw new AppError('订单不存在');
+  if (order.status === 'paid') throw new AppError('订单已支付，请勿重复支付');
+  const now = ctx.now();
+  if (order.expires_at <= now) throw new AppError('订单已过期，请重新下单');
+  const payable = {
+    orderNo: order.order_no,
+    name: order.name,
+    priceFen: order.price_fen,
+    expiresAt: order.expires_at,
+  };
+
+  if (request.payType === 'appAlipay') {
+    const gateway = ctx.pay.alipay;
+    if (!gateway) throw new AppError('暂不支持支付宝支付');
+    const prepared = gateway.prepare(payable, `${request.origin}/notify/alipay`);
+    await insertPayment(ctx.db, {
+      orderId: order.id,
+      provider: 'alipay',
+      mode: gateway.mode,
+      ref: prepared.ref,
+      now,
+    });
+    return prepared.params;
+  }
+  const gateway = ctx.pay.wechat;
+  if (!gateway) throw new AppError('暂不支持微信支付');
+  let prepared;
+  try {
+    prepared = await gateway.prepare(payable, `${request.origin}/notify/wechat`);
+  } catch (error) {
+    throw new AppError('微信支付暂不可用，请稍后再试', 0, { cause: error });
+  }
+  await insertPayment(ctx.db, {
+    orderId: order.id,
+    provider: 'wechat',
+    mode: gateway.mode,
+    ref: prepared.ref,
+    now,
+  });
+  return prepared.params;
+}
+
+export type CompletionResult = 'paid' | 'already-paid' | 'unknown-order' | 'amount-mismatch';
+
+/**
+ * The one way an order becomes paid: after a provider's verified notification (or the sandbox's
+ * outcome). Marking is conditional, so a repeated notification adds no credits.
+ */
+export async function completePayment(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  provider: Provider,
+  payment: VerifiedPayment,
+): Promise<CompletionResult> {
+  const order = await findOrderByNo(ctx.db, payment.orderNo);
+  if (!order) return 'unknown-order';
+  if (payment.amountFen !== order.price_fen) {
+    log.warn({ orderNo: order.order_no, provider }, 'payment amount differs from the order');
+    return 'amount-mismatch';
+  }
+  const now = ctx.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    const marked = await markOrderPaid(trx, {
+      orderId: order.id,
+      provider,
+      providerTradeNo: payment.providerTradeNo,
+      now,
+    });
+    if (!marked) return 'already-paid';
+    await markPaymentsSucceeded(trx, {
+      orderId: order.id,
+      provider,
+      providerTradeNo: payment.providerTradeNo,
+      now,
+    });
+    await addCredits(trx, {
+      userId: order.user_id,
+      amount: order.num,
+      reason: 'order',
+      ref: order.order_no,
+      now,
+    });
+    log.info({ orderNo: order.order_no, provider }, 'order paid');
+    return 'paid';
+  });
+}
+
+export interface SandboxPayment {
+  provider: Provider;
+  orderNo: string;
+  name: string;
+  num: number;
+  price: string;
+  paid: boolean;
+}
+
+/** The sandbox payment a payload names; the payload must come from this server's sandbox. */
+export async function findSandboxPayment(
+  ctx: AppContext,
+  provider: Provider,
+  payload: string,
+): Promise<SandboxPayment | undefined> {
+  const ref = sandboxRef(provider, payload);
+  const row = ref ? await findPaymentWithOrder(ctx.db, ref) : undefined;
+  if (!row || row.provider !== provider || row.mode !== 'sandbox') return undefined;
+  return {
+    provider,
+    orderNo: row.order_no,
+    name: row.name,
+    num: row.num,
+    price: yuan(row.price_fen),
+    paid: row.order_status === 'paid',
+  };
+}
+
+export const ALIPAY_OUTCOMES: Record<string, string> = {
+  '9000': '支付成功',
+  '8000': '正在处理中',
+  '4000': '支付失败',
+  '5000': '重复请求',
+  '6001': '用户中途取消',
+  '6002': '网络连接出错',
+  '6004': '支付结果未知',
+};
+
+export const WECHAT_OUTCOMES: Record<string, string> = {
+  '0': '支付成功',
+  '-1': '支付失败',
+  '-2': '用户取消',
+};
+
+export type SandboxAnswer =
+  { resultStatus: string; memo: string; result: string } | { errCode: number; errStr: string };
+
+/** Reports an outcome chosen on the sandbox cashier; success goes through `completePayment`. */
+export async function sandboxPay(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  request: { provider: Provider; payload: string; outcome: string },
+): Promise<SandboxAnswer> {
+  const outcomes = request.provider === 'alipay' ? ALIPAY_OUTCOMES : WECHAT_OUTCOMES;
+  if (!(request.outcome in outcomes)) throw new AppError('支付结果无效');
+  const payment = await findSandboxPayment(ctx, request.provider, request.payload);
+  if (!payment) throw new AppError('支付信息无效或已过期');
+
+  const success =
+    request.outcome === '9000' || (request.provider === 'wechat' && request.outcome === '0');
+  let tradeNo = '';
+  if (success) {
+    tradeNo = `SANDBOX${payment.orderNo.slice(1)}`;
+    const result = await completePayment(ctx, log, request.provider, {
+      orderNo: payment.orderNo,
+      amountFen: Math.round(Number(payment.price) * 100),
+      providerTradeNo: tradeNo,
+    });
+    if (result !== 'paid' && result !== 'already-paid') throw new AppError('支付失败，请重试');
+  }
+  if (request.provider === 'wechat') {
+    return { errCode: Number(request.outcome), errStr: success ? '' : outcomes[request.outcome]! };
+  }
+  return {
+    resultStatus: request.outcome,
+    memo: success ? '' : outcomes[request.outcome]!,
+    result: success
+      ? JSON.stringify({
+          alipay_trade_app_pay_response: {
+            code: '10000',
+            msg: 'Success',
+            out_trade_no: payment.orderNo,
+            trade_no: tradeNo,
+            total_amount: payment.price,
+            charset: 'utf-8',
+          },
+          sign_type: 'RSA2',
+        })
+      : '',
+  };
+}

@@ -1,0 +1,73 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { nonce } from './wechat';
+import {
+  yuan,
+  type AlipayGateway,
+  type PayableOrder,
+  type PreparedPayment,
+  type WechatAppParams,
+  type WechatGateway,
+} from './types';
+
+export const SANDBOX_ALIPAY_PREFIX = 'sandbox:';
+export const SANDBOX_WECHAT_PREFIX = 'sandbox_';
+
+/**
+ * The local sandbox: order strings and prepay ids name a payment that the sandbox cashier page
+ * completes with the outcome codes the real providers report. Nothing leaves the machine.
+ */
+export class SandboxAlipayGateway implements AlipayGateway {
+  readonly mode = 'sandbox';
+
+  prepare(order: PayableOrder): PreparedPayment<string> {
+    const ref = randomBytes(16).toString('hex');
+    const query = new URLSearchParams({
+      payment: ref,
+      out_trade_no: order.orderNo,
+      total_amount: yuan(order.priceFen),
+      subject: order.name,
+    });
+    return { ref, params: `${SANDBOX_ALIPAY_PREFIX}${query.toString()}` };
+  }
+}
+
+export class SandboxWechatGateway implements WechatGateway {
+  readonly mode = 'sandbox';
+
+  constructor(
+    private readonly appId: string,
+    private readonly secret: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async prepare(): Promise<PreparedPayment<WechatAppParams>> {
+    const prepayId = `${SANDBOX_WECHAT_PREFIX}${randomBytes(16).toString('hex')}`;
+    const timestamp = Math.floor(this.now() / 1000);
+    const noncestr = nonce();
+    const sign = createHmac('sha256', this.secret)
+      .update(`${this.appId}\n${timestamp}\n${noncestr}\n${prepayId}\n`)
+      .digest('base64');
+    return {
+      ref: prepayId,
+      params: {
+        appid: this.appId,
+        partnerid: 'sandbox',
+        prepayid: prepayId,
+        package: 'Sign=WXPay',
+        noncestr,
+        timestamp,
+        sign,
+      },
+    };
+  }
+}
+
+/** The payment reference a sandbox payload names, or undefined when it is not one. */
+export function sandboxRef(provider: 'alipay' | 'wechat', payload: string): string | undefined {
+  if (provider === 'wechat') {
+    return /^sandbox_[a-f0-9]{32}$/.test(payload) ? payload : undefined;
+  }
+  if (!payload.startsWith(SANDBOX_ALIPAY_PREFIX)) return undefined;
+  const ref = new URLSearchParams(payload.slice(SANDBOX_ALIPAY_PREFIX.length)).get('payment') ?? '';
+  return /^[a-f0-9]{32}$/.test(ref) ? ref : undefined;
+}

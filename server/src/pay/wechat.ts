@@ -1,0 +1,192 @@
+import { createDecipheriv, randomBytes, type KeyObject } from 'node:crypto';
+import type { WechatPaySettings } from '../config';
+import { rsa2Sign, rsa2Verify } from './alipay';
+import { loadPrivateKey, loadPublicKey } from './keys';
+import type {
+  PayableOrder,
+  PreparedPayment,
+  VerifiedPayment,
+  WechatAppParams,
+  WechatGateway,
+} from './types';
+
+const APP_ORDER_PATH = '/v3/pay/transactions/app';
+const MAX_CLOCK_SKEW_SECONDS = 300;
+
+type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
+
+export interface SignedMessageHeaders {
+  timestamp?: string;
+  nonce?: string;
+  signature?: string;
+  serial?: string;
+}
+
+export function nonce(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** RFC 3339 in China time, as WeChat Pay's time_expire wants it. */
+function chinaRfc3339(ms: number): string {
+  return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`;
+}
+
+/** WeChat Pay API v3 for apps: signed requests, signed answers, encrypted notifications. */
+export class WechatLiveGateway implements WechatGateway {
+  readonly mode = 'live';
+  private readonly privateKey: KeyObject;
+  private readonly platformKey: KeyObject;
+
+  constructor(
+    private readonly settings: WechatPaySettings,
+    private readonly fetchImpl: FetchLike = fetch,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.privateKey = loadPrivateKey(settings.privateKey);
+    this.platformKey = loadPublicKey(settings.platformPublicKey);
+  }
+
+  /** The Authorization header of a request: the merchant's RSA signature over it. */
+  authorization(
+    method: string,
+    path: string,
+    body: string,
+    timestamp: number,
+    nonceText: string,
+  ): string {
+    const message = `${method}\n${path}\n${timestamp}\n${nonceText}\n${body}\n`;
+    const signature = rsa2Sign(message, this.privateKey);
+    return (
+      `WECHATPAY2-SHA256-RSA2048 mchid="${this.settings.mchId}",nonce_str="${nonceText}",` +
+      `signature="${signature}",timestamp="${timestamp}",serial_no="${this.settings.certSerial}"`
+    );
+  }
+
+  /** Checks a message signed by the WeChat Pay platform (answers and notifications alike). */
+  verifySigned(headers: SignedMessageHeaders, body: string): boolean {
+    const { timestamp, nonce: nonceText, signature, serial } = headers;
+    if (!timestamp || !nonceText || !signature) return false;
+    if (this.settings.platformSerial && serial !== this.settings.platformSerial) return false;
+    if (Math.abs(Number(timestamp) - this.now() / 1000) > MAX_CLOCK_SKEW_SECONDS) return false;
+    return rsa2Verify(`${timestamp}\n${nonceText}\n${body}\n`, signature, this.platformKey);
+  }
+
+  appParams(prepayId: string, timestamp: number, nonceText: string): WechatAppParams {
+    const { appId, mchId } = this.settings;
+    return {
+      appid: appId,
+      partnerid: mchId,
+      prepayid: prepayId,
+      package: 'Sign=WXPay',
+      noncestr: nonceText,
+      timestamp,
+      sign: rsa2Sign(`${appId}\n${timestamp}\n${nonceText}\n${prepayId}\n`, this.privateKey),
+    };
+  }
+
+  async prepare(order: PayableOrder, notifyUrl: string): Promise<PreparedPayment<WechatAppParams>> {
+    const body = JSON.stringify({
+      appid: this.settings.appId,
+      mchid: this.settings.mchId,
+      description: order.name,
+      out_trade_no: order.orderNo,
+      time_expire: chinaRfc3339(order.expiresAt),
+      notify_url: this.settings.notifyUrl ?? notifyUrl,
+      amount: { total: order.priceFen, currency: 'CNY' },
+    });
+    const timestamp = Math.floor(this.now() / 1000);
+    const response = await this.fetchImpl(`${this.settings.apiBase}${APP_ORDER_PATH}`, {
+      method: 'POST',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        authorization: this.authorization('POST', APP_ORDER_PATH, body, timestamp, nonce()),
+      },
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
+    const answer = await response.text();
+    const signed = this.verifySigned(
+      {
+        timestamp: response.headers.get('wechatpay-timestamp') ?? undefined,
+        nonce: response.headers.get('wechatpay-nonce') ?? undefined,
+        signature: response.headers.get('wechatpay-signature') ?? undefined,
+        serial: response.headers.get('wechatpay-serial') ?? undefined,
+      },
+      answer,
+    );
+    if (response.status !== 200 || !signed) {
+      throw new Error(
+        `WeChat Pay refused the order (${response.status}${signed ? '' : ', unsigned'})`,
+      );
+    }
+    const prepayId = (JSON.parse(answer) as { prepay_id?: unknown }).prepay_id;
+    if (typeof prepayId !== 'string') throw new Error('WeChat Pay answered without prepay_id');
+    return {
+      ref: prepayId,
+      params: this.appParams(prepayId, Math.floor(this.now() / 1000), nonce()),
+    };
+  }
+
+  /** Verifies and decrypts a payment notification; null unless it reports this merchant's success. */
+  verifyNotification(headers: SignedMessageHeaders, rawBody: string): VerifiedPayment | null {
+    if (!this.verifySigned(headers, rawBody)) return null;
+    try {
+      const envelope = JSON.parse(rawBody) as {
+        event_type?: string;
+        resource?: {
+          algorithm?: string;
+          ciphertext?: string;
+          associated_data?: string;
+          nonce?: string;
+        };
+      };
+      const resource = envelope.resource;
+      if (
+        envelope.event_type !== 'TRANSACTION.SUCCESS' ||
+        resource?.algorithm !== 'AEAD_AES_256_GCM'
+      ) {
+        return null;
+      }
+      const sealed = Buffer.from(resource.ciphertext ?? '', 'base64');
+      const decipher = createDecipheriv(
+        'aes-256-gcm',
+        Buffer.from(this.settings.apiV3Key),
+        Buffer.from(resource.nonce ?? ''),
+      );
+      decipher.setAuthTag(sealed.subarray(sealed.length - 16));
+      decipher.setAAD(Buffer.from(resource.associated_data ?? ''));
+      const plain = Buffer.concat([
+        decipher.update(sealed.subarray(0, sealed.length - 16)),
+        decipher.final(),
+      ]);
+      const transaction = JSON.parse(plain.toString('utf8')) as {
+        out_trade_no?: string;
+        transaction_id?: string;
+        trade_state?: string;
+        mchid?: string;
+        appid?: string;
+        amount?: { total?: number };
+      };
+      if (transaction.trade_state !== 'SUCCESS') return null;
+      if (transaction.mchid !== this.settings.mchId || transaction.appid !== this.settings.appId)
+        return null;
+      if (!transaction.out_trade_no || !transaction.transaction_id) return null;
+      if (!Number.isInteger(transaction.amount?.total)) return null;
+      return {
+        orderNo: transaction.out_trade_no,
+        amountFen: transaction.amount!.total!,
+        providerTradeNo: transaction.transaction_id,
+      };
+    } catch {
+      return null;
+    }
+  }
+}
