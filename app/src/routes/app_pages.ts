@@ -8,11 +8,14 @@ import { LoginBinding } from '../pages/login/bindings';
 import { LoginPage } from '../pages/login/view';
 import { PaymentBinding } from '../pages/payment/bindings';
 import { PaymentPage } from '../pages/payment/view';
+import { ProfileBinding } from '../pages/profile/bindings';
+import { ProfilePage } from '../pages/profile/view';
 import { DoExercisesBinding } from '../pages/do_exercises/bindings';
 import { DoExercisesPage } from '../pages/do_exercises/view';
 import { DoMockExamBinding } from '../pages/do_mock_exam/bindings';
 import { ExamResultPage } from '../pages/do_mock_exam/result';
 import { DoMockExamPage } from '../pages/do_mock_exam/view';
+import { kitGalleryRoutes } from '../pages/kit_gallery/route';
 import { MistakesBinding } from '../pages/mistakes/bindings';
 import { MistakesPage } from '../pages/mistakes/view';
 import { SoutiBinding } from '../pages/souti/bindings';
@@ -34,6 +37,12 @@ export class AppPages {
         fullscreenDialog: true,
       },
       { name: '/login', page: LoginPage, binding: LoginBinding, fullscreenDialog: true },
+      {
+        name: '/profile',
+        page: ProfilePage,
+        binding: ProfileBinding,
+        middlewares: [new RouteAuthMiddleware()],
+      },
       {
         name: '/souti',
         page: SoutiPage,
@@ -60,6 +69,7 @@ export class AppPages {
         binding: MistakesBinding,
         middlewares: [new RouteAuthMiddleware()],
       },
+      ...kitGalleryRoutes(),
     ];
   }
 }

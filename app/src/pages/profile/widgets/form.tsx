@@ -1,0 +1,136 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  QoFormInput,
+  QoFormItem,
+  QoFormLayout,
+  QoFormTitle,
+  TextEditingController,
+} from '../../../qolib/src/widgets/form';
+import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+import { ProfileController } from '../controller';
+
+const Avatar = observer(function Avatar() {
+  const { state } = registry.find(ProfileController);
+  const size = w(30);
+  return (
+    <View
+      testID="profile-avatar"
+      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
+    >
+      <QoNetworkImage url={state.headimgurl} width={size} height={size} fit="cover" />
+    </View>
+  );
+});
+
+interface Inputs {
+  name: TextEditingController;
+  phone: TextEditingController;
+  code: TextEditingController;
+}
+
+const PhoneGroup = observer(function PhoneGroup({ inputs }: { inputs: Inputs }) {
+  const controller = registry.find(ProfileController);
+  const { state } = controller;
+  const changed = controller.isPhoneChanged;
+  return (
+    <QoFormLayout>
+      <QoFormItem
+        title="手机号"
+        showBorder={changed}
+        trailing={
+          <QoFormInput
+            controller={inputs.phone}
+            keyboardType="number-pad"
+            maxLength={11}
+            hintText="请输入您的手机号"
+            onChanged={(text) => state.setPhone(text)}
+          />
+        }
+      />
+      {changed && <CodeItem codeInput={inputs.code} />}
+    </QoFormLayout>
+  );
+});
+
+const CodeItem = observer(function CodeItem({ codeInput }: { codeInput: TextEditingController }) {
+  const controller = registry.find(ProfileController);
+  const { state } = controller;
+  return (
+    <QoFormItem
+      title="验证码"
+      showBorder={false}
+      trailing={
+        <>
+          <QoFormInput
+            controller={codeInput}
+            keyboardType="number-pad"
+            maxLength={6}
+            hintText="请输入验证码"
+            onChanged={(text) => state.setCode(text)}
+          />
+          <View style={{ width: w(10) }} />
+          <Pressable
+            accessibilityRole="button"
+            testID="profile-send-vcode"
+            onPress={() => void controller.sendVcode()}
+          >
+            <Text style={[styles.resend, { fontSize: sp(14), lineHeight: sp(20) }]}>
+              {state.countDownString}
+            </Text>
+          </Pressable>
+        </>
+      }
+    />
+  );
+});
+
+/** The profile form; its inputs start from the state and then only feed it. */
+export const FormWidget = observer(function FormWidget() {
+  const controller = registry.find(ProfileController);
+  const { state } = controller;
+  const [inputs] = useState<Inputs>(() => ({
+    name: new TextEditingController(state.name),
+    phone: new TextEditingController(state.phone),
+    code: new TextEditingController(state.code),
+  }));
+  const gap = { height: w(10) };
+  return (
+    <View style={{ paddingHorizontal: w(10) }}>
+      <View style={gap} />
+      <QoFormTitle text="个人信息" />
+      <View style={gap} />
+      <QoFormLayout>
+        <QoFormItem
+          title="昵称"
+          showBorder
+          trailing={
+            <QoFormInput
+              controller={inputs.name}
+              hintText="请输入您的昵称"
+              onChanged={(text) => state.setName(text)}
+            />
+          }
+        />
+        <QoFormItem
+          title="头像"
+          showBorder={false}
+          onTap={() => controller.changeAvatar()}
+          trailing={<Avatar />}
+        />
+      </QoFormLayout>
+      <View style={gap} />
+      <QoFormTitle text="绑定手机号" />
+      <View style={gap} />
+      <PhoneGroup inputs={inputs} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  avatar: { overflow: 'hidden', backgroundColor: '#F4F4F5' },
+  resend: { color: '#19BE6B' },
+});
