@@ -1,0 +1,214 @@
+// Photo-search benchmark on the web build in Chromium against the real server:
+//   node --import tsx bench/souti/run.ts [count]
+// 1. recognition time per 720 × 720 crop in the app's OCR worker (cold: a fresh worker, so model
+//    loading is included; warm: the following pictures), with the share of characters read;
+// 2. whole search time in the app, from the tap on "完成" in the cropper to the result sheet drawn
+//    (upload, recognition, backend search, sheet), and the top-1 accuracy of the backend's match.
+import { chromium, type Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { renderFixtures, type Fixture } from './render';
+
+const root = path.resolve(__dirname, '../..');
+const count = Number(process.argv[2] ?? 32);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(dataDir: string) {
+  const built = spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('build failed');
+  const port = await freePort();
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
+  const child = spawn('node', ['server/dist/main.js'], {
+    cwd: root,
+    stdio: ['ignore', log, log],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(root, 'app', 'dist'),
+      // Every search that finds its question takes a credit.
+      FREE_CREDITS: '100000',
+    },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 300; tries += 1) {
+    try {
+      if ((await fetch(`${url}/api/common/config`, { method: 'POST' })).ok) return { url, child };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  child.kill();
+  throw new Error('server did not start');
+}
+
+async function signIn(url: string, dataDir: string) {
+  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
+  await fetch(`${url}/api/common/code`, { method: 'POST', body: new URLSearchParams({ phone }) });
+  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const { code } = JSON.parse(outbox[outbox.length - 1]) as { code: string };
+  const login = await fetch(`${url}/api/auth/loginPhone`, {
+    method: 'POST',
+    body: new URLSearchParams({ phone, code }),
+  });
+  return ((await login.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** Share of the expected characters that the reading contains, in order. */
+function recall(expected: string, read: string): number {
+  const chars = [...expected.replace(/[\s、，。？：；（）]/g, '')];
+  let at = 0;
+  let found = 0;
+  for (const char of chars) {
+    const next = read.indexOf(char, at);
+    if (next >= 0) {
+      found += 1;
+      at = next + 1;
+    }
+  }
+  return chars.length ? found / chars.length : 1;
+}
+
+function expectedText(fixture: Fixture): string {
+  const q = fixture.question;
+  return [q.question, q.a, q.b, q.c, q.d].join('');
+}
+
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+  const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
+  return { mean: Math.round(mean), median: Math.round(at(0.5)), p95: Math.round(at(0.95)) };
+};
+
+async function recognitionTimes(page: Page, fixtures: Fixture[]) {
+  const images = fixtures.map((fixture) => fs.readFileSync(fixture.file).toString('base64'));
+  return page.evaluate(async (pictures) => {
+    const worker = new Worker('/ocr/ocr-worker.js', { type: 'module' });
+    const results: { ms: number; text: string }[] = [];
+    for (const [index, picture] of pictures.entries()) {
+      const image = Uint8Array.from(atob(picture), (c) => c.charCodeAt(0)).buffer;
+      const started = performance.now();
+      const reply = await new Promise<{ result?: { text: string }; error?: string }>((resolve) => {
+        worker.onmessage = (event) => resolve(event.data);
+        worker.postMessage({ id: index, image }, [image]);
+      });
+      results.push({
+        ms: performance.now() - started,
+        text: reply.result?.text ?? `!${reply.error}`,
+      });
+    }
+    worker.terminate();
+    return { results, isolated: crossOriginIsolated, threads: navigator.hardwareConcurrency };
+  }, images);
+}
+
+async function searchTimes(page: Page, fixtures: Fixture[]) {
+  const rows: { ms: number; top1: boolean }[] = [];
+  for (const fixture of fixtures) {
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/Ques/searchTopic'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('souti-gallery').click();
+    await (await chooser).setFiles(fixture.file);
+    await page.getByTestId('crop-frame').waitFor();
+    const started = Date.now();
+    await page.getByText('完成', { exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="souti-card-1"]') ||
+        document.body.innerText.includes('未搜索到相关题目'),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const ms = Date.now() - started;
+    const body = (await (await answer).json()) as { data?: { lists?: { question: string }[] } };
+    rows.push({ ms, top1: body.data?.lists?.[0]?.question === fixture.question.question });
+    await page.getByTestId('souti-continue').click();
+    await page.getByTestId('souti-result').waitFor({ state: 'hidden' });
+  }
+  return rows;
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-bench-souti-'));
+  const fixtures = renderFixtures(path.join(dataDir, 'fixtures'), count);
+  const { url, child } = await startServer(dataDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    // Chromium's synthetic camera keeps a live preview running during the searches, as on a phone.
+    args: ['--use-fake-device-for-media-stream'],
+  });
+  try {
+    const user = await signIn(url, dataDir);
+    const context = await browser.newContext({
+      baseURL: url,
+      viewport: { width: 360, height: 690 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      permissions: ['camera'],
+    });
+    const stored = {
+      user_is_accept: JSON.stringify(true),
+      user_is_accept_disclaimers: JSON.stringify(true),
+      user_profile: JSON.stringify(JSON.stringify(user)),
+    };
+    await context.addInitScript((items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    }, stored);
+    const page = await context.newPage();
+    await page.goto('/');
+
+    const recognition = await recognitionTimes(page, fixtures);
+    const readShares = recognition.results.map((r, i) => recall(expectedText(fixtures[i]), r.text));
+
+    await page.getByTestId('home-camera').click();
+    await page.getByTestId('souti-page').waitFor();
+    // The screen starts loading the models when it opens; a user needs a moment to aim anyway.
+    await page.waitForTimeout(3000);
+    const searches = await searchTimes(page, fixtures);
+
+    const top1 = searches.filter((row) => row.top1).length;
+    const report = {
+      pictures: fixtures.length,
+      crossOriginIsolated: recognition.isolated,
+      cpuThreads: recognition.threads,
+      recognitionColdMs: Math.round(recognition.results[0].ms),
+      recognitionWarmMs: stats(recognition.results.slice(1).map((r) => r.ms)),
+      charactersReadMeanPercent:
+        Math.round((readShares.reduce((s, v) => s + v, 0) / readShares.length) * 1000) / 10,
+      searchFirstMs: searches[0].ms,
+      searchMs: stats(searches.slice(1).map((row) => row.ms)),
+      top1: `${top1}/${searches.length} (${((100 * top1) / searches.length).toFixed(1)} %)`,
+      misses: searches
+        .map((row, i) => (row.top1 ? null : path.basename(fixtures[i].file)))
+        .filter(Boolean),
+    };
+    console.log(JSON.stringify(report, null, 2));
+  } finally {
+    await browser.close();
+    child.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
