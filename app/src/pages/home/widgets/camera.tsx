@@ -6,6 +6,7 @@ import { QoColors } from '../../../qolib/src/values/colors';
 import { toNamed } from '../../../toolkit/navigation';
 import { w } from '../../../toolkit/units';
 import { useTabActive } from '../../application/widgets/tab_active';
+import { RIPPLE_NATIVE_DRIVER } from './ripple_driver';
 
 export const RIPPLE_CYCLE_MS = 2300;
 const RIPPLES = 3;
@@ -34,7 +35,7 @@ export const HomeCamera = observer(function HomeCamera() {
         toValue: 1,
         duration: RIPPLE_CYCLE_MS,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: RIPPLE_NATIVE_DRIVER,
       }),
     );
     loop.start();

@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { QoLink } from '../../../qolib/src/utils/link';
+import { QoColors } from '../../../qolib/src/values/colors';
+import { appSettings } from '../../../settings';
+import { sp, w } from '../../../toolkit/units';
+
+/** The help articles, pages of the static host. */
+export const HELP_ARTICLES = [
+  {
+    label: '学法减分-交管12123APP操作流程',
+    url: `${appSettings.staticHost}/articles/help-xfjf.html`,
+  },
+  {
+    label: '审验教育-交管12123APP操作流程',
+    url: `${appSettings.staticHost}/articles/help-syjy.html`,
+  },
+  {
+    label: '满分教育-交管12123APP操作流程',
+    url: `${appSettings.staticHost}/articles/help-mfjy.html`,
+  },
+] as const;
+
+function _item(
+  label: string,
+  url: string,
+  { border = true }: { border?: boolean } = {},
+): ReactElement {
+  return (
+    <Pressable
+      key={label}
+      accessibilityRole="link"
+      onPress={() => void QoLink.openWebview(url)}
+      style={[styles.item, { padding: w(10) }, border && styles.border]}
+    >
+      <Text style={[styles.label, { fontSize: sp(14), lineHeight: sp(20) }]}>{label}</Text>
+      <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color="#909399" />
+    </Pressable>
+  );
+}
+
+const ArticleList = observer(function ArticleWidget() {
+  return (
+    <View style={{ margin: w(15) }}>
+      <Text style={[styles.heading, { fontSize: sp(16), lineHeight: sp(22) }]}>热点关注</Text>
+      <View style={{ height: w(10) }} />
+      <View style={[styles.card, { padding: w(5), borderRadius: 5 }]}>
+        {HELP_ARTICLES.map((article, index) =>
+          _item(article.label, article.url, { border: index < HELP_ARTICLES.length - 1 }),
+        )}
+      </View>
+    </View>
+  );
+});
+
+/** The "热点关注" list of help articles; `_item` builds one row. */
+export const ArticleWidget = Object.assign(ArticleList, { _item });
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  border: { borderBottomWidth: 0.5, borderBottomColor: '#F0F0F0' },
+  label: { color: QoColors.primary, flexShrink: 1 },
+  heading: { color: '#909399', fontWeight: 'bold' },
+  card: { backgroundColor: '#FFFFFF' },
+});

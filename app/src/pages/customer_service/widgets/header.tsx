@@ -1,0 +1,36 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { UserService } from '../../../services/user';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+
+/** The greeting of the customer-service page; it reads the profile once, when drawn. */
+export const HeaderWidget = observer(function HeaderWidget() {
+  const [name] = useState(() => registry.find(UserService).appUserProfile.name);
+  return (
+    <View style={[styles.row, { padding: w(15) }]}>
+      <Image
+        source={require('../../../../assets/common/customer_service_avatar.png')}
+        style={{ width: w(50), height: w(50), borderRadius: w(5) }}
+      />
+      <View style={{ width: w(10) }} />
+      <View style={styles.column}>
+        <Text style={[styles.text, { fontSize: sp(16), lineHeight: sp(22) }]}>
+          {`你好，${name !== '' ? name : '尊敬的用户'}`}
+        </Text>
+        <View style={{ height: w(5) }} />
+        <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>
+          我是微信官方客服，请扫二维码咨询
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  column: { flex: 1 },
+  text: { color: '#FFFFFF' },
+});
