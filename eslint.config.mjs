@@ -54,7 +54,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*', 'server/scripts/**/*', 'art/**/*'],
+    files: [
+      '**/*.test.{ts,tsx}',
+      'e2e/**/*.ts',
+      'bench/**/*',
+      'scripts/**/*',
+      'server/scripts/**/*',
+      'art/**/*',
+    ],
     rules: { 'no-console': 'off' },
   },
   prettier,
