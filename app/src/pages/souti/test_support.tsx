@@ -88,11 +88,17 @@ export async function bootSouti(options: BootOptions = {}): Promise<SoutiFakes> 
   }
   await bootLibrary({ storage });
   const fakes = {
-    cameras: replace(CameraControllerFactory, new FakeCameraControllerFactory()),
-    permissions: replace(Permissions, new FakePermissions()),
-    picker: replace(ImagePicker, new FakeImagePicker()),
-    cropper: replace(ImageCropper, new FakeImageCropper()),
-    recognizers: replace(TextRecognizerFactory, new FakeTextRecognizerFactory()),
+    cameras: replace<CameraControllerFactory>(
+      CameraControllerFactory,
+      new FakeCameraControllerFactory(),
+    ) as FakeCameraControllerFactory,
+    permissions: replace<Permissions>(Permissions, new FakePermissions()) as FakePermissions,
+    picker: replace<ImagePicker>(ImagePicker, new FakeImagePicker()) as FakeImagePicker,
+    cropper: replace<ImageCropper>(ImageCropper, new FakeImageCropper()) as FakeImageCropper,
+    recognizers: replace<TextRecognizerFactory>(
+      TextRecognizerFactory,
+      new FakeTextRecognizerFactory(),
+    ) as FakeTextRecognizerFactory,
   };
   replace(WebViewFacility, new FakeWebViewFacility());
   const user = registry.put(UserService, new UserService());
