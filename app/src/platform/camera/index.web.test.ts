@@ -3,7 +3,7 @@ import { BrowserCameraController } from './index.web';
 function fakeStream(capabilities: Record<string, string[]>) {
   const track = {
     getCapabilities: () => capabilities,
-    applyConstraints: jest.fn(async () => undefined),
+    applyConstraints: jest.fn(async (_constraints: MediaTrackConstraints) => undefined),
     stop: jest.fn(),
   };
   const stream = { getVideoTracks: () => [track], getTracks: () => [track] };
