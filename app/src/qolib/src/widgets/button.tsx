@@ -15,8 +15,8 @@ export interface QoButtonProps {
 
 /** Takes the focus from the text field that has it, which closes the keyboard. */
 function dropTextFocus(): void {
-  const focused = TextInput.State.currentlyFocusedInput();
-  if (focused) focused.blur();
+  // react-native-web has no currentlyFocusedInput; its Keyboard.dismiss blurs the focused field.
+  TextInput.State.currentlyFocusedInput?.()?.blur();
   Keyboard.dismiss();
 }
 

@@ -19,6 +19,9 @@ export function RingSpinner({
         duration: 900,
         easing: Easing.linear,
         useNativeDriver: false,
+        // An endless animation must not count as an interaction: lists defer their rendering
+        // until interactions end.
+        isInteraction: false,
       }),
     );
     loop.start();

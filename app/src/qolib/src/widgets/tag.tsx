@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { sp, w } from '../../../toolkit/units';
 import { QoColors } from '../values/colors';
 import { QoStyles } from '../values/styles';
@@ -19,7 +19,6 @@ export const QoTag = observer(function QoTag({ text, color = QoColors.primary }:
   return (
     <View
       style={[
-        styles.tag,
         QoStyles.radius2,
         { backgroundColor: faint(color), paddingHorizontal: w(5), paddingVertical: w(2) },
       ]}
@@ -30,5 +29,3 @@ export const QoTag = observer(function QoTag({ text, color = QoColors.primary }:
     </View>
   );
 });
-
-const styles = StyleSheet.create({ tag: { alignSelf: 'flex-start' } });
