@@ -1,0 +1,12 @@
+import type { RouteDefinition } from '../../toolkit/navigation';
+import { KitGalleryBinding } from './bindings';
+import { KitGalleryPage } from './view';
+
+/**
+ * The kit gallery exists in development builds only. The end-to-end tests drive a production web
+ * export, so they build it with EXPO_PUBLIC_KIT_GALLERY=1 to keep the route.
+ */
+export function kitGalleryRoutes(): RouteDefinition[] {
+  const enabled = __DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1';
+  return enabled ? [{ name: '/kitGallery', page: KitGalleryPage, binding: KitGalleryBinding }] : [];
+}
