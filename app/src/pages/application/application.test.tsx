@@ -184,20 +184,6 @@ test('the route table: guarded routes lead signed-out users to the login screen 
   await bootLibrary();
   registry.put(UserService, new UserService());
   const { AppPages } = require('../../routes/app_pages') as typeof import('../../routes/app_pages');
-  const table = AppPages.routes;
-  setRoutes(table);
-  const guarded = table
-    .filter((route) => redirectFor(route.name) !== null)
-    .map((route) => route.name);
-  expect(guarded.sort()).toEqual(
-    ['/souti', '/profile', '/doExercises', '/doMockExam', '/mistakes']
-      .filter((name) => table.some((route) => route.name === name))
-      .sort(),
-  );
-  for (const name of guarded) {
-    expect(redirectFor(name)).toEqual({ name: '/login', arguments: { showTips: true } });
-  }
-  const names = table.map((route) => route.name);
   const order = [
     '/',
     '/about',
@@ -211,9 +197,17 @@ test('the route table: guarded routes lead signed-out users to the login screen 
     '/examResult',
     '/mistakes',
   ];
-  expect(names).toEqual(order.filter((name) => names.includes(name)));
+  // A development build may add tool routes after these; the app's own come first, in this order.
+  const table = AppPages.routes.slice(0, order.length);
+  setRoutes(table);
+  expect(table.map((route) => route.name)).toEqual(order);
+  const guarded = table
+    .filter((route) => redirectFor(route.name) !== null)
+    .map((route) => route.name);
+  expect(guarded).toEqual(['/profile', '/souti', '/doExercises', '/doMockExam', '/mistakes']);
+  for (const name of guarded) {
+    expect(redirectFor(name)).toEqual({ name: '/login', arguments: { showTips: true } });
+  }
   const fullscreen = table.filter((route) => route.fullscreenDialog).map((route) => route.name);
-  expect(fullscreen).toEqual(
-    ['/customerService', '/login', '/souti'].filter((name) => names.includes(name)),
-  );
+  expect(fullscreen).toEqual(['/customerService', '/login', '/souti']);
 });

@@ -30,7 +30,9 @@ const Tabs = observer(function Tabs({ controller }: { controller: ApplicationCon
           </View>
         );
       })}
-      {customerService()}
+      <View style={styles.floating} pointerEvents="box-none">
+        {customerService()}
+      </View>
     </View>
   );
 });
@@ -59,4 +61,5 @@ const styles = StyleSheet.create({
   tab: { ...StyleSheet.absoluteFill },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
+  floating: { ...StyleSheet.absoluteFill, zIndex: 2 },
 });

@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { readSmsCode, snap, uniquePhone } from '../helpers';
+
+const CONSENT_TITLE = '服务协议和隐私政策';
+
+async function openTab(page: Page, index: number, marker: string) {
+  await page.getByTestId(`tab-${index}`).click();
+  await expect(page.getByTestId(marker)).toBeVisible();
+}
+
+test('a new user: consent, home, sign-in from the camera, tasks, my page, about, customer service, sign-out', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const phone = uniquePhone();
+
+  // First launch: the grey screen, then the consent dialog over it.
+  await page.goto('/');
+  await expect(page.getByText(CONSENT_TITLE)).toBeVisible();
+  await expect(page.getByTestId('shell-awaiting-consent')).toHaveCSS(
+    'background-color',
+    'rgb(158, 158, 158)',
+  );
+  await snap(page, 'journey-consent');
+  await page.getByText('不同意', { exact: true }).click();
+  await expect(page.getByText(/否则将退出应用/)).toBeVisible();
+  await snap(page, 'journey-consent-again');
+  const firstArticles = page.waitForResponse((response) =>
+    response.url().endsWith('/api/Information/officerInformation'),
+  );
+  await page.getByText('同意', { exact: true }).click();
+
+  // Home: the credits line of a guest, the news list, the tiles.
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-credits')).toHaveText('立即使用 0 次');
+  await firstArticles;
+  await expect(page.getByText('精选资讯')).toBeVisible();
+  const firstRow = page.getByTestId('data-list-row').first();
+  await expect(firstRow).toBeVisible();
+  await expect(firstRow.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
+  await snap(page, 'journey-home');
+
+  // A later launch asks nothing.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByText(CONSENT_TITLE)).toBeHidden();
+
+  // The camera needs an account: the guard opens the login screen with its hint.
+  await page.getByTestId('home-camera').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByText('请登录您的账号')).toBeVisible();
+  await page.getByPlaceholder('请输入您的手机号').fill(phone);
+  const started = Date.now() - 1000;
+  await page.getByTestId('login-send-vcode').click();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await readSmsCode(phone, started));
+  await page.getByText('立即登录').click();
+  await page.getByText('同意', { exact: true }).click();
+  await expect(page.getByTestId('login-page')).toBeHidden();
+
+  // Back on home with the new account's credits; a pull-down refresh reloads list and profile.
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-credits')).not.toHaveText('立即使用 0 次');
+  const refreshed = Promise.all([
+    page.waitForRequest((request) => request.url().endsWith('/api/Information/officerInformation')),
+    page.waitForRequest((request) => request.url().endsWith('/api/user/info')),
+  ]);
+  await pullDown(page);
+  await refreshed;
+  await snap(page, 'journey-home-signed-in');
+
+  // The home tab keeps its scroll position across tab switches.
+  const list = homeList(page);
+  await list.evaluate((node) => (node.scrollTop = 400));
+  const scrolled = await list.evaluate((node) => node.scrollTop);
+  expect(scrolled).toBeGreaterThan(300);
+
+  const tasks = page.waitForRequest((request) => request.url().endsWith('/api/tasks/getTasks'));
+  await openTab(page, 1, 'task-page');
+  await tasks;
+  await snap(page, 'journey-tasks');
+
+  await openTab(page, 2, 'my-page');
+  await expect(page.getByText(/^欢迎您 \S+/)).toBeVisible();
+  await snap(page, 'journey-my');
+  await openTab(page, 0, 'home-page');
+  expect(await homeList(page).evaluate((node) => node.scrollTop)).toBe(scrolled);
+
+  // About: version and the two agreements; no newer build is offered.
+  await openTab(page, 2, 'my-page');
+  await page.getByLabel('关于', { exact: true }).click();
+  await expect(page.getByTestId('about-page')).toBeVisible();
+  await expect(page.getByText('App 版本')).toBeVisible();
+  await expect(page.getByText(/^Build Version /)).toBeVisible();
+  await expect(page.getByText('服务协议', { exact: true })).toBeVisible();
+  await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
+  await expect(page.getByText('版本更新')).toBeHidden();
+  await expect(page.getByTestId('copyright')).toContainText(`${new Date().getFullYear()}`);
+  await snap(page, 'journey-about');
+  await page.getByText('服务协议', { exact: true }).click();
+  await expect(page.frameLocator('iframe').locator('body')).toContainText('服务协议');
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('app-bar-back').last().click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+
+  // Customer service from the floating button: greeting, QR code, saving it.
+  await page.getByTestId('customer-service-float').click();
+  await expect(page.getByTestId('customer-service-page')).toBeVisible();
+  await expect(page.getByText(/^你好，\S+/)).toBeVisible();
+  await expect(page.getByText('热点关注')).toBeVisible();
+  await expect(page.getByTestId('customer-service-qrcode').locator('img')).toBeVisible();
+  await snap(page, 'journey-customer-service');
+  const download = page.waitForEvent('download');
+  await page.getByText('保存扫码').click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^tarvel-\d+\.(png|jpg|jpeg)$/);
+  expect(fs.statSync(await saved.path()).size).toBeGreaterThan(100);
+  await expect(page.getByText('保存成功，请前往微信扫码')).toBeVisible();
+  await page.getByTestId('app-bar-back').last().click();
+
+  // Sign out from the profile screen: the my page greets a guest again.
+  await page.getByTestId('my-header').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await page.getByText('退出登录').click();
+  await page.getByText('确认', { exact: true }).click();
+  await expect(page.getByText('Hi,您还未登录')).toBeVisible();
+  await snap(page, 'journey-signed-out');
+});
+
+test('declining twice closes the app; the next launch asks again', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('不同意', { exact: true }).click();
+  await page.getByText('退出应用', { exact: true }).click();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  expect(page.url()).toMatch(/^blob:/);
+  await snap(page, 'journey-closed');
+  await page.goto('/');
+  await expect(page.getByText(CONSENT_TITLE)).toBeVisible();
+});
+
+function homeList(page: Page) {
+  return page.getByTestId('home-page').getByTestId('data-list');
+}
+
+/** A wheel pull at the top of the list, as the web build takes a pull to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const list = homeList(page);
+  await list.evaluate((node) => (node.scrollTop = 0));
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + 50);
+  await page.mouse.wheel(0, -150);
+  await page.mouse.wheel(0, -150);
+  await expect(page.getByText('刷新完成')).toBeVisible();
+}
