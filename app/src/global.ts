@@ -6,6 +6,7 @@ import { isIOS } from './platform/os';
 import { TrackingPermission } from './platform/tracking/types';
 import { Qolib } from './qolib/src/configs/configs';
 import { QoHttp } from './qolib/src/utils/http';
+import { QoLog } from './qolib/src/utils/logger';
 import { QoWechat } from './qolib/src/utils/wechat';
 import { QoModal } from './qolib/src/widgets/modal';
 import { QoUpgrade } from './qolib/src/widgets/upgrade';
@@ -76,7 +77,11 @@ export class Global {
       })
       .catch(() => undefined);
     void registry.find(UserService).init();
-    await QoWechat.register(wechatSettings.appId, wechatSettings.universalLink);
+    // Without WeChat the app still works (sharing says so itself), so a failed registration
+    // must not hold back the rest of start-up.
+    await QoWechat.register(wechatSettings.appId, wechatSettings.universalLink).catch(
+      (error: unknown) => QoLog.wtf(error),
+    );
     setTimeout(() => void Global.afterAcceptDelayed(), DELAYED_STEP_MS);
     if (isIOS()) await registry.find(TrackingPermission).request();
   }

@@ -145,6 +145,15 @@ describe('finishing start-up after consent', () => {
     }
   });
 
+  test('a failed WeChat registration holds back nothing', async () => {
+    const { wechat } = await start();
+    jest.spyOn(wechat, 'register').mockRejectedValue(new Error('no SDK'));
+    await accept();
+    await jest.advanceTimersByTimeAsync(200);
+    await requestsSettle();
+    expect(paths()).toContain('/upgrade/api/version/check');
+  });
+
   test('started online: the delayed step only checks for an upgrade', async () => {
     const { dialog } = await start();
     const before = server.requests.length;
