@@ -130,6 +130,14 @@ test('a new user: consent, home, sign-in from the camera, tasks, my page, about,
 
 test('declining twice closes the app; the next launch asks again', async ({ page }) => {
   await page.goto('/');
+  // The agreement opens over the dialog, and closing it leads back to the dialog.
+  await page.getByTestId('agreement-text').getByText('《隐私政策》').click();
+  await expect(page.getByTestId('web-view-frame')).toHaveAttribute(
+    'src',
+    /\/kwpmra\/PrivacyPolicy\.html$/,
+  );
+  await page.getByTestId('app-bar-back').last().click();
+  await expect(page.getByText('同意并继续')).toBeVisible();
   await page.getByText('不同意', { exact: true }).click();
   await page.getByText('退出应用', { exact: true }).click();
   await expect(page.getByText('应用已退出')).toBeVisible();
