@@ -125,7 +125,11 @@ function linkingFor(
       return state;
     },
     getPathFromState(state, options) {
-      return getPathFromState(stripRouteIds(state), options);
+      const visible = stripRouteIds(state);
+      // A link to a surface alone (the stack's back link of a page pushed over a sheet or a
+      // dialog) has no address of its own.
+      if (!visible.routes.length) return '/';
+      return getPathFromState(visible, options);
     },
   };
 }
