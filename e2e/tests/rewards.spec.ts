@@ -154,9 +154,7 @@ test('the share task copies the link; a panel kept open 3 seconds counts the sha
   await page.waitForTimeout(3200);
   await page.getByTestId('qo-sheet-backdrop').click({ position: { x: 180, y: 100 } });
   await expect(page.getByTestId('qo-share')).toHaveCount(0);
-  await expect
-    .poll(() => credits(request, user))
-    .toBe(before + Number(share.num));
+  await expect.poll(() => credits(request, user)).toBe(before + Number(share.num));
 });
 
 test('a share panel closed at once asks to share, and counts nothing', async ({
