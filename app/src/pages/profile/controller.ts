@@ -7,6 +7,7 @@ import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
 import { back } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
+import { w } from '../../toolkit/units';
 import { reloadTaskList } from '../login/reload_tasks';
 import { VcodeCountdown, requestVcode } from '../login/vcode';
 import { ProfileState } from './state';
@@ -77,7 +78,7 @@ export class ProfileController extends Controller {
   confirmCancelAccount(): void {
     void QoModal.dialog({
       title: '注销账号',
-      height: 270,
+      height: w(270),
       content: CANCEL_NOTICE,
       contentAlign: 'left',
       confirmText: '继续',
