@@ -106,13 +106,29 @@ test('the data list loads pages at the end and refreshes on a wheel pull at the 
 
   await list.evaluate((node) => (node.scrollTop = 0));
   const box = await list.boundingBox();
-  await page.mouse.move(180, (box?.y ?? 100) + 50);
-  await page.mouse.wheel(0, -150);
+  const x = 180;
+  const y = (box?.y ?? 100) + 40;
+
+  // A touch drag down at the top stretches the drop while held and refreshes when let go.
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (const step of [40, 80, 120, 160]) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step }],
+    });
+  }
   await expect(page.getByTestId('data-list-drop')).toBeVisible();
   await snap(page, 'kit-list-pull');
-  await page.mouse.wheel(0, -150);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByText('刷新完成')).toBeVisible();
-  await expect(page.getByText('第 21 条', { exact: false })).toHaveCount(0);
+  await expect(page.getByTestId('data-list-header-idle')).toBeAttached();
+
+  // So does a mouse-wheel pull at the top.
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, -300);
+  await expect(page.getByText('刷新完成')).toBeVisible();
+  await expect(page.getByText('第 1 条', { exact: false })).toBeVisible();
 });
 
 test('the web page view shows "页面加载中.." until the page has loaded', async ({ page }) => {

@@ -221,6 +221,10 @@ function DataListView<T>({
       <View style={styles.screen}>
         {topWidget}
         <RefreshableList<T>
+          // A list that mounted empty waits for a deferred batch to draw rows beyond its first
+          // window, and long-running animations can hold that batch back; mounting it afresh
+          // with its first rows avoids the wait.
+          key={rows.length ? 'rows' : 'empty'}
           testID="data-list"
           listRef={state.scrollController}
           data={rows}
