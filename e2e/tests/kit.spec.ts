@@ -85,7 +85,7 @@ test('a bottom menu passes the index of the chosen entry, or null for "取消"',
   await expect(result(page)).toHaveText('上次结果：null');
 });
 
-test('the data list loads pages at the end and refreshes on a wheel pull at the top', async ({
+test('the data list loads pages at the end and refreshes on a pull at the top (touch or wheel)', async ({
   page,
 }) => {
   await openGallery(page);
