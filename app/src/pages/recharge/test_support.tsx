@@ -25,20 +25,31 @@ import { PaymentPage } from '../payment/view';
 
 export type Answers = Record<string, unknown | ((request: Recorded) => unknown)>;
 
+export interface Backend {
+  /** What each path answers: an envelope, or a function of the request giving one. */
+  answers: Answers;
+  server: Awaited<ReturnType<typeof startServer>>;
+  /** The form fields (or address parameters) of the requests to `path`. */
+  sent(path: string): Record<string, string>[];
+}
+
+function pathOf(request: Recorded): string {
+  return request.path.split('?')[0];
+}
+
 /** A backend for the rewards screens: each path answers from `answers`, every request recorded. */
-export async function startBackend() {
-  const backend = {
-    answers: {} as Answers,
+export async function startBackend(): Promise<Backend> {
+  const answers: Answers = {};
+  const backend: Backend = {
+    answers,
     server: await startServer((request) => {
-      const path = request.path.split('?')[0];
-      const answer = backend.answers[path];
+      const answer = backend.answers[pathOf(request)];
       const body = typeof answer === 'function' ? answer(request) : answer;
       return { body: body ?? { code: 1, message: 'ok', data: null } };
     }),
-    /** The form fields (or address parameters) of the requests to `path`. */
-    sent(path: string): Record<string, string>[] {
+    sent(path) {
       return backend.server.requests
-        .filter((request) => request.path.split('?')[0] === path)
+        .filter((request) => pathOf(request) === path)
         .map((request) => {
           const query = request.path.split('?')[1] ?? '';
           return Object.fromEntries(new URLSearchParams(request.body || query));
@@ -119,7 +130,7 @@ export async function mountRoot(home: ReactNode, routes: RouteDefinition[] = [])
   await screen.findByTestId('home');
 }
 
-/** Lets pending requests, timers of real time and route removals run. */
+/** Lets answers on their way, real-time timers and route removals run. */
 export async function settle(ms = 20): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
