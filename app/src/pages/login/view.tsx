@@ -3,17 +3,17 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppIcons } from '../../configs/values/icon';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { registry } from '../../toolkit/registry';
-import { w } from '../../toolkit/units';
+import { screenHeight, w } from '../../toolkit/units';
 import { LoginController } from './controller';
 import { AgreementWidget } from './widgets/agreement';
 import { FormWidget } from './widgets/form';
 import { LoginButtonWidget } from './widgets/login_button';
 
-// No keyboard avoidance: the screen stays put while the keyboard is open.
 export const LoginPage = observer(function LoginPage() {
   registry.find(LoginController);
+  // A fixed height rather than the space the keyboard leaves, so the form stays put under it.
   return (
-    <View style={styles.screen} testID="login-page">
+    <View style={[styles.screen, { height: screenHeight() }]} testID="login-page">
       <QoAppBar title="" showBack backgroundColor="#FFFFFF" />
       <View style={[styles.body, { paddingHorizontal: w(30), paddingBottom: w(44) }]}>
         <Image
@@ -34,7 +34,7 @@ export const LoginPage = observer(function LoginPage() {
 });
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
   body: { flex: 1, justifyContent: 'center' },
   logo: { alignSelf: 'center' },
 });
