@@ -60,6 +60,11 @@ export default async function globalSetup(): Promise<void> {
       DATA_DIR: dataDir,
       WEB_DIR: path.join(root, 'app', 'dist'),
       NODE_ENV: 'test',
+      // Every test signs in from the same address, and several sign in more than once a minute.
+      SMS_HOURLY_LIMIT_PER_IP: '100000',
+      SMS_DAILY_LIMIT_PER_PHONE: '1000',
+      SMS_RESEND_SECONDS: '1',
+      RATE_LIMIT_PER_MINUTE: '100000',
     },
   });
   const url = `http://127.0.0.1:${port}`;

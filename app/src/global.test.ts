@@ -30,33 +30,42 @@ const user = {
 let answers: Record<string, unknown> = {};
 
 beforeAll(async () => {
+  // Start-up prints its steps; requests still in flight when the file ends print too.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server = await startServer((request) => ({
     body: answers[request.path] ?? { code: 1, message: 'ok', data: {} },
   }));
   (globalThis as { testApiUrl?: string }).testApiUrl = server.url;
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  // Let the profile refreshes start-up left in flight finish against the server first.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await server.close();
+});
+// Clocks run at their own pace, but the one-shot delays start-up leaves behind end with each test.
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 beforeEach(() => {
+  jest.useFakeTimers({ advanceTimers: true });
   server.requests.length = 0;
   answers = {};
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 async function start(storage: Record<string, string>, options: { secureToken?: string } = {}) {
   const fakes = installFakes({ storage, secureToken: options.secureToken });
-  const afterAccept = jest.spyOn(Global, 'initAfterAccept');
   await Global.init();
   await new Promise((resolve) => setTimeout(resolve, 50));
-  jest.restoreAllMocks();
-  return { fakes, afterAccept };
+  return { fakes };
 }
 
 describe('Global.init', () => {
   test('a first start stores no consent, runs nothing after consent and sends no token', async () => {
-    const { fakes, afterAccept } = await start({});
+    const { fakes } = await start({});
     expect(registry.find(ApplicationService).userIsAccept).toBe(false);
     expect(fakes.storage.data.user_is_accept).toBe('false');
-    expect(afterAccept).not.toHaveBeenCalled();
+    expect(fakes.wechat.registrations).toEqual([]);
     expect(fakes.orientation.locked).toBe(true);
     expect(server.requests[0].path).toBe('/common/config');
     expect(server.requests[0].headers['qok-token']).toBeUndefined();
@@ -65,11 +74,11 @@ describe('Global.init', () => {
 
   test('a stored consent and sign-in: the first request carries the token, the finishing step runs', async () => {
     answers['/user/info'] = { code: 1, message: 'ok', data: user };
-    const { afterAccept } = await start(
+    const { fakes } = await start(
       { user_is_accept: stored(true), user_profile: stored({ ...user, token: '' }) },
       { secureToken: 'tok-9' },
     );
-    expect(afterAccept).toHaveBeenCalledTimes(1);
+    expect(fakes.wechat.registrations).toHaveLength(1);
     expect(server.requests[0].headers['qok-token']).toBe('tok-9');
     expect(registry.find(UserService).appUserProfile.name).toBe('李四');
   });

@@ -46,7 +46,7 @@ export function installFakes(options: FakeOptions = {}): Fakes {
   registry.reset();
   Qolib.resetForTest();
   QoHttp.resetForTest();
-  loadingStore.dismiss();
+  loadingStore.hide();
   const fakes: Fakes = {
     storage: new FakeKeyValueStore({ ...options.storage }),
     tokens: new FakeTokenStore(options.secureToken ?? ''),

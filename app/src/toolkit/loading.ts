@@ -57,10 +57,18 @@ class LoadingStore {
     this.mask = false;
     this.dismissOnTap = false;
     this.progress = null;
-    this.timer = setTimeout(() => this.dismiss(), TOAST_MS);
+    this.timer = setTimeout(() => this.hide(), TOAST_MS);
   }
 
+  /**
+   * Takes the loading indicator away. A toast stays for its time: every reply dismisses the
+   * indicator, and a message shown just before ("签到成功") must not vanish with the next reply.
+   */
   dismiss(): void {
+    if (this.mode === 'indicator') this.hide();
+  }
+
+  hide(): void {
     this.clearTimer();
     this.mode = 'none';
     this.status = '';
@@ -88,6 +96,8 @@ export const Loading = {
   show: (status?: string, options?: ShowOptions) => loadingStore.show(status, options),
   showProgress: (value: number, status?: string) => loadingStore.showProgress(value, status),
   dismiss: () => loadingStore.dismiss(),
+  /** Takes away whatever the overlay shows, a toast included. */
+  hide: () => loadingStore.hide(),
   error: (text: string) => loadingStore.toast('error', text),
   success: (text: string) => loadingStore.toast('success', text),
   info: (text: string) => loadingStore.toast('info', text),

@@ -24,7 +24,7 @@ beforeEach(async () => {
   Qolib.httpBaseUrl = server.url;
   server.requests.length = 0;
 });
-afterEach(() => loadingStore.dismiss());
+afterEach(() => loadingStore.hide());
 
 const ok = (data: unknown) => ({ body: { code: 1, message: 'ok', data } });
 

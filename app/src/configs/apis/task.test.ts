@@ -22,7 +22,7 @@ beforeEach(async () => {
   Qolib.httpBaseUrl = server.url;
   server.requests.length = 0;
 });
-afterEach(() => loadingStore.dismiss());
+afterEach(() => loadingStore.hide());
 
 function task(fields: Partial<Record<keyof TaskEntity, unknown>> = {}) {
   return {

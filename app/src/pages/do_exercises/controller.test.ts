@@ -216,7 +216,7 @@ describe('moving', () => {
     const controller = await start();
     expect(controller.state.loading).toBe(false);
     for (const step of [-1, 1]) {
-      loadingStore.dismiss();
+      loadingStore.hide();
       controller.turnPage(step);
       expect(loadingStore.status).toBe(NO_MORE_TOAST);
     }
@@ -248,7 +248,7 @@ describe('moving', () => {
     controller.jumpToPage(200, true);
     await settle();
     expect(controller.state.loading).toBe(true);
-    loadingStore.dismiss();
+    loadingStore.hide();
     controller.jumpToPage(3);
     expect(loadingStore.status).toBe(LOADING_TOAST);
     controller.jumpToPage(3, true);

@@ -38,7 +38,7 @@ beforeAll(async () => {
 afterAll(() => backend.server.close());
 afterEach(async () => {
   await settle(50);
-  loadingStore.dismiss();
+  loadingStore.hide();
   jest.restoreAllMocks();
 });
 

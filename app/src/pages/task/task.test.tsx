@@ -48,7 +48,7 @@ afterAll(() => backend.server.close());
 afterEach(async () => {
   // Answers still on their way would land after the test.
   await settle(50);
-  loadingStore.dismiss();
+  loadingStore.hide();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

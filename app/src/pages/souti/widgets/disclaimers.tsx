@@ -24,7 +24,7 @@ export const DisclaimersWidget = observer(function DisclaimersWidget() {
   const insets = useSafeAreaInsets();
   const accept = () => {
     if (state.userIsAcceptDisclaimers) {
-      Loading.dismiss();
+      Loading.hide();
       back();
     } else {
       Loading.info('请您充分理解并同意《用户使用规范协议》\n否则您将无权使用此功能');

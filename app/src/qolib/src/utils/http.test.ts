@@ -16,7 +16,7 @@ beforeAll(async () => {
   server = await startServer((request) => reply(request));
 });
 afterAll(() => server.close());
-afterEach(() => loadingStore.dismiss());
+afterEach(() => loadingStore.hide());
 
 async function client(token = '') {
   await bootLibrary();

@@ -34,7 +34,7 @@ const params = {
 };
 
 afterEach(() => {
-  loadingStore.dismiss();
+  loadingStore.hide();
   jest.restoreAllMocks();
 });
 

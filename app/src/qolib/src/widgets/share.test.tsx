@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.server.close());
 afterEach(() => {
-  loadingStore.dismiss();
+  loadingStore.hide();
   jest.restoreAllMocks();
 });
 
