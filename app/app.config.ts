@@ -17,8 +17,20 @@ export const settings = {
   wechatAppId: env('TARVEL_WECHAT_APP_ID', 'wx0000000000000000'),
   wechatUniversalLink: env('TARVEL_WECHAT_UNIVERSAL_LINK', `${origin}/ulink/`),
   wechatMiniProgramUserName: env('TARVEL_WECHAT_MINI_PROGRAM', 'gh_000000000000'),
-  wechatArticleUrl: env('TARVEL_WECHAT_ARTICLE_URL', `${origin}/articles/follow.html`),
-  distributionUrl: env('TARVEL_DISTRIBUTION_URL', `${origin}/download`),
+  wechatArticleUrl: env('TARVEL_WECHAT_ARTICLE_URL', `${origin}/kwpmra/Follow.html`),
+  distributionUrl: env('TARVEL_DISTRIBUTION_URL', `${origin}/kwpmra/Download.html`),
+  helpXuefajianfenUrl: env(
+    'TARVEL_HELP_XUEFAJIANFEN_URL',
+    `${origin}/kwpmra/HelpXuefajianfen.html`,
+  ),
+  helpShenyanjiaoyuUrl: env(
+    'TARVEL_HELP_SHENYANJIAOYU_URL',
+    `${origin}/kwpmra/HelpShenyanjiaoyu.html`,
+  ),
+  helpManfenjiaoyuUrl: env(
+    'TARVEL_HELP_MANFENJIAOYU_URL',
+    `${origin}/kwpmra/HelpManfenjiaoyu.html`,
+  ),
   appStoreHost: env('TARVEL_APP_STORE_HOST', 'https://apps.apple.com'),
   appStoreId: env('TARVEL_APP_STORE_ID', '0000000000'),
 };

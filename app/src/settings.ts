@@ -17,8 +17,11 @@ function resolve(): AppSettings {
     staticHost: origin,
     qiniuUploadHost: `${origin}/qiniu`,
     wechatUniversalLink: `${origin}/ulink/`,
-    wechatArticleUrl: `${origin}/articles/follow.html`,
-    distributionUrl: `${origin}/download`,
+    wechatArticleUrl: `${origin}/kwpmra/Follow.html`,
+    distributionUrl: `${origin}/kwpmra/Download.html`,
+    helpXuefajianfenUrl: `${origin}/kwpmra/HelpXuefajianfen.html`,
+    helpShenyanjiaoyuUrl: `${origin}/kwpmra/HelpShenyanjiaoyu.html`,
+    helpManfenjiaoyuUrl: `${origin}/kwpmra/HelpManfenjiaoyu.html`,
   };
 }
 

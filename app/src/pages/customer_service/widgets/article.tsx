@@ -7,19 +7,19 @@ import { QoColors } from '../../../qolib/src/values/colors';
 import { appSettings } from '../../../settings';
 import { sp, w } from '../../../toolkit/units';
 
-/** The help articles: pages of the static-page host, beside the agreements. */
+/** The help articles; their addresses are deployment settings. */
 export const HELP_ARTICLES = [
   {
     label: '学法减分-交管12123APP操作流程',
-    url: `${appSettings.staticHost}/kwpmra/HelpXuefajianfen.html`,
+    url: appSettings.helpXuefajianfenUrl,
   },
   {
     label: '审验教育-交管12123APP操作流程',
-    url: `${appSettings.staticHost}/kwpmra/HelpShenyanjiaoyu.html`,
+    url: appSettings.helpShenyanjiaoyuUrl,
   },
   {
     label: '满分教育-交管12123APP操作流程',
-    url: `${appSettings.staticHost}/kwpmra/HelpManfenjiaoyu.html`,
+    url: appSettings.helpManfenjiaoyuUrl,
   },
 ] as const;
 
