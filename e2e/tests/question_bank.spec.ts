@@ -25,7 +25,9 @@ async function firstPage(request: Parameters<typeof apiSignIn>[0], user: SignedI
 
 /** A letter the question offers that is not (part of) its answer. */
 function wrongLetter(topic: Topic): string {
-  return LETTERS.find((letter) => topic[letter.toLowerCase() as 'a'] !== '' && !topic.answer.includes(letter))!;
+  return LETTERS.find(
+    (letter) => topic[letter.toLowerCase() as 'a'] !== '' && !topic.answer.includes(letter),
+  )!;
 }
 
 const pagerPage = (page: Page, index: number) => page.getByTestId(`subject-page-${index}`);
@@ -67,7 +69,9 @@ test('practice: answer, leave, resume where the user stopped, jump from the answ
 
   await page.getByTestId('control-next').click();
   await expect(page.getByText(`2/${bank.count}`)).toBeVisible();
-  await pagerPage(page, 1).getByTestId(`option-${wrongLetter(second)}`).click();
+  await pagerPage(page, 1)
+    .getByTestId(`option-${wrongLetter(second)}`)
+    .click();
   await expect(pagerPage(page, 1).getByTestId(`option-${second.answer}-check`)).toBeVisible();
   await snap(page, 'question-bank-practice-wrong');
 
@@ -117,8 +121,12 @@ test('mistakes: a wrong practice answer is on the list until it is removed', asy
   const first = bank.lists[0];
   await openAppAs(page, user, '/doExercises');
   const added = page.waitForResponse((response) => response.url().includes('/ques/queserror'));
-  await pagerPage(page, 0).getByTestId(`option-${wrongLetter(first)}`).click();
+  await pagerPage(page, 0)
+    .getByTestId(`option-${wrongLetter(first)}`)
+    .click();
   await added;
+  await page.getByTestId('control-next').click();
+  await expect(page.getByText(`2/${bank.count}`)).toBeVisible();
 
   await page.getByTestId('control-mistakes').click();
   await expect(page.getByText('小车错题复习')).toBeVisible();
@@ -140,7 +148,8 @@ test('mistakes: a wrong practice answer is on the list until it is removed', asy
   expect(list.data.count).toBe(0);
 
   await page.getByTestId('app-bar-back').last().click();
-  await expect(page.getByText('1/' + bank.count)).toBeVisible();
+  await expect(page.getByText(`2/${bank.count}`)).toBeVisible();
+  await expect(pagerPage(page, 1).getByText(`2、${bank.lists[1].question}`)).toBeInViewport();
 });
 
 test('mock exam: answers, a time-out and the third mistake lead to the result; "再考一次" starts over', async ({
@@ -181,12 +190,16 @@ test('mock exam: answers, a time-out and the third mistake lead to the result; "
   await expect(stem(1)).toHaveText(`2、${exam[1].question}`);
   await answer(1, wrongLetter(exam[1]));
   await expect(stem(2)).toHaveText(`3、${exam[2].question}`);
-  await page.clock.runFor(30_000);
+  // Question 3 has had 0.7 s; it runs out at 60 s, and the next one comes in 0.6 s later.
+  await page.clock.runFor(29_300);
   await expect(page.getByText('30s')).toBeVisible();
-  await page.clock.runFor(30_700);
+  await page.clock.runFor(30_000);
+  await page.clock.runFor(600);
   await expect(stem(3)).toHaveText(`4、${exam[3].question}`);
   expect(
-    await page.getByTestId('exam-square-0').evaluate((node) => getComputedStyle(node).backgroundColor),
+    await page
+      .getByTestId('exam-square-0')
+      .evaluate((node) => getComputedStyle(node).backgroundColor),
   ).toBe(GREEN);
   await answer(3, wrongLetter(exam[3]));
 
@@ -198,7 +211,10 @@ test('mock exam: answers, a time-out and the third mistake lead to the result; "
   const reviewed = page.locator('[data-testid^="mistake-"]');
   await expect(reviewed).toHaveCount(3);
   for (const [index, position] of [1, 2, 3].entries()) {
-    await expect(reviewed.nth(index)).toHaveAttribute('data-testid', `mistake-${exam[position].id}`);
+    await expect(reviewed.nth(index)).toHaveAttribute(
+      'data-testid',
+      `mistake-${exam[position].id}`,
+    );
   }
   await expect(page.getByText('移除该题')).toHaveCount(0);
   await snap(page, 'question-bank-exam-result');

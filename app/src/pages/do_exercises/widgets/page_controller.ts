@@ -81,6 +81,11 @@ export class PageController {
     this.stop();
   }
 
+  /** The user swiped the pager to `page`. */
+  swiped(page: number): void {
+    if (!this.moving) this.target = page;
+  }
+
   jumpToPage(page: number): void {
     this.stop();
     this.target = page;

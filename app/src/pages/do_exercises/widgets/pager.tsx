@@ -45,11 +45,15 @@ export const QuestionPager = observer(function QuestionPager({
   const pageChanged = useRef(onPageChanged);
   pageChanged.current = onPageChanged;
 
-  const report = useCallback((page: number) => {
-    if (page === reported.current) return;
-    reported.current = page;
-    pageChanged.current(page);
-  }, []);
+  const report = useCallback(
+    (page: number) => {
+      controller.swiped(page);
+      if (page === reported.current) return;
+      reported.current = page;
+      pageChanged.current(page);
+    },
+    [controller],
+  );
 
   const view = useMemo<PagerView>(
     () => ({
@@ -74,13 +78,18 @@ export const QuestionPager = observer(function QuestionPager({
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: measured, height } = event.nativeEvent.layout;
-    if (measured <= 0 || (measured === size.width && height === size.height)) return;
-    width.current = measured;
-    setSize({ width: measured, height });
+    if (measured <= 0) return;
+    if (measured !== size.width || height !== size.height) {
+      width.current = measured;
+      setSize({ width: measured, height });
+    }
+    // A browser forgets the scroll position of a screen it hid under the next one.
     view.scrollTo(controller.page * measured);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // Hiding the screen scrolls the list back to the start; that is no move of the user's.
+    if (event.nativeEvent.layoutMeasurement.width <= 0) return;
     const x = event.nativeEvent.contentOffset.x;
     offset.current = x;
     if (width.current > 0) report(Math.round(x / width.current));
