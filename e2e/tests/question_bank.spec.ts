@@ -69,6 +69,7 @@ test('practice: answer, leave, resume where the user stopped, jump from the answ
 
   await page.getByTestId('control-next').click();
   await expect(page.getByText(`2/${bank.count}`)).toBeVisible();
+  await expect(pagerPage(page, 1).getByText(`2、${second.question}`)).toBeInViewport({ ratio: 1 });
   await pagerPage(page, 1)
     .getByTestId(`option-${wrongLetter(second)}`)
     .click();
@@ -88,6 +89,7 @@ test('practice: answer, leave, resume where the user stopped, jump from the answ
 
   const topic = bank.lists[multiple];
   const current = pagerPage(page, multiple);
+  await expect(current.getByTestId('question-stem')).toBeInViewport({ ratio: 1 });
   for (const letter of topic.answer) await current.getByTestId(`option-${letter}`).click();
   await expect(current.getByTestId(`option-${topic.answer[0]}-check-box`)).toBeVisible();
   await snap(page, 'question-bank-practice-multiple-open');
@@ -101,6 +103,7 @@ test('practice: answer, leave, resume where the user stopped, jump from the answ
   await page.goto('/doExercises');
   await expect(page.getByText(`${multiple + 1}/${bank.count}`)).toBeVisible();
   const resumed = pagerPage(page, multiple);
+  await expect(resumed.getByTestId('question-stem')).toBeInViewport({ ratio: 1 });
   await expect(resumed.getByText(`正确答案：${topic.answer}`)).toBeVisible();
   for (const letter of topic.answer) {
     await expect(resumed.getByTestId(`option-${letter}-check`)).toBeVisible();
@@ -182,20 +185,25 @@ test('mock exam: answers, a time-out and the third mistake lead to the result; "
     await page.clock.runFor(700);
   };
   const stem = (index: number) => examPage(index).getByTestId('exam-stem');
+  /** Question `index` is the one the pager shows. */
+  const shows = async (index: number) => {
+    await expect(stem(index)).toHaveText(`${index + 1}、${exam[index].question}`);
+    await expect(stem(index)).toBeInViewport({ ratio: 1 });
+  };
 
   await expect(page.getByText('60s')).toBeVisible();
-  await expect(stem(0)).toHaveText(`1、${exam[0].question}`);
+  await shows(0);
   await snap(page, 'question-bank-exam');
   await answer(0, exam[0].answer);
-  await expect(stem(1)).toHaveText(`2、${exam[1].question}`);
+  await shows(1);
   await answer(1, wrongLetter(exam[1]));
-  await expect(stem(2)).toHaveText(`3、${exam[2].question}`);
+  await shows(2);
   // Question 3 has had 0.7 s; it runs out at 60 s, and the next one comes in 0.6 s later.
   await page.clock.runFor(29_300);
   await expect(page.getByText('30s')).toBeVisible();
   await page.clock.runFor(30_000);
   await page.clock.runFor(600);
-  await expect(stem(3)).toHaveText(`4、${exam[3].question}`);
+  await shows(3);
   expect(
     await page
       .getByTestId('exam-square-0')
