@@ -100,6 +100,13 @@ describe('the exam screen', () => {
 });
 
 describe('the result page', () => {
+  it('shows an empty page when it is reached without an exam behind it', async () => {
+    await mountQuestionBank(backend);
+    await open('/examResult');
+    expect(screen.getByText('考试结果')).toBeTruthy();
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+  });
+
   it('fails after two wrong answers and a timed-out third, reviewing them in order', async () => {
     await startExam();
     await choose('A');
