@@ -34,6 +34,7 @@ import { ConsoleSmsProvider } from './sms/console';
 import type { SmsProvider } from './sms/types';
 import { UploadStore } from './storage/local-store';
 import { UploadTokens } from './storage/upload-token';
+import { RevisionCache } from './util/revision-cache';
 
 export interface BuildOptions {
   /** Clock for tests; defaults to Date.now. */
@@ -118,6 +119,7 @@ export async function buildApp(
     }),
     uploadStore: config.upload.qiniu ? undefined : new UploadStore(config.dataDir),
     search: new QuestionSearch(database.db, config.searchRefreshMs, now),
+    bankPages: new RevisionCache(256),
     pay: createPaymentProviders(config, secrets, now, options.fetch ?? fetch),
   };
   await ctx.search.load();

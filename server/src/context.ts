@@ -5,6 +5,7 @@ import type { QuestionSearch } from './search/question-search';
 import type { SmsProvider } from './sms/types';
 import type { UploadStore } from './storage/local-store';
 import type { UploadTokens } from './storage/upload-token';
+import type { RevisionCache } from './util/revision-cache';
 
 export interface Secrets {
   /** Signs local upload tokens when no Qiniu credentials are configured. */
@@ -26,5 +27,7 @@ export interface AppContext {
   /** The local Qiniu-compatible store; absent when uploads go to the real Qiniu. */
   uploadStore?: UploadStore;
   search: QuestionSearch;
+  /** Serialised bank pages by bank revision; the same for every user. */
+  bankPages: RevisionCache<string>;
   pay: PaymentProviders;
 }

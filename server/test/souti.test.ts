@@ -132,7 +132,11 @@ describe('photo search', () => {
     assert.equal((await post(t.app, '/api/ques/reportTopic', { id: 'x' }, token)).code, 0);
   });
 
-  test('the index follows questions imported while the server runs', async () => {
+  test('search and bank pages follow questions imported while the server runs', async () => {
+    const token = await login(t);
+    const page = () =>
+      post(t.app, '/api/ques/getTopic', { carType: 'A', page: '1', limit: '200' }, token);
+    const before = (await page()).data.count;
     const database = openDatabase({ dataDir: t.dataDir, databaseUrl: t.config.databaseUrl });
     await migrateToLatest(database);
     const question = {
@@ -149,7 +153,7 @@ describe('photo search', () => {
       now: Date.now(),
     });
     await database.close();
-    const token = await login(t);
+    assert.equal((await page()).data.count, before + 1);
     const reply = await search(t, token, [
       '隧道内行驶时发现前方拥堵，驾驶人应',
       '当开启危险报警闪光灯提示后车。',

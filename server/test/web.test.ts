@@ -44,6 +44,13 @@ describe('web build, static pages and the envelope', () => {
     assert.match(response.body, /服务协议/);
   });
 
+  test('the distribution address answers the download page, not the app', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/distribution/tarvel' });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.body, /Tarvel/);
+    assert.doesNotMatch(response.body, /tarvel web/);
+  });
+
   test('the remote configuration has the three keys', async () => {
     const reply = await post(t.app, '/api/common/config');
     assert.equal(reply.code, 1);

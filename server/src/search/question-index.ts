@@ -9,16 +9,19 @@ export interface IndexDoc {
 
 export interface IndexHit {
   id: number;
-  /** Match quality 0..1: weighted F-measure of the bigrams shared by query and question. */
+  /** Match quality 0..1: IDF-weighted F-measure of the bigrams shared by query and question. */
   score: number;
 }
 
 /** Postings read at most per query, rarest bigrams first; keeps common bigrams from dominating. */
 const POSTINGS_BUDGET = 60_000;
 const MIN_TERMS = 8;
-const CANDIDATES = 40;
-/** Recall (how much of the question the photo shows) weighs more than precision (clutter). */
-const BETA_SQUARED = 4;
+const CANDIDATES = 100;
+/**
+ * Recall (how much of the question the photo shows) and precision (how much of the photo is this
+ * question) weigh alike: recall alone would let a shorter question that is part of a longer one win.
+ */
+const BETA_SQUARED = 1;
 
 /**
  * In-memory inverted index of character bigrams. The bulk of the bank sits in flat typed arrays
@@ -39,7 +42,10 @@ export class QuestionIndex {
   private overlayDocs = 0;
   private deletedDocs = 0;
 
+  private docWeights: number[] = [];
   private scores: Float32Array = new Float32Array(0);
+  private touched: Int32Array = new Int32Array(0);
+  private readonly heap = new Int32Array(CANDIDATES);
 
   get size(): number {
     return this.byId.size;
@@ -63,6 +69,7 @@ export class QuestionIndex {
       if (list) list.push(position);
       else this.overlay.set(key, [position]);
     }
+    this.docWeights[position] = this.textWeight(doc.text);
     this.overlayDocs += 1;
     this.maybeCompact();
   }
@@ -77,108 +84,115 @@ export class QuestionIndex {
     const queryKeys = bigramKeys(text);
     if (carTypeCode === -1 || queryKeys.length === 0) return [];
 
-    const total = this.docIds.length;
+    // Bigrams the bank has never seen are OCR damage; they cannot match and are left out.
     const lookups = queryKeys
       .map((key) => ({ key, df: this.documentFrequency(key) }))
       .filter((entry) => entry.df > 0)
       .sort((x, y) => x.df - y.df);
+    const query = new Map<number, number>();
+    let queryWeight = 0;
+    for (const { key, df } of lookups) {
+      const weight = this.idf(df);
+      query.set(key, weight);
+      queryWeight += weight;
+    }
 
-    const touched: number[] = [];
+    const { scores, touched } = this;
+    let touchedCount = 0;
     let read = 0;
     let used = 0;
     for (const { key, df } of lookups) {
       if (used >= MIN_TERMS && read + df > POSTINGS_BUDGET) break;
-      const weight = Math.log(1 + total / df);
-      const visit = (position: number) => {
-        if (this.scores[position] === 0) touched.push(position);
-        this.scores[position] += weight;
-      };
+      const weight = query.get(key)!;
       const term = this.terms.get(key);
       if (term !== undefined) {
-        for (let i = this.offsets[term]!; i < this.offsets[term + 1]!; i += 1)
-          visit(this.postings[i]!);
+        const end = this.offsets[term + 1]!;
+        for (let i = this.offsets[term]!; i < end; i += 1) {
+          const position = this.postings[i]!;
+          const score = scores[position]!;
+          if (score === 0) touched[touchedCount++] = position;
+          scores[position] = score + weight;
+        }
       }
-      this.overlay.get(key)?.forEach(visit);
+      const extra = this.overlay.get(key);
+      if (extra) {
+        for (const position of extra) {
+          const score = scores[position]!;
+          if (score === 0) touched[touchedCount++] = position;
+          scores[position] = score + weight;
+        }
+      }
       read += df;
       used += 1;
     }
 
-    const candidates = this.topCandidates(touched, carTypeCode);
-    for (const position of touched) this.scores[position] = 0;
+    const candidates = this.topCandidates(touchedCount, carTypeCode);
+    for (let i = 0; i < touchedCount; i += 1) scores[touched[i]!] = 0;
 
-    // Bigrams the bank has never seen are OCR damage; they cannot match and are left out.
-    const query = new Map(
-      queryKeys
-        .filter((key) => this.documentFrequency(key) > 0)
-        .map((key) => [key, this.weight(key)]),
-    );
-    let queryWeight = 0;
-    for (const weight of query.values()) queryWeight += weight;
     const hits: IndexHit[] = candidates.map((position) => ({
       id: this.docIds[position]!,
-      score: this.similarity(query, queryWeight, this.docTexts[position]!),
+      score: this.similarity(query, queryWeight, position),
     }));
     hits.sort((x, y) => y.score - x.score || x.id - y.id);
     return hits.slice(0, limit);
   }
 
   /** Rare bigrams say more than common ones ("正确", "机动"), so shares are weighted by IDF. */
-  private similarity(query: Map<number, number>, queryWeight: number, docText: string): number {
-    const docKeys = bigramKeys(docText);
-    if (docKeys.length === 0 || queryWeight === 0) return 0;
+  private similarity(query: Map<number, number>, queryWeight: number, position: number): number {
+    const docWeight = this.docWeights[position]!;
+    if (docWeight === 0 || queryWeight === 0) return 0;
     let shared = 0;
-    let docWeight = 0;
-    for (const key of docKeys) {
-      const weight = query.get(key) ?? this.weight(key);
-      docWeight += weight;
-      if (query.has(key)) shared += weight;
-    }
+    for (const key of bigramKeys(this.docTexts[position]!)) shared += query.get(key) ?? 0;
     if (shared === 0) return 0;
-    const recall = shared / docWeight;
+    const recall = Math.min(1, shared / docWeight);
     const precision = shared / queryWeight;
     return ((1 + BETA_SQUARED) * precision * recall) / (BETA_SQUARED * precision + recall);
   }
 
-  /** IDF of a bigram; one the bank does not have weighs like the rarest. */
-  private weight(key: number): number {
-    const df = this.documentFrequency(key);
-    return Math.log(1 + this.byId.size / Math.max(df, 1));
+  private textWeight(text: string): number {
+    let weight = 0;
+    for (const key of bigramKeys(text)) weight += this.idf(this.documentFrequency(key));
+    return weight;
   }
 
-  /** The best-scored live positions of the category, by a bounded min-heap. */
-  private topCandidates(touched: number[], carTypeCode: number): number[] {
-    const heap: number[] = [];
-    const score = (position: number) => this.scores[position]!;
-    const siftDown = (start: number) => {
-      let i = start;
-      for (;;) {
-        const left = 2 * i + 1;
-        const right = left + 1;
-        let smallest = i;
-        if (left < heap.length && score(heap[left]!) < score(heap[smallest]!)) smallest = left;
-        if (right < heap.length && score(heap[right]!) < score(heap[smallest]!)) smallest = right;
-        if (smallest === i) return;
-        [heap[i], heap[smallest]] = [heap[smallest]!, heap[i]!];
-        i = smallest;
-      }
-    };
-    for (const position of touched) {
+  private idf(df: number): number {
+    return Math.log(1 + this.docIds.length / Math.max(df, 1));
+  }
+
+  /** The best-scored live positions of the category: a bounded min-heap over the touched ones. */
+  private topCandidates(touchedCount: number, carTypeCode: number): number[] {
+    const { scores, touched, heap } = this;
+    let size = 0;
+    for (let t = 0; t < touchedCount; t += 1) {
+      const position = touched[t]!;
       if (this.deleted[position] || this.docCarTypes[position] !== carTypeCode) continue;
-      if (heap.length < CANDIDATES) {
-        heap.push(position);
-        let i = heap.length - 1;
+      const score = scores[position]!;
+      let i: number;
+      if (size < CANDIDATES) {
+        i = size;
+        size += 1;
         while (i > 0) {
           const parent = (i - 1) >> 1;
-          if (score(heap[parent]!) <= score(heap[i]!)) break;
-          [heap[i], heap[parent]] = [heap[parent]!, heap[i]!];
+          if (scores[heap[parent]!]! <= score) break;
+          heap[i] = heap[parent]!;
           i = parent;
         }
-      } else if (score(position) > score(heap[0]!)) {
-        heap[0] = position;
-        siftDown(0);
+        heap[i] = position;
+      } else if (score > scores[heap[0]!]!) {
+        i = 0;
+        for (;;) {
+          const left = 2 * i + 1;
+          if (left >= size) break;
+          const right = left + 1;
+          const child = right < size && scores[heap[right]!]! < scores[heap[left]!]! ? right : left;
+          if (scores[heap[child]!]! >= score) break;
+          heap[i] = heap[child]!;
+          i = child;
+        }
+        heap[i] = position;
       }
     }
-    return heap;
+    return Array.from(heap.subarray(0, size));
   }
 
   private documentFrequency(key: number): number {
@@ -215,7 +229,9 @@ export class QuestionIndex {
       this.deleted = grown;
     }
     if (this.scores.length < needed) {
-      this.scores = new Float32Array(Math.max(needed, this.scores.length * 2, 1024));
+      const size = Math.max(needed, this.scores.length * 2, 1024);
+      this.scores = new Float32Array(size);
+      this.touched = new Int32Array(size);
     }
   }
 
@@ -279,5 +295,7 @@ export class QuestionIndex {
     this.deletedDocs = 0;
     this.deleted = new Uint8Array(Math.max(this.docIds.length, 1024));
     this.scores = new Float32Array(Math.max(this.docIds.length, 1024));
+    this.touched = new Int32Array(this.scores.length);
+    this.docWeights = this.docTexts.map((text) => this.textWeight(text));
   }
 }

@@ -21,6 +21,11 @@ export class QuestionSearch {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** The bank revision the index reflects. */
+  get currentRevision(): number {
+    return this.revision;
+  }
+
   async load(): Promise<void> {
     const revision = await latestBankRevision(this.db);
     const docs = [];

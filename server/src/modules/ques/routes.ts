@@ -9,8 +9,8 @@ import {
   drawMockExam,
   getMistakePage,
   getPracticeRecord,
-  getTopicPage,
   savePractice,
+  topicPageAnswer,
 } from './service';
 
 const carType = text('驾照类型', { min: 1, max: 10 }).refine(
@@ -43,9 +43,9 @@ const mistakeFields = z.object({
 const mistakeListFields = z.object({ carType, page, limit: limit(20) });
 
 export async function quesRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post('/ques/getTopic', async (request) => {
+  api.post('/ques/getTopic', async (request, reply) => {
     const fields = parseFields(topicFields, request.body);
-    return ok(await getTopicPage(ctx, fields));
+    return reply.type('application/json; charset=utf-8').send(await topicPageAnswer(ctx, fields));
   });
 
   api.post('/ques/getSimulationQues', async (request) => {

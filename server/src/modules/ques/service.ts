@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
-import { AppError } from '../../http/envelope';
+import { AppError, ok } from '../../http/envelope';
 import { toTopic, type TopicPayload } from './presenter';
 import {
   addMistake,
@@ -50,6 +50,22 @@ export async function getTopicPage(
     countQuestions(ctx.db, filter),
   ]);
   return { lists: rows.map(toTopic), count };
+}
+
+/**
+ * The serialised answer of a bank page. Pages are the same for every user and change only with
+ * the bank, so they are kept per bank revision (followed as the search index follows it).
+ */
+export async function topicPageAnswer(
+  ctx: AppContext,
+  query: { carType: string; special?: string; page: number; limit: number },
+): Promise<string> {
+  await ctx.search.refresh();
+  const { offset, limit } = pageWindow(query.page, query.limit);
+  const key = JSON.stringify([query.carType, query.special ?? '', offset, limit]);
+  return ctx.bankPages.get(ctx.search.currentRevision, key, async () =>
+    JSON.stringify(ok(await getTopicPage(ctx, query))),
+  );
 }
 
 function shuffle<T>(items: T[]): T[] {

@@ -7,7 +7,16 @@ import { Codes, failure } from '../../http/envelope';
 import { escapeHtml } from '../../http/html';
 
 /** Paths the server answers itself; everything else that is not a file is a route of the app. */
-const SERVER_PREFIXES = ['/api', '/upgrade', '/qiniu', '/img', '/kwpmra', '/articles', '/sandbox'];
+const SERVER_PREFIXES = [
+  '/api',
+  '/upgrade',
+  '/qiniu',
+  '/img',
+  '/kwpmra',
+  '/articles',
+  '/sandbox',
+  '/distribution',
+];
 
 export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -59,6 +68,12 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
   };
 
   app.get('/', sendApp);
+
+  // The app's download page, which shared links point to; one page serves every app code.
+  app.get('/distribution/:code', (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('Download.html', kwpmraDir);
+  });
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return reply.code(200).send(failure(Codes.notFound, '接口不存在'));
