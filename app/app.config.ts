@@ -18,7 +18,7 @@ export const settings = {
   wechatUniversalLink: env('TARVEL_WECHAT_UNIVERSAL_LINK', `${origin}/ulink/`),
   wechatMiniProgramUserName: env('TARVEL_WECHAT_MINI_PROGRAM', 'gh_000000000000'),
   wechatArticleUrl: env('TARVEL_WECHAT_ARTICLE_URL', `${origin}/kwpmra/Follow.html`),
-  distributionUrl: env('TARVEL_DISTRIBUTION_URL', `${origin}/kwpmra/Download.html`),
+  distributionUrl: env('TARVEL_DISTRIBUTION_URL', `${origin}/distribution/tarvel`),
   helpXuefajianfenUrl: env(
     'TARVEL_HELP_XUEFAJIANFEN_URL',
     `${origin}/kwpmra/HelpXuefajianfen.html`,

@@ -18,7 +18,7 @@ function resolve(): AppSettings {
     qiniuUploadHost: `${origin}/qiniu`,
     wechatUniversalLink: `${origin}/ulink/`,
     wechatArticleUrl: `${origin}/kwpmra/Follow.html`,
-    distributionUrl: `${origin}/kwpmra/Download.html`,
+    distributionUrl: `${origin}/distribution/${built.upgradeAppId}`,
     helpXuefajianfenUrl: `${origin}/kwpmra/HelpXuefajianfen.html`,
     helpShenyanjiaoyuUrl: `${origin}/kwpmra/HelpShenyanjiaoyu.html`,
     helpManfenjiaoyuUrl: `${origin}/kwpmra/HelpManfenjiaoyu.html`,
