@@ -50,7 +50,7 @@ const envSchema = z.object({
   SMS_CODE_TTL_SECONDS: positiveInt(300),
   SMS_RESEND_SECONDS: positiveInt(60),
   SMS_DAILY_LIMIT_PER_PHONE: positiveInt(10),
-  SMS_HOURLY_LIMIT_PER_IP: positiveInt(30),
+  SMS_HOURLY_LIMIT_PER_IP: positiveInt(60),
   SMS_MAX_ATTEMPTS: positiveInt(5),
   ALIYUN_SMS_ACCESS_KEY_ID: optionalText,
   ALIYUN_SMS_ACCESS_KEY_SECRET: optionalText,
@@ -82,7 +82,7 @@ const envSchema = z.object({
   WECHAT_PAY_API_BASE: z.string().url().default('https://api.mch.weixin.qq.com'),
 
   CUSTOMER_PHONE: z.string().default(''),
-  CUSTOMER_WX_IMG: z.string().default('seed/customer-service-qr.png'),
+  CUSTOMER_WX_IMG: z.string().default(''),
   UPGRADE_APP_ID: z.string().min(1).default('tarvel'),
 });
 

@@ -25,7 +25,7 @@ export function cashierPage(
 ${payment.paid ? '<p class="note">该订单已支付。</p>' : ''}`
     : '<p class="error">支付信息无效或已过期，请返回重新下单。</p>';
   const buttons = payment
-    ? Object.entries(outcomes)
+    ? [...outcomes]
         .map(
           ([code, label]) =>
             `<button type="button" data-outcome="${escapeHtml(code)}"${code === success ? ' class="primary"' : ''}>${escapeHtml(label)}</button>`,

@@ -132,21 +132,22 @@ export async function findSandboxPayment(
   };
 }
 
-export const ALIPAY_OUTCOMES: Record<string, string> = {
-  '9000': '支付成功',
-  '8000': '正在处理中',
-  '4000': '支付失败',
-  '5000': '重复请求',
-  '6001': '用户中途取消',
-  '6002': '网络连接出错',
-  '6004': '支付结果未知',
-};
+/** Outcome codes with their labels, in the order the cashier offers them. */
+export const ALIPAY_OUTCOMES = new Map([
+  ['9000', '支付成功'],
+  ['8000', '正在处理中'],
+  ['4000', '支付失败'],
+  ['5000', '重复请求'],
+  ['6001', '用户中途取消'],
+  ['6002', '网络连接出错'],
+  ['6004', '支付结果未知'],
+]);
 
-export const WECHAT_OUTCOMES: Record<string, string> = {
-  '0': '支付成功',
-  '-1': '支付失败',
-  '-2': '用户取消',
-};
+export const WECHAT_OUTCOMES = new Map([
+  ['0', '支付成功'],
+  ['-1', '支付失败'],
+  ['-2', '用户取消'],
+]);
 
 export type SandboxAnswer =
   { resultStatus: string; memo: string; result: string } | { errCode: number; errStr: string };
@@ -158,7 +159,8 @@ export async function sandboxPay(
   request: { provider: Provider; payload: string; outcome: string },
 ): Promise<SandboxAnswer> {
   const outcomes = request.provider === 'alipay' ? ALIPAY_OUTCOMES : WECHAT_OUTCOMES;
-  if (!(request.outcome in outcomes)) throw new AppError('支付结果无效');
+  const label = outcomes.get(request.outcome);
+  if (label === undefined) throw new AppError('支付结果无效');
   const payment = await findSandboxPayment(ctx, request.provider, request.payload);
   if (!payment) throw new AppError('支付信息无效或已过期');
 
@@ -175,11 +177,11 @@ export async function sandboxPay(
     if (result !== 'paid' && result !== 'already-paid') throw new AppError('支付失败，请重试');
   }
   if (request.provider === 'wechat') {
-    return { errCode: Number(request.outcome), errStr: success ? '' : outcomes[request.outcome]! };
+    return { errCode: Number(request.outcome), errStr: success ? '' : label };
   }
   return {
     resultStatus: request.outcome,
-    memo: success ? '' : outcomes[request.outcome]!,
+    memo: success ? '' : label,
     result: success
       ? JSON.stringify({
           alipay_trade_app_pay_response: {
