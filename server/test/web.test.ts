@@ -73,6 +73,33 @@ describe('web build, static pages and the envelope', () => {
       },
     ],
     [
+      'a JSON list instead of fields',
+      {
+        method: 'POST',
+        url: '/api/auth/loginPhone',
+        payload: '[1,2]',
+        headers: { 'content-type': 'application/json' },
+      },
+    ],
+    [
+      'plain text instead of fields',
+      {
+        method: 'POST',
+        url: '/api/common/code',
+        payload: 'phone=13900000000',
+        headers: { 'content-type': 'text/plain' },
+      },
+    ],
+    [
+      'a body above the size limit',
+      {
+        method: 'POST',
+        url: '/api/common/code',
+        payload: `phone=${'1'.repeat(2 * 1024 * 1024)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+    ],
+    [
       'unsupported content type',
       {
         method: 'POST',

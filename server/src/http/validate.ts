@@ -49,7 +49,9 @@ export function oneOf<const T extends readonly [string, ...string[]]>(label: str
 
 /** Validates a request's fields; the first problem becomes the user's message. */
 export function parseFields<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
-  const result = schema.safeParse(input ?? {});
+  const fields = input ?? {};
+  if (typeof fields !== 'object' || Array.isArray(fields)) throw new AppError('请求数据格式错误');
+  const result = schema.safeParse(fields);
   if (!result.success) {
     const issue = result.error.issues[0];
     throw new AppError(issue?.message || '请求参数错误');
