@@ -82,7 +82,7 @@ const envSchema = z.object({
   WECHAT_PAY_API_BASE: z.string().url().default('https://api.mch.weixin.qq.com'),
 
   CUSTOMER_PHONE: z.string().default(''),
-  CUSTOMER_WX_IMG: z.string().default(''),
+  CUSTOMER_WX_IMG: z.string().default('seed/customer-service-qr.png'),
   UPGRADE_APP_ID: z.string().min(1).default('tarvel'),
 });
 
