@@ -36,6 +36,9 @@ export const HomeCamera = observer(function HomeCamera() {
         duration: RIPPLE_CYCLE_MS,
         easing: Easing.linear,
         useNativeDriver: RIPPLE_NATIVE_DRIVER,
+        // An endless animation must not count as an interaction: lists wait for those to end
+        // before drawing more rows.
+        isInteraction: false,
       }),
     );
     loop.start();
