@@ -116,6 +116,17 @@ describe('registry', () => {
     expect(registry.find(Shared)).toBe(first);
   });
 
+  test('a type another live route also bound passes to it instead of being removed', () => {
+    registry.reset();
+    registry.bindFor('first', () => registry.lazyPut(Shared, () => new Shared()));
+    const instance = registry.find(Shared);
+    registry.bindFor('second', () => registry.lazyPut(Shared, () => new Shared()));
+    registry.releaseOwner('first');
+    expect(registry.find(Shared)).toBe(instance);
+    registry.releaseOwner('second');
+    expect(registry.isRegistered(Shared)).toBe(false);
+  });
+
   test('lifecycle: onInit at creation, onReady a frame later', async () => {
     registry.reset();
     const calls: string[] = [];

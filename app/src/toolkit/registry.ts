@@ -11,7 +11,16 @@ interface Entry {
 }
 
 const entries = new Map<Type<unknown>, Entry>();
+/** What each live route's binding asked for, registered by it or found there already. */
+const claims = new Map<string, Set<Type<unknown>>>();
 let bindingOwner: string | undefined;
+
+function claim(type: Type<unknown>): void {
+  if (!bindingOwner) return;
+  let types = claims.get(bindingOwner);
+  if (!types) claims.set(bindingOwner, (types = new Set()));
+  types.add(type);
+}
 
 function scheduleReady(instance: unknown): void {
   if (!(instance instanceof Controller)) return;
@@ -31,6 +40,7 @@ function started<T>(instance: T): T {
 export const registry = {
   /** Registers an instance, replacing nothing: a type already registered keeps its instance. */
   put<T>(type: Type<T>, instance: T): T {
+    claim(type);
     const existing = entries.get(type);
     if (existing) return registry.find(type);
     entries.set(type, { instance, owner: bindingOwner });
@@ -39,6 +49,7 @@ export const registry = {
 
   /** Registers a factory run at the first `find`; no effect when the type is registered already. */
   lazyPut<T>(type: Type<T>, factory: () => T): void {
+    claim(type);
     if (entries.has(type)) return;
     entries.set(type, { factory, owner: bindingOwner });
   },
@@ -77,15 +88,24 @@ export const registry = {
     }
   },
 
-  /** Removes everything a route's binding registered, closing the controllers it created. */
+  /**
+   * Removes everything a route's binding registered, closing the controllers it created. A type
+   * that another live route's binding also asked for (the same screen opened again, or the stack
+   * rebuilt from a web address) passes to that route instead.
+   */
   releaseOwner(owner: string): void {
+    claims.delete(owner);
     for (const [type, entry] of [...entries]) {
-      if (entry.owner === owner) registry.delete(type);
+      if (entry.owner !== owner) continue;
+      const heir = [...claims].find(([, types]) => types.has(type))?.[0];
+      if (heir) entry.owner = heir;
+      else registry.delete(type);
     }
   },
 
   /** Test helper: forget everything. */
   reset(): void {
+    claims.clear();
     for (const type of [...entries.keys()]) registry.delete(type);
   },
 };
