@@ -118,8 +118,100 @@ async function recognitionTimes(page: Page, fixtures: Fixture[]) {
   }, images);
 }
 
+/**
+ * Page-side marks of one search, in `performance.now()` time: the tap, every canvas encode, the
+ * OCR worker's requests and answers, and the upload and search requests (Resource Timing).
+ */
+function instrumentSearches() {
+  const marks = {
+    tap: 0,
+    drawn: 0,
+    encodes: [] as { type: string; start: number; end: number }[],
+    ocr: [] as { start: number; end: number }[],
+  };
+  (window as unknown as { __marks: typeof marks }).__marks = marks;
+  document.addEventListener('pointerdown', (event) => (marks.tap = event.timeStamp), true);
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
+    const entry = { type: type ?? 'image/png', start: performance.now(), end: 0 };
+    marks.encodes.push(entry);
+    return toBlob.call(
+      this,
+      (blob) => {
+        entry.end = performance.now();
+        callback(blob);
+      },
+      type,
+      quality,
+    );
+  };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', () => {
+        const open = marks.ocr.find((entry) => entry.end === 0);
+        if (open) open.end = performance.now();
+      });
+    }
+    override postMessage(message: unknown, transfer?: unknown) {
+      marks.ocr.push({ start: performance.now(), end: 0 });
+      super.postMessage(message, transfer as Transferable[]);
+    }
+  };
+}
+
+/** Milliseconds of each step of one search, and of the gaps between them. */
+interface StepTimes {
+  /** Tap on "完成" until the JPEG is encoded: picture drawn on a canvas, cropped, encoded. */
+  crop: number;
+  toUpload: number;
+  upload: number;
+  toRecognition: number;
+  recognition: number;
+  toSearch: number;
+  search: number;
+  /** Search answer received until the sheet's first card (or its empty view) is on screen. */
+  sheet: number;
+}
+
+function readMarks(page: Page): Promise<StepTimes> {
+  return page.evaluate(() => {
+    const marks = (
+      window as unknown as {
+        __marks: {
+          tap: number;
+          drawn: number;
+          encodes: { start: number; end: number }[];
+          ocr: { start: number; end: number }[];
+        };
+      }
+    ).__marks;
+    // No local helper functions here: the bundler would wrap them in a name helper the page lacks.
+    const since = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.startTime >= marks.tap,
+    );
+    const upload = since.filter((r) => r.name.includes('/qiniu')).at(-1)!;
+    const search = since.filter((r) => r.name.includes('/api/Ques/searchTopic')).at(-1)!;
+    const encoded = Math.max(
+      ...marks.encodes.filter((e) => e.start >= marks.tap).map((e) => e.end),
+    );
+    const ocr = marks.ocr.filter((e) => e.start >= marks.tap).at(-1)!;
+    return {
+      crop: encoded - marks.tap,
+      toUpload: upload.startTime - encoded,
+      upload: upload.responseEnd - upload.startTime,
+      toRecognition: ocr.start - upload.responseEnd,
+      recognition: ocr.end - ocr.start,
+      toSearch: search.startTime - ocr.end,
+      search: search.responseEnd - search.startTime,
+      sheet: marks.drawn - search.responseEnd,
+    };
+  });
+}
+
 async function searchTimes(page: Page, fixtures: Fixture[]) {
-  const rows: { ms: number; top1: boolean }[] = [];
+  const rows: { ms: number; top1: boolean; steps: StepTimes }[] = [];
   for (const fixture of fixtures) {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/Ques/searchTopic'));
     const chooser = page.waitForEvent('filechooser');
@@ -129,15 +221,21 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
     const started = Date.now();
     await page.getByText('完成', { exact: true }).click();
     await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="souti-card-1"]') ||
-        document.body.innerText.includes('未搜索到相关题目'),
+      () => {
+        const drawn =
+          document.querySelector('[data-testid="souti-card-1"]') ||
+          document.body.innerText.includes('未搜索到相关题目');
+        if (drawn)
+          (window as unknown as { __marks: { drawn: number } }).__marks.drawn = performance.now();
+        return drawn;
+      },
       undefined,
       { polling: 'raf', timeout: 60_000 },
     );
     const ms = Date.now() - started;
     const body = (await (await answer).json()) as { data?: { lists?: { question: string }[] } };
-    rows.push({ ms, top1: body.data?.lists?.[0]?.question === fixture.question.question });
+    const steps = await readMarks(page);
+    rows.push({ ms, top1: body.data?.lists?.[0]?.question === fixture.question.question, steps });
     await page.getByTestId('souti-continue').click();
     await page.getByTestId('souti-result').waitFor({ state: 'hidden' });
   }
@@ -172,6 +270,7 @@ async function main() {
     await context.addInitScript((items) => {
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
     }, stored);
+    await context.addInitScript(instrumentSearches);
     const page = await context.newPage();
     await page.goto('/');
 
@@ -195,6 +294,12 @@ async function main() {
         Math.round((readShares.reduce((s, v) => s + v, 0) / readShares.length) * 1000) / 10,
       searchFirstMs: searches[0].ms,
       searchMs: stats(searches.slice(1).map((row) => row.ms)),
+      searchSteps: Object.fromEntries(
+        (Object.keys(searches[0].steps) as (keyof StepTimes)[]).map((step) => [
+          step,
+          stats(searches.slice(1).map((row) => row.steps[step])),
+        ]),
+      ),
       top1: `${top1}/${searches.length} (${((100 * top1) / searches.length).toFixed(1)} %)`,
       misses: searches
         .map((row, i) => (row.top1 ? null : path.basename(fixtures[i].file)))
