@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +12,8 @@ import { TabActiveContext } from './widgets/tab_active';
 
 const Tabs = observer(function Tabs({ controller }: { controller: ApplicationController }) {
   const selected = controller.state.page;
+  // A screen opened over the shell (photo search, practice) pauses the tabs' animations too.
+  const focused = useIsFocused();
   return (
     <View style={styles.body}>
       {/* Hidden tabs stay mounted, so their scroll positions and data survive a switch. */}
@@ -24,7 +27,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: ApplicationCon
             style={[styles.tab, active ? styles.shown : styles.hidden]}
             aria-hidden={!active}
           >
-            <TabActiveContext.Provider value={active}>
+            <TabActiveContext.Provider value={active && focused}>
               <Page />
             </TabActiveContext.Provider>
           </View>
