@@ -21,8 +21,9 @@ import { tasksRoutes } from './modules/tasks/routes';
 import { soutiRoutes } from './modules/souti/routes';
 import { upgradeRoutes } from './modules/upgrade/routes';
 import { imageRoutes, qiniuRoutes, uploadTokenRoutes } from './modules/storage/routes';
+import { SESSION_SWEEP_INTERVAL_MS, sweepUploadSessions } from './modules/storage/service';
 import { userRoutes } from './modules/user/routes';
-import { isServerPath, webRoutes } from './modules/web/routes';
+import { isWebBuildFile, webRoutes } from './modules/web/routes';
 import { AlipayLiveGateway } from './pay/alipay';
 import { SandboxAlipayGateway, SandboxWechatGateway } from './pay/sandbox';
 import type { PaymentProviders } from './pay/types';
@@ -123,6 +124,16 @@ export async function buildApp(
     pay: createPaymentProviders(config, secrets, now, options.fetch ?? fetch),
   };
   await ctx.search.load();
+  if (ctx.uploadStore) {
+    await sweepUploadSessions(ctx);
+    const sweeper = setInterval(() => {
+      sweepUploadSessions(ctx).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'sweeping upload sessions failed'),
+      );
+    }, SESSION_SWEEP_INTERVAL_MS);
+    sweeper.unref();
+    app.addHook('onClose', async () => clearInterval(sweeper));
+  }
 
   await app.register(helmet, {
     contentSecurityPolicy: false,
@@ -133,7 +144,8 @@ export async function buildApp(
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: 60_000,
-    allowList: (request) => !isServerPath(request.url),
+    // The web build's files load by the dozen per page; everything else counts, unknown paths too.
+    allowList: (request) => isWebBuildFile(config.webDir, request),
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.upload.maxBytes, files: 1 } });
@@ -147,7 +159,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.setErrorHandler(envelopeErrorHandler);
-      api.setNotFoundHandler((_request, reply) =>
+      api.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
         reply.code(200).send(failure(Codes.notFound, '接口不存在')),
       );
       installAuth(api, ctx);
@@ -169,7 +181,7 @@ export async function buildApp(
   await app.register(
     async (service) => {
       service.setErrorHandler(envelopeErrorHandler);
-      service.setNotFoundHandler((_request, reply) =>
+      service.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
         reply.code(200).send(failure(Codes.notFound, '接口不存在')),
       );
       await upgradeRoutes(service, ctx);

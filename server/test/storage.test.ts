@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
+import { SESSION_SWEEP_INTERVAL_MS } from '../src/modules/storage/service';
 import { qetag, urlsafeBase64, urlsafeBase64Decode } from '../src/storage/qetag';
 import { signUploadToken } from '../src/storage/upload-token';
 import { createTestApp, FIXTURES, login, manualClock, post, type TestApp } from './helpers';
 
 const PNG = fs.readFileSync(path.join(FIXTURES, 'seed', 'images', 'no-parking.png'));
+function filesUnder(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { recursive: true, encoding: 'utf8' });
+}
+const isTemporary = (name: string) => name.endsWith('.tmp');
+
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
 
 function form(
@@ -27,14 +34,15 @@ function form(
 describe('uploads to the local Qiniu-compatible store', () => {
   let t: TestApp;
   let uploadToken: string;
+  let userToken: string;
   let counter = 0;
   const clock = manualClock(Date.now());
   const freshKey = () => `kwpmra/mb/${clock.now()}${(counter += 1)}`;
 
   before(async () => {
     t = await createTestApp({ UPLOAD_MAX_BYTES: String(64 * 1024) }, { now: clock.now });
-    const token = await login(t);
-    uploadToken = (await post(t.app, '/api/common/getUploadToken', {}, token)).data.token;
+    userToken = await login(t);
+    uploadToken = (await post(t.app, '/api/common/getUploadToken', {}, userToken)).data.token;
   });
   after(() => t.close());
 
@@ -104,6 +112,24 @@ describe('uploads to the local Qiniu-compatible store', () => {
       assert.equal(typeof reply.body.error, 'string');
     });
   }
+
+  test('a cut or garbled multipart body answers 400', async () => {
+    const start = `--XX\r\nContent-Disposition: form-data; name="token"\r\n\r\n${uploadToken}\r\n`;
+    for (const payload of [
+      `${start}--XX\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc`,
+      `${start}--XX\r\nbroken`,
+      'no boundary at all',
+    ]) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/qiniu/',
+        payload,
+        headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+      });
+      assert.equal(response.statusCode, 400);
+      assert.equal(typeof response.json().error, 'string');
+    }
+  });
 
   test('a key is written once', async () => {
     const key = freshKey();
@@ -178,6 +204,91 @@ describe('uploads to the local Qiniu-compatible store', () => {
     assert.equal(reused.statusCode, 404);
   });
 
+  test('a key that is a folder, or lies under a file, is refused and leaves no file', async () => {
+    const folder = freshKey();
+    const upload = (key: string) => formUpload({ token: uploadToken, key }, { data: JPEG });
+    assert.equal((await upload(`${folder}/inner`)).status, 200);
+    for (const key of [folder, `${folder}/inner/deeper`]) {
+      const reply = await upload(key);
+      assert.equal(reply.status, 409, key);
+      assert.equal(typeof reply.body.error, 'string');
+      // The key was not claimed, so it stays refused for the same reason rather than "exists".
+      assert.match((await upload(key)).body.error, /conflicts/);
+    }
+    assert.deepEqual(filesUnder(path.join(t.dataDir, 'uploads')).filter(isTemporary), []);
+  });
+
+  function resumable(key = freshKey(), token = uploadToken) {
+    const base = `/qiniu/buckets/tarvel/objects/${urlsafeBase64(key)}/uploads`;
+    const headers = { authorization: `UpToken ${token}` };
+    return {
+      async init(): Promise<string> {
+        const reply = await t.app.inject({ method: 'POST', url: base, headers });
+        assert.equal(reply.statusCode, 200);
+        return reply.json().uploadId;
+      },
+      put: (uploadId: string, partNumber: number, data: Buffer) =>
+        t.app.inject({
+          method: 'PUT',
+          url: `${base}/${uploadId}/${partNumber}`,
+          headers: { ...headers, 'content-type': 'application/octet-stream' },
+          payload: data,
+        }),
+      complete: (uploadId: string, parts: { partNumber: number; etag: string }[]) =>
+        t.app.inject({ method: 'POST', url: `${base}/${uploadId}`, headers, payload: { parts } }),
+    };
+  }
+  const partsDir = (uploadId: string) => path.join(t.dataDir, 'upload-parts', uploadId);
+
+  test('parts are capped by their total size as they arrive, and a refused upload is removed', async () => {
+    const upload = resumable();
+    const uploadId = await upload.init();
+    const part = Buffer.alloc(30 * 1024, 0xff);
+    assert.equal((await upload.put(uploadId, 1, part)).statusCode, 200);
+    // Sending a part again replaces it rather than adding to the total.
+    assert.equal((await upload.put(uploadId, 1, part)).statusCode, 200);
+    assert.equal((await upload.put(uploadId, 2, part)).statusCode, 200);
+    assert.equal((await upload.put(uploadId, 3, part)).statusCode, 413);
+    assert.equal(fs.existsSync(partsDir(uploadId)), false);
+    assert.equal((await upload.put(uploadId, 4, JPEG)).statusCode, 404);
+  });
+
+  test('a completed upload leaves no parts, whether it was stored or refused', async () => {
+    for (const [data, status] of [
+      [PNG, 200],
+      [Buffer.from('<html>not a picture</html>'), 403],
+    ] as const) {
+      const upload = resumable();
+      const uploadId = await upload.init();
+      const etag = (await upload.put(uploadId, 1, data)).json().etag;
+      assert.equal((await upload.complete(uploadId, [{ partNumber: 1, etag }])).statusCode, status);
+      assert.equal(fs.existsSync(partsDir(uploadId)), false);
+    }
+  });
+
+  test('expired sessions and stray parts are swept when the server starts', async () => {
+    const upload = resumable();
+    const expired = await upload.init();
+    assert.equal((await upload.put(expired, 1, JPEG)).statusCode, 200);
+    const stray = path.join(t.dataDir, 'upload-parts', 'f'.repeat(32));
+    fs.mkdirSync(stray, { recursive: true });
+    fs.writeFileSync(path.join(stray, '1'), JPEG);
+
+    clock.advance(25 * 3600_000);
+    const later = await post(t.app, '/api/common/getUploadToken', {}, userToken);
+    const current = resumable(freshKey(), later.data.token);
+    const live = await current.init();
+    assert.equal((await current.put(live, 1, JPEG)).statusCode, 200);
+    try {
+      await t.restart();
+    } finally {
+      clock.advance(-25 * 3600_000);
+    }
+    assert.equal(fs.existsSync(partsDir(expired)), false);
+    assert.equal(fs.existsSync(stray), false);
+    assert.equal(fs.existsSync(partsDir(live)), true);
+  });
+
   test('resumable uploads check the token against the key of the address', async () => {
     const base = `/qiniu/buckets/tarvel/objects/${urlsafeBase64('other/place')}/uploads`;
     const init = await t.app.inject({
@@ -210,6 +321,46 @@ describe('uploads to the local Qiniu-compatible store', () => {
     }
   });
 });
+
+describe('a running server', () => {
+  test('sweeps expired upload sessions periodically', async () => {
+    mock.timers.enable({ apis: ['setInterval'] });
+    const clock = manualClock(Date.now());
+    const t = await createTestApp({}, { now: clock.now });
+    try {
+      const userToken = await login(t);
+      const uploadToken = (await post(t.app, '/api/common/getUploadToken', {}, userToken)).data
+        .token as string;
+      const base = `/qiniu/buckets/tarvel/objects/${urlsafeBase64('kwpmra/mb/swept')}/uploads`;
+      const headers = { authorization: `UpToken ${uploadToken}` };
+      const { uploadId } = (await t.app.inject({ method: 'POST', url: base, headers })).json();
+      const put = await t.app.inject({
+        method: 'PUT',
+        url: `${base}/${uploadId}/1`,
+        headers: { ...headers, 'content-type': 'application/octet-stream' },
+        payload: JPEG,
+      });
+      assert.equal(put.statusCode, 200);
+      const parts = path.join(t.dataDir, 'upload-parts', uploadId);
+
+      assert.ok(fs.existsSync(parts));
+      clock.advance(25 * 3600_000);
+      mock.timers.tick(SESSION_SWEEP_INTERVAL_MS);
+      await until(() => !fs.existsSync(parts));
+    } finally {
+      mock.timers.reset();
+      await t.close();
+    }
+  });
+});
+
+/** Yields to the event loop until the condition holds; the sweep runs in the background. */
+async function until(condition: () => boolean) {
+  for (let turn = 0; turn < 1000 && !condition(); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  assert.ok(condition());
+}
 
 describe('with Qiniu credentials', () => {
   test('tokens are signed with them and the local store is off', async () => {

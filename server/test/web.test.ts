@@ -63,6 +63,9 @@ describe('web build, static pages and the envelope', () => {
     ['unknown path', { method: 'POST', url: '/api/nothing/here' }],
     ['wrong method', { method: 'GET', url: '/api/common/config' }],
     ['wrong case', { method: 'POST', url: '/api/Common/config' }],
+    ['GET on the upgrade service', { method: 'GET', url: '/upgrade/api/version/check' }],
+    ['an unknown path of the upgrade service', { method: 'GET', url: '/upgrade/api/nothing' }],
+    ['GET on the sandbox payment', { method: 'GET', url: '/sandbox/pay' }],
     [
       'malformed JSON',
       {
@@ -131,6 +134,36 @@ describe('without a web build', () => {
     } finally {
       await t.close();
       fs.rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the request limit per address', () => {
+  test('counts notifications, unknown paths and uploads too; the web build files are free', async () => {
+    const t = await createTestApp({ RATE_LIMIT_PER_MINUTE: '3' });
+    try {
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal((await post(t.app, '/api/common/config')).code, 1);
+      }
+      const limited = [
+        { method: 'POST', url: '/notify/alipay', payload: 'a=1' },
+        { method: 'POST', url: '/notify/wechat', payload: '{}' },
+        { method: 'GET', url: '/some/unknown/page' },
+        { method: 'POST', url: '/nothing' },
+        { method: 'POST', url: '/api/nothing' },
+        { method: 'GET', url: '/upgrade/api/version/check' },
+      ] as const;
+      for (const request of limited) {
+        const response = await t.app.inject(request);
+        assert.equal(response.json().code, 429, request.url);
+      }
+      const upload = await t.app.inject({ method: 'POST', url: '/qiniu/', payload: 'x' });
+      assert.equal(upload.statusCode, 429);
+      assert.match(upload.json().error, /too many requests/);
+      const file = await t.app.inject({ method: 'GET', url: '/ocr.wasm' });
+      assert.equal(file.statusCode, 200);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -2,6 +2,15 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+/** A key that the file system cannot hold: it names a folder, or a folder under a file's key. */
+export class KeyConflictError extends Error {
+  constructor(readonly key: string) {
+    super('key conflicts with an existing object');
+  }
+}
+
+const CONFLICT_CODES = new Set(['EISDIR', 'ENOTDIR', 'EEXIST', 'ENOTEMPTY']);
+
 /** Files of the local Qiniu-compatible store under DATA_DIR; keys were checked by the caller. */
 export class UploadStore {
   readonly objectsDir: string;
@@ -18,13 +27,20 @@ export class UploadStore {
     return resolved;
   }
 
-  /** Writes through a temporary file, so a reader never sees half an object. */
+  /** Writes through a temporary file, so a reader never sees half an object; never leaves it. */
   async write(key: string, data: Buffer): Promise<void> {
     const target = this.objectPath(key);
-    await fs.mkdir(path.dirname(target), { recursive: true });
     const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-    await fs.writeFile(temporary, data);
-    await fs.rename(temporary, target);
+    try {
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.writeFile(temporary, data, { flag: 'wx' });
+      await fs.rename(temporary, target);
+    } catch (error) {
+      await fs.rm(temporary, { force: true }).catch(() => undefined);
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code && CONFLICT_CODES.has(code)) throw new KeyConflictError(key);
+      throw error;
+    }
   }
 
   async remove(key: string): Promise<void> {
@@ -48,6 +64,25 @@ export class UploadStore {
     } catch {
       return undefined;
     }
+  }
+
+  /** Bytes held by a session's parts, the part being replaced left out. */
+  async partsSize(uploadId: string, except?: number): Promise<number> {
+    const folder = path.dirname(this.partPath(uploadId, 1));
+    const names = await fs.readdir(folder).catch(() => [] as string[]);
+    let total = 0;
+    for (const name of names) {
+      if (name === String(except)) continue;
+      const stat = await fs.stat(path.join(folder, name)).catch(() => undefined);
+      total += stat?.size ?? 0;
+    }
+    return total;
+  }
+
+  /** Upload ids that have parts on disk. */
+  async partSessions(): Promise<string[]> {
+    const names = await fs.readdir(this.partsDir).catch(() => [] as string[]);
+    return names.filter((name) => /^[a-f0-9]{32}$/.test(name));
   }
 
   async removeParts(uploadId: string): Promise<void> {

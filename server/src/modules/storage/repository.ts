@@ -43,3 +43,17 @@ export async function findUploadSession(db: Db, id: string) {
 export async function deleteUploadSession(db: Db, id: string): Promise<void> {
   await db.deleteFrom('upload_sessions').where('id', '=', id).execute();
 }
+
+export async function findExpiredUploadSessions(db: Db, now: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('upload_sessions')
+    .select('id')
+    .where('expire_at', '<', now)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+export async function uploadSessionIds(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('upload_sessions').select('id').execute();
+  return rows.map((row) => row.id);
+}

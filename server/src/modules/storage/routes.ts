@@ -45,27 +45,36 @@ export async function qiniuRoutes(qiniu: FastifyInstance, ctx: AppContext) {
     if (status === 413 || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ error: 'file too large' });
     }
+    if (status === 429) return reply.code(429).send({ error: 'too many requests' });
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ error: 'invalid argument' });
     }
     request.log.error({ err: error }, 'upload failed');
     return reply.code(500).send({ error: 'internal error' });
   });
-  qiniu.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  qiniu.setNotFoundHandler({ preHandler: qiniu.rateLimit() }, (_request, reply) =>
+    reply.code(404).send({ error: 'not found' }),
+  );
 
   qiniu.post('/', async (request) => {
     const fields: { token?: string; key?: string; file?: Buffer } = {};
     if (!request.isMultipart()) throw new QiniuError(400, 'multipart/form-data expected');
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file') {
-          await part.toBuffer();
-          continue;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') {
+            await part.toBuffer();
+            continue;
+          }
+          fields.file = await part.toBuffer();
+        } else if (part.fieldname === 'token' || part.fieldname === 'key') {
+          fields[part.fieldname] = String(part.value);
         }
-        fields.file = await part.toBuffer();
-      } else if (part.fieldname === 'token' || part.fieldname === 'key') {
-        fields[part.fieldname] = String(part.value);
       }
+    } catch (error) {
+      // The parser's own errors (a cut or garbled body) carry no status: the client sent them.
+      if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      throw new QiniuError(400, 'malformed multipart body');
     }
     return formUpload(ctx, fields);
   });

@@ -2,19 +2,23 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { isSafeUploadKey } from '../../storage/keys';
-import type { UploadStore } from '../../storage/local-store';
+import { KeyConflictError, type UploadStore } from '../../storage/local-store';
 import { qetag } from '../../storage/qetag';
 import { sniffImageType } from '../../storage/sniff';
 import { keyInScope, QiniuError, type PutPolicy } from '../../storage/upload-token';
 import {
   deleteUploadSession,
+  findExpiredUploadSessions,
   findUploadObject,
   findUploadSession,
   insertUploadObject,
   insertUploadSession,
+  uploadSessionIds,
 } from './repository';
 
 const SESSION_TTL_MS = 24 * 60 * 60 * 1000;
+/** How often a running server removes abandoned resumable uploads. */
+export const SESSION_SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 const MAX_PARTS = 10_000;
 
 export function issueUploadToken(ctx: AppContext): { token: string } {
@@ -63,6 +67,9 @@ async function saveObject(ctx: AppContext, policy: PutPolicy, key: string, data:
     await store(ctx).write(key, data);
   } catch (error) {
     await ctx.db.deleteFrom('upload_objects').where('key', '=', key).execute();
+    if (error instanceof KeyConflictError) {
+      throw new QiniuError(409, 'key conflicts with an existing file or folder');
+    }
     throw error;
   }
   return { key, hash };
@@ -116,7 +123,10 @@ async function openSession(
   if (!session || session.key !== key || session.bucket !== values.bucket) {
     throw new QiniuError(404, 'no such uploadId');
   }
-  if (session.expire_at < ctx.now()) throw new QiniuError(404, 'uploadId expired');
+  if (session.expire_at < ctx.now()) {
+    await discardSession(ctx, session.id);
+    throw new QiniuError(404, 'uploadId expired');
+  }
   return { policy, session };
 }
 
@@ -144,8 +154,36 @@ export async function uploadPart(
   if (values.contentMd5 && values.contentMd5.toLowerCase() !== md5) {
     throw new QiniuError(400, 'Content-MD5 mismatch');
   }
+  const limit = sizeLimit(ctx, policy);
+  // Checked before and after the write, so parts sent side by side cannot pile up past the cap.
+  if ((await store(ctx).partsSize(session.id, partNumber)) + values.data.length > limit) {
+    await discardSession(ctx, session.id);
+    throw new QiniuError(413, 'file too large');
+  }
   await store(ctx).writePart(session.id, partNumber, values.data);
+  if ((await store(ctx).partsSize(session.id)) > limit) {
+    await discardSession(ctx, session.id);
+    throw new QiniuError(413, 'file too large');
+  }
   return { etag: qetag(values.data), md5 };
+}
+
+async function discardSession(ctx: AppContext, uploadId: string): Promise<void> {
+  await deleteUploadSession(ctx.db, uploadId);
+  await store(ctx).removeParts(uploadId);
+}
+
+/** Removes expired resumable uploads, and parts on disk whose session is gone. */
+export async function sweepUploadSessions(ctx: AppContext): Promise<number> {
+  const uploadStore = store(ctx);
+  const expired = await findExpiredUploadSessions(ctx.db, ctx.now());
+  for (const id of expired) await discardSession(ctx, id);
+  // Folders first: a session's row is written before its first part, so a new one is not taken.
+  const onDisk = await uploadStore.partSessions();
+  const live = new Set(await uploadSessionIds(ctx.db));
+  const orphans = onDisk.filter((id) => !live.has(id));
+  for (const id of orphans) await uploadStore.removeParts(id);
+  return expired.length + orphans.length;
 }
 
 export async function completeMultipart(
@@ -170,13 +208,18 @@ export async function completeMultipart(
     if (!data || qetag(data) !== part.etag)
       throw new QiniuError(400, `part ${partNumber} not found or etag mismatch`);
     total += data.length;
-    if (total > sizeLimit(ctx, policy)) throw new QiniuError(413, 'file too large');
+    if (total > sizeLimit(ctx, policy)) {
+      await discardSession(ctx, session.id);
+      throw new QiniuError(413, 'file too large');
+    }
     chunks.push(data);
   }
-  const result = await saveObject(ctx, policy, session.key, Buffer.concat(chunks));
-  await deleteUploadSession(ctx.db, session.id);
-  await store(ctx).removeParts(session.id);
-  return result;
+  try {
+    return await saveObject(ctx, policy, session.key, Buffer.concat(chunks));
+  } finally {
+    // Stored or refused, the parts have served their purpose.
+    await discardSession(ctx, session.id);
+  }
 }
 
 export async function abortMultipart(
@@ -184,8 +227,7 @@ export async function abortMultipart(
   values: { token?: string; bucket: string; encodedKey: string; uploadId: string },
 ): Promise<void> {
   const { session } = await openSession(ctx, values);
-  await deleteUploadSession(ctx.db, session.id);
-  await store(ctx).removeParts(session.id);
+  await discardSession(ctx, session.id);
 }
 
 export interface StoredImage {

@@ -16,10 +16,31 @@ const SERVER_PREFIXES = [
   '/articles',
   '/sandbox',
   '/distribution',
+  '/notify',
 ];
 
-export function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+/** Paths whose every answer is the envelope, unknown paths and methods included. */
+const ENVELOPE_PREFIXES = ['/api', '/upgrade/api', '/sandbox/pay'];
+
+export function isEnvelopePath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? url;
+  return ENVELOPE_PREFIXES.some(
+    (prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`),
+  );
+}
+
+/** A request for a file of the exported web build, which the static route at the root serves. */
+export function isWebBuildFile(webDir: string, request: FastifyRequest): boolean {
+  if (request.routeOptions.url !== '/*') return false;
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(request.url.split('?')[0] ?? '');
+  } catch {
+    return false;
+  }
+  const file = path.resolve(webDir, `.${pathname}`);
+  if (!file.startsWith(webDir + path.sep)) return false;
+  return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
 }
 
 export function isServerPath(url: string): boolean {
@@ -75,8 +96,10 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.sendFile('Download.html', kwpmraDir);
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url)) return reply.code(200).send(failure(Codes.notFound, '接口不存在'));
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
+    if (isEnvelopePath(request.url)) {
+      return reply.code(200).send(failure(Codes.notFound, '接口不存在'));
+    }
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
       return sendApp(request, reply);
     }
