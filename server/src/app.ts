@@ -16,6 +16,7 @@ import { articlePages, informationRoutes } from './modules/information/routes';
 import { orderRoutes } from './modules/order/routes';
 import { notifyRoutes, payRoutes, sandboxRoutes } from './modules/pay/routes';
 import { quesRoutes } from './modules/ques/routes';
+import { studyRoutes } from './modules/study/routes';
 import { setmealRoutes } from './modules/setmeal/routes';
 import { tasksRoutes } from './modules/tasks/routes';
 import { soutiRoutes } from './modules/souti/routes';
@@ -167,6 +168,7 @@ export async function buildApp(
       await authRoutes(api, ctx);
       await userRoutes(api, ctx);
       await quesRoutes(api, ctx);
+      await studyRoutes(api, ctx);
       await soutiRoutes(api, ctx);
       await tasksRoutes(api, ctx);
       await setmealRoutes(api, ctx);

@@ -6,6 +6,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import type { DialectName } from './index';
+import { questionBankMigration } from './question_bank_migration';
 
 type Builder = CreateTableBuilder<string, never>;
 
@@ -306,7 +307,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
 
   return {
     async getMigrations() {
-      return { '0001_initial': initial };
+      return { '0001_initial': initial, '0003_question_bank': questionBankMigration(withId) };
     },
   };
 }

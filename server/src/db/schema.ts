@@ -107,6 +107,33 @@ export interface MistakesTable {
   created_at: number;
 }
 
+export interface FavoritesTable {
+  user_id: number;
+  question_id: number;
+  car_type: string;
+  created_at: number;
+}
+
+export interface MockExamsTable {
+  id: Generated<number>;
+  user_id: number;
+  car_type: string;
+  score: number;
+  right_count: number;
+  wrong_count: number;
+  question_count: number;
+  /** Seconds. */
+  exam_time: number;
+  passed: number;
+  /** JSON list of question ids in exam order. */
+  question_ids: string;
+  /** JSON list of answer texts, one per question. */
+  answers: string;
+  /** JSON list of the positions judged wrong, in the order they were judged. */
+  mistakes: string;
+  created_at: number;
+}
+
 export interface SearchesTable {
   id: Generated<number>;
   user_id: number;
@@ -253,6 +280,8 @@ export interface Database {
   bank_revisions: BankRevisionsTable;
   practice_records: PracticeRecordsTable;
   mistakes: MistakesTable;
+  favorites: FavoritesTable;
+  mock_exams: MockExamsTable;
   searches: SearchesTable;
   tasks: TasksTable;
   task_progress: TaskProgressTable;
@@ -270,6 +299,7 @@ export interface Database {
 
 export type UserRow = Selectable<UsersTable>;
 export type QuestionRow = Selectable<QuestionsTable>;
+export type MockExamRow = Selectable<MockExamsTable>;
 export type NewQuestion = Insertable<QuestionsTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type PaymentRow = Selectable<PaymentsTable>;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db';
 import type { NewQuestion, QuestionRow } from '../../db/schema';
 
-const PAGE_COLUMNS = [
+export const PAGE_COLUMNS = [
   'id',
   'question',
   'a',
@@ -86,6 +86,21 @@ export async function findQuestionsByIds(db: Db, ids: number[]): Promise<Questio
     .select(PAGE_COLUMNS)
     .where('id', 'in', ids)
     .where('deleted', '=', 0)
+    .execute();
+}
+
+/** Every live question of a category with what the practice figures need, in bank order. */
+export async function listBankAnswers(
+  db: Db,
+  carType: string,
+): Promise<{ id: number; special: string; answer: string }[]> {
+  return db
+    .selectFrom('questions')
+    .select(['id', 'special', 'answer'])
+    .where('car_type', '=', carType)
+    .where('deleted', '=', 0)
+    .orderBy('bank_order')
+    .orderBy('id')
     .execute();
 }
 
@@ -190,17 +205,19 @@ export async function removeMistake(db: Db, userId: number, questionId: number):
     .execute();
 }
 
+/** Without a category: the user's mistakes of every category. */
 export async function listMistakes(
   db: Db,
-  filter: { userId: number; carType: string; offset: number; limit: number },
+  filter: { userId: number; carType?: string; offset: number; limit: number },
 ): Promise<QuestionFields[]> {
-  return db
+  let query = db
     .selectFrom('mistakes')
     .innerJoin('questions', 'questions.id', 'mistakes.question_id')
     .select(PAGE_COLUMNS.map((column) => `questions.${column}` as const))
     .where('mistakes.user_id', '=', filter.userId)
-    .where('mistakes.car_type', '=', filter.carType)
-    .where('questions.deleted', '=', 0)
+    .where('questions.deleted', '=', 0);
+  if (filter.carType) query = query.where('mistakes.car_type', '=', filter.carType);
+  return query
     .orderBy('mistakes.created_at', 'desc')
     .orderBy('mistakes.question_id', 'desc')
     .offset(filter.offset)
@@ -208,15 +225,15 @@ export async function listMistakes(
     .execute();
 }
 
-export async function countMistakes(db: Db, userId: number, carType: string): Promise<number> {
-  const row = await db
+export async function countMistakes(db: Db, userId: number, carType?: string): Promise<number> {
+  let query = db
     .selectFrom('mistakes')
     .innerJoin('questions', 'questions.id', 'mistakes.question_id')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('mistakes.user_id', '=', userId)
-    .where('mistakes.car_type', '=', carType)
-    .where('questions.deleted', '=', 0)
-    .executeTakeFirstOrThrow();
+    .where('questions.deleted', '=', 0);
+  if (carType) query = query.where('mistakes.car_type', '=', carType);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.count);
 }
 

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { currentUser } from '../../http/auth';
-import { ok } from '../../http/envelope';
+import { AppError, ok } from '../../http/envelope';
 import { integerText, oneOf, parseFields, text } from '../../http/validate';
 import {
   changeMistake,
   drawMockExam,
   getMistakePage,
   getPracticeRecord,
+  getRandomTopicPage,
   savePractice,
   topicPageAnswer,
 } from './service';
@@ -23,9 +24,10 @@ const special = text('专项', { max: 40 }).default('');
 const page = integerText('页码', { min: 1, max: 1_000_000 }).default(1);
 const limit = (fallback: number) =>
   integerText('每页数量', { min: 1, max: 100_000 }).default(fallback);
-const recordType = oneOf('练习类型', ['1', '2']);
+const recordType = oneOf('练习类型', ['1', '2', '3']);
+const order = oneOf('出题顺序', ['sequence', 'random']).default('sequence');
 
-const topicFields = z.object({ carType, special, page, limit: limit(200) });
+const topicFields = z.object({ carType, special, page, limit: limit(200), order });
 const mockFields = z.object({ carType });
 const recordFields = z.object({ carType, type: recordType, special });
 const saveFields = z.object({
@@ -40,11 +42,16 @@ const mistakeFields = z.object({
   carType,
   handle_type: oneOf('操作类型', ['1', '2']),
 });
-const mistakeListFields = z.object({ carType, page, limit: limit(20) });
+// Without a category the list holds the user's mistakes of every category.
+const mistakeListFields = z.object({ carType: carType.optional(), page, limit: limit(20) });
 
 export async function quesRoutes(api: FastifyInstance, ctx: AppContext) {
   api.post('/ques/getTopic', async (request, reply) => {
-    const fields = parseFields(topicFields, request.body);
+    const { order: topicOrder, ...fields } = parseFields(topicFields, request.body);
+    if (topicOrder === 'random') {
+      if (fields.special !== '') throw new AppError('随机练习不能指定专项');
+      return ok(await getRandomTopicPage(ctx, currentUser(request), fields));
+    }
     return reply.type('application/json; charset=utf-8').send(await topicPageAnswer(ctx, fields));
   });
 

@@ -9,6 +9,8 @@ import {
   countQuestions,
   findPracticeRecord,
   findQuestion,
+  findQuestionsByIds,
+  listBankAnswers,
   listMistakes,
   listQuestions,
   randomQuestionsOfType,
@@ -35,7 +37,7 @@ export interface Page<T> {
   count: number;
 }
 
-function pageWindow(page: number, limit: number) {
+export function pageWindow(page: number, limit: number) {
   const size = Math.min(limit, MAX_PAGE_SIZE);
   return { offset: (page - 1) * size, limit: size };
 }
@@ -66,6 +68,60 @@ export async function topicPageAnswer(
   return ctx.bankPages.get(ctx.search.currentRevision, key, async () =>
     JSON.stringify(ok(await getTopicPage(ctx, query))),
   );
+}
+
+export interface BankAnswer {
+  id: number;
+  special: string;
+  answer: string;
+}
+
+/** A category's questions in bank order, the same for every user, kept per bank revision. */
+export async function bankAnswers(ctx: AppContext, carType: string): Promise<BankAnswer[]> {
+  await ctx.search.refresh();
+  const key = JSON.stringify(['answers', carType]);
+  const text = await ctx.bankPages.get(ctx.search.currentRevision, key, async () =>
+    JSON.stringify(await listBankAnswers(ctx.db, carType)),
+  );
+  return JSON.parse(text) as BankAnswer[];
+}
+
+/** A 32-bit integer mix (the MurmurHash3 finaliser): cheap, stable and well spread. */
+function mix32(value: number): number {
+  let h = value | 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
+ * The user's own shuffled order of the bank. Each question's place comes from its id and the
+ * user alone, so the order stays put across sessions and a bank change moves only the questions
+ * that were added or removed.
+ */
+export function randomOrder<T extends { id: number }>(questions: T[], userId: number): T[] {
+  const seed = mix32(userId ^ 0x5bd1e995);
+  return questions
+    .map((question) => ({ question, key: mix32(question.id ^ seed) }))
+    .sort((x, y) => x.key - y.key || x.question.id - y.question.id)
+    .map((entry) => entry.question);
+}
+
+/** A page of the user's shuffled order of the whole bank. */
+export async function getRandomTopicPage(
+  ctx: AppContext,
+  user: UserRow,
+  query: { carType: string; page: number; limit: number },
+): Promise<Page<TopicPayload>> {
+  const order = randomOrder(await bankAnswers(ctx, query.carType), user.id);
+  const { offset, limit } = pageWindow(query.page, query.limit);
+  const ids = order.slice(offset, offset + limit).map((question) => question.id);
+  const rows = new Map((await findQuestionsByIds(ctx.db, ids)).map((row) => [row.id, row]));
+  const lists = ids.flatMap((id) => {
+    const row = rows.get(id);
+    return row ? [toTopic(row)] : [];
+  });
+  return { lists, count: order.length };
 }
 
 function shuffle<T>(items: T[]): T[] {
@@ -104,14 +160,18 @@ export async function drawMockExam(ctx: AppContext, carType: string): Promise<To
   return MOCK_EXAM_MIX.flatMap(([qtype]) => shuffle(byType.get(qtype)!)).map(toTopic);
 }
 
+/** "1" the whole bank in bank order, "2" a special-topic set, "3" the whole bank shuffled. */
+export type RecordType = '1' | '2' | '3';
+
 export interface RecordKey {
   carType: string;
-  type: '1' | '2';
+  type: RecordType;
   special: string;
 }
 
 async function checkRecordKey(ctx: AppContext, key: RecordKey): Promise<void> {
   if (key.type === '1' && key.special !== '') throw new AppError('整库练习不能指定专项');
+  if (key.type === '3' && key.special !== '') throw new AppError('随机练习不能指定专项');
   if (key.type === '2') {
     if (key.special === '') throw new AppError('请选择专项练习');
     if (!(await specialExists(ctx.db, key.carType, key.special))) {
@@ -196,7 +256,7 @@ export async function changeMistake(
 export async function getMistakePage(
   ctx: AppContext,
   user: UserRow,
-  query: { carType: string; page: number; limit: number },
+  query: { carType?: string; page: number; limit: number },
 ): Promise<Page<TopicPayload>> {
   const [rows, count] = await Promise.all([
     listMistakes(ctx.db, {

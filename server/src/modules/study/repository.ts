@@ -1,0 +1,172 @@
+import type { Db } from '../../db';
+import type { MockExamRow } from '../../db/schema';
+import { PAGE_COLUMNS, type QuestionFields } from '../ques/repository';
+
+export async function addFavorite(
+  db: Db,
+  values: { userId: number; questionId: number; carType: string; now: number },
+): Promise<void> {
+  await db
+    .insertInto('favorites')
+    .values({
+      user_id: values.userId,
+      question_id: values.questionId,
+      car_type: values.carType,
+      created_at: values.now,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+    .execute();
+}
+
+export async function removeFavorite(db: Db, userId: number, questionId: number): Promise<void> {
+  await db
+    .deleteFrom('favorites')
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .execute();
+}
+
+/** Without a category: the user's favourites of every category. */
+export async function listFavorites(
+  db: Db,
+  filter: { userId: number; carType?: string; offset: number; limit: number },
+): Promise<QuestionFields[]> {
+  let query = db
+    .selectFrom('favorites')
+    .innerJoin('questions', 'questions.id', 'favorites.question_id')
+    .select(PAGE_COLUMNS.map((column) => `questions.${column}` as const))
+    .where('favorites.user_id', '=', filter.userId)
+    .where('questions.deleted', '=', 0);
+  if (filter.carType) query = query.where('favorites.car_type', '=', filter.carType);
+  return query
+    .orderBy('favorites.created_at', 'desc')
+    .orderBy('favorites.question_id', 'desc')
+    .offset(filter.offset)
+    .limit(filter.limit)
+    .execute();
+}
+
+export async function countFavorites(db: Db, userId: number, carType?: string): Promise<number> {
+  let query = db
+    .selectFrom('favorites')
+    .innerJoin('questions', 'questions.id', 'favorites.question_id')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('favorites.user_id', '=', userId)
+    .where('questions.deleted', '=', 0);
+  if (carType) query = query.where('favorites.car_type', '=', carType);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function favoriteIds(db: Db, userId: number, carType: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('favorites')
+    .innerJoin('questions', 'questions.id', 'favorites.question_id')
+    .select('favorites.question_id')
+    .where('favorites.user_id', '=', userId)
+    .where('favorites.car_type', '=', carType)
+    .where('questions.deleted', '=', 0)
+    .orderBy('favorites.question_id')
+    .execute();
+  return rows.map((row) => row.question_id);
+}
+
+/** The answers of every question the user's practice records cover, with when each was saved. */
+export async function listPracticeRecords(db: Db, userId: number, carType: string) {
+  return db
+    .selectFrom('practice_records')
+    .select(['type', 'special', 'number', 'answers', 'updated_at'])
+    .where('user_id', '=', userId)
+    .where('car_type', '=', carType)
+    .execute();
+}
+
+export async function listSpecials(db: Db, carType: string) {
+  return db
+    .selectFrom('specials')
+    .select(['id', 'name'])
+    .where('car_type', '=', carType)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export async function insertMockExam(db: Db, values: Omit<MockExamRow, 'id'>): Promise<number> {
+  const row = await db
+    .insertInto('mock_exams')
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const EXAM_SUMMARY_COLUMNS = [
+  'id',
+  'score',
+  'right_count',
+  'wrong_count',
+  'question_count',
+  'exam_time',
+  'passed',
+  'created_at',
+] as const;
+
+export type MockExamSummaryRow = Pick<MockExamRow, (typeof EXAM_SUMMARY_COLUMNS)[number]>;
+
+export async function listMockExams(
+  db: Db,
+  filter: { userId: number; carType: string; offset: number; limit: number },
+): Promise<MockExamSummaryRow[]> {
+  return db
+    .selectFrom('mock_exams')
+    .select(EXAM_SUMMARY_COLUMNS)
+    .where('user_id', '=', filter.userId)
+    .where('car_type', '=', filter.carType)
+    .orderBy('id', 'desc')
+    .offset(filter.offset)
+    .limit(filter.limit)
+    .execute();
+}
+
+export async function mockExamStats(db: Db, userId: number, carType: string) {
+  const row = await db
+    .selectFrom('mock_exams')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('score').as('best')])
+    .where('user_id', '=', userId)
+    .where('car_type', '=', carType)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), best: row.best === null ? null : Number(row.best) };
+}
+
+/** Exams newer than the user's latest failed one: the passes in a row. */
+export async function countPassStreak(db: Db, userId: number, carType: string): Promise<number> {
+  const lastFail = await db
+    .selectFrom('mock_exams')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('user_id', '=', userId)
+    .where('car_type', '=', carType)
+    .where('passed', '=', 0)
+    .executeTakeFirst();
+  const row = await db
+    .selectFrom('mock_exams')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('car_type', '=', carType)
+    .where('id', '>', Number(lastFail?.id ?? 0))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** One exam of the user; without an id, the latest. */
+export async function findMockExam(
+  db: Db,
+  filter: { userId: number; carType: string; id?: number },
+): Promise<MockExamRow | undefined> {
+  let query = db
+    .selectFrom('mock_exams')
+    .selectAll()
+    .where('user_id', '=', filter.userId)
+    .where('car_type', '=', filter.carType);
+  if (filter.id !== undefined) query = query.where('id', '=', filter.id);
+  return query.orderBy('id', 'desc').limit(1).executeTakeFirst();
+}
