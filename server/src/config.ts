@@ -71,7 +71,9 @@ const envSchema = z.object({
   ALIPAY_PRIVATE_KEY: pemText,
   ALIPAY_PUBLIC_KEY: pemText,
   ALIPAY_NOTIFY_URL: optionalText,
+  ALIPAY_GATEWAY: z.string().url().default('https://openapi.alipay.com/gateway.do'),
   WECHAT_APP_ID: z.string().min(1).default('wx0000000000000000'),
+  WECHAT_PAY_WEB_APP_ID: optionalText,
   WECHAT_PAY_MCH_ID: optionalText,
   WECHAT_PAY_PRIVATE_KEY: pemText,
   WECHAT_PAY_CERT_SERIAL: optionalText,
@@ -93,10 +95,14 @@ export interface AlipaySettings {
   privateKey: string;
   alipayPublicKey: string;
   notifyUrl?: string;
+  /** The openapi gateway the browser is sent to for mobile-website payments. */
+  gateway: string;
 }
 
 export interface WechatPaySettings {
   appId: string;
+  /** The AppID bound to the merchant for H5 and Native payments (an official account's, often). */
+  webAppId: string;
   mchId: string;
   privateKey: string;
   certSerial: string;
@@ -265,9 +271,11 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
         privateKey: alipay.ALIPAY_PRIVATE_KEY,
         alipayPublicKey: alipay.ALIPAY_PUBLIC_KEY,
         notifyUrl: env.ALIPAY_NOTIFY_URL,
+        gateway: env.ALIPAY_GATEWAY,
       },
       wechat: wechat && {
         appId: env.WECHAT_APP_ID,
+        webAppId: env.WECHAT_PAY_WEB_APP_ID ?? env.WECHAT_APP_ID,
         mchId: wechat.WECHAT_PAY_MCH_ID,
         privateKey: wechat.WECHAT_PAY_PRIVATE_KEY,
         certSerial: wechat.WECHAT_PAY_CERT_SERIAL,

@@ -6,6 +6,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import type { DialectName } from './index';
+import { paymentsMigration } from './migration-payments';
 import { questionBankMigration } from './question_bank_migration';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -307,7 +308,11 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
 
   return {
     async getMigrations() {
-      return { '0001_initial': initial, '0003_question_bank': questionBankMigration(withId) };
+      return {
+        '0001_initial': initial,
+        '0003_question_bank': questionBankMigration(withId),
+        '0004_payments': paymentsMigration,
+      };
     },
   };
 }

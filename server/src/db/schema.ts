@@ -198,10 +198,11 @@ export interface OrdersTable {
   num: number;
   price_fen: number;
   goods_id: string;
-  status: 'pending' | 'paid';
+  status: 'pending' | 'paid' | 'closed';
   created_at: number;
   expires_at: number;
   paid_at: number | null;
+  closed_at: number | null;
   pay_provider: string | null;
   provider_trade_no: string | null;
 }

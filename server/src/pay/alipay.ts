@@ -9,6 +9,8 @@ import {
   type PayableOrder,
   type PreparedPayment,
   type VerifiedPayment,
+  type WebPayment,
+  type WebPaymentContext,
 } from './types';
 
 /** Alipay's signing content: the non-empty parameters but `sign` (and `sign_type`), sorted. */
@@ -32,7 +34,17 @@ export function rsa2Verify(content: string, signature: string, key: KeyObject): 
   }
 }
 
-/** Alipay app payment (alipay.trade.app.pay) signed with RSA2 by the merchant's key. */
+/** Parameters in sorted order, each URL-encoded, with their RSA2 signature last. */
+function signedQuery(params: Record<string, string>, key: KeyObject): string {
+  const sign = rsa2Sign(alipaySignContent(params, false), key);
+  const encoded = Object.keys(params)
+    .sort()
+    .map((name) => `${name}=${encodeURIComponent(params[name]!)}`)
+    .join('&');
+  return `${encoded}&sign=${encodeURIComponent(sign)}`;
+}
+
+/** Alipay app and mobile-website payment, signed with RSA2 by the merchant's key. */
 export class AlipayLiveGateway implements AlipayGateway {
   readonly mode = 'live';
   private readonly privateKey: KeyObject;
@@ -69,20 +81,60 @@ export class AlipayLiveGateway implements AlipayGateway {
 
   /** The complete order string the Alipay SDK takes: encoded parameters and their signature. */
   prepare(order: PayableOrder, notifyUrl: string): PreparedPayment<string> {
-    const params = this.orderParams(order, notifyUrl);
-    const sign = rsa2Sign(alipaySignContent(params, false), this.privateKey);
-    const encoded = Object.keys(params)
-      .sort()
-      .map((key) => `${key}=${encodeURIComponent(params[key]!)}`)
-      .join('&');
-    return { ref: order.orderNo, params: `${encoded}&sign=${encodeURIComponent(sign)}` };
+    return {
+      ref: order.orderNo,
+      params: signedQuery(this.orderParams(order, notifyUrl), this.privateKey),
+    };
+  }
+
+  wapParams(order: PayableOrder, context: WebPaymentContext): Record<string, string> {
+    return {
+      app_id: this.settings.appId,
+      method: 'alipay.trade.wap.pay',
+      format: 'JSON',
+      return_url: context.returnUrl,
+      charset: 'utf-8',
+      sign_type: 'RSA2',
+      timestamp: formatChinaTime(this.now()),
+      version: '1.0',
+      notify_url: this.settings.notifyUrl ?? context.notifyUrl,
+      biz_content: JSON.stringify({
+        out_trade_no: order.orderNo,
+        total_amount: yuan(order.priceFen),
+        subject: order.name,
+        product_code: 'QUICK_WAP_WAY',
+        // The order's own deadline, so Alipay closes the trade when the order can no longer be paid.
+        time_expire: formatChinaTime(order.expiresAt),
+        quit_url: context.returnUrl,
+      }),
+    };
+  }
+
+  /** The gateway address the browser opens (the GET form of a page request). */
+  prepareWap(order: PayableOrder, context: WebPaymentContext): PreparedPayment<WebPayment> {
+    const query = signedQuery(this.wapParams(order, context), this.privateKey);
+    return {
+      ref: order.orderNo,
+      params: { kind: 'redirect', url: `${this.settings.gateway}?${query}` },
+    };
+  }
+
+  /** Whether a notification is signed by Alipay for this app. */
+  private authentic(form: Record<string, string>): boolean {
+    if (!form.sign || form.sign_type !== 'RSA2') return false;
+    if (!rsa2Verify(alipaySignContent(form, true), form.sign, this.alipayPublicKey)) return false;
+    return form.app_id === this.settings.appId;
+  }
+
+  /** The order of a signed notification that Alipay closed the trade (unpaid, timed out). */
+  verifyClosure(form: Record<string, string>): string | null {
+    if (form.trade_status !== 'TRADE_CLOSED' || !form.out_trade_no) return null;
+    return this.authentic(form) ? form.out_trade_no : null;
   }
 
   /** Checks an asynchronous notification; null unless it is signed by Alipay and says paid. */
   verifyNotification(form: Record<string, string>): VerifiedPayment | null {
-    if (!form.sign || form.sign_type !== 'RSA2') return null;
-    if (!rsa2Verify(alipaySignContent(form, true), form.sign, this.alipayPublicKey)) return null;
-    if (form.app_id !== this.settings.appId) return null;
+    if (!this.authentic(form)) return null;
     if (form.trade_status !== 'TRADE_SUCCESS' && form.trade_status !== 'TRADE_FINISHED')
       return null;
     const amountFen = fenOf(form.total_amount ?? '');

@@ -5,6 +5,7 @@ import {
   type AlipayGateway,
   type PayableOrder,
   type PreparedPayment,
+  type WebPayment,
   type WechatAppParams,
   type WechatGateway,
 } from './types';
@@ -28,6 +29,12 @@ export class SandboxAlipayGateway implements AlipayGateway {
       subject: order.name,
     });
     return { ref, params: `${SANDBOX_ALIPAY_PREFIX}${query.toString()}` };
+  }
+
+  /** A browser pays sandbox orders in the sandbox cashier, whatever the provider's channel. */
+  prepareWap(order: PayableOrder): PreparedPayment<WebPayment> {
+    const { ref, params } = this.prepare(order);
+    return { ref, params: { kind: 'sandbox', provider: 'alipay', payload: params } };
   }
 }
 
@@ -59,6 +66,11 @@ export class SandboxWechatGateway implements WechatGateway {
         sign,
       },
     };
+  }
+
+  async prepareWeb(): Promise<PreparedPayment<WebPayment>> {
+    const { ref } = await this.prepare();
+    return { ref, params: { kind: 'sandbox', provider: 'wechat', payload: ref } };
   }
 }
 

@@ -30,14 +30,39 @@ export interface VerifiedPayment {
   providerTradeNo: string;
 }
 
+/**
+ * How a browser pays: it goes to the provider's page (and comes back to the return address),
+ * shows a QR code for the WeChat app to scan, or opens the local sandbox cashier.
+ */
+export type WebPayment =
+  | { kind: 'redirect'; url: string }
+  | { kind: 'qrcode'; url: string }
+  | { kind: 'sandbox'; provider: 'alipay' | 'wechat'; payload: string };
+
+export interface WebPaymentContext {
+  notifyUrl: string;
+  /** Where the provider sends the browser back to once the user has finished. */
+  returnUrl: string;
+  /** The payer's address, which WeChat Pay's H5 payment requires. */
+  clientIp: string;
+}
+
 export interface AlipayGateway {
   readonly mode: 'sandbox' | 'live';
   prepare(order: PayableOrder, notifyUrl: string): PreparedPayment<string>;
+  /** Mobile-website payment (alipay.trade.wap.pay). */
+  prepareWap(order: PayableOrder, context: WebPaymentContext): PreparedPayment<WebPayment>;
 }
 
 export interface WechatGateway {
   readonly mode: 'sandbox' | 'live';
   prepare(order: PayableOrder, notifyUrl: string): Promise<PreparedPayment<WechatAppParams>>;
+  /** H5 payment for phone browsers, Native payment (a QR code) for wide screens. */
+  prepareWeb(
+    scene: 'h5' | 'native',
+    order: PayableOrder,
+    context: WebPaymentContext,
+  ): Promise<PreparedPayment<WebPayment>>;
 }
 
 export interface PaymentProviders {

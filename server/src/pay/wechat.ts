@@ -6,11 +6,17 @@ import type {
   PayableOrder,
   PreparedPayment,
   VerifiedPayment,
+  WebPayment,
+  WebPaymentContext,
   WechatAppParams,
   WechatGateway,
 } from './types';
 
-const APP_ORDER_PATH = '/v3/pay/transactions/app';
+const ORDER_PATHS = {
+  app: '/v3/pay/transactions/app',
+  h5: '/v3/pay/transactions/h5',
+  native: '/v3/pay/transactions/native',
+} as const;
 const MAX_CLOCK_SKEW_SECONDS = 300;
 
 type FetchLike = (
@@ -38,7 +44,7 @@ function chinaRfc3339(ms: number): string {
   return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`;
 }
 
-/** WeChat Pay API v3 for apps: signed requests, signed answers, encrypted notifications. */
+/** WeChat Pay API v3 (app, H5, Native): signed requests and answers, encrypted notifications. */
 export class WechatLiveGateway implements WechatGateway {
   readonly mode = 'live';
   private readonly privateKey: KeyObject;
@@ -91,23 +97,33 @@ export class WechatLiveGateway implements WechatGateway {
     };
   }
 
-  async prepare(order: PayableOrder, notifyUrl: string): Promise<PreparedPayment<WechatAppParams>> {
-    const body = JSON.stringify({
-      appid: this.settings.appId,
+  /** The order fields every kind of transaction shares. */
+  private orderBody(appId: string, order: PayableOrder, notifyUrl: string) {
+    return {
+      appid: appId,
       mchid: this.settings.mchId,
       description: order.name,
       out_trade_no: order.orderNo,
       time_expire: chinaRfc3339(order.expiresAt),
       notify_url: this.settings.notifyUrl ?? notifyUrl,
       amount: { total: order.priceFen, currency: 'CNY' },
-    });
+    };
+  }
+
+  /** Places an order with a signed request; answers its body once the platform's signature holds. */
+  private async placeOrder(
+    kind: keyof typeof ORDER_PATHS,
+    fields: object,
+  ): Promise<Record<string, unknown>> {
+    const path = ORDER_PATHS[kind];
+    const body = JSON.stringify(fields);
     const timestamp = Math.floor(this.now() / 1000);
-    const response = await this.fetchImpl(`${this.settings.apiBase}${APP_ORDER_PATH}`, {
+    const response = await this.fetchImpl(`${this.settings.apiBase}${path}`, {
       method: 'POST',
       headers: {
         accept: 'application/json',
         'content-type': 'application/json',
-        authorization: this.authorization('POST', APP_ORDER_PATH, body, timestamp, nonce()),
+        authorization: this.authorization('POST', path, body, timestamp, nonce()),
       },
       body,
       signal: AbortSignal.timeout(10_000),
@@ -127,12 +143,46 @@ export class WechatLiveGateway implements WechatGateway {
         `WeChat Pay refused the order (${response.status}${signed ? '' : ', unsigned'})`,
       );
     }
-    const prepayId = (JSON.parse(answer) as { prepay_id?: unknown }).prepay_id;
+    return JSON.parse(answer) as Record<string, unknown>;
+  }
+
+  async prepare(order: PayableOrder, notifyUrl: string): Promise<PreparedPayment<WechatAppParams>> {
+    const answer = await this.placeOrder(
+      'app',
+      this.orderBody(this.settings.appId, order, notifyUrl),
+    );
+    const prepayId = answer.prepay_id;
     if (typeof prepayId !== 'string') throw new Error('WeChat Pay answered without prepay_id');
     return {
       ref: prepayId,
       params: this.appParams(prepayId, Math.floor(this.now() / 1000), nonce()),
     };
+  }
+
+  /**
+   * H5: the browser opens h5_url with our return address as redirect_url (the page does not say
+   * whether the user paid). Native: the page shows code_url as a QR code for the WeChat app.
+   */
+  async prepareWeb(
+    scene: 'h5' | 'native',
+    order: PayableOrder,
+    context: WebPaymentContext,
+  ): Promise<PreparedPayment<WebPayment>> {
+    const fields = this.orderBody(this.settings.webAppId, order, context.notifyUrl);
+    if (scene === 'native') {
+      const answer = await this.placeOrder('native', fields);
+      if (typeof answer.code_url !== 'string') {
+        throw new Error('WeChat Pay answered without code_url');
+      }
+      return { ref: order.orderNo, params: { kind: 'qrcode', url: answer.code_url } };
+    }
+    const answer = await this.placeOrder('h5', {
+      ...fields,
+      scene_info: { payer_client_ip: context.clientIp, h5_info: { type: 'Wap' } },
+    });
+    if (typeof answer.h5_url !== 'string') throw new Error('WeChat Pay answered without h5_url');
+    const url = `${answer.h5_url}&redirect_url=${encodeURIComponent(context.returnUrl)}`;
+    return { ref: order.orderNo, params: { kind: 'redirect', url } };
   }
 
   /** Verifies and decrypts a payment notification; null unless it reports this merchant's success. */
@@ -176,7 +226,8 @@ export class WechatLiveGateway implements WechatGateway {
         amount?: { total?: number };
       };
       if (transaction.trade_state !== 'SUCCESS') return null;
-      if (transaction.mchid !== this.settings.mchId || transaction.appid !== this.settings.appId)
+      const appIds = [this.settings.appId, this.settings.webAppId];
+      if (transaction.mchid !== this.settings.mchId || !appIds.includes(transaction.appid ?? ''))
         return null;
       if (!transaction.out_trade_no || !transaction.transaction_id) return null;
       if (!Number.isInteger(transaction.amount?.total)) return null;

@@ -31,6 +31,7 @@ export async function insertOrder(
       paid_at: null,
       pay_provider: null,
       provider_trade_no: null,
+      closed_at: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -62,4 +63,41 @@ export async function markOrderPaid(
     .where('status', '=', 'pending')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** Pending to closed, once (a provider closed the unpaid trade); answers whether it changed. */
+export async function markOrderClosed(
+  db: Db,
+  values: { orderNo: string; now: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ status: 'closed', closed_at: values.now })
+    .where('order_no', '=', values.orderNo)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** One page of a user's orders, newest first, with the user's total. */
+export async function listUserOrders(
+  db: Db,
+  values: { userId: number; offset: number; limit: number },
+): Promise<{ rows: OrderRow[]; count: number }> {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', values.userId)
+      .orderBy('id', 'desc')
+      .limit(values.limit)
+      .offset(values.offset)
+      .execute(),
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('user_id', '=', values.userId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, count: Number(total.count) };
 }

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../../context';
-import type { UserRow } from '../../db/schema';
+import type { OrderRow, UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
 import { yuan } from '../../pay/types';
+import { formatChinaTime } from '../../util/time';
 import { findSetmeal } from '../setmeal/repository';
-import { insertOrder } from './repository';
+import { findOrderById, insertOrder, listUserOrders } from './repository';
 
 /** The app's `OrderResultEntity`. */
 export interface OrderPayload {
@@ -39,4 +40,65 @@ export async function createOrder(
     expiresAt: now + ctx.config.pay.orderTtlMinutes * 60_000,
   });
   return { order_id: id, price: yuan(setmeal.price_fen), goodsId: setmeal.goods_id || null };
+}
+
+/** pending that can no longer be paid reads expired; the stored status never says so itself. */
+export type OrderStatus = 'pending' | 'paid' | 'expired' | 'closed';
+
+/** An order as the order list and the payment confirmation read it. */
+export interface OrderDetails {
+  order_id: number;
+  order_no: string;
+  name: string;
+  num: number;
+  price: string;
+  status: OrderStatus;
+  created_at: string;
+  paid_at: string;
+}
+
+export function orderStatus(order: OrderRow, now: number): OrderStatus {
+  if (order.status === 'pending' && order.expires_at <= now) return 'expired';
+  return order.status;
+}
+
+function orderDetails(order: OrderRow, now: number): OrderDetails {
+  return {
+    order_id: order.id,
+    order_no: order.order_no,
+    name: order.name,
+    num: order.num,
+    price: yuan(order.price_fen),
+    status: orderStatus(order, now),
+    created_at: formatChinaTime(order.created_at),
+    paid_at: order.paid_at === null ? '' : formatChinaTime(order.paid_at),
+  };
+}
+
+/** One of the user's own orders; another user's order is answered as not existing. */
+export async function getOrder(
+  ctx: AppContext,
+  user: UserRow,
+  orderId: number,
+): Promise<OrderDetails> {
+  const order = await findOrderById(ctx.db, orderId);
+  if (!order || order.user_id !== user.id) throw new AppError('订单不存在');
+  return orderDetails(order, ctx.now());
+}
+
+export const MAX_ORDER_PAGE = 50;
+
+export async function getOrderPage(
+  ctx: AppContext,
+  user: UserRow,
+  query: { page: number; limit: number },
+): Promise<{ lists: OrderDetails[]; count: number }> {
+  const limit = Math.min(query.limit, MAX_ORDER_PAGE);
+  const { rows, count } = await listUserOrders(ctx.db, {
+    userId: user.id,
+    offset: (query.page - 1) * limit,
+    limit,
+  });
+  const now = ctx.now();
+  return { lists: rows.map((row) => orderDetails(row, now)), count };
 }

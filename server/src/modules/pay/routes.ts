@@ -8,11 +8,18 @@ import { integerText, oneOf, parseFields, text } from '../../http/validate';
 import { AlipayLiveGateway } from '../../pay/alipay';
 import { WechatLiveGateway } from '../../pay/wechat';
 import { cashierPage } from './cashier-page';
-import { completePayment, findSandboxPayment, preparePayment, sandboxPay } from './service';
+import {
+  PAY_TYPES,
+  closeOrder,
+  completePayment,
+  findSandboxPayment,
+  preparePayment,
+  sandboxPay,
+} from './service';
 
 const payFields = z.object({
   id: integerText('订单', { min: 1 }),
-  payType: oneOf('支付方式', ['appAlipay', 'wxApp']),
+  payType: oneOf('支付方式', PAY_TYPES),
 });
 
 const provider = oneOf('支付渠道', ['alipay', 'wechat']);
@@ -30,6 +37,7 @@ export async function payRoutes(api: FastifyInstance, ctx: AppContext) {
       orderId: fields.id,
       payType: fields.payType,
       origin: publicOrigin(ctx.config, request),
+      clientIp: request.ip,
     });
     return ok(params);
   });
@@ -44,6 +52,11 @@ export async function notifyRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/notify/alipay', async (request, reply) => {
     const gateway = ctx.pay.alipay;
     const form = (request.body ?? {}) as Record<string, string>;
+    const closed = gateway instanceof AlipayLiveGateway ? gateway.verifyClosure(form) : null;
+    if (closed) {
+      await closeOrder(ctx, request.log, closed);
+      return reply.type('text/plain').send('success');
+    }
     const verified = gateway instanceof AlipayLiveGateway ? gateway.verifyNotification(form) : null;
     const result = verified
       ? await completePayment(ctx, request.log, 'alipay', verified)

@@ -3,22 +3,29 @@ import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
 import { sandboxRef } from '../../pay/sandbox';
-import { yuan, type VerifiedPayment, type WechatAppParams } from '../../pay/types';
-import { findOrderById, findOrderByNo, markOrderPaid } from '../order/repository';
+import { yuan, type VerifiedPayment, type WebPayment, type WechatAppParams } from '../../pay/types';
+import { findOrderById, findOrderByNo, markOrderClosed, markOrderPaid } from '../order/repository';
 import { addCredits } from '../user/repository';
 import { findPaymentWithOrder, insertPayment, markPaymentsSucceeded } from './repository';
 
-export type PayType = 'appAlipay' | 'wxApp';
+export const PAY_TYPES = ['appAlipay', 'wxApp', 'wapAlipay', 'wxH5', 'wxNative'] as const;
+export type PayType = (typeof PAY_TYPES)[number];
 export type Provider = 'alipay' | 'wechat';
+
+/** The app's address that a provider's page sends the browser back to after paying this order. */
+export function paymentReturnUrl(origin: string, orderId: number): string {
+  return `${origin}/?payment_return=${orderId}`;
+}
 
 export async function preparePayment(
   ctx: AppContext,
   user: UserRow,
-  request: { orderId: number; payType: PayType; origin: string },
-): Promise<string | WechatAppParams> {
+  request: { orderId: number; payType: PayType; origin: string; clientIp: string },
+): Promise<string | WechatAppParams | WebPayment> {
   const order = await findOrderById(ctx.db, request.orderId);
   if (!order || order.user_id !== user.id) throw new AppError('订单不存在');
   if (order.status === 'paid') throw new AppError('订单已支付，请勿重复支付');
+  if (order.status === 'closed') throw new AppError('订单已关闭，请重新下单');
   const now = ctx.now();
   if (order.expires_at <= now) throw new AppError('订单已过期，请重新下单');
   const payable = {
@@ -28,10 +35,19 @@ export async function preparePayment(
     expiresAt: order.expires_at,
   };
 
-  if (request.payType === 'appAlipay') {
+  const web = {
+    returnUrl: paymentReturnUrl(request.origin, order.id),
+    clientIp: request.clientIp,
+  };
+
+  if (request.payType === 'appAlipay' || request.payType === 'wapAlipay') {
     const gateway = ctx.pay.alipay;
     if (!gateway) throw new AppError('暂不支持支付宝支付');
-    const prepared = gateway.prepare(payable, `${request.origin}/notify/alipay`);
+    const notifyUrl = `${request.origin}/notify/alipay`;
+    const prepared =
+      request.payType === 'appAlipay'
+        ? gateway.prepare(payable, notifyUrl)
+        : gateway.prepareWap(payable, { ...web, notifyUrl });
     await insertPayment(ctx.db, {
       orderId: order.id,
       provider: 'alipay',
@@ -43,9 +59,16 @@ export async function preparePayment(
   }
   const gateway = ctx.pay.wechat;
   if (!gateway) throw new AppError('暂不支持微信支付');
+  const notifyUrl = `${request.origin}/notify/wechat`;
   let prepared;
   try {
-    prepared = await gateway.prepare(payable, `${request.origin}/notify/wechat`);
+    prepared =
+      request.payType === 'wxApp'
+        ? await gateway.prepare(payable, notifyUrl)
+        : await gateway.prepareWeb(request.payType === 'wxH5' ? 'h5' : 'native', payable, {
+            ...web,
+            notifyUrl,
+          });
   } catch (error) {
     throw new AppError('微信支付暂不可用，请稍后再试', 0, { cause: error });
   }
@@ -102,6 +125,17 @@ export async function completePayment(
     log.info({ orderNo: order.order_no, provider }, 'order paid');
     return 'paid';
   });
+}
+
+/** Alipay closed an unpaid trade: the order can no longer be paid. */
+export async function closeOrder(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  orderNo: string,
+): Promise<void> {
+  if (await markOrderClosed(ctx.db, { orderNo, now: ctx.now() })) {
+    log.info({ orderNo }, 'order closed by the provider');
+  }
 }
 
 export interface SandboxPayment {
