@@ -113,7 +113,7 @@ describe('order status and the order list', () => {
     const refused = await payParameters(t, owner, ids[0]!, 'wapAlipay');
     assert.equal(refused.code, 0);
 
-    for (const fields of [{ id: 'abc' }, {}, { id: '0' }]) {
+    for (const fields of [{ id: 'abc' }, {}, { id: '0' }] as Record<string, string>[]) {
       const bad = await post(t.app, '/api/Order/status', fields, owner);
       assert.equal(bad.code, 0);
       assert.match(bad.message, /订单/);
