@@ -6,7 +6,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import type { DialectName } from './index';
-import { paymentsMigration } from './migration-payments';
+import { paymentsMigration } from './payments_migration';
 import { questionBankMigration } from './question_bank_migration';
 
 type Builder = CreateTableBuilder<string, never>;
