@@ -135,7 +135,7 @@ describe('uploads to the local Qiniu-compatible store', () => {
     const key = freshKey();
     assert.equal((await formUpload({ token: uploadToken, key }, { data: JPEG })).status, 200);
     const again = await formUpload({ token: uploadToken, key }, { data: PNG });
-    assert.equal(again.status, 409);
+    assert.equal(again.status, 614);
   });
 
   test('an expired token is refused', async () => {
@@ -201,7 +201,7 @@ describe('uploads to the local Qiniu-compatible store', () => {
       headers,
       payload: PNG,
     });
-    assert.equal(reused.statusCode, 404);
+    assert.equal(reused.statusCode, 612);
   });
 
   test('a key that is a folder, or lies under a file, is refused and leaves no file', async () => {
@@ -250,7 +250,7 @@ describe('uploads to the local Qiniu-compatible store', () => {
     assert.equal((await upload.put(uploadId, 2, part)).statusCode, 200);
     assert.equal((await upload.put(uploadId, 3, part)).statusCode, 413);
     assert.equal(fs.existsSync(partsDir(uploadId)), false);
-    assert.equal((await upload.put(uploadId, 4, JPEG)).statusCode, 404);
+    assert.equal((await upload.put(uploadId, 4, JPEG)).statusCode, 612);
   });
 
   test('a completed upload leaves no parts, whether it was stored or refused', async () => {

@@ -30,6 +30,18 @@ interface ObjectParams {
   partNumber: string;
 }
 
+/** Qiniu answers some refusals with its own 6xx codes (612: no such upload), beyond reply.code(). */
+function sendQiniuError(reply: FastifyReply, error: QiniuError): FastifyReply {
+  if (error.status <= 599) return reply.code(error.status).send({ error: error.message });
+  reply.hijack();
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) reply.raw.setHeader(name, value);
+  }
+  reply.raw.writeHead(error.status, { 'content-type': 'application/json; charset=utf-8' });
+  reply.raw.end(JSON.stringify({ error: error.message }));
+  return reply;
+}
+
 /** The Qiniu upload protocol as the app's client speaks it: form upload and resumable v2. */
 export async function qiniuRoutes(qiniu: FastifyInstance, ctx: AppContext) {
   const partLimit = ctx.config.upload.maxBytes + 1024;
@@ -38,9 +50,15 @@ export async function qiniuRoutes(qiniu: FastifyInstance, ctx: AppContext) {
     { parseAs: 'buffer', bodyLimit: partLimit },
     (_request, body, done) => done(null, body),
   );
+  // Qiniu's SDKs open a resumable upload with an empty body labelled application/json.
+  const parseJson = qiniu.getDefaultJsonParser('error', 'error');
+  qiniu.removeContentTypeParser('application/json');
+  qiniu.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    body === '' ? done(null, undefined) : parseJson(request, body as string, done),
+  );
 
   qiniu.setErrorHandler((error, request, reply: FastifyReply) => {
-    if (error instanceof QiniuError) return reply.code(error.status).send({ error: error.message });
+    if (error instanceof QiniuError) return sendQiniuError(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413 || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ error: 'file too large' });

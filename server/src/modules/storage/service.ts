@@ -60,7 +60,7 @@ async function saveObject(ctx: AppContext, policy: PutPolicy, key: string, data:
   try {
     await insertUploadObject(ctx.db, { key, size: data.length, mimeType, hash, now: ctx.now() });
   } catch (error) {
-    if (isUniqueViolation(error)) throw new QiniuError(409, 'file exists');
+    if (isUniqueViolation(error)) throw new QiniuError(614, 'file exists');
     throw error;
   }
   try {
@@ -121,11 +121,11 @@ async function openSession(
     ? await findUploadSession(ctx.db, values.uploadId)
     : undefined;
   if (!session || session.key !== key || session.bucket !== values.bucket) {
-    throw new QiniuError(404, 'no such uploadId');
+    throw new QiniuError(612, 'no such uploadId');
   }
   if (session.expire_at < ctx.now()) {
     await discardSession(ctx, session.id);
-    throw new QiniuError(404, 'uploadId expired');
+    throw new QiniuError(612, 'uploadId expired');
   }
   return { policy, session };
 }
