@@ -8,7 +8,8 @@ import {
 } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { alipaySignContent } from '../src/pay/alipay';
-import { createTestApp, login, post, type TestApp } from './helpers';
+import { formatChinaTime } from '../src/util/time';
+import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
 
 async function order(t: TestApp, token: string, index = 0) {
   const packages = await post(t.app, '/api/Setmeal/number', {}, token);
@@ -272,6 +273,37 @@ describe('Alipay with merchant keys', () => {
     assert.equal(await credits(t, token), before + Number(setmeal.num));
   });
 
+  test('a payment the provider reports after the order expired is refused', async () => {
+    const token = await login(t);
+    const { setmeal, order: created } = await order(t, token);
+    const params = await post(
+      t.app,
+      '/api/pay/getPayParameters',
+      { id: String(created.order_id), payType: 'appAlipay' },
+      token,
+    );
+    const biz = JSON.parse(Object.fromEntries(new URLSearchParams(params.data)).biz_content!);
+    const paidAt = (ms: number) => {
+      const notification: Record<string, string> = {
+        app_id: '2021000000000001',
+        out_trade_no: biz.out_trade_no,
+        trade_no: '2026010522001400000000000002',
+        trade_status: 'TRADE_SUCCESS',
+        total_amount: setmeal.price,
+        gmt_payment: formatChinaTime(ms),
+        sign_type: 'RSA2',
+      };
+      notification.sign = sign(alipaySignContent(notification, true), alipay.privatePem);
+      return notification;
+    };
+    const before = await credits(t, token);
+    assert.equal((await notify(paidAt(Date.now() + 31 * 60_000))).body, 'failure');
+    assert.equal(await credits(t, token), before);
+    // Paid in time but reported late still counts: the buyer's money has moved.
+    assert.equal((await notify(paidAt(Date.now()))).body, 'success');
+    assert.equal(await credits(t, token), before + Number(setmeal.num));
+  });
+
   test('WeChat Pay is refused clearly when it is not configured', async () => {
     const token = await login(t);
     const { order: created } = await order(t, token);
@@ -408,5 +440,39 @@ describe('WeChat Pay with merchant keys', () => {
     assert.equal((await send(platformHeaders(notification))).statusCode, 204);
     assert.equal((await send(platformHeaders(notification))).statusCode, 204);
     assert.equal(await credits(t, token), before + Number(setmeal.num));
+  });
+});
+
+describe('an expired order', () => {
+  test('cannot be paid on the sandbox cashier either', async () => {
+    const clock = manualClock(Date.now());
+    const t = await createTestApp({}, { now: clock.now });
+    try {
+      const token = await login(t);
+      const { order: created } = await order(t, token);
+      const params = await post(
+        t.app,
+        '/api/pay/getPayParameters',
+        { id: String(created.order_id), payType: 'appAlipay' },
+        token,
+      );
+      clock.advance(30 * 60_000);
+      const before = await credits(t, token);
+      const paid = await t.app.inject({
+        method: 'POST',
+        url: '/sandbox/pay',
+        payload: new URLSearchParams({
+          provider: 'alipay',
+          payload: params.data,
+          outcome: '9000',
+        }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      assert.equal(paid.json().code, 0);
+      assert.match(paid.json().message, /已过期/);
+      assert.equal(await credits(t, token), before);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -4,6 +4,7 @@ import type { AlipaySettings } from '../config';
 import { loadPrivateKey, loadPublicKey } from './keys';
 import {
   fenOf,
+  providerTime,
   yuan,
   type AlipayGateway,
   type PayableOrder,
@@ -139,6 +140,11 @@ export class AlipayLiveGateway implements AlipayGateway {
       return null;
     const amountFen = fenOf(form.total_amount ?? '');
     if (!form.out_trade_no || !form.trade_no || Number.isNaN(amountFen)) return null;
-    return { orderNo: form.out_trade_no, amountFen, providerTradeNo: form.trade_no };
+    return {
+      orderNo: form.out_trade_no,
+      amountFen,
+      providerTradeNo: form.trade_no,
+      paidAt: providerTime(form.gmt_payment),
+    };
   }
 }

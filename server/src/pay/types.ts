@@ -1,3 +1,5 @@
+import { parseChinaTime } from '../util/time';
+
 /** What a provider needs to know about an order. */
 export interface PayableOrder {
   orderNo: string;
@@ -28,6 +30,14 @@ export interface VerifiedPayment {
   orderNo: string;
   amountFen: number;
   providerTradeNo: string;
+  /** When the provider says the buyer paid (epoch ms), if it says; else the arrival counts. */
+  paidAt?: number;
+}
+
+/** Epoch ms of a provider's time text (China time or RFC 3339); undefined when absent. */
+export function providerTime(text: string | undefined): number | undefined {
+  const value = text ? parseChinaTime(text) : Number.NaN;
+  return Number.isNaN(value) ? undefined : value;
 }
 
 /**

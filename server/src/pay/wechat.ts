@@ -2,14 +2,15 @@ import { createDecipheriv, randomBytes, type KeyObject } from 'node:crypto';
 import type { WechatPaySettings } from '../config';
 import { rsa2Sign, rsa2Verify } from './alipay';
 import { loadPrivateKey, loadPublicKey } from './keys';
-import type {
-  PayableOrder,
-  PreparedPayment,
-  VerifiedPayment,
-  WebPayment,
-  WebPaymentContext,
-  WechatAppParams,
-  WechatGateway,
+import {
+  providerTime,
+  type PayableOrder,
+  type PreparedPayment,
+  type VerifiedPayment,
+  type WebPayment,
+  type WebPaymentContext,
+  type WechatAppParams,
+  type WechatGateway,
 } from './types';
 
 const ORDER_PATHS = {
@@ -224,6 +225,7 @@ export class WechatLiveGateway implements WechatGateway {
         mchid?: string;
         appid?: string;
         amount?: { total?: number };
+        success_time?: string;
       };
       if (transaction.trade_state !== 'SUCCESS') return null;
       const appIds = [this.settings.appId, this.settings.webAppId];
@@ -235,6 +237,7 @@ export class WechatLiveGateway implements WechatGateway {
         orderNo: transaction.out_trade_no,
         amountFen: transaction.amount!.total!,
         providerTradeNo: transaction.transaction_id,
+        paidAt: providerTime(transaction.success_time),
       };
     } catch {
       return null;

@@ -46,10 +46,16 @@ export async function findOrderByNo(db: Db, orderNo: string): Promise<OrderRow |
   return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
-/** Pending to paid, once: answers whether this call made the change. */
+/** Pending to paid, once and only if paid in time: answers whether this call made the change. */
 export async function markOrderPaid(
   db: Db,
-  values: { orderId: number; provider: string; providerTradeNo: string; now: number },
+  values: {
+    orderId: number;
+    provider: string;
+    providerTradeNo: string;
+    now: number;
+    paidAt: number;
+  },
 ): Promise<boolean> {
   const result = await db
     .updateTable('orders')
@@ -61,6 +67,7 @@ export async function markOrderPaid(
     })
     .where('id', '=', values.orderId)
     .where('status', '=', 'pending')
+    .where('expires_at', '>', values.paidAt)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

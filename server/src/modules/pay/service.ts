@@ -82,7 +82,8 @@ export async function preparePayment(
   return prepared.params;
 }
 
-export type CompletionResult = 'paid' | 'already-paid' | 'unknown-order' | 'amount-mismatch';
+export type CompletionResult =
+  'paid' | 'already-paid' | 'expired' | 'unknown-order' | 'amount-mismatch';
 
 /**
  * The one way an order becomes paid: after a provider's verified notification (or the sandbox's
@@ -107,8 +108,14 @@ export async function completePayment(
       provider,
       providerTradeNo: payment.providerTradeNo,
       now,
+      paidAt: payment.paidAt ?? now,
     });
-    if (!marked) return 'already-paid';
+    if (!marked) {
+      const current = await findOrderById(trx, order.id);
+      if (current?.status === 'paid') return 'already-paid';
+      log.warn({ orderNo: order.order_no, provider }, 'payment after the order expired refused');
+      return 'expired';
+    }
     await markPaymentsSucceeded(trx, {
       orderId: order.id,
       provider,
@@ -208,6 +215,7 @@ export async function sandboxPay(
       amountFen: Math.round(Number(payment.price) * 100),
       providerTradeNo: tradeNo,
     });
+    if (result === 'expired') throw new AppError('订单已过期，请重新下单');
     if (result !== 'paid' && result !== 'already-paid') throw new AppError('支付失败，请重试');
   }
   if (request.provider === 'wechat') {
