@@ -113,7 +113,10 @@ export async function completePayment(
     if (!marked) {
       const current = await findOrderById(trx, order.id);
       if (current?.status === 'paid') return 'already-paid';
-      log.warn({ orderNo: order.order_no, provider }, 'payment after the order expired refused');
+      log.warn(
+        { orderNo: order.order_no, provider },
+        'payment for an expired or closed order refused',
+      );
       return 'expired';
     }
     await markPaymentsSucceeded(trx, {
