@@ -23,6 +23,19 @@ export function alipaySignContent(params: Record<string, string>, skipSignType: 
     .join('&');
 }
 
+/**
+ * The contents a notification's signature may cover. Alipay's SDK checks every field but `sign`,
+ * sorted, with `sign_type` and then without it; Alipay's documents also leave empty fields out.
+ */
+export function notificationSignContents(form: Record<string, string>): string[] {
+  const keys = Object.keys(form)
+    .filter((key) => key !== 'sign')
+    .sort();
+  const join = (names: string[]) => names.map((key) => `${key}=${form[key]}`).join('&');
+  const withoutSignType = keys.filter((key) => key !== 'sign_type');
+  return [...new Set([join(keys), join(withoutSignType), alipaySignContent(form, true)])];
+}
+
 export function rsa2Sign(content: string, key: KeyObject): string {
   return createSign('RSA-SHA256').update(content, 'utf8').sign(key, 'base64');
 }
@@ -122,9 +135,11 @@ export class AlipayLiveGateway implements AlipayGateway {
 
   /** Whether a notification is signed by Alipay for this app. */
   private authentic(form: Record<string, string>): boolean {
-    if (!form.sign || form.sign_type !== 'RSA2') return false;
-    if (!rsa2Verify(alipaySignContent(form, true), form.sign, this.alipayPublicKey)) return false;
-    return form.app_id === this.settings.appId;
+    const { sign } = form;
+    if (!sign || form.sign_type !== 'RSA2' || form.app_id !== this.settings.appId) return false;
+    return notificationSignContents(form).some((content) =>
+      rsa2Verify(content, sign, this.alipayPublicKey),
+    );
   }
 
   /** The order of a signed notification that Alipay closed the trade (unpaid, timed out). */
