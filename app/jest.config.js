@@ -12,6 +12,7 @@ const shared = {
 const native = {
   ...shared,
   testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.'],
+  setupFiles: [...shared.setupFiles, '<rootDir>/test/animations.ts'],
 };
 
 module.exports = {

@@ -5,6 +5,7 @@ import { ApplicationService } from './services/application';
 import { UserService } from './services/user';
 import { registry } from './toolkit/registry';
 import { installFakes, stored } from '../test/harness';
+import { settleIdle } from '../test/idle';
 import { startServer } from '../test/server';
 
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -39,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   // Let the profile refreshes start-up left in flight finish against the server first.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await settleIdle();
   await server.close();
 });
 // Clocks run at their own pace, but the one-shot delays start-up leaves behind end with each test.
@@ -56,7 +57,7 @@ beforeEach(() => {
 async function start(storage: Record<string, string>, options: { secureToken?: string } = {}) {
   const fakes = installFakes({ storage, secureToken: options.secureToken });
   await Global.init();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await settleIdle();
   return { fakes };
 }
 

@@ -12,6 +12,8 @@ export type Reply = (request: Recorded) => {
   statusText?: string;
   body?: unknown;
   delayMs?: number;
+  /** Never answer: the connection stays open until the client gives up or the server closes. */
+  hang?: boolean;
 };
 
 /** A real local HTTP server for the client's tests; `reply` decides each answer. */
@@ -31,6 +33,7 @@ export async function startServer(reply: Reply) {
         res.setHeader('Content-Type', 'application/json');
         res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
       };
+      if (answer.hang) return;
       if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();
     });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Controller } from './controller';
 import {
@@ -142,7 +142,6 @@ describe('registry', () => {
     expect(calls).toEqual([]);
     registry.find(Tracked);
     expect(calls).toEqual(['init']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(calls).toEqual(['init', 'ready']);
+    await waitFor(() => expect(calls).toEqual(['init', 'ready']));
   });
 });

@@ -44,9 +44,8 @@ export function _httpResponse(
     registry.find(UserService).appUserLogout();
   } else if (code === 407) {
     registry.find(UserService).appUserLogout();
-  } else if (code !== 1 && !isPolling(config)) {
-    Loading.error(typeof body.message === 'string' ? body.message : '');
   }
+  // A refused envelope's message is shown by the client's `post`, which decides every toast.
   handler(response);
 }
 

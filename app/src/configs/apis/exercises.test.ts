@@ -2,6 +2,7 @@ import { topicJson } from '../../pages/do_exercises/fixtures';
 import { Qolib } from '../../qolib/src/configs/configs';
 import { loadingStore } from '../../toolkit/loading';
 import { bootLibrary } from '../../../test/harness';
+import { waitFor } from '@testing-library/react-native';
 import { startServer, type Recorded, type Reply } from '../../../test/server';
 import { TopicAnswerRecord, TopicEntity } from '../entities/exercises';
 import { ExercisesAPI } from './exercises';
@@ -79,7 +80,7 @@ describe('ExercisesAPI', () => {
         special: '',
       }),
     ).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
     const sent = Object.fromEntries(
       server.requests.map((request) => [request.path, fields(request)]),
     );

@@ -20,7 +20,7 @@ async function openAbout(): Promise<void> {
   Qolib.upgradeBaseUrl = server.url;
   registry.bindFor('about', AboutBinding);
   await renderRoot(<AboutPage />);
-  await settle(100);
+  await settle();
 }
 
 const rows = () =>

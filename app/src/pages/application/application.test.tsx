@@ -19,6 +19,7 @@ import { RootNavigator } from '../../toolkit/navigator';
 import { registry, type Type } from '../../toolkit/registry';
 import { setScreenSizeForTest } from '../../toolkit/units';
 import { bootLibrary, installFakes, stored } from '../../../test/harness';
+import { settleIdle as settle } from '../../../test/idle';
 import { startServer } from '../../../test/server';
 import { ApplicationBinding } from './bindings';
 import { ApplicationPage } from './view';
@@ -61,12 +62,6 @@ const routes: RouteDefinition[] = [
   { name: '/login', page: () => <Text>login screen</Text> },
 ];
 
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
 async function launch(storage: Record<string, string> = {}) {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.requests.length = 0;
@@ -90,7 +85,7 @@ async function launch(storage: Record<string, string> = {}) {
     </SafeAreaProvider>,
   );
   // Let the first requests (profile, tasks, packages, articles) answer.
-  await settle(100);
+  await settle();
   return { fakes, exit };
 }
 
@@ -117,7 +112,7 @@ describe('first-launch consent', () => {
       await screen.findByText('服务协议和隐私政策');
       for (const label of taps) {
         await fireEvent.press(await screen.findByText(label));
-        await settle(20);
+        await settle();
       }
       await screen.findByTestId('shell');
       expect(fakes.storage.data.user_is_accept).toBe('true');
@@ -129,10 +124,10 @@ describe('first-launch consent', () => {
   test('"不同意" shows the warning; "退出应用" ends the app and stores nothing', async () => {
     const { fakes, exit } = await launch();
     await fireEvent.press(await screen.findByText('不同意'));
-    await settle(20);
+    await settle();
     expect(await screen.findByText(/否则将退出应用/)).toBeTruthy();
     await fireEvent.press(screen.getByText('退出应用'));
-    await settle(20);
+    await settle();
     expect(exit.exits).toBe(1);
     expect(fakes.storage.data.user_is_accept).toBe('false');
     expect(screen.getByTestId('shell-awaiting-consent')).toBeTruthy();
@@ -141,7 +136,7 @@ describe('first-launch consent', () => {
   test('with consent stored the tabs show at once and no dialog comes', async () => {
     await launch({ user_is_accept: stored(true) });
     expect(screen.getByTestId('shell')).toBeTruthy();
-    await settle(50);
+    await settle();
     expect(screen.queryByText('服务协议和隐私政策')).toBeNull();
   });
 });
@@ -149,21 +144,21 @@ describe('first-launch consent', () => {
 describe('tabs', () => {
   test('the task tab reloads its list on every selection and on resume; the others reload nothing', async () => {
     await launch({ user_is_accept: stored(true) });
-    await settle(100);
+    await settle();
     const start = taskLoads();
     await fireEvent.press(screen.getByTestId('tab-2'));
     await fireEvent.press(screen.getByTestId('tab-0'));
-    await settle(50);
+    await settle();
     expect(taskLoads()).toBe(start);
     await fireEvent.press(screen.getByTestId('tab-1'));
     await fireEvent.press(screen.getByTestId('tab-1'));
-    await settle(50);
+    await settle();
     expect(taskLoads()).toBe(start + 2);
     await act(async () => {
       emitAppStateForTest('background');
       emitAppStateForTest('active');
     });
-    await settle(50);
+    await settle();
     expect(taskLoads()).toBe(start + 3);
   });
 

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootLibrary } from '../../../test/harness';
+import { settleIdle } from '../../../test/idle';
 import { ExercisesAPI } from '../../configs/apis/exercises';
 import { TopicAnswerRecord, type TopicEntity } from '../../configs/entities/exercises';
 import { UserInfo } from '../../configs/entities/user';
@@ -121,11 +122,14 @@ function fakeTimers(): boolean {
   return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 }
 
-/** Lets pending promises, route removals and animations of up to `ms` run, on either clock. */
+/**
+ * On the fake clock, moves it on by `ms`, running what falls due; on real timers, waits until
+ * every request is answered and what follows it has run.
+ */
 export async function settle(ms = 0): Promise<void> {
+  if (!fakeTimers()) return settleIdle();
   await act(async () => {
-    if (fakeTimers()) await jest.advanceTimersByTimeAsync(ms);
-    else await new Promise((resolve) => setTimeout(resolve, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
 import { bootLibrary } from '../../../test/harness';
@@ -67,9 +67,5 @@ export async function mountAccountApp({
   return { userService, getMyTask };
 }
 
-/** Lets pending requests, timers of 0 ms and the frame after a screen opened run. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+/** Waits until every request is answered and what follows it (frames, route removals) has run. */
+export { settleIdle as settle } from '../../../test/idle';

@@ -84,9 +84,11 @@ describe('login hint', () => {
   });
 
   test('the hint goes after 1.5 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     await openLogin({ showTips: true });
+    await act(async () => jest.advanceTimersByTime(1499));
     expect(loadingStore.snackbar).not.toBeNull();
-    await settle(1600);
+    await act(async () => jest.advanceTimersByTime(1));
     expect(loadingStore.snackbar).toBeNull();
   });
 });
@@ -157,7 +159,7 @@ describe('login', () => {
     await fireEvent.press(screen.getByText('立即登录'));
     await screen.findByText('登录提示');
     await fireEvent.press(screen.getByText('同意'));
-    await settle(50);
+    await settle();
     expect(sent('/auth/loginPhone')).toEqual([{ phone: '13911112222', code: '123456' }]);
     expect(userService.appUserToken).toBe('tok-11');
     // The profile refresh that follows clears the overlay, so the toast is caught as it is shown.
@@ -177,7 +179,7 @@ describe('login', () => {
     expect(screen.getByTestId('check-box-on')).toBeTruthy();
     await fillForm('13911112222', '123456');
     await fireEvent.press(screen.getByText('立即登录'));
-    await settle(50);
+    await settle();
     expect(screen.queryByText('登录提示')).toBeNull();
     expect(userService.appUserToken).toBe('tok-11');
     expect(success).not.toHaveBeenCalled();
@@ -190,7 +192,7 @@ describe('login', () => {
     await fireEvent.press(screen.getByTestId('login-agreement'));
     await fillForm('13911112222', '000000');
     await fireEvent.press(screen.getByText('立即登录'));
-    await settle(50);
+    await settle();
     expect(toast()).toEqual({ kind: 'error', text: '验证码错误' });
     expect(screen.getByTestId('login-page')).toBeTruthy();
     expect(registry.find(LoginController).state.vcode).toBe('000000');
@@ -204,7 +206,7 @@ describe('login', () => {
     await fireEvent.press(screen.getByTestId('login-agreement'));
     await fillForm('13911112222', '123456');
     await fireEvent.press(screen.getByText('立即登录'));
-    await settle(50);
+    await settle();
     expect(toast()).toEqual({ kind: 'error', text: '登录失败，请稍后重试' });
     expect(userService.appUserToken).toBe('');
     expect(screen.getByTestId('login-page')).toBeTruthy();

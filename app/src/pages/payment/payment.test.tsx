@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.server.close());
 afterEach(async () => {
-  await settle(50);
+  await settle();
   loadingStore.hide();
   jest.restoreAllMocks();
 });
@@ -98,7 +98,7 @@ describe('Alipay', () => {
     const outcome = await openCashier();
     fakes.alipay.resultStatus = status;
     await act(() => registry.find(PaymentController).payWithAlipay());
-    await settle(100);
+    await settle();
     expect(toasts).toEqual([{ kind, text }]);
     expect(outcome).toEqual(paid ? { result: true, closed: true } : { closed: false });
   });
@@ -126,7 +126,7 @@ describe('WeChat Pay', () => {
   test('answer 0 closes the cashier as paid after "支付成功"', async () => {
     const outcome = await openCashier();
     await act(async () => fakes.wechat.emit({ kind: 'pay', errCode: 0, extData: 'x' }));
-    await settle(100);
+    await settle();
     expect(toasts).toEqual([{ kind: 'success', text: '支付成功' }]);
     expect(outcome).toEqual({ result: true, closed: true });
   });
@@ -170,7 +170,7 @@ describe('PaymentController', () => {
     const first = registry.find(PaymentController);
     expect(fakes.wechat.listenerCount).toBe(1);
     await act(async () => back());
-    await settle(100);
+    await settle();
     expect(registry.isRegistered(PaymentController)).toBe(false);
     expect(fakes.wechat.listenerCount).toBe(0);
     await act(async () => {
@@ -183,7 +183,7 @@ describe('PaymentController', () => {
 
   test('a cashier opened without an order leaves at once', async () => {
     const outcome = await openCashier(null);
-    await settle(100);
+    await settle();
     expect(outcome.closed).toBe(true);
     expect(toasts).toEqual([{ kind: 'error', text: '订单信息已失效，请重新下单' }]);
   });

@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.server.close());
 afterEach(async () => {
-  await settle(50);
+  await settle();
   loadingStore.hide();
   jest.restoreAllMocks();
 });
@@ -58,7 +58,7 @@ async function openSheet(setmeals: unknown[] = packages, { signedIn = true } = {
   });
   if (signedIn) {
     await screen.findByTestId('recharge-sheet');
-    await settle(300);
+    await settle();
   }
 }
 
@@ -101,7 +101,7 @@ describe('ModalWidget', () => {
     expect(toasts).toContainEqual({ kind: 'success', text: '订单支付成功' });
     expect(backend.sent('/user/info').length).toBe(profileLoads + 1);
     await fireEvent.press(screen.getByText('去使用'));
-    await settle(300);
+    await settle();
     expect(screen.queryByText('恭喜您充值成功')).toBeNull();
     expect(screen.queryByTestId('recharge-sheet')).toBeNull();
     expect(currentRouteName()).toBe('/');
@@ -112,7 +112,7 @@ describe('ModalWidget', () => {
     await fireEvent.press(screen.getByTestId('recharge-pay'));
     await screen.findByTestId('payment-page');
     await act(async () => back());
-    await settle(100);
+    await settle();
     expect(screen.getByTestId('recharge-sheet')).toBeTruthy();
     expect(screen.queryByText('恭喜您充值成功')).toBeNull();
   });
@@ -178,7 +178,7 @@ describe('RechargeController', () => {
     expect(screen.queryByTestId('recharge-sheet')).toBeNull();
     await fireEvent.press(screen.getByText('sign in'));
     await screen.findByTestId('recharge-sheet');
-    await settle(300);
+    await settle();
     expect(fakes.user.appUserToken).toBe(signedInUser.token);
   });
 
@@ -186,7 +186,7 @@ describe('RechargeController', () => {
     await openSheet(packages, { signedIn: false });
     await screen.findByText('login screen');
     await act(async () => back());
-    await settle(100);
+    await settle();
     expect(screen.queryByTestId('recharge-sheet')).toBeNull();
     await waitFor(() => expect(currentRouteName()).toBe('/'));
   });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -130,12 +130,8 @@ export async function mountRoot(home: ReactNode, routes: RouteDefinition[] = [])
   await screen.findByTestId('home');
 }
 
-/** Lets answers on their way, real-time timers and route removals run. */
-export async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+/** Waits until every request is answered and what follows it (frames, route removals) has run. */
+export { settleIdle as settle } from '../../../test/idle';
 
 export interface Toast {
   kind: string;

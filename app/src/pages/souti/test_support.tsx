@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import { bootLibrary, stored } from '../../../test/harness';
 import { startServer, type Recorded } from '../../../test/server';
 import { UserInfo } from '../../configs/entities/user';
@@ -117,12 +116,8 @@ export async function bootSouti(options: BootOptions = {}): Promise<SoutiFakes> 
   };
 }
 
-/** Lets pending requests and real-time timers run. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+/** Waits until every request is answered and what follows it (frames, route removals) has run. */
+export { settleIdle as settle } from '../../../test/idle';
 
 /** Every toast shown from now on (answers from the backend dismiss the overlay soon after). */
 export function recordToasts(): { kind: ToastKind; text: string }[] {

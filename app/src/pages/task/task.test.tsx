@@ -47,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => backend.server.close());
 afterEach(async () => {
   // Answers still on their way would land after the test.
-  await settle(50);
+  await settle();
   loadingStore.hide();
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -185,7 +185,7 @@ describe('TaskController', () => {
     });
     await act(async () => close());
     jest.useRealTimers();
-    await settle(50);
+    await settle();
     expect(backend.sent('/tasks/task')).toEqual(posted);
     if (plainToast) expect(toasts).toEqual([{ kind: 'plain', text: plainToast }]);
     else await waitFor(() => expect(toasts).toEqual([{ kind: 'success', text: '分享成功' }]));

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { UserInfo } from '../../../configs/entities/user';
 import { UserService } from '../../../services/user';
-import { loadingStore } from '../../../toolkit/loading';
+import { Loading, loadingStore } from '../../../toolkit/loading';
 import { registry } from '../../../toolkit/registry';
 import { HttpUtil } from '../../../utils/http';
 import { bootLibrary } from '../../../../test/harness';
@@ -28,11 +28,20 @@ async function client(token = '') {
   return new QoHttp();
 }
 
-function toast() {
-  return loadingStore.mode === 'toast'
-    ? { kind: loadingStore.toastKind, text: loadingStore.status }
-    : null;
-}
+let toasts: string[] = [];
+
+/** Every toast shown since the test began, in order, as "kind: text". */
+beforeEach(() => {
+  toasts = [];
+  for (const kind of ['error', 'success', 'info', 'toast'] as const) {
+    const show = Loading[kind];
+    jest.spyOn(Loading, kind).mockImplementation((text: string) => {
+      toasts.push(`${kind}: ${text}`);
+      show(text);
+    });
+  }
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('QoHttp', () => {
   test('sends the fixed headers, form fields and the token only when there is one', async () => {
@@ -49,7 +58,7 @@ describe('QoHttp', () => {
     expect(first.headers['content-type']).toContain('application/x-www-form-urlencoded');
     expect(first.body).toBe('phone=13900000000');
     expect(second.headers['qok-token']).toBe('secret-token');
-    expect(toast()).toBeNull();
+    expect(toasts).toEqual([]);
   });
 
   test.each([
@@ -57,49 +66,66 @@ describe('QoHttp', () => {
     [418, "I'm a teapot", -1, 418, "I'm a teapot"],
     [503, '', -1, 503, '服务器挂了'],
   ])(
-    'status %i gives the busy envelope and the entity by its table',
+    'status %i gives the busy envelope, the entity by its table and its message once',
     async (status, statusText, code, entityCode, message) => {
       reply = () => ({ status, statusText: statusText || undefined, body: { code: 1 } });
       const http = await client();
       const envelope = await http.post('/x');
       expect(envelope).toMatchObject({ code, message: '网络繁忙' });
-      expect(toast()).toEqual({ kind: 'error', text: '网络繁忙' });
+      expect(toasts).toEqual([`error: ${message}`]);
       const failure = await axios.post(`${server.url}/x`, {}).catch((error: unknown) => error);
       const entity = createErrorEntity(failure);
       expect([entity.code, entity.messageText]).toEqual([entityCode, message]);
     },
   );
 
-  test('a connection that never answers times out as 连接超时', async () => {
-    reply = () => ({ body: { code: 1 }, delayMs: 500 });
+  test('a connection that never answers times out as 连接超时, shown once', async () => {
+    reply = () => ({ body: { code: 1 }, hang: true });
     QoHttp.timeoutMs = 100;
-    const http = await client();
-    const failure = await axios
-      .post(`${server.url}/slow`, {}, { timeout: 100 })
-      .catch((error: unknown) => error);
-    expect(createErrorEntity(failure).messageText).toBe('连接超时');
-    expect(await http.post('/slow')).toMatchObject({ code: -1, message: '网络繁忙' });
-    QoHttp.timeoutMs = 30_000;
+    try {
+      const http = await client();
+      const failure = await axios
+        .post(`${server.url}/slow`, {}, { timeout: 100 })
+        .catch((error: unknown) => error);
+      expect(createErrorEntity(failure).messageText).toBe('连接超时');
+      toasts = [];
+      expect(await http.post('/slow')).toMatchObject({ code: -1, message: '网络繁忙' });
+      expect(toasts).toEqual(['error: 连接超时']);
+    } finally {
+      QoHttp.timeoutMs = 30_000;
+    }
   });
 
-  test('a refused connection is 网络繁忙', async () => {
-    const http = await client();
+  test('a refused connection is 网络繁忙, shown once', async () => {
+    await client();
     Qolib.httpBaseUrl = 'http://127.0.0.1:9';
     QoHttp.resetForTest();
     const envelope = await new QoHttp().post('/x');
     expect(envelope).toMatchObject({ code: -1, message: '网络繁忙' });
-    expect(http).toBeDefined();
+    expect(toasts).toEqual(['error: 网络繁忙']);
   });
 
-  test('a failed envelope reaches the caller unchanged and shows its message once', async () => {
-    reply = () => ({ body: { code: 0, message: '手机号格式不正确', data: { a: 1 } } });
+  test.each([
+    ['手机号格式不正确', 'error: 手机号格式不正确'],
+    ['', 'error: 网络繁忙'],
+  ])(
+    'a failed envelope with the message "%s" reaches the caller unchanged; one toast',
+    async (message, shown) => {
+      reply = () => ({ body: { code: 0, message, data: { a: 1 } } });
+      const http = await client();
+      expect(await http.post('/common/code')).toEqual({ code: 0, message, data: { a: 1 } });
+      expect(toasts).toEqual([shown]);
+      expect(loadingStore.status).toBe(shown.replace('error: ', ''));
+    },
+  );
+
+  test('a polling request shows no toast, whatever fails', async () => {
+    reply = () => ({ status: 503, body: { code: 1 } });
     const http = await client();
-    expect(await http.post('/common/code')).toEqual({
-      code: 0,
-      message: '手机号格式不正确',
-      data: { a: 1 },
-    });
-    expect(toast()).toEqual({ kind: 'error', text: '手机号格式不正确' });
+    await http.post('/x', { extra: { polling: true } });
+    reply = () => ({ body: { code: 0, message: '失败' } });
+    await http.post('/x', { extra: { polling: true } });
+    expect(toasts).toEqual([]);
   });
 
   test('a reply without a body comes back as a failed envelope', async () => {
@@ -124,6 +150,6 @@ describe('QoHttp', () => {
     await http.post('/user/info');
     expect(registry.find(UserService).appUserToken).toBe(tokenAfter);
     expect(Qolib.httpToken).toBe(tokenAfter);
-    expect(toast()?.text ?? null).toBe(shown);
+    expect(toasts).toEqual(shown === null ? [] : [`error: ${shown}`]);
   });
 });

@@ -177,15 +177,16 @@ export class QoHttp {
           `🌐 ${requestLine(config)} ${JSON.stringify(config?.params ?? {})} ${String(config?.data ?? '')}`,
         );
         const entity = createErrorEntity(error);
-        if (!isPolling(config)) Loading.error(entity.messageText ?? BUSY_MESSAGE);
         QoLog.wtf(entity.messageText ?? '');
-        return {
+        const reply: FailedReply = {
           data: { code: -1, message: BUSY_MESSAGE },
           config,
           status: 0,
           statusText: '',
           headers: {},
+          failure: entity,
         };
+        return reply;
       },
     );
   }
@@ -204,12 +205,34 @@ export class QoHttp {
       extra: options.extra,
     });
     const body = envelopeOf(response.data);
-    // A request without a token (405) is only logged: a signed-out user is not told about it.
-    if (body.code !== 1 && body.code !== 405 && !isPolling({ extra: options.extra })) {
-      Loading.error(body.message || BUSY_MESSAGE);
+    if (!isPolling({ extra: options.extra })) {
+      const shown = messageFor(body, (response as Partial<FailedReply>).failure);
+      if (shown !== null) Loading.error(shown);
     }
     return body as Envelope<T>;
   }
+}
+
+/** The reply the failure handler completes a failed request with. */
+interface FailedReply {
+  data: { code: number; message: string };
+  config: InternalAxiosRequestConfig | undefined;
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  /** What went wrong, for the user; the caller only gets the busy envelope. */
+  failure: ErrorEntity;
+}
+
+/**
+ * The one decision of what a request tells the user: the most specific message, once. A
+ * transport failure shows its own kind ("连接超时", "服务器挂了"), a refused envelope its message;
+ * a request without a token (405) is only logged, as a signed-out user is not to be told.
+ */
+function messageFor(body: Envelope, failure: ErrorEntity | undefined): string | null {
+  if (failure) return failure.messageText || BUSY_MESSAGE;
+  if (body.code === 1 || body.code === 405) return null;
+  return body.message || BUSY_MESSAGE;
 }
 
 // A body that is not an envelope (none at all, or not JSON) reaches callers as a failed one.

@@ -1,4 +1,6 @@
 import { bootLibrary } from '../../../../test/harness';
+import { waitFor } from '@testing-library/react-native';
+import { settleIdle } from '../../../../test/idle';
 import { startServer } from '../../../../test/server';
 import { Qolib } from '../configs/configs';
 import { QoHttp } from './http';
@@ -123,7 +125,8 @@ describe('QiniuStorage', () => {
       TOKEN,
       options('kwpmra/mb/2'),
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Part 1 is held until the other lane has sent the rest.
+    await waitFor(() => expect(sent.filter((request) => request.method === 'PUT')).toHaveLength(4));
     release();
     const answer = await upload;
 
@@ -178,10 +181,7 @@ describe('QoQiniu', () => {
     await server.close();
   });
 
-  async function tokenArrived() {
-    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  const tokenArrived = settleIdle;
 
   test('asks for a token at once and uploads with it under a fresh key', async () => {
     tokenAnswer = { code: 1, message: '', data: { token: TOKEN } };

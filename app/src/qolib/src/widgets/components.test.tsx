@@ -9,6 +9,7 @@ import { QoEmpty } from './empty';
 import { DOCK_MS, FloatBoxState, QoFloat } from './float';
 import { QoFormValue } from './form';
 import { QoNetworkImage } from './network_image';
+import { QoPageLoad } from './page_load';
 import { renderRoot, settle } from './test_root';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -166,6 +167,27 @@ function touchEvent(x0: number, y0: number, x: number, y: number) {
     },
   };
 }
+
+describe('QoPageLoad', () => {
+  test('the loading screen shows until the content has faded in, and again when it unloads', async () => {
+    jest.useFakeTimers();
+    try {
+      const page = (loaded: boolean) => <QoPageLoad loaded={loaded} child={<Text>内容</Text>} />;
+      await render(page(false));
+      expect(screen.getByText('加载中')).toBeTruthy();
+      await screen.rerender(page(true));
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.getByText('加载中')).toBeTruthy();
+      // Its endless spinner would otherwise redraw the screen under the content for good.
+      await act(async () => jest.advanceTimersByTime(150));
+      expect(screen.queryByText('加载中')).toBeNull();
+      await screen.rerender(page(false));
+      expect(screen.getByText('加载中')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
 
 describe('QoButton', () => {
   test('a press takes the focus from the text field before its action runs', async () => {

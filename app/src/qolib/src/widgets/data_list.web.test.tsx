@@ -17,7 +17,8 @@ interface Root {
 const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Moves the fake clock on by `ms`, running what falls due. */
+const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`);
 
 describe('QoDataList on the web', () => {
@@ -25,6 +26,7 @@ describe('QoDataList on the web', () => {
   let host: HTMLElement;
 
   beforeEach(() => {
+    jest.useFakeTimers();
     Qolib.httpToken = 'signed-in';
     host = document.createElement('div');
     document.body.appendChild(host);
@@ -34,6 +36,7 @@ describe('QoDataList on the web', () => {
   afterEach(async () => {
     await act(async () => root.unmount());
     host.remove();
+    jest.useRealTimers();
   });
 
   async function mount() {
@@ -70,19 +73,19 @@ describe('QoDataList on the web', () => {
     await wheel(node, -100);
     expect(byTestId('data-list-drop')).not.toBeNull();
     await wheel(node, -200);
-    await wait(250);
+    await wait(180);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(requests.map((request) => request.page)).toEqual([1, 1]);
     expect(host.textContent).toContain('row 2');
     expect(host.textContent).toContain('刷新完成');
-    await wait(700);
+    await wait(600);
     expect(byTestId('data-list-header-idle')).not.toBeNull();
   });
 
   test('a short pull springs back without a refresh; a touch drag refreshes', async () => {
     const { requests, node } = await mount();
     await wheel(node, -60);
-    await wait(250);
+    await wait(180);
     expect(requests).toHaveLength(1);
     const touch = (type: string, clientY: number) => {
       const event = new Event(type, { cancelable: true }) as Event & { touches: unknown[] };
@@ -94,7 +97,7 @@ describe('QoDataList on the web', () => {
       touch('touchmove', 300);
       touch('touchend', 300);
     });
-    await wait(10);
+    await wait(0);
     expect(requests.map((request) => request.page)).toEqual([1, 1]);
   });
 });

@@ -117,7 +117,7 @@ describe('QoModal.bottomMenu', () => {
       }).then((value) => (outcome.returned = value));
     });
     await screen.findByTestId('qo-menu');
-    await settle(300);
+    await settle();
     return outcome;
   }
 
@@ -154,7 +154,7 @@ describe('QoModal.bottomMenu', () => {
     await mount();
     const outcome = await openMenu(['拍照', '从手机相册选择']);
     await fireEvent.press(screen.getByTestId('qo-sheet-backdrop'));
-    await settle(300);
+    await settle();
     expect(outcome.passed).toBeNull();
     expect(screen.queryByTestId('qo-menu')).toBeNull();
   });
@@ -171,7 +171,7 @@ describe('QoModal.bottomSheet', () => {
       }).then(() => (outcome.done = true));
     });
     await screen.findByText('panel');
-    await settle(300);
+    await settle();
     return outcome;
   }
 
@@ -202,7 +202,7 @@ describe('QoModal.bottomSheet', () => {
     await mount();
     const outcome = await openSheet();
     await fireEvent.press(screen.getByTestId('qo-sheet-backdrop'));
-    await settle(300);
+    await settle();
     expect(outcome.done).toBe(true);
     expect(outcome.value).toBeNull();
   });

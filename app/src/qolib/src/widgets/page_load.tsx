@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { sp, w } from '../../../toolkit/units';
 import { QoColors } from '../values/colors';
@@ -13,22 +13,30 @@ export interface QoPageLoadProps {
 /** A loading screen under `child`, which fades in over 200 ms once `loaded`. */
 export const QoPageLoad = observer(function QoPageLoad({ child, loaded }: QoPageLoadProps) {
   const opacity = useRef(new Animated.Value(loaded ? 1 : 0)).current;
+  // Once the content is fully opaque the loading screen is out of sight: it leaves the tree so
+  // that its endless spinner stops redrawing the screen for as long as the content is shown.
+  const [covered, setCovered] = useState(loaded);
   useEffect(() => {
+    if (!loaded) setCovered(false);
     const fade = Animated.timing(opacity, {
       toValue: loaded ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
     });
-    fade.start();
+    fade.start(({ finished }) => {
+      if (finished && loaded) setCovered(true);
+    });
     return () => fade.stop();
   }, [loaded, opacity]);
   return (
     <View style={styles.fill}>
-      <View testID="page-load-indicator" style={[styles.fill, styles.loading]}>
-        <RingSpinner size={w(40)} stroke={w(4)} color={QoColors.primary} />
-        <View style={{ height: w(15) }} />
-        <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>加载中</Text>
-      </View>
+      {!covered && (
+        <View testID="page-load-indicator" style={[styles.fill, styles.loading]}>
+          <RingSpinner size={w(40)} stroke={w(4)} color={QoColors.primary} />
+          <View style={{ height: w(15) }} />
+          <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>加载中</Text>
+        </View>
+      )}
       <Animated.View style={[styles.fill, styles.content, { opacity }]}>{child}</Animated.View>
     </View>
   );

@@ -38,7 +38,7 @@ async function openPanel() {
   });
   await screen.findByTestId('qo-share');
   // The sheet slides in.
-  await settle(300);
+  await settle();
   return panel;
 }
 
@@ -46,7 +46,7 @@ describe('QoShare', () => {
   test('closing the panel without tapping anything runs the callback once, then settles', async () => {
     const panel = await openPanel();
     await fireEvent.press(screen.getByTestId('qo-sheet-backdrop'));
-    await settle(300);
+    await settle();
     expect(screen.queryByTestId('qo-share')).toBeNull();
     expect(panel).toEqual({ closed: 1, settled: true });
   });

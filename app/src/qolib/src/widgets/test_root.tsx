@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,9 +39,5 @@ export async function renderRoot(home: ReactNode, routes: RouteDefinition[] = []
   await screen.findByTestId('test-home');
 }
 
-/** Lets pending promises, route removals and animations of up to `ms` run. */
-export async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+/** Waits until every request is answered and what follows it (frames, route removals) has run. */
+export { settleIdle as settle } from '../../../../test/idle';

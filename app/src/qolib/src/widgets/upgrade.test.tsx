@@ -55,7 +55,7 @@ async function checkAndSettle(userActiveClick: boolean): Promise<string[]> {
     seen.push(loadingStore.status);
     await check;
   });
-  await settle(150);
+  await settle();
   seen.push(loadingStore.mode === 'toast' ? loadingStore.status : '');
   return seen;
 }
@@ -139,7 +139,7 @@ describe('the upgrade dialog', () => {
     expect(screen.getByText('APP升级')).toBeTruthy();
     for (let i = 0; i < taps; i += 1) await fireEvent.press(screen.getByTestId('upgrade-ignore'));
     await fireEvent.press(screen.getByTestId('upgrade-close'));
-    await settle(150);
+    await settle();
     expect(QoStorage().getString(IGNORE_VERSION_KEY)).toBe(stored);
     expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
   });
