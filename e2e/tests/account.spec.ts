@@ -27,6 +27,22 @@ async function requestCode(page: Page, phone: string, sendButton: string): Promi
   return readSmsCode(phone, started);
 }
 
+/** Like `requestCode`, asking again while the backend answers that the last code was too recent. */
+async function requestCodeWhenAllowed(
+  page: Page,
+  phone: string,
+  sendButton: string,
+): Promise<string> {
+  const started = Date.now() - 1000;
+  await expect(async () => {
+    const answer = page.waitForResponse((reply) => reply.url().includes('/api/common/code'));
+    await page.getByTestId(sendButton).click();
+    expect((await (await answer).json()).code).toBe(1);
+  }).toPass();
+  await expect(page.getByText('60 秒后可重发')).toBeVisible();
+  return readSmsCode(phone, started);
+}
+
 test('sign in from a guarded screen, edit the profile, bind a new number and sign out', async ({
   page,
   request,
@@ -125,9 +141,6 @@ test('cancelling the account takes two confirmations; the next login is a fresh 
   page,
   request,
 }) => {
-  // The backend allows one code a minute per number, and the new login needs a second one.
-  test.setTimeout(150_000);
-  const firstCodeAt = Date.now();
   const first = await apiSignIn(request);
   await apiPost(request, first.token, '/user/editUser', {
     name: '旧账号',
@@ -163,8 +176,8 @@ test('cancelling the account takes two confirmations; the next login is a fresh 
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.getByPlaceholder('请输入您的手机号').fill(first.phone);
   await page.getByTestId('login-agreement').click();
-  await page.waitForTimeout(Math.max(0, firstCodeAt + 62_000 - Date.now()));
-  const code = await requestCode(page, first.phone, 'login-send-vcode');
+  // The test server allows a code a second per number: ask until the first one's interval is over.
+  const code = await requestCodeWhenAllowed(page, first.phone, 'login-send-vcode');
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByText('立即登录').click();
   await expect(page.getByTestId('login-page')).toBeHidden();

@@ -1,7 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openAppAs, snap } from '../helpers';
 
 const result = (page: Page) => page.getByTestId('gallery-result');
+
+/** Waits until a bottom surface has slid all the way in: its lower edge on the screen's. */
+async function slidIn(surface: Locator): Promise<void> {
+  const height = surface.page().viewportSize()!.height;
+  await expect
+    .poll(async () => {
+      const box = await surface.boundingBox();
+      return box ? Math.round(box.y + box.height) : null;
+    })
+    .toBe(height);
+}
 
 async function openGallery(page: Page): Promise<void> {
   await openAppAs(page, undefined, '/kitGallery');
@@ -55,7 +66,7 @@ test('a bottom sheet hands back what its panel chose; the dimmed area dismisses 
   await openGallery(page);
   await page.getByText('底部面板', { exact: true }).click();
   await expect(page.getByText('选择 B')).toBeVisible();
-  await page.waitForTimeout(300);
+  await slidIn(page.getByTestId('qo-sheet'));
   await snap(page, 'kit-sheet');
   await page.getByText('选择 B').click();
   await expect(page.getByTestId('qo-sheet')).toHaveCount(0);
@@ -73,7 +84,7 @@ test('a bottom menu passes the index of the chosen entry, or null for "取消"',
   await page.getByText('底部菜单', { exact: true }).click();
   const menu = page.getByTestId('qo-menu');
   await expect(menu).toBeVisible();
-  await page.waitForTimeout(300);
+  await slidIn(menu);
   await snap(page, 'kit-menu');
   expect((await menu.boundingBox())?.height).toBeCloseTo(155, 0);
   await page.getByText('从手机相册选择').click();

@@ -63,9 +63,15 @@ test('signing in for the day adds its credits and marks the row done', async ({
   const row = rows.filter({ has: page.getByTestId('task-button-1') });
   await expect(row).toContainText('已完成');
   expect(await credits(request, user)).toBe(before + Number(signIn.num));
-  // A completed sign-in does nothing more.
+  // A completed sign-in does nothing more: its tap sends nothing. The next tap that asks the
+  // backend (the package sheet loads its packages) is answered after anything the first sent.
+  const sent: string[] = [];
+  page.on('request', (sentRequest) => sent.push(new URL(sentRequest.url()).pathname));
   await page.getByTestId('task-button-1').click();
-  await page.waitForTimeout(500);
+  const packages = page.waitForResponse((answer) => answer.url().includes('/api/Setmeal/number'));
+  await page.getByTestId('task-button-0').click();
+  await packages;
+  expect(sent.filter((pathname) => pathname.startsWith('/api/tasks/'))).toEqual([]);
   expect(await credits(request, user)).toBe(before + Number(signIn.num));
   await snap(page, 'rewards-task-signed-in');
 });
@@ -137,6 +143,8 @@ test('the share task copies the link; a panel kept open 3 seconds counts the sha
   const tasks: Task[] = (await apiPost(request, user.token, '/tasks/getTasks')).data;
   const share = tasks.find((task) => task.mode === '2')!;
   const before = await credits(request, user);
+  // The share counts after three seconds in the panel: the page's clock is moved, not waited for.
+  await page.clock.install();
   await openTaskTab(page, user);
 
   await page.getByTestId('task-button-2').click();
@@ -151,7 +159,7 @@ test('the share task copies the link; a panel kept open 3 seconds counts the sha
   await page.getByLabel('微信好友').click();
   await expect(page.getByText('您未安装微信')).toBeVisible();
 
-  await page.waitForTimeout(3200);
+  await page.clock.runFor(3200);
   await page.getByTestId('qo-sheet-backdrop').click({ position: { x: 180, y: 100 } });
   await expect(page.getByTestId('qo-share')).toHaveCount(0);
   await expect.poll(() => credits(request, user)).toBe(before + Number(share.num));
