@@ -68,7 +68,13 @@ const config: ExpoConfig = {
     },
     permissions: ['CAMERA', 'REQUEST_INSTALL_PACKAGES'],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Tarvel', lang: 'zh-CN' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tarvel',
+    lang: 'zh-CN',
+    themeColor: '#2979FF',
+  },
   plugins: [
     'expo-secure-store',
     'expo-image',

@@ -26,6 +26,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromium },
+    // Requests a service worker answers never reach page.route, so tests that stub the network
+    // run without it; the offline tests allow it.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium' }],
 });

@@ -1,10 +1,12 @@
 // Builds what `npm start` and the end-to-end tests serve, skipping each part whose sources are unchanged:
-// the web export of the app and the compiled server.
+// the web export of the app (with its manifest, service worker and compressed copies) and the
+// compiled server.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress, writeServiceWorker, writeWebManifest } from './web-delivery.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,7 +39,7 @@ function run(command, args, cwd, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function buildWhenStale(name, stampFile, targets, extra, build) {
+async function buildWhenStale(name, stampFile, targets, extra, build) {
   const stamp = path.join(root, stampFile);
   const wanted = fingerprint(targets, extra);
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) {
@@ -45,7 +47,7 @@ function buildWhenStale(name, stampFile, targets, extra, build) {
     return;
   }
   console.log(`${name}: building`);
-  build();
+  await build();
   fs.mkdirSync(path.dirname(stamp), { recursive: true });
   fs.writeFileSync(stamp, wanted);
 }
@@ -58,20 +60,24 @@ const publicEnv = Object.entries(process.env)
 
 const appPackage = JSON.parse(fs.readFileSync(path.join(root, 'app/package.json'), 'utf8'));
 
-buildWhenStale(
+await buildWhenStale(
   'web app',
   'app/dist/.build-stamp',
   [
     'app/src',
     'app/assets',
     'app/scripts',
+    'app/public/index.html',
     'app/index.ts',
     'app/app.config.ts',
     'app/package.json',
+    'art/src/app/assets/images/logo/ios-logo.svg',
+    'scripts/web-delivery.mjs',
+    'server/src/modules/web/server_paths.json',
     'package-lock.json',
   ],
   publicEnv,
-  () => {
+  async () => {
     if (appPackage.scripts?.['prepare-web'])
       run('npm', ['run', 'prepare-web'], path.join(root, 'app'));
     // Changed public variables are baked into the bundle, so the bundler's cache must not be reused.
@@ -83,10 +89,21 @@ buildWhenStale(
         EXPO_OFFLINE: '1',
       },
     );
+    const dist = path.join(root, 'app/dist');
+    writeWebManifest(dist, {
+      name: 'Tarvel', // the app's name in app/app.config.ts
+      artwork: path.join(root, 'art/src/app/assets/images/logo/ios-logo.svg'),
+    });
+    await writeServiceWorker(dist, {
+      serverPaths: JSON.parse(
+        fs.readFileSync(path.join(root, 'server/src/modules/web/server_paths.json'), 'utf8'),
+      ),
+    });
+    await precompress(dist, path.join(root, 'node_modules/.cache/tarvel-precompress'));
   },
 );
 
-buildWhenStale(
+await buildWhenStale(
   'server',
   'server/dist/.build-stamp',
   ['server/src', 'server/tsconfig.json', 'server/tsconfig.build.json', 'server/package.json'],

@@ -1,7 +1,10 @@
 // Puts what the web build's text recognizer loads into public/ocr/, which `expo export` copies
 // to the site root: the worker bundle, the PaddleOCR models and ONNX Runtime's wasm files.
+// Every file but the worker's entry carries a hash of its content in its name, so the server can
+// let browsers keep it for a year; the entry is a one-line module that imports the hashed worker.
 import { build } from 'esbuild';
-import { copyFile, mkdir } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,22 +24,45 @@ const files = [
   [ortDist, 'ort-wasm-simd-threaded.wasm'],
 ];
 
-await mkdir(out, { recursive: true });
-await Promise.all(files.map(([dir, name]) => copyFile(path.join(dir, name), path.join(out, name))));
+/** `name.ext` → `name.<first 20 hex digits of its SHA-256>.ext`. */
+function hashedName(name, bytes) {
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 20);
+  const dot = name.lastIndexOf('.');
+  return `${name.slice(0, dot)}.${hash}${name.slice(dot)}`;
+}
 
-await build({
+// Stale hashed files of an earlier build would otherwise pile up in the export.
+await rm(out, { recursive: true, force: true });
+await mkdir(out, { recursive: true });
+await writeFile(path.join(out, '.gitignore'), '*\n!.gitignore\n');
+
+const assetNames = {};
+await Promise.all(
+  files.map(async ([dir, name]) => {
+    const bytes = await readFile(path.join(dir, name));
+    assetNames[name] = hashedName(name, bytes);
+    await writeFile(path.join(out, assetNames[name]), bytes);
+  }),
+);
+
+const worker = await build({
   entryPoints: [path.join(app, 'src/platform/text_recognizer/ocr_worker.ts')],
-  outfile: path.join(out, 'ocr-worker.js'),
   bundle: true,
+  write: false,
   format: 'esm',
   platform: 'browser',
   target: 'es2022',
   minify: true,
+  define: { OCR_ASSET_NAMES: JSON.stringify(assetNames) },
   // The wasm-only build of ONNX Runtime, loading its glue and wasm from public/ocr/.
   alias: { 'onnxruntime-web': 'onnxruntime-web/wasm' },
   conditions: ['onnxruntime-web-use-extern-wasm'],
   logLevel: 'warning',
 });
+const workerBytes = worker.outputFiles[0].contents;
+const workerName = hashedName('ocr-worker.js', workerBytes);
+await writeFile(path.join(out, workerName), workerBytes);
+await writeFile(path.join(out, 'ocr-worker.js'), `import './${workerName}';\n`);
 
 // eslint-disable-next-line no-console -- a build step reports what it made
 console.log(`OCR assets ready in ${path.relative(process.cwd(), out) || out}`);

@@ -8,6 +8,8 @@ import { AppPages } from './routes/app_pages';
 import { FocusDropper } from './toolkit/focus';
 import { LoadingHost } from './toolkit/loading_host';
 import { RootNavigator } from './toolkit/navigator';
+import { OfflineBanner } from './toolkit/offline_banner';
+import { registerServiceWorker } from './toolkit/service_worker';
 import { MAX_APP_WIDTH } from './toolkit/units';
 
 /** The root of the user interface. */
@@ -16,6 +18,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <View style={styles.backdrop}>
         <View style={styles.column}>
+          <OfflineBanner />
           <FocusDropper>
             <RootNavigator routes={AppPages.routes} initialRoute="/" title="Tarvel" />
           </FocusDropper>
@@ -37,6 +40,7 @@ function Launcher({ ready }: { ready: Promise<void> }) {
 
 export function main(): void {
   registerPlatformAdapters();
+  registerServiceWorker();
   const ready = Global.init();
   // The platform asks for the root component as soon as the bundle has run, so it is registered
   // at once and waits for start-up itself.

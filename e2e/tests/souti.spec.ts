@@ -106,9 +106,22 @@ async function acceptDisclaimers(page: Page) {
   await expect(page.getByTestId('souti-page')).toBeVisible();
 }
 
+/** Every corner handle of the crop frame lies wholly inside the viewport. */
+async function expectHandlesOnScreen(page: Page) {
+  const viewport = page.viewportSize()!;
+  for (const corner of ['topLeft', 'topRight', 'bottomLeft', 'bottomRight']) {
+    const box = (await page.getByTestId(`crop-handle-${corner}`).boundingBox())!;
+    expect(box.x, corner).toBeGreaterThanOrEqual(0);
+    expect(box.y, corner).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, corner).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height, corner).toBeLessThanOrEqual(viewport.height);
+  }
+}
+
 async function confirmCrop(page: Page, name: string, preset?: string) {
   await expect(page.getByTestId('crop-frame')).toBeVisible();
   if (preset) await page.getByText(preset, { exact: true }).click();
+  await expectHandlesOnScreen(page);
   await snap(page, name);
   await page.getByText('完成', { exact: true }).click();
 }
@@ -128,8 +141,19 @@ test('a signed-in user photographs a question, crops it and finds it with its an
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
   await snap(page, 'souti-camera');
 
+  // The search's request waits until the overlay has been seen over the picture.
+  let releaseSearch: () => void = () => undefined;
+  const searchHeld = new Promise<void>((resolve) => (releaseSearch = resolve));
+  await page.route('**/api/Ques/searchTopic', async (route) => {
+    await searchHeld;
+    await route.continue();
+  });
   await page.getByTestId('souti-shutter').click();
   await confirmCrop(page, 'souti-cropper');
+  await expect(page.getByText('识别中')).toBeVisible();
+  await expect(page.getByTestId('souti-searching-image')).toBeVisible();
+  await snap(page, 'souti-recognising');
+  releaseSearch();
 
   const card = page.getByTestId('souti-card-1');
   await expect(card).toBeVisible({ timeout: 30_000 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { createTestApp, post, type TestApp } from './helpers';
 
 describe('web build, static pages and the envelope', () => {
@@ -121,6 +122,100 @@ describe('web build, static pages and the envelope', () => {
       assert.equal(body.data, null);
     });
   }
+});
+
+describe('compressed and cached delivery of the web build', () => {
+  const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const WASM = 'ocr/ort-wasm-simd-threaded.0123456789abcdef0123.wasm';
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>tarvel web</title>',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'ocr/ocr-worker.js': "import './ocr-worker.0123456789abcdef0123.js';",
+    [BUNDLE]: 'console.log("bundle");'.repeat(50),
+    [WASM]: 'wasm '.repeat(200),
+    'icons/icon-192.png': 'png',
+  };
+  let webDir: string;
+  let t: TestApp;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-web-'));
+    for (const [name, content] of Object.entries(files)) {
+      const file = path.join(webDir, name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, content);
+      // As the build does, except that the copies here are marked so a test sees which was sent.
+      if (name.endsWith('.png')) continue;
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(`${content}<br>`));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(`${content}<gz>`));
+    }
+    t = await createTestApp({ WEB_DIR: webDir });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, acceptEncoding?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+
+  function decoded(response: Awaited<ReturnType<typeof get>>): string {
+    const encoding = response.headers['content-encoding'];
+    if (encoding === 'br') return zlib.brotliDecompressSync(response.rawPayload).toString();
+    if (encoding === 'gzip') return zlib.gunzipSync(response.rawPayload).toString();
+    return response.body;
+  }
+
+  test('brotli when accepted, else gzip, else the file itself', async () => {
+    for (const [acceptEncoding, encoding, mark] of [
+      ['gzip, deflate, br, zstd', 'br', '<br>'],
+      ['gzip, deflate', 'gzip', '<gz>'],
+      ['identity', undefined, ''],
+      [undefined, undefined, ''],
+    ] as const) {
+      for (const url of [`/${BUNDLE}`, `/${WASM}`, '/', '/doExercises?special=1']) {
+        const response = await get(url, acceptEncoding);
+        const what = `${url} with ${acceptEncoding}`;
+        assert.equal(response.statusCode, 200, what);
+        assert.equal(response.headers['content-encoding'], encoding, what);
+        assert.match(response.headers.vary as string, /accept-encoding/i, what);
+        assert.ok(decoded(response).endsWith(mark), what);
+      }
+    }
+  });
+
+  test('compressed files keep the content type of the original', async () => {
+    for (const [url, type] of [
+      [`/${BUNDLE}`, /^application\/javascript/],
+      [`/${WASM}`, /^application\/wasm$/],
+      ['/', /^text\/html/],
+    ] as const) {
+      const response = await get(url, 'br');
+      assert.match(response.headers['content-type'] as string, type, url);
+    }
+  });
+
+  test('content-hashed files are kept a year; the page and the service worker are revalidated', async () => {
+    for (const [url, cacheControl] of [
+      [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+      [`/${WASM}`, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/doExercises?special=1', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/ocr/ocr-worker.js', 'no-cache'],
+      ['/icons/icon-192.png', 'no-cache'],
+    ] as const) {
+      for (const acceptEncoding of ['br', undefined]) {
+        const response = await get(url, acceptEncoding);
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} ${acceptEncoding}`);
+      }
+    }
+  });
 });
 
 describe('without a web build', () => {

@@ -6,7 +6,15 @@ import * as navigation from '../../toolkit/navigation';
 import { loadingStore } from '../../toolkit/loading';
 import { registry } from '../../toolkit/registry';
 import { RechargeController } from '../recharge/controller';
-import { SoutiController, searchText } from './controller';
+import { autorun } from 'mobx';
+import type { RecognizedText } from '../../platform/text_recognizer/types';
+import {
+  SLOW_SEARCH_MS,
+  SLOW_STATUS,
+  SoutiController,
+  WORKING_STATUS,
+  searchText,
+} from './controller';
 import {
   bootSouti,
   match,
@@ -277,7 +285,7 @@ describe('the road of a search', () => {
     expect(loadingStore.mode).toBe('none');
   });
 
-  test('upload, then recognition, then the search with key, lines and device', async () => {
+  test('upload and recognition together, then the search with key, lines and device', async () => {
     const controller = await open();
     fakes.answers['/Ques/searchTopic'] = searchAnswer([match()], '4');
     const order: string[] = [];
@@ -296,7 +304,10 @@ describe('the road of a search', () => {
     await controller.cropImage('file:///fake/picture.jpg');
     await settle();
     expect(upload).toHaveBeenCalledTimes(1);
-    expect(order).toEqual(['upload file:///fake/cropped.jpg', 'read file:///fake/cropped.jpg']);
+    expect(order.sort()).toEqual([
+      'read file:///fake/cropped.jpg',
+      'upload file:///fake/cropped.jpg',
+    ]);
     const [fields] = fakes.sent('/Ques/searchTopic');
     expect(Object.keys(fields).sort()).toEqual(['facility', 'img', 'text']);
     expect(fields.img).toBe('kwpmra/mb/1');
@@ -308,6 +319,60 @@ describe('the road of a search', () => {
     expect(sheet.mock.calls[0][2]).toEqual({ color: '#F5F5F5', isDismissible: false });
     // The sheet has closed (the mock resolves at once): the live preview is back.
     expect(controller.state.imagePath).toBe('');
+  });
+
+  test('"识别中" covers the picture from the crop to the sheet and turns into a note after 5 s', async () => {
+    const controller = await open();
+    fakes.answers['/Ques/searchTopic'] = searchAnswer([match()]);
+    jest.spyOn(controller.qiniu, 'upload').mockResolvedValue({
+      status: 200,
+      body: { key: 'kwpmra/mb/1' },
+    });
+    let finishReading: (text: RecognizedText) => void = () => undefined;
+    jest
+      .spyOn(fakes.recognizers.recognizer, 'processImage')
+      .mockImplementation(() => new Promise((resolve) => (finishReading = resolve)));
+    const shown: string[] = [];
+    const stop = autorun(() => shown.push(`${loadingStore.mode} ${loadingStore.status}`));
+    let shownAtSheet: string[] = [];
+    sheet.mockImplementation(async () => {
+      shownAtSheet = [...shown];
+    });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      void controller.cropImage('file:///fake/picture.jpg');
+      await jest.advanceTimersByTimeAsync(SLOW_SEARCH_MS - 1);
+      expect(loadingStore.mask).toBe(true);
+      expect(loadingStore.status).toBe(WORKING_STATUS);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(loadingStore.status).toBe(SLOW_STATUS);
+    } finally {
+      jest.useRealTimers();
+    }
+    finishReading({ text: '', blocks: [{ text: '', lines: [{ text: '驾驶机动车' }] }] });
+    await settle();
+    stop();
+    expect(sheet).toHaveBeenCalledTimes(1);
+    // The overlay never goes away before the search's answer arrives.
+    expect(shownAtSheet).toEqual([
+      'none ',
+      `indicator ${WORKING_STATUS}`,
+      `indicator ${SLOW_STATUS}`,
+      'none ',
+    ]);
+  });
+
+  test('a quick search never shows the note, and a later slow one starts its own 5 s', async () => {
+    const controller = await open();
+    fakes.answers['/Ques/searchTopic'] = searchAnswer([match()]);
+    await controller.searchByPicture('k1', 'a');
+    jest.useFakeTimers();
+    try {
+      jest.advanceTimersByTime(SLOW_SEARCH_MS * 2);
+      expect(loadingStore.status).not.toBe(SLOW_STATUS);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

@@ -18,7 +18,7 @@ import { QoModal } from '../../qolib/src/widgets/modal';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
-import { Loading } from '../../toolkit/loading';
+import { Loading, loadingStore } from '../../toolkit/loading';
 import { back, push } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { screenHeight } from '../../toolkit/units';
@@ -28,6 +28,12 @@ import { DisclaimersWidget } from './widgets/disclaimers';
 import { ResultWidget } from './widgets/result';
 
 const FONT_SLIDER_SECONDS = 3;
+
+/** The overlay over the cropped picture while the search works. */
+export const WORKING_STATUS = '识别中';
+/** After this long the overlay says that the phone is slow, so the screen never looks frozen. */
+export const SLOW_SEARCH_MS = 5000;
+export const SLOW_STATUS = '识别中\n图片识别需要较长时间，请稍候';
 
 export function cropOptions(): CropOptions {
   return {
@@ -62,6 +68,8 @@ export class SoutiController extends Controller {
   fontSliderTimer: ReturnType<typeof setInterval> | null = null;
   readonly qiniu = new QoQiniu();
   private fontSliderCountdown = FONT_SLIDER_SECONDS;
+  private slowSearchTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchIsSlow = false;
   private closed = false;
   private deviceCameras: Promise<CameraDescription[]> = Promise.resolve([]);
 
@@ -130,7 +138,23 @@ export class SoutiController extends Controller {
     this.closed = true;
     if (this.cameraController) void this.cameraController.dispose();
     this.stopFontSliderTimer();
+    this.stopWorking();
     if (this.textRecognizer) void this.textRecognizer.close();
+  }
+
+  /** The "识别中" overlay, which turns into the slow note once the search has run for 5 s. */
+  private showWorking(): void {
+    Loading.show(this.searchIsSlow ? SLOW_STATUS : WORKING_STATUS, { mask: true });
+    this.slowSearchTimer ??= setTimeout(() => {
+      this.searchIsSlow = true;
+      if (loadingStore.mode === 'indicator') Loading.show(SLOW_STATUS, { mask: true });
+    }, SLOW_SEARCH_MS);
+  }
+
+  private stopWorking(): void {
+    if (this.slowSearchTimer) clearTimeout(this.slowSearchTimer);
+    this.slowSearchTimer = null;
+    this.searchIsSlow = false;
   }
 
   /** Whether a search may start: credits left and the disclaimers accepted. */
@@ -249,20 +273,24 @@ export class SoutiController extends Controller {
     }
     if (!cropped) return;
     this.state.setImagePath(cropped.path);
+    this.showWorking();
+    // The search needs both the key and the text, so the upload and the recognition run together.
+    const text = this.localAnalyze(cropped.path);
     let key: unknown;
     try {
       key = (await this.qiniu.upload(cropped.path))?.body.key;
     } catch (error) {
       QoLog.wtf(error);
+      this.stopWorking();
       Loading.error('图片处理出错');
       return;
     }
     if (typeof key !== 'string' || key === '') {
+      this.stopWorking();
       Loading.error('图片识别出错');
       return;
     }
-    const text = (await this.localAnalyze(cropped.path)) ?? '';
-    void this.searchByPicture(key, text);
+    void this.searchByPicture(key, (await text) ?? '');
   }
 
   /** The text on the picture, line by line; null without a recognizer or when reading fails. */
@@ -278,7 +306,7 @@ export class SoutiController extends Controller {
   }
 
   async searchByPicture(key: string, text: string): Promise<void> {
-    Loading.show('识别中', { mask: true });
+    this.showWorking();
     let envelope;
     try {
       envelope = await SoutiAPI.searchByPicture({
@@ -291,6 +319,8 @@ export class SoutiController extends Controller {
       // overlay away; the last result stays and no sheet opens.
       QoLog.wtf(error);
       return;
+    } finally {
+      this.stopWorking();
     }
     const found = envelope.code === 1 ? (envelope.data as SoutiResultEntity) : null;
     runInAction(() => (this.result = found));

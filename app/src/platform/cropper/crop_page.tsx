@@ -81,9 +81,11 @@ function useDrag(onMove: (dx: number, dy: number) => void): PanResponderInstance
   );
 }
 
+const handleSize = () => w(28);
+
 function Handle({ corner, onDrag }: { corner: Corner; onDrag: (dx: number, dy: number) => void }) {
   const responder = useDrag(onDrag);
-  const size = w(28);
+  const size = handleSize();
   const position = {
     left: corner.endsWith('Left') ? -size / 2 : undefined,
     right: corner.endsWith('Right') ? -size / 2 : undefined,
@@ -155,7 +157,7 @@ export const CropPage = observer(function CropPage({
     );
   }, [path]);
 
-  const shown = picture && area ? containRect(picture, area) : null;
+  const shown = picture && area ? containRect(picture, area, handleSize() / 2) : null;
 
   useEffect(() => {
     if (shown && !frame) setFrame(fitFrame(options.initialAspectRatio, shown));

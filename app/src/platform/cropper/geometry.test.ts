@@ -16,6 +16,15 @@ test('the picture is fitted to the width and centred', () => {
   expect(shown).toEqual({ x: 0, y: 148.75, width: 360, height: 202.5 });
 });
 
+test('a margin keeps the picture that far from every edge of the area', () => {
+  expect(containRect({ width: 720, height: 1280 }, { width: 360, height: 500 }, 14)).toEqual({
+    x: 180 - (472 * 720) / 1280 / 2,
+    y: 14,
+    width: (472 * 720) / 1280,
+    height: 472,
+  });
+});
+
 test.each([
   ['original', 1280 / 720],
   ['square', 1],

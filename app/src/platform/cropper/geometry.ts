@@ -46,9 +46,17 @@ export function fitFrame(ratio: number, bounds: Rect): Rect {
   };
 }
 
-/** Where a picture of `picture` size shows when fitted into `area` (contain). */
-export function containRect(picture: Size, area: Size): Rect {
-  return fitFrame(picture.width / picture.height, { x: 0, y: 0, ...area });
+/**
+ * Where a picture of `picture` size shows when fitted into `area` (contain), `margin` away from
+ * every edge, so that handles centred on the frame's corners stay on screen.
+ */
+export function containRect(picture: Size, area: Size, margin = 0): Rect {
+  return fitFrame(picture.width / picture.height, {
+    x: margin,
+    y: margin,
+    width: Math.max(0, area.width - 2 * margin),
+    height: Math.max(0, area.height - 2 * margin),
+  });
 }
 
 function clamp(value: number, min: number, max: number): number {

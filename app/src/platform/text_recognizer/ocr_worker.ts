@@ -3,6 +3,7 @@
 import './ort_env';
 import { PaddleOcrService } from 'ppu-paddle-ocr/web';
 import { completeDictionary, PADDLE_MODEL_FILES, paddleOptions, recognizedTextOf } from './paddle';
+import { ocrAssetUrl } from './ort_env';
 import type { RecognizedText } from './types';
 
 export interface OcrRequest {
@@ -21,7 +22,7 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 async function fetched(file: string): Promise<Response> {
-  const response = await fetch(new URL(file, scope.location.href));
+  const response = await fetch(ocrAssetUrl(file));
   if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
   return response;
 }

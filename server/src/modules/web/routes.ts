@@ -5,19 +5,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { Codes, failure } from '../../http/envelope';
 import { escapeHtml } from '../../http/html';
+import serverPaths from './server_paths.json';
 
-/** Paths the server answers itself; everything else that is not a file is a route of the app. */
-const SERVER_PREFIXES = [
-  '/api',
-  '/upgrade',
-  '/qiniu',
-  '/img',
-  '/kwpmra',
-  '/articles',
-  '/sandbox',
-  '/distribution',
-  '/notify',
-];
+/**
+ * Paths the server answers itself; everything else that is not a file is a route of the app. The
+ * web build reads the same list, so the service worker never answers them with the app's page.
+ */
+const SERVER_PREFIXES: string[] = serverPaths;
 
 /** Paths whose every answer is the envelope, unknown paths and methods included. */
 const ENVELOPE_PREFIXES = ['/api', '/upgrade/api', '/sandbox/pay'];
@@ -48,6 +42,18 @@ export function isServerPath(url: string): boolean {
   return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
+/** Names with a hash of the file's content: the bundle, its assets and the OCR files. */
+const CONTENT_HASHED = /[.-][0-9a-f]{20,32}\.[a-z0-9]+$/;
+
+/**
+ * A content-hashed file never changes under its name, so browsers keep it for a year without
+ * asking; everything else (the page, the service worker, the manifest) is revalidated each time.
+ */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -73,10 +79,10 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
     root: webDir,
     prefix: '/',
     index: false,
+    // The build writes brotli and gzip copies beside each file (scripts/web-delivery.mjs).
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
-      if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
-      else if (filePath.endsWith('.onnx')) reply.header('content-type', 'application/octet-stream');
-      if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache');
+      reply.header('cache-control', cacheControlFor(filePath));
     },
   });
 

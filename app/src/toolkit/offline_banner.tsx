@@ -1,0 +1,35 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Connectivity } from '../platform/connectivity/types';
+import { registry } from './registry';
+import { sp, w } from './units';
+
+/**
+ * A strip over the app while there is no network: the screens still open (on the web from the
+ * service worker's copy), and this says why nothing loads.
+ */
+export function OfflineBanner() {
+  const [offline, setOffline] = useState(false);
+  const { top } = useSafeAreaInsets();
+  useEffect(() => registry.find(Connectivity).subscribe((kind) => setOffline(kind === 'none')), []);
+  if (!offline) return null;
+  return (
+    <View style={[styles.banner, { paddingTop: top + w(6) }]} accessibilityRole="alert">
+      <MaterialIcons name="wifi-off" size={sp(14)} color="#FFFFFF" />
+      <Text style={styles.text}>网络不可用</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: w(6),
+    backgroundColor: '#FA3534',
+  },
+  text: { marginLeft: w(6), color: '#FFFFFF', fontSize: sp(13) },
+});
