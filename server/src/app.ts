@@ -95,6 +95,13 @@ export async function buildApp(
     logger: { level: config.logLevel, redact: REDACTED_PATHS },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    connectionTimeout: config.timeouts.connectionMs,
+    requestTimeout: config.timeouts.requestMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // Node looks for overdue requests on this beat; its 30 s default would double the limits.
+      connectionsCheckingInterval: Math.min(5_000, config.timeouts.headersMs),
+    },
   });
 
   const database = openDatabase(config);

@@ -41,6 +41,9 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   TRUST_PROXY: z.enum(['true', 'false']).default('false'),
   RATE_LIMIT_PER_MINUTE: positiveInt(1200),
+  CONNECTION_TIMEOUT_MS: positiveInt(20_000),
+  HEADERS_TIMEOUT_MS: positiveInt(15_000),
+  REQUEST_TIMEOUT_MS: positiveInt(120_000),
   SEED: z.enum(['true', 'false']).default('true'),
   SEARCH_REFRESH_MS: nonNegativeInt(2000),
 
@@ -125,6 +128,14 @@ export interface AppConfig {
   logLevel: Env['LOG_LEVEL'];
   trustProxy: boolean;
   rateLimitPerMinute: number;
+  timeouts: {
+    /** A connection that moves no byte for this long is closed: a stalled body is cut. */
+    connectionMs: number;
+    /** The request line and headers must arrive within this. */
+    headersMs: number;
+    /** The whole request, body included, must arrive within this. */
+    requestMs: number;
+  };
   seed: boolean;
   /** How often a search looks for bank changes made by imports or other instances. */
   searchRefreshMs: number;
@@ -221,6 +232,9 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
   if (env.PAY_PROVIDER === 'live' && !alipay && !wechat) {
     throw new ConfigError('PAY_PROVIDER=live needs the ALIPAY_* or WECHAT_PAY_* settings');
   }
+  if (env.HEADERS_TIMEOUT_MS > env.REQUEST_TIMEOUT_MS) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
+  }
   if (wechat && Buffer.byteLength(wechat.WECHAT_PAY_API_V3_KEY) !== 32) {
     throw new ConfigError('WECHAT_PAY_API_V3_KEY must be 32 bytes');
   }
@@ -237,6 +251,11 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
     logLevel: env.LOG_LEVEL,
     trustProxy: env.TRUST_PROXY === 'true',
     rateLimitPerMinute: env.RATE_LIMIT_PER_MINUTE,
+    timeouts: {
+      connectionMs: env.CONNECTION_TIMEOUT_MS,
+      headersMs: env.HEADERS_TIMEOUT_MS,
+      requestMs: env.REQUEST_TIMEOUT_MS,
+    },
     seed: env.SEED === 'true',
     searchRefreshMs: env.SEARCH_REFRESH_MS,
     freeCredits: env.FREE_CREDITS,

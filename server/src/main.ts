@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { DamagedDatabaseError } from './db';
 
 async function main() {
   let config;
@@ -37,6 +38,10 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof DamagedDatabaseError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
   process.stderr.write(
     `Server failed to start: ${error instanceof Error ? error.stack : String(error)}\n`,
   );

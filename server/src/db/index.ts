@@ -37,13 +37,49 @@ export function openDatabase(options: { dataDir: string; databaseUrl?: string })
   }
 
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(options.dataDir, 'tarvel.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
+  const file = sqliteFile(options.dataDir);
+  const sqlite = new SQLite(file);
+  try {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('foreign_keys = ON');
+    assertIntact(sqlite, file);
+  } catch (error) {
+    sqlite.close();
+    if (isCorruption(error)) throw damaged(file, (error as Error).message);
+    throw error;
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'tarvel.sqlite');
+}
+
+/** The SQLite file has damaged pages; serving from it would answer errors and lose writes. */
+export class DamagedDatabaseError extends Error {}
+
+function isCorruption(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB';
+}
+
+function damaged(file: string, problem: string): DamagedDatabaseError {
+  return new DamagedDatabaseError(
+    `The database ${file} is damaged (${problem}); the server will not start on it. ` +
+      `Recover: stop every process using it, then restore your latest backup (npm run backup -w server makes one) ` +
+      `over it, or salvage what is readable with: sqlite3 ${file} .recover | sqlite3 ${file}.recovered, ` +
+      `check the result and move it in place of ${file} (removing its -wal and -shm files).`,
+  );
+}
+
+/** Reads every page once, so a damaged file stops the start instead of failing requests later. */
+function assertIntact(sqlite: SQLite.Database, file: string): void {
+  const rows = sqlite.pragma('quick_check') as { quick_check: string }[];
+  const first = rows[0]?.quick_check ?? 'no answer';
+  if (first !== 'ok') throw damaged(file, `quick_check: ${first}`);
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
