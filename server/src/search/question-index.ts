@@ -43,6 +43,8 @@ export class QuestionIndex {
   private deletedDocs = 0;
 
   private docWeights: number[] = [];
+  /** Documents of the last rebuild; later ones live in the overlay. */
+  private builtDocs = 0;
   private scores: Float32Array = new Float32Array(0);
   private touched: Int32Array = new Int32Array(0);
   private readonly heap = new Int32Array(CANDIDATES);
@@ -69,7 +71,6 @@ export class QuestionIndex {
       if (list) list.push(position);
       else this.overlay.set(key, [position]);
     }
-    this.docWeights[position] = this.textWeight(doc.text);
     this.overlayDocs += 1;
     this.maybeCompact();
   }
@@ -137,12 +138,18 @@ export class QuestionIndex {
     return hits.slice(0, limit);
   }
 
-  /** Rare bigrams say more than common ones ("正确", "机动"), so shares are weighted by IDF. */
+  /**
+   * Rare bigrams say more than common ones ("正确", "机动"), so shares are weighted by IDF. A
+   * question added since the last rebuild is weighed with today's IDF, like the query, so that
+   * questions of the same text score alike whenever each of them was added.
+   */
   private similarity(query: Map<number, number>, queryWeight: number, position: number): number {
-    const docWeight = this.docWeights[position]!;
+    const text = this.docTexts[position]!;
+    const docWeight =
+      position >= this.builtDocs ? this.textWeight(text) : this.docWeights[position]!;
     if (docWeight === 0 || queryWeight === 0) return 0;
     let shared = 0;
-    for (const key of bigramKeys(this.docTexts[position]!)) shared += query.get(key) ?? 0;
+    for (const key of bigramKeys(text)) shared += query.get(key) ?? 0;
     if (shared === 0) return 0;
     const recall = Math.min(1, shared / docWeight);
     const precision = shared / queryWeight;
@@ -297,5 +304,6 @@ export class QuestionIndex {
     this.scores = new Float32Array(Math.max(this.docIds.length, 1024));
     this.touched = new Int32Array(this.scores.length);
     this.docWeights = this.docTexts.map((text) => this.textWeight(text));
+    this.builtDocs = this.docTexts.length;
   }
 }
