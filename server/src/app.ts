@@ -29,6 +29,9 @@ import { AlipayLiveGateway } from './pay/alipay';
 import { SandboxAlipayGateway, SandboxWechatGateway } from './pay/sandbox';
 import type { PaymentProviders } from './pay/types';
 import { WechatLiveGateway } from './pay/wechat';
+import { PhotoMatcher } from './search/photo-match';
+import { PictureReader } from './search/picture-reader';
+import { QuestionPictures } from './search/question-pictures';
 import { QuestionSearch } from './search/question-search';
 import { seedDatabase } from './seed/seeder';
 import { AliyunSmsProvider } from './sms/aliyun';
@@ -111,6 +114,23 @@ export async function buildApp(
 
   const now = options.now ?? Date.now;
   const secrets = await loadSecrets(database.db);
+  const uploadStore = config.upload.qiniu ? undefined : new UploadStore(config.dataDir);
+  const pictureReader = new PictureReader({
+    seedDir: config.seedDir,
+    uploadStore,
+    qiniu:
+      config.upload.qiniu && config.upload.qiniuDownloadUrl
+        ? { ...config.upload.qiniu, downloadUrl: config.upload.qiniuDownloadUrl }
+        : undefined,
+    fetch: options.fetch,
+    now,
+  });
+  const search = new QuestionSearch(
+    database.db,
+    config.searchRefreshMs,
+    new QuestionPictures(pictureReader),
+    now,
+  );
   const ctx: AppContext = {
     config,
     db: database.db,
@@ -126,8 +146,9 @@ export async function buildApp(
       ttlSeconds: config.upload.tokenTtlSeconds,
       maxBytes: config.upload.maxBytes,
     }),
-    uploadStore: config.upload.qiniu ? undefined : new UploadStore(config.dataDir),
-    search: new QuestionSearch(database.db, config.searchRefreshMs, now),
+    uploadStore,
+    search,
+    photoMatcher: new PhotoMatcher(search, pictureReader),
     bankPages: new RevisionCache(256),
     pay: createPaymentProviders(config, secrets, now, options.fetch ?? fetch),
   };

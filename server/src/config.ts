@@ -67,6 +67,10 @@ const envSchema = z.object({
   QINIU_ACCESS_KEY: optionalText,
   QINIU_SECRET_KEY: optionalText,
   QINIU_BUCKET: z.string().min(1).default('tarvel'),
+  QINIU_DOWNLOAD_URL: optionalText.refine(
+    (value) => value === undefined || /^https?:\/\/[^/]+$/.test(value.replace(/\/$/, '')),
+    'QINIU_DOWNLOAD_URL must be the bucket domain as an origin, such as https://img.example.com',
+  ),
 
   PAY_PROVIDER: z.enum(['sandbox', 'live']).default('sandbox'),
   ORDER_TTL_MINUTES: positiveInt(30),
@@ -162,6 +166,8 @@ export interface AppConfig {
     bucket: string;
     /** Present when uploads go to the real Qiniu service; the local store is off then. */
     qiniu?: { accessKey: string; secretKey: string };
+    /** The bucket's download domain, where the server reads uploaded crops for picture matching. */
+    qiniuDownloadUrl?: string;
   };
   pay: {
     provider: Env['PAY_PROVIDER'];
@@ -280,6 +286,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
       maxBytes: env.UPLOAD_MAX_BYTES,
       bucket: env.QINIU_BUCKET,
       qiniu: qiniu && { accessKey: qiniu.QINIU_ACCESS_KEY, secretKey: qiniu.QINIU_SECRET_KEY },
+      qiniuDownloadUrl: env.QINIU_DOWNLOAD_URL?.replace(/\/$/, ''),
     },
     pay: {
       provider: env.PAY_PROVIDER,

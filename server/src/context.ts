@@ -1,6 +1,7 @@
 import type { AppConfig } from './config';
 import type { Db, DialectName } from './db';
 import type { PaymentProviders } from './pay/types';
+import type { PhotoMatcher } from './search/photo-match';
 import type { QuestionSearch } from './search/question-search';
 import type { SmsProvider } from './sms/types';
 import type { UploadStore } from './storage/local-store';
@@ -27,6 +28,7 @@ export interface AppContext {
   /** The local Qiniu-compatible store; absent when uploads go to the real Qiniu. */
   uploadStore?: UploadStore;
   search: QuestionSearch;
+  photoMatcher: PhotoMatcher;
   /** Serialised bank pages by bank revision; the same for every user. */
   bankPages: RevisionCache<string>;
   pay: PaymentProviders;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { cleanQueryLines, normalizeText, questionText, queryText } from '../src/search/normalize';
-import { MIN_MATCH_PERCENT } from '../src/modules/souti/service';
+import { MATCH_TUNING } from '../src/search/photo-match';
 import { QuestionIndex } from '../src/search/question-index';
 import { ocrLines, seededRandom } from './ocr-noise';
 
@@ -89,7 +89,7 @@ describe('matching the seeded bank', () => {
     const lines = ocrLines(SEED_BANK[0]!, seededRandom(1), { drop: 0, substitute: 0 });
     assert.deepEqual(index.search(queryText(lines), 'B', 5), []);
     const unrelated = index.search(queryText(['qwerty 12345', 'zxcvb', '今天天气很好']), 'A', 5);
-    assert.ok(unrelated.every((hit) => hit.score * 100 < MIN_MATCH_PERCENT));
+    assert.ok(unrelated.every((hit) => hit.score * 100 < MATCH_TUNING.minPercent));
   });
 
   test('changes after the build are found, removed questions are not', () => {

@@ -26,11 +26,16 @@ const CLUTTER_LINES = [
 const LEADING_LABEL =
   /^\s*(?:第\s*\d+\s*题[.、:：]?|\(?\d{1,3}[).、:：]|[(（]?[A-Da-d][)）.、:：]|[①②③④])\s*/u;
 
+/** Whether a trimmed, NFKC-normalised line is exam-screen clutter (clock, counter, buttons). */
+export function isClutterLine(line: string): boolean {
+  return CLUTTER_LINES.some((pattern) => pattern.test(line));
+}
+
 export function cleanQueryLines(lines: readonly string[]): string[] {
   const kept: string[] = [];
   for (const raw of lines) {
     const line = raw.normalize('NFKC').trim();
-    if (line === '' || CLUTTER_LINES.some((pattern) => pattern.test(line))) continue;
+    if (line === '' || isClutterLine(line)) continue;
     kept.push(line.replace(LEADING_LABEL, '').replace(/^(单选题|多选题|判断题)[:：]?\s*/, ''));
   }
   return kept;

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { latestBankRevision, questionsChangedAfter } from '../modules/ques/repository';
 import { questionText, queryText } from './normalize';
 import { QuestionIndex, type IndexHit } from './question-index';
+import type { QuestionPictures } from './question-pictures';
 
 const LOAD_PAGE = 5000;
 
@@ -18,6 +19,7 @@ export class QuestionSearch {
   constructor(
     private readonly db: Db,
     private readonly refreshIntervalMs: number,
+    readonly pictures: QuestionPictures,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -37,8 +39,10 @@ export class QuestionSearch {
         limit: LOAD_PAGE,
         includeDeleted: false,
       });
-      for (const row of rows)
+      for (const row of rows) {
         docs.push({ id: row.id, carType: row.car_type, text: questionText(row) });
+        this.pictures.set(row.id, row.imageurl);
+      }
       if (rows.length < LOAD_PAGE) break;
       afterId = rows.at(-1)!.id;
     }
@@ -69,8 +73,13 @@ export class QuestionSearch {
         includeDeleted: true,
       });
       for (const row of rows) {
-        if (row.deleted) this.index.remove(row.id);
-        else this.index.upsert({ id: row.id, carType: row.car_type, text: questionText(row) });
+        if (row.deleted) {
+          this.index.remove(row.id);
+          this.pictures.delete(row.id);
+        } else {
+          this.index.upsert({ id: row.id, carType: row.car_type, text: questionText(row) });
+          this.pictures.set(row.id, row.imageurl);
+        }
       }
       if (rows.length < LOAD_PAGE) break;
       afterId = rows.at(-1)!.id;
@@ -81,5 +90,15 @@ export class QuestionSearch {
   async search(lines: readonly string[], carType: string, limit: number): Promise<IndexHit[]> {
     await this.refresh();
     return this.index.search(queryText(lines), carType, limit);
+  }
+
+  /** Searches several line groups against one refreshed index (the questions of one picture). */
+  async searchEach(
+    groups: readonly (readonly string[])[],
+    carType: string,
+    limit: number,
+  ): Promise<IndexHit[][]> {
+    await this.refresh();
+    return groups.map((lines) => this.index.search(queryText(lines), carType, limit));
   }
 }

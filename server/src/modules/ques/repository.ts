@@ -320,6 +320,7 @@ export interface IndexedQuestion {
   b: string;
   c: string;
   d: string;
+  imageurl: string;
   deleted: number;
   revision: number;
 }
@@ -331,7 +332,7 @@ export async function questionsChangedAfter(
 ): Promise<IndexedQuestion[]> {
   let query = db
     .selectFrom('questions')
-    .select(['id', 'car_type', 'question', 'a', 'b', 'c', 'd', 'deleted', 'revision'])
+    .select(['id', 'car_type', 'question', 'a', 'b', 'c', 'd', 'imageurl', 'deleted', 'revision'])
     .where('revision', '>', values.revision)
     .where('id', '>', values.afterId);
   if (!values.includeDeleted) query = query.where('deleted', '=', 0);

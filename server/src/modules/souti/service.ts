@@ -5,10 +5,6 @@ import { findQuestionsByIds } from '../ques/repository';
 import { readCredits, takeOneCredit } from '../user/repository';
 import { insertSearch, markSearchReported } from './repository';
 
-export const MAX_MATCHES = 5;
-/** Below this a question shares too little with the photo to be offered as its match. */
-export const MIN_MATCH_PERCENT = 40;
-
 /** One match in the app's `ListElement` form; absent options are null. */
 export interface MatchPayload {
   id: string;
@@ -46,9 +42,13 @@ export async function searchByPicture(
   if (credits.number <= 0) throw new AppError(NO_CREDITS_MESSAGE);
 
   const hits = request.lines
-    ? (await ctx.search.search(request.lines, request.carType, MAX_MATCHES)).filter(
-        (hit) => Math.round(hit.score * 100) >= MIN_MATCH_PERCENT,
-      )
+    ? (
+        await ctx.photoMatcher.match({
+          img: request.img,
+          lines: request.lines,
+          carType: request.carType,
+        })
+      ).matches
     : [];
   const rows = new Map(
     (
@@ -65,7 +65,7 @@ export async function searchByPicture(
       {
         id: String(row.id),
         question: row.question,
-        percent: Math.round(hit.score * 100),
+        percent: hit.percent,
         qtype: row.qtype,
         a: row.a,
         b: row.b,

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { importQuestions } from '../src/modules/ques/bank';
+import { migrateToLatest, openDatabase } from '../src/db';
+import {
+  describeCrop,
+  describeQuestionPicture,
+  pictureSimilarity,
+} from '../src/search/picture-features';
+import { PictureReader, signedQiniuUrl } from '../src/search/picture-reader';
+import { UploadStore } from '../src/storage/local-store';
+import { createTestApp, login, post, type TestApp } from './helpers';
+import { photograph, renderScreen, renderSign, type PhotoDamage, type SignSpec } from './signs';
+
+const STEM = '这个标志表示什么意思？';
+const OPTIONS = ['A、注意行人', 'B、前方学校', 'C、注意儿童', 'D、人行横道'];
+/** Four members of one family: same stem, same options, different symbols. */
+const GROUP: SignSpec[] = [0, 1, 3, 5].map((symbol) => ({ family: 'mandatory', symbol }));
+const HARSH: PhotoDamage = {
+  rotate: -2,
+  shear: 0.05,
+  shadow: 0.5,
+  cast: 0.8,
+  blur: 1.2,
+  quality: 45,
+};
+
+const screenOf = (spec: SignSpec, pictureSize = 220) =>
+  renderScreen({ stem: [STEM], picture: renderSign(spec), options: OPTIONS, pictureSize });
+
+describe('picture descriptors', () => {
+  test('each member of a family is found in photographed screens, mild and harsh', async () => {
+    const pictures = await Promise.all(
+      GROUP.map((spec) => describeQuestionPicture(renderSign(spec))),
+    );
+    const cases: [number, number, PhotoDamage][] = [
+      [0, 160, {}],
+      [1, 260, { rotate: 1.5, blur: 0.8, quality: 60 }],
+      [2, 200, HARSH],
+      [3, 300, HARSH],
+    ];
+    for (const [member, size, damage] of cases) {
+      const crop = await describeCrop(await photograph(screenOf(GROUP[member]!, size), damage));
+      const similarities = pictures.map((picture) => pictureSimilarity(crop, picture));
+      const best = similarities.indexOf(Math.max(...similarities));
+      assert.equal(best, member, `member ${member} at ${size} px: ${similarities.join(' ')}`);
+    }
+  });
+
+  test('a screenshot of text alone has no drawing to compare', async () => {
+    const png = renderScreen({
+      stem: [STEM, '第二行文字'],
+      picture: renderSign(GROUP[0]!),
+      options: OPTIONS,
+      pictureSize: 0,
+    });
+    assert.deepEqual(await describeCrop(await photograph(png, { quality: 70 })), []);
+  });
+});
+
+describe('reading pictures', () => {
+  test('uploads on real Qiniu are read through a signed private address', async () => {
+    const requested: string[] = [];
+    const reader = new PictureReader({
+      seedDir: '/nonexistent',
+      qiniu: { downloadUrl: 'https://img.example.com', accessKey: 'ak', secretKey: 'sk' },
+      now: () => 1_700_000_000_000,
+      fetch: (async (url: string) => {
+        requested.push(url);
+        return new Response(url.includes('missing') ? null : 'bytes', {
+          status: url.includes('missing') ? 404 : 200,
+        });
+      }) as typeof fetch,
+    });
+    assert.equal((await reader.read('kwpmra/mb/a b.jpg'))?.toString(), 'bytes');
+    assert.equal(await reader.read('kwpmra/mb/missing.jpg'), undefined);
+    assert.equal(
+      requested[0],
+      signedQiniuUrl(
+        { downloadUrl: 'https://img.example.com', accessKey: 'ak', secretKey: 'sk' },
+        'kwpmra/mb/a b.jpg',
+        1_700_000_000_000,
+      ),
+    );
+    assert.match(
+      requested[0]!,
+      /^https:\/\/img\.example\.com\/kwpmra\/mb\/a%20b\.jpg\?e=1700000600&token=ak:[\w-]+$/,
+    );
+  });
+});
+
+describe('photo search of look-alike questions', () => {
+  let t: TestApp;
+  let store: UploadStore;
+  const ids: string[] = [];
+
+  before(async () => {
+    t = await createTestApp({ SEARCH_REFRESH_MS: '0', FREE_CREDITS: '100' });
+    store = new UploadStore(t.dataDir);
+    const database = openDatabase({ dataDir: t.dataDir, databaseUrl: t.config.databaseUrl });
+    await migrateToLatest(database);
+    const questions = GROUP.map((_, i) => ({
+      id: `sign-${i}`,
+      question: STEM,
+      a: '注意行人',
+      b: '前方学校',
+      c: '注意儿童',
+      d: '人行横道',
+      answer: 'ABCD'[i]!,
+      qtype: '2',
+      imageurl: `bank/sign-${i}.png`,
+    }));
+    for (const [i, spec] of GROUP.entries())
+      await store.write(`bank/sign-${i}.png`, renderSign(spec));
+    await importQuestions(database.db, questions, {
+      carType: 'A',
+      replace: false,
+      now: Date.now(),
+    });
+    const rows = await database.db
+      .selectFrom('questions')
+      .select(['id', 'answer'])
+      .where('question', '=', STEM)
+      .orderBy('answer')
+      .execute();
+    ids.push(...rows.map((row) => String(row.id)));
+    await database.close();
+  });
+  after(() => t.close());
+
+  const search = async (token: string, img: string) =>
+    post(
+      t.app,
+      '/api/Ques/searchTopic',
+      { img, text: JSON.stringify(['单选题', `1.${STEM}`, ...OPTIONS]) },
+      token,
+    );
+
+  test('the photographed picture decides between questions of the same text', async () => {
+    const token = await login(t);
+    for (const [member, damage] of [
+      [2, {}],
+      [1, HARSH],
+    ] as const) {
+      const img = `kwpmra/mb/photo-${member}.jpg`;
+      await store.write(img, await photograph(screenOf(GROUP[member]!), damage));
+      const reply = await search(token, img);
+      assert.equal(reply.code, 1);
+      const lists = reply.data.lists as { id: string; percent: number; answer: string }[];
+      assert.equal(lists[0]!.id, ids[member], `member ${member}`);
+      assert.equal(lists[0]!.answer, 'ABCD'[member]);
+      assert.ok(lists[0]!.percent >= 60, `confident: ${lists[0]!.percent}`);
+      assert.deepEqual(new Set(lists.map((match) => match.id)), new Set(ids));
+      assert.ok(lists.slice(1).every((match) => match.percent < lists[0]!.percent / 2));
+    }
+  });
+
+  test('without a picture in the crop the group is listed together with a low 匹配度', async () => {
+    const token = await login(t);
+    const img = 'kwpmra/mb/text-only.jpg';
+    const textOnly = renderScreen({
+      stem: [STEM],
+      picture: renderSign(GROUP[0]!),
+      options: OPTIONS,
+      pictureSize: 0,
+    });
+    await store.write(img, await photograph(textOnly, { quality: 80 }));
+    for (const key of [img, 'kwpmra/mb/never-uploaded.jpg']) {
+      const reply = await search(token, key);
+      const lists = reply.data.lists as { id: string; percent: number }[];
+      assert.deepEqual(new Set(lists.map((match) => match.id)), new Set(ids));
+      assert.ok(
+        lists.every((match) => match.percent <= 30),
+        JSON.stringify(lists),
+      );
+      assert.equal(new Set(lists.map((match) => match.percent)).size, 1);
+    }
+    assert.equal((await post(t.app, '/api/user/info', {}, token)).data.number, '98');
+  });
+});
