@@ -1,0 +1,99 @@
+import { expect, test } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { apiPost, apiSignIn, baseURL, openAppAs } from '../helpers';
+
+type QiniuJs = typeof import('qiniu-js');
+
+const logo = fs.readFileSync(
+  path.join(__dirname, '..', '..', 'app', 'assets', 'images', 'logo', 'android-logo.png'),
+);
+/** A 5 MiB picture (a PNG with data after its end): resumable for the app, several parts for both. */
+const picture = Buffer.concat([logo, randomBytes(5 * 1024 * 1024 - logo.length)]);
+const picturePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qiniu-e2e-')), 'picture.png');
+fs.writeFileSync(picturePath, picture);
+
+test("Qiniu's browser SDK and the app upload the same picture with the same result", async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  const elsewhere: string[] = [];
+  page.on('request', (sent) => {
+    const url = sent.url();
+    if (/^https?:/.test(url) && !url.startsWith(baseURL())) elsewhere.push(url);
+  });
+  await openAppAs(page, user);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('my-header').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+
+  // qiniu-js in the app's own page, against the store the app uploads to.
+  await page.addScriptTag({ path: require.resolve('qiniu-js/dist/qiniu.min.js') });
+  const token = (await apiPost(request, user.token, '/common/getUploadToken')).data.token;
+  const stamp = Date.now();
+  const sdk = await page.evaluate(
+    async ({ token, base64, keys }) => {
+      const { upload } = (window as unknown as { qiniu: QiniuJs }).qiniu;
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const file = new File([bytes], 'picture.png', { type: 'image/png' });
+      const put = (key: string, config: Parameters<QiniuJs['upload']>[4]) =>
+        new Promise<{ key: string; hash: string }>((resolve, reject) =>
+          upload(
+            file,
+            key,
+            token,
+            {},
+            {
+              uphost: `${location.host}/qiniu`,
+              upprotocol: 'http',
+              disableStatisticsReport: true,
+              ...config,
+            },
+          ).subscribe({ error: (error) => reject(new Error(error.message)), complete: resolve }),
+        );
+      return {
+        direct: await put(keys.direct, { forceDirect: true }),
+        // Three parts of 2 MiB: initiate, parts, complete, as the resumable protocol v2 goes.
+        resumable: await put(keys.resumable, { chunkSize: 2 }),
+      };
+    },
+    {
+      token,
+      base64: picture.toString('base64'),
+      keys: {
+        direct: `kwpmra/mb/qiniujs-${stamp}-direct`,
+        resumable: `kwpmra/mb/qiniujs-${stamp}`,
+      },
+    },
+  );
+  expect(sdk.direct.key).toBe(`kwpmra/mb/qiniujs-${stamp}-direct`);
+  expect(sdk.resumable).toEqual({ key: `kwpmra/mb/qiniujs-${stamp}`, hash: sdk.direct.hash });
+
+  // The app's own client (QoQiniu), through the avatar picker, goes in parts as well.
+  const completed = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      /\/qiniu\/buckets\/[^/]+\/objects\/[^/]+\/uploads\/[a-f0-9]{32}$/.test(response.url()),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('头像').click();
+  await page.getByText('从手机相册选择').click();
+  await (await chooser).setFiles(picturePath);
+  const app = await (await completed).json();
+  expect(app.hash).toBe(sdk.direct.hash);
+  await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`/img/${app.key}$`),
+  );
+
+  // Both clients spoke only to the local store: no region look-up, no upload statistics.
+  expect(elsewhere).toEqual([]);
+  for (const key of [sdk.direct.key, sdk.resumable.key, app.key]) {
+    const stored = await request.get(`${baseURL()}/img/${key}`);
+    expect(stored.status()).toBe(200);
+    expect(Buffer.from(await stored.body()).equals(picture)).toBe(true);
+  }
+});
