@@ -2,13 +2,14 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { migrateToLatest, openDatabase } from './db';
 import { loadSecrets } from './db/secrets';
-import { Codes, failure } from './http/envelope';
+import { AppError, Codes, failure } from './http/envelope';
 import { envelopeErrorHandler, mapError } from './http/errors';
+import { hasMalformedText, MALFORMED_TEXT_MESSAGE } from './http/validate';
 import { installAuth } from './http/auth';
 import { authRoutes } from './modules/auth/routes';
 import { commonRoutes } from './modules/common/routes';
@@ -179,6 +180,13 @@ export async function buildApp(
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.upload.maxBytes, files: 1 } });
 
+  /** Text that is not well-formed Unicode would be stored as bytes that read back as other text. */
+  const refuseMalformedText = async (request: FastifyRequest) => {
+    if (hasMalformedText(request.body) || hasMalformedText(request.query)) {
+      throw new AppError(MALFORMED_TEXT_MESSAGE);
+    }
+  };
+
   app.setErrorHandler((error, request, reply) => {
     const mapped = mapError(error);
     if (mapped.unexpected) request.log.error({ err: error }, 'request failed');
@@ -188,6 +196,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.setErrorHandler(envelopeErrorHandler);
+      api.addHook('preValidation', refuseMalformedText);
       api.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
         reply.code(200).send(failure(Codes.notFound, '接口不存在')),
       );
@@ -211,6 +220,7 @@ export async function buildApp(
   await app.register(
     async (service) => {
       service.setErrorHandler(envelopeErrorHandler);
+      service.addHook('preValidation', refuseMalformedText);
       service.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
         reply.code(200).send(failure(Codes.notFound, '接口不存在')),
       );
@@ -224,6 +234,7 @@ export async function buildApp(
     await app.register(
       async (sandbox) => {
         sandbox.setErrorHandler(envelopeErrorHandler);
+        sandbox.addHook('preValidation', refuseMalformedText);
         await sandboxRoutes(sandbox, ctx);
       },
       { prefix: '/sandbox' },

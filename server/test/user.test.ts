@@ -55,6 +55,40 @@ describe('profile', () => {
     });
   }
 
+  test('text that is not well-formed Unicode is refused; characters are counted, not halves', async () => {
+    const token = await login(t);
+    const current = await profile(token);
+    const editJson = (name: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/user/editUser',
+        // Written as JSON escapes, the way a client can send half of a UTF-16 pair.
+        payload: `{"name":"${name}","phone":"${current.phone}","code":"","headimgurl":""}`,
+        headers: { 'content-type': 'application/json', 'QOK-TOKEN': token },
+      });
+    for (const name of ['x\\ud800y', '\\udc00', 'ab\\ude00\\ud83d']) {
+      const reply = (await editJson(name)).json();
+      assert.equal(reply.code, 0, name);
+      assert.match(reply.message, /无法识别的字符/);
+    }
+    assert.deepEqual(await profile(token), current);
+
+    const twenty = '\\ud83d\\ude97'.repeat(20);
+    assert.equal((await editJson(twenty)).json().code, 1);
+    assert.equal((await profile(token)).name, '🚗'.repeat(20));
+    const reply = (await editJson(`${twenty}\\ud83d\\ude97`)).json();
+    assert.equal(reply.code, 0);
+    assert.match(reply.message, /20/);
+
+    const upgrade = await t.app.inject({
+      method: 'POST',
+      url: '/upgrade/api/version/check',
+      payload: '{"appid":"tarvel\\udfff","number":"1","platform":"1"}',
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.match(upgrade.json().message, /无法识别的字符/);
+  });
+
   test('an https avatar address is accepted', async () => {
     const token = await login(t);
     const current = await profile(token);

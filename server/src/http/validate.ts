@@ -1,16 +1,35 @@
 import { z } from 'zod';
 import { AppError } from './envelope';
 
+/** Characters as people count them: a pair of UTF-16 halves (an emoji, a rare 汉字) is one. */
+export function characterCount(value: string): number {
+  return [...value].length;
+}
+
 /** Form fields arrive as text; a repeated field arrives as a list and is refused as malformed. */
 export function text(label: string, options: { max?: number; min?: number } = {}) {
   const max = options.max ?? 1000;
+  const min = options.min ?? 0;
   return z
     .string({
       error: (issue) => (issue.input === undefined ? `请填写${label}` : `${label}格式错误`),
     })
-    .max(max, { error: `${label}过长` })
-    .min(options.min ?? 0, { error: `请填写${label}` });
+    .refine((value) => characterCount(value) <= max, { error: `${label}过长` })
+    .refine((value) => characterCount(value) >= min, { error: `请填写${label}` });
 }
+
+/** A half of a UTF-16 pair without its other half: JSON can carry it, UTF-8 cannot store it. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Whether any text in a parsed body is not well-formed Unicode. */
+export function hasMalformedText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (!value || typeof value !== 'object' || depth > 32) return false;
+  const entries = Array.isArray(value) ? value : Object.entries(value).flat();
+  return entries.some((entry) => hasMalformedText(entry, depth + 1));
+}
+
+export const MALFORMED_TEXT_MESSAGE = '内容含有无法识别的字符，请修改后重试';
 
 export function optionalText(label: string, options: { max?: number } = {}) {
   return text(label, options).optional();

@@ -2,6 +2,7 @@ import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import type { UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
+import { characterCount } from '../../http/validate';
 import { isSafeUploadKey } from '../../storage/keys';
 import { verifyCode } from '../auth/service';
 import { findUploadObject } from '../storage/repository';
@@ -65,7 +66,7 @@ export async function editProfile(
 ): Promise<UserInfoPayload> {
   const name = edit.name.trim();
   if (name === '') throw new AppError('请输入昵称');
-  if ([...name].length > NAME_MAX_LENGTH) {
+  if (characterCount(name) > NAME_MAX_LENGTH) {
     throw new AppError(`昵称不能超过${NAME_MAX_LENGTH}个字`);
   }
   if (/\p{Cc}/u.test(name)) throw new AppError('昵称含有无效字符');
