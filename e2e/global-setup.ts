@@ -69,6 +69,11 @@ export default async function globalSetup(): Promise<void> {
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForServer(url, child);
+  // Questions that only their pictures tell apart, as imported banks hold them; imported before
+  // any test reads the bank, so every test sees one bank size.
+  run('npx', ['tsx', 'server/src/cli/import-questions.ts', 'e2e/fixtures/sign-group.json'], {
+    DATA_DIR: dataDir,
+  });
   process.env.E2E_BASE_URL = url;
   process.env.E2E_DATA_DIR = dataDir;
   process.env.E2E_SERVER_PID = String(child.pid);

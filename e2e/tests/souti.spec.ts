@@ -74,6 +74,71 @@ writeY4m(cameraPng, cameraY4m, 1280, 720);
 const screenshotPng = path.join(work, 'screenshot.png');
 render(screenshotPng, 720, 1000, 40, lines(judgement));
 
+// A practice screen of a sign question photographed at an angle under uneven light: its text is
+// the same as three other questions', only the picture tells which one it is.
+const signGroup: SeedQuestion[] = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '../fixtures/sign-group.json'), 'utf8'),
+);
+const signQuestion = signGroup[2]!;
+const signScreenPng = path.join(work, 'sign-screen.png');
+const signPhotoJpg = path.join(work, 'sign-photo.jpg');
+render(signScreenPng, 720, 1000, 40, [
+  ...lines(signQuestion).slice(0, 1),
+  '',
+  '',
+  '',
+  '',
+  '',
+  ...lines(signQuestion).slice(1),
+]);
+execFileSync('convert', [
+  signScreenPng,
+  '(',
+  path.join(__dirname, '../../server/seed/images', path.basename(signQuestion.imageurl)),
+  '-resize',
+  '240x240',
+  ')',
+  '-geometry',
+  '+240+160',
+  '-composite',
+  '-distort',
+  'Perspective',
+  '0,0 24,16 720,0 700,0 0,1000 0,1000 720,1000 720,984',
+  '(',
+  '-size',
+  '1000x720',
+  'gradient:#ffffff-#b0a898',
+  '-rotate',
+  '90',
+  ')',
+  '-compose',
+  'multiply',
+  '-composite',
+  '-blur',
+  '0x0.8',
+  '-quality',
+  '70',
+  signPhotoJpg,
+]);
+
+// A screenshot of a question list with three questions, numbered.
+const listed = [
+  judgement,
+  questions.find((q) => q.qtype === '1' && q.imageurl === '' && q !== judgement)!,
+  questions.find((q) => q.qtype === '2' && q.imageurl === '' && q !== single && q.d !== '')!,
+];
+const listPng = path.join(work, 'list.png');
+render(
+  listPng,
+  720,
+  1240,
+  30,
+  listed.flatMap((question, i) => {
+    const [first, ...rest] = lines(question);
+    return [`${i + 1}、${first}`, ...rest];
+  }),
+);
+
 const unknownPng = path.join(work, 'unknown.png');
 render(unknownPng, 720, 1000, 40, [
   '今天天气晴朗，适合出门散步',
@@ -204,6 +269,57 @@ test('a screenshot from the gallery finds its question; a picture of no question
   await snap(page, 'souti-result-empty');
   const profile = await apiPost(request, user.token, '/user/info');
   expect(String(profile.data.number)).toBe('2');
+});
+
+test('a photographed sign question is told from its look-alikes by its picture', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  await openSouti(page, user);
+  await acceptDisclaimers(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('souti-gallery').click();
+  await (await chooser).setFiles(signPhotoJpg);
+  await confirmCrop(page, 'souti-cropper-sign', '原图比例');
+
+  const card = page.getByTestId('souti-card-1');
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card.getByText(signQuestion.question)).toBeVisible();
+  await expect(
+    card.getByTestId(`souti-option-1-${signQuestion.answer}`).getByTestId('souti-mark-right'),
+  ).toBeAttached();
+  const percent = Number((await card.getByText(/^匹配度\d+%$/).innerText()).match(/\d+/)![0]);
+  expect(percent).toBeGreaterThanOrEqual(60);
+  // The look-alikes follow, each with a low 匹配度.
+  for (const n of [2, 3, 4]) {
+    await expect(
+      page.getByTestId(`souti-card-${n}`).getByText(signQuestion.question),
+    ).toBeAttached();
+  }
+  await snap(page, 'souti-result-sign');
+  await expect(page.getByText('剩余次数2')).toBeVisible();
+});
+
+test('a screenshot of three questions answers all three, in their order, for one credit', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  await openSouti(page, user);
+  await acceptDisclaimers(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('souti-gallery').click();
+  await (await chooser).setFiles(listPng);
+  await confirmCrop(page, 'souti-cropper-list', '原图比例');
+
+  for (const [i, question] of listed.entries()) {
+    const card = page.getByTestId(`souti-card-${i + 1}`);
+    await expect(card).toBeAttached({ timeout: 30_000 });
+    await expect(card.getByText(question.question)).toBeAttached();
+  }
+  await snap(page, 'souti-result-list');
+  await expect(page.getByText('剩余次数2')).toBeVisible();
 });
 
 test('a user without credits is told so when the photo search opens', async ({ page, request }) => {
