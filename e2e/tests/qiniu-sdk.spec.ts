@@ -55,6 +55,7 @@ test("Qiniu's browser SDK and the app upload the same picture with the same resu
           ).subscribe({ error: (error) => reject(new Error(error.message)), complete: resolve }),
         );
       return {
+        // By default the form upload carries the file's CRC32 and each part its MD5; both checked.
         direct: await put(keys.direct, { forceDirect: true }),
         // Three parts of 2 MiB: initiate, parts, complete, as the resumable protocol v2 goes.
         resumable: await put(keys.resumable, { chunkSize: 2 }),

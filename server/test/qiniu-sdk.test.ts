@@ -59,13 +59,13 @@ describe("Qiniu's Node SDK against the local store", () => {
     return file;
   }
 
-  function formUpload(token: string, key: string, data: Buffer) {
-    return new qiniu.form_up.FormUploader(config).putFile(
-      token,
-      key,
-      writeFile(data),
-      new qiniu.form_up.PutExtra(),
-    );
+  function formUpload(
+    token: string,
+    key: string,
+    data: Buffer,
+    extra = new qiniu.form_up.PutExtra(),
+  ) {
+    return new qiniu.form_up.FormUploader(config).putFile(token, key, writeFile(data), extra);
   }
 
   function resumableUpload(
@@ -96,6 +96,15 @@ describe("Qiniu's Node SDK against the local store", () => {
     assert.equal(resp.statusCode, 200);
     assert.deepEqual(data, { key, hash: qetag(PNG) });
     assert.ok((await readBack(key)).equals(PNG));
+  });
+
+  test('the CRC32 the SDK sends is checked: a damaged form upload is refused and not stored', async () => {
+    const key = freshKey();
+    const damaged = new qiniu.form_up.PutExtra(undefined, undefined, undefined, '12345');
+    const { data, resp } = await formUpload(uploadToken, key, PNG, damaged);
+    assert.equal(resp.statusCode, 406);
+    assert.match(data.error, /crc32/);
+    assert.equal((await t.app.inject({ method: 'GET', url: `/img/${key}` })).statusCode, 404);
   });
 
   test('a resumable v2 upload goes in three parts and reads back whole', async () => {

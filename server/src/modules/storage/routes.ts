@@ -30,6 +30,10 @@ interface ObjectParams {
   partNumber: string;
 }
 
+const FORM_FIELDS = ['token', 'key', 'crc32'] as const;
+const isFormField = (name: string): name is (typeof FORM_FIELDS)[number] =>
+  (FORM_FIELDS as readonly string[]).includes(name);
+
 /** Qiniu answers some refusals with its own 6xx codes (612: no such upload), beyond reply.code(). */
 function sendQiniuError(reply: FastifyReply, error: QiniuError): FastifyReply {
   if (error.status <= 599) return reply.code(error.status).send({ error: error.message });
@@ -75,7 +79,7 @@ export async function qiniuRoutes(qiniu: FastifyInstance, ctx: AppContext) {
   );
 
   qiniu.post('/', async (request) => {
-    const fields: { token?: string; key?: string; file?: Buffer } = {};
+    const fields: { token?: string; key?: string; crc32?: string; file?: Buffer } = {};
     if (!request.isMultipart()) throw new QiniuError(400, 'multipart/form-data expected');
     try {
       for await (const part of request.parts()) {
@@ -85,7 +89,7 @@ export async function qiniuRoutes(qiniu: FastifyInstance, ctx: AppContext) {
             continue;
           }
           fields.file = await part.toBuffer();
-        } else if (part.fieldname === 'token' || part.fieldname === 'key') {
+        } else if (isFormField(part.fieldname)) {
           fields[part.fieldname] = String(part.value);
         }
       }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { isSafeUploadKey } from '../../storage/keys';
@@ -77,11 +78,15 @@ async function saveObject(ctx: AppContext, policy: PutPolicy, key: string, data:
 
 export async function formUpload(
   ctx: AppContext,
-  fields: { token?: string; key?: string; file?: Buffer },
+  fields: { token?: string; key?: string; crc32?: string; file?: Buffer },
 ): Promise<{ key: string; hash: string }> {
   store(ctx);
   const policy = authorize(ctx, fields.token, ctx.config.upload.bucket, fields.key);
   if (!fields.file) throw new QiniuError(400, 'file not specified');
+  // Qiniu's SDKs send the file's CRC32 so that the service refuses what arrived damaged.
+  if (fields.crc32 !== undefined && fields.crc32 !== String(crc32(fields.file))) {
+    throw new QiniuError(406, 'crc32 not match');
+  }
   return saveObject(ctx, policy, fields.key!, fields.file);
 }
 
