@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
+import { Launcher } from './launcher';
 import { registerPlatformAdapters } from './platform';
 import { AppPages } from './routes/app_pages';
 import { FocusDropper } from './toolkit/focus';
@@ -29,22 +29,17 @@ export function MyApp() {
   );
 }
 
-/** Holds the screen empty until start-up has finished, then shows the app. */
-function Launcher({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    void ready.then(() => setStarted(true));
-  }, [ready]);
-  return started ? <MyApp /> : <View style={styles.launch} />;
-}
-
 export function main(): void {
   registerPlatformAdapters();
   registerServiceWorker();
   const ready = Global.init();
   // The platform asks for the root component as soon as the bundle has run, so it is registered
   // at once and waits for start-up itself.
-  registerRootComponent(() => <Launcher ready={ready} />);
+  registerRootComponent(() => (
+    <Launcher ready={ready} restart={() => Global.init()}>
+      <MyApp />
+    </Launcher>
+  ));
 }
 
 const styles = StyleSheet.create({
@@ -56,5 +51,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
   },
-  launch: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -58,10 +58,29 @@ export class DoExercisesController extends Controller {
     });
   }
 
+  /** What "重试" runs again after a page did not arrive. */
+  private retryLoad: (() => Promise<void>) | null = null;
+
+  /** A page did not arrive: the screen shows the failure state, and "重试" runs `load` again. */
+  private failLoading(load: () => Promise<void>): void {
+    this.retryLoad = load;
+    runInAction(() => (this.state.loadFailed = true));
+  }
+
+  /** "重试" on the failure state: asks again for what did not arrive. */
+  async retry(): Promise<void> {
+    const load = this.retryLoad;
+    if (!load) return;
+    this.retryLoad = null;
+    runInAction(() => (this.state.loadFailed = false));
+    await load();
+  }
+
   async initdoExercises(): Promise<void> {
     const { state } = this;
     runInAction(() => {
       state.loading = true;
+      state.loadFailed = false;
       state.currentIndex = 0;
       state.topics = [];
       state.userAnswers.clear();
@@ -77,8 +96,11 @@ export class DoExercisesController extends Controller {
       limit: this.limit,
       page: this.page,
     });
-    // Without its first page the run cannot start; the screen keeps its loading placeholder.
-    if (first.code !== 1) return;
+    // Without its first page the run cannot start.
+    if (first.code !== 1) {
+      this.failLoading(() => this.initdoExercises());
+      return;
+    }
     runInAction(() => {
       state.currentIndex = 0;
       state.total = first.data.count;
@@ -118,8 +140,10 @@ export class DoExercisesController extends Controller {
         limit: this.limit,
         page: this.page + 1,
       });
-      // A refused page leaves the run loading; the user leaves the screen to start again.
-      if (next.code !== 1) return;
+      if (next.code !== 1) {
+        this.failLoading(() => this.fillTopic(target));
+        return;
+      }
       if (next.data.lists.length === 0) {
         // The bank ends before its count said: show the last question there is.
         const last = Math.max(0, this.loadedCount - 1);

@@ -4,6 +4,8 @@ import type { TopicEntity } from '../../configs/entities/exercises';
 export class DoExercisesState {
   /** A page of questions is being fetched, or the run has not started. */
   loading = true;
+  /** The last page asked for did not arrive: the screen offers to ask again. */
+  loadFailed = false;
   /** Under "data": the loaded questions in bank order. */
   readonly topicData = observable.map<'data', readonly TopicEntity[]>(
     { data: [] },

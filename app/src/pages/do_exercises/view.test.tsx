@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { ExercisesAPI } from '../../configs/apis/exercises';
 import { TopicAnswerRecord } from '../../configs/entities/exercises';
 import { loadingStore } from '../../toolkit/loading';
 import { bankPage, topic } from './fixtures';
@@ -31,6 +32,23 @@ async function practise() {
 }
 
 describe('the practice screen', () => {
+  it('a first page that fails shows the failure state; "重试" asks again and starts the run', async () => {
+    backend.bank = bankPage(0, 3);
+    await mountQuestionBank(backend);
+    (ExercisesAPI.getTopic as jest.Mock).mockResolvedValueOnce({
+      code: -1,
+      message: '网络繁忙',
+      data: null,
+    });
+    await open('/doExercises');
+    expect(await screen.findByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByTestId('subject-loading')).toBeNull();
+    await fireEvent.press(screen.getByText('重试'));
+    await screen.findByTestId('subject-pager');
+    expect(page(0).getByText(`1、${backend.bank[0].question}`)).toBeTruthy();
+    expect(ExercisesAPI.getTopic).toHaveBeenCalledTimes(2);
+  });
+
   it('shows a true/false question with its two statements only', async () => {
     backend.bank = [topic({ qtype: '1', a: '正确', b: '错误', c: '', d: '', answer: 'B' })];
     await practise();

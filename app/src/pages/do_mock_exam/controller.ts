@@ -57,12 +57,14 @@ export class DoMockExamController extends Controller {
       state.mistakes.clear();
       state.countDown = 0;
       state.totalExamTime = 0;
+      state.loadFailed = false;
     });
     const envelope = await ExercisesAPI.getMockExamTopic({ carType: this.carType });
-    if (this.closed || envelope.code !== 1) return;
+    if (this.closed) return;
     // An empty set is as good as a refused one: no notice and no clock over nothing to judge.
-    if (envelope.data.length === 0) {
-      Loading.error(NO_QUESTIONS_MESSAGE);
+    if (envelope.code === 1 && envelope.data.length === 0) Loading.error(NO_QUESTIONS_MESSAGE);
+    if (envelope.code !== 1 || envelope.data.length === 0) {
+      runInAction(() => (state.loadFailed = true));
       return;
     }
     runInAction(() => {

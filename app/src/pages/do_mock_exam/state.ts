@@ -11,6 +11,8 @@ export class DoMockExamState {
     { deep: false },
   );
   currentIndex = 0;
+  /** The questions did not arrive: the screen offers to ask again. */
+  loadFailed = false;
   readonly userAnswers = observable.array<string>([]);
   /** Positions answered wrongly or not at all, in the order they were judged. */
   readonly mistakes = observable.array<number>([]);

@@ -67,6 +67,23 @@ describe('the exam screen', () => {
     expect(screen.getByText('小车', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('questions that do not arrive leave a failure state; "重试" asks again', async () => {
+    await mountQuestionBank(backend);
+    (ExercisesAPI.getMockExamTopic as jest.Mock).mockResolvedValueOnce({
+      code: -1,
+      message: '网络繁忙',
+      data: null,
+    });
+    await open('/doMockExam');
+    await pass(50);
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+    await fireEvent.press(screen.getByText('重试'));
+    await pass(50);
+    expect(await screen.findByText('考试须知')).toBeTruthy();
+    expect(screen.queryByText('加载失败，请重试')).toBeNull();
+  });
+
   it('starts every question at 60s with an empty ring', async () => {
     await startExam();
     expect(screen.getByText('60s')).toBeTruthy();

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { QoPageLoad } from '../../qolib/src/widgets/page_load';
 import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
@@ -28,7 +29,8 @@ const ExamContent = observer(function ExamContent() {
 
 /** The exam screen: progress squares, the clock and the current question. */
 export const DoMockExamPage = observer(function DoMockExamPage() {
-  const { state } = registry.find(DoMockExamController);
+  const controller = registry.find(DoMockExamController);
+  const { state } = controller;
   const driverType = registry.find(UserService).userDriverType;
   return (
     <View testID="do-mock-exam" style={styles.screen}>
@@ -43,7 +45,13 @@ export const DoMockExamPage = observer(function DoMockExamPage() {
         }
       />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-        <QoPageLoad loaded={state.topics.length > 0} child={<ExamContent />} />
+        {state.loadFailed ? (
+          <View style={styles.failed}>
+            <QoLoadFailed onRetry={() => void controller.initMockExam()} />
+          </View>
+        ) : (
+          <QoPageLoad loaded={state.topics.length > 0} child={<ExamContent />} />
+        )}
       </SafeAreaView>
     </View>
   );
@@ -52,6 +60,7 @@ export const DoMockExamPage = observer(function DoMockExamPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, backgroundColor: ExerciseColors.area },
   area: { flex: 1 },
   clock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

@@ -31,6 +31,7 @@ export class TaskController extends Controller {
       Loading.error('任务列表数据有误');
       return;
     }
+    this.state.loadFailed = envelope.code !== 1;
     this.state.tasks = envelope.code === 1 ? (envelope.data as TaskEntity[]) : [];
     void registry.find(UserService).getLastUserProfile();
   }

@@ -31,4 +31,15 @@ export class TaskState {
   set tasks(list: TaskEntity[]) {
     runInAction(() => this.taskMap.set('data', list.length ? [rechargeRow(), ...list] : []));
   }
+
+  private readonly failure = observable.box(false);
+
+  /** The list did not arrive: the tab offers to ask again. */
+  get loadFailed(): boolean {
+    return this.failure.get();
+  }
+
+  set loadFailed(failed: boolean) {
+    runInAction(() => this.failure.set(failed));
+  }
 }

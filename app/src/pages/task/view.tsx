@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { registry } from '../../toolkit/registry';
 import { screenWidth, w } from '../../toolkit/units';
 import { TaskController } from './controller';
@@ -45,6 +46,9 @@ export const TaskPage = observer(function TaskPage() {
         {controller.state.tasks.map((task, index) => (
           <TaskItemWidget key={`${index}-${task.mode}-${task.id}`} data={task} />
         ))}
+        {controller.state.loadFailed && (
+          <QoLoadFailed onRetry={() => void controller.getMyTask()} />
+        )}
       </Animated.ScrollView>
       <Animated.View
         testID="task-header"

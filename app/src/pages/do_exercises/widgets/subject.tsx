@@ -10,6 +10,7 @@ import {
   type TopicEntity,
 } from '../../../configs/entities/exercises';
 import { QoButton } from '../../../qolib/src/widgets/button';
+import { QoLoadFailed } from '../../../qolib/src/widgets/load_failed';
 import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
@@ -165,6 +166,13 @@ export const SubjectWidget = observer(function SubjectWidget() {
     (index: number) => controller.jumpToPage(index, true),
     [controller],
   );
+  if (state.loadFailed) {
+    return (
+      <View style={styles.centre}>
+        <QoLoadFailed onRetry={() => void controller.retry()} />
+      </View>
+    );
+  }
   if (state.loading) {
     return (
       <View testID="subject-loading" style={styles.centre}>

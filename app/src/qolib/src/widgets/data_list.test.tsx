@@ -158,13 +158,26 @@ describe('QoDataList', () => {
     expect(screen.getByText('list header')).toBeTruthy();
   });
 
-  test('while the first load runs the empty view says "加载中"; a refused one leaves "暂无内容"', async () => {
+  test('while the first load runs the empty view says "加载中"; a failed one offers "重试"', async () => {
     let answer: (envelope: DataListEnvelope) => void = () => undefined;
     const api: DataListApi = () => new Promise((resolve) => (answer = resolve));
     await render(list({ api }));
     expect(screen.getByText('加载中')).toBeTruthy();
-    await act(async () => answer({ code: 0, message: '失败', data: null }));
-    expect(screen.getByText('暂无内容')).toBeTruthy();
+    await act(async () => answer({ code: -1, message: '网络繁忙', data: null }));
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    await fireEvent.press(screen.getByText('重试'));
+    expect(screen.getByText('加载中')).toBeTruthy();
+    await act(async () => answer({ code: 1, message: '', data: { lists: [{ id: 1 }], count: 1 } }));
+    expect(screen.getByText('row 1')).toBeTruthy();
+    expect(screen.queryByText('加载失败，请重试')).toBeNull();
+  });
+
+  test('a first page that arrives empty says "暂无内容"', async () => {
+    const api: DataListApi = async () => ({ code: 1, message: '', data: { lists: [], count: 0 } });
+    await render(list({ api }));
+    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
   });
 
   test('a pull down runs onRefresh, then reloads the first page', async () => {

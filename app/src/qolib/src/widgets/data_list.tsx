@@ -6,6 +6,7 @@ import { sp, w } from '../../../toolkit/units';
 import { QoColors } from '../values/colors';
 import { QoEmptys } from '../values/emptys';
 import { QoEmpty } from './empty';
+import { QoLoadFailed } from './load_failed';
 import { RefreshableList } from './refreshable_list';
 import { RefreshController } from './refresh_controller';
 import { RingSpinner } from './ring_spinner';
@@ -47,6 +48,8 @@ export class QoDataListState<T = unknown> {
   readonly scrollController = createRef<FlatList<T>>();
   /** True until the first load has finished. */
   loading = true;
+  /** The first page did not arrive: the empty list offers to ask again instead of "暂无内容". */
+  loadFailed = false;
   readonly items = observable.array<T>([], { deep: false });
   page = 1;
   readonly limit = PAGE_SIZE;
@@ -81,6 +84,16 @@ export class QoDataListState<T = unknown> {
     this.loading = false;
   }
 
+  /** "重试" on a list whose first page failed: shows it loading while it asks again. */
+  async retry(): Promise<void> {
+    runInAction(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
+    await this.loadData({ refresh: true });
+    runInAction(() => this.finishFirstLoad());
+  }
+
   /** Loads the first page (`refresh`) or the next one; never fails outward. */
   async loadData({ refresh = false, params }: LoadDataOptions = {}): Promise<void> {
     const controller = this.refreshController;
@@ -99,6 +112,7 @@ export class QoDataListState<T = unknown> {
         if (envelope.code === 1) {
           const { lists, count } = readPage<T>(envelope.data);
           if (refresh) {
+            this.loadFailed = false;
             this.items.replace(lists);
             controller.refreshCompleted({ resetFooterState: true });
           } else {
@@ -109,6 +123,7 @@ export class QoDataListState<T = unknown> {
         } else if (refresh) {
           controller.refreshFailed();
           this.items.clear();
+          this.loadFailed = true;
         } else {
           controller.loadFailed();
         }
@@ -116,7 +131,10 @@ export class QoDataListState<T = unknown> {
     } catch {
       runInAction(() => {
         // A pulled header would otherwise keep spinning.
-        if (refresh) controller.refreshFailed();
+        if (refresh) {
+          controller.refreshFailed();
+          if (this.items.length === 0) this.loadFailed = true;
+        }
         controller.loadFailed();
       });
     }
@@ -166,6 +184,8 @@ const EmptyView = observer(function EmptyView({ state }: { state: QoDataListStat
     <View style={styles.empty}>
       {state.loading ? (
         <QoEmpty image={QoEmptys.loading} text="加载中" />
+      ) : state.loadFailed ? (
+        <QoLoadFailed onRetry={() => void state.retry()} />
       ) : (
         <QoEmpty image={QoEmptys.content} text="暂无内容" />
       )}
