@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -96,4 +97,44 @@ export async function openAppAs(page: Page, signedIn?: SignedIn, path = '/'): Pr
 /** Saves a screenshot under e2e/screenshots for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(__dirname, 'screenshots', `${name}.png`) });
+}
+
+/** The operator console is a desktop app: tests drive it in a 1280 × 800 window. */
+export const CONSOLE_VIEWPORT = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
+
+let staffCounter = 0;
+
+/** Creates a console account with the real command; answers its name and one-time password. */
+export function createStaff(role: 'admin' | 'editor'): { name: string; password: string } {
+  staffCounter += 1;
+  const name = `e2e${process.pid}x${staffCounter}`;
+  const result = spawnSync(
+    'node',
+    [path.join(__dirname, '..', 'server', 'dist', 'cli', 'staff.js'), 'add', name, '--role', role],
+    { env: { ...process.env, DATA_DIR: dataDir() }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`staff add failed: ${result.stderr}`);
+  const password = result.stdout.trim().split('\n').pop() ?? '';
+  return { name, password };
+}
+
+/** Signs in at /admin with a one-time password and sets a new one; answers the new password. */
+export async function consoleSignIn(page: Page, role: 'admin' | 'editor'): Promise<string> {
+  const account = createStaff(role);
+  await page.goto('/admin');
+  await page.getByLabel('用户名').fill(account.name);
+  await page.getByLabel('密码').fill(account.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  const next = `New-${account.password}-7`;
+  await page.getByLabel('初始密码').fill(account.password);
+  await page.getByLabel('新密码', { exact: true }).fill(next);
+  await page.getByLabel('确认新密码').fill(next);
+  await page.getByRole('button', { name: '保存新密码' }).click();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  return next;
 }

@@ -1,6 +1,6 @@
 // Builds what `npm start` and the end-to-end tests serve, skipping each part whose sources are unchanged:
-// the web export of the app (with its manifest, service worker and compressed copies) and the
-// compiled server.
+// the web export of the app (with its manifest, service worker and compressed copies), the
+// operator console and the compiled server.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -101,6 +101,21 @@ await buildWhenStale(
     });
     await precompress(dist, path.join(root, 'node_modules/.cache/tarvel-precompress'));
   },
+);
+
+await buildWhenStale(
+  'console',
+  'console/dist/.build-stamp',
+  [
+    'console/src',
+    'console/index.html',
+    'console/vite.config.ts',
+    'console/tsconfig.json',
+    'console/package.json',
+    'package-lock.json',
+  ],
+  '',
+  () => run('npm', ['run', 'build', '-w', 'console'], root),
 );
 
 await buildWhenStale(

@@ -36,7 +36,8 @@ async function announce() {
     try {
       const response = await fetch(`${url}/api/common/config`, { method: 'POST' });
       if (response.ok) {
-        console.log(`\nTarvel is running: ${url}/  (open it in a phone-sized browser window)\n`);
+        console.log(`\nTarvel is running: ${url}/  (open it in a phone-sized browser window)`);
+        console.log(`Operator console: ${url}/admin  (staff accounts: npm run staff -w server)\n`);
         return;
       }
     } catch {

@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -11,6 +12,7 @@ import { AppError, Codes, failure } from './http/envelope';
 import { envelopeErrorHandler, mapError } from './http/errors';
 import { hasMalformedText, MALFORMED_TEXT_MESSAGE } from './http/validate';
 import { installAuth } from './http/auth';
+import { consoleErrorHandler, installStaffAuth } from './http/staff-auth';
 import { authRoutes } from './modules/auth/routes';
 import { commonRoutes } from './modules/common/routes';
 import { articlePages, informationRoutes } from './modules/information/routes';
@@ -24,7 +26,9 @@ import { soutiRoutes } from './modules/souti/routes';
 import { upgradeRoutes } from './modules/upgrade/routes';
 import { imageRoutes, qiniuRoutes, uploadTokenRoutes } from './modules/storage/routes';
 import { SESSION_SWEEP_INTERVAL_MS, sweepUploadSessions } from './modules/storage/service';
+import { staffRoutes } from './modules/staff/routes';
 import { userRoutes } from './modules/user/routes';
+import { consoleRoutes } from './modules/web/console-routes';
 import { isWebBuildFile, webRoutes } from './modules/web/routes';
 import { AlipayLiveGateway } from './pay/alipay';
 import { SandboxAlipayGateway, SandboxWechatGateway } from './pay/sandbox';
@@ -229,6 +233,19 @@ export async function buildApp(
     { prefix: '/upgrade/api' },
   );
 
+  await app.register(
+    async (admin) => {
+      await admin.register(cookie);
+      admin.setErrorHandler(consoleErrorHandler);
+      admin.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send(failure(Codes.notFound, '接口不存在')),
+      );
+      installStaffAuth(admin, ctx);
+      await staffRoutes(admin, ctx);
+    },
+    { prefix: '/admin/api' },
+  );
+
   await app.register((notify) => notifyRoutes(notify, ctx));
   if (config.pay.provider === 'sandbox') {
     await app.register(
@@ -244,5 +261,6 @@ export async function buildApp(
   await imageRoutes(app, ctx);
   await articlePages(app, ctx);
   await webRoutes(app, ctx);
+  await consoleRoutes(app, ctx);
   return app;
 }

@@ -26,6 +26,10 @@ const envSchema = z.object({
     .string()
     .min(1)
     .default(path.join(repoRoot, 'app', 'dist')),
+  CONSOLE_DIR: z
+    .string()
+    .min(1)
+    .default(path.join(repoRoot, 'console', 'dist')),
   SEED_DIR: z
     .string()
     .min(1)
@@ -90,6 +94,12 @@ const envSchema = z.object({
   WECHAT_PAY_NOTIFY_URL: optionalText,
   WECHAT_PAY_API_BASE: z.string().url().default('https://api.mch.weixin.qq.com'),
 
+  STAFF_SESSION_IDLE_MINUTES: positiveInt(30),
+  STAFF_SESSION_MAX_HOURS: positiveInt(12),
+  STAFF_MAX_FAILED_SIGN_INS: positiveInt(5),
+  STAFF_LOCK_MINUTES: positiveInt(15),
+  STAFF_SIGN_IN_FAILURES_PER_IP: positiveInt(30),
+
   CUSTOMER_PHONE: z.string().default(''),
   CUSTOMER_WX_IMG: z.string().default('seed/customer-service-qr.png'),
   UPGRADE_APP_ID: z.string().min(1).default('tarvel'),
@@ -126,6 +136,8 @@ export interface AppConfig {
   dataDir: string;
   databaseUrl?: string;
   webDir: string;
+  /** The operator console's build, served at /admin. */
+  consoleDir: string;
   seedDir: string;
   staticDir: string;
   publicBaseUrl?: string;
@@ -175,6 +187,16 @@ export interface AppConfig {
     wechatAppId: string;
     alipay?: AlipaySettings;
     wechat?: WechatPaySettings;
+  };
+  staff: {
+    /** A console session ends after this long without a request, and after maxHours at most. */
+    sessionIdleMinutes: number;
+    sessionMaxHours: number;
+    /** Wrong passwords in a row that lock an account for lockMinutes. */
+    maxFailedSignIns: number;
+    lockMinutes: number;
+    /** Failed sign-ins from one address within lockMinutes before it is refused. */
+    failuresPerIp: number;
   };
   customerPhone: string;
   customerWxImg: string;
@@ -251,6 +273,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
     dataDir: path.resolve(env.DATA_DIR),
     databaseUrl: env.DATABASE_URL,
     webDir: path.resolve(env.WEB_DIR),
+    consoleDir: path.resolve(env.CONSOLE_DIR),
     seedDir: path.resolve(env.SEED_DIR),
     staticDir: path.resolve(env.STATIC_DIR),
     publicBaseUrl: env.PUBLIC_BASE_URL?.replace(/\/$/, ''),
@@ -311,6 +334,13 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
         notifyUrl: env.WECHAT_PAY_NOTIFY_URL,
         apiBase: env.WECHAT_PAY_API_BASE,
       },
+    },
+    staff: {
+      sessionIdleMinutes: env.STAFF_SESSION_IDLE_MINUTES,
+      sessionMaxHours: env.STAFF_SESSION_MAX_HOURS,
+      maxFailedSignIns: env.STAFF_MAX_FAILED_SIGN_INS,
+      lockMinutes: env.STAFF_LOCK_MINUTES,
+      failuresPerIp: env.STAFF_SIGN_IN_FAILURES_PER_IP,
     },
     customerPhone: env.CUSTOMER_PHONE,
     customerWxImg: env.CUSTOMER_WX_IMG,

@@ -15,6 +15,8 @@ export interface Secrets {
   smsCodePepper: string;
   /** Signs the sandbox's WeChat parameters. */
   sandboxPaySecret: string;
+  /** Derives the console's CSRF tokens from its session tokens. */
+  consoleCsrfSecret: string;
 }
 
 export interface AppContext {

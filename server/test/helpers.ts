@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type AppConfig } from '../src/config';
+import { openDatabase } from '../src/db';
+import { addStaff } from '../src/modules/staff/service';
 
 export const FIXTURES = path.join(__dirname, 'fixtures');
 
@@ -43,6 +45,7 @@ export async function createTestApp(
   const config = loadConfig({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(FIXTURES, 'web'),
+    CONSOLE_DIR: path.join(FIXTURES, 'console'),
     SEED_DIR: path.join(FIXTURES, 'seed'),
     STATIC_DIR: path.join(FIXTURES, 'static'),
     LOG_LEVEL: 'silent',
@@ -146,4 +149,89 @@ export async function login(t: TestApp, phone = freshPhone()): Promise<string> {
   });
   if (reply.code !== 1) throw new Error(`login refused: ${reply.message}`);
   return reply.data.token as string;
+}
+
+export interface StaffClient {
+  name: string;
+  password: string;
+  cookie: string;
+  csrfToken: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the payloads loosely
+  request<T = any>(method: string, url: string, body?: unknown): Promise<EnvelopeReply<T>>;
+}
+
+let staffCounter = 0;
+
+/** Creates a console account straight in the database and answers its one-time password. */
+export async function createStaff(
+  t: TestApp,
+  role: 'admin' | 'editor',
+  name = `staff${(staffCounter += 1)}`,
+): Promise<{ name: string; password: string }> {
+  const database = openDatabase(t.config);
+  try {
+    const { password } = await addStaff(database.db, { name, role, now: Date.now() });
+    return { name, password };
+  } finally {
+    await database.close();
+  }
+}
+
+/** Sends a console request with the session cookie and, unless told otherwise, the CSRF token. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the payloads loosely
+export async function staffRequest<T = any>(
+  t: TestApp,
+  session: { cookie?: string; csrfToken?: string },
+  method: string,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<EnvelopeReply<T> & { setCookie?: string }> {
+  const response = await t.app.inject({
+    method: method as 'GET',
+    url,
+    ...(body === undefined ? {} : { payload: body as object }),
+    headers: {
+      ...(session.cookie ? { cookie: session.cookie } : {}),
+      ...(session.csrfToken ? { 'x-csrf-token': session.csrfToken } : {}),
+      ...headers,
+    },
+  });
+  const setCookie = response.headers['set-cookie'];
+  return {
+    status: response.statusCode,
+    setCookie: Array.isArray(setCookie) ? setCookie[0] : setCookie,
+    ...(response.json() as { code: number; message: string; data: T }),
+  };
+}
+
+/** Signs a new account in and, unless `keepOneTimePassword`, replaces its one-time password. */
+export async function staffSignIn(
+  t: TestApp,
+  role: 'admin' | 'editor',
+  options: { keepOneTimePassword?: boolean } = {},
+): Promise<StaffClient> {
+  const account = await createStaff(t, role);
+  const reply = await staffRequest(t, {}, 'POST', '/admin/api/session', account);
+  if (reply.code !== 1 || !reply.setCookie) throw new Error(`sign-in refused: ${reply.message}`);
+  const cookie = reply.setCookie.split(';')[0]!;
+  let csrfToken = reply.data.csrfToken as string;
+  let password = account.password;
+  if (!options.keepOneTimePassword) {
+    const next = `${password}9x`;
+    const changed = await staffRequest(t, { cookie, csrfToken }, 'POST', '/admin/api/password', {
+      current: password,
+      next,
+    });
+    if (changed.code !== 1) throw new Error(`password change refused: ${changed.message}`);
+    password = next;
+    csrfToken = changed.data.csrfToken as string;
+  }
+  return {
+    name: account.name,
+    password,
+    cookie,
+    csrfToken,
+    request: (method, url, body) => staffRequest(t, { cookie, csrfToken }, method, url, body),
+  };
 }

@@ -5,6 +5,7 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+import { consoleMigration } from './console-migration';
 import type { DialectName } from './index';
 import { paymentsMigration } from './payments_migration';
 import { questionBankMigration } from './question_bank_migration';
@@ -312,6 +313,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial,
         '0003_question_bank': questionBankMigration(withId),
         '0004_payments': paymentsMigration,
+        '0005_console': consoleMigration(dialect, withId),
       };
     },
   };

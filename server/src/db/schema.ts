@@ -79,6 +79,8 @@ export interface QuestionsTable {
   special: string;
   revision: number;
   deleted: number;
+  /** Set when staff retired a question that users' records point to; `deleted` is 1 then too. */
+  archived_at: Generated<number | null>;
   created_at: number;
   updated_at: number;
 }
@@ -145,6 +147,7 @@ export interface SearchesTable {
   charged: number;
   created_at: number;
   reported_at: number | null;
+  top_question_id: Generated<number | null>;
 }
 
 export interface TasksTable {
@@ -269,6 +272,57 @@ export interface UploadSessionsTable {
   expire_at: number;
 }
 
+export type StaffRole = 'admin' | 'editor';
+
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  must_change_password: number;
+  failed_attempts: Generated<number>;
+  locked_until: number | null;
+  disabled_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_seen_at: number;
+  revoked_at: number | null;
+}
+
+export interface StaffSignInFailuresTable {
+  id: Generated<number>;
+  name: string;
+  ip: string;
+  created_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number;
+  staff_name: string;
+  action: string;
+  target: string;
+  /** JSON of the values before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+  ip: string;
+  created_at: number;
+}
+
+export interface SearchReviewsTable {
+  search_id: number;
+  status: 'resolved' | 'dismissed';
+  question_id: number | null;
+  staff_id: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -296,6 +350,11 @@ export interface Database {
   app_versions: AppVersionsTable;
   upload_objects: UploadObjectsTable;
   upload_sessions: UploadSessionsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  staff_sign_in_failures: StaffSignInFailuresTable;
+  audit_log: AuditLogTable;
+  search_reviews: SearchReviewsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -306,3 +365,4 @@ export type OrderRow = Selectable<OrdersTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type ArticleRow = Selectable<ArticlesTable>;
 export type TaskRow = Selectable<TasksTable>;
+export type StaffRow = Selectable<StaffTable>;

@@ -24,5 +24,6 @@ export async function loadSecrets(db: Db): Promise<Secrets> {
     localUploadSecret: await read('local_upload_secret'),
     smsCodePepper: await read('sms_code_pepper'),
     sandboxPaySecret: await read('sandbox_pay_secret'),
+    consoleCsrfSecret: await read('console_csrf_secret'),
   };
 }

@@ -10,6 +10,7 @@ export async function insertSearch(
     result: string;
     matched: boolean;
     charged: boolean;
+    topQuestionId: number | null;
     now: number;
   },
 ): Promise<number> {
@@ -25,6 +26,7 @@ export async function insertSearch(
       charged: values.charged ? 1 : 0,
       created_at: values.now,
       reported_at: null,
+      top_question_id: values.topQuestionId,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -86,6 +86,7 @@ export async function searchByPicture(
     facility: request.facility,
     result: JSON.stringify(lists.map((match) => ({ id: match.id, percent: match.percent }))),
     matched: lists.length > 0,
+    topQuestionId: lists[0] ? Number(lists[0].id) : null,
     now,
   };
   const searchId = await ctx.db.transaction().execute(async (trx) => {

@@ -1,0 +1,36 @@
+import { api, query } from './client';
+
+export interface AuditEntry {
+  id: number;
+  staffName: string;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+  ip: string;
+  createdAt: number;
+}
+
+export const AuditAPI = {
+  list: (filter: { page: number; pageSize: number; action?: string; staffName?: string }) =>
+    api.get<{ total: number; items: AuditEntry[] }>(`/audit${query(filter)}`),
+};
+
+/** What each audited action is called in the console. */
+export const ACTION_LABELS: Record<string, string> = {
+  'staff.signIn': '登录',
+  'staff.changePassword': '修改密码',
+  'question.create': '新建题目',
+  'question.update': '修改题目',
+  'question.delete': '删除题目',
+  'question.archive': '归档题目',
+  'question.restore': '恢复题目',
+  'question.import': '导入题库',
+  'topic.create': '新建专题',
+  'topic.update': '修改专题',
+  'topic.reorder': '调整专题顺序',
+  'topic.assign': '调整专题题目',
+  'feedback.link': '关联题目',
+  'feedback.dismiss': '忽略反馈',
+  'picture.upload': '上传图片',
+};
