@@ -203,6 +203,8 @@ describe("payments against the providers' SDKs", () => {
       totalAmount: setmeal.price,
       buyerPayAmount: setmeal.price,
       gmtPayment: '2026-01-05 10:00:00',
+      // An empty field: the SDK's signature covers it, as its check does.
+      body: '',
     });
     const notification = Object.fromEntries(new URLSearchParams(signed));
     assert.ok(merchantSide.checkNotifySignV2(notification));
