@@ -1,19 +1,30 @@
 // Photo-search benchmark on the web build in Chromium against the real server:
-//   node --import tsx bench/souti/run.ts [count]
-// 1. recognition time per 720 × 720 crop in the app's OCR worker (cold: a fresh worker, so model
+//   node --import tsx bench/souti/run.ts [count] [--set crops|screens|photos] [--checkout DIR]
+// 1. recognition time per picture in the app's OCR worker (cold: a fresh worker, so model
 //    loading is included; warm: the following pictures), with the share of characters read;
 // 2. whole search time in the app, from the tap on "完成" in the cropper to the result sheet drawn
 //    (upload, recognition, backend search, sheet), and the top-1 accuracy of the backend's match.
+// Sets: 720 × 720 question crops (default), full 1080 × 1920 exam screenshots (cropped with
+// "原图比例"), or photos of such screens. `--checkout` serves another checkout's build (an earlier
+// commit) with the same pictures.
 import { chromium, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { renderFixtures, type Fixture } from './render';
+import { renderFixtures, renderScreens, type Fixture } from './render';
 
-const root = path.resolve(__dirname, '../..');
-const count = Number(process.argv[2] ?? 32);
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+const root = path.resolve(option('checkout') ?? path.join(__dirname, '../..'));
+const set = option('set') ?? 'crops';
+const count = Number(/^\d+$/.test(process.argv[2] ?? '') ? process.argv[2] : 32);
+/** Crops fill the cropper's first square frame; whole screens are cropped at their own ratio. */
+const preset = set === 'crops' ? null : '原图比例';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -169,6 +180,7 @@ interface StepTimes {
   upload: number;
   toRecognition: number;
   recognition: number;
+  /** From the later of upload and recognition until the search request leaves. */
   toSearch: number;
   search: number;
   /** Search answer received until the sheet's first card (or its empty view) is on screen. */
@@ -201,9 +213,9 @@ function readMarks(page: Page): Promise<StepTimes> {
       crop: encoded - marks.tap,
       toUpload: upload.startTime - encoded,
       upload: upload.responseEnd - upload.startTime,
-      toRecognition: ocr.start - upload.responseEnd,
+      toRecognition: ocr.start - encoded,
       recognition: ocr.end - ocr.start,
-      toSearch: search.startTime - ocr.end,
+      toSearch: search.startTime - Math.max(ocr.end, upload.responseEnd),
       search: search.responseEnd - search.startTime,
       sheet: marks.drawn - search.responseEnd,
     };
@@ -218,6 +230,7 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
     await page.getByTestId('souti-gallery').click();
     await (await chooser).setFiles(fixture.file);
     await page.getByTestId('crop-frame').waitFor();
+    if (preset) await page.getByText(preset, { exact: true }).click();
     const started = Date.now();
     await page.getByText('完成', { exact: true }).click();
     await page.waitForFunction(
@@ -244,7 +257,10 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-bench-souti-'));
-  const fixtures = renderFixtures(path.join(dataDir, 'fixtures'), count);
+  const fixtures =
+    set === 'crops'
+      ? renderFixtures(path.join(dataDir, 'fixtures'), count)
+      : renderScreens(path.join(dataDir, 'fixtures'), count, set === 'photos');
   const { url, child } = await startServer(dataDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -285,6 +301,8 @@ async function main() {
 
     const top1 = searches.filter((row) => row.top1).length;
     const report = {
+      checkout: root,
+      set,
       pictures: fixtures.length,
       crossOriginIsolated: recognition.isolated,
       cpuThreads: recognition.threads,
