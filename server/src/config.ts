@@ -52,6 +52,7 @@ const envSchema = z.object({
   SEARCH_REFRESH_MS: nonNegativeInt(2000),
 
   FREE_CREDITS: nonNegativeInt(3),
+  TOKEN_TTL_DAYS: positiveInt(30),
 
   SMS_PROVIDER: z.enum(['console', 'aliyun']).default('console'),
   SMS_CODE_TTL_SECONDS: positiveInt(300),
@@ -156,6 +157,8 @@ export interface AppConfig {
   /** How often a search looks for bank changes made by imports or other instances. */
   searchRefreshMs: number;
   freeCredits: number;
+  /** A token unused for this long stops working; each use renews it. */
+  tokenTtlMs: number;
   sms: {
     provider: Env['SMS_PROVIDER'];
     codeTtlSeconds: number;
@@ -288,6 +291,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
     seed: env.SEED === 'true',
     searchRefreshMs: env.SEARCH_REFRESH_MS,
     freeCredits: env.FREE_CREDITS,
+    tokenTtlMs: env.TOKEN_TTL_DAYS * 24 * 60 * 60 * 1000,
     sms: {
       provider: env.SMS_PROVIDER,
       codeTtlSeconds: env.SMS_CODE_TTL_SECONDS,

@@ -17,6 +17,8 @@ export interface Secrets {
   sandboxPaySecret: string;
   /** Derives the console's CSRF tokens from its session tokens. */
   consoleCsrfSecret: string;
+  /** Keys the hash of phone numbers that got the free credits, kept after cancellation. */
+  phoneHashKey: string;
 }
 
 export interface AppContext {

@@ -58,6 +58,47 @@ describe('token codes', () => {
   });
 });
 
+describe('signing out and token lifetime', () => {
+  test('signing out ends the token on the server; other sign-ins keep theirs', async () => {
+    const clock = manualClock();
+    const t = await createTestApp({}, { now: clock.now });
+    try {
+      const phone = freshPhone();
+      const token = await login(t, phone);
+      clock.advance(61_000);
+      const otherDevice = await login(t, phone);
+      const reply = await post(t.app, '/api/auth/signOut', {}, token);
+      assert.equal(reply.code, 1);
+      assert.equal((await post(t.app, '/api/user/info', {}, token)).code, 406);
+      assert.equal((await post(t.app, '/api/auth/signOut', {}, token)).code, 406);
+      assert.equal((await post(t.app, '/api/user/info', {}, otherDevice)).code, 1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a token lasts TOKEN_TTL_DAYS from its last use', async () => {
+    const clock = manualClock();
+    const t = await createTestApp({ TOKEN_TTL_DAYS: '2' }, { now: clock.now });
+    const day = 24 * 3600_000;
+    try {
+      const used = await login(t);
+      const idle = await login(t);
+      for (let i = 0; i < 3; i += 1) {
+        clock.advance(day + 3600_000);
+        assert.equal((await post(t.app, '/api/user/info', {}, used)).code, 1, `day ${i + 1}`);
+      }
+      const expired = await post(t.app, '/api/user/info', {}, idle);
+      assert.equal(expired.code, 406);
+      assert.match(expired.message, /过期/);
+      clock.advance(2 * day + 1);
+      assert.equal((await post(t.app, '/api/user/info', {}, used)).code, 406);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('SMS codes and login', () => {
   let t: TestApp;
   const clock = manualClock();

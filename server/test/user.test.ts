@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { openDatabase } from '../src/db';
+import { sha256Hex } from '../src/util/crypto';
 import {
   createTestApp,
   freshPhone,
@@ -167,6 +169,22 @@ describe('account cancellation', () => {
       const after = (await post(t.app, '/api/user/info', {}, again)).data;
       assert.notEqual(after.id, before.id);
       assert.equal(after.phone, phone);
+      assert.equal(before.number, '3');
+      assert.equal(after.number, '0', 'the free credits come once per number');
+
+      // Only a keyed hash of the number is kept once its account is gone.
+      assert.equal((await post(t.app, '/api/User/logout', {}, again)).code, 1);
+      const database = openDatabase({ dataDir: t.dataDir, databaseUrl: t.config.databaseUrl });
+      try {
+        const grants = await database.db.selectFrom('signup_grants').selectAll().execute();
+        assert.equal(grants.length, 1);
+        assert.match(grants[0]!.phone_hash, /^[0-9a-f]{64}$/);
+        assert.notEqual(grants[0]!.phone_hash, sha256Hex(phone));
+        const users = await database.db.selectFrom('users').select('phone').execute();
+        assert.deepEqual(users, [{ phone: null }, { phone: null }]);
+      } finally {
+        await database.close();
+      }
     } finally {
       await t.close();
     }

@@ -131,6 +131,13 @@ export class UserService {
     this.appUserProfile = new UserInfo();
   }
 
+  /** The user signs out: the server is asked to end the token, the device forgets it at once. */
+  appUserSignOut(): void {
+    // The request takes the token when it is made, before the profile below forgets it.
+    if (this.appUserToken !== '') UserAPI.revokeToken();
+    this.appUserLogout();
+  }
+
   async authGrard(): Promise<boolean> {
     if (this.appUserToken !== '') return true;
     const result = await toNamed('/login', { arguments: { showTips: true } });

@@ -7,6 +7,7 @@ import {
 } from 'kysely';
 import { consoleMigration } from './console-migration';
 import type { DialectName } from './index';
+import { hardeningMigration } from './hardening_migration';
 import { paymentsMigration } from './payments_migration';
 import { questionBankMigration } from './question_bank_migration';
 
@@ -311,6 +312,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
     async getMigrations() {
       return {
         '0001_initial': initial,
+        '0002_hardening': hardeningMigration,
         '0003_question_bank': questionBankMigration(withId),
         '0004_payments': paymentsMigration,
         '0005_console': consoleMigration(dialect, withId),

@@ -320,12 +320,16 @@ export interface SearchReviewsTable {
   status: 'resolved' | 'dismissed';
   question_id: number | null;
   staff_id: number;
+export interface SignupGrantsTable {
+  /** HMAC of the phone number with the server's phone key; never the number. */
+  phone_hash: string;
   created_at: number;
 }
 
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  signup_grants: SignupGrantsTable;
   sms_codes: SmsCodesTable;
   sms_phone_quota: SmsPhoneQuotaTable;
   sms_ip_quota: SmsIpQuotaTable;

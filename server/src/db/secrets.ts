@@ -25,5 +25,6 @@ export async function loadSecrets(db: Db): Promise<Secrets> {
     smsCodePepper: await read('sms_code_pepper'),
     sandboxPaySecret: await read('sandbox_pay_secret'),
     consoleCsrfSecret: await read('console_csrf_secret'),
+    phoneHashKey: await read('phone_hash_key'),
   };
 }

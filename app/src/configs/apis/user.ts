@@ -43,6 +43,14 @@ export class UserAPI {
     return new QoHttp().post('/user/editUser', { data: fields });
   }
 
+  /**
+   * Ends the current token on the server. Sent and left to itself, silently: signing out on the
+   * device never waits for it, and a token the server no longer knows needs nothing more.
+   */
+  static revokeToken(): void {
+    void new QoHttp().post('/auth/signOut', { extra: { polling: 'sign-out' } });
+  }
+
   /** Cancels the account for good (the path says logout, but signing out sends nothing). */
   static async cancelAccount(): Promise<boolean> {
     const envelope = await new QoHttp().post('/User/logout');

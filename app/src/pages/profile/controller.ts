@@ -60,8 +60,13 @@ export class ProfileController extends Controller {
     return true;
   }
 
-  logout({ msg = '已退出当前账号' }: { msg?: string } = {}): void {
-    this.userService.appUserLogout();
+  /** After a cancellation the server has ended every token already, so there is none to end. */
+  logout({
+    msg = '已退出当前账号',
+    cancelled = false,
+  }: { msg?: string; cancelled?: boolean } = {}): void {
+    if (cancelled) this.userService.appUserLogout();
+    else this.userService.appUserSignOut();
     reloadTaskList();
     Loading.success(msg);
     back();
@@ -95,6 +100,6 @@ export class ProfileController extends Controller {
   private async cancelAccount(): Promise<void> {
     Loading.show('账号注销中', { mask: true });
     // A refusal has been told by the HTTP layer; the user stays signed in here.
-    if (await UserAPI.cancelAccount()) this.logout({ msg: '您的账号已注销成功' });
+    if (await UserAPI.cancelAccount()) this.logout({ msg: '您的账号已注销成功', cancelled: true });
   }
 }

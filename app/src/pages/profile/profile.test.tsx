@@ -147,6 +147,7 @@ describe('leaving the account', () => {
     expect(userService.appUserToken).toBe('tok-7');
     await fireEvent.press(screen.getByText('退出登录'));
     expect(await screen.findByText('确认是否退出当前账号？')).toBeTruthy();
+    byPath['/auth/signOut'] = { code: 406, message: '登录已失效，请重新登录', data: null };
     await fireEvent.press(screen.getByText('确认'));
     await settle();
     expect(userService.appUserToken).toBe('');
@@ -155,6 +156,10 @@ describe('leaving the account', () => {
     expect(screen.queryByTestId('profile-page')).toBeNull();
     expect(screen.getByText('home signed out')).toBeTruthy();
     expect(server.requests.map((request) => request.path)).not.toContain('/User/logout');
+    const revoke = server.requests.find((request) => request.path === '/auth/signOut');
+    expect(revoke?.headers['qok-token']).toBe('tok-7');
+    // A refusal of the server's half (here: the token had ended already) shows nothing.
+    expect(toast()).toEqual({ kind: 'success', text: '已退出当前账号' });
   });
 
   test('cancellation takes two confirmations; "取消" at the second sends nothing', async () => {
@@ -182,6 +187,7 @@ describe('leaving the account', () => {
       await fireEvent.press(await screen.findByText('确认'));
       await settle();
       expect(sent('/User/logout')).toHaveLength(1);
+      expect(sent('/auth/signOut')).toEqual([]);
       expect(userService.appUserToken).toBe(token);
       expect(screen.queryByTestId('profile-page') !== null).toBe(open);
       if (code === 1) expect(success).toHaveBeenCalledWith('您的账号已注销成功');

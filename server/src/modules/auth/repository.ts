@@ -39,6 +39,25 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionWit
   return { revoked_at: session_revoked_at, last_seen_at: session_seen_at, user };
 }
 
+export async function revokeSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** Records that a number got the free credits; answers false when it had them before. */
+export async function claimSignupGrant(db: Db, phoneHash: string, now: number): Promise<boolean> {
+  const result = await db
+    .insertInto('signup_grants')
+    .values({ phone_hash: phoneHash, created_at: now })
+    .onConflict((oc) => oc.column('phone_hash').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
   await db
     .updateTable('sessions')

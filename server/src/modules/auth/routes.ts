@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { parseFields, phoneField } from '../../http/validate';
-import { loginWithCode, sendLoginCode } from './service';
+import { loginWithCode, sendLoginCode, signOut } from './service';
 
 const sendCodeFields = z.object({ phone: phoneField() });
 
@@ -26,5 +26,10 @@ export async function authRoutes(api: FastifyInstance, ctx: AppContext) {
   api.post('/auth/loginPhone', { config: { public: true } }, async (request) => {
     const { phone, code } = parseFields(loginFields, request.body);
     return ok(await loginWithCode(ctx, phone, code), '登录成功');
+  });
+
+  api.post('/auth/signOut', async (request) => {
+    await signOut(ctx, request.token!);
+    return ok(null, '已退出登录');
   });
 }

@@ -13,19 +13,27 @@ import {
   consumeCode,
   countWrongTry,
   findLiveCode,
+  claimSignupGrant,
   findSession,
   insertCode,
   insertSession,
   readPhoneQuota,
+  revokeSession,
   touchSession,
   voidCode,
 } from './repository';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+/** How often a token's last use is written; its lifetime is counted from that. */
 const SESSION_TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 
 function codeHash(ctx: AppContext, phone: string, code: string): string {
   return hmacHex(ctx.secrets.smsCodePepper, `${phone}:${code}`);
+}
+
+/** The only trace of a number kept after its account is cancelled. */
+export function phoneHash(ctx: AppContext, phone: string): string {
+  return hmacHex(ctx.secrets.phoneHashKey, `phone:${phone}`);
 }
 
 export async function sendLoginCode(ctx: AppContext, phone: string, ip: string): Promise<void> {
@@ -109,7 +117,8 @@ async function findOrCreateUser(ctx: AppContext, phone: string): Promise<UserRow
         credits: 0,
         now,
       });
-      if (ctx.config.freeCredits > 0) {
+      const firstTime = await claimSignupGrant(trx, phoneHash(ctx, phone), now);
+      if (firstTime && ctx.config.freeCredits > 0) {
         await addCredits(trx, {
           userId: id,
           amount: ctx.config.freeCredits,
@@ -155,10 +164,18 @@ export async function authenticate(ctx: AppContext, token: string | undefined): 
   if (session.user.status === 'cancelled') {
     throw new AppError('账号已注销', Codes.cancelledAccount);
   }
-  if (session.revoked_at !== null) throw new AppError('token错误', Codes.badToken);
+  if (session.revoked_at !== null) throw new AppError('登录已失效，请重新登录', Codes.badToken);
   const now = ctx.now();
+  if (now - session.last_seen_at > ctx.config.tokenTtlMs) {
+    throw new AppError('登录已过期，请重新登录', Codes.badToken);
+  }
   if (now - session.last_seen_at > SESSION_TOUCH_INTERVAL_MS) {
     await touchSession(ctx.db, tokenHash, now);
   }
   return session.user;
+}
+
+/** Signing out ends the token on the server, so a copy of it stops working too. */
+export async function signOut(ctx: AppContext, token: string): Promise<void> {
+  await revokeSession(ctx.db, sha256Hex(token), ctx.now());
 }

@@ -4,7 +4,8 @@ import type { UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
 import { characterCount } from '../../http/validate';
 import { isSafeUploadKey } from '../../storage/keys';
-import { verifyCode } from '../auth/service';
+import { claimSignupGrant } from '../auth/repository';
+import { phoneHash, verifyCode } from '../auth/service';
 import { findUploadObject } from '../storage/repository';
 import { toUserInfo, type UserInfoPayload } from './presenter';
 import {
@@ -95,5 +96,10 @@ export async function editProfile(
 }
 
 export async function cancelAccount(ctx: AppContext, user: UserRow): Promise<void> {
-  await ctx.db.transaction().execute((trx) => cancelUser(trx, user.id, ctx.now()));
+  const now = ctx.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    // Numbers signed up before grants were recorded get their record here, as the number goes.
+    if (user.phone) await claimSignupGrant(trx, phoneHash(ctx, user.phone), now);
+    await cancelUser(trx, user.id, now);
+  });
 }
