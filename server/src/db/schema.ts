@@ -320,6 +320,9 @@ export interface SearchReviewsTable {
   status: 'resolved' | 'dismissed';
   question_id: number | null;
   staff_id: number;
+  created_at: number;
+}
+
 export interface SignupGrantsTable {
   /** HMAC of the phone number with the server's phone key; never the number. */
   phone_hash: string;
