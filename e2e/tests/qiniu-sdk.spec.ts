@@ -52,14 +52,20 @@ test("Qiniu's browser SDK and the app upload the same picture with the same resu
               disableStatisticsReport: true,
               ...config,
             },
-          ).subscribe({ error: (error) => reject(new Error(error.message)), complete: resolve }),
+          ).subscribe({ error: reject, complete: resolve }),
         );
-      return {
-        // By default the form upload carries the file's CRC32 and each part its MD5; both checked.
-        direct: await put(keys.direct, { forceDirect: true }),
-        // Three parts of 2 MiB: initiate, parts, complete, as the resumable protocol v2 goes.
-        resumable: await put(keys.resumable, { chunkSize: 2 }),
-      };
+      // By default the form upload carries the file's CRC32 and each part its MD5; both checked.
+      const direct = await put(keys.direct, { forceDirect: true });
+      // A resume record of an upload the store has forgotten: Qiniu's 612 makes the SDK drop it.
+      const record = `qiniu_js_sdk_upload_file_name_${file.name}_key_${keys.resumable}_size_${file.size}`;
+      localStorage.setItem(record, JSON.stringify({ id: '0'.repeat(32), data: [] }));
+      const stale = await put(keys.resumable, { chunkSize: 2 }).catch(
+        (error: { code?: number }) => error.code,
+      );
+      const recordKept = localStorage.getItem(record) !== null;
+      // Three parts of 2 MiB: initiate, parts, complete, as the resumable protocol v2 goes.
+      const resumable = await put(keys.resumable, { chunkSize: 2 });
+      return { direct, stale, recordKept, resumable };
     },
     {
       token,
@@ -71,6 +77,8 @@ test("Qiniu's browser SDK and the app upload the same picture with the same resu
     },
   );
   expect(sdk.direct.key).toBe(`kwpmra/mb/qiniujs-${stamp}-direct`);
+  expect(sdk.stale).toBe(612);
+  expect(sdk.recordKept).toBe(false);
   expect(sdk.resumable).toEqual({ key: `kwpmra/mb/qiniujs-${stamp}`, hash: sdk.direct.hash });
 
   // The app's own client (QoQiniu), through the avatar picker, goes in parts as well.
