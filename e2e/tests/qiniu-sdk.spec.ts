@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,8 +10,9 @@ type QiniuJs = typeof import('qiniu-js');
 const logo = fs.readFileSync(
   path.join(__dirname, '..', '..', 'app', 'assets', 'images', 'logo', 'android-logo.png'),
 );
+const MIB = 1024 * 1024;
 /** A 5 MiB picture (a PNG with data after its end): resumable for the app, several parts for both. */
-const picture = Buffer.concat([logo, randomBytes(5 * 1024 * 1024 - logo.length)]);
+const picture = Buffer.concat([logo, randomBytes(5 * MIB - logo.length)]);
 const picturePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qiniu-e2e-')), 'picture.png');
 fs.writeFileSync(picturePath, picture);
 
@@ -65,7 +66,9 @@ test("Qiniu's browser SDK and the app upload the same picture with the same resu
       const recordKept = localStorage.getItem(record) !== null;
       // Three parts of 2 MiB: initiate, parts, complete, as the resumable protocol v2 goes.
       const resumable = await put(keys.resumable, { chunkSize: 2 });
-      return { direct, stale, recordKept, resumable };
+      // The SDK's own part size, 4 MiB.
+      const blocks = await put(keys.blocks, {});
+      return { direct, stale, recordKept, resumable, blocks };
     },
     {
       token,
@@ -73,15 +76,24 @@ test("Qiniu's browser SDK and the app upload the same picture with the same resu
       keys: {
         direct: `kwpmra/mb/qiniujs-${stamp}-direct`,
         resumable: `kwpmra/mb/qiniujs-${stamp}`,
+        blocks: `kwpmra/mb/qiniujs-${stamp}-blocks`,
       },
     },
   );
   expect(sdk.direct.key).toBe(`kwpmra/mb/qiniujs-${stamp}-direct`);
   expect(sdk.stale).toBe(612);
   expect(sdk.recordKept).toBe(false);
-  expect(sdk.resumable).toEqual({ key: `kwpmra/mb/qiniujs-${stamp}`, hash: sdk.direct.hash });
+  // Qiniu hashes parts that are not 4 MiB blocks as 0x9e and the SHA-1 of their SHA-1s.
+  const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
+  const partDigests = [0, 1, 2].map((i) => sha1(picture.subarray(i * 2 * MIB, (i + 1) * 2 * MIB)));
+  const etagV2 = Buffer.concat([Buffer.from([0x9e]), sha1(Buffer.concat(partDigests))]);
+  expect(sdk.resumable).toEqual({
+    key: `kwpmra/mb/qiniujs-${stamp}`,
+    hash: etagV2.toString('base64').replace(/\+/g, '-').replace(/\//g, '_'),
+  });
+  expect(sdk.blocks.hash).toBe(sdk.direct.hash);
 
-  // The app's own client (QoQiniu), through the avatar picker, goes in parts as well.
+  // The app's own client (QoQiniu), through the avatar picker, goes in 4 MiB parts as well.
   const completed = page.waitForResponse(
     (response) =>
       response.request().method() === 'POST' &&
@@ -100,7 +112,7 @@ test("Qiniu's browser SDK and the app upload the same picture with the same resu
 
   // Both clients spoke only to the local store: no region look-up, no upload statistics.
   expect(elsewhere).toEqual([]);
-  for (const key of [sdk.direct.key, sdk.resumable.key, app.key]) {
+  for (const key of [sdk.direct.key, sdk.resumable.key, sdk.blocks.key, app.key]) {
     const stored = await request.get(`${baseURL()}/img/${key}`);
     expect(stored.status()).toBe(200);
     expect(Buffer.from(await stored.body()).equals(picture)).toBe(true);

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import qiniu from 'qiniu';
 import { openDatabase } from '../src/db';
 import { loadSecrets } from '../src/db/secrets';
-import { qetag, urlsafeBase64Decode } from '../src/storage/qetag';
+import { multipartEtag, qetag, urlsafeBase64Decode } from '../src/storage/qetag';
 import { createTestApp, FIXTURES, login, manualClock, post, type TestApp } from './helpers';
 
 const MIB = 1024 * 1024;
@@ -15,6 +15,15 @@ const PNG = fs.readFileSync(path.join(FIXTURES, 'seed', 'images', 'no-parking.pn
 /** A picture of 2.5 MiB: a PNG with data after its end, so it spans three 1 MiB parts. */
 const LARGE_PNG = Buffer.concat([PNG, randomBytes(2.5 * MIB - PNG.length)]);
 const SCOPE = 'tarvel:kwpmra/mb/';
+
+/** The 1 MiB parts the SDK cuts below. */
+function megabytes(data: Buffer): Buffer[] {
+  const parts: Buffer[] = [];
+  for (let offset = 0; offset < data.length; offset += MIB) {
+    parts.push(data.subarray(offset, offset + MIB));
+  }
+  return parts;
+}
 
 /**
  * Qiniu's own Node SDK is the client here: whatever it sends, the local store must answer as
@@ -115,7 +124,7 @@ describe("Qiniu's Node SDK against the local store", () => {
     });
     assert.equal(resp.statusCode, 200, JSON.stringify(data));
     assert.equal(parts, 3);
-    assert.deepEqual(data, { key, hash: qetag(LARGE_PNG) });
+    assert.deepEqual(data, { key, hash: multipartEtag(megabytes(LARGE_PNG)) });
     assert.ok((await readBack(key)).equals(LARGE_PNG));
   });
 
@@ -183,7 +192,7 @@ describe("Qiniu's Node SDK against the local store", () => {
     assert.equal(form.resp.statusCode, 200);
     const resumable = await resumableUpload(exactToken, key, LARGE_PNG);
     assert.equal(resumable.resp.statusCode, 200);
-    assert.deepEqual(resumable.data, { key, hash: qetag(LARGE_PNG) });
+    assert.deepEqual(resumable.data, { key, hash: multipartEtag(megabytes(LARGE_PNG)) });
     const otherKey = await formUpload(exactToken, freshKey(), PNG);
     assert.equal(otherKey.resp.statusCode, 403);
 

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 import { SESSION_SWEEP_INTERVAL_MS } from '../src/modules/storage/service';
-import { qetag, urlsafeBase64, urlsafeBase64Decode } from '../src/storage/qetag';
+import { multipartEtag, qetag, urlsafeBase64, urlsafeBase64Decode } from '../src/storage/qetag';
 import { signUploadToken } from '../src/storage/upload-token';
 import { createTestApp, FIXTURES, login, manualClock, post, type TestApp } from './helpers';
 
@@ -191,7 +192,7 @@ describe('uploads to the local Qiniu-compatible store', () => {
       },
     });
     assert.equal(done.statusCode, 200);
-    assert.deepEqual(done.json(), { key, hash: qetag(PNG) });
+    assert.deepEqual(done.json(), { key, hash: multipartEtag(halves) });
     const image = await t.app.inject({ method: 'GET', url: `/img/${key}` });
     assert.ok(image.rawPayload.equals(PNG));
 
@@ -319,6 +320,42 @@ describe('uploads to the local Qiniu-compatible store', () => {
       assert.doesNotMatch(String(response.headers['content-type']), /^image\//, url);
       assert.doesNotMatch(response.body, /"dependencies"/, url);
     }
+  });
+});
+
+describe("Qiniu's hash of an object uploaded in parts", () => {
+  const MIB = 1024 * 1024;
+  const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
+  const data = Buffer.alloc(9 * MIB + 5, 0x5a);
+  const cut = (size: number) => {
+    const parts: Buffer[] = [];
+    for (let offset = 0; offset < data.length; offset += size) {
+      parts.push(data.subarray(offset, offset + size));
+    }
+    return parts;
+  };
+
+  test('parts of 4 MiB blocks (and one part of any size) keep the plain hash', () => {
+    assert.equal(multipartEtag(cut(4 * MIB)), qetag(data));
+    assert.equal(multipartEtag([data]), qetag(data));
+    assert.equal(multipartEtag([...cut(4 * MIB).slice(0, 2), data.subarray(8 * MIB)]), qetag(data));
+  });
+
+  test('other cuts give 0x9e and the SHA-1 of each part’s own hash digest', () => {
+    const parts = cut(2 * MIB);
+    const expected = Buffer.concat([Buffer.from([0x9e]), sha1(Buffer.concat(parts.map(sha1)))]);
+    assert.equal(multipartEtag(parts), urlsafeBase64(expected));
+    // A part above 4 MiB contributes the digest of its blocks' digests, as its own hash does.
+    const large = [data.subarray(0, 5 * MIB), data.subarray(5 * MIB, 8 * MIB)];
+    const blocks = sha1(
+      Buffer.concat([sha1(large[0]!.subarray(0, 4 * MIB)), sha1(large[0]!.subarray(4 * MIB))]),
+    );
+    assert.equal(
+      multipartEtag(large),
+      urlsafeBase64(
+        Buffer.concat([Buffer.from([0x9e]), sha1(Buffer.concat([blocks, sha1(large[1]!)]))]),
+      ),
+    );
   });
 });
 

@@ -10,9 +10,10 @@ export function urlsafeBase64Decode(text: string): Buffer {
   return Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
 }
 
+const sha1 = (chunk: Buffer) => createHash('sha1').update(chunk).digest();
+
 /** Qiniu's content hash: SHA-1 of the data, or of the SHA-1s of its 4 MiB blocks. */
 export function qetag(data: Buffer): string {
-  const sha1 = (chunk: Buffer) => createHash('sha1').update(chunk).digest();
   if (data.length <= BLOCK_SIZE) {
     return urlsafeBase64(Buffer.concat([Buffer.from([0x16]), sha1(data)]));
   }
@@ -21,4 +22,17 @@ export function qetag(data: Buffer): string {
     digests.push(sha1(data.subarray(offset, offset + BLOCK_SIZE)));
   }
   return urlsafeBase64(Buffer.concat([Buffer.from([0x96]), sha1(Buffer.concat(digests))]));
+}
+
+/**
+ * The hash Qiniu gives an object assembled from resumable-v2 parts ("etag v2", as Qiniu's SDKs
+ * compute it): the plain hash while every part but the last is one 4 MiB block; otherwise 0x9e
+ * and the SHA-1 of the parts' own hash digests, so it depends on how the file was cut.
+ */
+export function multipartEtag(parts: Buffer[]): string {
+  if (parts.slice(0, -1).every((part) => part.length === BLOCK_SIZE)) {
+    return qetag(Buffer.concat(parts));
+  }
+  const digests = parts.map((part) => urlsafeBase64Decode(qetag(part)).subarray(1));
+  return urlsafeBase64(Buffer.concat([Buffer.from([0x9e]), sha1(Buffer.concat(digests))]));
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { isSafeUploadKey } from '../../storage/keys';
 import { KeyConflictError, type UploadStore } from '../../storage/local-store';
-import { qetag } from '../../storage/qetag';
+import { multipartEtag, qetag } from '../../storage/qetag';
 import { sniffImageType } from '../../storage/sniff';
 import { keyInScope, QiniuError, type PutPolicy } from '../../storage/upload-token';
 import {
@@ -52,12 +52,17 @@ function sizeLimit(ctx: AppContext, policy: PutPolicy): number {
 }
 
 /** Stores a finished object; the database row claims the key, so a key is written once. */
-async function saveObject(ctx: AppContext, policy: PutPolicy, key: string, data: Buffer) {
+async function saveObject(
+  ctx: AppContext,
+  policy: PutPolicy,
+  key: string,
+  data: Buffer,
+  hash = qetag(data),
+) {
   if (data.length === 0) throw new QiniuError(400, 'file is empty');
   if (data.length > sizeLimit(ctx, policy)) throw new QiniuError(413, 'file too large');
   const mimeType = sniffImageType(data);
   if (!mimeType) throw new QiniuError(403, 'limited mimeType: only images are accepted');
-  const hash = qetag(data);
   try {
     await insertUploadObject(ctx.db, { key, size: data.length, mimeType, hash, now: ctx.now() });
   } catch (error) {
@@ -220,7 +225,7 @@ export async function completeMultipart(
     chunks.push(data);
   }
   try {
-    return await saveObject(ctx, policy, session.key, Buffer.concat(chunks));
+    return await saveObject(ctx, policy, session.key, Buffer.concat(chunks), multipartEtag(chunks));
   } finally {
     // Stored or refused, the parts have served their purpose.
     await discardSession(ctx, session.id);
