@@ -7,6 +7,8 @@ const env = (name: string, fallback: string): string => process.env[name] || fal
 const origin = env('TARVEL_ORIGIN', 'http://127.0.0.1:8080');
 
 export const settings = {
+  /** The product's name wherever a text names it. */
+  appName: env('TARVEL_APP_NAME', 'Tarvel'),
   apiUrl: env('TARVEL_API_URL', `${origin}/api`),
   appId: env('TARVEL_APP_ID', 'tarvel'),
   imageBaseUrl: env('TARVEL_IMAGE_BASE_URL', `${origin}/img/`),
@@ -33,6 +35,8 @@ export const settings = {
   ),
   appStoreHost: env('TARVEL_APP_STORE_HOST', 'https://apps.apple.com'),
   appStoreId: env('TARVEL_APP_STORE_ID', '0000000000'),
+  /** The store page that "支持鼓励" opens in the web build; empty hides the row there. */
+  webStoreUrl: env('TARVEL_WEB_STORE_URL', ''),
 };
 
 export type AppSettings = typeof settings;
@@ -41,7 +45,7 @@ const version = '1.0.0';
 const buildNumber = 1;
 
 const config: ExpoConfig = {
-  name: 'Tarvel',
+  name: settings.appName,
   slug: 'tarvel',
   scheme: 'tarvel',
   version,
@@ -71,7 +75,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'Tarvel',
+    name: settings.appName,
     lang: 'zh-CN',
     themeColor: '#2979FF',
   },

@@ -11,6 +11,7 @@ import { RootNavigator } from './toolkit/navigator';
 import { OfflineBanner } from './toolkit/offline_banner';
 import { registerServiceWorker } from './toolkit/service_worker';
 import { MAX_APP_WIDTH } from './toolkit/units';
+import { appSettings } from './settings';
 
 /** The root of the user interface. */
 export function MyApp() {
@@ -20,7 +21,7 @@ export function MyApp() {
         <View style={styles.column}>
           <OfflineBanner />
           <FocusDropper>
-            <RootNavigator routes={AppPages.routes} initialRoute="/" title="Tarvel" />
+            <RootNavigator routes={AppPages.routes} initialRoute="/" title={appSettings.appName} />
           </FocusDropper>
           <LoadingHost />
         </View>

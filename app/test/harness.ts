@@ -16,6 +16,8 @@ import { FakeTrackingPermission } from '../src/platform/tracking/fake';
 import { TrackingPermission } from '../src/platform/tracking/types';
 import { FakeUpgradeFacility } from '../src/platform/upgrade/fake';
 import { UpgradeFacility } from '../src/platform/upgrade/types';
+import { FakeWebCheckout } from '../src/platform/web_checkout/fake';
+import { WebCheckout } from '../src/platform/web_checkout/types';
 import { FakeWeChatSdk } from '../src/platform/wechat/fake';
 import { WeChatSdk } from '../src/platform/wechat/types';
 import { Qolib } from '../src/qolib/src/configs/configs';
@@ -66,6 +68,8 @@ export function installFakes(options: FakeOptions = {}): Fakes {
   registry.put(WeChatSdk, fakes.wechat);
   registry.put(TrackingPermission, new FakeTrackingPermission());
   registry.put(UpgradeFacility, new FakeUpgradeFacility());
+  // The phone apps' way of paying, unless a test says it runs in a browser.
+  registry.put(WebCheckout, new FakeWebCheckout(false));
   return fakes;
 }
 

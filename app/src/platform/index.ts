@@ -18,6 +18,7 @@ import { PlatformTextRecognizerFactory, TextRecognizerFactory } from './text_rec
 import { PlatformTrackingPermission, TrackingPermission } from './tracking';
 import { PlatformUpgradeFacility, UpgradeFacility } from './upgrade';
 import { PlatformWebViewFacility, WebViewFacility } from './web_view';
+import { PlatformWebCheckout, WebCheckout } from './web_checkout';
 import { PlatformWeChatSdk, WeChatSdk } from './wechat';
 
 /**
@@ -45,4 +46,5 @@ export function registerPlatformAdapters(): void {
   registry.lazyPut(AlipaySdk, () => new PlatformAlipaySdk());
   registry.lazyPut(SystemClipboard, () => new PlatformClipboard());
   registry.lazyPut(WebViewFacility, () => new PlatformWebViewFacility());
+  registry.lazyPut(WebCheckout, () => new PlatformWebCheckout());
 }

@@ -8,3 +8,7 @@ export function isAndroid(): boolean {
 export function isIOS(): boolean {
   return Platform.OS === 'ios';
 }
+
+export function isWeb(): boolean {
+  return Platform.OS === 'web';
+}

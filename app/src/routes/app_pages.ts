@@ -6,6 +6,8 @@ import { CustomerServiceBinding } from '../pages/customer_service/bindings';
 import { CustomerServicePage } from '../pages/customer_service/view';
 import { LoginBinding } from '../pages/login/bindings';
 import { LoginPage } from '../pages/login/view';
+import { OrdersBinding } from '../pages/orders/bindings';
+import { OrdersPage } from '../pages/orders/view';
 import { PaymentBinding } from '../pages/payment/bindings';
 import { PaymentPage } from '../pages/payment/view';
 import { ProfileBinding } from '../pages/profile/bindings';
@@ -67,6 +69,12 @@ export class AppPages {
         name: '/mistakes',
         page: MistakesPage,
         binding: MistakesBinding,
+        middlewares: [new RouteAuthMiddleware()],
+      },
+      {
+        name: '/orders',
+        page: OrdersPage,
+        binding: OrdersBinding,
         middlewares: [new RouteAuthMiddleware()],
       },
       ...kitGalleryRoutes(),

@@ -172,6 +172,12 @@ export function currentParameters(): Record<string, string> {
   ) as Record<string, string>;
 }
 
+/** Whether a route of that name is anywhere in the stack, under other screens or on top. */
+export function isRouteOpen(name: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  return navigationRef.getRootState()?.routes.some((route) => route.name === name) ?? false;
+}
+
 export function currentRouteName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }

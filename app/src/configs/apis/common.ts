@@ -1,6 +1,6 @@
 import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
 import { AppConfigEntity } from '../entities/common';
-import { WechatPaymentParamsResponseEntity } from '../entities/order';
+import { WechatPaymentParamsResponseEntity, webPaymentFromJson } from '../entities/order';
 
 export class CommonAPI {
   static async getAppConfig(): Promise<Envelope<AppConfigEntity | unknown>> {
@@ -32,6 +32,16 @@ export class CommonAPI {
     if (envelope.code === 1) {
       envelope.data = WechatPaymentParamsResponseEntity.fromJson(envelope.data);
     }
+    return envelope;
+  }
+
+  /** How the browser pays an order with "wapAlipay", "wxH5" or "wxNative"; throws when unreadable. */
+  static async getWebPaymentParams(params: {
+    id: string;
+    payType: 'wapAlipay' | 'wxH5' | 'wxNative';
+  }): Promise<Envelope> {
+    const envelope = await new QoHttp().post('/pay/getPayParameters', { data: params });
+    if (envelope.code === 1) envelope.data = webPaymentFromJson(envelope.data);
     return envelope;
   }
 }

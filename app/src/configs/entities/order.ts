@@ -99,3 +99,92 @@ export class WechatPaymentParamsResponseEntity implements WechatPaymentParamsJso
     return { ...this };
   }
 }
+
+export type OrderStatus = 'pending' | 'paid' | 'expired' | 'closed';
+
+const ORDER_STATUS_TEXTS: Record<OrderStatus, string> = {
+  pending: '待支付',
+  paid: '已支付',
+  expired: '已过期',
+  closed: '已关闭',
+};
+
+function orderStatus(value: unknown): OrderStatus {
+  if (typeof value === 'string' && value in ORDER_STATUS_TEXTS) return value as OrderStatus;
+  throw new Error('OrderEntity: "status" is not an order status');
+}
+
+export interface OrderJson {
+  order_id: number;
+  order_no: string;
+  name: string;
+  num: string;
+  price: string;
+  status: OrderStatus;
+  created_at: string;
+  paid_at: string;
+}
+
+/** One of the user's orders as the order list and the payment confirmation read it. */
+export class OrderEntity implements OrderJson {
+  constructor(
+    readonly order_id: number,
+    readonly order_no: string,
+    readonly name: string,
+    readonly num: string,
+    readonly price: string,
+    readonly status: OrderStatus,
+    readonly created_at: string,
+    readonly paid_at: string,
+  ) {}
+
+  /** Strict on the id and the status, which decide what the app does; the rest is shown. */
+  static fromJson(json: unknown): OrderEntity {
+    const source = record(json, 'OrderEntity');
+    const shown = (key: string) => (source[key] === undefined ? '' : String(source[key]));
+    return new OrderEntity(
+      integer(source, 'order_id', 'OrderEntity'),
+      shown('order_no'),
+      shown('name'),
+      shown('num'),
+      shown('price'),
+      orderStatus(source.status),
+      shown('created_at'),
+      shown('paid_at'),
+    );
+  }
+
+  get statusText(): string {
+    return ORDER_STATUS_TEXTS[this.status];
+  }
+
+  /** What the cashier takes to pay this order. */
+  toOrderResult(): OrderResultEntity {
+    return new OrderResultEntity(this.order_id, this.price);
+  }
+
+  toJson(): OrderJson {
+    return { ...this };
+  }
+}
+
+/**
+ * How the browser pays an order: go to the provider's page, show a QR code for the WeChat app,
+ * or (with the reference backend's sandbox) open the sandbox cashier.
+ */
+export type WebPaymentEntity =
+  | { kind: 'redirect'; url: string }
+  | { kind: 'qrcode'; url: string }
+  | { kind: 'sandbox'; provider: 'alipay' | 'wechat'; payload: string };
+
+export function webPaymentFromJson(json: unknown): WebPaymentEntity {
+  const entity = 'WebPaymentEntity';
+  const source = record(json, entity);
+  const kind = source.kind;
+  if (kind === 'redirect') return { kind, url: text(source, 'url', entity) };
+  if (kind === 'qrcode') return { kind, url: text(source, 'url', entity) };
+  if (kind === 'sandbox' && (source.provider === 'alipay' || source.provider === 'wechat')) {
+    return { kind, provider: source.provider, payload: text(source, 'payload', entity) };
+  }
+  throw new Error(`${entity}: unknown kind`);
+}

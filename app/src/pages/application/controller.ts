@@ -9,6 +9,7 @@ import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { HomePage } from '../home/view';
 import { MyPage } from '../my/view';
+import { RechargeController } from '../recharge/controller';
 import { TaskController } from '../task/controller';
 import { TaskPage } from '../task/view';
 import { ApplicationState } from './state';
@@ -40,7 +41,10 @@ export class ApplicationController extends Controller {
   }
 
   override onReady(): void {
-    if (ApplicationService.controller.userIsAccept) return;
+    if (ApplicationService.controller.userIsAccept) {
+      void registry.find(RechargeController).resumeReturnedPayment();
+      return;
+    }
     this.askConsent();
   }
 

@@ -5,6 +5,7 @@ import { RouteAuthMiddleware } from '../../routes/router_auth';
 import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
 import { bootLibrary } from '../../../test/harness';
+import { RechargeController } from '../recharge/controller';
 import { MyController } from './controller';
 import { MyPage } from './view';
 import { greetingOf } from './widgets/header';
@@ -50,7 +51,22 @@ describe('MyPage', () => {
     expect(
       labels.filter((label) => ['去分享', '设置', '支持鼓励', '公众号', '关于'].includes(label)),
     ).toEqual(['去分享', '设置', '支持鼓励', '公众号', '关于']);
+    expect(labels).toContain('我的订单');
     // The avatar's loading spinner runs until the picture loads, which it never does here.
+    screen.unmount();
+  });
+
+  test('signed in, the remaining credits show and lead to the credit-package sheet', async () => {
+    const openModal = jest.fn(async () => undefined);
+    registry.put(RechargeController, { openModal } as unknown as RechargeController);
+    await renderRoot(<MyPage />);
+    expect(screen.queryByTestId('my-credits')).toBeNull();
+    await act(async () => {
+      registry.find(UserService).appUserProfile = new UserInfo({ token: 't', number: '7' });
+    });
+    expect(screen.getByTestId('my-credits')).toHaveTextContent(/剩余搜题次数 7/);
+    await fireEvent.press(screen.getByTestId('my-credits'));
+    expect(openModal).toHaveBeenCalledTimes(1);
     screen.unmount();
   });
 });

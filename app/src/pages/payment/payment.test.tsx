@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { OrderResultEntity } from '../../configs/entities/order';
+import { OrderAPI } from '../../configs/apis/order';
+import { OrderEntity, OrderResultEntity, type OrderStatus } from '../../configs/entities/order';
+import { FakeWebCheckout } from '../../platform/web_checkout/fake';
+import { WebCheckout } from '../../platform/web_checkout/types';
 import { loadingStore } from '../../toolkit/loading';
-import { back, toNamed } from '../../toolkit/navigation';
+import { back, currentRouteName, toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import {
   bootRewards,
@@ -14,7 +17,7 @@ import {
   type Fakes,
   type Toast,
 } from '../recharge/test_support';
-import { PaymentController } from './controller';
+import { CONFIRM_INTERVAL_MS, NOT_CONFIRMED_MESSAGE, PaymentController } from './controller';
 
 const wechatParams = {
   appid: 'wx1',
@@ -25,8 +28,6 @@ const wechatParams = {
   timestamp: 1712345678,
   sign: 'S1',
 };
-
-const UNKNOWN = '抱歉,支付结果未知\n，请前往订单列表确认';
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let fakes: Fakes;
@@ -43,7 +44,10 @@ afterEach(async () => {
 });
 
 /** Opens the cashier for order 123; `outcome.result` is what it closed with. */
-async function openCashier(order: OrderResultEntity | null = new OrderResultEntity(123, '9.90')) {
+async function openCashier(
+  order: OrderResultEntity | null = new OrderResultEntity(123, '9.90'),
+  { checkout }: { checkout?: FakeWebCheckout } = {},
+) {
   backend.server.requests.length = 0;
   backend.answers = {
     '/pay/getPayParameters': (request: { body: string }) =>
@@ -51,8 +55,12 @@ async function openCashier(order: OrderResultEntity | null = new OrderResultEnti
     '/user/info': ok(signedInUser.toJson()),
   };
   fakes = await bootRewards(backend.server.url, signedInUser);
+  if (checkout) {
+    registry.delete(WebCheckout);
+    registry.put(WebCheckout, checkout);
+  }
   toasts = recordToasts();
-  await mountRoot(null);
+  await mountRoot(null, [{ name: '/orders', page: () => null }]);
   const outcome: { result?: unknown; closed: boolean } = { closed: false };
   await act(async () => {
     void toNamed('/payment', { arguments: order }).then((result) => {
@@ -87,8 +95,6 @@ describe('PaymentPage', () => {
 describe('Alipay', () => {
   test.each([
     ['9000', 'success', '订单支付成功', true],
-    ['8000', 'error', UNKNOWN, true],
-    ['6004', 'error', UNKNOWN, true],
     ['4000', 'error', '订单支付失败', false],
     ['5000', 'error', '重复请求', false],
     ['6001', 'error', '您已取消支付', false],
@@ -188,3 +194,182 @@ describe('PaymentController', () => {
     expect(toasts).toEqual([{ kind: 'error', text: '订单信息已失效，请重新下单' }]);
   });
 });
+
+/** The backend's answers to the order's status, one per question, the last one repeated. */
+function answerStatuses(...statuses: OrderStatus[]) {
+  return jest.spyOn(OrderAPI, 'status').mockImplementation(async () => {
+    const status = statuses.length > 1 ? statuses.shift()! : statuses[0]!;
+    return ok(new OrderEntity(123, 'T1', '50次', '50', '9.90', status, '', ''));
+  });
+}
+
+/** Moves the fake clock on by `ms`, letting every answer due meanwhile arrive. */
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+describe('an outcome not yet known', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each(['8000', '6004'])(
+    'Alipay "%s": "支付结果确认中…" until the backend has the order paid, then the success path',
+    async (status) => {
+      const outcome = await openCashier();
+      const asked = answerStatuses('pending', 'pending', 'paid');
+      fakes.alipay.resultStatus = status;
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await act(() => registry.find(PaymentController).payWithAlipay());
+      expect(screen.getByText('支付结果确认中…')).toBeTruthy();
+      expect(screen.queryByText('  支付宝支付')).toBeNull();
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(asked).toHaveBeenLastCalledWith({ id: '123' }, { polling: true });
+      await advance(CONFIRM_INTERVAL_MS);
+      expect(outcome.closed).toBe(false);
+      await advance(CONFIRM_INTERVAL_MS);
+      expect(asked).toHaveBeenCalledTimes(3);
+      jest.useRealTimers();
+      await settle(100);
+      expect(toasts).toEqual([{ kind: 'success', text: '订单支付成功' }]);
+      expect(outcome).toEqual({ result: true, closed: true });
+    },
+  );
+
+  test('never confirmed within a minute: no success, a pointer to the order list', async () => {
+    const outcome = await openCashier();
+    const asked = answerStatuses('pending');
+    fakes.alipay.resultStatus = '8000';
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await act(() => registry.find(PaymentController).payWithAlipay());
+    await advance(58_000);
+    expect(screen.getByText('支付结果确认中…')).toBeTruthy();
+    await advance(2_000);
+    // At 0, 2, … and 60 seconds.
+    expect(asked).toHaveBeenCalledTimes(31);
+    jest.useRealTimers();
+    await screen.findByText(NOT_CONFIRMED_MESSAGE);
+    expect(registry.find(PaymentController).state.confirming).toBe(false);
+    expect(toasts.filter((toast) => toast.kind === 'success')).toEqual([]);
+    expect(outcome.closed).toBe(false);
+    await fireEvent.press(screen.getByText('查看订单'));
+    await settle(100);
+    expect(currentRouteName()).toBe('/orders');
+  });
+
+  test('leaving the cashier stops the questions', async () => {
+    await openCashier();
+    const asked = answerStatuses('pending');
+    fakes.alipay.resultStatus = '6004';
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await act(() => registry.find(PaymentController).payWithAlipay());
+    await act(async () => back());
+    await advance(10 * CONFIRM_INTERVAL_MS);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  test('a cashier opened back from a provider’s page confirms at once', async () => {
+    backend.answers = {};
+    const asked = answerStatuses('paid');
+    fakes = await bootRewards(backend.server.url, signedInUser);
+    toasts = recordToasts();
+    await mountRoot(null);
+    const outcome: { result?: unknown } = {};
+    await act(async () => {
+      void toNamed('/payment', {
+        arguments: new OrderResultEntity(123, '9.90'),
+        parameters: { confirm: '1' },
+      }).then((result) => (outcome.result = result));
+    });
+    await settle(100);
+    expect(asked).toHaveBeenCalled();
+    expect(outcome.result).toBe(true);
+  });
+});
+
+describe('in a browser', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['支付宝支付', 'wapAlipay', 'wxH5'],
+    ['微信支付', 'wxH5', 'wxH5'],
+    ['微信支付', 'wxNative', 'wxNative'],
+  ] as const)(
+    '"%s" asks for "%s" and goes to the provider’s page',
+    async (label, payType, wechat) => {
+      const checkout = new FakeWebCheckout(true, wechat);
+      await openCashier(undefined, { checkout });
+      backend.answers['/pay/getPayParameters'] = ok({
+        kind: 'redirect',
+        url: 'https://pay.test/x',
+      });
+      await fireEvent.press(screen.getByText(`  ${label}`));
+      await settle();
+      expect(backend.sent('/pay/getPayParameters')).toEqual([{ id: '123', payType }]);
+      expect(checkout.redirects).toEqual(['https://pay.test/x']);
+      expect(fakes.alipay.orders).toEqual([]);
+      expect(fakes.wechat.payments).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['alipay', '9000', 'success', '订单支付成功', true],
+    ['alipay', '6001', 'error', '您已取消支付', false],
+    ['wechat', '0', 'success', '支付成功', true],
+    ['wechat', '-2', 'error', '支付失败', false],
+    ['wechat', '', 'error', '支付失败', false],
+  ])('sandbox cashier of %s answering "%s": %s "%s"', async (provider, code, kind, text, paid) => {
+    const checkout = new FakeWebCheckout(true);
+    checkout.outcome = code;
+    const outcome = await openCashier(undefined, { checkout });
+    backend.answers['/pay/getPayParameters'] = ok({ kind: 'sandbox', provider, payload: 'p1' });
+    await act(() =>
+      provider === 'alipay'
+        ? registry.find(PaymentController).payWithAlipay()
+        : registry.find(PaymentController).payWithWechat(),
+    );
+    await settle(100);
+    expect(checkout.cashiers).toEqual([{ provider, payload: 'p1' }]);
+    expect(toasts).toEqual([{ kind, text }]);
+    expect(outcome).toEqual(paid ? { result: true, closed: true } : { closed: false });
+  });
+
+  test('WeChat Native: the QR code stays until the backend has the order paid', async () => {
+    const checkout = new FakeWebCheckout(true, 'wxNative');
+    const outcome = await openCashier(undefined, { checkout });
+    backend.answers['/pay/getPayParameters'] = ok({
+      kind: 'qrcode',
+      url: 'weixin://wxpay/bizpayurl?pr=abc',
+    });
+    const asked = answerStatuses('pending', 'pending', 'paid');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Paying ends only once the order is paid, so it is waited for at the end.
+    let paying: Promise<void> = Promise.resolve();
+    await act(async () => {
+      paying = registry.find(PaymentController).payWithWechat();
+    });
+    await waitForQrCode();
+    expect(screen.queryByText('  微信支付')).toBeNull();
+    await advance(3 * CONFIRM_INTERVAL_MS);
+    expect(asked).toHaveBeenCalledTimes(3);
+    await act(() => paying);
+    jest.useRealTimers();
+    await settle(100);
+    expect(toasts).toEqual([{ kind: 'success', text: '订单支付成功' }]);
+    expect(outcome).toEqual({ result: true, closed: true });
+  });
+
+  test('an answer that cannot be read is not acted on', async () => {
+    const checkout = new FakeWebCheckout(true);
+    await openCashier(undefined, { checkout });
+    backend.answers['/pay/getPayParameters'] = ok({ kind: 'elsewhere', url: 'x' });
+    await act(() => registry.find(PaymentController).payWithAlipay());
+    expect(checkout.redirects).toEqual([]);
+    expect(toasts).toContainEqual({ kind: 'error', text: '支付参数有误' });
+  });
+});
+
+/** The QR code arrives with the backend's answer, over the real network. */
+async function waitForQrCode() {
+  while (!screen.queryByTestId('qo-qr-code')) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}

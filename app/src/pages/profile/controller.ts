@@ -3,6 +3,7 @@ import { QoImage } from '../../qolib/src/utils/image';
 import { QoQiniu } from '../../qolib/src/utils/qiniu';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { UserService } from '../../services/user';
+import { appSettings } from '../../settings';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
 import { back } from '../../toolkit/navigation';
@@ -14,10 +15,13 @@ import { ProfileState } from './state';
 
 const DANGER_COLOR = '#FA3534';
 
-const CANCEL_NOTICE =
-  '继续操作将注销您当前登录的账号信息，一旦您申请注销账号，操作完成之后您将无法以此账号使用Velmora的服务，' +
-  '该账号在Velmora下的产品与服务使用期间已产生的但未消耗完毕的权益及未来的预期利益等全部权益将被清除。' +
-  '我们会删除您的个人信息或作匿名化处理。上述注销行为和后果是不可逆的，因此请您谨慎操作！';
+export function cancelNotice(appName: string): string {
+  return (
+    `继续操作将注销您当前登录的账号信息，一旦您申请注销账号，操作完成之后您将无法以此账号使用${appName}的服务，` +
+    `该账号在${appName}下的产品与服务使用期间已产生的但未消耗完毕的权益及未来的预期利益等全部权益将被清除。` +
+    '我们会删除您的个人信息或作匿名化处理。上述注销行为和后果是不可逆的，因此请您谨慎操作！'
+  );
+}
 
 export class ProfileController extends Controller {
   readonly state = new ProfileState();
@@ -84,7 +88,7 @@ export class ProfileController extends Controller {
     void QoModal.dialog({
       title: '注销账号',
       height: w(270),
-      content: CANCEL_NOTICE,
+      content: cancelNotice(appSettings.appName),
       contentAlign: 'left',
       confirmText: '继续',
       confirmColor: DANGER_COLOR,

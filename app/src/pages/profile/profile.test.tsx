@@ -60,8 +60,11 @@ async function openProfile({ signedIn = true } = {}) {
   return app;
 }
 
+/** Types into a field as a user does: the field is being edited from the first key on. */
 async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText(label), text);
+  const input = screen.getByPlaceholderText(label);
+  await fireEvent(input, 'focus');
+  await fireEvent.changeText(input, text);
 }
 
 test('a signed-out user is sent to the login screen instead', async () => {
@@ -69,6 +72,24 @@ test('a signed-out user is sent to the login screen instead', async () => {
   expect(screen.getByTestId('login-page')).toBeTruthy();
   expect(screen.queryByTestId('profile-page')).toBeNull();
   expect(loadingStore.snackbar).toBe('提示\n请登录您的账号');
+});
+
+describe('the form', () => {
+  test('the number shows masked, and in full only while it is being edited', async () => {
+    await openProfile();
+    const phone = screen.getByPlaceholderText('请输入您的手机号');
+    expect(phone.props.value).toBe('139****0007');
+    await fireEvent(phone, 'focus');
+    expect(phone.props.value).toBe('13900000007');
+    await fireEvent.changeText(phone, '13911110000');
+    await fireEvent(phone, 'blur');
+    expect(phone.props.value).toBe('139****0000');
+  });
+
+  test('the nickname field stops at 20 characters', async () => {
+    await openProfile();
+    expect(screen.getByPlaceholderText('请输入您的昵称').props.maxLength).toBe(20);
+  });
 });
 
 describe('saving', () => {

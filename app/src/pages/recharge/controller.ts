@@ -1,6 +1,7 @@
 import { createElement } from 'react';
+import { OrderAPI } from '../../configs/apis/order';
 import { SetmealAPI } from '../../configs/apis/setmeal';
-import type { OrderResultEntity } from '../../configs/entities/order';
+import type { OrderEntity, OrderResultEntity } from '../../configs/entities/order';
 import type { SetmealEntity } from '../../configs/entities/setmeal';
 import type { Envelope } from '../../qolib/src/utils/http';
 import { QoLog } from '../../qolib/src/utils/logger';
@@ -8,7 +9,8 @@ import { QoModal } from '../../qolib/src/widgets/modal';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
-import { back, toNamed } from '../../toolkit/navigation';
+import { WebCheckout } from '../../platform/web_checkout/types';
+import { back, isRouteOpen, toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { screenWidth, w } from '../../toolkit/units';
 import { RechargeState } from './state';
@@ -65,8 +67,17 @@ export class RechargeController extends Controller {
     }
     if (envelope.code !== 1) return;
     Loading.dismiss();
+    await this.pay(envelope.data as OrderResultEntity);
+  }
+
+  /**
+   * The cashier for an order over the sheet, then, once the backend has it as paid, the success
+   * dialog. `confirm` opens the cashier confirming a payment made on a provider's page.
+   */
+  private async pay(order: OrderResultEntity, confirm = false): Promise<void> {
     const paid = await toNamed<boolean>('/payment', {
-      arguments: envelope.data as OrderResultEntity,
+      arguments: order,
+      parameters: confirm ? { confirm: '1' } : undefined,
     });
     if (paid !== true) return;
     void registry.find(UserService).getLastUserProfile();
@@ -75,8 +86,32 @@ export class RechargeController extends Controller {
       showCancelButton: false,
       confirmText: '去使用',
       contentWidget: paySuccessful(),
-      // The dialog has closed by now; this closes the sheet beneath it.
-      confirm: () => back(),
+      // The dialog has closed by now: this closes the sheet beneath it, then opens the photo
+      // search unless the sheet was opened from it.
+      confirm: () => {
+        back();
+        if (!isRouteOpen('/souti')) void toNamed('/souti');
+      },
     });
+  }
+
+  /**
+   * The web build after a provider's payment page sent the browser back: the sheet and the
+   * cashier for that order again, confirming its payment with the backend.
+   */
+  async resumeReturnedPayment(): Promise<void> {
+    const orderId = registry.find(WebCheckout).takeReturnedOrder();
+    if (orderId === null || registry.find(UserService).appUserToken === '') return;
+    let envelope: Envelope<unknown>;
+    try {
+      envelope = await OrderAPI.status({ id: String(orderId) });
+    } catch (error) {
+      QoLog.wtf(error);
+      return;
+    }
+    if (envelope.code !== 1) return;
+    const order = envelope.data as OrderEntity;
+    void QoModal.bottomSheet(createElement(ModalWidget), w(370));
+    await this.pay(order.toOrderResult(), true);
   }
 }

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { loadingStore } from '../../toolkit/loading';
 import { back, currentRouteName } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
+import { FakeWebCheckout } from '../../platform/web_checkout/fake';
+import { WebCheckout } from '../../platform/web_checkout/types';
 import { PaymentController } from '../payment/controller';
 import { RechargeController } from './controller';
 import {
@@ -52,7 +55,7 @@ async function openSheet(setmeals: unknown[] = packages, { signedIn = true } = {
   fakes = await bootRewards(backend.server.url, signedIn ? signedInUser : null);
   toasts = recordToasts();
   registry.put(RechargeController, new RechargeController());
-  await mountRoot(null);
+  await mountRoot(null, [{ name: '/souti', page: () => <View testID="souti-page" /> }]);
   await act(async () => {
     void controller().openModal();
   });
@@ -91,7 +94,7 @@ describe('ModalWidget', () => {
     expect(screen.getByTestId('payment-amount')).toHaveTextContent('￥9.90');
   });
 
-  test('a paid order shows the success dialog; "去使用" closes the dialog and the sheet', async () => {
+  test('a paid order shows the success dialog; "去使用" closes it and the sheet for the photo search', async () => {
     await openSheet();
     const profileLoads = backend.sent('/user/info').length;
     await fireEvent.press(screen.getByTestId('recharge-pay'));
@@ -104,7 +107,35 @@ describe('ModalWidget', () => {
     await settle();
     expect(screen.queryByText('恭喜您充值成功')).toBeNull();
     expect(screen.queryByTestId('recharge-sheet')).toBeNull();
-    expect(currentRouteName()).toBe('/');
+    expect(currentRouteName()).toBe('/souti');
+  });
+
+  test('back from a provider’s page: the sheet and the cashier again, and the success once paid', async () => {
+    await openSheet();
+    await act(async () => back());
+    await settle(300);
+    const checkout = new FakeWebCheckout(true);
+    checkout.returnedOrder = 123;
+    registry.delete(WebCheckout);
+    registry.put(WebCheckout, checkout);
+    backend.answers['/Order/status'] = ok({
+      order_id: 123,
+      order_no: 'T1',
+      name: '50次',
+      num: 50,
+      price: '9.90',
+      status: 'paid',
+      created_at: '2026-01-05 10:00:00',
+      paid_at: '2026-01-05 10:01:00',
+    });
+    await act(() => controller().resumeReturnedPayment());
+    await screen.findByText('恭喜您充值成功');
+    expect(backend.sent('/Order/status')).toEqual([{ id: '123' }, { id: '123' }]);
+    expect(toasts).toContainEqual({ kind: 'success', text: '订单支付成功' });
+    expect(screen.getByTestId('recharge-sheet', { includeHiddenElements: true })).toBeTruthy();
+    // The address is read once: nothing happens a second time.
+    await act(() => controller().resumeReturnedPayment());
+    expect(backend.sent('/Order/status')).toHaveLength(2);
   });
 
   test('back from the cashier leaves the sheet open, without a dialog', async () => {
@@ -157,12 +188,12 @@ describe('ModalWidget', () => {
     await fireEvent.press(screen.getByTestId('recharge-notice'));
     await screen.findByText('购买须知');
     expect(screen.getAllByText(/^问：/)).toHaveLength(5);
-    expect(screen.getByText('答：会员权益是虚拟商品，购后买后不支持退款。')).toBeTruthy();
+    expect(screen.getByText('答：会员权益是虚拟商品，购买后不支持退款。')).toBeTruthy();
     expect(screen.queryByTestId('qo-dialog-buttons')).toBeNull();
     await fireEvent.press(screen.getByTestId('qo-dialog-close'));
     await settle();
     expect(screen.queryByText('购买须知')).toBeNull();
-    expect(screen.getByTestId('recharge-sheet')).toBeTruthy();
+    expect(screen.getByTestId('recharge-sheet', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -1,9 +1,10 @@
 import { AppExit } from './types';
 import { CLOSED_HINT, CLOSED_TITLE } from './closed_notice';
+import { appSettings } from '../../settings';
 
 const CLOSED_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Tarvel</title></head>
+<title>${appSettings.appName}</title></head>
 <body style="margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:sans-serif;background:#F5F5F5">
 <h1 style="font-size:18px;color:#303133;margin:0">${CLOSED_TITLE}</h1>
 <p style="font-size:14px;color:#909399;margin:10px 30px;text-align:center;line-height:22px">${CLOSED_HINT}</p>

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppIcons } from '../../../configs/values/icon';
 import { sp, w } from '../../../toolkit/units';
+import { appSettings } from '../../../settings';
 
 export const LogoWidget = observer(function LogoWidget() {
   return (
@@ -12,7 +13,9 @@ export const LogoWidget = observer(function LogoWidget() {
         style={{ width: w(100), height: w(100), borderRadius: w(10) }}
       />
       <View style={{ height: w(15) }} />
-      <Text style={[styles.name, { fontSize: sp(16), lineHeight: sp(22) }]}>Tarvel</Text>
+      <Text style={[styles.name, { fontSize: sp(16), lineHeight: sp(22) }]}>
+        {appSettings.appName}
+      </Text>
     </View>
   );
 });

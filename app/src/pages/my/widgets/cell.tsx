@@ -41,13 +41,14 @@ const CellRow = observer(function CellRow({
   );
 });
 
-/** The my page's five entries. */
+/** The my page's entries ("支持鼓励" only where a store review can be written). */
 export const CellWidget = observer(function CellWidget() {
   return (
     <View style={{ paddingHorizontal: w(25) }}>
       {_cellItem('share', '去分享', () => void new QoShare().showModal(AppShare.app))}
+      {_cellItem('receipt-long', '我的订单', () => void toNamed('/orders'))}
       {_cellItem('settings', '设置', () => void toNamed('/profile'))}
-      {_cellItem('favorite', '支持鼓励', () => ReviewTools.praise())}
+      {ReviewTools.available && _cellItem('favorite', '支持鼓励', () => ReviewTools.praise())}
       {_cellItem('qr-code', '公众号', () => void new WeChatUtils().follow())}
       {_cellItem('layers', '关于', () => void toNamed('/about'))}
     </View>

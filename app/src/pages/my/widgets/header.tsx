@@ -1,13 +1,16 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserInfo } from '../../../configs/entities/user';
+import { QoColors } from '../../../qolib/src/values/colors';
 import { QoStyles } from '../../../qolib/src/values/styles';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { UserService } from '../../../services/user';
 import { toNamed } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
 import { sp, w } from '../../../toolkit/units';
+import { MyController } from '../controller';
 
 /** "欢迎您 " with the nickname, or the phone when there is none; a guest is greeted as such. */
 export function greetingOf(profile: UserInfo): string {
@@ -61,6 +64,28 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
           </Text>
         </View>
       </Pressable>
+      {profile.token !== '' && (
+        <Pressable
+          testID="my-credits"
+          accessibilityRole="button"
+          onPress={() => registry.find(MyController).openRecharge()}
+          style={[
+            styles.credits,
+            {
+              right: w(20),
+              top: height - w(62),
+              height: w(28),
+              paddingHorizontal: w(12),
+              borderRadius: w(14),
+            },
+          ]}
+        >
+          <Text style={[styles.creditsText, { fontSize: sp(13), lineHeight: sp(18) }]}>
+            剩余搜题次数 {profile.number}
+          </Text>
+          <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color={QoColors.primary} />
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -71,4 +96,11 @@ const styles = StyleSheet.create({
   frame: { backgroundColor: '#FFFFFF' },
   greetingRow: { flexDirection: 'row', alignItems: 'center' },
   greeting: { color: '#000000', fontWeight: 'bold' },
+  credits: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ECF5FF',
+  },
+  creditsText: { color: QoColors.primary },
 });

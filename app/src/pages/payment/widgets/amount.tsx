@@ -17,7 +17,7 @@ export const AmountWidget = observer(function AmountWidget() {
         {price}
       </Text>
       <Text style={[styles.label, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(4) }]}>
-        应收金额
+        应付金额
       </Text>
     </View>
   );

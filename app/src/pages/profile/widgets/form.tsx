@@ -8,10 +8,14 @@ import {
   QoFormTitle,
   TextEditingController,
 } from '../../../qolib/src/widgets/form';
+import { QoHelp } from '../../../qolib/src/utils/help';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { registry } from '../../../toolkit/registry';
 import { sp, w } from '../../../toolkit/units';
 import { ProfileController } from '../controller';
+
+/** The backend's limit for a nickname; the field stops there as the user types. */
+const NAME_MAX_LENGTH = 20;
 
 const Avatar = observer(function Avatar() {
   const { state } = registry.find(ProfileController);
@@ -47,6 +51,7 @@ const PhoneGroup = observer(function PhoneGroup({ inputs }: { inputs: Inputs }) 
             keyboardType="number-pad"
             maxLength={11}
             hintText="请输入您的手机号"
+            displayText={QoHelp.maskPhone(state.phone)}
             onChanged={(text) => state.setPhone(text)}
           />
         }
@@ -110,6 +115,7 @@ export const FormWidget = observer(function FormWidget() {
           trailing={
             <QoFormInput
               controller={inputs.name}
+              maxLength={NAME_MAX_LENGTH}
               hintText="请输入您的昵称"
               onChanged={(text) => state.setName(text)}
             />

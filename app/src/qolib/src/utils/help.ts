@@ -4,6 +4,11 @@ import { qolibAssets } from '../values/assets';
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 
 export class QoHelp {
+  /** A mainland mobile number with its middle four digits hidden: 138****1234. */
+  static maskPhone(phone: string): string {
+    return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+  }
+
   /** The name of an enumeration member: its printed form after the last ".". */
   static enumToString(value: unknown): string {
     const text = String(value);

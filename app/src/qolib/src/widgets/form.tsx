@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -38,6 +38,8 @@ export interface QoFormInputProps {
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   hintText?: string;
+  /** Shown instead of the text while the field is not being edited (a masked phone number). */
+  displayText?: string;
 }
 
 /** A borderless one-line field with right-aligned text, no counter and no selection menu. */
@@ -47,10 +49,14 @@ export const QoFormInput = observer(function QoFormInput({
   maxLength,
   keyboardType = 'default',
   hintText,
+  displayText,
 }: QoFormInputProps) {
+  const [editing, setEditing] = useState(false);
   return (
     <TextInput
-      value={controller.text}
+      value={editing || displayText === undefined ? controller.text : displayText}
+      onFocus={() => setEditing(true)}
+      onBlur={() => setEditing(false)}
       onChangeText={(text) => {
         controller.setText(text);
         onChanged?.(text);
@@ -137,6 +143,8 @@ export const QoFormValue = observer(function QoFormValue({ value }: { value: str
 const styles = StyleSheet.create({
   input: {
     flex: 1,
+    // Without it a browser keeps the field at its default width and pushes it over the title.
+    minWidth: 0,
     padding: 0,
     borderWidth: 0,
     textAlign: 'right',
@@ -145,9 +153,10 @@ const styles = StyleSheet.create({
   },
   item: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   itemBorder: { borderBottomWidth: 0.5, borderBottomColor: '#F0F0F0' },
-  itemTitle: { color: '#606266', flexShrink: 1 },
+  itemTitle: { color: '#606266', flexShrink: 0, marginRight: 12 },
   itemTrailing: {
     flex: 1,
+    minWidth: 0,
     height: '100%',
     flexDirection: 'row',
     alignItems: 'center',

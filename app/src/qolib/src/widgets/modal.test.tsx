@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { back, navigationRef, toNamed } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
+import { setScreenSizeForTest, w } from '../../../toolkit/units';
 import { QoModal, type QoDialogOptions } from './modal';
 import { renderRoot, settle, TEST_BOTTOM_INSET } from './test_root';
 
@@ -31,15 +32,29 @@ async function openDialog(options: QoDialogOptions = {}) {
 }
 
 describe('QoModal.dialog', () => {
-  test('defaults: title, empty body, both buttons, box 0.8 of the width by 178 units', async () => {
+  test('defaults: title, empty body, both buttons, box 0.8 of the width, at least 178 units', async () => {
     await mount();
     await openDialog();
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.getByText('取消')).toBeTruthy();
     expect(screen.getByText('确认')).toBeTruthy();
     expect(screen.getByTestId('qo-dialog-body')).toHaveTextContent('');
-    expect(styleOf('qo-dialog')).toMatchObject({ width: 288, height: 178 });
+    expect(styleOf('qo-dialog')).toMatchObject({ width: 288, minHeight: 178 });
     expect(StyleSheet.flatten(screen.getByText('确认').props.style).color).toBe('#2979FF');
+  });
+
+  test('on the smallest screen (320 × 568) a long text grows the box to its limit, then scrolls', async () => {
+    await mount();
+    setScreenSizeForTest(320, 568);
+    await openDialog({ content: '长文本。'.repeat(200), height: w(270) });
+    const box = styleOf('qo-dialog');
+    // 270 units at 320 wide, and at most 85 % of the 568 high screen.
+    expect(box.minHeight).toBeCloseTo(240);
+    expect(box.maxHeight).toBeCloseTo(482.8);
+    const body = screen.getByTestId('qo-dialog-body');
+    expect(StyleSheet.flatten(body.props.style)).toMatchObject({ flexGrow: 1, flexShrink: 1 });
+    expect(body.props.showsVerticalScrollIndicator).toBe(true);
+    expect(body.props.persistentScrollbar).toBe(true);
   });
 
   test.each([

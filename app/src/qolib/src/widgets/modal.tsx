@@ -10,10 +10,11 @@ import {
   Text,
   View,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back, openSurface } from '../../../toolkit/navigation';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { screenHeight, screenWidth, sp, w } from '../../../toolkit/units';
 import { QoColors } from '../values/colors';
 
 export interface QoDialogOptions {
@@ -30,7 +31,10 @@ export interface QoDialogOptions {
   confirmColor?: string;
   /** Logical pixels; 0.8 of the screen's width by default. */
   width?: number;
-  /** Logical pixels; 178 units by default. Taller content scrolls inside. */
+  /**
+   * Logical pixels; 178 units by default. The box grows with taller content up to 85 % of the
+   * screen's height, then its body scrolls.
+   */
   height?: number;
   /** Runs after the dialog has closed through the confirm button. */
   confirm?: () => void;
@@ -62,6 +66,16 @@ function useOnceCloser(onClose: (result?: unknown) => void): (result?: unknown) 
 }
 
 const BORDER = '#F0F0F0';
+/** A dialog never grows past this share of the screen's height; its body scrolls instead. */
+const MAX_DIALOG_HEIGHT_SHARE = 0.85;
+/**
+ * Browsers on phones draw overlay scroll bars that show only while scrolling; a coloured bar
+ * stays, so the user sees there is more to read. Native platforms ignore these properties.
+ */
+const VISIBLE_SCROLLBAR = {
+  scrollbarWidth: 'thin',
+  scrollbarColor: '#C0C4CC transparent',
+} as unknown as ViewStyle;
 
 const DialogBox = observer(function DialogBox({
   title = '提示',
@@ -79,6 +93,7 @@ const DialogBox = observer(function DialogBox({
 }: QoDialogOptions) {
   const close = useOnceCloser((result) => back(result));
   const showBar = showConfirmButton || showCancelButton;
+  const minHeight = height ?? w(178);
   return (
     <View testID="qo-dialog-layer" style={styles.dialogLayer}>
       <View
@@ -88,7 +103,8 @@ const DialogBox = observer(function DialogBox({
           styles.dialogBox,
           {
             width: width ?? 0.8 * screenWidth(),
-            height: height ?? w(178),
+            minHeight,
+            maxHeight: Math.max(minHeight, MAX_DIALOG_HEIGHT_SHARE * screenHeight()),
             borderRadius: w(15),
             boxShadow: `0px ${w(3)}px ${w(40)}px rgba(102, 102, 102, 0.157)`,
           },
@@ -104,9 +120,12 @@ const DialogBox = observer(function DialogBox({
         <View style={{ height: w(5) }} />
         <ScrollView
           testID="qo-dialog-body"
-          style={styles.body}
+          style={[styles.body, VISIBLE_SCROLLBAR]}
           bounces
           alwaysBounceVertical
+          showsVerticalScrollIndicator
+          persistentScrollbar
+          indicatorStyle="black"
           contentContainerStyle={[styles.bodyContent, { paddingHorizontal: w(15) }]}
         >
           {contentWidget ?? (
@@ -369,7 +388,8 @@ const styles = StyleSheet.create({
   },
   dialogBox: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
   title: { color: '#303133', fontWeight: 'bold', letterSpacing: 1, textAlign: 'center' },
-  body: { flex: 1 },
+  // Sized by its content, shrinking (and scrolling) once the box reaches its largest height.
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   bodyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   content: { color: '#606266', alignSelf: 'stretch' },
   buttonBar: {

@@ -1,0 +1,6 @@
+import { registry } from '../../toolkit/registry';
+import { OrdersController } from './controller';
+
+export function OrdersBinding(): void {
+  registry.lazyPut(OrdersController, () => new OrdersController());
+}

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { loadingStore } from '../../toolkit/loading';
+import { toNamed } from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { PaymentController } from '../payment/controller';
+import {
+  bootRewards,
+  mountRoot,
+  ok,
+  settle,
+  signedInUser,
+  startBackend,
+  type Fakes,
+} from '../recharge/test_support';
+import { OrdersBinding } from './bindings';
+import { OrdersPage } from './view';
+
+const order = (order_id: number, status: string) => ({
+  order_id,
+  order_no: `T2026010510000000000${order_id}`,
+  name: '50次',
+  num: 50,
+  price: '9.90',
+  status,
+  created_at: '2026-01-05 10:00:00',
+  paid_at: '',
+});
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let fakes: Fakes;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.server.close());
+afterEach(async () => {
+  await settle(50);
+  loadingStore.hide();
+});
+
+async function openOrders(statuses: string[]) {
+  backend.server.requests.length = 0;
+  backend.answers = {
+    '/Order/list': ok({ lists: statuses.map((status, i) => order(i + 1, status)), count: 4 }),
+    '/user/info': ok(signedInUser.toJson()),
+    '/pay/getPayParameters': ok('sandbox:order=1'),
+  };
+  fakes = await bootRewards(backend.server.url, signedInUser);
+  await mountRoot(null, [{ name: '/orders', page: OrdersPage, binding: OrdersBinding }]);
+  await act(async () => {
+    void toNamed('/orders');
+  });
+  await screen.findByTestId('order-1');
+}
+
+describe('OrdersPage', () => {
+  test('each order with its package, credits, price, time and status; only pending ones pay', async () => {
+    await openOrders(['pending', 'paid', 'expired', 'closed']);
+    expect(backend.sent('/Order/list')).toEqual([{ page: '1', limit: '20' }]);
+    const texts = ['待支付', '已支付', '已过期', '已关闭'];
+    texts.forEach((text, i) => {
+      const row = within(screen.getByTestId(`order-${i + 1}`));
+      expect(row.getByText(text)).toBeTruthy();
+      expect(row.getByText('￥9.90')).toBeTruthy();
+      expect(row.getByText('2026-01-05 10:00:00')).toBeTruthy();
+      expect(row.getByText(/50 次/)).toBeTruthy();
+      expect(row.queryByText('去支付') !== null).toBe(i === 0);
+    });
+  });
+
+  test('"去支付" opens the cashier for that order; once paid the list and profile reload', async () => {
+    await openOrders(['pending', 'paid']);
+    await fireEvent.press(screen.getByText('去支付'));
+    await screen.findByTestId('payment-page');
+    expect(registry.find(PaymentController).state.orderinfo.order_id).toBe(1);
+    backend.answers['/Order/list'] = ok({ lists: [order(1, 'paid'), order(2, 'paid')], count: 2 });
+    const profileLoads = backend.sent('/user/info').length;
+    await act(() => registry.find(PaymentController).payWithAlipay());
+    await settle(200);
+    expect(fakes.alipay.orders).toEqual(['sandbox:order=1']);
+    expect(backend.sent('/Order/list')).toHaveLength(2);
+    expect(backend.sent('/user/info').length).toBe(profileLoads + 1);
+    expect(within(screen.getByTestId('order-1')).getByText('已支付')).toBeTruthy();
+    expect(screen.queryByText('去支付')).toBeNull();
+  });
+});
