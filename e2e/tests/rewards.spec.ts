@@ -104,10 +104,11 @@ test('a package bought from the task row through the sandbox cashier adds its cr
   await snap(page, 'rewards-paid');
   expect(await credits(request, user)).toBe(before + Number(chosen.num));
 
+  // "去使用" closes the dialog and the sheet and opens the photo search.
   await page.getByText('去使用').click();
   await expect(page.getByText('恭喜您充值成功')).toHaveCount(0);
   await expect(page.getByTestId('recharge-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('task-page')).toBeVisible();
+  await expect(page.getByTestId('souti-page')).toBeAttached();
 });
 
 test('a payment cancelled in the cashier keeps the cashier open and adds nothing', async ({

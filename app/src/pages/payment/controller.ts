@@ -268,7 +268,11 @@ export class PaymentController extends Controller {
       contentAlign: 'left',
       confirmText: '查看订单',
       cancelText: '知道了',
-      confirm: () => void toNamed('/orders'),
+      // The cashier gives way to the list, where this order can be followed or paid again.
+      confirm: () => {
+        back();
+        void toNamed('/orders');
+      },
     });
   }
 

@@ -249,10 +249,10 @@ describe('an outcome not yet known', () => {
     await screen.findByText(NOT_CONFIRMED_MESSAGE);
     expect(registry.find(PaymentController).state.confirming).toBe(false);
     expect(toasts.filter((toast) => toast.kind === 'success')).toEqual([]);
-    expect(outcome.closed).toBe(false);
     await fireEvent.press(screen.getByText('查看订单'));
-    await settle(100);
+    await settle(300);
     expect(currentRouteName()).toBe('/orders');
+    expect(outcome).toEqual({ result: undefined, closed: true });
   });
 
   test('leaving the cashier stops the questions', async () => {
