@@ -77,9 +77,14 @@ test('sign in from a guarded screen, edit the profile, bind a new number and sig
 
   await page.getByTestId('my-header').click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
-  await expect(page.getByPlaceholder('请输入您的手机号')).toHaveValue(phone);
+  // The bound number shows masked, and in full while it is being edited.
+  const phoneField = page.getByPlaceholder('请输入您的手机号');
+  await expect(phoneField).toHaveValue(`${phone.slice(0, 3)}****${phone.slice(7)}`);
   await expect(page.getByText('验证码', { exact: true })).toBeHidden();
   await snap(page, 'account-profile');
+  await phoneField.focus();
+  await expect(phoneField).toHaveValue(phone);
+  await phoneField.blur();
 
   await page.getByPlaceholder('请输入您的昵称').fill('驾驶员小王');
   const chooser = page.waitForEvent('filechooser');
@@ -93,7 +98,10 @@ test('sign in from a guarded screen, edit the profile, bind a new number and sig
 
   // A new number needs its own code before the backend takes it.
   const newPhone = uniquePhone();
-  await page.getByPlaceholder('请输入您的手机号').fill(newPhone);
+  // A tap on the field shows the number in full before the user types over it.
+  await phoneField.click();
+  await expect(phoneField).toHaveValue(phone);
+  await phoneField.fill(newPhone);
   await expect(page.getByText('验证码', { exact: true })).toBeVisible();
   await snap(page, 'account-profile-new-number');
   const newCode = await requestCode(page, newPhone, 'profile-send-vcode');
