@@ -34,7 +34,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.server.close());
 afterEach(async () => {
-  await settle(50);
+  await settle();
   loadingStore.hide();
 });
 
@@ -76,7 +76,7 @@ describe('OrdersPage', () => {
     backend.answers['/Order/list'] = ok({ lists: [order(1, 'paid'), order(2, 'paid')], count: 2 });
     const profileLoads = backend.sent('/user/info').length;
     await act(() => registry.find(PaymentController).payWithAlipay());
-    await settle(200);
+    await settle();
     expect(fakes.alipay.orders).toEqual(['sandbox:order=1']);
     expect(backend.sent('/Order/list')).toHaveLength(2);
     expect(backend.sent('/user/info').length).toBe(profileLoads + 1);

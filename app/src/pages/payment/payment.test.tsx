@@ -228,7 +228,7 @@ describe('an outcome not yet known', () => {
       await advance(CONFIRM_INTERVAL_MS);
       expect(asked).toHaveBeenCalledTimes(3);
       jest.useRealTimers();
-      await settle(100);
+      await settle();
       expect(toasts).toEqual([{ kind: 'success', text: '订单支付成功' }]);
       expect(outcome).toEqual({ result: true, closed: true });
     },
@@ -250,7 +250,7 @@ describe('an outcome not yet known', () => {
     expect(registry.find(PaymentController).state.confirming).toBe(false);
     expect(toasts.filter((toast) => toast.kind === 'success')).toEqual([]);
     await fireEvent.press(screen.getByText('查看订单'));
-    await settle(300);
+    await settle();
     expect(currentRouteName()).toBe('/orders');
     expect(outcome).toEqual({ result: undefined, closed: true });
   });
@@ -279,7 +279,7 @@ describe('an outcome not yet known', () => {
         parameters: { confirm: '1' },
       }).then((result) => (outcome.result = result));
     });
-    await settle(100);
+    await settle();
     expect(asked).toHaveBeenCalled();
     expect(outcome.result).toBe(true);
   });
@@ -326,7 +326,7 @@ describe('in a browser', () => {
         ? registry.find(PaymentController).payWithAlipay()
         : registry.find(PaymentController).payWithWechat(),
     );
-    await settle(100);
+    await settle();
     expect(checkout.cashiers).toEqual([{ provider, payload: 'p1' }]);
     expect(toasts).toEqual([{ kind, text }]);
     expect(outcome).toEqual(paid ? { result: true, closed: true } : { closed: false });
@@ -352,7 +352,7 @@ describe('in a browser', () => {
     expect(asked).toHaveBeenCalledTimes(3);
     await act(() => paying);
     jest.useRealTimers();
-    await settle(100);
+    await settle();
     expect(toasts).toEqual([{ kind: 'success', text: '订单支付成功' }]);
     expect(outcome).toEqual({ result: true, closed: true });
   });

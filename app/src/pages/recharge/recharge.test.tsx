@@ -113,7 +113,7 @@ describe('ModalWidget', () => {
   test('back from a provider’s page: the sheet and the cashier again, and the success once paid', async () => {
     await openSheet();
     await act(async () => back());
-    await settle(300);
+    await settle();
     const checkout = new FakeWebCheckout(true);
     checkout.returnedOrder = 123;
     registry.delete(WebCheckout);
