@@ -45,6 +45,36 @@ describe('web build, static pages and the envelope', () => {
     assert.match(response.body, /服务协议/);
   });
 
+  test("the server's own pages carry a Content-Security-Policy without inline script", async () => {
+    for (const url of [
+      '/kwpmra/ServiceAgreement.html',
+      '/distribution/tarvel',
+      '/articles/1.html',
+      '/sandbox/cashier?provider=alipay&payload=x',
+    ]) {
+      const response = await t.app.inject({ method: 'GET', url });
+      const policy = String(response.headers['content-security-policy'] ?? '');
+      assert.match(policy, /default-src 'none'/, url);
+      assert.match(policy, /frame-ancestors 'self'/, url);
+      assert.doesNotMatch(policy, /(script|style)-src [^;]*'unsafe-inline'/, url);
+    }
+    const cashier = await t.app.inject({
+      method: 'GET',
+      url: '/sandbox/cashier?provider=wechat&payload=x',
+    });
+    const nonce = /script-src 'nonce-([^']+)'/.exec(
+      String(cashier.headers['content-security-policy']),
+    )?.[1];
+    assert.ok(nonce);
+    assert.ok(cashier.body.includes(`<script nonce="${nonce}">`));
+    assert.ok(cashier.body.includes(`<style nonce="${nonce}">`));
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/sandbox/cashier?provider=wechat&payload=x',
+    });
+    assert.doesNotMatch(String(again.headers['content-security-policy']), new RegExp(nonce!));
+  });
+
   test('the distribution address answers the download page, not the app', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/distribution/tarvel' });
     assert.equal(response.statusCode, 200);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
+import { ARTICLE_PAGE_POLICY, withPolicy } from '../../http/csp';
 import { escapeHtml } from '../../http/html';
 import { publicOrigin } from '../../http/origin';
 import { integerText, parseFields } from '../../http/validate';
@@ -30,7 +31,7 @@ export async function articlePages(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { file: string } }>('/articles/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.html$/.exec(request.params.file);
     const html = match ? await renderArticle(ctx, template, Number(match[1])) : undefined;
-    reply.type('text/html; charset=utf-8');
+    withPolicy(reply, ARTICLE_PAGE_POLICY).type('text/html; charset=utf-8');
     if (!html) return reply.code(404).send(NOT_FOUND_PAGE(request.url));
     return reply.header('cache-control', 'no-cache').send(html);
   });

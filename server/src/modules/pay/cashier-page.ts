@@ -11,6 +11,7 @@ export function cashierPage(
   provider: Provider,
   payload: string,
   payment: SandboxPayment | undefined,
+  nonce: string,
 ): string {
   const title = provider === 'alipay' ? '支付宝沙箱收银台' : '微信支付沙箱收银台';
   const outcomes = provider === 'alipay' ? ALIPAY_OUTCOMES : WECHAT_OUTCOMES;
@@ -39,7 +40,7 @@ ${payment.paid ? '<p class="note">该订单已支付。</p>' : ''}`
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>
+<style nonce="${nonce}">
   body { margin: 0; padding: 20px 16px; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #303133; background: #f5f5f5; }
   h1 { font-size: 18px; margin: 0 0 6px; }
   .tip { color: #909399; font-size: 13px; margin: 0 0 16px; }
@@ -61,7 +62,7 @@ ${summary}
 ${buttons}
 </div>
 <p id="result" role="status"></p>
-<script>
+<script nonce="${nonce}">
 (function () {
   var provider = ${scriptJson(provider)};
   var payload = ${scriptJson(payload)};

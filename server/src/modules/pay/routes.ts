@@ -7,6 +7,7 @@ import { publicOrigin } from '../../http/origin';
 import { integerText, oneOf, parseFields, text } from '../../http/validate';
 import { AlipayLiveGateway } from '../../pay/alipay';
 import { WechatLiveGateway } from '../../pay/wechat';
+import { cashierPolicy, newNonce, withPolicy } from '../../http/csp';
 import { cashierPage } from './cashier-page';
 import {
   PAY_TYPES,
@@ -101,10 +102,11 @@ export async function sandboxRoutes(sandbox: FastifyInstance, ctx: AppContext) {
     const payment = query.payload
       ? await findSandboxPayment(ctx, query.provider, query.payload)
       : undefined;
-    return reply
+    const nonce = newNonce();
+    return withPolicy(reply, cashierPolicy(nonce))
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(cashierPage(query.provider, query.payload, payment));
+      .send(cashierPage(query.provider, query.payload, payment, nonce));
   });
 
   sandbox.post('/pay', async (request) => {

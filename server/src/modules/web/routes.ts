@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { Codes, failure } from '../../http/envelope';
+import { STATIC_PAGE_POLICY, withPolicy } from '../../http/csp';
 import { escapeHtml } from '../../http/html';
 import serverPaths from './server_paths.json';
 
@@ -73,6 +74,9 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
     prefix: '/kwpmra/',
     decorateReply: false,
     index: false,
+    setHeaders: (reply, filePath) => {
+      if (filePath.endsWith('.html')) reply.header('content-security-policy', STATIC_PAGE_POLICY);
+    },
   });
 
   await app.register(fastifyStatic, {
@@ -98,7 +102,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // The app's download page, which shared links point to; one page serves every app code.
   app.get('/distribution/:code', (_request, reply) => {
-    reply.header('cache-control', 'no-cache');
+    withPolicy(reply, STATIC_PAGE_POLICY).header('cache-control', 'no-cache');
     return reply.sendFile('Download.html', kwpmraDir);
   });
 
