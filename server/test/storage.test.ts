@@ -335,17 +335,21 @@ describe("Qiniu's hash of an object uploaded in parts", () => {
     return parts;
   };
 
-  test('parts of 4 MiB blocks (and one part of any size) keep the plain hash', () => {
+  test('parts of 4 MiB blocks, the last no larger, keep the plain hash', () => {
     assert.equal(multipartEtag(cut(4 * MIB)), qetag(data));
-    assert.equal(multipartEtag([data]), qetag(data));
-    assert.equal(multipartEtag([...cut(4 * MIB).slice(0, 2), data.subarray(8 * MIB)]), qetag(data));
+    assert.equal(multipartEtag([data.subarray(0, 3 * MIB)]), qetag(data.subarray(0, 3 * MIB)));
   });
 
   test('other cuts give 0x9e and the SHA-1 of each part’s own hash digest', () => {
     const parts = cut(2 * MIB);
     const expected = Buffer.concat([Buffer.from([0x9e]), sha1(Buffer.concat(parts.map(sha1)))]);
     assert.equal(multipartEtag(parts), urlsafeBase64(expected));
-    // A part above 4 MiB contributes the digest of its blocks' digests, as its own hash does.
+    // A part above 4 MiB, even the last, contributes the digest of its blocks' digests.
+    const whole = sha1(Buffer.concat(cut(4 * MIB).map(sha1)));
+    assert.equal(
+      multipartEtag([data]),
+      urlsafeBase64(Buffer.concat([Buffer.from([0x9e]), sha1(whole)])),
+    );
     const large = [data.subarray(0, 5 * MIB), data.subarray(5 * MIB, 8 * MIB)];
     const blocks = sha1(
       Buffer.concat([sha1(large[0]!.subarray(0, 4 * MIB)), sha1(large[0]!.subarray(4 * MIB))]),

@@ -25,14 +25,15 @@ export function qetag(data: Buffer): string {
 }
 
 /**
- * The hash Qiniu gives an object assembled from resumable-v2 parts ("etag v2", as Qiniu's SDKs
- * compute it): the plain hash while every part but the last is one 4 MiB block; otherwise 0x9e
- * and the SHA-1 of the parts' own hash digests, so it depends on how the file was cut.
+ * The hash Qiniu gives an object assembled from resumable-v2 parts ("etag v2", as Qiniu's Go SDK
+ * computes it): the plain hash when every part is one 4 MiB block but the last, which is no
+ * larger; otherwise 0x9e and the SHA-1 of the parts' own hash digests, so it depends on the cut.
  */
 export function multipartEtag(parts: Buffer[]): string {
-  if (parts.slice(0, -1).every((part) => part.length === BLOCK_SIZE)) {
-    return qetag(Buffer.concat(parts));
-  }
+  const blocks = parts.every((part, index) =>
+    index === parts.length - 1 ? part.length <= BLOCK_SIZE : part.length === BLOCK_SIZE,
+  );
+  if (blocks) return qetag(Buffer.concat(parts));
   const digests = parts.map((part) => urlsafeBase64Decode(qetag(part)).subarray(1));
   return urlsafeBase64(Buffer.concat([Buffer.from([0x9e]), sha1(Buffer.concat(digests))]));
 }
