@@ -14,7 +14,13 @@ const pemText = optionalText.transform((value) => value?.replace(/\\n/g, '\n'));
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 const nonNegativeInt = (fallback: number) => z.coerce.number().int().min(0).default(fallback);
 
+const flag = z.enum(['true', 'false']).default('false');
+
 const envSchema = z.object({
+  NODE_ENV: z.string().default('development'),
+  ALLOW_SANDBOX_PAY: flag,
+  ALLOW_CONSOLE_SMS: flag,
+  ALLOW_LOCAL_UPLOADS: flag,
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
@@ -262,6 +268,21 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
   });
   if (env.PAY_PROVIDER === 'live' && !alipay && !wechat) {
     throw new ConfigError('PAY_PROVIDER=live needs the ALIPAY_* or WECHAT_PAY_* settings');
+  }
+  // A deployment must choose the local stand-ins for payments, SMS and uploads on purpose.
+  if (env.NODE_ENV === 'production') {
+    const refusals = [
+      env.PAY_PROVIDER === 'sandbox' &&
+        env.ALLOW_SANDBOX_PAY !== 'true' &&
+        'NODE_ENV=production refuses PAY_PROVIDER=sandbox (its cashier marks orders paid without money): set PAY_PROVIDER=live with merchant keys, or ALLOW_SANDBOX_PAY=true',
+      env.SMS_PROVIDER === 'console' &&
+        env.ALLOW_CONSOLE_SMS !== 'true' &&
+        'NODE_ENV=production refuses SMS_PROVIDER=console (codes go to a file, not to phones): set SMS_PROVIDER=aliyun with its keys, or ALLOW_CONSOLE_SMS=true',
+      !qiniu &&
+        env.ALLOW_LOCAL_UPLOADS !== 'true' &&
+        'NODE_ENV=production refuses the local upload store and its generated signing key: set QINIU_ACCESS_KEY and QINIU_SECRET_KEY, or ALLOW_LOCAL_UPLOADS=true',
+    ].filter((refusal): refusal is string => typeof refusal === 'string');
+    if (refusals.length > 0) throw new ConfigError(refusals.join('\n'));
   }
   if (env.HEADERS_TIMEOUT_MS > env.REQUEST_TIMEOUT_MS) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
