@@ -72,6 +72,10 @@ test('sign in from a guarded screen, edit the profile, bind a new number and sig
   await snap(page, 'account-login-agreement');
   await page.getByText('同意', { exact: true }).click();
   await expect(page.getByTestId('login-page')).toBeHidden();
+  // Signed in from the guard, the screen that asked for it opens.
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('profile-page')).toBeHidden();
   // The backend names a new account after its number.
   await expect(page.getByTestId('my-header')).toContainText(`欢迎您 用户${phone.slice(-4)}`);
 

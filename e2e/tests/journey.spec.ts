@@ -58,6 +58,9 @@ test('a new user: consent, home, sign-in from the camera, tasks, my page, about,
   await page.getByText('立即登录').click();
   await page.getByText('同意', { exact: true }).click();
   await expect(page.getByTestId('login-page')).toBeHidden();
+  // Signed in from the guard, the photo search opens at once, here with its disclaimers.
+  await expect(page.getByTestId('souti-disclaimers')).toBeVisible();
+  await page.goto('/');
 
   // Back on home with the new account's credits; a pull-down refresh reloads list and profile.
   await expect(page.getByTestId('home-page')).toBeVisible();

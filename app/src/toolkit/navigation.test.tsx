@@ -40,7 +40,20 @@ const routes: RouteDefinition[] = [
     page: () => <Text>guarded</Text>,
     middlewares: [{ redirect: () => ({ name: '/login', arguments: { showTips: true } }) }],
   },
+  {
+    name: '/resumable',
+    page: () => <Text>resumable</Text>,
+    middlewares: [
+      {
+        redirect: () =>
+          signedIn
+            ? null
+            : { name: '/login', arguments: { showTips: true }, resumeOnSuccess: true },
+      },
+    ],
+  },
 ];
+let signedIn = false;
 
 async function mount() {
   registry.reset();
@@ -103,6 +116,22 @@ describe('navigation', () => {
     await screen.findByText('login');
     expect(screen.queryByText('guarded')).toBeNull();
     expect(currentArguments()).toEqual({ showTips: true });
+  });
+
+  test.each([
+    ['a sign-in', true, true],
+    ['leaving the login screen', undefined, false],
+  ])('after %s the guarded route opens: %s', async (_name, loginResult, opens) => {
+    await mount();
+    signedIn = false;
+    await act(async () => {
+      void toNamed('/resumable');
+    });
+    await screen.findByText('login');
+    signedIn = loginResult === true;
+    await act(async () => back(loginResult));
+    await settle();
+    expect(screen.queryByText('resumable') !== null).toBe(opens);
   });
 });
 

@@ -5,6 +5,8 @@ import type { ComponentType, ReactNode } from 'react';
 export interface RouteRedirect {
   name: string;
   arguments?: unknown;
+  /** When the route opened instead closes with `true` (a sign-in), the asked-for route opens. */
+  resumeOnSuccess?: boolean;
 }
 
 export interface RouteMiddleware {
@@ -116,7 +118,13 @@ export function toNamed<T = unknown>(
   options: NavigateOptions = {},
 ): Promise<T | undefined> {
   const redirect = redirectFor(name);
-  if (redirect) return toNamed<T>(redirect.name, { arguments: redirect.arguments });
+  if (redirect) {
+    const detour = toNamed<unknown>(redirect.name, { arguments: redirect.arguments });
+    if (!redirect.resumeOnSuccess) return detour as Promise<T | undefined>;
+    return detour.then((result) =>
+      result === true && redirectFor(name) === null ? toNamed<T>(name, options) : undefined,
+    );
+  }
   if (!routeTable.has(name)) throw new Error(`Unknown route ${name}`);
   return open<T>(name, { ...options.parameters }, { arguments: options.arguments });
 }

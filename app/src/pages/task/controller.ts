@@ -36,6 +36,11 @@ export class TaskController extends Controller {
     void registry.find(UserService).getLastUserProfile();
   }
 
+  /** The signed-out tab's button; the login screen reloads the tasks when it succeeds. */
+  signIn(): void {
+    void registry.find(UserService).authGrard();
+  }
+
   /** A tap on a row's button; a completed task does nothing, except sharing, which can be repeated. */
   tapTask(task: TaskEntity): void {
     if (task.completed && task.mode !== '2') return;

@@ -191,15 +191,15 @@ describe('TaskController', () => {
     else await waitFor(() => expect(toasts).toEqual([{ kind: 'success', text: '分享成功' }]));
   });
 
-  test('a signed-out tap goes to the login screen first and goes on after a login', async () => {
+  test('signed out, the tab asks to sign in; a sign-in shows the tasks', async () => {
     await mountTasks([task()], { signedIn: false });
-    await fireEvent.press(screen.getByTestId('task-button-1'));
+    expect(rows()).toHaveLength(0);
+    await fireEvent.press(screen.getByText('去登录'));
     await screen.findByText('login screen');
     expect(currentRouteName()).toBe('/login');
-    expect(backend.sent('/tasks/task')).toHaveLength(0);
-    backend.answers['/tasks/task'] = ok({ task_id: '11', task_num: '1', number: '6' });
     await fireEvent.press(screen.getByText('sign in'));
-    await waitFor(() => expect(backend.sent('/tasks/task')).toEqual([{ mode: '1' }]));
+    await screen.findByTestId('task-button-1');
+    expect(screen.queryByTestId('task-sign-in')).toBeNull();
     expect(fakes.user.appUserToken).toBe(signedInUser.token);
   });
 });

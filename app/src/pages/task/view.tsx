@@ -3,9 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
+import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
 import { screenWidth, w } from '../../toolkit/units';
 import { TaskController } from './controller';
+import { SignInPrompt } from './widgets/sign_in_prompt';
 import { TaskItemWidget } from './widgets/task_item';
 
 const HEADER = require('../../../assets/images/task/task_bg_new.png');
@@ -15,6 +17,7 @@ const COLLAPSED = 44;
 /** The task tab: a pinned picture header over the list of tasks. */
 export const TaskPage = observer(function TaskPage() {
   const controller = registry.find(TaskController);
+  const signedIn = registry.find(UserService).appUserToken !== '';
   const scrollY = useRef(new Animated.Value(0)).current;
   const expanded = w(EXPANDED);
   const collapsed = w(COLLAPSED);
@@ -43,11 +46,17 @@ export const TaskPage = observer(function TaskPage() {
         })}
         contentContainerStyle={{ paddingTop: expanded, paddingBottom: w(15) }}
       >
-        {controller.state.tasks.map((task, index) => (
-          <TaskItemWidget key={`${index}-${task.mode}-${task.id}`} data={task} />
-        ))}
-        {controller.state.loadFailed && (
-          <QoLoadFailed onRetry={() => void controller.getMyTask()} />
+        {signedIn ? (
+          <>
+            {controller.state.tasks.map((task, index) => (
+              <TaskItemWidget key={`${index}-${task.mode}-${task.id}`} data={task} />
+            ))}
+            {controller.state.loadFailed && (
+              <QoLoadFailed onRetry={() => void controller.getMyTask()} />
+            )}
+          </>
+        ) : (
+          <SignInPrompt />
         )}
       </Animated.ScrollView>
       <Animated.View

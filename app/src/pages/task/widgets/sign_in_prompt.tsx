@@ -1,0 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { QoEmptys } from '../../../qolib/src/values/emptys';
+import { QoButton } from '../../../qolib/src/widgets/button';
+import { registry } from '../../../toolkit/registry';
+import { sp, w } from '../../../toolkit/units';
+import { TaskController } from '../controller';
+
+/** What the task tab shows signed out: the tasks are the user's own. */
+export const SignInPrompt = observer(function SignInPrompt() {
+  const controller = registry.find(TaskController);
+  return (
+    <View testID="task-sign-in" style={[styles.column, { paddingTop: w(30) }]}>
+      <Image
+        source={QoEmptys.auth}
+        resizeMode="contain"
+        style={{ width: w(200), height: w(160) }}
+      />
+      <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20), marginTop: w(10) }]}>
+        登录后即可做任务，领取搜题次数
+      </Text>
+      <View style={{ height: w(20) }} />
+      <QoButton text="去登录" width={w(200)} onTap={() => controller.signIn()} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  text: { color: '#909399', textAlign: 'center' },
+});
