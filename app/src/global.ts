@@ -11,6 +11,7 @@ import { QoWechat } from './qolib/src/utils/wechat';
 import { QoModal } from './qolib/src/widgets/modal';
 import { QoUpgrade } from './qolib/src/widgets/upgrade';
 import { ApplicationService } from './services/application';
+import { FavoriteService } from './services/favorites';
 import { UserService } from './services/user';
 import { appSettings } from './settings';
 import { registry } from './toolkit/registry';
@@ -48,6 +49,7 @@ export class Global {
       });
     await new Qolib().config();
     const userService = registry.put(UserService, new UserService());
+    registry.put(FavoriteService, new FavoriteService());
     new HttpUtil();
     await userService.loadSecureToken();
     userService.preInit();

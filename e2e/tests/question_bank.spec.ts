@@ -211,7 +211,12 @@ test('mock exam: answers, a time-out and the third mistake lead to the result; "
   ).toBe(GREEN);
   await answer(3, wrongLetter(exam[3]));
 
+  // The third mistake ends the exam and says why before the result page.
+  await expect(page.getByText('已答错3题，考试不合格')).toBeVisible();
+  await page.getByText('确认', { exact: true }).click();
+  await page.clock.runFor(500);
   await expect(page.getByText('考试结果')).toBeVisible();
+  await expect(page.getByTestId('exam-verdict')).toHaveText('考试不合格，得分 5 分');
   await expect(page.getByTestId('badge-fail')).toBeVisible();
   await expect(page.getByTestId('figure-right')).toContainText('1 道');
   await expect(page.getByTestId('figure-score')).toContainText('5 分');

@@ -271,7 +271,7 @@ describe('favourites, exam history and the bank hub', () => {
       );
       assert.equal(theirs.message, '考试记录不存在');
       const none = await post(t.app, '/api/ques/examDetail', { carType: 'A' }, stranger);
-      assert.equal(none.message, '暂无考试记录');
+      assert.deepEqual([none.code, none.data], [1, null]);
     });
 
     const allRight = () => exam.map((q) => q.answer);

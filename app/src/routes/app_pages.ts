@@ -14,7 +14,13 @@ import { ProfileBinding } from '../pages/profile/bindings';
 import { ProfilePage } from '../pages/profile/view';
 import { DoExercisesBinding } from '../pages/do_exercises/bindings';
 import { DoExercisesPage } from '../pages/do_exercises/view';
-import { DoMockExamBinding } from '../pages/do_mock_exam/bindings';
+import { DoMockExamBinding, ExamResultBinding } from '../pages/do_mock_exam/bindings';
+import { ExamHistoryBinding } from '../pages/exam_history/bindings';
+import { ExamHistoryPage } from '../pages/exam_history/view';
+import { FavoritesBinding } from '../pages/favorites/bindings';
+import { FavoritesPage } from '../pages/favorites/view';
+import { QuestionBankBinding } from '../pages/question_bank/bindings';
+import { QuestionBankPage } from '../pages/question_bank/view';
 import { ExamResultPage } from '../pages/do_mock_exam/result';
 import { DoMockExamPage } from '../pages/do_mock_exam/view';
 import { kitGalleryRoutes } from '../pages/kit_gallery/route';
@@ -64,7 +70,7 @@ export class AppPages {
         binding: DoMockExamBinding,
         middlewares: [new RouteAuthMiddleware()],
       },
-      { name: '/examResult', page: ExamResultPage },
+      { name: '/examResult', page: ExamResultPage, binding: ExamResultBinding },
       {
         name: '/mistakes',
         page: MistakesPage,
@@ -75,6 +81,24 @@ export class AppPages {
         name: '/orders',
         page: OrdersPage,
         binding: OrdersBinding,
+        middlewares: [new RouteAuthMiddleware()],
+      },
+      {
+        name: '/questionBank',
+        page: QuestionBankPage,
+        binding: QuestionBankBinding,
+        middlewares: [new RouteAuthMiddleware()],
+      },
+      {
+        name: '/favorites',
+        page: FavoritesPage,
+        binding: FavoritesBinding,
+        middlewares: [new RouteAuthMiddleware()],
+      },
+      {
+        name: '/examHistory',
+        page: ExamHistoryPage,
+        binding: ExamHistoryBinding,
         middlewares: [new RouteAuthMiddleware()],
       },
       ...kitGalleryRoutes(),

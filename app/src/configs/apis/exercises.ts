@@ -18,7 +18,7 @@ function topicList(value: unknown): TopicEntity[] {
   return value.map((item) => TopicEntity.fromJson(item));
 }
 
-function topicPage(data: unknown): TopicPage {
+export function topicPage(data: unknown): TopicPage {
   if (data === null || typeof data !== 'object')
     throw new MalformedDataError('page is not an object');
   const { lists, count } = data as Record<string, unknown>;
@@ -34,7 +34,7 @@ function topicPage(data: unknown): TopicPage {
  * half-used: the user is told and the operation fails, so the caller's continuation never runs
  * on data it cannot trust.
  */
-function convert<T>(envelope: Envelope<unknown>, reader: (data: unknown) => T): Envelope<T> {
+export function convert<T>(envelope: Envelope<unknown>, reader: (data: unknown) => T): Envelope<T> {
   if (envelope.code !== 1) return envelope as Envelope<T>;
   try {
     envelope.data = reader(envelope.data);

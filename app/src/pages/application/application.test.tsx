@@ -191,6 +191,10 @@ test('the route table: guarded routes lead signed-out users to the login screen 
     '/doMockExam',
     '/examResult',
     '/mistakes',
+    '/orders',
+    '/questionBank',
+    '/favorites',
+    '/examHistory',
   ];
   // A development build may add tool routes after these; the app's own come first, in this order.
   const table = AppPages.routes.slice(0, order.length);
@@ -199,9 +203,23 @@ test('the route table: guarded routes lead signed-out users to the login screen 
   const guarded = table
     .filter((route) => redirectFor(route.name) !== null)
     .map((route) => route.name);
-  expect(guarded).toEqual(['/profile', '/souti', '/doExercises', '/doMockExam', '/mistakes']);
+  expect(guarded).toEqual([
+    '/profile',
+    '/souti',
+    '/doExercises',
+    '/doMockExam',
+    '/mistakes',
+    '/orders',
+    '/questionBank',
+    '/favorites',
+    '/examHistory',
+  ]);
   for (const name of guarded) {
-    expect(redirectFor(name)).toEqual({ name: '/login', arguments: { showTips: true } });
+    expect(redirectFor(name)).toEqual({
+      name: '/login',
+      arguments: { showTips: true },
+      resumeOnSuccess: true,
+    });
   }
   const fullscreen = table.filter((route) => route.fullscreenDialog).map((route) => route.name);
   expect(fullscreen).toEqual(['/customerService', '/login', '/souti']);

@@ -15,6 +15,8 @@ const TURN_MS = 200;
 
 export const LOADING_TOAST = '题目加载中，请稍候';
 export const NO_MORE_TOAST = '暂无更多题目';
+/** The route parameter `order` of shuffled practice: the user's own stable order of the bank. */
+export const RANDOM_ORDER = 'random';
 
 /** The practice run: the bank page by page, resumed where the user answered last. */
 export class DoExercisesController extends Controller {
@@ -23,6 +25,8 @@ export class DoExercisesController extends Controller {
   appBarTitle!: string;
   carType!: string;
   specialId!: string;
+  /** Shuffled practice keeps a record of its own and never touches the sequential one. */
+  shuffled!: boolean;
   limit!: number;
   page!: number;
 
@@ -32,10 +36,12 @@ export class DoExercisesController extends Controller {
     this.appBarTitle = parameters.appBarTitle || `${driverType.labelShort}题库练习`;
     this.carType = parameters.carType || driverType.keyString;
     this.specialId = parameters.specialId ?? '';
+    this.shuffled = this.specialId === '' && parameters.order === RANDOM_ORDER;
     void this.initdoExercises().catch((error: unknown) => QoLog.wtf(error));
   }
 
   private get practiceType(): string {
+    if (this.shuffled) return '3';
     return this.specialId !== '' ? '2' : '1';
   }
 
@@ -43,6 +49,12 @@ export class DoExercisesController extends Controller {
   private readingFields(): ExercisesParameters {
     const fields: ExercisesParameters = { carType: this.carType };
     if (this.specialId !== '') fields.special = this.specialId;
+    return fields;
+  }
+
+  private pageFields(page: number): ExercisesParameters {
+    const fields: ExercisesParameters = { ...this.readingFields(), limit: this.limit, page };
+    if (this.shuffled) fields.order = RANDOM_ORDER;
     return fields;
   }
 
@@ -91,11 +103,7 @@ export class DoExercisesController extends Controller {
       ...this.readingFields(),
       type: this.practiceType,
     });
-    const first = await ExercisesAPI.getTopic({
-      ...this.readingFields(),
-      limit: this.limit,
-      page: this.page,
-    });
+    const first = await ExercisesAPI.getTopic(this.pageFields(this.page));
     // Without its first page the run cannot start.
     if (first.code !== 1) {
       this.failLoading(() => this.initdoExercises());
@@ -135,11 +143,7 @@ export class DoExercisesController extends Controller {
     const { state } = this;
     while (state.currentIndex > this.loadedCount - 1) {
       runInAction(() => (state.loading = true));
-      const next = await ExercisesAPI.getTopic({
-        ...this.readingFields(),
-        limit: this.limit,
-        page: this.page + 1,
-      });
+      const next = await ExercisesAPI.getTopic(this.pageFields(this.page + 1));
       if (next.code !== 1) {
         this.failLoading(() => this.fillTopic(target));
         return;

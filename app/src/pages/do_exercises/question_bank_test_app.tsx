@@ -4,9 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootLibrary } from '../../../test/harness';
 import { settleIdle } from '../../../test/idle';
 import { ExercisesAPI } from '../../configs/apis/exercises';
+import { StudyAPI } from '../../configs/apis/study';
+import { ExamDetailEntity, ExamRecordEntity } from '../../configs/entities/study';
 import { TopicAnswerRecord, type TopicEntity } from '../../configs/entities/exercises';
 import { UserInfo } from '../../configs/entities/user';
 import { RouteAuthMiddleware } from '../../routes/router_auth';
+import { FavoriteService } from '../../services/favorites';
 import { UserService } from '../../services/user';
 import { LoadingHost } from '../../toolkit/loading_host';
 import { toNamed, type NavigateOptions, type RouteDefinition } from '../../toolkit/navigation';
@@ -14,10 +17,16 @@ import { RootNavigator } from '../../toolkit/navigator';
 import { registry } from '../../toolkit/registry';
 import { setScreenSizeForTest } from '../../toolkit/units';
 import { HttpUtil } from '../../utils/http';
-import { DoMockExamBinding } from '../do_mock_exam/bindings';
+import { DoMockExamBinding, ExamResultBinding } from '../do_mock_exam/bindings';
 import { ExamResultPage } from '../do_mock_exam/result';
 import { DoMockExamPage } from '../do_mock_exam/view';
+import { ExamHistoryBinding } from '../exam_history/bindings';
+import { ExamHistoryPage } from '../exam_history/view';
+import { FavoritesBinding } from '../favorites/bindings';
+import { FavoritesPage } from '../favorites/view';
 import { MistakesBinding } from '../mistakes/bindings';
+import { QuestionBankBinding } from '../question_bank/bindings';
+import { QuestionBankPage } from '../question_bank/view';
 import { MistakesPage } from '../mistakes/view';
 import { DoExercisesBinding } from './bindings';
 import { DoExercisesPage } from './view';
@@ -33,6 +42,14 @@ export class QuestionBankBackend {
   readonly saved: Record<string, unknown>[] = [];
   readonly added: string[] = [];
   readonly mistakeRequests: Record<string, unknown>[] = [];
+  /** Ids of the favourite questions, in the order they were starred. */
+  favorites: string[] = [];
+  /** The code of every favourite change. */
+  favoriteCode = 1;
+  readonly savedExams: Parameters<typeof StudyAPI.saveExam>[0][] = [];
+  /** The exams of the history, by id; `getExamDetail` without an id answers the last one. */
+  exams: ExamDetailEntity[] = [];
+  examDetailCode = 1;
 
   install(): void {
     const envelope = <T,>(data: T) => ({ code: 1, message: '', data });
@@ -67,6 +84,52 @@ export class QuestionBankBackend {
       this.mistakes = this.mistakes.filter((topic) => topic.id !== id);
       return envelope(null);
     });
+    jest
+      .spyOn(StudyAPI, 'getFavoriteIds')
+      .mockImplementation(async () => envelope([...this.favorites]));
+    jest.spyOn(StudyAPI, 'setFavorite').mockImplementation(async (id, _carType, favorite) => {
+      if (this.favoriteCode !== 1)
+        return { code: this.favoriteCode, message: '收藏失败', data: null };
+      this.favorites = this.favorites.filter((entry) => entry !== id);
+      if (favorite) this.favorites.push(id);
+      return envelope(null);
+    });
+    jest.spyOn(StudyAPI, 'getFavorites').mockImplementation(async (fields) => {
+      const page = Number(fields.page);
+      const limit = Number(fields.limit);
+      const starred = [...this.favorites]
+        .reverse()
+        .flatMap((id) => [...this.bank, ...this.mistakes].find((entry) => entry.id === id) ?? []);
+      return envelope({
+        lists: starred.slice((page - 1) * limit, page * limit),
+        count: starred.length,
+      });
+    });
+    jest.spyOn(StudyAPI, 'getExams').mockImplementation(async (fields) => {
+      const page = Number(fields.page);
+      const limit = Number(fields.limit);
+      const records = this.exams.map((exam) => exam.record).reverse();
+      let streak = 0;
+      while (streak < records.length && records[streak]!.passed) streak += 1;
+      return envelope({
+        lists: records.slice((page - 1) * limit, page * limit),
+        count: records.length,
+        bestScore: records.length ? Math.max(...records.map((record) => record.score)) : null,
+        passStreak: streak,
+      });
+    });
+    jest.spyOn(StudyAPI, 'getExamDetail').mockImplementation(async (_carType, examId) => {
+      if (this.examDetailCode !== 1)
+        return { code: this.examDetailCode, message: '网络繁忙', data: null };
+      const exam = examId
+        ? this.exams.find((entry) => entry.record.id === examId)
+        : this.exams.at(-1);
+      return envelope(exam ?? null);
+    });
+    jest.spyOn(StudyAPI, 'saveExam').mockImplementation(async (exam) => {
+      this.savedExams.push(exam);
+      return envelope(ExamRecordEntity.fromJson({ id: String(this.savedExams.length) }));
+    });
   }
 }
 
@@ -83,13 +146,16 @@ export const questionBankRoutes = (): RouteDefinition[] => [
     binding: DoMockExamBinding,
     middlewares: [new RouteAuthMiddleware()],
   },
-  { name: '/examResult', page: ExamResultPage },
+  { name: '/examResult', page: ExamResultPage, binding: ExamResultBinding },
   {
     name: '/mistakes',
     page: MistakesPage,
     binding: MistakesBinding,
     middlewares: [new RouteAuthMiddleware()],
   },
+  { name: '/questionBank', page: QuestionBankPage, binding: QuestionBankBinding },
+  { name: '/favorites', page: FavoritesPage, binding: FavoritesBinding },
+  { name: '/examHistory', page: ExamHistoryPage, binding: ExamHistoryBinding },
 ];
 
 /** The question-bank screens over a stand-in home, for a signed-in user, on `backend`. */
@@ -99,6 +165,7 @@ export async function mountQuestionBank(
 ): Promise<void> {
   await bootLibrary();
   const users = registry.put(UserService, new UserService());
+  registry.put(FavoriteService, new FavoriteService());
   new HttpUtil();
   users.appUserProfile = new UserInfo({ id: '7', token: 'tok-7', headimgurl });
   backend.install();

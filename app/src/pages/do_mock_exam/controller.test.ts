@@ -1,4 +1,6 @@
 import { ExercisesAPI } from '../../configs/apis/exercises';
+import { StudyAPI } from '../../configs/apis/study';
+import { ExamRecordEntity } from '../../configs/entities/study';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoModal, type QoDialogOptions } from '../../qolib/src/widgets/modal';
 import { UserService } from '../../services/user';
@@ -6,7 +8,12 @@ import * as navigation from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { installFakes } from '../../../test/harness';
 import { bankPage, topic } from '../do_exercises/fixtures';
-import { DoMockExamController, EXAM_NOTICE, EXAM_NOTICE_TITLE } from './controller';
+import {
+  DoMockExamController,
+  EXAM_NOTICE,
+  EXAM_NOTICE_TITLE,
+  FAILED_BY_MISTAKES,
+} from './controller';
 
 let questions: TopicEntity[];
 let dialogs: QoDialogOptions[];
@@ -30,6 +37,11 @@ beforeEach(() => {
   jest.spyOn(ExercisesAPI, 'addMistake').mockImplementation((id) => {
     mistakesSent.push(id);
   });
+  jest.spyOn(StudyAPI, 'saveExam').mockImplementation(async () => ({
+    code: 1,
+    message: '',
+    data: ExamRecordEntity.fromJson({ id: '1' }),
+  }));
   jest.spyOn(QoModal, 'dialog').mockImplementation(async (options = {}) => {
     dialogs.push(options);
     return null;
@@ -198,7 +210,11 @@ describe('the mock exam', () => {
     questions = bankPage(100, 20);
     leaveResult?.();
     await jest.advanceTimersByTimeAsync(0);
-    expect(dialogs).toHaveLength(2);
+    expect(dialogs.map((dialog) => dialog.content)).toEqual([
+      EXAM_NOTICE,
+      FAILED_BY_MISTAKES,
+      EXAM_NOTICE,
+    ]);
     expect(controller.state.currentIndex).toBe(0);
     expect(controller.state.mistakes.slice()).toEqual([]);
     expect(controller.state.totalExamTime).toBe(0);

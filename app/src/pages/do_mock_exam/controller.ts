@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { ExercisesAPI } from '../../configs/apis/exercises';
+import { StudyAPI } from '../../configs/apis/study';
 import { AnswerText, TopicTypes } from '../../configs/entities/exercises';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { QoLog } from '../../qolib/src/utils/logger';
@@ -23,6 +24,8 @@ export const EXAM_NOTICE = [
   '答错或超时累计3题考试不合格',
 ].join('\n');
 export const NO_QUESTIONS_MESSAGE = '暂无题目';
+export const LEAVE_EXAM_PROMPT = '考试尚未结束，确定退出吗？';
+export const FAILED_BY_MISTAKES = `已答错${MISTAKES_TO_FAIL}题，考试不合格`;
 
 /** The mock exam: a drawn set of questions against a clock, over at the third mistake. */
 export class DoMockExamController extends Controller {
@@ -58,6 +61,7 @@ export class DoMockExamController extends Controller {
       state.countDown = 0;
       state.totalExamTime = 0;
       state.loadFailed = false;
+      state.inProgress = false;
     });
     const envelope = await ExercisesAPI.getMockExamTopic({ carType: this.carType });
     if (this.closed) return;
@@ -74,16 +78,24 @@ export class DoMockExamController extends Controller {
     void QoModal.dialog({
       title: EXAM_NOTICE_TITLE,
       content: EXAM_NOTICE,
-      confirm: () => this.startTiming(),
+      confirm: () => {
+        runInAction(() => (state.inProgress = true));
+        this.startTiming();
+      },
       cancel: () => back(),
     });
   }
 
   /** (Re)starts the current question's 60 seconds. */
   startTiming(): void {
+    runInAction(() => (this.state.countDown = 0));
+    this.runClock();
+  }
+
+  /** Ticks on from the current `countDown`: a fresh question starts it at 0, a pause keeps it. */
+  private runClock(): void {
     const { state } = this;
     this.cancelTimer();
-    runInAction(() => (state.countDown = 0));
     const timer = setInterval(() => {
       runInAction(() => {
         state.totalExamTime += 1;
@@ -121,8 +133,43 @@ export class DoMockExamController extends Controller {
     }
     this.finished = true;
     this.cancelTimer();
+    runInAction(() => (state.inProgress = false));
+    this.saveExam();
+    if (state.mistakes.length >= MISTAKES_TO_FAIL) {
+      await QoModal.dialog({ content: FAILED_BY_MISTAKES, showCancelButton: false });
+      if (this.closed) return;
+    }
     await toNamed('/examResult');
     if (!this.closed) await this.initMockExam();
+  }
+
+  /** The finished exam goes to the history; not waited for, like the mistakes. */
+  private saveExam(): void {
+    const { state } = this;
+    void StudyAPI.saveExam({
+      carType: this.carType,
+      quesIds: state.topics.map((topic) => topic.id),
+      answers: state.userAnswers.slice(),
+      judged: state.currentIndex + 1,
+      examTime: state.totalExamTime,
+    });
+  }
+
+  /**
+   * Asked before the screen goes while the exam runs. The clock stands still meanwhile; leaving
+   * gives the exam up, so nothing of it is saved as finished.
+   */
+  async confirmLeave(): Promise<boolean> {
+    if (!this.state.inProgress) return true;
+    this.cancelTimer();
+    const leave = await QoModal.dialog({ content: LEAVE_EXAM_PROMPT });
+    if (leave === true) {
+      this.finished = true;
+      runInAction(() => (this.state.inProgress = false));
+      return true;
+    }
+    if (!this.closed && this.state.inProgress) this.runClock();
+    return false;
   }
 
   /** Taps are taken only while the current question is the one on screen and still open. */

@@ -7,7 +7,9 @@ import { QoEmptys } from '../../qolib/src/values/emptys';
 import { registry } from '../../toolkit/registry';
 import { screenWidth, sp, w } from '../../toolkit/units';
 import { MistakesItemWidget } from '../mistakes/widgets/mistake_item';
-import { DoMockExamController } from './controller';
+import { QoColors } from '../../qolib/src/values/colors';
+import { QoButton } from '../../qolib/src/widgets/button';
+import { ExamResultController, type ExamOutcome } from './result_controller';
 import { ResultMainWidget } from './widgets/result_main';
 
 const BACKGROUND = require('../../../assets/images/exercises/exam-result-bg.jpeg');
@@ -16,9 +18,8 @@ const FULL_MARK = require('../../../assets/images/exercises/full-mark.png');
 /** 1080 × 1200 picture across the top of the page. */
 const BACKGROUND_RATIO = 1200 / 1080;
 
-const Review = observer(function Review() {
-  const { state } = registry.find(DoMockExamController);
-  if (state.mistakes.length === 0) {
+const Review = observer(function Review({ outcome }: { outcome: ExamOutcome }) {
+  if (outcome.mistakes.length === 0) {
     return (
       <View
         testID="full-mark"
@@ -33,8 +34,8 @@ const Review = observer(function Review() {
   }
   return (
     <View>
-      {state.mistakes.map((position) => {
-        const topic = state.topics[position];
+      {outcome.mistakes.map((position) => {
+        const topic = outcome.topics[position];
         return topic ? (
           <View key={position} style={{ marginBottom: w(10) }}>
             <MistakesItemWidget topic={topic} removable={false} />
@@ -45,16 +46,30 @@ const Review = observer(function Review() {
   );
 });
 
-/** The result of the finished exam; it reads what the exam left behind. */
+const Placeholder = observer(function Placeholder() {
+  const controller = registry.find(ExamResultController);
+  const { loading, loadFailed } = controller.state;
+  if (loading) return <QoEmpty image={QoEmptys.loading} text="加载中" />;
+  if (!loadFailed) return <QoEmpty image={QoEmptys.content} text="暂无内容" />;
+  return (
+    <>
+      <QoEmpty image={QoEmptys.network} text="加载失败" />
+      <View style={{ height: w(15) }} />
+      <QoButton text="重新加载" width={w(160)} onTap={() => void controller.load()} />
+    </>
+  );
+});
+
+/** The result of an exam: the one that has just ended, one of the history, or the latest. */
 export const ExamResultPage = observer(function ExamResultPage() {
+  const { outcome } = registry.find(ExamResultController).state;
   const appBar = <QoAppBar title="考试结果" showBack backgroundColor="#FFFFFF" />;
-  // Reached without an exam behind it (a typed address), there is nothing to show.
-  if (!registry.isRegistered(DoMockExamController)) {
+  if (!outcome) {
     return (
       <View style={styles.screen}>
         {appBar}
         <View style={styles.nothing}>
-          <QoEmpty image={QoEmptys.content} text="暂无内容" />
+          <Placeholder />
         </View>
       </View>
     );
@@ -70,17 +85,24 @@ export const ExamResultPage = observer(function ExamResultPage() {
           style={[styles.background, { width, height: width * BACKGROUND_RATIO }]}
         />
         <ScrollView contentContainerStyle={{ paddingBottom: w(20) }}>
-          <ResultMainWidget />
+          <ResultMainWidget outcome={outcome} />
           <Text
             style={[
               styles.heading,
-              { fontSize: sp(16), lineHeight: sp(22), marginVertical: w(15) },
+              {
+                fontSize: sp(16),
+                lineHeight: sp(22),
+                marginVertical: w(15),
+                paddingHorizontal: w(16),
+                paddingVertical: w(4),
+                borderRadius: w(15),
+              },
             ]}
           >
-            == 错题回顾 ==
+            错题回顾
           </Text>
           <View style={{ paddingHorizontal: w(15) }}>
-            <Review />
+            <Review outcome={outcome} />
           </View>
         </ScrollView>
       </View>
@@ -93,7 +115,14 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#F4F6C7' },
   background: { position: 'absolute', top: 0, left: 0 },
   nothing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { color: '#FFFFFF', textAlign: 'center', fontWeight: 'bold' },
+  // A pill of its own: the heading falls where the picture fades into the pale background.
+  heading: {
+    color: '#FFFFFF',
+    textAlign: 'center',
+    fontWeight: 'bold',
+    alignSelf: 'center',
+    backgroundColor: QoColors.primary,
+  },
   fullMark: { backgroundColor: 'rgba(255, 255, 255, 0.902)', alignItems: 'center' },
   fullMarkText: { color: '#303133', fontWeight: 'bold', textAlign: 'center' },
   fullMarkImage: { flex: 1, alignSelf: 'stretch', marginTop: 10 },

@@ -19,6 +19,8 @@ export class DoMockExamState {
   /** Seconds elapsed on the current question. */
   countDown = 0;
   totalExamTime = 0;
+  /** From the notice's confirmation until the exam is over; leaving meanwhile asks first. */
+  inProgress = false;
 
   constructor() {
     makeAutoObservable(this, { topicData: false, userAnswers: false, mistakes: false });

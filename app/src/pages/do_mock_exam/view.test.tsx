@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ExercisesAPI } from '../../configs/apis/exercises';
+import { ExamDetailEntity } from '../../configs/entities/study';
 import { bankPage, topic } from '../do_exercises/fixtures';
 import {
   mountQuestionBank,
@@ -8,6 +9,7 @@ import {
   QuestionBankBackend,
   settle,
 } from '../do_exercises/question_bank_test_app';
+import { FAILED_BY_MISTAKES, LEAVE_EXAM_PROMPT } from './controller';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -116,11 +118,89 @@ describe('the exam screen', () => {
   });
 });
 
+describe('leaving mid-exam', () => {
+  async function pressBack() {
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    await pass(50);
+  }
+
+  it('asks first; staying keeps the clock where it was', async () => {
+    await startExam();
+    await pass(10_000);
+    await pressBack();
+    expect(screen.getByText(LEAVE_EXAM_PROMPT)).toBeTruthy();
+    // The clock stands still while the question is open.
+    await pass(30_000);
+    await fireEvent.press(screen.getByText('取消'));
+    await pass(50);
+    expect(screen.getByTestId('do-mock-exam')).toBeTruthy();
+    expect(screen.getByText('50s')).toBeTruthy();
+    await pass(1000);
+    expect(screen.getByText('49s')).toBeTruthy();
+  });
+
+  it('gives the exam up when confirmed: the screen goes and nothing is saved', async () => {
+    await startExam();
+    await choose('B');
+    await pressBack();
+    await fireEvent.press(screen.getByText('确认'));
+    await pass(100);
+    expect(screen.queryByTestId('do-mock-exam')).toBeNull();
+    expect(screen.getByTestId('test-home')).toBeTruthy();
+    await pass(120_000);
+    expect(backend.savedExams).toEqual([]);
+  });
+
+  it('lets the notice\'s "取消" leave without asking', async () => {
+    await mountQuestionBank(backend);
+    await open('/doMockExam');
+    await pass(50);
+    await fireEvent.press(screen.getByText('取消'));
+    await pass(100);
+    expect(screen.queryByText(LEAVE_EXAM_PROMPT)).toBeNull();
+    expect(screen.getByTestId('test-home')).toBeTruthy();
+  });
+});
+
 describe('the result page', () => {
-  it('shows an empty page when it is reached without an exam behind it', async () => {
+  it('shows an empty page when it is reached with no exam behind it or in the history', async () => {
     await mountQuestionBank(backend);
     await open('/examResult');
     expect(screen.getByText('考试结果')).toBeTruthy();
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+  });
+
+  it('reached without an exam behind it, shows the latest exam of the history', async () => {
+    const [first, second, third] = bankPage(0, 3);
+    backend.exams = [
+      ExamDetailEntity.fromJson({
+        id: '4',
+        score: 10,
+        right_count: 2,
+        wrong_count: 3,
+        exam_time: 75,
+        passed: false,
+        topics: [first, second, third].map((entry) => entry!.toJson()),
+        answers: ['A', 'B', 'B'],
+        mistakes: [0, 2],
+      }),
+    ];
+    await mountQuestionBank(backend);
+    await open('/examResult');
+    expect(screen.getByTestId('exam-verdict')).toHaveTextContent('考试不合格，得分 10 分');
+    expect(screen.getByTestId('figure-time')).toHaveTextContent(/^75 秒/);
+    const reviewed = screen.getAllByTestId(/^mistake-\d+$/).map((node) => node.props.testID);
+    expect(reviewed).toEqual([`mistake-${first!.id}`, `mistake-${third!.id}`]);
+  });
+
+  it('shows a failed load with a retry instead of an empty page', async () => {
+    backend.examDetailCode = -1;
+    await mountQuestionBank(backend);
+    await open('/examResult');
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    backend.examDetailCode = 1;
+    await fireEvent.press(screen.getByText('重新加载'));
+    await pass(50);
     expect(screen.getByText('暂无内容')).toBeTruthy();
   });
 
@@ -131,16 +211,30 @@ describe('the result page', () => {
     await choose('C');
     await pass(60_000);
     await pass(100);
+    expect(screen.getByText(FAILED_BY_MISTAKES)).toBeTruthy();
+    expect(screen.queryByText('考试结果')).toBeNull();
+    await fireEvent.press(screen.getByText('确认'));
+    await pass(100);
     expect(screen.getByText('考试结果')).toBeTruthy();
+    expect(screen.getByTestId('exam-verdict')).toHaveTextContent('考试不合格，得分 5 分');
     expect(screen.getByTestId('badge-fail')).toBeTruthy();
     expect(screen.getByTestId('default-avatar')).toBeTruthy();
     expect(screen.getByTestId('figure-right')).toHaveTextContent(/^1 道/);
     expect(screen.getByTestId('figure-score')).toHaveTextContent(/^5 分/);
     expect(screen.getByTestId('figure-time')).toHaveTextContent(/^60 秒/);
-    expect(screen.getByText('== 错题回顾 ==')).toBeTruthy();
+    expect(screen.getByText('错题回顾')).toBeTruthy();
     const reviewed = screen.getAllByTestId(/^mistake-\d+$/).map((node) => node.props.testID);
     expect(reviewed).toEqual(['mistake-1', 'mistake-3', 'mistake-4']);
     expect(screen.queryByText('移除该题')).toBeNull();
+    expect(backend.savedExams).toEqual([
+      {
+        carType: 'A',
+        quesIds: backend.exam.map((entry) => entry.id),
+        answers: ['A', 'B', 'C', '', ''],
+        judged: 4,
+        examTime: 60,
+      },
+    ]);
   });
 
   it('shows the success badge and the full-mark box for a full score, then starts again', async () => {
@@ -150,6 +244,7 @@ describe('the result page', () => {
     await pass(100);
     expect(screen.getByTestId('badge-success')).toBeTruthy();
     expect(screen.getByTestId('figure-score')).toHaveTextContent(/^100 分/);
+    expect(screen.getByTestId('exam-verdict')).toHaveTextContent('考试合格，得分 100 分');
     expect(screen.getByText('恭喜您获得满分成绩')).toBeTruthy();
     backend.exam = bankPage(50, 5);
     await fireEvent.press(screen.getByText('再考一次'));

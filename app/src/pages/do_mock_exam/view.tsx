@@ -5,6 +5,7 @@ import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { QoPageLoad } from '../../qolib/src/widgets/page_load';
 import { UserService } from '../../services/user';
+import { useLeaveGuard } from '../../toolkit/leave_guard';
 import { registry } from '../../toolkit/registry';
 import { sp, w } from '../../toolkit/units';
 import { ExerciseColors } from '../do_exercises/widgets/palette';
@@ -31,6 +32,7 @@ const ExamContent = observer(function ExamContent() {
 export const DoMockExamPage = observer(function DoMockExamPage() {
   const controller = registry.find(DoMockExamController);
   const { state } = controller;
+  useLeaveGuard(state.inProgress, () => controller.confirmLeave());
   const driverType = registry.find(UserService).userDriverType;
   return (
     <View testID="do-mock-exam" style={styles.screen}>

@@ -12,6 +12,7 @@ import { articleListItem } from '../article';
 import { HomeController } from './controller';
 import { ButtonWidget } from './widgets/button';
 import { HomeCamera } from './widgets/camera';
+import { EntriesWidget } from './widgets/entries';
 import { GridWidget } from './widgets/grid';
 
 const HomeHeader = observer(function HomeHeader() {
@@ -29,6 +30,7 @@ const HomeHeader = observer(function HomeHeader() {
         <ButtonWidget />
         <View style={{ height: w(15) }} />
       </View>
+      <EntriesWidget />
       <GridWidget />
       <Text
         style={[styles.heading, { fontSize: sp(15), lineHeight: sp(21), marginVertical: w(10) }]}
@@ -39,7 +41,7 @@ const HomeHeader = observer(function HomeHeader() {
   );
 });
 
-/** The first tab: photo-search entry, credits, feature tiles and the news list. */
+/** The first tab: photo-search entry, the question bank's entries, feature tiles and the news list. */
 export const HomePage = observer(function HomePage() {
   registry.find(HomeController);
   const userService = registry.find(UserService);

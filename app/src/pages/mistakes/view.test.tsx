@@ -102,6 +102,9 @@ describe('the mistakes review', () => {
     await fireEvent.press(await screen.findByText('确认'));
     await settle();
     expect(screen.queryByTestId('mistake-3')).toBeNull();
+    // The last one gone, the list says it is empty rather than that nothing more comes.
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.queryByText('没有更多数据了')).toBeNull();
     await pullDown();
     expect(screen.getByText('暂无内容')).toBeTruthy();
   });

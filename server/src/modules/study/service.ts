@@ -175,14 +175,20 @@ export async function getMockExamPage(
   };
 }
 
-/** One exam with its questions and answers, for the result page; without an id, the latest. */
+/**
+ * One exam with its questions and answers, for the result page; without an id, the latest, or
+ * null before the first finished exam.
+ */
 export async function getMockExamDetail(
   ctx: AppContext,
   user: UserRow,
   query: { carType: string; id?: number },
 ) {
   const row = await findMockExam(ctx.db, { userId: user.id, ...query });
-  if (!row) throw new AppError(query.id === undefined ? '暂无考试记录' : '考试记录不存在');
+  if (!row) {
+    if (query.id === undefined) return null;
+    throw new AppError('考试记录不存在');
+  }
   const ids = JSON.parse(row.question_ids) as number[];
   const questions = new Map((await findQuestionsByIds(ctx.db, ids)).map((q) => [q.id, q]));
   const answers = JSON.parse(row.answers) as string[];

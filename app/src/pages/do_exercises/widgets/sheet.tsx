@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AnswerText } from '../../../configs/entities/exercises';
+import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { back } from '../../../toolkit/navigation';
@@ -23,10 +24,12 @@ const CardCell = observer(function CardCell({ index, size }: { index: number; si
     color = AnswerText.isRight(answer, topic) ? ExerciseColors.right : ExerciseColors.wrong;
   }
   const margin = w(CELL_MARGIN);
+  const current = index === state.currentIndex;
   return (
     <Pressable
       testID={`card-cell-${index}`}
       accessibilityRole="button"
+      accessibilityState={{ selected: current }}
       onPress={() => {
         controller.jumpToPage(index);
         back();
@@ -40,12 +43,38 @@ const CardCell = observer(function CardCell({ index, size }: { index: number; si
           borderRadius: w(3),
           backgroundColor: color,
         },
+        current && [styles.current, { borderWidth: w(2) }],
       ]}
     >
       <Text style={[styles.number, { fontSize: sp(11), lineHeight: sp(15) }]}>{index + 1}</Text>
     </Pressable>
   );
 });
+
+const LEGEND = [
+  { label: '答对', color: ExerciseColors.right },
+  { label: '答错', color: ExerciseColors.wrong },
+  { label: '未答', color: ExerciseColors.unanswered },
+] as const;
+
+function Legend() {
+  const swatch = { width: w(12), height: w(12), borderRadius: w(2), marginRight: w(4) };
+  const text = [styles.legendText, { fontSize: sp(12), lineHeight: sp(17), marginRight: w(14) }];
+  return (
+    <View testID="answer-card-legend" style={[styles.legend, { padding: w(10) }]}>
+      {LEGEND.map((entry) => (
+        <View key={entry.label} style={styles.legendEntry}>
+          <View style={[swatch, { backgroundColor: entry.color }]} />
+          <Text style={text}>{entry.label}</Text>
+        </View>
+      ))}
+      <View style={styles.legendEntry}>
+        <View style={[swatch, styles.current, { borderWidth: w(2) }]} />
+        <Text style={text}>当前题</Text>
+      </View>
+    </View>
+  );
+}
 
 /** The answer card: one numbered cell per question of the bank, coloured by its answer. */
 export const SheetWidget = observer(function SheetWidget() {
@@ -71,6 +100,7 @@ export const SheetWidget = observer(function SheetWidget() {
   return (
     <FlatList
       testID="answer-card"
+      ListHeaderComponent={<Legend />}
       data={cells}
       numColumns={COLUMNS}
       keyExtractor={String}
@@ -85,6 +115,10 @@ export const SheetWidget = observer(function SheetWidget() {
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
-  number: { color: '#FFFFFF' },
+  number: { color: ExerciseColors.cellText },
+  current: { borderColor: QoColors.primary },
+  legend: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  legendEntry: { flexDirection: 'row', alignItems: 'center' },
+  legendText: { color: ExerciseColors.text },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,6 +17,7 @@ import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { registry } from '../../../toolkit/registry';
 import { screenWidth, sp, w } from '../../../toolkit/units';
+import { FavoriteStar } from '../../favorites/widgets/star';
 import { DoExercisesController } from '../controller';
 import { ExerciseColors } from './palette';
 import { QuestionPager } from './pager';
@@ -102,9 +103,12 @@ const QuestionCard = observer(function QuestionCard({
     topic.qtype === TopicTypes.multiple && (answer === '' || AnswerText.isOpen(answer));
   return (
     <View style={[styles.card, { padding: w(CARD_PADDING), borderRadius: w(8) }]}>
-      <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
-        {topicTypeLabel(topic.qtype)}
-      </Text>
+      <View style={styles.head}>
+        <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
+          {topicTypeLabel(topic.qtype)}
+        </Text>
+        <FavoriteStar topicId={topic.id} />
+      </View>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
       <Text testID="question-stem" style={[styles.stem, { fontSize: sp(16), lineHeight: sp(24) }]}>
         {`${index + 1}、${topic.question}`}
@@ -198,6 +202,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   noQuestion: { backgroundColor: 'transparent', alignItems: 'center' },
   bold: { color: ExerciseColors.text, fontWeight: 'bold' },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },
   stem: { color: ExerciseColors.text, textAlign: 'left' },
   picture: { alignItems: 'center' },

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { UserService } from '../../../services/user';
-import { back } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
 import { sp, w } from '../../../toolkit/units';
-import { DoMockExamController } from '../controller';
+import { ExerciseColors } from '../../do_exercises/widgets/palette';
+import { ExamResultController, type ExamOutcome } from '../result_controller';
 import { PASS_MARK } from '../state';
 
 const AVATAR = require('../../../../assets/common/avatar.svg');
@@ -42,12 +42,21 @@ function Figure({
   );
 }
 
-/** The head of the result page: the avatar with its badge, the three figures, "再考一次". */
-export const ResultMainWidget = observer(function ResultMainWidget() {
-  const { state } = registry.find(DoMockExamController);
+/** The verdict in words, with the score. */
+export function examVerdict(outcome: Pick<ExamOutcome, 'userPass' | 'userScore'>): string {
+  return `${outcome.userPass ? '考试合格' : '考试不合格'}，得分 ${outcome.userScore} 分`;
+}
+
+/** The head of the result page: the avatar with its badge, the verdict, the figures, "再考一次". */
+export const ResultMainWidget = observer(function ResultMainWidget({
+  outcome,
+}: {
+  outcome: ExamOutcome;
+}) {
+  const controller = registry.find(ExamResultController);
   const headimgurl = registry.find(UserService).appUserProfile.headimgurl;
   const size = w(AVATAR_SIZE);
-  const passed = state.userScore >= PASS_MARK;
+  const passed = outcome.userScore >= PASS_MARK;
   return (
     <View style={[styles.column, { paddingTop: w(30) }]}>
       <View style={{ width: size, height: size + w(BADGE_SIZE / 3) }}>
@@ -72,22 +81,39 @@ export const ResultMainWidget = observer(function ResultMainWidget() {
           ]}
         />
       </View>
+      <Text
+        testID="exam-verdict"
+        style={[
+          styles.verdict,
+          {
+            color: passed ? ExerciseColors.rightText : ExerciseColors.wrongText,
+            fontSize: sp(20),
+            lineHeight: sp(28),
+            marginTop: w(10),
+            paddingHorizontal: w(16),
+            paddingVertical: w(4),
+            borderRadius: w(18),
+          },
+        ]}
+      >
+        {examVerdict(outcome)}
+      </Text>
       <View
         style={[
           styles.card,
           { marginTop: w(15), marginHorizontal: w(15), paddingVertical: w(15), borderRadius: w(8) },
         ]}
       >
-        <Figure testID="figure-right" value={state.userRightCount} unit="道" caption="答对题目" />
+        <Figure testID="figure-right" value={outcome.userRightCount} unit="道" caption="答对题目" />
         <View style={styles.divider} />
-        <Figure testID="figure-score" value={state.userScore} unit="分" caption="考试得分" />
+        <Figure testID="figure-score" value={outcome.userScore} unit="分" caption="考试得分" />
         <View style={styles.divider} />
-        <Figure testID="figure-time" value={state.totalExamTime} unit="秒" caption="考试用时" />
+        <Figure testID="figure-time" value={outcome.totalExamTime} unit="秒" caption="考试用时" />
       </View>
       <Pressable
         testID="exam-again"
         accessibilityRole="button"
-        onPress={() => back()}
+        onPress={() => controller.examAgain()}
         style={[
           styles.again,
           { marginTop: w(15), marginHorizontal: w(15), height: w(44), borderRadius: w(22) },
@@ -102,6 +128,7 @@ export const ResultMainWidget = observer(function ResultMainWidget() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
+  verdict: { fontWeight: 'bold', backgroundColor: '#FFFFFF' },
   avatar: { borderColor: '#FFFFFF', overflow: 'hidden', backgroundColor: '#FFFFFF' },
   badge: { position: 'absolute', bottom: 0 },
   card: { flexDirection: 'row', alignSelf: 'stretch', backgroundColor: '#FFFFFF' },

@@ -50,5 +50,5 @@ export const SheetWidget = observer(function SheetWidget() {
 const styles = StyleSheet.create({
   rows: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   square: { alignItems: 'center', justifyContent: 'center' },
-  number: { color: '#FFFFFF' },
+  number: { color: ExerciseColors.cellText },
 });

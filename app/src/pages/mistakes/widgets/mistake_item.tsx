@@ -11,6 +11,7 @@ import { UserService } from '../../../services/user';
 import { registry } from '../../../toolkit/registry';
 import { sp, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../do_exercises/widgets/palette';
+import { FavoriteStar } from '../../favorites/widgets/star';
 
 const GREEN_500 = '#4CAF50';
 const RED_500 = '#F44336';
@@ -28,14 +29,36 @@ export class MistakesItemState {
   }
 }
 
+/** How an item leaves its list: the action's label, the question asked first, the request. */
+export interface ItemRemoval {
+  label: string;
+  prompt: string;
+  /** True once the backend has taken the question off the list. */
+  remove: (topic: TopicEntity) => Promise<boolean>;
+}
+
+export const MISTAKE_REMOVAL: ItemRemoval = {
+  label: '移除该题',
+  prompt: '确认是否移除该题目？',
+  remove: async (topic) => {
+    const carType = registry.find(UserService).userDriverType.keyString;
+    return (await ExercisesAPI.removeMistake(topic.id, carType)).code === 1;
+  },
+};
+
 /** Asks first; the item goes only once the backend has taken the question off the list. */
-export async function removeMistake(topic: TopicEntity, state: MistakesItemState): Promise<void> {
+export async function removeMistake(
+  topic: TopicEntity,
+  state: MistakesItemState,
+  removal: ItemRemoval = MISTAKE_REMOVAL,
+  onRemoved?: (topic: TopicEntity) => void,
+): Promise<void> {
   await QoModal.dialog({
-    content: '确认是否移除该题目？',
+    content: removal.prompt,
     confirm: async () => {
-      const carType = registry.find(UserService).userDriverType.keyString;
-      const envelope = await ExercisesAPI.removeMistake(topic.id, carType);
-      if (envelope.code === 1) state.markRemoved();
+      if (!(await removal.remove(topic))) return;
+      state.markRemoved();
+      onRemoved?.(topic);
     },
   });
 }
@@ -81,9 +104,14 @@ function ChoiceAnswers({ topic }: { topic: TopicEntity }) {
 export const MistakesItemWidget = observer(function MistakesItemWidget({
   topic,
   removable,
+  removal = MISTAKE_REMOVAL,
+  onRemoved,
 }: {
   topic: TopicEntity;
   removable: boolean;
+  removal?: ItemRemoval;
+  /** Told after a removal, so the list can drop the row. */
+  onRemoved?: (topic: TopicEntity) => void;
 }) {
   const [state] = useState(() => new MistakesItemState());
   if (state.removed) return null;
@@ -96,15 +124,20 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
         <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
           {topicTypeLabel(topic.qtype)}
         </Text>
-        {removable && (
-          <Pressable
-            testID={`mistake-remove-${topic.id}`}
-            accessibilityRole="button"
-            onPress={() => void removeMistake(topic, state)}
-          >
-            <Text style={[styles.remove, { fontSize: sp(14), lineHeight: sp(20) }]}>移除该题</Text>
-          </Pressable>
-        )}
+        <View style={[styles.actions, { columnGap: w(15) }]}>
+          {removable && (
+            <Pressable
+              testID={`mistake-remove-${topic.id}`}
+              accessibilityRole="button"
+              onPress={() => void removeMistake(topic, state, removal, onRemoved)}
+            >
+              <Text style={[styles.remove, { fontSize: sp(14), lineHeight: sp(20) }]}>
+                {removal.label}
+              </Text>
+            </Pressable>
+          )}
+          <FavoriteStar topicId={topic.id} />
+        </View>
       </View>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
       <Text style={[styles.stem, { fontSize: sp(15), lineHeight: sp(22) }]}>{topic.question}</Text>
@@ -130,6 +163,7 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   bold: { color: ExerciseColors.text, fontWeight: 'bold' },
   remove: { color: ExerciseColors.wrong },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },

@@ -1,0 +1,37 @@
+import { runInAction } from 'mobx';
+import { StudyAPI } from '../../configs/apis/study';
+import type { ExamRecordEntity } from '../../configs/entities/study';
+import { QoDataListState, type DataListEnvelope } from '../../qolib/src/widgets/data_list';
+import { UserService } from '../../services/user';
+import { Controller } from '../../toolkit/controller';
+import { toNamed } from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { ExamHistoryState } from './state';
+
+/** "考试记录": the finished mock exams, newest first, with the best score and the passes in a row. */
+export class ExamHistoryController extends Controller {
+  readonly state = new ExamHistoryState();
+  readonly listState = new QoDataListState<ExamRecordEntity>();
+
+  get carType(): string {
+    return registry.find(UserService).userDriverType.keyString;
+  }
+
+  /** The list's loader; every page also brings the figures shown above the rows. */
+  readonly loadPage = async (request: Record<string, unknown>): Promise<DataListEnvelope> => {
+    const envelope = await StudyAPI.getExams(request);
+    if (envelope.code === 1) {
+      const { bestScore, passStreak, count } = envelope.data;
+      runInAction(() => {
+        this.state.bestScore = bestScore;
+        this.state.passStreak = passStreak;
+        this.state.count = count;
+      });
+    }
+    return envelope;
+  };
+
+  openExam(record: ExamRecordEntity): void {
+    void toNamed('/examResult', { parameters: { examId: record.id } });
+  }
+}

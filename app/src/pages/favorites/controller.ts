@@ -1,0 +1,28 @@
+import { runInAction } from 'mobx';
+import type { TopicEntity } from '../../configs/entities/exercises';
+import { QoDataListState } from '../../qolib/src/widgets/data_list';
+import { FavoriteService } from '../../services/favorites';
+import { UserService } from '../../services/user';
+import { Controller } from '../../toolkit/controller';
+import { registry } from '../../toolkit/registry';
+import type { ItemRemoval } from '../mistakes/widgets/mistake_item';
+
+/** "我的收藏": the user's favourite questions, page by page, with their answers. */
+export class FavoritesController extends Controller {
+  readonly listState = new QoDataListState<TopicEntity>();
+
+  get carType(): string {
+    return registry.find(UserService).userDriverType.keyString;
+  }
+
+  readonly removal: ItemRemoval = {
+    label: '取消收藏',
+    prompt: '确认取消收藏该题目？',
+    remove: (topic) => registry.find(FavoriteService).remove(topic.id),
+  };
+
+  /** A removed question leaves the rows, so removing the last one shows the empty view. */
+  dropRow(topic: TopicEntity): void {
+    runInAction(() => this.listState.items.remove(topic));
+  }
+}

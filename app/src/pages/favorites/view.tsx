@@ -1,0 +1,37 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { StudyAPI } from '../../configs/apis/study';
+import type { TopicEntity } from '../../configs/entities/exercises';
+import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { QoDataList } from '../../qolib/src/widgets/data_list';
+import { registry } from '../../toolkit/registry';
+import { w } from '../../toolkit/units';
+import { MistakesItemWidget } from '../mistakes/widgets/mistake_item';
+import { FavoritesController } from './controller';
+
+/** "我的收藏", in the style of the mistakes book. */
+export const FavoritesPage = observer(function FavoritesPage() {
+  const controller = registry.find(FavoritesController);
+  // Built once; the controller keeps the list's state for the life of the screen.
+  const [content] = useState(() => (
+    <QoDataList<TopicEntity>
+      state={controller.listState}
+      api={StudyAPI.getFavorites}
+      params={{ carType: controller.carType }}
+      appBar={<QoAppBar title="我的收藏" showBack backgroundColor="#FFFFFF" />}
+      topWidget={<View style={{ height: w(10) }} />}
+      itemBuilder={(topic) => (
+        <View key={topic.id} testID="favorite-row" style={{ paddingHorizontal: w(10) }}>
+          <MistakesItemWidget
+            topic={topic}
+            removable
+            removal={controller.removal}
+            onRemoved={(gone) => controller.dropRow(gone)}
+          />
+        </View>
+      )}
+    />
+  ));
+  return content;
+});

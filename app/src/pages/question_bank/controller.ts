@@ -1,0 +1,95 @@
+import { runInAction } from 'mobx';
+import { StudyAPI } from '../../configs/apis/study';
+import type { TopicSetEntity } from '../../configs/entities/study';
+import { QoLog } from '../../qolib/src/utils/logger';
+import { UserService } from '../../services/user';
+import { Controller } from '../../toolkit/controller';
+import { toNamed, type NavigateOptions } from '../../toolkit/navigation';
+import { registry } from '../../toolkit/registry';
+import { RANDOM_ORDER } from '../do_exercises/controller';
+import { QuestionBankState } from './state';
+
+/** The question-bank hub: the user's figures and every way into the bank. */
+export class QuestionBankController extends Controller {
+  readonly state = new QuestionBankState();
+  private closed = false;
+
+  private get driverType() {
+    return registry.find(UserService).userDriverType;
+  }
+
+  get title(): string {
+    return `${this.driverType.labelShort}题库`;
+  }
+
+  get driverLabel(): string {
+    return this.driverType.label;
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  async load(): Promise<void> {
+    runInAction(() => (this.state.loadFailed = false));
+    let ok = false;
+    try {
+      const envelope = await StudyAPI.getBankSummary(this.driverType.keyString);
+      if (this.closed) return;
+      if (envelope.code === 1) {
+        runInAction(() => (this.state.summary = envelope.data));
+        ok = true;
+      }
+    } catch (error) {
+      QoLog.wtf(error);
+    }
+    if (!ok && !this.closed) runInAction(() => (this.state.loadFailed = true));
+  }
+
+  /** Opens a screen and brings the figures up to date when the user comes back. */
+  private async open(name: string, options?: NavigateOptions): Promise<void> {
+    await toNamed(name, options);
+    if (!this.closed) await this.load();
+  }
+
+  continuePractice(): Promise<void> {
+    return this.open('/doExercises');
+  }
+
+  openTopicSet(set: TopicSetEntity): Promise<void> {
+    return this.open('/doExercises', {
+      parameters: { appBarTitle: set.name, specialId: set.id },
+    });
+  }
+
+  openRandomPractice(): Promise<void> {
+    return this.open('/doExercises', {
+      parameters: { appBarTitle: '随机练习', order: RANDOM_ORDER },
+    });
+  }
+
+  openMockExam(): Promise<void> {
+    return this.open('/doMockExam');
+  }
+
+  openMistakes(): Promise<void> {
+    return this.open('/mistakes', {
+      parameters: {
+        appBarTitle: `${this.driverType.labelShort}错题复习`,
+        carType: this.driverType.keyString,
+      },
+    });
+  }
+
+  openFavorites(): Promise<void> {
+    return this.open('/favorites');
+  }
+
+  openExamHistory(): Promise<void> {
+    return this.open('/examHistory');
+  }
+}

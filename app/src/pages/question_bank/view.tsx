@@ -1,0 +1,274 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { BankSummaryEntity, TopicSetEntity } from '../../configs/entities/study';
+import { QoColors } from '../../qolib/src/values/colors';
+import { QoEmptys } from '../../qolib/src/values/emptys';
+import { QoAppBar, type IconName } from '../../qolib/src/widgets/app_bar';
+import { QoButton } from '../../qolib/src/widgets/button';
+import { QoEmpty } from '../../qolib/src/widgets/empty';
+import { registry } from '../../toolkit/registry';
+import { sp, w } from '../../toolkit/units';
+import { QuestionBankController } from './controller';
+
+/** "继续练习 第N题" names the question the run opens at: the one answered last. */
+export function continueLabel(summary: BankSummaryEntity): string {
+  if (summary.sequenceNumber === '') return '开始练习';
+  return `继续练习 第${Number(summary.sequenceNumber) + 1}题`;
+}
+
+const Header = observer(function Header({ summary }: { summary: BankSummaryEntity }) {
+  const controller = registry.find(QuestionBankController);
+  const progress = summary.total === 0 ? 0 : summary.answered / summary.total;
+  return (
+    <LinearGradient
+      colors={['#4D94FF', QoColors.primary]}
+      style={[styles.header, { margin: w(15), padding: w(15), borderRadius: w(10) }]}
+    >
+      <Text style={[styles.headerLabel, { fontSize: sp(13), lineHeight: sp(18) }]}>
+        {controller.driverLabel}
+      </Text>
+      <View style={[styles.figures, { marginTop: w(10) }]}>
+        <View style={styles.figure} testID="bank-answered">
+          <Text style={[styles.figureValue, { fontSize: sp(24), lineHeight: sp(32) }]}>
+            {summary.answered}
+            <Text style={[styles.figureTotal, { fontSize: sp(14) }]}>{` / ${summary.total}`}</Text>
+          </Text>
+          <Text style={[styles.figureCaption, { fontSize: sp(12), lineHeight: sp(17) }]}>
+            已答题数
+          </Text>
+        </View>
+        <View style={styles.figure} testID="bank-right-rate">
+          <Text style={[styles.figureValue, { fontSize: sp(24), lineHeight: sp(32) }]}>
+            {summary.rightRate}
+            <Text style={[styles.figureTotal, { fontSize: sp(14) }]}>%</Text>
+          </Text>
+          <Text style={[styles.figureCaption, { fontSize: sp(12), lineHeight: sp(17) }]}>
+            正确率
+          </Text>
+        </View>
+      </View>
+      <View
+        style={[styles.track, { height: w(6), borderRadius: w(3), marginTop: w(12) }]}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: summary.total, now: summary.answered }}
+      >
+        <View
+          style={[styles.bar, { width: `${Math.round(progress * 100)}%`, borderRadius: w(3) }]}
+        />
+      </View>
+      <Pressable
+        testID="bank-continue"
+        accessibilityRole="button"
+        onPress={() => void controller.continuePractice()}
+        style={[
+          styles.continue,
+          { marginTop: w(15), height: w(40), borderRadius: w(20), paddingHorizontal: w(20) },
+        ]}
+      >
+        <MaterialIcons name="play-circle-outline" size={w(18)} color={QoColors.primary} />
+        <Text style={[styles.continueText, { fontSize: sp(15), lineHeight: sp(21) }]}>
+          {continueLabel(summary)}
+        </Text>
+      </Pressable>
+    </LinearGradient>
+  );
+});
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <Text
+      style={[
+        styles.sectionTitle,
+        { fontSize: sp(15), lineHeight: sp(21), marginHorizontal: w(15), marginBottom: w(8) },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function Row({
+  icon,
+  iconColor,
+  title,
+  detail,
+  onPress,
+  testID,
+  last,
+}: {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  detail?: string;
+  onPress: () => void;
+  testID: string;
+  last?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[
+        styles.row,
+        { paddingHorizontal: w(15), minHeight: w(52) },
+        last ? null : styles.rowBorder,
+      ]}
+    >
+      <View
+        style={[
+          styles.rowIcon,
+          { width: w(30), height: w(30), borderRadius: w(8), backgroundColor: `${iconColor}1A` },
+        ]}
+      >
+        <MaterialIcons name={icon} size={w(18)} color={iconColor} />
+      </View>
+      <View style={[styles.rowText, { marginLeft: w(12), paddingVertical: w(8) }]}>
+        <Text style={[styles.rowTitle, { fontSize: sp(15), lineHeight: sp(21) }]}>{title}</Text>
+        {detail !== undefined && (
+          <Text style={[styles.rowDetail, { fontSize: sp(12), lineHeight: sp(17) }]}>{detail}</Text>
+        )}
+      </View>
+      <MaterialIcons name="chevron-right" size={w(20)} color="#C0C4CC" />
+    </Pressable>
+  );
+}
+
+const TopicSets = observer(function TopicSets({ sets }: { sets: readonly TopicSetEntity[] }) {
+  const controller = registry.find(QuestionBankController);
+  if (sets.length === 0) return null;
+  return (
+    <View style={{ marginBottom: w(15) }}>
+      <SectionTitle text="专项练习" />
+      <View style={[styles.card, { marginHorizontal: w(15), borderRadius: w(10) }]}>
+        {sets.map((set, index) => (
+          <Row
+            key={set.id}
+            testID={`bank-set-${set.id}`}
+            icon="local-offer"
+            iconColor="#FF9900"
+            title={set.name}
+            detail={`共${set.count}题 · 已答${set.answered}题`}
+            onPress={() => void controller.openTopicSet(set)}
+            last={index === sets.length - 1}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const MoreRows = observer(function MoreRows({ summary }: { summary: BankSummaryEntity }) {
+  const controller = registry.find(QuestionBankController);
+  return (
+    <View style={[styles.card, { marginHorizontal: w(15), borderRadius: w(10) }]}>
+      <Row
+        testID="bank-random"
+        icon="shuffle"
+        iconColor={QoColors.primary}
+        title="随机练习"
+        onPress={() => void controller.openRandomPractice()}
+      />
+      <Row
+        testID="bank-mock-exam"
+        icon="timer"
+        iconColor="#FF9900"
+        title="模拟考试"
+        onPress={() => void controller.openMockExam()}
+      />
+      <Row
+        testID="bank-mistakes"
+        icon="event-busy"
+        iconColor="#FA3534"
+        title={`错题本 (${summary.mistakes})`}
+        onPress={() => void controller.openMistakes()}
+      />
+      <Row
+        testID="bank-favorites"
+        icon="star"
+        iconColor="#FCBD71"
+        title={`我的收藏 (${summary.favorites})`}
+        onPress={() => void controller.openFavorites()}
+      />
+      <Row
+        testID="bank-exams"
+        icon="assignment"
+        iconColor="#19BE6B"
+        title={`考试记录 (${summary.exams})`}
+        onPress={() => void controller.openExamHistory()}
+        last
+      />
+    </View>
+  );
+});
+
+const Body = observer(function Body() {
+  const controller = registry.find(QuestionBankController);
+  const { summary, loadFailed } = controller.state;
+  if (!summary) {
+    return (
+      <View style={styles.placeholder}>
+        {loadFailed ? (
+          <>
+            <QoEmpty image={QoEmptys.network} text="加载失败" />
+            <View style={{ height: w(15) }} />
+            <QoButton text="重新加载" width={w(160)} onTap={() => void controller.load()} />
+          </>
+        ) : (
+          <QoEmpty image={QoEmptys.loading} text="加载中" />
+        )}
+      </View>
+    );
+  }
+  return (
+    <ScrollView testID="question-bank" contentContainerStyle={{ paddingBottom: w(20) }}>
+      <Header summary={summary} />
+      <TopicSets sets={summary.specials} />
+      <SectionTitle text="更多练习" />
+      <MoreRows summary={summary} />
+    </ScrollView>
+  );
+});
+
+/** The question-bank hub. */
+export const QuestionBankPage = observer(function QuestionBankPage() {
+  const controller = registry.find(QuestionBankController);
+  return (
+    <View style={styles.screen}>
+      <QoAppBar title={controller.title} showBack backgroundColor="#FFFFFF" />
+      <Body />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { overflow: 'hidden' },
+  headerLabel: { color: 'rgba(255, 255, 255, 0.9)' },
+  figures: { flexDirection: 'row' },
+  figure: { flex: 1 },
+  figureValue: { color: '#FFFFFF', fontWeight: 'bold' },
+  figureTotal: { color: 'rgba(255, 255, 255, 0.85)', fontWeight: 'normal' },
+  figureCaption: { color: 'rgba(255, 255, 255, 0.85)' },
+  track: { backgroundColor: 'rgba(255, 255, 255, 0.3)', overflow: 'hidden' },
+  bar: { height: '100%', backgroundColor: '#FFFFFF' },
+  continue: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  continueText: { color: QoColors.primary, fontWeight: 'bold', marginLeft: 6 },
+  sectionTitle: { color: '#303133', fontWeight: 'bold' },
+  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EBEEF5' },
+  rowIcon: { alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1 },
+  rowTitle: { color: '#303133' },
+  rowDetail: { color: '#909399' },
+});

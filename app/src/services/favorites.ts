@@ -1,0 +1,72 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { StudyAPI } from '../configs/apis/study';
+import { Loading } from '../toolkit/loading';
+import { registry } from '../toolkit/registry';
+import { UserService } from './user';
+
+/**
+ * The signed-in user's favourite questions, as ids, so every star on every screen shows the
+ * same thing. Loaded once per sign-in; a toggle shows at once and is undone when refused.
+ */
+export class FavoriteService {
+  readonly ids = observable.set<string>();
+  /** The token the ids were loaded for; another sign-in loads them again. */
+  private loadedFor: string | null = null;
+
+  constructor() {
+    makeAutoObservable<FavoriteService, 'loadedFor'>(this, { ids: false, loadedFor: false });
+  }
+
+  private get userService(): UserService {
+    return registry.find(UserService);
+  }
+
+  private get carType(): string {
+    return this.userService.userDriverType.keyString;
+  }
+
+  isFavorite(id: string): boolean {
+    return this.ids.has(id);
+  }
+
+  /** Loads the ids unless they are already those of the signed-in user. */
+  async ensureLoaded(): Promise<void> {
+    const token = this.userService.appUserToken;
+    if (token === '' || this.loadedFor === token) return;
+    this.loadedFor = token;
+    runInAction(() => this.ids.clear());
+    const envelope = await StudyAPI.getFavoriteIds(this.carType);
+    if (this.loadedFor !== token) return;
+    if (envelope.code !== 1) {
+      this.loadedFor = null;
+      return;
+    }
+    runInAction(() => this.ids.replace(envelope.data));
+  }
+
+  async toggle(id: string): Promise<void> {
+    const favorite = !this.isFavorite(id);
+    this.mark(id, favorite);
+    const envelope = await StudyAPI.setFavorite(id, this.carType, favorite);
+    if (envelope.code !== 1) {
+      this.mark(id, !favorite);
+      return;
+    }
+    Loading.success(favorite ? '已收藏' : '已取消收藏');
+  }
+
+  /** Takes a question out of the favourites; true once the backend has done so. */
+  async remove(id: string): Promise<boolean> {
+    const envelope = await StudyAPI.setFavorite(id, this.carType, false);
+    if (envelope.code !== 1) return false;
+    this.mark(id, false);
+    return true;
+  }
+
+  private mark(id: string, favorite: boolean): void {
+    runInAction(() => {
+      if (favorite) this.ids.add(id);
+      else this.ids.delete(id);
+    });
+  }
+}
