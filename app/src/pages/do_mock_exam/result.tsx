@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
+import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { QoEmptys } from '../../qolib/src/values/emptys';
 import { registry } from '../../toolkit/registry';
 import { screenWidth, sp, w } from '../../toolkit/units';
 import { MistakesItemWidget } from '../mistakes/widgets/mistake_item';
 import { QoColors } from '../../qolib/src/values/colors';
-import { QoButton } from '../../qolib/src/widgets/button';
 import { ExamResultController, type ExamOutcome } from './result_controller';
 import { ResultMainWidget } from './widgets/result_main';
 
@@ -51,13 +51,7 @@ const Placeholder = observer(function Placeholder() {
   const { loading, loadFailed } = controller.state;
   if (loading) return <QoEmpty image={QoEmptys.loading} text="加载中" />;
   if (!loadFailed) return <QoEmpty image={QoEmptys.content} text="暂无内容" />;
-  return (
-    <>
-      <QoEmpty image={QoEmptys.network} text="加载失败" />
-      <View style={{ height: w(15) }} />
-      <QoButton text="重新加载" width={w(160)} onTap={() => void controller.load()} />
-    </>
-  );
+  return <QoLoadFailed onRetry={() => void controller.load()} />;
 });
 
 /** The result of an exam: the one that has just ended, one of the history, or the latest. */

@@ -197,9 +197,9 @@ describe('the result page', () => {
     backend.examDetailCode = -1;
     await mountQuestionBank(backend);
     await open('/examResult');
-    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
     backend.examDetailCode = 1;
-    await fireEvent.press(screen.getByText('重新加载'));
+    await fireEvent.press(screen.getByText('重试'));
     await pass(50);
     expect(screen.getByText('暂无内容')).toBeTruthy();
   });

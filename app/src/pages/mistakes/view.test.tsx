@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type RefreshControlProps } from 'react-native';
+import { ExercisesAPI } from '../../configs/apis/exercises';
 import { topic } from '../do_exercises/fixtures';
 import {
   mountQuestionBank,
@@ -107,6 +108,22 @@ describe('the mistakes review', () => {
     expect(screen.queryByText('没有更多数据了')).toBeNull();
     await pullDown();
     expect(screen.getByText('暂无内容')).toBeTruthy();
+  });
+
+  it('shows a refused list as a load error with a retry, never as empty', async () => {
+    backend.mistakes = [topic({ id: '5' })];
+    await mountQuestionBank(backend);
+    (ExercisesAPI.getMistakes as jest.Mock).mockResolvedValueOnce({
+      code: 0,
+      message: '请填写驾照类型',
+      data: null,
+    });
+    await open('/mistakes');
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    await fireEvent.press(screen.getByText('重试'));
+    await settle(20);
+    expect(screen.getByTestId('mistake-5')).toBeTruthy();
   });
 
   it('keeps the question when the backend refuses the removal', async () => {

@@ -102,8 +102,8 @@ describe('the question-bank hub', () => {
 
   it('offers to load again when the figures do not arrive', async () => {
     await openHub({ code: -1, data: null }, { code: 1, data: summaryJson });
-    expect(screen.getByText('加载失败')).toBeTruthy();
-    await fireEvent.press(screen.getByText('重新加载'));
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    await fireEvent.press(screen.getByText('重试'));
     await settle(20);
     expect(screen.getByText('继续练习 第40题')).toBeTruthy();
   });

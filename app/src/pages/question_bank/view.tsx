@@ -6,8 +6,8 @@ import type { BankSummaryEntity, TopicSetEntity } from '../../configs/entities/s
 import { QoColors } from '../../qolib/src/values/colors';
 import { QoEmptys } from '../../qolib/src/values/emptys';
 import { QoAppBar, type IconName } from '../../qolib/src/widgets/app_bar';
-import { QoButton } from '../../qolib/src/widgets/button';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
+import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { registry } from '../../toolkit/registry';
 import { sp, w } from '../../toolkit/units';
 import { QuestionBankController } from './controller';
@@ -212,11 +212,7 @@ const Body = observer(function Body() {
     return (
       <View style={styles.placeholder}>
         {loadFailed ? (
-          <>
-            <QoEmpty image={QoEmptys.network} text="加载失败" />
-            <View style={{ height: w(15) }} />
-            <QoButton text="重新加载" width={w(160)} onTap={() => void controller.load()} />
-          </>
+          <QoLoadFailed onRetry={() => void controller.load()} />
         ) : (
           <QoEmpty image={QoEmptys.loading} text="加载中" />
         )}
