@@ -69,17 +69,17 @@ describe("payments against the providers' SDKs", () => {
   let wechatApi: http.Server;
   let t: TestApp;
 
-  function platformHeaders(body: string): Record<string, string> {
+  /** The key the loopback API signs its answers with: the platform's, unless a test forges them. */
+  let answerKey = platform.privatePem;
+
+  function platformHeaders(body: string, key = platform.privatePem): Record<string, string> {
     const timestamp = Formatter.timestamp();
     const nonce = Formatter.nonce();
     return {
       'wechatpay-timestamp': String(timestamp),
       'wechatpay-nonce': nonce,
       'wechatpay-serial': 'PLATFORM-SERIAL',
-      'wechatpay-signature': Rsa.sign(
-        Formatter.response(timestamp, nonce, body),
-        platform.privatePem,
-      ),
+      'wechatpay-signature': Rsa.sign(Formatter.response(timestamp, nonce, body), key),
     };
   }
 
@@ -114,7 +114,7 @@ describe("payments against the providers' SDKs", () => {
         const text = JSON.stringify(answer);
         response.writeHead(authentic ? 200 : 401, {
           'content-type': 'application/json',
-          ...platformHeaders(text),
+          ...platformHeaders(text, answerKey),
         });
         response.end(text);
       });
@@ -224,7 +224,7 @@ describe("payments against the providers' SDKs", () => {
     assert.equal(await credits(t, token), before + Number(setmeal.num));
   });
 
-  test('WeChat Pay: app, H5 and Native requests verify with the SDK; the app parameters too', async () => {
+  test('WeChat Pay: app, H5 and Native requests verify with the SDK; only signed answers count', async () => {
     const token = await login(t);
     for (const [payType, path, appId] of [
       ['wxApp', '/v3/pay/transactions/app', WECHAT.appId],
@@ -263,6 +263,14 @@ describe("payments against the providers' SDKs", () => {
         assert.ok(Rsa.verify(message, params.sign, wechatMerchant.publicPem));
       }
     }
+
+    // An answer that the platform did not sign is refused, as the SDK's verifier refuses it.
+    answerKey = wechatMerchant.privatePem;
+    const { orderId } = await placeOrder(t, token);
+    const forged = await payParameters(t, token, orderId, 'wxNative');
+    answerKey = platform.privatePem;
+    assert.equal(forged.code, 0);
+    assert.match(forged.message, /微信支付暂不可用/);
   });
 
   test('WeChat Pay: notifications the SDK encrypts and signs pay the order; a change is refused', async () => {
