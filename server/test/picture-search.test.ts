@@ -25,8 +25,8 @@ const HARSH: PhotoDamage = {
   quality: 45,
 };
 
-const screenOf = (spec: SignSpec, pictureSize = 220) =>
-  renderScreen({ stem: [STEM], picture: renderSign(spec), options: OPTIONS, pictureSize });
+const screenOf = (spec: SignSpec, size = 220) =>
+  renderScreen({ items: [STEM, { picture: renderSign(spec), size }, ...OPTIONS] });
 
 describe('picture descriptors', () => {
   test('each member of a family is found in photographed screens, mild and harsh', async () => {
@@ -48,12 +48,7 @@ describe('picture descriptors', () => {
   });
 
   test('a screenshot of text alone has no drawing to compare', async () => {
-    const png = renderScreen({
-      stem: [STEM, '第二行文字'],
-      picture: renderSign(GROUP[0]!),
-      options: OPTIONS,
-      pictureSize: 0,
-    });
+    const png = renderScreen({ items: [STEM, '第二行文字', ...OPTIONS] });
     assert.deepEqual(await describeCrop(await photograph(png, { quality: 70 })), []);
   });
 });
@@ -158,12 +153,7 @@ describe('photo search of look-alike questions', () => {
   test('without a picture in the crop the group is listed together with a low 匹配度', async () => {
     const token = await login(t);
     const img = 'kwpmra/mb/text-only.jpg';
-    const textOnly = renderScreen({
-      stem: [STEM],
-      picture: renderSign(GROUP[0]!),
-      options: OPTIONS,
-      pictureSize: 0,
-    });
+    const textOnly = renderScreen({ items: [STEM, ...OPTIONS] });
     await store.write(img, await photograph(textOnly, { quality: 80 }));
     for (const key of [img, 'kwpmra/mb/never-uploaded.jpg']) {
       const reply = await search(token, key);

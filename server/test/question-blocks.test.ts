@@ -55,6 +55,19 @@ describe('splitting recognised lines into questions', () => {
       [1, 1],
     ],
     [
+      'labels damaged by the recognizer still end a run and start the next question',
+      [
+        ...CHOICE.slice(0, 4),
+        'D三百米',
+        '3驶人在驾驶机动车时可以拨打手持电话',
+        'A、正确',
+        '、错误',
+        '、饮酒后驾驶机动车被查处的暂扣驾驶证多久',
+        'A、一个月',
+      ],
+      [5, 3, 2],
+    ],
+    [
       '"3.5米" is not a question number',
       ['车辆在道路上行驶时，车身宽度', '3.5米以上的应当怎样通行？', 'A、靠右'],
       [3],

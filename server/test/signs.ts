@@ -151,41 +151,54 @@ export function renderSign(spec: SignSpec, width = 400): Buffer {
     .asPng();
 }
 
-const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+const FONTS = {
+  sans: {
+    file: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+    family: 'Noto Sans CJK SC',
+  },
+  serif: {
+    file: '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
+    family: 'Noto Serif CJK SC',
+  },
+};
 
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** A line of text, or a picture centred on the screen at `size` pixels. */
+export type ScreenItem = string | { picture: Buffer; size: number };
+
 /**
- * An exam screen 720 × 720 like a crop: the stem, the question's picture centred under it, then
- * the options, as the app's practice screen lays them out.
+ * An exam screen like a crop, 720 wide: text lines from the left and pictures centred, top to
+ * bottom, as the app's practice screen lays out a question (stem, picture, options).
  */
 export function renderScreen(options: {
-  stem: string[];
-  picture: Buffer;
-  options: string[];
-  pictureSize?: number;
+  items: ScreenItem[];
   pointsize?: number;
+  font?: keyof typeof FONTS;
+  height?: number;
 }): Buffer {
   const size = options.pointsize ?? 28;
-  const pictureSize = options.pictureSize ?? 240;
+  const font = FONTS[options.font ?? 'sans'];
+  const height = options.height ?? 720;
   const gap = Math.round(size * 1.7);
-  let y = 40 + size;
-  const texts: string[] = [];
-  for (const line of options.stem) {
-    texts.push(`<text x="36" y="${y}">${escapeXml(line)}</text>`);
-    y += gap;
+  let y = 40;
+  const parts: string[] = [];
+  for (const item of options.items) {
+    if (typeof item === 'string') {
+      parts.push(`<text x="36" y="${y + size}">${escapeXml(item)}</text>`);
+      y += gap;
+    } else {
+      parts.push(
+        `<image x="${360 - item.size / 2}" y="${y + 6}" width="${item.size}" height="${item.size}" href="data:image/png;base64,${item.picture.toString('base64')}"/>`,
+      );
+      y += item.size + 20;
+    }
   }
-  const pictureTop = y - size + 10;
-  y = pictureTop + pictureSize + 20 + size;
-  for (const line of options.options) {
-    texts.push(`<text x="36" y="${y}">${escapeXml(line)}</text>`);
-    y += gap;
-  }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="720"><rect width="720" height="720" fill="#ffffff"/><g font-family="Noto Sans CJK SC" font-size="${size}" fill="#222222">${texts.join('')}</g><image x="${360 - pictureSize / 2}" y="${pictureTop}" width="${pictureSize}" height="${pictureSize}" href="data:image/png;base64,${options.picture.toString('base64')}"/></svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="${height}"><rect width="720" height="${height}" fill="#ffffff"/><g font-family="${font.family}" font-size="${size}" fill="#222222">${parts.join('')}</g></svg>`;
   return new Resvg(svg, {
-    font: { fontFiles: [FONT], loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' },
+    font: { fontFiles: [font.file], loadSystemFonts: false, defaultFontFamily: font.family },
   })
     .render()
     .asPng();
@@ -222,11 +235,16 @@ export async function photograph(png: Buffer, damage: PhotoDamage): Promise<Buff
     );
   if (damage.rotate)
     image = sharp(await image.rotate(damage.rotate, { background: '#ffffff' }).png().toBuffer());
-  image = sharp(await image.resize(720, 720, { fit: 'cover' }).png().toBuffer());
+  const resized = await image
+    .resize(720, 720, { fit: 'inside' })
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = resized.info;
+  image = sharp(resized.data);
   if (damage.shadow) {
     const level = Math.round(255 * (1 - damage.shadow));
     const gradient = Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="720"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0.4"><stop offset="0" stop-color="rgb(255,255,255)"/><stop offset="1" stop-color="rgb(${level},${level},${level})"/></linearGradient></defs><rect width="720" height="720" fill="url(#g)"/></svg>`,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0.4"><stop offset="0" stop-color="rgb(255,255,255)"/><stop offset="1" stop-color="rgb(${level},${level},${level})"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/></svg>`,
     );
     image = sharp(
       await image

@@ -21,6 +21,11 @@ export interface MatchTuning {
    * an unreadable one splits it evenly.
    */
   pictureTemperature: number;
+  /** Softness of the text evidence: how much a lead in text score makes one candidate likelier. */
+  textTemperature: number;
+  /** Text scores at which a match is worth nothing and fully trusted (before sharing). */
+  zeroTextScore: number;
+  fullTextScore: number;
 }
 
 export const MATCH_TUNING: MatchTuning = {
@@ -30,6 +35,9 @@ export const MATCH_TUNING: MatchTuning = {
   minPercent: 40,
   tieMargin: 0.03,
   pictureTemperature: 0.02,
+  textTemperature: 0.02,
+  zeroTextScore: 0.2,
+  fullTextScore: 0.7,
 };
 
 export interface RankedMatch {
@@ -132,44 +140,58 @@ export class PhotoMatcher {
     const offered = hits.filter((hit) => Math.round(hit.score * 100) >= tuning.minPercent);
     const best = offered[0];
     if (!best) return { matches: [], comparedPictures: false };
-    const tied = offered.filter((hit) => best.score - hit.score <= tuning.tieMargin);
+    const tied = offered
+      .filter((hit) => best.score - hit.score <= tuning.tieMargin)
+      .slice(0, tuning.maxGroup);
     const pictures = this.search.pictures;
-    if (tied.length < 2 || !tied.some((hit) => pictures.hasPicture(hit.id))) {
-      return {
-        matches: offered
-          .slice(0, tuning.maxMatches)
-          .map((hit) => ({ id: hit.id, percent: Math.round(hit.score * 100) })),
-        comparedPictures: false,
-      };
+    const comparePictures = tied.length >= 2 && tied.some((hit) => pictures.hasPicture(hit.id));
+
+    // Picture evidence, relative to the best-looking member: 0 for it, negative for the others.
+    const pictureTerm = new Map<number, number>();
+    if (comparePictures) {
+      const [crop, descriptors] = await Promise.all([
+        cropDescriptors(),
+        Promise.all(tied.map((hit) => pictures.descriptor(hit.id))),
+      ]);
+      const similarities = descriptors.map((descriptor) =>
+        descriptor && crop.length > 0 ? pictureSimilarity(crop, descriptor) : undefined,
+      );
+      const known = similarities.filter((value): value is number => value !== undefined);
+      // A member without a picture (or whose picture could not be read) is the least likely one.
+      const floor = known.length > 0 ? Math.min(...known) - 0.1 : 0;
+      const values = similarities.map((value) => value ?? floor);
+      const top = Math.max(...values);
+      tied.forEach((hit, i) =>
+        pictureTerm.set(hit.id, (values[i]! - top) / tuning.pictureTemperature),
+      );
+      const weakest = Math.min(...pictureTerm.values());
+      for (const hit of offered) if (!pictureTerm.has(hit.id)) pictureTerm.set(hit.id, weakest);
     }
 
-    const group = tied.slice(0, tuning.maxGroup);
-    const [crop, descriptors] = await Promise.all([
-      cropDescriptors(),
-      Promise.all(group.map((hit) => pictures.descriptor(hit.id))),
-    ]);
-    const similarities = descriptors.map((descriptor) =>
-      descriptor && crop.length > 0 ? pictureSimilarity(crop, descriptor) : undefined,
+    // Each candidate's share of the belief: a softmax of text and picture evidence, scaled down
+    // when even the best text match shares little with the photo.
+    const logits = offered.map(
+      (hit) => (hit.score - best.score) / tuning.textTemperature + (pictureTerm.get(hit.id) ?? 0),
     );
-    const known = similarities.filter((value): value is number => value !== undefined);
-    // A member without a picture (or whose picture could not be read) is the least likely one.
-    const floor = known.length > 0 ? Math.min(...known) - 0.1 : 0;
-    const values = similarities.map((value) => value ?? floor);
-    const top = Math.max(...values);
-    const weights = values.map((value) => Math.exp((value - top) / tuning.pictureTemperature));
-    const total = weights.reduce((sum, weight) => sum + weight, 0);
-    const ranked = group
-      .map((hit, i) => ({ id: hit.id, share: weights[i]! / total, score: hit.score }))
-      .sort((x, y) => y.share - x.share || y.score - x.score || x.id - y.id)
-      .map((entry) => ({
+    const total = logits.reduce((sum, logit) => sum + Math.exp(logit), 0);
+    const ranked = offered
+      .map((hit, i) => ({ id: hit.id, score: hit.score, share: Math.exp(logits[i]!) / total }))
+      .sort((x, y) => y.share - x.share || y.score - x.score || x.id - y.id);
+    const shown = Math.max(tuning.maxMatches, comparePictures ? tied.length : 0);
+    return {
+      matches: ranked.slice(0, shown).map((entry) => ({
         id: entry.id,
-        percent: Math.max(1, Math.round(entry.score * entry.share * 100)),
-      }));
-    const lowest = ranked.at(-1)!.percent;
-    const others = offered
-      .slice(tied.length)
-      .slice(0, Math.max(0, tuning.maxMatches - ranked.length))
-      .map((hit) => ({ id: hit.id, percent: Math.min(Math.round(hit.score * 100), lowest) }));
-    return { matches: [...ranked, ...others], comparedPictures: true };
+        percent: Math.max(1, Math.round(100 * entry.share * textConfidence(entry.score, tuning))),
+      })),
+      comparedPictures: comparePictures,
+    };
   }
+}
+
+/** How far a text score alone vouches for a match: fully from `fullTextScore` up. */
+function textConfidence(score: number, tuning: MatchTuning): number {
+  return Math.min(
+    1,
+    Math.max(0, (score - tuning.zeroTextScore) / (tuning.fullTextScore - tuning.zeroTextScore)),
+  );
 }

@@ -8,7 +8,7 @@ import sharp from 'sharp';
  */
 
 /** Long side the pictures are analysed at: enough for sign details, small enough to be quick. */
-const WORK_SIZE = 240;
+const WORK_SIZE = 180;
 const GRID = 16;
 const CHROMA_GRID = 8;
 const CHROMA_WEIGHT = 1.5;

@@ -12,12 +12,24 @@ const SEED_IMAGE = /^seed\/([a-z0-9][a-z0-9-]{0,80})\.(png|svg)$/;
 
 export interface PictureSources {
   seedDir: string;
-  /** The local Qiniu-compatible store; absent with real Qiniu. */
-  uploadStore?: UploadStore;
+  /** The local Qiniu-compatible store (or any folder of pictures by key); absent with real Qiniu. */
+  uploadStore?: Pick<UploadStore, 'objectPath'>;
   /** Real Qiniu: the bucket's download domain and the keys that sign private addresses. */
   qiniu?: { downloadUrl: string; accessKey: string; secretKey: string };
   fetch?: typeof fetch;
   now?: () => number;
+}
+
+/** A folder of pictures by key, such as a labelled search set's. */
+export function pictureFolder(directory: string): Pick<UploadStore, 'objectPath'> {
+  const root = path.resolve(directory);
+  return {
+    objectPath(key: string) {
+      const resolved = path.resolve(root, key);
+      if (!resolved.startsWith(root + path.sep)) throw new Error('key outside the folder');
+      return resolved;
+    },
+  };
 }
 
 /** A Qiniu private download address: the plain address with a deadline, signed by the secret key. */

@@ -4,6 +4,10 @@ import { isClutterLine, normalizeText } from './normalize';
 const QUESTION_NUMBER =
   /^\s*(?:第\s*\d{1,3}\s*题|[(（]\s*\d{1,3}\s*[)）]|\d{1,3}\s*[.、:：)）](?!\d))/u;
 const OPTION_LABEL = /^\s*(?:[(（]?([A-Da-d])\s*[)）.、:：]|([①②③④]))/u;
+/** An option whose label the recognizer damaged: "D注意…" (separator lost), "、6分" (letter lost). */
+const DAMAGED_OPTION = /^\s*(?:([A-D])(?=\p{Script=Han})|[、.:：](?!\d))/u;
+/** A line that starts with a number: after a run of options, the next question's damaged number. */
+const LEADING_NUMBER = /^\s*\d{1,3}(?![\d.])/u;
 /** Fewer normalised characters than this cannot be a question; such a piece joins its neighbour. */
 const MIN_BLOCK_CHARS = 8;
 
@@ -13,20 +17,23 @@ function contentLength(lines: readonly string[]): number {
 
 /**
  * Splits the recognised lines of a picture into the questions it shows, in reading order: a new
- * question starts at a question number, after a finished run of options (D, or B when the options
- * are 正确 / 错误) at the first line that is not an option, and at an empty line (a gap). Other
- * lines after an option are its wrapped rest. Pieces too short to be a question (a stray label)
- * stay with the question before them.
+ * question starts at a question number, and after a finished run of options (D, four options,
+ * or a last option 错误) at the next line that does not continue it; an empty
+ * line (a gap) ends a question too. Lines after an unfinished run are an option's wrapped rest,
+ * unless they start with a number. Pieces too short to be a question (a stray label) stay with
+ * the question before them.
  */
 export function splitQuestionBlocks(lines: readonly string[]): string[][] {
   const blocks: string[][] = [];
   let current: string[] = [];
   let content = 0;
+  let options = 0;
   let optionsDone = false;
   const close = () => {
     if (current.length > 0) blocks.push(current);
     current = [];
     content = 0;
+    options = 0;
     optionsDone = false;
   };
   for (const raw of lines) {
@@ -40,16 +47,25 @@ export function splitQuestionBlocks(lines: readonly string[]): string[][] {
       if (/^第\s*\d+\s*题$/.test(line) && content > 0) close();
       continue;
     }
-    const option = OPTION_LABEL.exec(line);
-    if (content > 0 && !option && (QUESTION_NUMBER.test(line) || optionsDone)) close();
+    const label = OPTION_LABEL.exec(line);
+    const damaged = label ? undefined : options > 0 ? DAMAGED_OPTION.exec(line) : undefined;
+    const letter = label
+      ? (label[1] ?? String.fromCharCode(65 + '①②③④'.indexOf(label[2]!))).toUpperCase()
+      : damaged
+        ? (damaged[1] ?? '?')
+        : undefined;
+    const startsQuestion =
+      QUESTION_NUMBER.test(line) ||
+      (options > 0 && letter === undefined && LEADING_NUMBER.test(line));
+    // After a finished run only a labelled option continues the question; a fifth one does not.
+    const endsRun = optionsDone && (letter === undefined || letter === '?' || letter === 'A');
+    if (content > 0 && ((letter === undefined && startsQuestion) || endsRun)) close();
     current.push(line);
     content += normalizeText(line).length;
-    if (option) {
-      const letter = (
-        option[1] ?? String.fromCharCode(65 + '①②③④'.indexOf(option[2]!))
-      ).toUpperCase();
+    if (letter !== undefined) {
+      options += 1;
       optionsDone =
-        letter === 'D' || (letter === 'B' && /^[(（]?[Bb]\s*[)）.、:：]\s*(错误|错|×)$/.test(line));
+        letter === 'D' || options >= 4 || /^[(（]?[Bb]?\s*[)）.、:：]?\s*(错误|错|×)$/.test(line);
     }
   }
   close();
