@@ -100,6 +100,7 @@ function harshDamage(i: number): PhotoDamage {
 }
 
 const NOISE: NoiseLevel = { drop: 0.05, substitute: 0.05 };
+const HARD_NOISE: NoiseLevel = { drop: 0.12, substitute: 0.12 };
 
 function wrap(text: string, width: number): string[] {
   const lines: string[] = [];
@@ -121,10 +122,40 @@ function pickDistinct<T>(random: () => number, list: readonly T[], count: number
   return chosen;
 }
 
-export async function writePictureSet(folder: string, small: boolean) {
-  const random = seededRandom(small ? 11 : 7);
-  const groups = small ? 3 : 16;
-  const ordinaryTotal = small ? 0 : 10_000;
+export interface SetSize {
+  seed: number;
+  groups: number;
+  /** Size of the whole bank; 0 for the seeded bank and the groups alone. */
+  ordinaryTotal: number;
+  variants: ('screen' | 'harsh')[];
+  /** Whether to add screens of look-alikes without their picture, and badly read ordinary ones. */
+  hard: boolean;
+  text: number;
+  lists: number;
+}
+
+export const FULL_SET: SetSize = {
+  seed: 7,
+  groups: 16,
+  ordinaryTotal: 10_000,
+  variants: ['screen', 'harsh'],
+  hard: true,
+  text: 60,
+  lists: 30,
+};
+export const SMALL_SET: SetSize = {
+  seed: 11,
+  groups: 3,
+  ordinaryTotal: 0,
+  variants: ['harsh'],
+  hard: false,
+  text: 6,
+  lists: 2,
+};
+
+export async function writePictureSet(folder: string, size: SetSize) {
+  const random = seededRandom(size.seed);
+  const { groups, ordinaryTotal } = size;
   // Topic sets are not part of the set's bank.
   const seeded = (generateBank(407) as BankQuestion[]).map((question) => ({
     ...question,
@@ -189,28 +220,62 @@ export async function writePictureSet(folder: string, small: boolean) {
   const idOf = (question: BankQuestion) => String(bank.indexOf(question) + 1);
 
   const labelled: { lines: string[]; key: string; questionId: string }[] = [];
-  const variants = small ? [harshDamage] : [screenDamage, harshDamage];
+  const damages = { screen: screenDamage, harsh: harshDamage };
   for (const [i, { question, picture }] of pictured.entries()) {
-    for (const [v, damage] of variants.entries()) {
+    for (const variant of size.variants) {
       const pointsize = 24 + (i % 5) * 2;
       const perLine = Math.floor(640 / (pointsize * 1.05));
       const screen = renderScreen({
         items: [
           ...wrap(question.question, perLine),
-          { picture, size: v === 0 && !small ? 200 + (i % 4) * 30 : 150 + (i % 3) * 25 },
+          { picture, size: variant === 'screen' ? 200 + (i % 4) * 30 : 150 + (i % 3) * 25 },
           ...optionLines(question),
         ],
         pointsize,
         font: i % 2 === 0 ? 'sans' : 'serif',
       });
-      const key = `photos/${path.basename(question.imageurl, '.png')}-${small ? 'harsh' : ['screen', 'harsh'][v]}.jpg`;
-      fs.writeFileSync(path.join(folder, key), await photograph(screen, damage(i)));
+      const key = `photos/${path.basename(question.imageurl, '.png')}-${variant}.jpg`;
+      fs.writeFileSync(path.join(folder, key), await photograph(screen, damages[variant](i)));
       labelled.push({ lines: ocrLines(question, random, NOISE), key, questionId: idOf(question) });
     }
   }
 
+  // The same screens with the picture scrolled out of the crop: no picture can decide, so the
+  // group is listed together and the first card is right about one time in the group's size.
+  if (size.hard) {
+    for (let g = 0; g < groups; g += 1) {
+      const members = pictured.filter((entry) => entry.question.id!.startsWith(`picture-${g}-`));
+      // The screen is the same for every member; label one spread over the group's places.
+      const { question } = members[(g * 5 + 3) % members.length]!;
+      const screen = renderScreen({
+        items: [...wrap(question.question, 22), ...optionLines(question)],
+      });
+      const key = `photos/${path.basename(question.imageurl, '.png')}-cut.jpg`;
+      fs.writeFileSync(path.join(folder, key), await photograph(screen, screenDamage(g)));
+      labelled.push({ lines: ocrLines(question, random, NOISE), key, questionId: idOf(question) });
+    }
+  }
+
+  // Ordinary questions read badly: near-duplicate stems (one phrase or number apart) and twice the
+  // damage, where the text match itself can go wrong.
+  const hardCount = size.hard ? 60 : 0;
+  const generated = bank.slice(seeded.length + pictured.length);
+  for (let i = 0; i < hardCount; i += 1) {
+    const question = generated[(i * 131) % generated.length]!;
+    const key = `photos/hard-${i}.jpg`;
+    const screen = renderScreen({
+      items: [...wrap(question.question, 22), ...optionLines(question)],
+    });
+    fs.writeFileSync(path.join(folder, key), await photograph(screen, harshDamage(i)));
+    labelled.push({
+      lines: ocrLines(question, random, HARD_NOISE),
+      key,
+      questionId: idOf(question),
+    });
+  }
+
   const textOnly = seeded.filter((question) => question.imageurl === '');
-  const textCount = small ? 6 : 60;
+  const textCount = size.text;
   for (let i = 0; i < textCount; i += 1) {
     const question = textOnly[(i * 37) % textOnly.length]!;
     const key = `photos/text-${i}.jpg`;
@@ -222,7 +287,7 @@ export async function writePictureSet(folder: string, small: boolean) {
   }
 
   // Screenshots of question lists: two or three numbered questions, no exam-screen clutter.
-  const listCount = small ? 2 : 30;
+  const listCount = size.lists;
   for (let i = 0; i < listCount; i += 1) {
     const count = i % 2 === 0 ? 2 : 3;
     const listed = Array.from(
@@ -259,7 +324,7 @@ if (require.main === module) {
     );
     process.exit(2);
   }
-  writePictureSet(folder, process.argv.includes('--small'))
+  writePictureSet(folder, process.argv.includes('--small') ? SMALL_SET : FULL_SET)
     .then((counts) => process.stdout.write(`${JSON.stringify(counts)}\n`))
     .catch((error: unknown) => {
       process.stderr.write(`${String(error)}\n`);
