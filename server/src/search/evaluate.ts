@@ -62,7 +62,11 @@ function pictures(
   return [...byPicture.values()];
 }
 
-export type SearchKind = 'look-alike group' | 'several questions' | 'single question';
+export type SearchKind =
+  | 'look-alike group'
+  | 'look-alike, picture not in the crop'
+  | 'several questions'
+  | 'single question';
 
 export interface Outcome {
   key: string;
@@ -118,7 +122,9 @@ export async function evaluate(
     const kind: SearchKind = several
       ? 'several questions'
       : result.comparedPictures
-        ? 'look-alike group'
+        ? result.cropHadPicture
+          ? 'look-alike group'
+          : 'look-alike, picture not in the crop'
         : 'single question';
     timings.push({ kind, textMs, matcherMs });
     const shown = result.matches.map((match) => String(match.id));
@@ -153,6 +159,7 @@ export function report(evaluation: Evaluation): string {
   const lines: string[] = [];
   const kinds: (SearchKind | 'all')[] = [
     'look-alike group',
+    'look-alike, picture not in the crop',
     'several questions',
     'single question',
     'all',

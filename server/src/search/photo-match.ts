@@ -34,10 +34,10 @@ export const MATCH_TUNING: MatchTuning = {
   maxGroup: 10,
   minPercent: 40,
   tieMargin: 0.03,
-  pictureTemperature: 0.02,
-  textTemperature: 0.02,
+  pictureTemperature: 0.01,
+  textTemperature: 0.01,
   zeroTextScore: 0.2,
-  fullTextScore: 0.7,
+  fullTextScore: 0.5,
 };
 
 export interface RankedMatch {
@@ -52,11 +52,14 @@ export interface PhotoMatch {
   found: number;
   /** Whether the crop had to be looked at (a group that text could not decide). */
   comparedPictures: boolean;
+  /** Whether the crop, when looked at, showed a drawing to compare. */
+  cropHadPicture: boolean;
 }
 
 interface Block {
   matches: RankedMatch[];
   comparedPictures: boolean;
+  cropHadPicture: boolean;
 }
 
 /**
@@ -120,6 +123,7 @@ export class PhotoMatcher {
         matches,
         found: firsts.length,
         comparedPictures: resolved.some((block) => block.comparedPictures),
+        cropHadPicture: resolved.some((block) => block.cropHadPicture),
       };
     }
 
@@ -128,6 +132,7 @@ export class PhotoMatcher {
       matches: single.matches,
       found: single.matches.length > 0 ? 1 : 0,
       comparedPictures: single.comparedPictures,
+      cropHadPicture: single.cropHadPicture,
     };
   }
 
@@ -139,7 +144,7 @@ export class PhotoMatcher {
     const { tuning } = this;
     const offered = hits.filter((hit) => Math.round(hit.score * 100) >= tuning.minPercent);
     const best = offered[0];
-    if (!best) return { matches: [], comparedPictures: false };
+    if (!best) return { matches: [], comparedPictures: false, cropHadPicture: false };
     const tied = offered
       .filter((hit) => best.score - hit.score <= tuning.tieMargin)
       .slice(0, tuning.maxGroup);
@@ -148,11 +153,13 @@ export class PhotoMatcher {
 
     // Picture evidence, relative to the best-looking member: 0 for it, negative for the others.
     const pictureTerm = new Map<number, number>();
+    let cropHadPicture = false;
     if (comparePictures) {
       const [crop, descriptors] = await Promise.all([
         cropDescriptors(),
         Promise.all(tied.map((hit) => pictures.descriptor(hit.id))),
       ]);
+      cropHadPicture = crop.length > 0;
       const similarities = descriptors.map((descriptor) =>
         descriptor && crop.length > 0 ? pictureSimilarity(crop, descriptor) : undefined,
       );
@@ -184,6 +191,7 @@ export class PhotoMatcher {
         percent: Math.max(1, Math.round(100 * entry.share * textConfidence(entry.score, tuning))),
       })),
       comparedPictures: comparePictures,
+      cropHadPicture,
     };
   }
 }
