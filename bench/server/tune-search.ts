@@ -37,7 +37,10 @@ async function main() {
           [0.1, 0.4],
         ] as const) {
           const tuning = { pictureTemperature, textTemperature, zeroTextScore, fullTextScore };
-          const matcher = new PhotoMatcher(bank.search, bank.reader, { ...MATCH_TUNING, ...tuning });
+          const matcher = new PhotoMatcher(bank.search, bank.reader, {
+            ...MATCH_TUNING,
+            ...tuning,
+          });
           const { outcomes } = await evaluate(items, matcher, bank.search);
           const groups = outcomes.filter((outcome) => outcome.kind === 'look-alike group');
           rows.push({
@@ -51,7 +54,9 @@ async function main() {
     await bank.close();
   }
   rows.sort((x, y) => x.error - y.error);
-  console.log('| picture T | text T | text score 0 → full | calibration error | top-1 | top-1 groups |');
+  console.log(
+    '| picture T | text T | text score 0 → full | calibration error | top-1 | top-1 groups |',
+  );
   console.log('| ---: | ---: | ---: | ---: | ---: | ---: |');
   for (const row of rows.slice(0, 12)) {
     const t = row.tuning;
