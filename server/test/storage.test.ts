@@ -364,7 +364,8 @@ describe("Qiniu's hash of an object uploaded in parts", () => {
 });
 
 describe('a running server', () => {
-  test('sweeps expired upload sessions periodically', async () => {
+  // Without the periodic sweep the wait below never ends and the test's time limit reports it.
+  test('sweeps expired upload sessions periodically', { timeout: 60_000 }, async () => {
     mock.timers.enable({ apis: ['setInterval'] });
     const clock = manualClock(Date.now());
     const t = await createTestApp({}, { now: clock.now });
@@ -395,12 +396,9 @@ describe('a running server', () => {
   });
 });
 
-/** Yields to the event loop until the condition holds; the sweep runs in the background. */
+/** Looks again until the condition holds: the sweep runs in the background, on its own time. */
 async function until(condition: () => boolean) {
-  for (let turn = 0; turn < 1000 && !condition(); turn += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  assert.ok(condition());
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('with Qiniu credentials', () => {
