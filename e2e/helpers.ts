@@ -1,5 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -136,5 +136,59 @@ export async function consoleSignIn(page: Page, role: 'admin' | 'editor'): Promi
   await page.getByLabel('确认新密码').fill(next);
   await page.getByRole('button', { name: '保存新密码' }).click();
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  // The toast would otherwise sit over the next screenshot.
+  const toast = page.locator('.ant-message').getByText('密码已修改');
+  await expect(toast).toBeVisible();
+  await expect(toast).toBeHidden();
   return next;
+}
+
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+
+/** A phone screenshot of text lines as ImageMagick draws them: 30 px type from (40, 120). */
+export function renderTextPicture(file: string, lines: string[]): void {
+  const args = ['-size', '720x1000', 'xc:white', '-font', CJK_FONT, '-pointsize', '30'];
+  lines.forEach((line, i) =>
+    args.push('-fill', '#222222', '-annotate', `+40+${120 + i * 56}`, line),
+  );
+  execFileSync('convert', [...args, file]);
+}
+
+/** A phone-sized context of the app beside a console test's desktop page; see PHONE_CAMERA. */
+export async function openPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: baseURL(),
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['camera'],
+  });
+  return context.newPage();
+}
+
+/** The photo search opens on a camera: Chromium's fake one, for files that use openPhone. */
+export const PHONE_CAMERA = {
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream'],
+  },
+};
+
+/** Opens the app's photo search as `user`, accepts its disclaimers, and searches a picture file. */
+export async function searchPictureInApp(page: Page, user: SignedIn, file: string): Promise<void> {
+  await openAppAs(page, user);
+  await page.getByTestId('home-camera').click();
+  await expect(page.getByTestId('souti-disclaimers')).toBeVisible();
+  await page.getByTestId('souti-disclaimers-accept').click();
+  await page.getByText('使用拍照搜题').click();
+  await expect(page.getByTestId('souti-page')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('souti-gallery').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('crop-frame')).toBeVisible();
+  await page.getByText('原图比例', { exact: true }).click();
+  await page.getByText('完成', { exact: true }).click();
 }

@@ -1,4 +1,10 @@
-import { SafetyOutlined } from '@ant-design/icons';
+import {
+  BookOutlined,
+  DashboardOutlined,
+  MessageOutlined,
+  SafetyOutlined,
+  TagsOutlined,
+} from '@ant-design/icons';
 import { App as AntApp, ConfigProvider, Spin } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
 import dayjs from 'dayjs';
@@ -7,8 +13,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { AuditPage } from './pages/audit';
+import { DashboardPage } from './pages/dashboard';
+import { FeedbackPage } from './pages/feedback';
 import { LoginPage } from './pages/login';
 import { PasswordPage } from './pages/password';
+import { QuestionEditPage } from './pages/questions/edit';
+import { QuestionImportPage } from './pages/questions/import';
+import { QuestionListPage } from './pages/questions/list';
+import { TopicsPage } from './pages/questions/topics';
 import { Shell, type MenuEntry } from './pages/shell';
 import { SessionProvider, useSession } from './session';
 import './styles.css';
@@ -16,6 +28,10 @@ import './styles.css';
 dayjs.locale('zh-cn');
 
 const MENU: MenuEntry[] = [
+  { path: '/dashboard', label: '仪表盘', icon: <DashboardOutlined />, role: 'admin' },
+  { path: '/questions', label: '题库', icon: <BookOutlined />, role: 'editor' },
+  { path: '/topics', label: '专题', icon: <TagsOutlined />, role: 'editor' },
+  { path: '/feedback', label: '搜题反馈', icon: <MessageOutlined />, role: 'editor' },
   { path: '/audit', label: '审计日志', icon: <SafetyOutlined />, role: 'admin' },
 ];
 
@@ -34,6 +50,12 @@ function Routed() {
   return (
     <Routes>
       <Route element={<Shell menu={MENU} />}>
+        <Route path="/questions" element={<QuestionListPage />} />
+        <Route path="/questions/import" element={<QuestionImportPage />} />
+        <Route path="/questions/:id" element={<QuestionEditPage />} />
+        <Route path="/topics" element={<TopicsPage />} />
+        <Route path="/feedback" element={<FeedbackPage />} />
+        {can('admin') && <Route path="/dashboard" element={<DashboardPage />} />}
         {can('admin') && <Route path="/audit" element={<AuditPage />} />}
         <Route path="/password" element={<PasswordPage />} />
         <Route path="*" element={<Navigate to={home} replace />} />

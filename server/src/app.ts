@@ -26,6 +26,9 @@ import { soutiRoutes } from './modules/souti/routes';
 import { upgradeRoutes } from './modules/upgrade/routes';
 import { imageRoutes, qiniuRoutes, uploadTokenRoutes } from './modules/storage/routes';
 import { SESSION_SWEEP_INTERVAL_MS, sweepUploadSessions } from './modules/storage/service';
+import { bankAdminRoutes } from './modules/bank_admin/routes';
+import { dashboardRoutes } from './modules/dashboard/routes';
+import { feedbackRoutes } from './modules/feedback/routes';
 import { staffRoutes } from './modules/staff/routes';
 import { userRoutes } from './modules/user/routes';
 import { consoleRoutes } from './modules/web/console-routes';
@@ -242,6 +245,9 @@ export async function buildApp(
       );
       installStaffAuth(admin, ctx);
       await staffRoutes(admin, ctx);
+      await bankAdminRoutes(admin, ctx);
+      await feedbackRoutes(admin, ctx);
+      await dashboardRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

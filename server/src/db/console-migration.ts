@@ -95,6 +95,11 @@ export function consoleMigration(
         .columns(['created_at', 'matched', 'user_id', 'top_question_id'])
         .execute();
       await schema
+        .createIndex('searches_top_question')
+        .on('searches')
+        .column('top_question_id')
+        .execute();
+      await schema
         .createIndex('searches_feedback')
         .on('searches')
         .column('id')

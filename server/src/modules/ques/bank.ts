@@ -39,21 +39,34 @@ export interface CleanQuestion {
   special: string;
 }
 
+/** One problem of an import row: the row (1-based, as the file counts them) and the column. */
+export interface QuestionProblem {
+  row: number;
+  column: string;
+  message: string;
+}
+
 export class BankFormatError extends Error {
-  constructor(readonly problems: string[]) {
-    super(`${problems.length} invalid question(s):\n  ${problems.slice(0, 20).join('\n  ')}`);
+  constructor(readonly problems: QuestionProblem[]) {
+    super(
+      `${problems.length} problem(s):\n  ${problems
+        .slice(0, 20)
+        .map((problem) => `#${problem.row} ${problem.column}: ${problem.message}`)
+        .join('\n  ')}`,
+    );
+  }
+}
+
+/** A question that fails the checks, with every problem found in it. */
+export class QuestionError extends Error {
+  constructor(readonly problems: Omit<QuestionProblem, 'row'>[]) {
+    super(problems.map((problem) => `${problem.column}: ${problem.message}`).join('; '));
   }
 }
 
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
 const IMAGE_KEY = /^[A-Za-z0-9][A-Za-z0-9._\-/]{0,199}$/;
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'number') return String(value);
-  if (typeof value !== 'string') throw new Error('not a text');
-  return value.trim();
-}
+const MAX_FIELD_LENGTH = 5000;
 
 function contentCode(question: Omit<CleanQuestion, 'code'>): string {
   const digest = createHash('sha256')
@@ -64,26 +77,46 @@ function contentCode(question: Omit<CleanQuestion, 'code'>): string {
 
 /**
  * Validates one question and brings its answer into the form the app compares with: the letters
- * of the right options, ascending, without separators.
+ * of the right options, ascending, without separators. Every problem is reported with its column,
+ * so an import preview can list them all; the import command, the seed and the console share it.
  */
-export function cleanQuestion(raw: RawQuestion, specials: Set<string>): CleanQuestion {
-  const fields = {
-    question: textOf(raw.question),
-    a: textOf(raw.a),
-    b: textOf(raw.b),
-    c: textOf(raw.c),
-    d: textOf(raw.d),
-    imageurl: textOf(raw.imageurl),
-    bestanswer: textOf(raw.bestanswer),
-    special: textOf(raw.special),
+export function checkQuestion(
+  raw: RawQuestion,
+  specials: Set<string>,
+): { question?: CleanQuestion; problems: Omit<QuestionProblem, 'row'>[] } {
+  const problems: Omit<QuestionProblem, 'row'>[] = [];
+  const problem = (column: string, message: string) => problems.push({ column, message });
+  const textOf = (column: string, value: unknown): string => {
+    if (value === undefined || value === null) return '';
+    if (typeof value === 'number') return String(value);
+    if (typeof value !== 'string') {
+      problem(column, '不是文字');
+      return '';
+    }
+    const trimmed = value.trim();
+    if (trimmed.length > MAX_FIELD_LENGTH) problem(column, `超过${MAX_FIELD_LENGTH}字`);
+    return trimmed;
   };
-  const qtype = textOf(raw.qtype);
-  if (fields.question === '') throw new Error('question is empty');
-  if (qtype !== '1' && qtype !== '2' && qtype !== '3') throw new Error(`qtype "${qtype}"`);
-  if (fields.a === '' || fields.b === '') throw new Error('options a and b are required');
-  if (qtype === '1' && (fields.c !== '' || fields.d !== '')) {
-    throw new Error('a true/false question has only options a and b');
+  const fields = {
+    question: textOf('question', raw.question),
+    a: textOf('a', raw.a),
+    b: textOf('b', raw.b),
+    c: textOf('c', raw.c),
+    d: textOf('d', raw.d),
+    imageurl: textOf('imageurl', raw.imageurl),
+    bestanswer: textOf('bestanswer', raw.bestanswer),
+    special: textOf('special', raw.special),
+  };
+  const qtype = textOf('qtype', raw.qtype);
+  const answerText = textOf('answer', raw.answer);
+  if (fields.question === '') problem('question', '题干为空');
+  if (qtype !== '1' && qtype !== '2' && qtype !== '3') {
+    problem('qtype', `题型“${qtype}”无效，应为1（判断）、2（单选）或3（多选）`);
   }
+  if (fields.a === '') problem('a', '选项A为空');
+  if (fields.b === '') problem('b', '选项B为空');
+  if (qtype === '1' && fields.c !== '') problem('c', '判断题只有选项A和B');
+  if (qtype === '1' && fields.d !== '') problem('d', '判断题只有选项A和B');
   const options: Record<(typeof LETTERS)[number], string> = {
     A: fields.a,
     B: fields.b,
@@ -92,56 +125,81 @@ export function cleanQuestion(raw: RawQuestion, specials: Set<string>): CleanQue
   };
   const letters = [
     ...new Set(
-      textOf(raw.answer)
+      answerText
         .toUpperCase()
         .replace(/[\s,，、;；|/]/g, '')
         .split(''),
     ),
   ].sort();
   if (letters.length === 0 || letters.some((letter) => !LETTERS.includes(letter as 'A'))) {
-    throw new Error(`answer "${textOf(raw.answer)}"`);
+    problem('answer', `答案“${answerText}”无效，应为A-D的字母`);
+  } else if (letters.some((letter) => options[letter as 'A'] === '')) {
+    problem('answer', '答案指向了空选项');
+  } else if (qtype !== '3' && qtype !== '' && letters.length !== 1) {
+    problem('answer', '判断题和单选题只有一个答案');
+  } else if (qtype === '3' && letters.length < 2) {
+    problem('answer', '多选题至少有两个答案');
   }
-  if (letters.some((letter) => options[letter as 'A'] === '')) {
-    throw new Error('the answer names an empty option');
-  }
-  if (qtype !== '3' && letters.length !== 1) throw new Error('one answer letter expected');
-  if (qtype === '3' && letters.length < 2) throw new Error('a multiple choice needs two letters');
   if (
     fields.imageurl !== '' &&
     !/^https?:\/\/\S+$/.test(fields.imageurl) &&
     !(IMAGE_KEY.test(fields.imageurl) && !fields.imageurl.split('/').includes('..'))
   ) {
-    throw new Error(`imageurl "${fields.imageurl}"`);
+    problem('imageurl', `图片地址“${fields.imageurl}”无效`);
   }
   if (fields.special !== '' && !specials.has(fields.special)) {
-    throw new Error(`unknown special "${fields.special}"`);
+    problem('special', `专题“${fields.special}”不存在`);
   }
-  for (const [name, value] of Object.entries(fields)) {
-    if (value.length > 5000) throw new Error(`${name} is too long`);
-  }
-  const clean = { ...fields, qtype, answer: letters.join('') } as Omit<CleanQuestion, 'code'>;
-  const given = textOf(raw.code) || textOf(raw.id);
-  if (given.length > 100) throw new Error('id is too long');
-  return { ...clean, code: given || contentCode(clean) };
+  const given = textOf('id', raw.code) || textOf('id', raw.id);
+  if (given.length > 100) problem('id', 'id超过100字');
+  if (problems.length > 0) return { problems };
+  const clean = {
+    ...fields,
+    qtype: qtype as CleanQuestion['qtype'],
+    answer: letters.join(''),
+  };
+  return { question: { ...clean, code: given || contentCode(clean) }, problems };
+}
+
+export function cleanQuestion(raw: RawQuestion, specials: Set<string>): CleanQuestion {
+  const { question, problems } = checkQuestion(raw, specials);
+  if (!question) throw new QuestionError(problems);
+  return question;
+}
+
+/** Checks a whole file; `firstRow` is the row number of the first question (2 under a CSV header). */
+export function checkQuestions(
+  raws: RawQuestion[],
+  specials: Set<string>,
+  firstRow = 1,
+): { questions: CleanQuestion[]; problems: QuestionProblem[] } {
+  const problems: QuestionProblem[] = [];
+  const seen = new Map<string, number>();
+  const questions: CleanQuestion[] = [];
+  raws.forEach((raw, index) => {
+    const row = index + firstRow;
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
+      problems.push({ row, column: '', message: '不是一道题目' });
+      return;
+    }
+    const checked = checkQuestion(raw, specials);
+    problems.push(...checked.problems.map((problem) => ({ row, ...problem })));
+    if (!checked.question) return;
+    const earlier = seen.get(checked.question.code);
+    if (earlier !== undefined) {
+      problems.push({ row, column: 'id', message: `与第${earlier}行重复` });
+      return;
+    }
+    seen.set(checked.question.code, row);
+    questions.push(checked.question);
+  });
+  return { questions, problems };
 }
 
 export function cleanQuestions(raws: RawQuestion[], specials: Set<string>): CleanQuestion[] {
-  const problems: string[] = [];
-  const seen = new Set<string>();
-  const clean: CleanQuestion[] = [];
-  raws.forEach((raw, index) => {
-    try {
-      if (!raw || typeof raw !== 'object') throw new Error('not an object');
-      const question = cleanQuestion(raw, specials);
-      if (seen.has(question.code)) throw new Error(`duplicate question (${question.code})`);
-      seen.add(question.code);
-      clean.push(question);
-    } catch (error) {
-      problems.push(`#${index + 1}: ${(error as Error).message}`);
-    }
-  });
+  const { questions, problems } = checkQuestions(raws, specials);
   if (problems.length > 0) throw new BankFormatError(problems);
-  return clean;
+  return questions;
 }
 
 export interface ImportResult {
@@ -157,7 +215,14 @@ export interface ImportResult {
 export async function importQuestions(
   db: Db,
   raws: RawQuestion[],
-  options: { carType: string; replace: boolean; codePrefix?: string; now: number },
+  options: {
+    carType: string;
+    replace: boolean;
+    codePrefix?: string;
+    now: number;
+    /** Runs inside the import's transaction, so what it writes stands or falls with the import. */
+    alongside?: (trx: Db, result: ImportResult) => Promise<void>;
+  },
 ): Promise<ImportResult> {
   const specials = new Set(await listSpecialIds(db));
   const clean = cleanQuestions(raws, specials);
@@ -183,6 +248,8 @@ export async function importQuestions(
           now: options.now,
         })
       : 0;
-    return { revision, written: rows.length, removed };
+    const result = { revision, written: rows.length, removed };
+    await options.alongside?.(trx, result);
+    return result;
   });
 }

@@ -48,3 +48,13 @@ export function csvRecords(text: string): Record<string, string>[] {
     Object.fromEntries(names.map((name, index) => [name, cells[index] ?? ''])),
   );
 }
+
+/** One CSV line; fields with commas, quotes or line breaks are quoted. */
+export function csvLine(cells: readonly (string | number)[]): string {
+  return cells
+    .map((cell) => {
+      const text = String(cell);
+      return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+    })
+    .join(',');
+}

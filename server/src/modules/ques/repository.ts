@@ -288,6 +288,7 @@ export async function upsertQuestions(
           special: eb.ref('excluded.special'),
           revision: eb.ref('excluded.revision'),
           deleted: 0,
+          archived_at: null,
           updated_at: eb.ref('excluded.updated_at'),
           ...(keepOrder ? {} : { bank_order: eb.ref('excluded.bank_order') }),
         })),

@@ -1,0 +1,186 @@
+import { ReloadOutlined } from '@ant-design/icons';
+import { Alert, Button, Card, Col, Row, Spin, Statistic, Table, Typography } from 'antd';
+import ReactECharts from 'echarts-for-react';
+import { useCallback, useEffect, useState } from 'react';
+import { DashboardAPI, type Dashboard, type DashboardFigures } from '../api/dashboard';
+import { formatPercent, formatYuan } from '../format';
+
+const FIGURES: {
+  key: keyof DashboardFigures;
+  label: string;
+  format?: (value: number) => string;
+}[] = [
+  { key: 'newUsers', label: '新增用户' },
+  { key: 'activeUsers', label: '活跃用户' },
+  { key: 'searches', label: '搜题次数' },
+  { key: 'foundShare', label: '搜到题目占比', format: formatPercent },
+  { key: 'taskCredits', label: '任务赠送次数' },
+  { key: 'soldCredits', label: '售出次数' },
+  { key: 'paidOrders', label: '支付订单' },
+  { key: 'revenueFen', label: '收入', format: formatYuan },
+];
+
+function Line({
+  title,
+  days,
+  series,
+  percent,
+}: {
+  title: string;
+  days: Dashboard['days'];
+  series: { name: string; values: number[] }[];
+  percent?: boolean;
+}) {
+  return (
+    <Card title={title} size="small">
+      <ReactECharts
+        style={{ height: 240 }}
+        option={{
+          animation: false,
+          grid: { left: 48, right: 16, top: 36, bottom: 28 },
+          tooltip: { trigger: 'axis' },
+          legend: { top: 0 },
+          xAxis: { type: 'category', data: days.map((day) => day.day.slice(5)) },
+          yAxis: percent
+            ? {
+                type: 'value',
+                max: 1,
+                axisLabel: { formatter: (value: number) => formatPercent(value) },
+              }
+            : { type: 'value', minInterval: 1 },
+          series: series.map((entry) => ({
+            name: entry.name,
+            type: 'line',
+            smooth: true,
+            data: entry.values,
+          })),
+        }}
+      />
+    </Card>
+  );
+}
+
+export function DashboardPage() {
+  const [data, setData] = useState<Dashboard>();
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    const reply = await DashboardAPI.get();
+    setLoading(false);
+    if (reply.code === 1) {
+      setData(reply.data);
+      setError('');
+    } else setError(reply.message);
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (!data) return error ? <Alert type="error" title={error} showIcon /> : <Spin />;
+  const pick = (key: keyof DashboardFigures) => data.days.map((day) => day[key]);
+
+  return (
+    <>
+      <Card
+        title="今日"
+        extra={
+          <Button icon={<ReloadOutlined />} loading={loading} onClick={() => void load()}>
+            刷新
+          </Button>
+        }
+        style={{ marginBottom: 16 }}
+      >
+        <Row gutter={[16, 16]}>
+          {FIGURES.map((figure) => (
+            <Col span={3} key={figure.key}>
+              <Statistic
+                title={figure.label}
+                value={
+                  figure.format ? figure.format(data.today[figure.key]) : data.today[figure.key]
+                }
+              />
+            </Col>
+          ))}
+        </Row>
+      </Card>
+      <Card title="近30天" style={{ marginBottom: 16 }}>
+        <Row gutter={[16, 16]}>
+          {FIGURES.map((figure) => (
+            <Col span={3} key={figure.key}>
+              <Statistic
+                title={figure.label}
+                value={
+                  figure.format ? figure.format(data.last30[figure.key]) : data.last30[figure.key]
+                }
+              />
+            </Col>
+          ))}
+        </Row>
+      </Card>
+      <Row gutter={[16, 16]} style={{ marginBottom: 16 }}>
+        <Col span={12}>
+          <Line
+            title="用户"
+            days={data.days}
+            series={[
+              { name: '新增用户', values: pick('newUsers') },
+              { name: '活跃用户', values: pick('activeUsers') },
+            ]}
+          />
+        </Col>
+        <Col span={12}>
+          <Line
+            title="搜题"
+            days={data.days}
+            series={[
+              { name: '搜题次数', values: pick('searches') },
+              { name: '搜到题目', values: pick('found') },
+            ]}
+          />
+        </Col>
+        <Col span={12}>
+          <Line
+            title="搜题次数的来源"
+            days={data.days}
+            series={[
+              { name: '任务赠送', values: pick('taskCredits') },
+              { name: '售出', values: pick('soldCredits') },
+            ]}
+          />
+        </Col>
+        <Col span={12}>
+          <Line
+            title="订单与收入（元）"
+            days={data.days}
+            series={[
+              { name: '支付订单', values: pick('paidOrders') },
+              { name: '收入', values: data.days.map((day) => day.revenueFen / 100) },
+            ]}
+          />
+        </Col>
+      </Row>
+      <Card title="近30天搜到最多的题目">
+        <Table
+          rowKey="id"
+          size="small"
+          pagination={false}
+          dataSource={data.topQuestions}
+          locale={{ emptyText: '近30天没有搜到题目' }}
+          columns={[
+            { title: '排名', width: 70, render: (_value, _row, index) => index + 1 },
+            {
+              title: '题目',
+              dataIndex: 'question',
+              render: (question: string) => <Typography.Text ellipsis>{question}</Typography.Text>,
+            },
+            { title: '驾照类型', dataIndex: 'carType', width: 100 },
+            { title: '搜到次数', dataIndex: 'found', width: 100 },
+          ]}
+        />
+      </Card>
+    </>
+  );
+}

@@ -1,0 +1,501 @@
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../../context';
+import { isUniqueViolation, type Db } from '../../db';
+import type { QuestionRow } from '../../db/schema';
+import { AppError } from '../../http/envelope';
+import { sniffImageType } from '../../storage/sniff';
+import { recordAudit } from '../audit/service';
+import {
+  checkQuestion,
+  checkQuestions,
+  importQuestions,
+  type CleanQuestion,
+  type QuestionProblem,
+  type RawQuestion,
+} from '../ques/bank';
+import { csvLine, csvRecords } from '../ques/csv';
+import { maxBankOrder, newBankRevision } from '../ques/repository';
+import { insertUploadObject } from '../storage/repository';
+import { qetag } from '../../storage/qetag';
+import type { StaffActor } from '../staff/service';
+import {
+  allActiveQuestions,
+  allTopicIds,
+  codeTaken,
+  existingCodes,
+  findBankQuestion,
+  findTopic,
+  insertBankQuestion,
+  insertTopic,
+  listTopics,
+  maxTopicSort,
+  questionIdsInTopic,
+  questionInUse,
+  setQuestionsTopic,
+  updateBankQuestion,
+  updateTopic,
+} from './repository';
+
+export const EXPORT_COLUMNS = [
+  'id',
+  'question',
+  'a',
+  'b',
+  'c',
+  'd',
+  'answer',
+  'imageurl',
+  'bestanswer',
+  'qtype',
+  'special',
+] as const;
+
+/** What the console shows of a question; `id` is the row id, `code` the import identifier. */
+export function toBankQuestion(row: QuestionRow) {
+  return {
+    id: row.id,
+    code: row.code,
+    carType: row.car_type,
+    question: row.question,
+    a: row.a,
+    b: row.b,
+    c: row.c,
+    d: row.d,
+    answer: row.answer,
+    imageurl: row.imageurl,
+    bestanswer: row.bestanswer,
+    qtype: row.qtype,
+    special: row.special,
+    archived: row.archived_at !== null,
+    updatedAt: row.updated_at,
+  };
+}
+
+export type BankQuestion = ReturnType<typeof toBankQuestion>;
+
+/** The audited values of a question: its content, not its bookkeeping. */
+function auditValues(row: QuestionRow) {
+  const { id: _id, revision: _revision, updated_at: _updated, created_at: _created, ...rest } = row;
+  return rest;
+}
+
+function refuseProblems(problems: Omit<QuestionProblem, 'row'>[]): never {
+  const first = problems[0];
+  throw new AppError(first ? `${first.column}：${first.message}` : '题目格式错误');
+}
+
+async function topicIds(db: Db): Promise<Set<string>> {
+  return new Set(await allTopicIds(db));
+}
+
+/** Applies a bank change on this instance at once; other instances follow within the refresh interval. */
+async function refreshSearch(ctx: AppContext): Promise<void> {
+  await ctx.search.refresh(true);
+}
+
+export async function createQuestion(
+  ctx: AppContext,
+  actor: StaffActor,
+  values: { carType: string; fields: RawQuestion },
+): Promise<BankQuestion> {
+  const checked = checkQuestion(values.fields, await topicIds(ctx.db));
+  if (!checked.question) refuseProblems(checked.problems);
+  const question = checked.question;
+  const now = ctx.now();
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    if (await codeTaken(trx, values.carType, question.code)) {
+      throw new AppError('题库中已有相同的题目');
+    }
+    const revision = await newBankRevision(trx, now);
+    const row = {
+      ...question,
+      car_type: values.carType,
+      bank_order: (await maxBankOrder(trx, values.carType)) + 1,
+      revision,
+      deleted: 0,
+      created_at: now,
+      updated_at: now,
+    };
+    const insertedId = await insertBankQuestion(trx, row).catch((error: unknown) => {
+      if (isUniqueViolation(error)) throw new AppError('题库中已有相同的题目');
+      throw error;
+    });
+    await recordAudit(trx, actor, {
+      action: 'question.create',
+      target: `question:${insertedId}`,
+      after: { ...row, archived_at: null },
+      now,
+    });
+    return insertedId;
+  });
+  await refreshSearch(ctx);
+  return toBankQuestion((await findBankQuestion(ctx.db, id))!);
+}
+
+export async function updateQuestion(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+  fields: RawQuestion,
+): Promise<BankQuestion> {
+  const before = await findBankQuestion(ctx.db, id);
+  if (!before) throw new AppError('题目不存在');
+  if (before.archived_at !== null) throw new AppError('题目已归档，请先恢复');
+  const checked = checkQuestion({ ...fields, code: before.code }, await topicIds(ctx.db));
+  if (!checked.question) refuseProblems(checked.problems);
+  const { code: _code, ...content }: CleanQuestion = checked.question;
+  const now = ctx.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    const revision = await newBankRevision(trx, now);
+    await updateBankQuestion(trx, id, { ...content, revision, updated_at: now });
+    await recordAudit(trx, actor, {
+      action: 'question.update',
+      target: `question:${id}`,
+      before: auditValues(before),
+      after: auditValues({ ...before, ...content }),
+      now,
+    });
+  });
+  await refreshSearch(ctx);
+  return toBankQuestion((await findBankQuestion(ctx.db, id))!);
+}
+
+/**
+ * Removes a question from the app. One that users' records point at is archived (it stays in the
+ * console and can be restored); any other is deleted, leaving only the marker the indexes follow.
+ */
+export async function removeQuestion(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+): Promise<{ outcome: 'archived' | 'deleted' }> {
+  const before = await findBankQuestion(ctx.db, id);
+  if (!before || before.deleted === 1) throw new AppError('题目不存在');
+  const now = ctx.now();
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const inUse = await questionInUse(trx, id);
+    const revision = await newBankRevision(trx, now);
+    await updateBankQuestion(trx, id, {
+      deleted: 1,
+      archived_at: inUse ? now : null,
+      revision,
+      updated_at: now,
+    });
+    await recordAudit(trx, actor, {
+      action: inUse ? 'question.archive' : 'question.delete',
+      target: `question:${id}`,
+      before: auditValues(before),
+      now,
+    });
+    return inUse ? ('archived' as const) : ('deleted' as const);
+  });
+  await refreshSearch(ctx);
+  return { outcome };
+}
+
+export async function restoreQuestion(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+): Promise<BankQuestion> {
+  const before = await findBankQuestion(ctx.db, id);
+  if (!before || before.archived_at === null) throw new AppError('题目未归档');
+  const now = ctx.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    const revision = await newBankRevision(trx, now);
+    await updateBankQuestion(trx, id, { deleted: 0, archived_at: null, revision, updated_at: now });
+    await recordAudit(trx, actor, {
+      action: 'question.restore',
+      target: `question:${id}`,
+      after: auditValues({ ...before, deleted: 0, archived_at: null }),
+      now,
+    });
+  });
+  await refreshSearch(ctx);
+  return toBankQuestion((await findBankQuestion(ctx.db, id))!);
+}
+
+export interface ImportFile {
+  format: 'csv' | 'json';
+  text: string;
+  carType: string;
+  name: string;
+}
+
+const REQUIRED_COLUMNS = ['question', 'a', 'b', 'answer', 'qtype'];
+
+/** Reads a file into rows; problems of the file as a whole are reported on row 1. */
+function readImportFile(file: ImportFile): {
+  raws: RawQuestion[];
+  firstRow: number;
+  problems: QuestionProblem[];
+} {
+  if (file.format === 'csv') {
+    let records: Record<string, string>[];
+    try {
+      records = csvRecords(file.text);
+    } catch {
+      return {
+        raws: [],
+        firstRow: 2,
+        problems: [{ row: 1, column: '', message: 'CSV格式错误：引号未闭合' }],
+      };
+    }
+    const header = new Set(Object.keys(records[0] ?? {}));
+    const problems =
+      records.length === 0
+        ? [{ row: 1, column: '', message: '文件中没有题目' }]
+        : REQUIRED_COLUMNS.filter((column) => !header.has(column)).map((column) => ({
+            row: 1,
+            column,
+            message: '缺少此列',
+          }));
+    return { raws: records, firstRow: 2, problems };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(file.text);
+  } catch {
+    return { raws: [], firstRow: 1, problems: [{ row: 1, column: '', message: 'JSON格式错误' }] };
+  }
+  const list = Array.isArray(parsed)
+    ? parsed
+    : (parsed as { questions?: unknown } | null)?.questions;
+  if (!Array.isArray(list) || list.length === 0) {
+    return {
+      raws: [],
+      firstRow: 1,
+      problems: [{ row: 1, column: '', message: 'JSON文件应为题目列表' }],
+    };
+  }
+  return { raws: list as RawQuestion[], firstRow: 1, problems: [] };
+}
+
+export interface ImportPreview {
+  total: number;
+  creates: number;
+  updates: number;
+  problems: QuestionProblem[];
+}
+
+const MAX_IMPORT_ROWS = 50_000;
+
+async function checkImport(ctx: AppContext, file: ImportFile) {
+  const read = readImportFile(file);
+  if (read.raws.length > MAX_IMPORT_ROWS) {
+    read.problems.push({ row: 1, column: '', message: `一次最多导入${MAX_IMPORT_ROWS}道题` });
+  }
+  const checked = read.problems.length
+    ? { questions: [], problems: [] }
+    : checkQuestions(read.raws, await topicIds(ctx.db), read.firstRow);
+  const existing = await existingCodes(
+    ctx.db,
+    file.carType,
+    checked.questions.map((question) => question.code),
+  );
+  return {
+    raws: read.raws,
+    preview: {
+      total: read.raws.length,
+      creates: checked.questions.filter((question) => !existing.has(question.code)).length,
+      updates: checked.questions.filter((question) => existing.has(question.code)).length,
+      problems: [...read.problems, ...checked.problems],
+    },
+  };
+}
+
+export async function previewImport(ctx: AppContext, file: ImportFile): Promise<ImportPreview> {
+  return (await checkImport(ctx, file)).preview;
+}
+
+/** Writes the whole file in one transaction, or nothing when any row has a problem. */
+export async function applyImport(
+  ctx: AppContext,
+  actor: StaffActor,
+  file: ImportFile,
+): Promise<ImportPreview & { revision: number }> {
+  const { raws, preview } = await checkImport(ctx, file);
+  if (preview.problems.length > 0) {
+    throw new AppError(`有${preview.problems.length}处错误，未导入任何题目，请修改后重试`);
+  }
+  const now = ctx.now();
+  const result = await importQuestions(ctx.db, raws, {
+    carType: file.carType,
+    replace: false,
+    now,
+    alongside: (trx, written) =>
+      recordAudit(trx, actor, {
+        action: 'question.import',
+        target: `bank:${file.carType}`,
+        after: {
+          file: file.name,
+          revision: written.revision,
+          written: written.written,
+          creates: preview.creates,
+          updates: preview.updates,
+        },
+        now,
+      }),
+  });
+  await refreshSearch(ctx);
+  return { ...preview, revision: result.revision };
+}
+
+/** The active bank of a category as CSV (UTF-8 with BOM, which spreadsheet programs expect). */
+export async function exportCsv(ctx: AppContext, carType: string): Promise<string> {
+  const rows = await allActiveQuestions(ctx.db, carType);
+  const lines = [
+    csvLine(EXPORT_COLUMNS),
+    ...rows.map((row) =>
+      csvLine([
+        row.code,
+        row.question,
+        row.a,
+        row.b,
+        row.c,
+        row.d,
+        row.answer,
+        row.imageurl,
+        row.bestanswer,
+        row.qtype,
+        row.special,
+      ]),
+    ),
+  ];
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+/** Stores a picture under the upload prefix, where the app's uploads and /img find it. */
+export async function uploadPicture(
+  ctx: AppContext,
+  actor: StaffActor,
+  data: Buffer,
+): Promise<{ key: string }> {
+  if (!ctx.uploadStore) {
+    throw new AppError('已配置七牛存储：请在七牛控制台上传图片，再填写图片地址');
+  }
+  const mimeType = sniffImageType(data);
+  if (!mimeType) throw new AppError('只能上传图片（JPEG、PNG、GIF、WebP）');
+  const extension = mimeType.split('/')[1]!.replace('jpeg', 'jpg');
+  const now = ctx.now();
+  const key = `${ctx.config.upload.keyPrefix}console/${randomBytes(12).toString('hex')}.${extension}`;
+  await insertUploadObject(ctx.db, { key, size: data.length, mimeType, hash: qetag(data), now });
+  await ctx.uploadStore.write(key, data);
+  await recordAudit(ctx.db, actor, { action: 'picture.upload', target: `picture:${key}`, now });
+  return { key };
+}
+
+export async function topicsOf(ctx: AppContext, carType: string) {
+  const rows = await listTopics(ctx.db, carType);
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    sort: row.sort,
+    carType: row.car_type,
+    questions: Number(row.questions),
+  }));
+}
+
+export async function createTopic(
+  ctx: AppContext,
+  actor: StaffActor,
+  values: { carType: string; name: string },
+) {
+  const now = ctx.now();
+  const ids = await allTopicIds(ctx.db);
+  const id = String(Math.max(0, ...ids.map(Number).filter(Number.isFinite)) + 1);
+  const sort = (await maxTopicSort(ctx.db, values.carType)) + 1;
+  await ctx.db.transaction().execute(async (trx) => {
+    await insertTopic(trx, { id, carType: values.carType, name: values.name, sort });
+    await recordAudit(trx, actor, {
+      action: 'topic.create',
+      target: `topic:${id}`,
+      after: { carType: values.carType, name: values.name, sort },
+      now,
+    });
+  });
+  return { id, name: values.name, sort, carType: values.carType, questions: 0 };
+}
+
+export async function renameTopic(ctx: AppContext, actor: StaffActor, id: string, name: string) {
+  const before = await findTopic(ctx.db, id);
+  if (!before) throw new AppError('专题不存在');
+  const now = ctx.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    await updateTopic(trx, id, { name });
+    await recordAudit(trx, actor, {
+      action: 'topic.update',
+      target: `topic:${id}`,
+      before: { name: before.name },
+      after: { name },
+      now,
+    });
+  });
+}
+
+/** Sets the order of a category's topic sets; the list must name each of them once. */
+export async function reorderTopics(
+  ctx: AppContext,
+  actor: StaffActor,
+  values: { carType: string; ids: string[] },
+) {
+  const current = await listTopics(ctx.db, values.carType);
+  const known = new Set(current.map((topic) => topic.id));
+  if (
+    values.ids.length !== known.size ||
+    new Set(values.ids).size !== values.ids.length ||
+    values.ids.some((id) => !known.has(id))
+  ) {
+    throw new AppError('专题列表已变化，请刷新后重试');
+  }
+  const now = ctx.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    for (const [index, id] of values.ids.entries()) await updateTopic(trx, id, { sort: index + 1 });
+    await recordAudit(trx, actor, {
+      action: 'topic.reorder',
+      target: `bank:${values.carType}`,
+      before: current.map((topic) => topic.id),
+      after: values.ids,
+      now,
+    });
+  });
+}
+
+/** Adds questions to a topic set or takes them out of it (they then belong to none). */
+export async function assignTopicQuestions(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: string,
+  values: { add: number[]; remove: number[] },
+) {
+  const topic = await findTopic(ctx.db, id);
+  if (!topic) throw new AppError('专题不存在');
+  const now = ctx.now();
+  const changed = await ctx.db.transaction().execute(async (trx) => {
+    const revision = await newBankRevision(trx, now);
+    const added = await setQuestionsTopic(trx, {
+      ids: values.add,
+      carType: topic.car_type,
+      special: id,
+      revision,
+      now,
+    });
+    const inTopic = await questionIdsInTopic(trx, values.remove, id);
+    const removed = await setQuestionsTopic(trx, {
+      ids: inTopic,
+      carType: topic.car_type,
+      special: '',
+      revision,
+      now,
+    });
+    await recordAudit(trx, actor, {
+      action: 'topic.assign',
+      target: `topic:${id}`,
+      after: { add: values.add, remove: inTopic },
+      now,
+    });
+    return { added, removed };
+  });
+  await refreshSearch(ctx);
+  return changed;
+}

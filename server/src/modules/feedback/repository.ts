@@ -1,0 +1,170 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../../db';
+
+export type ReviewStatus = 'open' | 'resolved' | 'dismissed';
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** The day number (days since the epoch, China time) of a millisecond column; same on both dialects. */
+export function dayOf(column: string) {
+  return sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`;
+}
+
+/** A search belongs in the queue when the user reported it or it matched nothing. */
+function needsReview(): Expression<SqlBool> {
+  return sql<SqlBool>`(searches.matched = 0 or searches.reported_at is not null)`;
+}
+
+function queue(db: Db, status: ReviewStatus) {
+  let query = db
+    .selectFrom('searches')
+    .leftJoin('search_reviews', 'search_reviews.search_id', 'searches.id')
+    .where(needsReview());
+  query =
+    status === 'open'
+      ? query.where('search_reviews.search_id', 'is', null)
+      : query.where('search_reviews.status', '=', status);
+  return query;
+}
+
+export async function listQueue(
+  db: Db,
+  filter: { status: ReviewStatus; offset: number; limit: number },
+) {
+  const [rows, total] = await Promise.all([
+    queue(db, filter.status)
+      .leftJoin('users', 'users.id', 'searches.user_id')
+      .leftJoin('questions', 'questions.id', 'search_reviews.question_id')
+      .select([
+        'searches.id',
+        'searches.img',
+        'searches.lines',
+        'searches.result',
+        'searches.created_at',
+        'searches.reported_at',
+        'users.phone',
+        'users.name',
+        'search_reviews.status',
+        'search_reviews.question_id',
+        'questions.question',
+      ])
+      .orderBy('searches.id', 'desc')
+      .offset(filter.offset)
+      .limit(filter.limit)
+      .execute(),
+    queue(db, filter.status)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.count) };
+}
+
+export async function questionStems(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('questions')
+    .select(['id', 'question'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.question]));
+}
+
+export async function findQueueItem(db: Db, id: number) {
+  return db
+    .selectFrom('searches')
+    .leftJoin('search_reviews', 'search_reviews.search_id', 'searches.id')
+    .select(['searches.id', 'search_reviews.status', 'search_reviews.question_id'])
+    .where('searches.id', '=', id)
+    .where(needsReview())
+    .executeTakeFirst();
+}
+
+export async function saveReview(
+  db: Db,
+  values: {
+    searchId: number;
+    status: 'resolved' | 'dismissed';
+    questionId: number | null;
+    staffId: number;
+    now: number;
+  },
+): Promise<void> {
+  const row = {
+    search_id: values.searchId,
+    status: values.status,
+    question_id: values.questionId,
+    staff_id: values.staffId,
+    created_at: values.now,
+  };
+  await db
+    .insertInto('search_reviews')
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('search_id').doUpdateSet({
+        status: row.status,
+        question_id: row.question_id,
+        staff_id: row.staff_id,
+        created_at: row.created_at,
+      }),
+    )
+    .execute();
+}
+
+export async function countByStatus(db: Db): Promise<Record<ReviewStatus, number>> {
+  const [open, reviewed] = await Promise.all([
+    queue(db, 'open')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('search_reviews')
+      .select(['status', (eb) => eb.fn.countAll<number>().as('count')])
+      .groupBy('status')
+      .execute(),
+  ]);
+  const counts = { open: Number(open.count), resolved: 0, dismissed: 0 };
+  for (const row of reviewed) counts[row.status] = Number(row.count);
+  return counts;
+}
+
+/** Per day since `from`: searches, the searches that came into the queue, and the reviews made. */
+export async function dailyFeedback(db: Db, from: number) {
+  const [searches, reviews] = await Promise.all([
+    db
+      .selectFrom('searches')
+      .select([
+        dayOf('created_at').as('day'),
+        (eb) => eb.fn.countAll<number>().as('searches'),
+        sql<number>`sum(case when matched = 0 or reported_at is not null then 1 else 0 end)`.as(
+          'feedback',
+        ),
+      ])
+      .where('created_at', '>=', from)
+      .groupBy(dayOf('created_at'))
+      .execute(),
+    db
+      .selectFrom('search_reviews')
+      .select([
+        dayOf('created_at').as('day'),
+        'status',
+        (eb) => eb.fn.countAll<number>().as('count'),
+      ])
+      .where('created_at', '>=', from)
+      .groupBy([dayOf('created_at'), 'status'])
+      .execute(),
+  ]);
+  return { searches, reviews };
+}
+
+/** Every resolved link with its recognised text, oldest first, page by page. */
+export async function resolvedLinks(db: Db, afterId: number, limit: number) {
+  return db
+    .selectFrom('search_reviews')
+    .innerJoin('searches', 'searches.id', 'search_reviews.search_id')
+    .select(['searches.id', 'searches.img', 'searches.lines', 'search_reviews.question_id'])
+    .where('search_reviews.status', '=', 'resolved')
+    .where('searches.id', '>', afterId)
+    .orderBy('searches.id')
+    .limit(limit)
+    .execute();
+}
