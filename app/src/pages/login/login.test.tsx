@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonAPI } from '../../configs/apis/common';
 import { Loading, loadingStore } from '../../toolkit/loading';
 import { back, toNamed } from '../../toolkit/navigation';
@@ -85,10 +85,11 @@ describe('login hint', () => {
 
   test('the hint goes after 1.5 seconds', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const snackbar = jest.spyOn(Loading, 'snackbar');
     await openLogin({ showTips: true });
-    await act(async () => jest.advanceTimersByTime(1499));
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith('提示\n请登录您的账号', 1500));
     expect(loadingStore.snackbar).not.toBeNull();
-    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1500));
     expect(loadingStore.snackbar).toBeNull();
   });
 });
