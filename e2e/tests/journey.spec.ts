@@ -14,6 +14,7 @@ test('a new user: consent, home, sign-in from the camera, tasks, my page, about,
 }) => {
   test.setTimeout(120_000);
   const phone = uniquePhone();
+  await page.clock.install();
 
   // First launch: the grey screen, then the consent dialog over it.
   await page.goto('/');
@@ -154,14 +155,21 @@ function homeList(page: Page) {
   return page.getByTestId('home-page').getByTestId('data-list');
 }
 
-/** A wheel pull at the top of the list, as the web build takes a pull to refresh. */
+/**
+ * A wheel pull at the top of the list, as the web build takes a pull to refresh. The page clock
+ * stands still meanwhile, so the pull settles and "刷新完成" stays on screen whatever the
+ * machine's speed; then time flows again.
+ */
 async function pullDown(page: Page): Promise<void> {
   const list = homeList(page);
   await list.evaluate((node) => (node.scrollTop = 0));
   const box = await list.boundingBox();
   if (!box) throw new Error('no list on screen');
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   await page.mouse.move(box.x + box.width / 2, box.y + 50);
   await page.mouse.wheel(0, -150);
   await page.mouse.wheel(0, -150);
+  await page.clock.runFor(200);
   await expect(page.getByText('刷新完成')).toBeVisible();
+  await page.clock.resume();
 }
