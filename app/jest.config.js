@@ -7,10 +7,6 @@ const shared = {
   // Tests talk to real local servers, which needs axios's Node transport rather than the browser one.
   moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // A guard against a test that hangs, not a speed limit: time inside tests comes from fake
-  // clocks and waits are for states, but a machine busy with other work may run a test's
-  // rendering several times slower than an idle one.
-  testTimeout: 30_000,
 };
 
 const native = {
@@ -20,6 +16,10 @@ const native = {
 };
 
 module.exports = {
+  // A guard against a test that hangs, not a speed limit: time inside tests comes from fake
+  // clocks and waits are for states, but a machine busy with other work may run a test's
+  // rendering several times slower than an idle one.
+  testTimeout: 30_000,
   projects: [
     { ...native, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...native, preset: 'jest-expo/android', displayName: 'android' },

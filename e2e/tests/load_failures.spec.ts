@@ -67,3 +67,21 @@ test('the task tab with its list unreachable fails with a retry, then lists the 
   await expect(page.getByTestId('task-row').first()).toBeVisible();
   await expect(page.getByTestId('task-page').getByTestId('load-failed')).toHaveCount(0);
 });
+
+test('the package sheet with its packages unreachable fails with a retry, then shows them', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  await block(page, '**/api/Setmeal/**');
+  await openAppAs(page, user);
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('task-button-0').click();
+  const sheet = page.getByTestId('recharge-sheet');
+  await expect(sheet.getByTestId('load-failed')).toBeVisible();
+  await snap(page, 'load-failed-packages');
+  await page.unrouteAll();
+  await sheet.getByText('重试', { exact: true }).click();
+  await expect(sheet.getByTestId('setmeal-0')).toBeVisible();
+  await expect(sheet.getByTestId('load-failed')).toHaveCount(0);
+});

@@ -29,6 +29,7 @@ export class RechargeController extends Controller {
   async getData(): Promise<void> {
     const envelope = await SetmealAPI.getData();
     if (envelope.code === 1) this.state.replaceSetmeals(envelope.data as SetmealEntity[]);
+    else this.state.failLoading();
   }
 
   async openModal(): Promise<void> {

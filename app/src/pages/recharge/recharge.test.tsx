@@ -44,10 +44,16 @@ function controller(): RechargeController {
 }
 
 /** The app with its one recharge controller, the package sheet opened over the home screen. */
-async function openSheet(setmeals: unknown[] = packages, { signedIn = true } = {}) {
+async function openSheet(
+  setmeals: unknown[] = packages,
+  {
+    signedIn = true,
+    packagesAnswer = ok(setmeals),
+  }: { signedIn?: boolean; packagesAnswer?: unknown } = {},
+) {
   backend.server.requests.length = 0;
   backend.answers = {
-    '/Setmeal/number': ok(setmeals),
+    '/Setmeal/number': packagesAnswer,
     '/user/info': ok(signedInUser.toJson()),
     '/Order/number_setmeal': ok({ order_id: 123, price: '9.90', goodsId: null }),
     '/pay/getPayParameters': ok('sandbox:order=123'),
@@ -77,6 +83,19 @@ describe('ModalWidget', () => {
     await fireEvent.press(screen.getByTestId('recharge-pay'));
     await settle();
     expect(backend.sent('/Order/number_setmeal')).toEqual([]);
+  });
+
+  test('packages that do not arrive leave a failure state; "重试" asks again and shows them', async () => {
+    await openSheet(packages, {
+      packagesAnswer: { code: 0, message: '服务器开小差了', data: null },
+    });
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByTestId('setmeal-0')).toBeNull();
+    backend.answers['/Setmeal/number'] = ok(packages);
+    await fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(screen.getByTestId('setmeal-0')).toBeTruthy();
+    expect(screen.queryByText('加载失败，请重试')).toBeNull();
   });
 
   test('tiles show credits and price; the second picked, the button and the order follow', async () => {

@@ -8,6 +8,8 @@ export class RechargeState {
   setmeals: SetmealEntity[] = [];
   /** Position of the chosen package; kept across reloads and across closing the sheet. */
   selected = 0;
+  /** The packages did not arrive and none are shown: the sheet offers to ask again. */
+  loadFailed = false;
 
   constructor() {
     makeAutoObservable(this, { setmeals: observable.ref });
@@ -26,7 +28,12 @@ export class RechargeState {
    * never picked; the choice is then dropped until the next tap on a tile.
    */
   replaceSetmeals(list: SetmealEntity[]): void {
+    this.loadFailed = false;
     this.setmeals = list;
     if (list.length > 0 && this.selected >= list.length) this.selected = NO_SELECTION;
+  }
+
+  failLoading(): void {
+    this.loadFailed = this.setmeals.length === 0;
   }
 }

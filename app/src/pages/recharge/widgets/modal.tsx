@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SetmealEntity } from '../../../configs/entities/setmeal';
 import { isAndroid } from '../../../platform/os';
 import { QoColors } from '../../../qolib/src/values/colors';
+import { QoLoadFailed } from '../../../qolib/src/widgets/load_failed';
 import { registry } from '../../../toolkit/registry';
 import { screenWidth, sp, w } from '../../../toolkit/units';
 import { RechargeController } from '../controller';
@@ -48,22 +49,26 @@ const SetmealTile = observer(function SetmealTile({
 /** The credit-package sheet: tiles, the rule, the pay button and the purchase notice. */
 export const ModalWidget = observer(function ModalWidget() {
   const controller = registry.find(RechargeController);
-  const { setmeals, selected, currentSetmeal } = controller.state;
+  const { setmeals, selected, currentSetmeal, loadFailed } = controller.state;
   const contentWidth = screenWidth() - w(30);
   return (
     <View testID="recharge-sheet" style={[styles.sheet, { marginHorizontal: w(15) }]}>
       <View style={{ height: w(10) }} />
       <View style={styles.spread}>
-        <View style={styles.tiles}>
-          {setmeals.map((setmeal, index) => (
-            <SetmealTile
-              key={`${index}-${setmeal.id}`}
-              setmeal={setmeal}
-              index={index}
-              selected={index === selected}
-            />
-          ))}
-        </View>
+        {loadFailed ? (
+          <QoLoadFailed onRetry={() => void controller.getData()} />
+        ) : (
+          <View style={styles.tiles}>
+            {setmeals.map((setmeal, index) => (
+              <SetmealTile
+                key={`${index}-${setmeal.id}`}
+                setmeal={setmeal}
+                index={index}
+                selected={index === selected}
+              />
+            ))}
+          </View>
+        )}
         <Text style={[styles.grey, { fontSize: sp(13), lineHeight: sp(18) }]}>
           使用规则：充值次数无日期使用限制
         </Text>

@@ -13,7 +13,7 @@ export interface QoLoadFailedProps {
 
 /** The failure state of a screen or list whose loading failed: the reason and a "重试" button. */
 export function QoLoadFailed({ onRetry, text = LOAD_FAILED_TEXT }: QoLoadFailedProps) {
-  const width = w(200);
+  const width = w(150);
   return (
     <View testID="load-failed" style={styles.column}>
       <Image
