@@ -8,7 +8,7 @@
 // "原图比例"), or photos of such screens. `--checkout` serves another checkout's build (an earlier
 // commit) with the same pictures.
 import { chromium, type Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -290,7 +290,16 @@ async function main() {
     const page = await context.newPage();
     await page.goto('/');
 
-    const recognition = await recognitionTimes(page, fixtures);
+    // The worker reads what the cropper hands it: whole screens arrive fitted into 720 × 720.
+    const cropped =
+      set === 'crops'
+        ? fixtures
+        : fixtures.map((fixture) => {
+            const file = fixture.file.replace(/\.jpg$/, '-720.jpg');
+            execFileSync('convert', [fixture.file, '-resize', '720x720>', '-quality', '90', file]);
+            return { ...fixture, file };
+          });
+    const recognition = await recognitionTimes(page, cropped);
     const readShares = recognition.results.map((r, i) => recall(expectedText(fixtures[i]), r.text));
 
     await page.getByTestId('home-camera').click();

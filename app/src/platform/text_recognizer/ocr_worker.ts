@@ -27,6 +27,25 @@ async function fetched(file: string): Promise<Response> {
   return response;
 }
 
+/**
+ * The first run of each session compiles and sizes its kernels, which costs about as much as a
+ * whole search; one line of text read while the user is still aiming takes that off the first search.
+ */
+async function warmUp(ocr: PaddleOcrService): Promise<void> {
+  try {
+    const canvas = new OffscreenCanvas(320, 64);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#222222';
+    context.font = '32px sans-serif';
+    context.fillText('驾驶机动车', 16, 44);
+    await ocr.recognize(canvas, { noCache: true });
+  } catch {
+    // Only a head start: the first search then pays for it instead.
+  }
+}
+
 // Models load as soon as the worker starts, so the first photo does not wait for them.
 const service = (async () => {
   const [detection, recognition, keys] = await Promise.all([
@@ -38,6 +57,7 @@ const service = (async () => {
     paddleOptions({ detection, recognition, dictionary: completeDictionary(keys) }, ['wasm']),
   );
   await ocr.initialize();
+  await warmUp(ocr);
   return ocr;
 })();
 
