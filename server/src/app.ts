@@ -30,6 +30,7 @@ import { bankAdminRoutes } from './modules/bank_admin/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { feedbackRoutes } from './modules/feedback/routes';
 import { staffRoutes } from './modules/staff/routes';
+import { userAdminRoutes } from './modules/user-admin/routes';
 import { userRoutes } from './modules/user/routes';
 import { consoleRoutes } from './modules/web/console-routes';
 import { isWebBuildFile, webRoutes } from './modules/web/routes';
@@ -248,6 +249,7 @@ export async function buildApp(
       await bankAdminRoutes(admin, ctx);
       await feedbackRoutes(admin, ctx);
       await dashboardRoutes(admin, ctx);
+      await userAdminRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

@@ -6,6 +6,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import { consoleMigration } from './console-migration';
+import { consoleOpsMigration } from './console-ops-migration';
 import type { DialectName } from './index';
 import { hardeningMigration } from './hardening_migration';
 import { paymentsMigration } from './payments_migration';
@@ -316,6 +317,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0003_question_bank': questionBankMigration(withId),
         '0004_payments': paymentsMigration,
         '0005_console': consoleMigration(dialect, withId),
+        '0007_console_ops': consoleOpsMigration(withId),
       };
     },
   };

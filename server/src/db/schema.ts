@@ -12,6 +12,8 @@ export interface UsersTable {
   created_at: number;
   updated_at: number;
   cancelled_at: number | null;
+  /** Set while staff have disabled the account: its tokens are refused with 407. */
+  disabled_at: number | null;
 }
 
 export interface SessionsTable {
@@ -175,10 +177,14 @@ export interface CreditChangesTable {
   id: Generated<number>;
   user_id: number;
   delta: number;
-  reason: 'signup' | 'task' | 'order' | 'search';
+  reason: CreditReason;
   ref: string;
+  /** What staff wrote for an adjustment; null for the system's own changes. */
+  note: string | null;
   created_at: number;
 }
+
+export type CreditReason = 'signup' | 'task' | 'order' | 'search' | 'adjust' | 'refund';
 
 export interface SetmealsTable {
   id: Generated<number>;
@@ -208,6 +214,7 @@ export interface OrdersTable {
   closed_at: number | null;
   pay_provider: string | null;
   provider_trade_no: string | null;
+  refunded_at: number | null;
 }
 
 export interface PaymentsTable {
@@ -329,6 +336,34 @@ export interface SignupGrantsTable {
   created_at: number;
 }
 
+export interface RefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  refund_no: string;
+  provider: 'alipay' | 'wechat';
+  mode: 'sandbox' | 'live';
+  status: 'pending' | 'succeeded' | 'failed';
+  amount_fen: number;
+  credits_taken: number;
+  /** 1 when staff refunded although the order's credits were already spent. */
+  forced: number;
+  staff_id: number;
+  provider_refund_id: string | null;
+  created_at: number;
+  completed_at: number | null;
+}
+
+export interface PaymentNotificationsTable {
+  id: Generated<number>;
+  provider: 'alipay' | 'wechat';
+  kind: 'payment' | 'closure' | 'refund';
+  /** The order the notification names, when it could be read. */
+  order_no: string | null;
+  verified: number;
+  outcome: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -362,6 +397,8 @@ export interface Database {
   staff_sign_in_failures: StaffSignInFailuresTable;
   audit_log: AuditLogTable;
   search_reviews: SearchReviewsTable;
+  refunds: RefundsTable;
+  payment_notifications: PaymentNotificationsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -150,9 +150,12 @@ export async function loginWithCode(
 ): Promise<UserInfoPayload> {
   await verifyCode(ctx, phone, code);
   const user = await findOrCreateUser(ctx, phone);
+  if (user.disabled_at !== null) throw new AppError(DISABLED_ACCOUNT_MESSAGE);
   const token = await issueToken(ctx.db, user.id, ctx.now());
   return toUserInfo(user, token);
 }
+
+const DISABLED_ACCOUNT_MESSAGE = '账号已停用，请联系客服';
 
 /** Resolves the "QOK-TOKEN" header to its user or refuses with the token codes. */
 export async function authenticate(ctx: AppContext, token: string | undefined): Promise<UserRow> {
@@ -163,6 +166,9 @@ export async function authenticate(ctx: AppContext, token: string | undefined): 
   if (!session) throw new AppError('token错误', Codes.badToken);
   if (session.user.status === 'cancelled') {
     throw new AppError('账号已注销', Codes.cancelledAccount);
+  }
+  if (session.user.disabled_at !== null) {
+    throw new AppError(DISABLED_ACCOUNT_MESSAGE, Codes.cancelledAccount);
   }
   if (session.revoked_at !== null) throw new AppError('登录已失效，请重新登录', Codes.badToken);
   const now = ctx.now();

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import type { UserRow } from '../../db/schema';
+import type { CreditReason, UserRow } from '../../db/schema';
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -30,6 +30,7 @@ export async function insertUser(
       created_at: values.now,
       updated_at: values.now,
       cancelled_at: null,
+      disabled_at: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -69,6 +70,47 @@ export async function insertDeviceReport(
     .execute();
 }
 
+/**
+ * The one conditional update every credit change goes through: the balance moves by `delta` only
+ * when it stays at or above zero, and the ledger row is written with it. Answers whether it moved.
+ * Grants also count towards the total ever received.
+ */
+export async function changeCredits(
+  db: Db,
+  values: {
+    userId: number;
+    delta: number;
+    reason: CreditReason;
+    ref: string;
+    note?: string;
+    now: number;
+  },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({
+      number: eb('number', '+', values.delta),
+      cumul_number: eb('cumul_number', '+', Math.max(values.delta, 0)),
+      updated_at: values.now,
+    }))
+    .where('id', '=', values.userId)
+    .where('number', '>=', Math.max(-values.delta, 0))
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await db
+    .insertInto('credit_changes')
+    .values({
+      user_id: values.userId,
+      delta: values.delta,
+      reason: values.reason,
+      ref: values.ref,
+      note: values.note ?? null,
+      created_at: values.now,
+    })
+    .execute();
+  return true;
+}
+
 /** Adds credits and records why; credits only ever change together with a ledger row. */
 export async function addCredits(
   db: Db,
@@ -80,25 +122,7 @@ export async function addCredits(
     now: number;
   },
 ): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({
-      number: eb('number', '+', values.amount),
-      cumul_number: eb('cumul_number', '+', values.amount),
-      updated_at: values.now,
-    }))
-    .where('id', '=', values.userId)
-    .execute();
-  await db
-    .insertInto('credit_changes')
-    .values({
-      user_id: values.userId,
-      delta: values.amount,
-      reason: values.reason,
-      ref: values.ref,
-      created_at: values.now,
-    })
-    .execute();
+  await changeCredits(db, { ...values, delta: values.amount });
 }
 
 /** Takes one credit only when one is left; answers whether it did. */
@@ -106,24 +130,7 @@ export async function takeOneCredit(
   db: Db,
   values: { userId: number; ref: string; now: number },
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('users')
-    .set((eb) => ({ number: eb('number', '-', 1), updated_at: values.now }))
-    .where('id', '=', values.userId)
-    .where('number', '>=', 1)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) return false;
-  await db
-    .insertInto('credit_changes')
-    .values({
-      user_id: values.userId,
-      delta: -1,
-      reason: 'search',
-      ref: values.ref,
-      created_at: values.now,
-    })
-    .execute();
-  return true;
+  return changeCredits(db, { ...values, delta: -1, reason: 'search' });
 }
 
 /** Cancels an account: tokens revoked, personal data removed, orders and ledger kept. */

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { isUniqueViolation } from '../../db';
+import { isUniqueViolation, type Db } from '../../db';
 import type { UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
 import { characterCount } from '../../http/validate';
@@ -97,9 +97,17 @@ export async function editProfile(
 
 export async function cancelAccount(ctx: AppContext, user: UserRow): Promise<void> {
   const now = ctx.now();
-  await ctx.db.transaction().execute(async (trx) => {
-    // Numbers signed up before grants were recorded get their record here, as the number goes.
-    if (user.phone) await claimSignupGrant(trx, phoneHash(ctx, user.phone), now);
-    await cancelUser(trx, user.id, now);
-  });
+  await ctx.db.transaction().execute((trx) => cancelAccountIn(trx, ctx, user, now));
+}
+
+/** The effects of cancelling, inside the caller's transaction (the app's request or staff's). */
+export async function cancelAccountIn(
+  trx: Db,
+  ctx: AppContext,
+  user: UserRow,
+  now: number,
+): Promise<void> {
+  // Numbers signed up before grants were recorded get their record here, as the number goes.
+  if (user.phone) await claimSignupGrant(trx, phoneHash(ctx, user.phone), now);
+  await cancelUser(trx, user.id, now);
 }

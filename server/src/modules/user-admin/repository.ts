@@ -1,0 +1,96 @@
+import type { Db } from '../../db';
+
+export async function listUsers(db: Db, filter: { phone?: string; offset: number; limit: number }) {
+  let query = db.selectFrom('users');
+  if (filter.phone) query = query.where('phone', '=', filter.phone);
+  const [rows, total] = await Promise.all([
+    query
+      .select([
+        'id',
+        'phone',
+        'name',
+        'number',
+        'cumul_number',
+        'status',
+        'disabled_at',
+        'created_at',
+      ])
+      .orderBy('id', 'desc')
+      .offset(filter.offset)
+      .limit(filter.limit)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.count) };
+}
+
+/** When the account last used a token: sessions are touched as the app calls the server. */
+export async function lastActiveAt(db: Db, userId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.max('last_seen_at').as('seen'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.seen === null || row?.seen === undefined ? null : Number(row.seen);
+}
+
+/** The licence type the user practises, as the latest practice run names it. */
+export async function latestCarType(db: Db, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('practice_records')
+    .select('car_type')
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.car_type ?? null;
+}
+
+export async function listCreditChanges(
+  db: Db,
+  userId: number,
+  page: { offset: number; limit: number },
+) {
+  const query = db.selectFrom('credit_changes').where('user_id', '=', userId);
+  const [rows, total] = await Promise.all([
+    query
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(total.count) };
+}
+
+/** Disables an active account and ends its sessions; answers whether it was enabled before. */
+export async function disableUser(db: Db, userId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ disabled_at: now, updated_at: now })
+    .where('id', '=', userId)
+    .where('status', '=', 'active')
+    .where('disabled_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  return true;
+}
+
+export async function enableUser(db: Db, userId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ disabled_at: null, updated_at: now })
+    .where('id', '=', userId)
+    .where('status', '=', 'active')
+    .where('disabled_at', 'is not', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

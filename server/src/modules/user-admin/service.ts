@@ -1,0 +1,182 @@
+import type { AppContext } from '../../context';
+import type { UserRow } from '../../db/schema';
+import { AppError, Codes } from '../../http/envelope';
+import { maskPhone } from '../../sms/types';
+import { recordAudit } from '../audit/service';
+import type { StaffActor } from '../staff/service';
+import { cancelAccountIn } from '../user/service';
+import { changeCredits, findUserById } from '../user/repository';
+import {
+  disableUser as markDisabled,
+  enableUser as markEnabled,
+  lastActiveAt,
+  latestCarType,
+  listCreditChanges,
+  listUsers,
+} from './repository';
+
+type AccountState = 'active' | 'disabled' | 'cancelled';
+
+function accountState(user: Pick<UserRow, 'status' | 'disabled_at'>): AccountState {
+  if (user.status === 'cancelled') return 'cancelled';
+  return user.disabled_at === null ? 'active' : 'disabled';
+}
+
+function listItem(
+  user: Pick<
+    UserRow,
+    'id' | 'phone' | 'name' | 'number' | 'cumul_number' | 'status' | 'disabled_at' | 'created_at'
+  >,
+) {
+  return {
+    id: user.id,
+    phone: user.phone ? maskPhone(user.phone) : '',
+    name: user.name,
+    credits: user.number,
+    totalCredits: user.cumul_number,
+    state: accountState(user),
+    createdAt: user.created_at,
+  };
+}
+
+async function requireUser(ctx: AppContext, id: number): Promise<UserRow> {
+  const user = await findUserById(ctx.db, id);
+  if (!user) throw new AppError('用户不存在', Codes.notFound);
+  return user;
+}
+
+export async function searchUsers(
+  ctx: AppContext,
+  filter: { phone?: string; page: number; pageSize: number },
+) {
+  const { rows, total } = await listUsers(ctx.db, {
+    phone: filter.phone,
+    offset: (filter.page - 1) * filter.pageSize,
+    limit: filter.pageSize,
+  });
+  return { total, items: rows.map(listItem) };
+}
+
+export async function userDetail(ctx: AppContext, id: number) {
+  const user = await requireUser(ctx, id);
+  const [lastActive, carType] = await Promise.all([
+    lastActiveAt(ctx.db, id),
+    latestCarType(ctx.db, id),
+  ]);
+  return {
+    ...listItem(user),
+    headimgurl: user.headimgurl,
+    carType,
+    lastActiveAt: lastActive,
+    disabledAt: user.disabled_at,
+    cancelledAt: user.cancelled_at,
+  };
+}
+
+export async function creditLedger(
+  ctx: AppContext,
+  id: number,
+  page: { page: number; pageSize: number },
+) {
+  await requireUser(ctx, id);
+  const { rows, total } = await listCreditChanges(ctx.db, id, {
+    offset: (page.page - 1) * page.pageSize,
+    limit: page.pageSize,
+  });
+  return {
+    total,
+    items: rows.map((row) => ({
+      id: row.id,
+      delta: row.delta,
+      reason: row.reason,
+      ref: row.ref,
+      note: row.note,
+      createdAt: row.created_at,
+    })),
+  };
+}
+
+/** The full number, for one staff member, once: every reveal is in the audit log. */
+export async function revealPhone(ctx: AppContext, actor: StaffActor, id: number) {
+  const user = await requireUser(ctx, id);
+  if (!user.phone) throw new AppError('该账号已注销，没有手机号');
+  await recordAudit(ctx.db, actor, {
+    action: 'user.revealPhone',
+    target: `user:${id}`,
+    now: ctx.now(),
+  });
+  return { phone: user.phone };
+}
+
+/** One ledger entry through the same conditional update as searches, so it races safely. */
+export async function adjustCredits(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+  change: { delta: number; reason: string },
+) {
+  const user = await requireUser(ctx, id);
+  if (user.status === 'cancelled') throw new AppError('该账号已注销，不能调整次数');
+  if (change.delta === 0) throw new AppError('调整次数不能为0');
+  const now = ctx.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    const changed = await changeCredits(trx, {
+      userId: id,
+      delta: change.delta,
+      reason: 'adjust',
+      ref: `staff:${actor.id}`,
+      note: change.reason,
+      now,
+    });
+    if (!changed) throw new AppError('剩余次数不足，扣减后不能小于0');
+    const after = await findUserById(trx, id);
+    if (!after) throw new Error('user vanished during a credit adjustment');
+    await recordAudit(trx, actor, {
+      action: 'user.adjustCredits',
+      target: `user:${id}`,
+      before: { credits: after.number - change.delta },
+      after: { credits: after.number, delta: change.delta, reason: change.reason },
+      now,
+    });
+    return { credits: after.number, totalCredits: after.cumul_number };
+  });
+}
+
+export async function setDisabled(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+  disabled: boolean,
+) {
+  const user = await requireUser(ctx, id);
+  if (user.status === 'cancelled') throw new AppError('该账号已注销');
+  const now = ctx.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    const changed = disabled ? await markDisabled(trx, id, now) : await markEnabled(trx, id, now);
+    if (!changed) throw new AppError(disabled ? '该账号已停用' : '该账号未停用');
+    await recordAudit(trx, actor, {
+      action: disabled ? 'user.disable' : 'user.enable',
+      target: `user:${id}`,
+      before: { state: accountState(user) },
+      after: { state: disabled ? 'disabled' : 'active' },
+      now,
+    });
+  });
+}
+
+/** Cancels on the user's request, with the same effects as the app's own cancellation. */
+export async function cancelByStaff(ctx: AppContext, actor: StaffActor, id: number) {
+  const user = await requireUser(ctx, id);
+  if (user.status === 'cancelled') throw new AppError('该账号已注销');
+  const now = ctx.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    await cancelAccountIn(trx, ctx, user, now);
+    await recordAudit(trx, actor, {
+      action: 'user.cancel',
+      target: `user:${id}`,
+      before: { state: accountState(user) },
+      after: { state: 'cancelled' },
+      now,
+    });
+  });
+}
