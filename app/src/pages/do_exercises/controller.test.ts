@@ -117,6 +117,14 @@ describe('starting the run', () => {
     expect(saves()[0]).toMatchObject({ type: '2', special: '3' });
   });
 
+  it('practises the user’s shuffled order with a record of its own', async () => {
+    const controller = await start({ appBarTitle: '随机练习', order: 'random' });
+    expect(requests[0].fields).toEqual({ carType: 'A', type: '3' });
+    expect(requests[1].fields).toEqual({ carType: 'A', limit: 200, page: 1, order: 'random' });
+    controller.chooseAnswer('B');
+    expect(saves()[0]).toMatchObject({ type: '3', special: '' });
+  });
+
   it('stays loading when the first page is refused', async () => {
     backend.refused = [1];
     const controller = await start();
