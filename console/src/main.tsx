@@ -4,6 +4,7 @@ import {
   MessageOutlined,
   SafetyOutlined,
   TagsOutlined,
+  UserOutlined,
 } from '@ant-design/icons';
 import { App as AntApp, ConfigProvider, Spin } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
@@ -22,6 +23,8 @@ import { QuestionImportPage } from './pages/questions/import';
 import { QuestionListPage } from './pages/questions/list';
 import { TopicsPage } from './pages/questions/topics';
 import { Shell, type MenuEntry } from './pages/shell';
+import { UserDetailPage } from './pages/users/detail';
+import { UserListPage } from './pages/users/list';
 import { SessionProvider, useSession } from './session';
 import './styles.css';
 
@@ -32,6 +35,7 @@ const MENU: MenuEntry[] = [
   { path: '/questions', label: '题库', icon: <BookOutlined />, role: 'editor' },
   { path: '/topics', label: '专题', icon: <TagsOutlined />, role: 'editor' },
   { path: '/feedback', label: '搜题反馈', icon: <MessageOutlined />, role: 'editor' },
+  { path: '/users', label: '用户', icon: <UserOutlined />, role: 'admin' },
   { path: '/audit', label: '审计日志', icon: <SafetyOutlined />, role: 'admin' },
 ];
 
@@ -56,6 +60,8 @@ function Routed() {
         <Route path="/topics" element={<TopicsPage />} />
         <Route path="/feedback" element={<FeedbackPage />} />
         {can('admin') && <Route path="/dashboard" element={<DashboardPage />} />}
+        {can('admin') && <Route path="/users" element={<UserListPage />} />}
+        {can('admin') && <Route path="/users/:id" element={<UserDetailPage />} />}
         {can('admin') && <Route path="/audit" element={<AuditPage />} />}
         <Route path="/password" element={<PasswordPage />} />
         <Route path="*" element={<Navigate to={home} replace />} />

@@ -33,4 +33,9 @@ export const ACTION_LABELS: Record<string, string> = {
   'feedback.link': '关联题目',
   'feedback.dismiss': '忽略反馈',
   'picture.upload': '上传图片',
+  'user.revealPhone': '查看手机号',
+  'user.adjustCredits': '调整次数',
+  'user.disable': '停用账号',
+  'user.enable': '启用账号',
+  'user.cancel': '注销账号',
 };
