@@ -62,6 +62,7 @@ describe('the question-bank hub', () => {
     expect(screen.getByText('继续练习 第40题')).toBeTruthy();
     expect(screen.getByText('专项练习')).toBeTruthy();
     expect(screen.getByText('共120题 · 已答12题')).toBeTruthy();
+    expect(screen.getByText('题目乱序，进度单独保存')).toBeTruthy();
     for (const title of ['随机练习', '模拟考试', '错题本 (10)', '我的收藏 (3)', '考试记录 (2)']) {
       expect(screen.getByText(title)).toBeTruthy();
     }

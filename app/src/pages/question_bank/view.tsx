@@ -18,6 +18,12 @@ export function continueLabel(summary: BankSummaryEntity): string {
   return `继续练习 第${Number(summary.sequenceNumber) + 1}题`;
 }
 
+/** Shuffled practice keeps its own place, apart from the sequential one. */
+export function randomDetail(summary: BankSummaryEntity): string {
+  if (summary.randomNumber === '') return '题目乱序，进度单独保存';
+  return `上次练到第${Number(summary.randomNumber) + 1}题`;
+}
+
 const Header = observer(function Header({ summary }: { summary: BankSummaryEntity }) {
   const controller = registry.find(QuestionBankController);
   const progress = summary.total === 0 ? 0 : summary.answered / summary.total;
@@ -170,6 +176,7 @@ const MoreRows = observer(function MoreRows({ summary }: { summary: BankSummaryE
         icon="shuffle"
         iconColor={QoColors.primary}
         title="随机练习"
+        detail={randomDetail(summary)}
         onPress={() => void controller.openRandomPractice()}
       />
       <Row
