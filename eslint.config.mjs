@@ -51,6 +51,14 @@ export default tseslint.config(
           message: 'Do not log tokens.',
         },
       ],
+      // The package's index pulls every icon family's glyph map into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          name: '@expo/vector-icons',
+          message: "Import the one family, e.g. '@expo/vector-icons/MaterialIcons'.",
+        },
+      ],
     },
   },
   {

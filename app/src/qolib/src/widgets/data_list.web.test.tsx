@@ -6,7 +6,7 @@ import { QoDataList, QoDataListState, type DataListEnvelope } from './data_list'
 type Row = { id: number };
 
 // The icon font is an asset that only a bundler can serve.
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 
 interface Root {
   render(node: ReactNode): void;

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import axios from 'axios';
 import { Image } from 'expo-image';
 import { makeAutoObservable } from 'mobx';
