@@ -1,19 +1,22 @@
 // Photo-search benchmark on the web build in Chromium against the real server:
-//   node --import tsx bench/souti/run.ts [count] [--set crops|screens|photos] [--checkout DIR]
+//   node --import tsx bench/souti/run.ts [count] [--set crops|screens|photos|signs] [--checkout DIR]
 // 1. recognition time per picture in the app's OCR worker (cold: a fresh worker, so model
 //    loading is included; warm: the following pictures), with the share of characters read;
 // 2. whole search time in the app, from the tap on "完成" in the cropper to the result sheet drawn
 //    (upload, recognition, backend search, sheet), and the top-1 accuracy of the backend's match.
 // Sets: 720 × 720 question crops (default), full 1080 × 1920 exam screenshots (cropped with
-// "原图比例"), or photos of such screens. `--checkout` serves another checkout's build (an earlier
-// commit) with the same pictures.
+// "原图比例"), photos of such screens, or `signs`: groups of sign questions that share stem and
+// options, photographed as bench/souti draws screens and harsher (bench/server/picture-set.ts),
+// imported into the server's bank, with screenshots of two and three questions. `--checkout`
+// serves another checkout's build (an earlier commit) with the same pictures.
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { renderFixtures, renderScreens, type Fixture } from './render';
+import { writePictureSet, type SetSize } from '../server/picture-set';
+import { renderFixtures, renderScreens, type Fixture, type SeedQuestion } from './render';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -24,7 +27,88 @@ const root = path.resolve(option('checkout') ?? path.join(__dirname, '../..'));
 const set = option('set') ?? 'crops';
 const count = Number(/^\d+$/.test(process.argv[2] ?? '') ? process.argv[2] : 32);
 /** Crops fill the cropper's first square frame; whole screens are cropped at their own ratio. */
-const preset = set === 'crops' ? null : '原图比例';
+const preset = set === 'crops' || set === 'signs' ? null : '原图比例';
+
+/** Four groups of 5 to 10 look-alike sign questions, each photographed twice, and lists. */
+const SIGN_SET: SetSize = {
+  seed: 5,
+  groups: 4,
+  ordinaryTotal: 0,
+  variants: ['screen', 'harsh'],
+  hard: false,
+  text: 0,
+  lists: 8,
+};
+
+/** A picture of the sign set: the questions it shows, in order (one unless it is a list). */
+type SignFixture = Fixture & { expected: SeedQuestion[] };
+
+/** Writes the sign set; its questions go into the server's bank once it runs (`importSigns`). */
+async function signFixtures(directory: string): Promise<SignFixture[]> {
+  await writePictureSet(directory, SIGN_SET);
+  const bank = JSON.parse(
+    fs.readFileSync(path.join(directory, 'bank.json'), 'utf8'),
+  ) as SeedQuestion[];
+  const labelled = fs
+    .readFileSync(path.join(directory, 'set.jsonl'), 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { key: string; questionId: string });
+  const byKey = new Map<string, SignFixture>();
+  for (const item of labelled) {
+    const question = bank[Number(item.questionId) - 1]!;
+    const known = byKey.get(item.key);
+    if (known) known.expected.push(question);
+    else
+      byKey.set(item.key, {
+        file: path.join(directory, item.key),
+        question,
+        expected: [question],
+        font: '',
+        pointsize: 0,
+        rotate: 0,
+        blur: 0,
+        quality: 0,
+      });
+  }
+  return [...byKey.values()];
+}
+
+/** Imports the set's sign questions into the running server and puts their pictures in its store. */
+function importSigns(directory: string, dataDir: string) {
+  const bank = JSON.parse(
+    fs.readFileSync(path.join(directory, 'bank.json'), 'utf8'),
+  ) as (SeedQuestion & {
+    id?: string;
+  })[];
+  const signs = bank.filter((question) => question.id?.startsWith('picture-'));
+  const file = path.join(directory, 'signs.json');
+  fs.writeFileSync(file, JSON.stringify(signs));
+  const imported = spawnSync('npx', ['tsx', 'server/src/cli/import-questions.ts', file], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+  if (imported.status !== 0) throw new Error('import failed');
+  for (const question of signs) {
+    const target = path.join(dataDir, 'uploads', question.imageurl);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.copyFileSync(path.join(directory, question.imageurl), target);
+  }
+}
+
+/** Whether the answer starts with the questions the picture shows; pictures tell look-alikes apart. */
+function isRight(
+  lists: { question: string; imageurl: string }[] | undefined,
+  fixture: Fixture,
+): boolean {
+  const expected = (fixture as Partial<SignFixture>).expected ?? [fixture.question];
+  return expected.every(
+    (question, i) =>
+      lists?.[i]?.question === question.question &&
+      (set !== 'signs' || lists[i]!.imageurl === question.imageurl),
+  );
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -141,6 +225,8 @@ function instrumentSearches() {
     ocr: [] as { start: number; end: number }[],
   };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
+  // Hundreds of searches (each with its cards' pictures) outgrow the default 250 entries.
+  performance.setResourceTimingBufferSize(100_000);
   document.addEventListener('pointerdown', (event) => (marks.tap = event.timeStamp), true);
   const toBlob = HTMLCanvasElement.prototype.toBlob;
   HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
@@ -230,7 +316,9 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
     await page.getByTestId('souti-gallery').click();
     await (await chooser).setFiles(fixture.file);
     await page.getByTestId('crop-frame').waitFor();
-    if (preset) await page.getByText(preset, { exact: true }).click();
+    // A list of questions is taller than the square first frame: keep the whole picture.
+    const wholePicture = ((fixture as Partial<SignFixture>).expected?.length ?? 1) > 1;
+    if (preset || wholePicture) await page.getByText(preset ?? '原图比例', { exact: true }).click();
     const started = Date.now();
     await page.getByText('完成', { exact: true }).click();
     await page.waitForFunction(
@@ -246,9 +334,11 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
       { polling: 'raf', timeout: 60_000 },
     );
     const ms = Date.now() - started;
-    const body = (await (await answer).json()) as { data?: { lists?: { question: string }[] } };
+    const body = (await (await answer).json()) as {
+      data?: { lists?: { question: string; imageurl: string }[] };
+    };
     const steps = await readMarks(page);
-    rows.push({ ms, top1: body.data?.lists?.[0]?.question === fixture.question.question, steps });
+    rows.push({ ms, top1: isRight(body.data?.lists, fixture), steps });
     await page.getByTestId('souti-continue').click();
     await page.getByTestId('souti-result').waitFor({ state: 'hidden' });
   }
@@ -257,11 +347,14 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-bench-souti-'));
-  const fixtures =
-    set === 'crops'
-      ? renderFixtures(path.join(dataDir, 'fixtures'), count)
-      : renderScreens(path.join(dataDir, 'fixtures'), count, set === 'photos');
+  const fixtures: Fixture[] =
+    set === 'signs'
+      ? await signFixtures(path.join(dataDir, 'fixtures'))
+      : set === 'crops'
+        ? renderFixtures(path.join(dataDir, 'fixtures'), count)
+        : renderScreens(path.join(dataDir, 'fixtures'), count, set === 'photos');
   const { url, child } = await startServer(dataDir);
+  if (set === 'signs') importSigns(path.join(dataDir, 'fixtures'), dataDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     // Chromium's synthetic camera keeps a live preview running during the searches, as on a phone.

@@ -48,8 +48,6 @@ export interface RankedMatch {
 
 export interface PhotoMatch {
   matches: RankedMatch[];
-  /** Questions found in the picture (more than one for a screenshot of a list). */
-  found: number;
   /** Whether the crop had to be looked at (a group that text could not decide). */
   comparedPictures: boolean;
   /** Whether the crop, when looked at, showed a drawing to compare. */
@@ -121,7 +119,6 @@ export class PhotoMatcher {
       }
       return {
         matches,
-        found: firsts.length,
         comparedPictures: resolved.some((block) => block.comparedPictures),
         cropHadPicture: resolved.some((block) => block.cropHadPicture),
       };
@@ -130,7 +127,6 @@ export class PhotoMatcher {
     const single = await this.resolve(whole ?? [], cropDescriptors);
     return {
       matches: single.matches,
-      found: single.matches.length > 0 ? 1 : 0,
       comparedPictures: single.comparedPictures,
       cropHadPicture: single.cropHadPicture,
     };
