@@ -1,14 +1,21 @@
 import type { AppContext } from '../../context';
 import { chinaDay } from '../../util/time';
-import { activeUsersSince, dashboardSeries, topFoundQuestions, type DayCount } from './repository';
+import {
+  activeUsersByDay,
+  dashboardSeries,
+  foundCounts,
+  questionSummaries,
+  type DayCount,
+  type Range,
+} from './repository';
 
 const DAY_MS = 86_400_000;
 const CHINA_OFFSET_MS = 8 * 3_600_000;
 export const DASHBOARD_DAYS = 30;
+const TOP_QUESTIONS = 20;
 
-const FIGURES = [
+const COUNTED = [
   'newUsers',
-  'activeUsers',
   'searches',
   'found',
   'taskCredits',
@@ -17,46 +24,113 @@ const FIGURES = [
   'revenueFen',
 ] as const;
 
-type Figure = (typeof FIGURES)[number];
-type Figures = Record<Figure, number> & { foundShare: number };
+type Counted = (typeof COUNTED)[number];
+type Figures = Record<Counted | 'activeUsers', number> & { foundShare: number };
+
+interface Period {
+  values: Map<number, Record<Counted, number>>;
+  active: Map<number, Set<number>>;
+  found: Map<number, number>;
+}
+
+async function period(ctx: AppContext, range: Range): Promise<Period> {
+  const [series, active, found] = await Promise.all([
+    dashboardSeries(ctx.db, range),
+    activeUsersByDay(ctx.db, range),
+    foundCounts(ctx.db, range),
+  ]);
+  const values = new Map<number, Record<Counted, number>>();
+  for (const figure of COUNTED) {
+    for (const row of series[figure] as DayCount[]) {
+      let day = values.get(row.day);
+      if (!day) {
+        values.set(
+          row.day,
+          (day = Object.fromEntries(COUNTED.map((name) => [name, 0])) as Record<Counted, number>),
+        );
+      }
+      day[figure] = row.value;
+    }
+  }
+  return { values, active, found };
+}
+
+/**
+ * Days before today no longer change, so each server keeps their figures until the day turns and
+ * reads only today's rows per request; the scans of a month of searches run once a day.
+ */
+const pastPeriods = new WeakMap<AppContext, { key: string; period: Promise<Period> }>();
+
+function pastPeriod(ctx: AppContext, range: Range): Promise<Period> {
+  const key = `${range.from}:${range.to}`;
+  const cached = pastPeriods.get(ctx);
+  if (cached?.key === key) return cached.period;
+  const loading = period(ctx, range);
+  pastPeriods.set(ctx, { key, period: loading });
+  loading.catch(() => pastPeriods.delete(ctx));
+  return loading;
+}
 
 const share = (found: number, searches: number) => (searches === 0 ? 0 : found / searches);
 
 /** Today and the last 30 days (China time), per day and in total, and the top questions found. */
 export async function dashboard(ctx: AppContext) {
   const now = ctx.now();
-  const from = Date.parse(`${chinaDay(now - (DASHBOARD_DAYS - 1) * DAY_MS)}T00:00:00+08:00`);
+  const todayStart = Date.parse(`${chinaDay(now)}T00:00:00+08:00`);
+  const from = todayStart - (DASHBOARD_DAYS - 1) * DAY_MS;
   const firstDay = Math.floor((from + CHINA_OFFSET_MS) / DAY_MS);
-  const [series, activeTotal, topQuestions] = await Promise.all([
-    dashboardSeries(ctx.db, from),
-    activeUsersSince(ctx.db, from),
-    topFoundQuestions(ctx.db, from, 20),
+  const [past, today] = await Promise.all([
+    pastPeriod(ctx, { from, to: todayStart }),
+    period(ctx, { from: todayStart }),
   ]);
-  const lookup = Object.fromEntries(
-    FIGURES.map((figure) => [
-      figure,
-      new Map((series[figure] as DayCount[]).map((row) => [row.day, row.value])),
-    ]),
-  ) as Record<Figure, Map<number, number>>;
 
+  const activeInRange = new Set<number>();
   const days = Array.from({ length: DASHBOARD_DAYS }, (_unused, index) => {
-    const values = Object.fromEntries(
-      FIGURES.map((figure) => [figure, lookup[figure].get(firstDay + index) ?? 0]),
-    ) as Record<Figure, number>;
+    const day = firstDay + index;
+    const source = index === DASHBOARD_DAYS - 1 ? today : past;
+    const values =
+      source.values.get(day) ??
+      (Object.fromEntries(COUNTED.map((name) => [name, 0])) as Record<Counted, number>);
+    const active = source.active.get(day) ?? new Set<number>();
+    for (const user of active) activeInRange.add(user);
     return {
       day: chinaDay(from + index * DAY_MS),
       ...values,
+      activeUsers: active.size,
       foundShare: share(values.found, values.searches),
     };
   });
-  const total = Object.fromEntries(
-    FIGURES.map((figure) => [figure, days.reduce((sum, day) => sum + day[figure], 0)]),
-  ) as Record<Figure, number>;
+
+  const totals = Object.fromEntries(
+    COUNTED.map((figure) => [figure, days.reduce((sum, day) => sum + day[figure], 0)]),
+  ) as Record<Counted, number>;
   const last30: Figures = {
-    ...total,
-    activeUsers: activeTotal,
-    foundShare: share(total.found, total.searches),
+    ...totals,
+    activeUsers: activeInRange.size,
+    foundShare: share(totals.found, totals.searches),
   };
-  const { day: _day, ...today } = days.at(-1)!;
-  return { today: today as Figures, last30, days, topQuestions };
+
+  const found = new Map(past.found);
+  for (const [id, count] of today.found) found.set(id, (found.get(id) ?? 0) + count);
+  const ranked = [...found.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+  const summaries = new Map(
+    (
+      await questionSummaries(
+        ctx.db,
+        ranked.slice(0, TOP_QUESTIONS * 2).map(([id]) => id),
+      )
+    ).map((row) => [row.id, row]),
+  );
+  const topQuestions = ranked
+    .filter(([id]) => summaries.has(id))
+    .slice(0, TOP_QUESTIONS)
+    .map(([id, count]) => ({
+      id,
+      question: summaries.get(id)!.question,
+      carType: summaries.get(id)!.car_type,
+      found: count,
+    }));
+
+  const { day: _day, ...todayFigures } = days.at(-1)!;
+  return { today: todayFigures as Figures, last30, days, topQuestions };
 }

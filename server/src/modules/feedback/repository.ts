@@ -111,10 +111,22 @@ export async function saveReview(
     .execute();
 }
 
+/**
+ * The queue's counts from three index-only counts: unmatched searches, matched ones that were
+ * reported, and reviews (made only of queue items), so they stay fast at millions of searches.
+ */
 export async function countByStatus(db: Db): Promise<Record<ReviewStatus, number>> {
-  const [open, reviewed] = await Promise.all([
-    queue(db, 'open')
+  const [unmatched, reported, reviewed] = await Promise.all([
+    db
+      .selectFrom('searches')
       .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('matched', '=', 0)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('searches')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('reported_at', 'is not', null)
+      .where('matched', '=', 1)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('search_reviews')
@@ -122,23 +134,32 @@ export async function countByStatus(db: Db): Promise<Record<ReviewStatus, number
       .groupBy('status')
       .execute(),
   ]);
-  const counts = { open: Number(open.count), resolved: 0, dismissed: 0 };
+  const counts = { open: 0, resolved: 0, dismissed: 0 };
   for (const row of reviewed) counts[row.status] = Number(row.count);
+  counts.open =
+    Number(unmatched.count) + Number(reported.count) - counts.resolved - counts.dismissed;
   return counts;
 }
 
 /** Per day since `from`: searches, the searches that came into the queue, and the reviews made. */
 export async function dailyFeedback(db: Db, from: number) {
-  const [searches, reviews] = await Promise.all([
+  const [searches, reported, reviews] = await Promise.all([
     db
       .selectFrom('searches')
       .select([
         dayOf('created_at').as('day'),
         (eb) => eb.fn.countAll<number>().as('searches'),
-        sql<number>`sum(case when matched = 0 or reported_at is not null then 1 else 0 end)`.as(
-          'feedback',
-        ),
+        sql<number>`sum(1 - matched)`.as('unmatched'),
       ])
+      .where('created_at', '>=', from)
+      .groupBy(dayOf('created_at'))
+      .execute(),
+    // Reports are few, and their index leads to them without reading every search of the month.
+    db
+      .selectFrom('searches')
+      .select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('count')])
+      .where('reported_at', '>=', from)
+      .where('matched', '=', 1)
       .where('created_at', '>=', from)
       .groupBy(dayOf('created_at'))
       .execute(),
@@ -153,7 +174,15 @@ export async function dailyFeedback(db: Db, from: number) {
       .groupBy([dayOf('created_at'), 'status'])
       .execute(),
   ]);
-  return { searches, reviews };
+  const reportedByDay = new Map(reported.map((row) => [Number(row.day), Number(row.count)]));
+  return {
+    searches: searches.map((row) => ({
+      day: row.day,
+      searches: row.searches,
+      feedback: Number(row.unmatched) + (reportedByDay.get(Number(row.day)) ?? 0),
+    })),
+    reviews,
+  };
 }
 
 /** Every resolved link with its recognised text, oldest first, page by page. */
