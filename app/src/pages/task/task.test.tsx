@@ -94,6 +94,19 @@ describe('taskCountText', () => {
 });
 
 describe('TaskPage', () => {
+  test('a list that does not arrive leaves a failure state; "重试" asks again and lists it', async () => {
+    await mountTasks([task()]);
+    backend.answers['/tasks/getTasks'] = { code: 0, message: '服务器开小差了', data: null };
+    await act(() => registry.find(TaskController).getMyTask());
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    backend.answers['/tasks/getTasks'] = ok([task()]);
+    await fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(rows()).toHaveLength(2);
+    expect(screen.queryByText('加载失败，请重试')).toBeNull();
+  });
+
   test('two tasks from the backend show as three rows, the app’s own row first', async () => {
     await mountTasks([task(), task({ id: '12', mode: '2', name: '分享好友', tasks_num: '0' })]);
     expect(rows()).toHaveLength(3);
