@@ -84,6 +84,12 @@ describe('reading pictures', () => {
   });
 });
 
+/** More look-alikes than the answer shows (10): the last ones by id must still be compared. */
+const BANK_GROUP: SignSpec[] = Array.from({ length: 12 }, (_, symbol) => ({
+  family: 'mandatory',
+  symbol,
+}));
+
 describe('photo search of look-alike questions', () => {
   let t: TestApp;
   let store: UploadStore;
@@ -94,18 +100,18 @@ describe('photo search of look-alike questions', () => {
     store = new UploadStore(t.dataDir);
     const database = openDatabase({ dataDir: t.dataDir, databaseUrl: t.config.databaseUrl });
     await migrateToLatest(database);
-    const questions = GROUP.map((_, i) => ({
+    const questions = BANK_GROUP.map((_, i) => ({
       id: `sign-${i}`,
       question: STEM,
       a: '注意行人',
       b: '前方学校',
       c: '注意儿童',
       d: '人行横道',
-      answer: 'ABCD'[i]!,
+      answer: 'ABCD'[i % 4]!,
       qtype: '2',
       imageurl: `bank/sign-${i}.png`,
     }));
-    for (const [i, spec] of GROUP.entries())
+    for (const [i, spec] of BANK_GROUP.entries())
       await store.write(`bank/sign-${i}.png`, renderSign(spec));
     await importQuestions(database.db, questions, {
       carType: 'A',
@@ -114,11 +120,11 @@ describe('photo search of look-alike questions', () => {
     });
     const rows = await database.db
       .selectFrom('questions')
-      .select(['id', 'answer'])
+      .select(['id', 'imageurl'])
       .where('question', '=', STEM)
-      .orderBy('answer')
       .execute();
-    ids.push(...rows.map((row) => String(row.id)));
+    for (const [i] of BANK_GROUP.entries())
+      ids.push(String(rows.find((row) => row.imageurl === `bank/sign-${i}.png`)!.id));
     await database.close();
   });
   after(() => t.close());
@@ -135,17 +141,18 @@ describe('photo search of look-alike questions', () => {
     const token = await login(t);
     for (const [member, damage] of [
       [2, {}],
-      [1, HARSH],
+      [11, HARSH],
     ] as const) {
       const img = `kwpmra/mb/photo-${member}.jpg`;
-      await store.write(img, await photograph(screenOf(GROUP[member]!), damage));
+      await store.write(img, await photograph(screenOf(BANK_GROUP[member]!), damage));
       const reply = await search(token, img);
       assert.equal(reply.code, 1);
       const lists = reply.data.lists as { id: string; percent: number; answer: string }[];
       assert.equal(lists[0]!.id, ids[member], `member ${member}`);
-      assert.equal(lists[0]!.answer, 'ABCD'[member]);
+      assert.equal(lists[0]!.answer, 'ABCD'[member % 4]);
       assert.ok(lists[0]!.percent >= 60, `confident: ${lists[0]!.percent}`);
-      assert.deepEqual(new Set(lists.map((match) => match.id)), new Set(ids));
+      assert.equal(lists.length, 10);
+      assert.ok(lists.every((match) => ids.includes(match.id)));
       assert.ok(lists.slice(1).every((match) => match.percent < lists[0]!.percent / 2));
     }
   });
@@ -158,7 +165,8 @@ describe('photo search of look-alike questions', () => {
     for (const key of [img, 'kwpmra/mb/never-uploaded.jpg']) {
       const reply = await search(token, key);
       const lists = reply.data.lists as { id: string; percent: number }[];
-      assert.deepEqual(new Set(lists.map((match) => match.id)), new Set(ids));
+      assert.equal(lists.length, 10);
+      assert.ok(lists.every((match) => ids.includes(match.id)));
       assert.ok(
         lists.every((match) => match.percent <= 30),
         JSON.stringify(lists),

@@ -5,7 +5,7 @@ import type { IndexHit } from './question-index';
 import type { QuestionSearch } from './question-search';
 
 export interface MatchTuning {
-  /** Text candidates read per question. */
+  /** Text candidates read per question: at least the largest group of look-alikes. */
   candidates: number;
   /** Cards of an ordinary answer. */
   maxMatches: number;
@@ -29,7 +29,7 @@ export interface MatchTuning {
 }
 
 export const MATCH_TUNING: MatchTuning = {
-  candidates: 20,
+  candidates: 40,
   maxMatches: 5,
   maxGroup: 10,
   minPercent: 40,
@@ -141,9 +141,8 @@ export class PhotoMatcher {
     const offered = hits.filter((hit) => Math.round(hit.score * 100) >= tuning.minPercent);
     const best = offered[0];
     if (!best) return { matches: [], comparedPictures: false, cropHadPicture: false };
-    const tied = offered
-      .filter((hit) => best.score - hit.score <= tuning.tieMargin)
-      .slice(0, tuning.maxGroup);
+    // Every tied candidate is compared, however large the group; only the best few are shown.
+    const tied = offered.filter((hit) => best.score - hit.score <= tuning.tieMargin);
     const pictures = this.search.pictures;
     const comparePictures = tied.length >= 2 && tied.some((hit) => pictures.hasPicture(hit.id));
 
@@ -180,7 +179,10 @@ export class PhotoMatcher {
     const ranked = offered
       .map((hit, i) => ({ id: hit.id, score: hit.score, share: Math.exp(logits[i]!) / total }))
       .sort((x, y) => y.share - x.share || y.score - x.score || x.id - y.id);
-    const shown = Math.max(tuning.maxMatches, comparePictures ? tied.length : 0);
+    const shown = Math.max(
+      tuning.maxMatches,
+      comparePictures ? Math.min(tied.length, tuning.maxGroup) : 0,
+    );
     return {
       matches: ranked.slice(0, shown).map((entry) => ({
         id: entry.id,
