@@ -95,6 +95,22 @@ export async function openAppAs(page: Page, signedIn?: SignedIn, path = '/'): Pr
 }
 
 /** Saves a screenshot under e2e/screenshots for a person to look at. */
+/**
+ * Stops the page's installed clock at its current time. Until then that clock runs in real time,
+ * so a moment picked just ahead may already be past on a busy machine: pick again until one holds.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 50);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!String(error).includes('past')) throw error;
+    }
+  }
+}
+
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(__dirname, 'screenshots', `${name}.png`) });
 }

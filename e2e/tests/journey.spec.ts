@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { readSmsCode, snap, uniquePhone } from '../helpers';
+import { readSmsCode, snap, uniquePhone, pauseClock } from '../helpers';
 
 const CONSENT_TITLE = '服务协议和隐私政策';
 
@@ -165,7 +165,7 @@ async function pullDown(page: Page): Promise<void> {
   await list.evaluate((node) => (node.scrollTop = 0));
   const box = await list.boundingBox();
   if (!box) throw new Error('no list on screen');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await pauseClock(page);
   await page.mouse.move(box.x + box.width / 2, box.y + 50);
   await page.mouse.wheel(0, -150);
   await page.mouse.wheel(0, -150);

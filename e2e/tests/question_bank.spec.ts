@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, apiSignIn, openAppAs, snap, type SignedIn } from '../helpers';
+import { apiPost, apiSignIn, openAppAs, snap, type SignedIn, pauseClock } from '../helpers';
 
 interface Topic {
   id: string;
@@ -171,7 +171,7 @@ test('mock exam: answers, a time-out and the third mistake lead to the result; "
   await expect(page.getByText('答错或超时累计3题考试不合格')).toBeVisible();
   await snap(page, 'question-bank-exam-notice');
   // From here on the exam's clock moves only when the test says so.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await pauseClock(page);
   await page.getByText('确认', { exact: true }).click();
   await page.clock.runFor(300);
 

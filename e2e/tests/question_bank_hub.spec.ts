@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiPost, apiSignIn, openAppAs, readSmsCode, snap, uniquePhone } from '../helpers';
+import {
+  apiPost,
+  apiSignIn,
+  openAppAs,
+  readSmsCode,
+  snap,
+  uniquePhone,
+  pauseClock,
+} from '../helpers';
 
 interface Topic {
   id: string;
@@ -125,7 +133,7 @@ test('mock exam: asks before leaving, lands in "考试记录" with its score; /e
   await page.getByTestId('bank-mock-exam').click();
   const exam = ((await (await drawn).json()) as { data: Topic[] }).data;
   await expect(page.getByText('考试须知')).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  await pauseClock(page);
   await page.getByText('确认', { exact: true }).click();
   await page.clock.runFor(300);
 
