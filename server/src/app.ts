@@ -31,6 +31,7 @@ import { dashboardRoutes } from './modules/dashboard/routes';
 import { feedbackRoutes } from './modules/feedback/routes';
 import { staffRoutes } from './modules/staff/routes';
 import { userAdminRoutes } from './modules/user-admin/routes';
+import { orderAdminRoutes } from './modules/order-admin/routes';
 import { userRoutes } from './modules/user/routes';
 import { consoleRoutes } from './modules/web/console-routes';
 import { isWebBuildFile, webRoutes } from './modules/web/routes';
@@ -72,7 +73,7 @@ function createPaymentProviders(
     };
   }
   return {
-    alipay: config.pay.alipay && new AlipayLiveGateway(config.pay.alipay, now),
+    alipay: config.pay.alipay && new AlipayLiveGateway(config.pay.alipay, now, fetchImpl),
     wechat: config.pay.wechat && new WechatLiveGateway(config.pay.wechat, fetchImpl, now),
   };
 }
@@ -250,6 +251,7 @@ export async function buildApp(
       await feedbackRoutes(admin, ctx);
       await dashboardRoutes(admin, ctx);
       await userAdminRoutes(admin, ctx);
+      await orderAdminRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

@@ -9,6 +9,8 @@ import {
   type AlipayGateway,
   type PayableOrder,
   type PreparedPayment,
+  type RefundAnswer,
+  type RefundRequest,
   type VerifiedPayment,
   type WebPayment,
   type WebPaymentContext,
@@ -58,6 +60,15 @@ function signedQuery(params: Record<string, string>, key: KeyObject): string {
   return `${encoded}&sign=${encodeURIComponent(sign)}`;
 }
 
+/** The raw text of `name`'s object in an Alipay answer, which its signature covers. */
+export function signedResponseContent(raw: string, name: string): string | null {
+  const key = `"${name}":`;
+  const start = raw.indexOf(key);
+  const signAt = raw.lastIndexOf(',"sign":');
+  if (start < 0 || signAt < start) return null;
+  return raw.slice(start + key.length, signAt).trim();
+}
+
 /** Alipay app and mobile-website payment, signed with RSA2 by the merchant's key. */
 export class AlipayLiveGateway implements AlipayGateway {
   readonly mode = 'live';
@@ -67,6 +78,7 @@ export class AlipayLiveGateway implements AlipayGateway {
   constructor(
     private readonly settings: AlipaySettings,
     private readonly now: () => number = Date.now,
+    private readonly fetchImpl: typeof fetch = fetch,
   ) {
     this.privateKey = loadPrivateKey(settings.privateKey);
     this.alipayPublicKey = loadPublicKey(settings.alipayPublicKey);
@@ -131,6 +143,55 @@ export class AlipayLiveGateway implements AlipayGateway {
       ref: order.orderNo,
       params: { kind: 'redirect', url: `${this.settings.gateway}?${query}` },
     };
+  }
+
+  refundParams(request: RefundRequest): Record<string, string> {
+    return {
+      app_id: this.settings.appId,
+      method: 'alipay.trade.refund',
+      format: 'JSON',
+      charset: 'utf-8',
+      sign_type: 'RSA2',
+      timestamp: formatChinaTime(this.now()),
+      version: '1.0',
+      biz_content: JSON.stringify({
+        out_trade_no: request.orderNo,
+        refund_amount: yuan(request.refundFen),
+        out_request_no: request.refundNo,
+        refund_reason: request.reason,
+      }),
+    };
+  }
+
+  /**
+   * alipay.trade.refund answers at once. The answer is signed over the exact text of its
+   * response object, so that text is cut from the body before it is parsed.
+   */
+  async refund(request: RefundRequest): Promise<RefundAnswer> {
+    const response = await this.fetchImpl(this.settings.gateway, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body: signedQuery(this.refundParams(request), this.privateKey),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const raw = await response.text();
+    if (response.status !== 200) throw new Error(`Alipay refund failed (${response.status})`);
+    const content = signedResponseContent(raw, 'alipay_trade_refund_response');
+    const { sign } = JSON.parse(raw) as { sign?: string };
+    if (!content || !sign || !rsa2Verify(content, sign, this.alipayPublicKey)) {
+      throw new Error('Alipay answered a refund unsigned');
+    }
+    const answer = JSON.parse(content) as {
+      code?: string;
+      sub_msg?: string;
+      msg?: string;
+      trade_no?: string;
+      out_trade_no?: string;
+    };
+    if (answer.code === '10000' && answer.out_trade_no === request.orderNo) {
+      return { status: 'done', providerRefundId: answer.trade_no ?? request.refundNo };
+    }
+    return { status: 'refused', message: answer.sub_msg || answer.msg || '支付宝拒绝退款' };
   }
 
   /** Whether a notification is signed by Alipay for this app. */

@@ -5,6 +5,8 @@ import {
   type AlipayGateway,
   type PayableOrder,
   type PreparedPayment,
+  type RefundAnswer,
+  type RefundRequest,
   type WebPayment,
   type WechatAppParams,
   type WechatGateway,
@@ -36,6 +38,15 @@ export class SandboxAlipayGateway implements AlipayGateway {
     const { ref, params } = this.prepare(order);
     return { ref, params: { kind: 'sandbox', provider: 'alipay', payload: params } };
   }
+
+  async refund(request: RefundRequest): Promise<RefundAnswer> {
+    return sandboxRefund(request);
+  }
+}
+
+/** Sandbox money never moved, so its refund is done at once. */
+function sandboxRefund(request: RefundRequest): RefundAnswer {
+  return { status: 'done', providerRefundId: `sandbox-${request.refundNo}` };
 }
 
 export class SandboxWechatGateway implements WechatGateway {
@@ -71,6 +82,10 @@ export class SandboxWechatGateway implements WechatGateway {
   async prepareWeb(): Promise<PreparedPayment<WebPayment>> {
     const { ref } = await this.prepare();
     return { ref, params: { kind: 'sandbox', provider: 'wechat', payload: ref } };
+  }
+
+  async refund(request: RefundRequest): Promise<RefundAnswer> {
+    return sandboxRefund(request);
   }
 }
 

@@ -57,8 +57,34 @@ export interface WebPaymentContext {
   clientIp: string;
 }
 
+/** A full refund of a paid order; `refundNo` makes a repeated request the same refund. */
+export interface RefundRequest {
+  orderNo: string;
+  refundNo: string;
+  totalFen: number;
+  refundFen: number;
+  reason: string;
+  notifyUrl: string;
+}
+
+/** A provider's signed word on a refund's final state. */
+export interface VerifiedRefund {
+  orderNo: string;
+  refundNo: string;
+  providerRefundId: string;
+  succeeded: boolean;
+}
+
+/** done: the money is on its way back; pending: a notification will say; refused: nothing moved. */
+export type RefundAnswer =
+  | { status: 'done'; providerRefundId: string }
+  | { status: 'pending'; providerRefundId: string }
+  | { status: 'refused'; message: string };
+
 export interface AlipayGateway {
   readonly mode: 'sandbox' | 'live';
+  /** alipay.trade.refund */
+  refund(request: RefundRequest): Promise<RefundAnswer>;
   prepare(order: PayableOrder, notifyUrl: string): PreparedPayment<string>;
   /** Mobile-website payment (alipay.trade.wap.pay). */
   prepareWap(order: PayableOrder, context: WebPaymentContext): PreparedPayment<WebPayment>;
@@ -66,6 +92,8 @@ export interface AlipayGateway {
 
 export interface WechatGateway {
   readonly mode: 'sandbox' | 'live';
+  /** POST /v3/refund/domestic/refunds; the outcome may follow as a notification. */
+  refund(request: RefundRequest): Promise<RefundAnswer>;
   prepare(order: PayableOrder, notifyUrl: string): Promise<PreparedPayment<WechatAppParams>>;
   /** H5 payment for phone browsers, Native payment (a QR code) for wide screens. */
   prepareWeb(

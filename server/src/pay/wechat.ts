@@ -6,7 +6,10 @@ import {
   providerTime,
   type PayableOrder,
   type PreparedPayment,
+  type RefundAnswer,
+  type RefundRequest,
   type VerifiedPayment,
+  type VerifiedRefund,
   type WebPayment,
   type WebPaymentContext,
   type WechatAppParams,
@@ -18,6 +21,7 @@ const ORDER_PATHS = {
   h5: '/v3/pay/transactions/h5',
   native: '/v3/pay/transactions/native',
 } as const;
+const REFUND_PATH = '/v3/refund/domestic/refunds';
 const MAX_CLOCK_SKEW_SECONDS = 300;
 
 type FetchLike = (
@@ -111,12 +115,8 @@ export class WechatLiveGateway implements WechatGateway {
     };
   }
 
-  /** Places an order with a signed request; answers its body once the platform's signature holds. */
-  private async placeOrder(
-    kind: keyof typeof ORDER_PATHS,
-    fields: object,
-  ): Promise<Record<string, unknown>> {
-    const path = ORDER_PATHS[kind];
+  /** A signed POST; answers the status, the body, and whether the platform's signature holds. */
+  private async signedPost(path: string, fields: object) {
     const body = JSON.stringify(fields);
     const timestamp = Math.floor(this.now() / 1000);
     const response = await this.fetchImpl(`${this.settings.apiBase}${path}`, {
@@ -139,12 +139,43 @@ export class WechatLiveGateway implements WechatGateway {
       },
       answer,
     );
-    if (response.status !== 200 || !signed) {
-      throw new Error(
-        `WeChat Pay refused the order (${response.status}${signed ? '' : ', unsigned'})`,
-      );
+    return { status: response.status, answer, signed };
+  }
+
+  /** Places an order with a signed request; answers its body once the platform's signature holds. */
+  private async placeOrder(
+    kind: keyof typeof ORDER_PATHS,
+    fields: object,
+  ): Promise<Record<string, unknown>> {
+    const { status, answer, signed } = await this.signedPost(ORDER_PATHS[kind], fields);
+    if (status !== 200 || !signed) {
+      throw new Error(`WeChat Pay refused the order (${status}${signed ? '' : ', unsigned'})`);
     }
     return JSON.parse(answer) as Record<string, unknown>;
+  }
+
+  /** A full refund; SUCCESS is done, PROCESSING waits for the refund notification. */
+  async refund(request: RefundRequest): Promise<RefundAnswer> {
+    const { status, answer, signed } = await this.signedPost(REFUND_PATH, {
+      out_trade_no: request.orderNo,
+      out_refund_no: request.refundNo,
+      reason: request.reason,
+      notify_url: this.settings.notifyUrl ? `${this.settings.notifyUrl}/refund` : request.notifyUrl,
+      amount: { refund: request.refundFen, total: request.totalFen, currency: 'CNY' },
+    });
+    if (!signed) throw new Error(`WeChat Pay answered a refund unsigned (${status})`);
+    const body = JSON.parse(answer) as { refund_id?: string; status?: string; message?: string };
+    if (status === 200 && typeof body.refund_id === 'string') {
+      if (body.status === 'SUCCESS') return { status: 'done', providerRefundId: body.refund_id };
+      if (body.status === 'PROCESSING') {
+        return { status: 'pending', providerRefundId: body.refund_id };
+      }
+    }
+    if (status >= 500) throw new Error(`WeChat Pay refund failed (${status})`);
+    return {
+      status: 'refused',
+      message: body.message || `微信支付拒绝退款（${body.status ?? status}）`,
+    };
   }
 
   async prepare(order: PayableOrder, notifyUrl: string): Promise<PreparedPayment<WechatAppParams>> {
@@ -186,8 +217,11 @@ export class WechatLiveGateway implements WechatGateway {
     return { ref: order.orderNo, params: { kind: 'redirect', url } };
   }
 
-  /** Verifies and decrypts a payment notification; null unless it reports this merchant's success. */
-  verifyNotification(headers: SignedMessageHeaders, rawBody: string): VerifiedPayment | null {
+  /** Verifies a notification and decrypts its resource; null when either fails. */
+  private openNotification(
+    headers: SignedMessageHeaders,
+    rawBody: string,
+  ): { eventType: string; resource: Record<string, unknown> } | null {
     if (!this.verifySigned(headers, rawBody)) return null;
     try {
       const envelope = JSON.parse(rawBody) as {
@@ -200,12 +234,7 @@ export class WechatLiveGateway implements WechatGateway {
         };
       };
       const resource = envelope.resource;
-      if (
-        envelope.event_type !== 'TRANSACTION.SUCCESS' ||
-        resource?.algorithm !== 'AEAD_AES_256_GCM'
-      ) {
-        return null;
-      }
+      if (!envelope.event_type || resource?.algorithm !== 'AEAD_AES_256_GCM') return null;
       const sealed = Buffer.from(resource.ciphertext ?? '', 'base64');
       const decipher = createDecipheriv(
         'aes-256-gcm',
@@ -218,29 +247,61 @@ export class WechatLiveGateway implements WechatGateway {
         decipher.update(sealed.subarray(0, sealed.length - 16)),
         decipher.final(),
       ]);
-      const transaction = JSON.parse(plain.toString('utf8')) as {
-        out_trade_no?: string;
-        transaction_id?: string;
-        trade_state?: string;
-        mchid?: string;
-        appid?: string;
-        amount?: { total?: number };
-        success_time?: string;
-      };
-      if (transaction.trade_state !== 'SUCCESS') return null;
-      const appIds = [this.settings.appId, this.settings.webAppId];
-      if (transaction.mchid !== this.settings.mchId || !appIds.includes(transaction.appid ?? ''))
-        return null;
-      if (!transaction.out_trade_no || !transaction.transaction_id) return null;
-      if (!Number.isInteger(transaction.amount?.total)) return null;
       return {
-        orderNo: transaction.out_trade_no,
-        amountFen: transaction.amount!.total!,
-        providerTradeNo: transaction.transaction_id,
-        paidAt: providerTime(transaction.success_time),
+        eventType: envelope.event_type,
+        resource: JSON.parse(plain.toString('utf8')) as Record<string, unknown>,
       };
     } catch {
       return null;
     }
+  }
+
+  /** A refund notification of this merchant: the refund's final state. */
+  verifyRefundNotification(headers: SignedMessageHeaders, rawBody: string): VerifiedRefund | null {
+    const opened = this.openNotification(headers, rawBody);
+    if (!opened || !opened.eventType.startsWith('REFUND.')) return null;
+    const refund = opened.resource as {
+      mchid?: string;
+      out_trade_no?: string;
+      out_refund_no?: string;
+      refund_id?: string;
+      refund_status?: string;
+    };
+    if (refund.mchid !== this.settings.mchId || !refund.out_refund_no || !refund.refund_id) {
+      return null;
+    }
+    return {
+      orderNo: refund.out_trade_no ?? '',
+      refundNo: refund.out_refund_no,
+      providerRefundId: refund.refund_id,
+      succeeded: refund.refund_status === 'SUCCESS',
+    };
+  }
+
+  /** Verifies and decrypts a payment notification; null unless it reports this merchant's success. */
+  verifyNotification(headers: SignedMessageHeaders, rawBody: string): VerifiedPayment | null {
+    const opened = this.openNotification(headers, rawBody);
+    if (!opened || opened.eventType !== 'TRANSACTION.SUCCESS') return null;
+    const transaction = opened.resource as {
+      out_trade_no?: string;
+      transaction_id?: string;
+      trade_state?: string;
+      mchid?: string;
+      appid?: string;
+      amount?: { total?: number };
+      success_time?: string;
+    };
+    if (transaction.trade_state !== 'SUCCESS') return null;
+    const appIds = [this.settings.appId, this.settings.webAppId];
+    if (transaction.mchid !== this.settings.mchId || !appIds.includes(transaction.appid ?? ''))
+      return null;
+    if (!transaction.out_trade_no || !transaction.transaction_id) return null;
+    if (!Number.isInteger(transaction.amount?.total)) return null;
+    return {
+      orderNo: transaction.out_trade_no,
+      amountFen: transaction.amount!.total!,
+      providerTradeNo: transaction.transaction_id,
+      paidAt: providerTime(transaction.success_time),
+    };
   }
 }

@@ -14,9 +14,10 @@ export interface OrderPayload {
   goodsId: string | null;
 }
 
-function orderNumber(now: number): string {
+/** T for orders, R for refunds: the China time of creation and eight random digits. */
+export function orderNumber(now: number, prefix: 'T' | 'R' = 'T'): string {
   const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `T${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+  return `${prefix}${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
 /** An order fixes the package's price and credits at creation; later catalogue edits do not touch it. */

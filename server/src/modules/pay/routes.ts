@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { currentUser } from '../../http/auth';
@@ -9,6 +9,8 @@ import { AlipayLiveGateway } from '../../pay/alipay';
 import { WechatLiveGateway } from '../../pay/wechat';
 import { cashierPolicy, newNonce, withPolicy } from '../../http/csp';
 import { cashierPage } from './cashier-page';
+import { insertNotification } from '../order-admin/repository';
+import { settleRefund } from '../order-admin/service';
 import {
   PAY_TYPES,
   closeOrder,
@@ -56,12 +58,21 @@ export async function notifyRoutes(app: FastifyInstance, ctx: AppContext) {
     const closed = gateway instanceof AlipayLiveGateway ? gateway.verifyClosure(form) : null;
     if (closed) {
       await closeOrder(ctx, request.log, closed);
+      await logNotification(ctx, 'alipay', 'closure', closed, 'closed');
       return reply.type('text/plain').send('success');
     }
     const verified = gateway instanceof AlipayLiveGateway ? gateway.verifyNotification(form) : null;
     const result = verified
       ? await completePayment(ctx, request.log, 'alipay', verified)
       : undefined;
+    // An unverified notification's order number is only its claim, kept beside that order.
+    await logNotification(
+      ctx,
+      'alipay',
+      'payment',
+      verified?.orderNo ?? form.out_trade_no,
+      result ?? 'unverified',
+    );
     const accepted = result === 'paid' || result === 'already-paid';
     if (!accepted)
       request.log.warn({ result: result ?? 'unverified' }, 'Alipay notification refused');
@@ -70,28 +81,61 @@ export async function notifyRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/notify/wechat', async (request, reply) => {
     const gateway = ctx.pay.wechat;
-    const header = (name: string) => {
-      const value = request.headers[name];
-      return typeof value === 'string' ? value : undefined;
-    };
     const verified =
       gateway instanceof WechatLiveGateway && typeof request.body === 'string'
-        ? gateway.verifyNotification(
-            {
-              timestamp: header('wechatpay-timestamp'),
-              nonce: header('wechatpay-nonce'),
-              signature: header('wechatpay-signature'),
-              serial: header('wechatpay-serial'),
-            },
-            request.body,
-          )
+        ? gateway.verifyNotification(wechatHeaders(request), request.body)
         : null;
     const result = verified
       ? await completePayment(ctx, request.log, 'wechat', verified)
       : undefined;
+    await logNotification(ctx, 'wechat', 'payment', verified?.orderNo, result ?? 'unverified');
     if (result === 'paid' || result === 'already-paid') return reply.code(204).send();
     request.log.warn({ result: result ?? 'unverified' }, 'WeChat Pay notification refused');
     return reply.code(400).send({ code: 'FAIL', message: '通知校验失败' });
+  });
+
+  app.post('/notify/wechat/refund', async (request, reply) => {
+    const gateway = ctx.pay.wechat;
+    const verified =
+      gateway instanceof WechatLiveGateway && typeof request.body === 'string'
+        ? gateway.verifyRefundNotification(wechatHeaders(request), request.body)
+        : null;
+    const result = verified ? await settleRefund(ctx, verified) : 'unverified';
+    await logNotification(ctx, 'wechat', 'refund', verified?.orderNo, result);
+    if (verified && result !== 'unknown-refund') return reply.code(204).send();
+    request.log.warn({ result }, 'WeChat Pay refund notification refused');
+    return reply.code(400).send({ code: 'FAIL', message: '通知校验失败' });
+  });
+}
+
+function wechatHeaders(request: FastifyRequest) {
+  const header = (name: string) => {
+    const value = request.headers[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  return {
+    timestamp: header('wechatpay-timestamp'),
+    nonce: header('wechatpay-nonce'),
+    signature: header('wechatpay-signature'),
+    serial: header('wechatpay-serial'),
+  };
+}
+
+/** Every notification as it arrived, verified or refused, for the order's page in the console. */
+async function logNotification(
+  ctx: AppContext,
+  provider: 'alipay' | 'wechat',
+  kind: 'payment' | 'closure' | 'refund',
+  orderNo: string | undefined,
+  outcome: string,
+): Promise<void> {
+  await insertNotification(ctx.db, {
+    provider,
+    kind,
+    order_no: orderNo ? orderNo.slice(0, 64) : null,
+    verified: outcome === 'unverified' ? 0 : 1,
+    outcome,
+    created_at: ctx.now(),
   });
 }
 
