@@ -1,8 +1,10 @@
 import {
+  AccountBookOutlined,
   BookOutlined,
   DashboardOutlined,
   MessageOutlined,
   SafetyOutlined,
+  ShoppingOutlined,
   TagsOutlined,
   UserOutlined,
 } from '@ant-design/icons';
@@ -23,6 +25,9 @@ import { QuestionImportPage } from './pages/questions/import';
 import { QuestionListPage } from './pages/questions/list';
 import { TopicsPage } from './pages/questions/topics';
 import { Shell, type MenuEntry } from './pages/shell';
+import { OrderDetailPage } from './pages/orders/detail';
+import { OrderListPage } from './pages/orders/list';
+import { DailyReportPage } from './pages/reports';
 import { UserDetailPage } from './pages/users/detail';
 import { UserListPage } from './pages/users/list';
 import { SessionProvider, useSession } from './session';
@@ -36,6 +41,8 @@ const MENU: MenuEntry[] = [
   { path: '/topics', label: '专题', icon: <TagsOutlined />, role: 'editor' },
   { path: '/feedback', label: '搜题反馈', icon: <MessageOutlined />, role: 'editor' },
   { path: '/users', label: '用户', icon: <UserOutlined />, role: 'admin' },
+  { path: '/orders', label: '订单', icon: <ShoppingOutlined />, role: 'admin' },
+  { path: '/reports', label: '每日对账', icon: <AccountBookOutlined />, role: 'admin' },
   { path: '/audit', label: '审计日志', icon: <SafetyOutlined />, role: 'admin' },
 ];
 
@@ -62,6 +69,9 @@ function Routed() {
         {can('admin') && <Route path="/dashboard" element={<DashboardPage />} />}
         {can('admin') && <Route path="/users" element={<UserListPage />} />}
         {can('admin') && <Route path="/users/:id" element={<UserDetailPage />} />}
+        {can('admin') && <Route path="/orders" element={<OrderListPage />} />}
+        {can('admin') && <Route path="/orders/:id" element={<OrderDetailPage />} />}
+        {can('admin') && <Route path="/reports" element={<DailyReportPage />} />}
         {can('admin') && <Route path="/audit" element={<AuditPage />} />}
         <Route path="/password" element={<PasswordPage />} />
         <Route path="*" element={<Navigate to={home} replace />} />

@@ -38,4 +38,6 @@ export const ACTION_LABELS: Record<string, string> = {
   'user.disable': '停用账号',
   'user.enable': '启用账号',
   'user.cancel': '注销账号',
+  'order.refund': '退款',
+  'order.refundRefused': '退款被拒',
 };

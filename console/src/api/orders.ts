@@ -1,0 +1,119 @@
+import { api, query } from './client';
+
+export type OrderStatus = 'pending' | 'expired' | 'paid' | 'refunded' | 'closed';
+export type Provider = 'alipay' | 'wechat';
+
+export interface OrderListItem {
+  id: number;
+  orderNo: string;
+  userId: number;
+  phone: string;
+  name: string;
+  num: number;
+  priceFen: number;
+  status: OrderStatus;
+  provider: Provider | null;
+  createdAt: number;
+  paidAt: number | null;
+}
+
+export interface OrderDetail extends OrderListItem {
+  providerTradeNo: string | null;
+  expiresAt: number;
+  events: { at: number; event: string }[];
+  notifications: {
+    id: number;
+    provider: Provider;
+    kind: 'payment' | 'closure' | 'refund';
+    verified: boolean;
+    outcome: string;
+    createdAt: number;
+  }[];
+  refund: {
+    refundNo: string;
+    status: 'pending' | 'succeeded';
+    mode: 'sandbox' | 'live';
+    amountFen: number;
+    creditsTaken: number;
+    forced: boolean;
+    providerRefundId: string | null;
+    createdAt: number;
+    completedAt: number | null;
+  } | null;
+}
+
+export interface OrderFilter {
+  page: number;
+  pageSize: number;
+  status?: OrderStatus;
+  provider?: Provider;
+  from?: string;
+  to?: string;
+  phone?: string;
+}
+
+export interface DailyRow {
+  day: string;
+  provider: Provider;
+  paidFen: number;
+  refundedFen: number;
+  netFen: number;
+}
+
+export const OrdersAPI = {
+  list: (filter: OrderFilter) =>
+    api.get<{ total: number; items: OrderListItem[] }>(`/orders${query({ ...filter })}`),
+  detail: (id: number) => api.get<OrderDetail>(`/orders/${id}`),
+  refund: (id: number, refundAnyway: boolean) =>
+    api.post<{ status: 'succeeded' | 'pending' }>(`/orders/${id}/refund`, { refundAnyway }),
+  daily: (from: string, to: string) => api.get<DailyRow[]>(`/reports/daily${query({ from, to })}`),
+  dailyCsvUrl: (from: string, to: string) => `/admin/api/reports/daily.csv${query({ from, to })}`,
+};
+
+export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
+  pending: '待支付',
+  expired: '已过期',
+  paid: '已支付',
+  refunded: '已退款',
+  closed: '已关闭',
+};
+
+export const ORDER_STATUS_COLORS: Record<OrderStatus, string> = {
+  pending: 'blue',
+  expired: 'default',
+  paid: 'green',
+  refunded: 'orange',
+  closed: 'default',
+};
+
+export const PROVIDER_LABELS: Record<Provider, string> = { alipay: '支付宝', wechat: '微信支付' };
+
+export const EVENT_LABELS: Record<string, string> = {
+  created: '创建订单',
+  paymentStarted: '发起支付',
+  paid: '支付成功',
+  closed: '交易关闭',
+  expired: '订单过期',
+  refundRequested: '发起退款',
+  refunded: '退款成功',
+};
+
+export const NOTIFICATION_KIND_LABELS = {
+  payment: '支付通知',
+  closure: '关闭通知',
+  refund: '退款通知',
+};
+
+export const OUTCOME_LABELS: Record<string, string> = {
+  paid: '已入账',
+  'already-paid': '重复通知',
+  expired: '订单已失效',
+  'unknown-order': '订单不存在',
+  'amount-mismatch': '金额不符',
+  unverified: '签名校验失败',
+  closed: '已关闭',
+  refunded: '退款完成',
+  'already-refunded': '重复通知',
+  'unknown-refund': '退款不存在',
+  'not-succeeded': '退款未成功',
+};

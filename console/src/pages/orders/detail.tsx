@@ -1,0 +1,215 @@
+import { ArrowLeftOutlined } from '@ant-design/icons';
+import {
+  App,
+  Button,
+  Card,
+  Checkbox,
+  Descriptions,
+  Modal,
+  Space,
+  Table,
+  Tag,
+  Timeline,
+  Typography,
+} from 'antd';
+import { useEffect, useState } from 'react';
+import { Link, useNavigate, useParams } from 'react-router';
+import {
+  EVENT_LABELS,
+  NOTIFICATION_KIND_LABELS,
+  ORDER_STATUS_COLORS,
+  ORDER_STATUS_LABELS,
+  OrdersAPI,
+  OUTCOME_LABELS,
+  PROVIDER_LABELS,
+  type OrderDetail,
+} from '../../api/orders';
+import { formatTime, formatYuan } from '../../format';
+
+function RefundDialog({
+  order,
+  onClose,
+}: {
+  order: OrderDetail;
+  onClose: (done: boolean) => void;
+}) {
+  const { message } = App.useApp();
+  const [refundAnyway, setRefundAnyway] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    setBusy(true);
+    const reply = await OrdersAPI.refund(order.id, refundAnyway);
+    setBusy(false);
+    if (reply.code === 1) {
+      message.success(reply.message);
+      onClose(true);
+    } else message.error(reply.message);
+  };
+
+  return (
+    <Modal
+      open
+      title="退款"
+      okText="确认退款"
+      cancelText="取消"
+      okButtonProps={{ danger: true, loading: busy }}
+      onOk={() => void submit()}
+      onCancel={() => onClose(false)}
+    >
+      <Typography.Paragraph>
+        将向{order.provider ? PROVIDER_LABELS[order.provider] : ''}退回 {formatYuan(order.priceFen)}
+        ，并收回该订单尚未使用的次数（最多 {order.num} 次）。
+      </Typography.Paragraph>
+      <Checkbox checked={refundAnyway} onChange={(event) => setRefundAnyway(event.target.checked)}>
+        仍然退款
+      </Checkbox>
+      <Typography.Paragraph type="secondary" style={{ marginTop: 8 }}>
+        订单的次数已被使用时须勾选，只收回剩余的次数；勾选会记入审计日志。
+      </Typography.Paragraph>
+    </Modal>
+  );
+}
+
+export function OrderDetailPage() {
+  const navigate = useNavigate();
+  const id = Number(useParams().id);
+  const [order, setOrder] = useState<OrderDetail>();
+  const [error, setError] = useState('');
+  const [refunding, setRefunding] = useState(false);
+  const [version, setVersion] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    void OrdersAPI.detail(id).then((reply) => {
+      if (!current) return;
+      if (reply.code === 1) {
+        setOrder(reply.data);
+        setError('');
+      } else setError(reply.message);
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, version]);
+
+  if (error) {
+    return (
+      <Card>
+        <Typography.Paragraph type="danger">{error}</Typography.Paragraph>
+        <Button onClick={() => navigate('/orders')}>返回订单列表</Button>
+      </Card>
+    );
+  }
+  if (!order) return <Card loading />;
+  const refundable = order.status === 'paid' && order.refund?.status !== 'succeeded';
+
+  return (
+    <Space direction="vertical" size={16} style={{ width: '100%' }}>
+      <Card
+        title={
+          <Space>
+            <Button
+              type="text"
+              icon={<ArrowLeftOutlined />}
+              aria-label="返回"
+              onClick={() => navigate('/orders')}
+            />
+            订单 {order.orderNo}
+            <Tag color={ORDER_STATUS_COLORS[order.status]}>{ORDER_STATUS_LABELS[order.status]}</Tag>
+          </Space>
+        }
+        extra={
+          refundable && (
+            <Button danger onClick={() => setRefunding(true)}>
+              {order.refund ? '重新提交退款' : '退款'}
+            </Button>
+          )
+        }
+      >
+        <Descriptions column={3} bordered size="small">
+          <Descriptions.Item label="套餐">{order.name}</Descriptions.Item>
+          <Descriptions.Item label="次数">{order.num}</Descriptions.Item>
+          <Descriptions.Item label="金额">{formatYuan(order.priceFen)}</Descriptions.Item>
+          <Descriptions.Item label="用户">
+            <Link to={`/users/${order.userId}`}>{order.phone || `用户 ${order.userId}`}</Link>
+          </Descriptions.Item>
+          <Descriptions.Item label="支付渠道">
+            {order.provider ? PROVIDER_LABELS[order.provider] : '—'}
+          </Descriptions.Item>
+          <Descriptions.Item label="渠道交易号">{order.providerTradeNo ?? '—'}</Descriptions.Item>
+          {order.refund && (
+            <>
+              <Descriptions.Item label="退款单号">{order.refund.refundNo}</Descriptions.Item>
+              <Descriptions.Item label="退款状态">
+                {order.refund.status === 'succeeded' ? '退款成功' : '退款处理中'}
+                {order.refund.mode === 'sandbox' && '（沙箱）'}
+              </Descriptions.Item>
+              <Descriptions.Item label="收回次数">
+                {order.refund.creditsTaken}
+                {order.refund.forced && '（仍然退款）'}
+              </Descriptions.Item>
+            </>
+          )}
+        </Descriptions>
+      </Card>
+      <Card title="状态变化">
+        <Timeline
+          items={order.events.map((event) => ({
+            children: `${formatTime(event.at)}  ${EVENT_LABELS[event.event] ?? event.event}`,
+          }))}
+        />
+      </Card>
+      <Card title="渠道通知">
+        <Table
+          rowKey="id"
+          pagination={false}
+          dataSource={order.notifications}
+          locale={{ emptyText: '没有收到通知' }}
+          columns={[
+            {
+              title: '时间',
+              dataIndex: 'createdAt',
+              width: 180,
+              render: (value: number) => formatTime(value),
+            },
+            {
+              title: '渠道',
+              dataIndex: 'provider',
+              width: 100,
+              render: (value: keyof typeof PROVIDER_LABELS) => PROVIDER_LABELS[value],
+            },
+            {
+              title: '类型',
+              dataIndex: 'kind',
+              width: 100,
+              render: (value: keyof typeof NOTIFICATION_KIND_LABELS) =>
+                NOTIFICATION_KIND_LABELS[value],
+            },
+            {
+              title: '签名',
+              dataIndex: 'verified',
+              width: 100,
+              render: (verified: boolean) =>
+                verified ? <Tag color="green">已验证</Tag> : <Tag color="red">已拒绝</Tag>,
+            },
+            {
+              title: '处理结果',
+              dataIndex: 'outcome',
+              render: (value: string) => OUTCOME_LABELS[value] ?? value,
+            },
+          ]}
+        />
+      </Card>
+      {refunding && (
+        <RefundDialog
+          order={order}
+          onClose={(done) => {
+            setRefunding(false);
+            if (done) setVersion((value) => value + 1);
+          }}
+        />
+      )}
+    </Space>
+  );
+}
