@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { AlipaySdk } from 'alipay-sdk';
 import { Aes, Formatter, Rsa } from 'wechatpay-axios-plugin';
-import { createTestApp, login, post, type TestApp } from './helpers';
+import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
 
 function rsaKeys() {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', {
@@ -32,6 +32,26 @@ const payParameters = (t: TestApp, token: string, id: string, payType: string) =
 
 const ALIPAY_APP_ID = '2021000000000001';
 const WECHAT = { appId: 'wx1234567890abcdef', webAppId: 'wxfedcba0987654321', mchId: '1900000001' };
+
+/** A loopback server for a provider's endpoint; answers its base address. */
+function listen(server: http.Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    ),
+  );
+}
+
+type Handler = (request: http.IncomingMessage, response: http.ServerResponse, body: string) => void;
+
+/** A server whose handler gets each request with its whole body. */
+function serverReadingBodies(handle: Handler): http.Server {
+  return http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    request.on('end', () => handle(request, response, body));
+  });
+}
 
 /** The fields of an `Authorization: WECHATPAY2-SHA256-RSA2048 k="v",…` header. */
 function authorizationFields(header: string): Record<string, string> {
@@ -67,7 +87,13 @@ describe("payments against the providers' SDKs", () => {
 
   const wechatRequests: { path: string; authorization: string; body: string }[] = [];
   let wechatApi: http.Server;
+  const alipayRequests: { fields: Record<string, string>; authentic: boolean }[] = [];
+  let alipayGateway: http.Server;
+  let alipayGatewayUrl: string;
+  /** The key the loopback gateway signs Alipay's answers with: Alipay's, unless a test forges. */
+  let alipayAnswerKey = alipay.privatePem;
   let t: TestApp;
+  let admin: StaffClient;
 
   /** The key the loopback API signs its answers with: the platform's, unless a test forges them. */
   let answerKey = platform.privatePem;
@@ -83,50 +109,83 @@ describe("payments against the providers' SDKs", () => {
     };
   }
 
-  /** WeChat Pay's order endpoints: refuse what the SDK cannot verify, sign every answer. */
+  /** WeChat Pay's order and refund endpoints: refuse what the SDK cannot verify, sign answers. */
   function startWechatApi(): Promise<string> {
-    wechatApi = http.createServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-      request.on('end', () => {
-        const path = request.url ?? '';
-        const authorization = request.headers.authorization ?? '';
-        const auth = authorizationFields(authorization);
-        const message = Formatter.request(
-          request.method!,
-          path,
-          auth.timestamp!,
-          auth.nonce_str!,
-          body,
-        );
-        const authentic =
-          auth.mchid === WECHAT.mchId &&
-          auth.serial_no === 'MERCHANT-SERIAL' &&
-          Rsa.verify(message, auth.signature!, wechatMerchant.publicPem);
-        const answer = !authentic
-          ? { code: 'SIGN_ERROR', message: '签名错误' }
+    wechatApi = serverReadingBodies((request, response, body) => {
+      const path = request.url ?? '';
+      const authorization = request.headers.authorization ?? '';
+      const auth = authorizationFields(authorization);
+      const message = Formatter.request(
+        request.method!,
+        path,
+        auth.timestamp!,
+        auth.nonce_str!,
+        body,
+      );
+      const authentic =
+        auth.mchid === WECHAT.mchId &&
+        auth.serial_no === 'MERCHANT-SERIAL' &&
+        Rsa.verify(message, auth.signature!, wechatMerchant.publicPem);
+      if (authentic) wechatRequests.push({ path, authorization, body });
+      const answer = !authentic
+        ? { code: 'SIGN_ERROR', message: '签名错误' }
+        : path === '/v3/refund/domestic/refunds'
+          ? {
+              refund_id: '50000000382019052709732678859',
+              out_refund_no: JSON.parse(body).out_refund_no,
+              status: 'PROCESSING',
+            }
           : path.endsWith('/app')
             ? { prepay_id: 'wx201410272009395522657a690389285100' }
             : path.endsWith('/h5')
               ? { h5_url: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2016' }
               : { code_url: 'weixin://wxpay/bizpayurl/up?pr=NwY5Mz9&groupid=00' };
-        if (authentic) wechatRequests.push({ path, authorization, body });
-        const text = JSON.stringify(answer);
-        response.writeHead(authentic ? 200 : 401, {
-          'content-type': 'application/json',
-          ...platformHeaders(text, answerKey),
-        });
-        response.end(text);
+      const text = JSON.stringify(answer);
+      response.writeHead(authentic ? 200 : 401, {
+        'content-type': 'application/json',
+        ...platformHeaders(text, answerKey),
       });
+      response.end(text);
     });
-    return new Promise((resolve) =>
-      wechatApi.listen(0, '127.0.0.1', () =>
-        resolve(`http://127.0.0.1:${(wechatApi.address() as AddressInfo).port}`),
-      ),
-    );
+    return listen(wechatApi);
+  }
+
+  /**
+   * Alipay's gateway: the SDK's check decides whether a request is the merchant's; the answer is
+   * signed as Alipay signs it, over the exact text of its response object.
+   */
+  async function startAlipayGateway(): Promise<void> {
+    alipayGateway = serverReadingBodies((request, response, body) => {
+      const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
+      const fields = {
+        ...Object.fromEntries(query),
+        ...Object.fromEntries(new URLSearchParams(body)),
+      };
+      const authentic = alipaySide.checkNotifySignV2(fields);
+      alipayRequests.push({ fields, authentic });
+      const biz = JSON.parse(fields.biz_content ?? '{}');
+      const content = JSON.stringify(
+        authentic
+          ? {
+              code: '10000',
+              msg: 'Success',
+              trade_no: '2026010522001400000000000009',
+              out_trade_no: biz.out_trade_no,
+              buyer_logon_id: 'tar***@example.com',
+              fund_change: 'Y',
+              refund_fee: biz.refund_amount,
+            }
+          : { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' },
+      );
+      const sign = createSign('RSA-SHA256').update(content, 'utf8').sign(alipayAnswerKey, 'base64');
+      response.writeHead(200, { 'content-type': 'text/html;charset=utf-8' });
+      response.end(`{"alipay_trade_refund_response":${content},"sign":"${sign}"}`);
+    });
+    alipayGatewayUrl = `${await listen(alipayGateway)}/gateway.do`;
   }
 
   before(async () => {
+    await startAlipayGateway();
     t = await createTestApp({
       PAY_PROVIDER: 'live',
       PUBLIC_BASE_URL: 'https://tarvel.example',
@@ -142,12 +201,82 @@ describe("payments against the providers' SDKs", () => {
       WECHAT_PAY_PLATFORM_PUBLIC_KEY: platform.publicPem,
       WECHAT_PAY_PLATFORM_SERIAL: 'PLATFORM-SERIAL',
       WECHAT_PAY_API_BASE: await startWechatApi(),
+      ALIPAY_GATEWAY: alipayGatewayUrl,
     });
+    admin = await staffSignIn(t, 'admin');
   });
   after(async () => {
     await t.close();
     await new Promise((resolve) => wechatApi.close(resolve));
+    await new Promise((resolve) => alipayGateway.close(resolve));
   });
+
+  /** Our Authorization header has the very fields the SDK writes for the same request. */
+  function assertSdkAuthorization(request: { path: string; authorization: string; body: string }) {
+    const auth = authorizationFields(request.authorization);
+    const message = Formatter.request(
+      'POST',
+      request.path,
+      auth.timestamp!,
+      auth.nonce_str!,
+      request.body,
+    );
+    const sdkHeader = Formatter.authorization(
+      WECHAT.mchId,
+      auth.nonce_str!,
+      Rsa.sign(message, wechatMerchant.privatePem),
+      auth.timestamp!,
+      'MERCHANT-SERIAL',
+    );
+    assert.deepEqual(auth, authorizationFields(sdkHeader), request.path);
+  }
+
+  /** Alipay's notification that a trade is paid, signed by the SDK with Alipay's key. */
+  function alipayPaid(outTradeNo: string, amount: string): Record<string, string> {
+    const signed = alipaySide.sdkExecute('alipay.trade.app.pay', {
+      notifyTime: '2026-01-05 10:00:00',
+      notifyType: 'trade_status_sync',
+      notifyId: 'ac05099524730693a8b330c5ecf72da9786',
+      outTradeNo,
+      tradeNo: '2026010522001400000000000001',
+      tradeStatus: 'TRADE_SUCCESS',
+      totalAmount: amount,
+      buyerPayAmount: amount,
+      gmtPayment: '2026-01-05 10:00:00',
+      // An empty field: the SDK's signature covers it, as its check does.
+      body: '',
+    });
+    return Object.fromEntries(new URLSearchParams(signed));
+  }
+
+  /** A WeChat Pay notification: the resource sealed with the APIv3 key by the SDK's helper. */
+  function wechatNotification(event: string, resource: object, key = apiV3Key): string {
+    const nonce = Formatter.nonce(12);
+    const aad = event.startsWith('REFUND.') ? 'refund' : 'transaction';
+    return JSON.stringify({
+      id: 'EV-2018022511223320873',
+      create_time: '2026-01-05T10:00:00+08:00',
+      event_type: event,
+      resource_type: 'encrypt-resource',
+      summary: event.startsWith('REFUND.') ? '退款成功' : '支付成功',
+      resource: {
+        original_type: aad,
+        algorithm: 'AEAD_AES_256_GCM',
+        ciphertext: Aes.AesGcm.encrypt(JSON.stringify(resource), key, nonce, aad),
+        associated_data: aad,
+        nonce,
+      },
+    });
+  }
+
+  function notifyWechat(url: string, body: string, headers = platformHeaders(body)) {
+    return t.app.inject({
+      method: 'POST',
+      url,
+      payload: body,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+  }
 
   function notifyAlipay(form: Record<string, string>) {
     return t.app.inject({
@@ -193,20 +322,7 @@ describe("payments against the providers' SDKs", () => {
     const app = await payParameters(t, token, orderId, 'appAlipay');
     const outTradeNo = JSON.parse(new URLSearchParams(app.data).get('biz_content')!).out_trade_no;
 
-    const signed = alipaySide.sdkExecute('alipay.trade.app.pay', {
-      notifyTime: '2026-01-05 10:00:00',
-      notifyType: 'trade_status_sync',
-      notifyId: 'ac05099524730693a8b330c5ecf72da9786',
-      outTradeNo,
-      tradeNo: '2026010522001400000000000001',
-      tradeStatus: 'TRADE_SUCCESS',
-      totalAmount: setmeal.price,
-      buyerPayAmount: setmeal.price,
-      gmtPayment: '2026-01-05 10:00:00',
-      // An empty field: the SDK's signature covers it, as its check does.
-      body: '',
-    });
-    const notification = Object.fromEntries(new URLSearchParams(signed));
+    const notification = alipayPaid(outTradeNo, setmeal.price);
     assert.ok(merchantSide.checkNotifySignV2(notification));
 
     const changes: Record<string, string>[] = [
@@ -238,18 +354,7 @@ describe("payments against the providers' SDKs", () => {
       assert.equal(wechatRequests.length, before + 1, payType);
       const request = wechatRequests.at(-1)!;
       assert.equal(request.path, path);
-      const auth = authorizationFields(request.authorization);
-      const sdkHeader = Formatter.authorization(
-        WECHAT.mchId,
-        auth.nonce_str!,
-        Rsa.sign(
-          Formatter.request('POST', path, auth.timestamp!, auth.nonce_str!, request.body),
-          wechatMerchant.privatePem,
-        ),
-        auth.timestamp!,
-        'MERCHANT-SERIAL',
-      );
-      assert.deepEqual(auth, authorizationFields(sdkHeader), payType);
+      assertSdkAuthorization(request);
       assert.equal(JSON.parse(request.body).appid, appId);
 
       if (payType === 'wxApp') {
@@ -273,37 +378,11 @@ describe("payments against the providers' SDKs", () => {
     assert.match(forged.message, /微信支付暂不可用/);
   });
 
-  test('WeChat Pay: notifications the SDK encrypts and signs pay the order; a change is refused', async () => {
-    const token = await login(t);
-    const { setmeal, orderId } = await placeOrder(t, token);
+  /** A paid WeChat Pay app order: placed through the loopback API, paid by a notification. */
+  async function wechatTransaction(token: string, orderId: string) {
     assert.equal((await payParameters(t, token, orderId, 'wxApp')).code, 1);
     const order = JSON.parse(wechatRequests.at(-1)!.body);
-
-    const notification = (transaction: object, key = apiV3Key) => {
-      const nonce = Formatter.nonce(12);
-      return JSON.stringify({
-        id: 'EV-2018022511223320873',
-        create_time: '2026-01-05T10:00:00+08:00',
-        event_type: 'TRANSACTION.SUCCESS',
-        resource_type: 'encrypt-resource',
-        summary: '支付成功',
-        resource: {
-          original_type: 'transaction',
-          algorithm: 'AEAD_AES_256_GCM',
-          ciphertext: Aes.AesGcm.encrypt(JSON.stringify(transaction), key, nonce, 'transaction'),
-          associated_data: 'transaction',
-          nonce,
-        },
-      });
-    };
-    const send = (body: string, headers = platformHeaders(body)) =>
-      t.app.inject({
-        method: 'POST',
-        url: '/notify/wechat',
-        payload: body,
-        headers: { 'content-type': 'application/json', ...headers },
-      });
-    const transaction = {
+    return {
       appid: WECHAT.appId,
       mchid: WECHAT.mchId,
       out_trade_no: order.out_trade_no,
@@ -315,29 +394,119 @@ describe("payments against the providers' SDKs", () => {
       payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
       amount: { total: order.amount.total, payer_total: order.amount.total, currency: 'CNY' },
     };
-    const body = notification(transaction);
-    const decrypted = JSON.parse(
-      Aes.AesGcm.decrypt(
-        JSON.parse(body).resource.ciphertext,
-        apiV3Key,
-        JSON.parse(body).resource.nonce,
-        'transaction',
-      ),
+  }
+
+  test('WeChat Pay: notifications the SDK encrypts and signs pay the order; a change is refused', async () => {
+    const token = await login(t);
+    const { setmeal, orderId } = await placeOrder(t, token);
+    const transaction = await wechatTransaction(token, orderId);
+    const body = wechatNotification('TRANSACTION.SUCCESS', transaction);
+    const { ciphertext, nonce } = JSON.parse(body).resource;
+    assert.deepEqual(
+      JSON.parse(Aes.AesGcm.decrypt(ciphertext, apiV3Key, nonce, 'transaction')),
+      transaction,
     );
-    assert.deepEqual(decrypted, transaction);
 
     const headers = platformHeaders(body);
+    const send = (payload: string, signed = platformHeaders(payload)) =>
+      notifyWechat('/notify/wechat', payload, signed);
     assert.equal((await send(body.replace('支付成功', '支付失败'), headers)).statusCode, 400);
+    const otherKey = randomBytes(16).toString('hex');
     assert.equal(
-      (await send(notification(transaction, randomBytes(16).toString('hex')))).statusCode,
+      (await send(wechatNotification('TRANSACTION.SUCCESS', transaction, otherKey))).statusCode,
       400,
     );
-    const cheaper = notification({ ...transaction, amount: { ...transaction.amount, total: 1 } });
-    assert.equal((await send(cheaper)).statusCode, 400);
+    const cheaper = { ...transaction, amount: { ...transaction.amount, total: 1 } };
+    assert.equal((await send(wechatNotification('TRANSACTION.SUCCESS', cheaper))).statusCode, 400);
 
     const before = await credits(t, token);
     assert.equal((await send(body, headers)).statusCode, 204);
     assert.equal((await send(body)).statusCode, 204);
     assert.equal(await credits(t, token), before + Number(setmeal.num));
+  });
+
+  test('Alipay refunds: the SDK accepts our request and the gateway’s answer, as we do', async () => {
+    const token = await login(t);
+    const { setmeal, orderId } = await placeOrder(t, token);
+    const app = await payParameters(t, token, orderId, 'appAlipay');
+    const outTradeNo = JSON.parse(new URLSearchParams(app.data).get('biz_content')!).out_trade_no;
+    assert.equal((await notifyAlipay(alipayPaid(outTradeNo, setmeal.price))).body, 'success');
+
+    // The SDK as the merchant's client shows that the gateway signs its answers as Alipay does.
+    const sdkClient = new AlipaySdk({
+      appId: ALIPAY_APP_ID,
+      privateKey: alipayMerchant.privatePem,
+      keyType: 'PKCS8',
+      alipayPublicKey: alipay.publicPem,
+      gateway: alipayGatewayUrl,
+    });
+    const sdkRefund = () =>
+      sdkClient.exec(
+        'alipay.trade.refund',
+        { bizContent: { outTradeNo, refundAmount: setmeal.price, outRequestNo: 'R-SDK' } },
+        { validateSign: true },
+      );
+    assert.equal((await sdkRefund()).code, '10000');
+
+    // An answer that Alipay did not sign: the SDK throws, and our refund does not count.
+    alipayAnswerKey = alipayMerchant.privatePem;
+    await assert.rejects(sdkRefund(), /验签失败/);
+    const forged = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
+    alipayAnswerKey = alipay.privatePem;
+    assert.equal(forged.code, 0);
+    assert.match(forged.message, /未能送达/);
+
+    const done = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
+    assert.equal(done.message, '退款成功');
+    const request = alipayRequests.at(-1)!;
+    assert.equal(request.fields.method, 'alipay.trade.refund');
+    assert.ok(request.authentic);
+    assert.equal(JSON.parse(request.fields.biz_content!).out_trade_no, outTradeNo);
+    assert.equal(
+      (await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status,
+      'refunded',
+    );
+  });
+
+  test('WeChat Pay refunds: the request verifies with the SDK; its sealed notification completes it', async () => {
+    const token = await login(t);
+    const { orderId } = await placeOrder(t, token);
+    const transaction = await wechatTransaction(token, orderId);
+    const paid = wechatNotification('TRANSACTION.SUCCESS', transaction);
+    assert.equal((await notifyWechat('/notify/wechat', paid)).statusCode, 204);
+
+    const pending = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
+    assert.equal(pending.message, '退款处理中');
+    const request = wechatRequests.at(-1)!;
+    assert.equal(request.path, '/v3/refund/domestic/refunds');
+    assertSdkAuthorization(request);
+    const refund = JSON.parse(request.body);
+    assert.equal(refund.out_trade_no, transaction.out_trade_no);
+
+    const done = wechatNotification('REFUND.SUCCESS', {
+      mchid: WECHAT.mchId,
+      out_trade_no: transaction.out_trade_no,
+      transaction_id: transaction.transaction_id,
+      out_refund_no: refund.out_refund_no,
+      refund_id: '50000000382019052709732678859',
+      refund_status: 'SUCCESS',
+      success_time: '2026-01-05T10:05:00+08:00',
+      user_received_account: '支付用户零钱',
+      amount: {
+        total: refund.amount.total,
+        refund: refund.amount.refund,
+        payer_total: refund.amount.total,
+        payer_refund: refund.amount.refund,
+      },
+    });
+    const headers = platformHeaders(done);
+    const changed = done.replace('"REFUND.SUCCESS"', '"REFUND.ABNORMAL"');
+    assert.equal((await notifyWechat('/notify/wechat/refund', changed, headers)).statusCode, 400);
+    assert.equal((await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status, 'paid');
+    assert.equal((await notifyWechat('/notify/wechat/refund', done, headers)).statusCode, 204);
+    assert.equal(
+      (await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status,
+      'refunded',
+    );
   });
 });
