@@ -16,21 +16,27 @@ import { useCallback, useEffect, useState } from 'react';
 import { BankAPI, type BankQuestion, type Topic } from '../../api/bank';
 import { useBankOptions } from './use-bank-options';
 
+const MEMBERS_PAGE = 20;
+
 function TopicQuestions({ topic, onChanged }: { topic: Topic; onChanged: () => void }) {
   const { message } = App.useApp();
-  const [members, setMembers] = useState<BankQuestion[]>([]);
+  const [members, setMembers] = useState<{ total: number; items: BankQuestion[] }>({
+    total: 0,
+    items: [],
+  });
+  const [page, setPage] = useState(1);
   const [found, setFound] = useState<BankQuestion[]>([]);
   const [picked, setPicked] = useState<number[]>([]);
 
   const load = useCallback(async () => {
     const reply = await BankAPI.list({
-      page: 1,
-      pageSize: 100,
+      page,
+      pageSize: MEMBERS_PAGE,
       carType: topic.carType,
       special: topic.id,
     });
-    if (reply.code === 1) setMembers(reply.data.items);
-  }, [topic]);
+    if (reply.code === 1) setMembers(reply.data);
+  }, [topic, page]);
 
   useEffect(() => {
     void load();
@@ -78,8 +84,16 @@ function TopicQuestions({ topic, onChanged }: { topic: Topic; onChanged: () => v
       </Space.Compact>
       <List
         bordered
-        dataSource={members}
+        dataSource={members.items}
         locale={{ emptyText: '专题中还没有题目' }}
+        pagination={{
+          current: page,
+          pageSize: MEMBERS_PAGE,
+          total: members.total,
+          onChange: setPage,
+          showSizeChanger: false,
+          showTotal: (total) => `共 ${total} 道题`,
+        }}
         renderItem={(question) => (
           <List.Item
             actions={[
