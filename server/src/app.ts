@@ -32,6 +32,7 @@ import { feedbackRoutes } from './modules/feedback/routes';
 import { staffRoutes } from './modules/staff/routes';
 import { userAdminRoutes } from './modules/user-admin/routes';
 import { orderAdminRoutes } from './modules/order-admin/routes';
+import { catalogAdminRoutes } from './modules/catalog-admin/routes';
 import { userRoutes } from './modules/user/routes';
 import { consoleRoutes } from './modules/web/console-routes';
 import { isWebBuildFile, webRoutes } from './modules/web/routes';
@@ -252,6 +253,7 @@ export async function buildApp(
       await dashboardRoutes(admin, ctx);
       await userAdminRoutes(admin, ctx);
       await orderAdminRoutes(admin, ctx);
+      await catalogAdminRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );
