@@ -1,7 +1,10 @@
 import {
   AccountBookOutlined,
   BookOutlined,
+  CheckSquareOutlined,
+  CloudUploadOutlined,
   DashboardOutlined,
+  GiftOutlined,
   MessageOutlined,
   SafetyOutlined,
   ShoppingOutlined,
@@ -27,7 +30,10 @@ import { TopicsPage } from './pages/questions/topics';
 import { Shell, type MenuEntry } from './pages/shell';
 import { OrderDetailPage } from './pages/orders/detail';
 import { OrderListPage } from './pages/orders/list';
+import { PackagesPage } from './pages/packages';
 import { DailyReportPage } from './pages/reports';
+import { TasksPage } from './pages/tasks';
+import { VersionsPage } from './pages/versions';
 import { UserDetailPage } from './pages/users/detail';
 import { UserListPage } from './pages/users/list';
 import { SessionProvider, useSession } from './session';
@@ -43,6 +49,9 @@ const MENU: MenuEntry[] = [
   { path: '/users', label: '用户', icon: <UserOutlined />, role: 'admin' },
   { path: '/orders', label: '订单', icon: <ShoppingOutlined />, role: 'admin' },
   { path: '/reports', label: '每日对账', icon: <AccountBookOutlined />, role: 'admin' },
+  { path: '/packages', label: '套餐', icon: <GiftOutlined />, role: 'admin' },
+  { path: '/tasks', label: '任务', icon: <CheckSquareOutlined />, role: 'admin' },
+  { path: '/versions', label: '版本发布', icon: <CloudUploadOutlined />, role: 'admin' },
   { path: '/audit', label: '审计日志', icon: <SafetyOutlined />, role: 'admin' },
 ];
 
@@ -72,6 +81,9 @@ function Routed() {
         {can('admin') && <Route path="/orders" element={<OrderListPage />} />}
         {can('admin') && <Route path="/orders/:id" element={<OrderDetailPage />} />}
         {can('admin') && <Route path="/reports" element={<DailyReportPage />} />}
+        {can('admin') && <Route path="/packages" element={<PackagesPage />} />}
+        {can('admin') && <Route path="/tasks" element={<TasksPage />} />}
+        {can('admin') && <Route path="/versions" element={<VersionsPage />} />}
         {can('admin') && <Route path="/audit" element={<AuditPage />} />}
         <Route path="/password" element={<PasswordPage />} />
         <Route path="*" element={<Navigate to={home} replace />} />

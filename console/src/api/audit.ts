@@ -40,4 +40,8 @@ export const ACTION_LABELS: Record<string, string> = {
   'user.cancel': '注销账号',
   'order.refund': '退款',
   'order.refundRefused': '退款被拒',
+  'package.create': '新建套餐',
+  'package.update': '修改套餐',
+  'task.update': '修改任务',
+  'version.publish': '发布版本',
 };

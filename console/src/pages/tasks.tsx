@@ -1,0 +1,109 @@
+import { App, Button, Card, InputNumber, Switch, Table, Typography } from 'antd';
+import { useCallback, useEffect, useState } from 'react';
+import { CatalogAPI, type TaskSetting } from '../api/catalog';
+
+type Draft = Pick<TaskSetting, 'reward' | 'dailyLimit' | 'enabled'>;
+
+export function TasksPage() {
+  const { message } = App.useApp();
+  const [rows, setRows] = useState<TaskSetting[]>([]);
+  const [drafts, setDrafts] = useState<Record<number, Draft>>({});
+  const [loading, setLoading] = useState(false);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    void CatalogAPI.tasks().then((reply) => {
+      setLoading(false);
+      if (reply.code === 1) {
+        setRows(reply.data);
+        setDrafts({});
+      }
+    });
+  }, []);
+  useEffect(load, [load]);
+
+  const draftOf = (row: TaskSetting): Draft => drafts[row.id] ?? row;
+  const change = (row: TaskSetting, patch: Partial<Draft>) =>
+    setDrafts((current) => ({ ...current, [row.id]: { ...draftOf(row), ...patch } }));
+
+  const save = async (row: TaskSetting) => {
+    const reply = await CatalogAPI.saveTask(row.id, draftOf(row));
+    if (reply.code === 1) {
+      message.success(reply.message);
+      load();
+    } else message.error(reply.message);
+  };
+
+  return (
+    <Card title="任务">
+      <Table<TaskSetting>
+        rowKey="id"
+        loading={loading}
+        dataSource={rows}
+        pagination={false}
+        columns={[
+          { title: '任务', dataIndex: 'name', width: 140 },
+          {
+            title: '说明',
+            dataIndex: 'description',
+            render: (text: string) => <Typography.Text type="secondary">{text}</Typography.Text>,
+          },
+          {
+            title: '奖励次数',
+            width: 130,
+            render: (_value, row) => (
+              <InputNumber
+                aria-label={`${row.name}奖励次数`}
+                min={0}
+                max={1000}
+                precision={0}
+                disabled={!row.editable}
+                value={draftOf(row).reward}
+                onChange={(value) => change(row, { reward: value ?? 0 })}
+              />
+            ),
+          },
+          {
+            title: '每日上限',
+            width: 130,
+            render: (_value, row) => (
+              <InputNumber
+                aria-label={`${row.name}每日上限`}
+                min={1}
+                max={100}
+                precision={0}
+                disabled={!row.editable}
+                value={draftOf(row).dailyLimit}
+                onChange={(value) => change(row, { dailyLimit: value ?? 1 })}
+              />
+            ),
+          },
+          {
+            title: '开启',
+            width: 90,
+            render: (_value, row) => (
+              <Switch
+                aria-label={`${row.name}开启`}
+                disabled={!row.editable}
+                checked={draftOf(row).enabled}
+                onChange={(enabled) => change(row, { enabled })}
+              />
+            ),
+          },
+          {
+            title: '操作',
+            width: 100,
+            render: (_value, row) =>
+              row.editable ? (
+                <Button type="link" disabled={!drafts[row.id]} onClick={() => void save(row)}>
+                  保存
+                </Button>
+              ) : (
+                <Typography.Text type="secondary">不可修改</Typography.Text>
+              ),
+          },
+        ]}
+      />
+    </Card>
+  );
+}
