@@ -33,6 +33,7 @@ import { staffRoutes } from './modules/staff/routes';
 import { userAdminRoutes } from './modules/user-admin/routes';
 import { orderAdminRoutes } from './modules/order-admin/routes';
 import { catalogAdminRoutes } from './modules/catalog-admin/routes';
+import { staffAdminRoutes } from './modules/staff-admin/routes';
 import { userRoutes } from './modules/user/routes';
 import { consoleRoutes } from './modules/web/console-routes';
 import { isWebBuildFile, webRoutes } from './modules/web/routes';
@@ -254,6 +255,7 @@ export async function buildApp(
       await userAdminRoutes(admin, ctx);
       await orderAdminRoutes(admin, ctx);
       await catalogAdminRoutes(admin, ctx);
+      await staffAdminRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

@@ -152,6 +152,7 @@ export async function login(t: TestApp, phone = freshPhone()): Promise<string> {
 }
 
 export interface StaffClient {
+  id: number;
   name: string;
   password: string;
   cookie: string;
@@ -228,6 +229,7 @@ export async function staffSignIn(
     csrfToken = changed.data.csrfToken as string;
   }
   return {
+    id: reply.data.staff.id as number,
     name: account.name,
     password,
     cookie,
