@@ -9,6 +9,7 @@ import {
   SafetyOutlined,
   ShoppingOutlined,
   TagsOutlined,
+  TeamOutlined,
   UserOutlined,
 } from '@ant-design/icons';
 import { App as AntApp, ConfigProvider, Spin } from 'antd';
@@ -32,6 +33,7 @@ import { OrderDetailPage } from './pages/orders/detail';
 import { OrderListPage } from './pages/orders/list';
 import { PackagesPage } from './pages/packages';
 import { DailyReportPage } from './pages/reports';
+import { StaffPage } from './pages/staff';
 import { TasksPage } from './pages/tasks';
 import { VersionsPage } from './pages/versions';
 import { UserDetailPage } from './pages/users/detail';
@@ -52,6 +54,7 @@ const MENU: MenuEntry[] = [
   { path: '/packages', label: '套餐', icon: <GiftOutlined />, role: 'admin' },
   { path: '/tasks', label: '任务', icon: <CheckSquareOutlined />, role: 'admin' },
   { path: '/versions', label: '版本发布', icon: <CloudUploadOutlined />, role: 'admin' },
+  { path: '/staff', label: '员工账号', icon: <TeamOutlined />, role: 'admin' },
   { path: '/audit', label: '审计日志', icon: <SafetyOutlined />, role: 'admin' },
 ];
 
@@ -84,6 +87,7 @@ function Routed() {
         {can('admin') && <Route path="/packages" element={<PackagesPage />} />}
         {can('admin') && <Route path="/tasks" element={<TasksPage />} />}
         {can('admin') && <Route path="/versions" element={<VersionsPage />} />}
+        {can('admin') && <Route path="/staff" element={<StaffPage />} />}
         {can('admin') && <Route path="/audit" element={<AuditPage />} />}
         <Route path="/password" element={<PasswordPage />} />
         <Route path="*" element={<Navigate to={home} replace />} />

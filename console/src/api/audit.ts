@@ -44,4 +44,9 @@ export const ACTION_LABELS: Record<string, string> = {
   'package.update': '修改套餐',
   'task.update': '修改任务',
   'version.publish': '发布版本',
+  'staff.add': '添加员工',
+  'staff.changeRole': '修改角色',
+  'staff.resetPassword': '重置密码',
+  'staff.lock': '锁定员工',
+  'staff.unlock': '解锁员工',
 };
