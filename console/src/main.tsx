@@ -7,6 +7,7 @@ import {
   GiftOutlined,
   MessageOutlined,
   SafetyOutlined,
+  SettingOutlined,
   ShoppingOutlined,
   TagsOutlined,
   TeamOutlined,
@@ -33,6 +34,7 @@ import { OrderDetailPage } from './pages/orders/detail';
 import { OrderListPage } from './pages/orders/list';
 import { PackagesPage } from './pages/packages';
 import { DailyReportPage } from './pages/reports';
+import { ServiceSettingsPage } from './pages/settings';
 import { StaffPage } from './pages/staff';
 import { TasksPage } from './pages/tasks';
 import { VersionsPage } from './pages/versions';
@@ -54,6 +56,7 @@ const MENU: MenuEntry[] = [
   { path: '/packages', label: '套餐', icon: <GiftOutlined />, role: 'admin' },
   { path: '/tasks', label: '任务', icon: <CheckSquareOutlined />, role: 'admin' },
   { path: '/versions', label: '版本发布', icon: <CloudUploadOutlined />, role: 'admin' },
+  { path: '/settings', label: '服务设置', icon: <SettingOutlined />, role: 'admin' },
   { path: '/staff', label: '员工账号', icon: <TeamOutlined />, role: 'admin' },
   { path: '/audit', label: '审计日志', icon: <SafetyOutlined />, role: 'admin' },
 ];
@@ -87,6 +90,7 @@ function Routed() {
         {can('admin') && <Route path="/packages" element={<PackagesPage />} />}
         {can('admin') && <Route path="/tasks" element={<TasksPage />} />}
         {can('admin') && <Route path="/versions" element={<VersionsPage />} />}
+        {can('admin') && <Route path="/settings" element={<ServiceSettingsPage />} />}
         {can('admin') && <Route path="/staff" element={<StaffPage />} />}
         {can('admin') && <Route path="/audit" element={<AuditPage />} />}
         <Route path="/password" element={<PasswordPage />} />

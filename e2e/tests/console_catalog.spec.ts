@@ -53,7 +53,7 @@ test('an admin changes a package price and the app’s package sheet shows the n
   await phone.context().close();
 });
 
-test('the task and version pages show their settings', async ({ page }) => {
+test('the task, version and service-setting pages show their settings', async ({ page }) => {
   await consoleSignIn(page, 'admin');
   await page.getByRole('menuitem', { name: '任务' }).click();
   await expect(page.getByRole('spinbutton', { name: '每日签到奖励次数' })).toBeVisible();
@@ -64,4 +64,9 @@ test('the task and version pages show their settings', async ({ page }) => {
   await page.getByRole('button', { name: '发布版本' }).click();
   await expect(page.getByRole('dialog').getByLabel('下载地址')).toBeVisible();
   await snap(page, 'console-version-publish');
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  await page.getByRole('menuitem', { name: '服务设置' }).click();
+  await expect(page.getByLabel('新用户赠送次数')).toHaveValue('3');
+  await expect(page.getByLabel('客服二维码图片')).toHaveValue('seed/customer-service-qr.png');
+  await snap(page, 'console-service-settings');
 });

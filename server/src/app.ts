@@ -34,6 +34,7 @@ import { userAdminRoutes } from './modules/user-admin/routes';
 import { orderAdminRoutes } from './modules/order-admin/routes';
 import { catalogAdminRoutes } from './modules/catalog-admin/routes';
 import { staffAdminRoutes } from './modules/staff-admin/routes';
+import { settingsAdminRoutes } from './modules/settings-admin/routes';
 import { userRoutes } from './modules/user/routes';
 import { consoleRoutes } from './modules/web/console-routes';
 import { isWebBuildFile, webRoutes } from './modules/web/routes';
@@ -256,6 +257,7 @@ export async function buildApp(
       await orderAdminRoutes(admin, ctx);
       await catalogAdminRoutes(admin, ctx);
       await staffAdminRoutes(admin, ctx);
+      await settingsAdminRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

@@ -49,4 +49,5 @@ export const ACTION_LABELS: Record<string, string> = {
   'staff.resetPassword': '重置密码',
   'staff.lock': '锁定员工',
   'staff.unlock': '解锁员工',
+  'settings.update': '修改服务设置',
 };

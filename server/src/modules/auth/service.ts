@@ -5,6 +5,7 @@ import type { UserRow } from '../../db/schema';
 import { AppError, Codes } from '../../http/envelope';
 import { hmacHex, newToken, safeEqualText, sha256Hex } from '../../util/crypto';
 import { chinaDay } from '../../util/time';
+import { freeCreditsOfNewAccount } from '../common/service';
 import { addCredits, findActiveUserByPhone, insertUser } from '../user/repository';
 import { toUserInfo, type UserInfoPayload } from '../user/presenter';
 import {
@@ -109,6 +110,7 @@ async function findOrCreateUser(ctx: AppContext, phone: string): Promise<UserRow
   const existing = await findActiveUserByPhone(ctx.db, phone);
   if (existing) return existing;
   const now = ctx.now();
+  const freeCredits = await freeCreditsOfNewAccount(ctx);
   try {
     await ctx.db.transaction().execute(async (trx) => {
       const id = await insertUser(trx, {
@@ -118,10 +120,10 @@ async function findOrCreateUser(ctx: AppContext, phone: string): Promise<UserRow
         now,
       });
       const firstTime = await claimSignupGrant(trx, phoneHash(ctx, phone), now);
-      if (firstTime && ctx.config.freeCredits > 0) {
+      if (firstTime && freeCredits > 0) {
         await addCredits(trx, {
           userId: id,
-          amount: ctx.config.freeCredits,
+          amount: freeCredits,
           reason: 'signup',
           ref: 'signup',
           now,

@@ -5,6 +5,16 @@ export async function readAppConfig(db: Db): Promise<Map<string, string>> {
   return new Map(rows.map((row) => [row.key, row.value]));
 }
 
+export async function writeAppConfig(db: Db, entries: Record<string, string>): Promise<void> {
+  for (const [key, value] of Object.entries(entries)) {
+    await db
+      .insertInto('app_config')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+  }
+}
+
 export async function listGoodsIds(db: Db): Promise<string[]> {
   const rows = await db
     .selectFrom('setmeals')

@@ -7,6 +7,14 @@ export interface AppConfigPayload {
   iosGoodsId: string[];
 }
 
+/** The credits a new account gets: what staff set in the console, else the server's setting. */
+export async function freeCreditsOfNewAccount(ctx: AppContext): Promise<number> {
+  const stored = (await readAppConfig(ctx.db)).get(FREE_CREDITS_KEY);
+  return stored === undefined ? ctx.config.freeCredits : Number(stored);
+}
+
+export const FREE_CREDITS_KEY = 'free_credits';
+
 export async function getAppConfig(ctx: AppContext): Promise<AppConfigPayload> {
   const stored = await readAppConfig(ctx.db);
   return {
