@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import {
-  createCipheriv,
-  createSign,
-  createVerify,
-  generateKeyPairSync,
-  randomBytes,
-} from 'node:crypto';
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { alipaySignContent } from '../src/pay/alipay';
 import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
+import { rsaKeys, sign, verify } from './rsa';
 
 async function userInfo(t: TestApp, token: string) {
   return (await post(t.app, '/api/user/info', {}, token)).data;
@@ -213,18 +208,6 @@ describe('console: orders, sandbox refunds and the daily report', () => {
     assert.equal(reversed.message, '结束日期不能早于开始日期');
   });
 });
-
-function rsaKeys() {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  return {
-    privatePem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    publicPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  };
-}
-const sign = (content: string, privatePem: string) =>
-  createSign('RSA-SHA256').update(content).sign(privatePem, 'base64');
-const verify = (content: string, signature: string, publicPem: string) =>
-  createVerify('RSA-SHA256').update(content).verify(publicPem, signature, 'base64');
 
 describe('console: live refunds against local fakes of the providers', () => {
   const merchant = rsaKeys();

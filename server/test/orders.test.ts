@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { alipaySignContent } from '../src/pay/alipay';
 import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
+import { rsaKeys, sign, verify } from './rsa';
 
 async function order(t: TestApp, token: string, index = 0) {
   const packages = await post(t.app, '/api/Setmeal/number', {}, token);
@@ -21,19 +22,6 @@ const payParameters = (t: TestApp, token: string, id: number, payType: string) =
 
 const status = async (t: TestApp, token: string, id: number) =>
   (await post(t.app, '/api/Order/status', { id: String(id) }, token)).data?.status;
-
-function rsaKeys() {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  return {
-    privatePem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    publicPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  };
-}
-
-const sign = (content: string, privatePem: string) =>
-  createSign('RSA-SHA256').update(content).sign(privatePem, 'base64');
-const verify = (content: string, signature: string, publicPem: string) =>
-  createVerify('RSA-SHA256').update(content).verify(publicPem, signature, 'base64');
 
 describe('order status and the order list', () => {
   const clock = manualClock();

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { AlipaySdk } from 'alipay-sdk';
 import { Aes, Formatter, Rsa } from 'wechatpay-axios-plugin';
 import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
-
-function rsaKeys() {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-  });
-  return { privatePem: privateKey, publicPem: publicKey };
-}
+import { rsaKeys, sign } from './rsa';
 
 async function placeOrder(t: TestApp, token: string) {
   const setmeal = (await post(t.app, '/api/Setmeal/number', {}, token)).data[0];
@@ -177,9 +169,10 @@ describe("payments against the providers' SDKs", () => {
             }
           : { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' },
       );
-      const sign = createSign('RSA-SHA256').update(content, 'utf8').sign(alipayAnswerKey, 'base64');
       response.writeHead(200, { 'content-type': 'text/html;charset=utf-8' });
-      response.end(`{"alipay_trade_refund_response":${content},"sign":"${sign}"}`);
+      response.end(
+        `{"alipay_trade_refund_response":${content},"sign":"${sign(content, alipayAnswerKey)}"}`,
+      );
     });
     alipayGatewayUrl = `${await listen(alipayGateway)}/gateway.do`;
   }

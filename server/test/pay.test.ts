@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import {
-  createCipheriv,
-  createSign,
-  createVerify,
-  generateKeyPairSync,
-  randomBytes,
-} from 'node:crypto';
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { alipaySignContent } from '../src/pay/alipay';
 import { formatChinaTime } from '../src/util/time';
 import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
+import { rsaKeys, sign, verify } from './rsa';
 
 async function order(t: TestApp, token: string, index = 0) {
   const packages = await post(t.app, '/api/Setmeal/number', {}, token);
@@ -192,19 +187,6 @@ describe('packages, orders and the sandbox cashier', () => {
     assert.equal(unknownPackage.code, 0);
   });
 });
-
-function rsaKeys() {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  return {
-    privatePem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    publicPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  };
-}
-
-const sign = (content: string, privatePem: string) =>
-  createSign('RSA-SHA256').update(content).sign(privatePem, 'base64');
-const verify = (content: string, signature: string, publicPem: string) =>
-  createVerify('RSA-SHA256').update(content).verify(publicPem, signature, 'base64');
 
 describe('Alipay with merchant keys', () => {
   const merchant = rsaKeys();
