@@ -32,6 +32,7 @@ import { feedbackRoutes } from './modules/feedback/routes';
 import { staffRoutes } from './modules/staff/routes';
 import { userAdminRoutes } from './modules/user-admin/routes';
 import { orderAdminRoutes } from './modules/order-admin/routes';
+import { articleAdminRoutes } from './modules/article-admin/routes';
 import { catalogAdminRoutes } from './modules/catalog-admin/routes';
 import { staffAdminRoutes } from './modules/staff-admin/routes';
 import { settingsAdminRoutes } from './modules/settings-admin/routes';
@@ -258,6 +259,7 @@ export async function buildApp(
       await catalogAdminRoutes(admin, ctx);
       await staffAdminRoutes(admin, ctx);
       await settingsAdminRoutes(admin, ctx);
+      await articleAdminRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },
   );

@@ -5,6 +5,7 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+import { articlesMigration } from './articles_migration';
 import { consoleMigration } from './console-migration';
 import { consoleOpsMigration } from './console-ops-migration';
 import type { DialectName } from './index';
@@ -318,6 +319,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0004_payments': paymentsMigration,
         '0005_console': consoleMigration(dialect, withId),
         '0007_console_ops': consoleOpsMigration(withId),
+        '0008_articles': articlesMigration,
       };
     },
   };

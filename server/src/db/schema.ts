@@ -238,7 +238,14 @@ export interface ArticlesTable {
   body: string;
   publish_time: number;
   look_num: number;
+  /** The Markdown the body was rendered from; null for articles stored as HTML. */
+  markdown: string | null;
+  cover: Generated<string>;
+  status: Generated<ArticleStatus>;
+  updated_at: number | null;
 }
+
+export type ArticleStatus = 'draft' | 'published';
 
 export interface AppConfigTable {
   key: string;

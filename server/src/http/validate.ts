@@ -35,6 +35,12 @@ export function optionalText(label: string, options: { max?: number } = {}) {
   return text(label, options).optional();
 }
 
+/** A web address, or a key in the picture store such as "seed/customer-service-qr.png". */
+export function isPictureAddress(value: string): boolean {
+  if (/^https?:\/\/\S+$/.test(value)) return true;
+  return /^[\w.-]+(\/[\w.-]+)*$/.test(value) && !value.split('/').includes('..');
+}
+
 /** A whole number sent as text, within bounds. */
 export function integerText(label: string, options: { min?: number; max?: number } = {}) {
   return z

@@ -45,14 +45,38 @@ export async function getArticlePage(
 
 const FALLBACK_TEMPLATE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>资讯详情</title></head>
-<body><h1>{{title}}</h1><p>{{cate}} {{publish_time}}</p><article>{{body}}</article></body></html>`;
+<body><h1>{{title}}</h1><p>{{cate}} {{publish_time}}</p>{{cover}}<article>{{body}}</article></body></html>`;
 
 export function loadArticleTemplate(staticDir: string): string {
   const file = path.join(staticDir, 'article.html');
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : FALLBACK_TEMPLATE;
 }
 
-/** The article page; the body is trusted HTML from the seed or the operators, the rest escaped. */
+/** A cover is a key of the picture store, served under /img/, or a full address. */
+function coverImage(cover: string): string {
+  if (cover === '') return '';
+  const src = /^https?:\/\//.test(cover) ? cover : `/img/${cover}`;
+  return `<img class="cover" src="${escapeHtml(src)}" alt="" />`;
+}
+
+/** The article page; the body is sanitised HTML (or the seed's own), everything else escaped. */
+export function fillArticleTemplate(
+  template: string,
+  article: { title: string; cate: string; cover: string; publishTime: number; body: string },
+): string {
+  const values: Record<string, string> = {
+    title: escapeHtml(article.title),
+    cate: escapeHtml(article.cate),
+    publish_time: escapeHtml(formatChinaTime(article.publishTime)),
+    cover: coverImage(article.cover),
+    body: article.body,
+  };
+  return template.replace(
+    /\{\{(title|cate|publish_time|cover|body)\}\}/g,
+    (_match, key: string) => values[key] ?? '',
+  );
+}
+
 export async function renderArticle(
   ctx: AppContext,
   template: string,
@@ -60,14 +84,11 @@ export async function renderArticle(
 ): Promise<string | undefined> {
   const article = await viewArticle(ctx.db, id);
   if (!article) return undefined;
-  const values: Record<string, string> = {
-    title: escapeHtml(article.title),
-    cate: escapeHtml(article.cate),
-    publish_time: escapeHtml(formatChinaTime(article.publish_time)),
+  return fillArticleTemplate(template, {
+    title: article.title,
+    cate: article.cate,
+    cover: article.cover,
+    publishTime: article.publish_time,
     body: article.body,
-  };
-  return template.replace(
-    /\{\{(title|cate|publish_time|body)\}\}/g,
-    (_match, key: string) => values[key] ?? '',
-  );
+  });
 }

@@ -3,18 +3,12 @@ import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { currentStaff } from '../../http/staff-auth';
-import { integerText, parseFields, text } from '../../http/validate';
+import { integerText, isPictureAddress, parseFields, text } from '../../http/validate';
 import { recordAudit } from '../audit/service';
 import { writeAppConfig } from '../common/repository';
 import { FREE_CREDITS_KEY, freeCreditsOfNewAccount, getAppConfig } from '../common/service';
 
 const ADMIN = { config: { staffAccess: 'admin' as const } };
-
-/** A web address, or a key in the picture store such as "seed/customer-service-qr.png". */
-function isPictureAddress(value: string): boolean {
-  if (/^https?:\/\/\S+$/.test(value)) return true;
-  return /^[\w.-]+(\/[\w.-]+)*$/.test(value) && !value.split('/').includes('..');
-}
 
 const settingsFields = z.object({
   customerPhone: text('客服电话', { max: 20 })
