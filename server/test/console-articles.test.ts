@@ -12,7 +12,10 @@ const ARTICLE = {
 };
 
 async function appList(t: TestApp) {
-  const reply = await post(t.app, '/api/Information/officerInformation', { page: '1', limit: '100' });
+  const reply = await post(t.app, '/api/Information/officerInformation', {
+    page: '1',
+    limit: '100',
+  });
   return reply.data.lists as { id: number; title: string; url: string }[];
 }
 
