@@ -4,6 +4,7 @@ const ignore =
 const shared = {
   transformIgnorePatterns: [ignore],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/reset_each.ts'],
   // Tests talk to real local servers, which needs axios's Node transport rather than the browser one.
   moduleNameMapper: { '^axios$': require.resolve('axios/dist/node/axios.cjs') },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

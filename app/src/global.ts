@@ -32,6 +32,9 @@ function deviceInfoSource(): DeviceInfoSource {
   return deviceInfoPlugin;
 }
 
+/** The step that runs a little after consent, while it waits. */
+let delayedStep: ReturnType<typeof setTimeout> | undefined;
+
 /** Start-up and the values it gathers for the whole run. */
 export class Global {
   static connectivityResult: ConnectivityKind = 'none';
@@ -84,8 +87,18 @@ export class Global {
     await QoWechat.register(wechatSettings.appId, wechatSettings.universalLink).catch(
       (error: unknown) => QoLog.wtf(error),
     );
-    setTimeout(() => void Global.afterAcceptDelayed(), DELAYED_STEP_MS);
+    delayedStep = setTimeout(() => void Global.afterAcceptDelayed(), DELAYED_STEP_MS);
     if (isIOS()) await registry.find(TrackingPermission).request();
+  }
+
+  /** Test hook: forget what start-up gathered and drop its delayed step. */
+  static resetForTest(): void {
+    clearTimeout(delayedStep);
+    delayedStep = undefined;
+    Global.connectivityResult = 'none';
+    Global.cameras = [];
+    Global.deviceInfo = null;
+    deviceInfoPlugin = null;
   }
 
   /** Runs once, a little after consent, when the first screen has settled. */

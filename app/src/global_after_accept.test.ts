@@ -9,6 +9,7 @@ import { QoModal } from './qolib/src/widgets/modal';
 import { ApplicationService } from './services/application';
 import { registry, type Type } from './toolkit/registry';
 import { installFakes, type FakeOptions } from '../test/harness';
+import { settleIdle } from '../test/idle';
 import { startServer } from '../test/server';
 
 jest.mock('./configs/values/servers', () => ({
@@ -45,7 +46,8 @@ async function start(options: FakeOptions = {}) {
   const dialog = jest.spyOn(QoModal, 'dialog').mockResolvedValue(true);
   await Global.init();
   Qolib.upgradeBaseUrl = `${server.url}/upgrade/api`;
-  await jest.advanceTimersByTimeAsync(50);
+  // Start-up's own requests are answered before a test counts what consent sends.
+  await settleIdle();
   return { fakes, wechat, tracking, dialog };
 }
 

@@ -5,6 +5,7 @@ import { UserInfo, type UserInfoJson } from '../configs/entities/user';
 import { Global } from '../global';
 import { SecureTokenStore } from '../platform/secure_token/types';
 import { Qolib } from '../qolib/src/configs/configs';
+import { QoLog } from '../qolib/src/utils/logger';
 import { QoStorage } from '../qolib/src/utils/storage';
 import { toNamed } from '../toolkit/navigation';
 import { registry } from '../toolkit/registry';
@@ -106,8 +107,7 @@ export class UserService {
   }
 
   async init(): Promise<void> {
-    // eslint-disable-next-line no-console
-    console.log('UserService init..');
+    QoLog.i('UserService init..');
     const stored = this.storedProfile();
     if (stored && this.appUserToken !== '') {
       await this.appUserLogin(UserInfo.fromJson({ ...stored, token: this.appUserToken }));

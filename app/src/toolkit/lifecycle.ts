@@ -40,3 +40,9 @@ export function onAppLifecycle(listener: Listener): () => void {
 export function emitAppStateForTest(next: AppStateStatus): void {
   emit(next);
 }
+
+/** Test hook: drop every listener and take the platform's state as the last one seen. */
+export function resetLifecycleForTest(): void {
+  listeners.clear();
+  last = AppState.currentState ?? 'active';
+}

@@ -217,3 +217,11 @@ export function routeRemoved(rid: string): void {
   records.delete(rid);
   record.resolve?.(record.result);
 }
+
+/** Test hook: forget the route table, the open routes' records and the pushes waiting for the navigator. */
+export function resetNavigationForTest(): void {
+  records.clear();
+  routeTable = new Map();
+  readyQueue.length = 0;
+  bindingRid = undefined;
+}

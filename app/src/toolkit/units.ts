@@ -52,3 +52,8 @@ export function setScreenSizeForTest(width: number, height: number): void {
     size.height = height;
   });
 }
+
+/** Test hook: measure the window again, as at start. */
+export function resetScreenSizeForTest(): void {
+  measure();
+}

@@ -10,6 +10,15 @@ export interface UserInfoJson {
   cumul_number: string;
 }
 
+/**
+ * Whether credits as the backend sends them (`UserInfo.number`) leave no search. Only the exact
+ * text "0" counts: the backend owns the count and refuses a search itself, so any other text
+ * (negative, empty, "00") is left for it to judge rather than guessed at here.
+ */
+export function isOutOfCredits(credits: string): boolean {
+  return credits === '0';
+}
+
 /** The signed-in user, every field as text. */
 export class UserInfo implements UserInfoJson {
   id = '';

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { SoutiAPI } from '../../configs/apis/souti';
 import type { SoutiResultEntity } from '../../configs/entities/souti';
+import { isOutOfCredits } from '../../configs/entities/user';
 import { Global } from '../../global';
 import { CameraController, CameraControllerFactory } from '../../platform/camera/types';
 import { CameraList, type CameraDescription } from '../../platform/cameras/types';
@@ -159,7 +160,7 @@ export class SoutiController extends Controller {
 
   /** Whether a search may start: credits left and the disclaimers accepted. */
   async check(): Promise<boolean> {
-    if (this.userService.appUserProfile.number === '0') {
+    if (isOutOfCredits(this.userService.appUserProfile.number)) {
       void QoModal.dialog({
         content: '您的搜题次数不足',
         showCancelButton: false,

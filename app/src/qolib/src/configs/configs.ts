@@ -42,11 +42,17 @@ export class Qolib {
     await QoStorage().init();
   }
 
-  /** Test hook: forget the one-time configuration. */
+  /** Test hook: forget the one-time configuration and every setting written since. */
   static resetForTest(): void {
     Qolib._packageInfo = null;
-    Qolib.httpToken = '';
+    Qolib.httpBaseUrl = '';
     Qolib.httpHeaders = {};
+    Qolib.httpTokenName = '';
+    Qolib.httpToken = '';
     Qolib.responseHandler = null;
+    Qolib.imageBaseUrl = '';
+    Qolib.uploadKeyPrefix = '';
+    Qolib.upgradeBaseUrl = '';
+    Qolib.upgradeAppId = '';
   }
 }

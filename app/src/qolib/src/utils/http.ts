@@ -191,6 +191,7 @@ export class QoHttp {
     );
   }
 
+  /** Test hook: the next `new QoHttp()` builds a fresh client from the settings of that time. */
   static resetForTest(): void {
     QoHttp.shared = null;
   }

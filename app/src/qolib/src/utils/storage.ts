@@ -19,6 +19,12 @@ class Storage {
     this.store = store;
   }
 
+  /** Test hook: forget the device store and the copy read from it. */
+  resetForTest(): void {
+    this.store = null;
+    this.memory.clear();
+  }
+
   private get device(): KeyValueStore {
     if (!this.store) throw new Error('QoStorage().init() has not completed');
     return this.store;
