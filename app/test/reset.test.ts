@@ -1,3 +1,4 @@
+import { UserInfo } from '../src/configs/entities/user';
 import { Global } from '../src/global';
 import { Qolib } from '../src/qolib/src/configs/configs';
 import { QoHttp } from '../src/qolib/src/utils/http';
@@ -12,13 +13,19 @@ import { screenWidth, setScreenSizeForTest } from '../src/toolkit/units';
 import { bootLibrary } from './harness';
 import { resetStaticState } from './reset';
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('every piece of process-wide state is back as a fresh start finds it', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const width = screenWidth();
   await bootLibrary({ storage: { user_is_accept: 'true' } });
-  registry.put(UserService, new UserService());
+  const user = registry.put(UserService, new UserService());
+  jest.spyOn(user, 'getLastUserProfile').mockResolvedValue();
+  const deviceReport = jest.spyOn(user, 'reportDeviceInfo').mockImplementation(() => undefined);
+  await user.appUserLogin(new UserInfo({ id: '7', token: 'tok-7' }));
   registry.put(ApplicationService, new ApplicationService());
   Qolib.httpBaseUrl = 'http://example.test';
   Qolib.httpToken = 'tok';
@@ -57,4 +64,5 @@ test('every piece of process-wide state is back as a fresh start finds it', asyn
   expect([loadingStore.mode, loadingStore.snackbar]).toEqual(['none', null]);
   await jest.advanceTimersByTimeAsync(5000);
   expect(delayedStep).not.toHaveBeenCalled();
+  expect(deviceReport).not.toHaveBeenCalled();
 });

@@ -18,6 +18,7 @@ function ifLoaded<Module>(path: string, reset: (module: Module) => void): Reset 
 }
 
 type Registry = typeof import('../src/toolkit/registry');
+type User = typeof import('../src/services/user');
 type Configs = typeof import('../src/qolib/src/configs/configs');
 type Http = typeof import('../src/qolib/src/utils/http');
 type Storage = typeof import('../src/qolib/src/utils/storage');
@@ -27,8 +28,15 @@ type Lifecycle = typeof import('../src/toolkit/lifecycle');
 type Units = typeof import('../src/toolkit/units');
 type Loading = typeof import('../src/toolkit/loading');
 
-// In this order: closing the registry's controllers may still touch the other modules.
+// In this order: the user service is found in the registry before it is emptied, and closing the
+// registry's controllers may still touch the other modules.
 const resets: Reset[] = [
+  ifLoaded<User>('../src/services/user', ({ UserService }) => {
+    const { registry } = require('../src/toolkit/registry') as Registry;
+    const service = registry.isRegistered(UserService) ? registry.find(UserService) : null;
+    // Tests may register a stand-in of their own, which schedules nothing.
+    if (service instanceof UserService) service.cancelPendingReportsForTest();
+  }),
   ifLoaded<Registry>('../src/toolkit/registry', (m) => m.registry.reset()),
   ifLoaded<Configs>('../src/qolib/src/configs/configs', (m) => m.Qolib.resetForTest()),
   ifLoaded<Http>('../src/qolib/src/utils/http', (m) => m.QoHttp.resetForTest()),

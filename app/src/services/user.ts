@@ -18,6 +18,7 @@ const MERGED_KEYS = ['name', 'headimgurl', 'phone', 'number', 'cumul_number'] as
 /** Who is signed in: the profile with its token and credits, kept across restarts. */
 export class UserService {
   private profile = new UserInfo();
+  private readonly pendingReports = new Set<ReturnType<typeof setTimeout>>();
   readonly driverTypeMap = observable.map<string, DriverType>(
     { data: AppDriverType.A },
     { deep: false },
@@ -124,7 +125,17 @@ export class UserService {
   async appUserLogin(user: UserInfo): Promise<void> {
     this.appUserProfile = user;
     void this.getLastUserProfile();
-    setTimeout(() => this.reportDeviceInfo(), REPORT_DELAY_MS);
+    const report = setTimeout(() => {
+      this.pendingReports.delete(report);
+      this.reportDeviceInfo();
+    }, REPORT_DELAY_MS);
+    this.pendingReports.add(report);
+  }
+
+  /** Test hook: drop the device reports still waiting for their time. */
+  cancelPendingReportsForTest(): void {
+    for (const report of this.pendingReports) clearTimeout(report);
+    this.pendingReports.clear();
   }
 
   appUserLogout(): void {
