@@ -4,6 +4,7 @@ import {
   CheckSquareOutlined,
   CloudUploadOutlined,
   DashboardOutlined,
+  FileTextOutlined,
   GiftOutlined,
   MessageOutlined,
   SafetyOutlined,
@@ -20,6 +21,8 @@ import 'dayjs/locale/zh-cn';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { ArticleEditPage } from './pages/articles/edit';
+import { ArticleListPage } from './pages/articles/list';
 import { AuditPage } from './pages/audit';
 import { DashboardPage } from './pages/dashboard';
 import { FeedbackPage } from './pages/feedback';
@@ -50,6 +53,7 @@ const MENU: MenuEntry[] = [
   { path: '/questions', label: '题库', icon: <BookOutlined />, role: 'editor' },
   { path: '/topics', label: '专题', icon: <TagsOutlined />, role: 'editor' },
   { path: '/feedback', label: '搜题反馈', icon: <MessageOutlined />, role: 'editor' },
+  { path: '/articles', label: '文章', icon: <FileTextOutlined />, role: 'editor' },
   { path: '/users', label: '用户', icon: <UserOutlined />, role: 'admin' },
   { path: '/orders', label: '订单', icon: <ShoppingOutlined />, role: 'admin' },
   { path: '/reports', label: '每日对账', icon: <AccountBookOutlined />, role: 'admin' },
@@ -81,6 +85,8 @@ function Routed() {
         <Route path="/questions/:id" element={<QuestionEditPage />} />
         <Route path="/topics" element={<TopicsPage />} />
         <Route path="/feedback" element={<FeedbackPage />} />
+        <Route path="/articles" element={<ArticleListPage />} />
+        <Route path="/articles/:id" element={<ArticleEditPage />} />
         {can('admin') && <Route path="/dashboard" element={<DashboardPage />} />}
         {can('admin') && <Route path="/users" element={<UserListPage />} />}
         {can('admin') && <Route path="/users/:id" element={<UserDetailPage />} />}

@@ -50,4 +50,6 @@ export const ACTION_LABELS: Record<string, string> = {
   'staff.lock': '锁定员工',
   'staff.unlock': '解锁员工',
   'settings.update': '修改服务设置',
+  'article.create': '新建文章',
+  'article.update': '修改文章',
 };

@@ -1,0 +1,242 @@
+import { DeleteOutlined, UploadOutlined } from '@ant-design/icons';
+import {
+  Alert,
+  App,
+  Button,
+  Card,
+  Col,
+  DatePicker,
+  Form,
+  Image,
+  Input,
+  Row,
+  Space,
+  Spin,
+  Tag,
+  Typography,
+  Upload,
+} from 'antd';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import {
+  ARTICLE_STATUS_LABELS,
+  ArticlesAPI,
+  type ArticleFields,
+  type ArticleStatus,
+} from '../../api/articles';
+import { BankAPI, pictureUrl } from '../../api/bank';
+
+interface FormValues {
+  title: string;
+  cate: string;
+  cover: string;
+  markdown: string;
+  publishTime: Dayjs;
+}
+
+const MARKDOWN_HINT =
+  '支持 Markdown：## 小标题、**加粗**、- 列表、[链接](https://…)、![图片](https://…)';
+
+function fieldsOf(values: FormValues, next: ArticleStatus): ArticleFields {
+  return {
+    title: values.title ?? '',
+    cate: values.cate ?? '',
+    cover: values.cover ?? '',
+    markdown: values.markdown ?? '',
+    status: next,
+    publishTime: (values.publishTime ?? dayjs()).valueOf(),
+  };
+}
+
+/** The article page as the app opens it, in a phone-sized frame that runs no script. */
+function PhonePreview({ html, error }: { html: string; error: string }) {
+  return (
+    <div className="phone-preview">
+      {error ? (
+        <Typography.Paragraph type="secondary" style={{ padding: 16 }}>
+          {error}
+        </Typography.Paragraph>
+      ) : (
+        <iframe title="文章预览" sandbox="" srcDoc={html} />
+      )}
+    </div>
+  );
+}
+
+export function ArticleEditPage() {
+  const { id } = useParams();
+  const editing = id !== undefined && id !== 'new';
+  const navigate = useNavigate();
+  const { message } = App.useApp();
+  const [form] = Form.useForm<FormValues>();
+  const cover = Form.useWatch('cover', form);
+  const [loading, setLoading] = useState(editing);
+  const [status, setStatus] = useState<ArticleStatus>('draft');
+  const [storedAsHtml, setStoredAsHtml] = useState(false);
+  const [saving, setSaving] = useState<ArticleStatus | undefined>();
+  const [error, setError] = useState('');
+  const [preview, setPreview] = useState({ html: '', error: '请填写标题、标签和正文后预览' });
+
+  const refreshPreview = useCallback(async () => {
+    const reply = await ArticlesAPI.preview(fieldsOf(form.getFieldsValue(true), 'draft'));
+    setPreview(
+      reply.code === 1 ? { html: reply.data.html, error: '' } : { html: '', error: reply.message },
+    );
+  }, [form]);
+
+  useEffect(() => {
+    if (!editing) {
+      form.setFieldsValue({ publishTime: dayjs(), cover: '' });
+      return;
+    }
+    void ArticlesAPI.get(Number(id)).then((reply) => {
+      setLoading(false);
+      if (reply.code !== 1) {
+        setError(reply.message);
+        return;
+      }
+      form.setFieldsValue({ ...reply.data, publishTime: dayjs(reply.data.publishTime) });
+      setStatus(reply.data.status);
+      setStoredAsHtml(reply.data.format === 'html');
+      void refreshPreview();
+    });
+  }, [editing, id, form, refreshPreview]);
+
+  const save = async (next: ArticleStatus) => {
+    const values = await form.validateFields();
+    setSaving(next);
+    const fields = fieldsOf(values, next);
+    const reply = editing
+      ? await ArticlesAPI.save(Number(id), fields)
+      : await ArticlesAPI.create(fields);
+    setSaving(undefined);
+    if (reply.code !== 1) {
+      message.error(reply.message);
+      return;
+    }
+    message.success(reply.message);
+    navigate('/articles');
+  };
+
+  const upload = async (file: File) => {
+    const reply = await BankAPI.uploadPicture(file);
+    if (reply.code === 1) {
+      form.setFieldValue('cover', reply.data.key);
+      message.success(reply.message);
+    } else message.error(reply.message);
+  };
+
+  return (
+    <Card
+      title={
+        <Space>
+          {editing ? '编辑文章' : '写文章'}
+          {editing && !loading && !error && (
+            <Tag color={status === 'published' ? 'green' : 'default'}>
+              {ARTICLE_STATUS_LABELS[status]}
+            </Tag>
+          )}
+        </Space>
+      }
+    >
+      {loading ? (
+        <Spin />
+      ) : error ? (
+        <Typography.Paragraph type="danger">{error}</Typography.Paragraph>
+      ) : (
+        <Row gutter={24} wrap={false}>
+          <Col flex="auto">
+            {storedAsHtml && (
+              <Alert
+                style={{ marginBottom: 16 }}
+                type="info"
+                showIcon
+                message="这篇文章原为 HTML，保存后将按 Markdown 重新生成并过滤不安全的内容"
+              />
+            )}
+            <Form<FormValues> form={form} layout="vertical">
+              <Form.Item
+                name="title"
+                label="标题"
+                rules={[{ required: true, whitespace: true, message: '请填写标题' }]}
+              >
+                <Input maxLength={100} />
+              </Form.Item>
+              <Space size="large" align="start">
+                <Form.Item
+                  name="cate"
+                  label="标签"
+                  rules={[{ required: true, whitespace: true, message: '请填写标签' }]}
+                >
+                  <Input maxLength={20} style={{ width: 200 }} placeholder="例如 政策解读" />
+                </Form.Item>
+                <Form.Item
+                  name="publishTime"
+                  label="发布时间"
+                  rules={[{ required: true, message: '请选择发布时间' }]}
+                >
+                  <DatePicker showTime style={{ width: 220 }} />
+                </Form.Item>
+              </Space>
+              <Form.Item label="封面图片">
+                <Space direction="vertical">
+                  {cover && <Image src={pictureUrl(cover)} width={240} />}
+                  <Space>
+                    <Upload
+                      accept="image/*"
+                      showUploadList={false}
+                      beforeUpload={(file) => {
+                        void upload(file);
+                        return false;
+                      }}
+                    >
+                      <Button icon={<UploadOutlined />}>上传图片</Button>
+                    </Upload>
+                    {cover && (
+                      <Button
+                        icon={<DeleteOutlined />}
+                        onClick={() => form.setFieldValue('cover', '')}
+                      >
+                        移除图片
+                      </Button>
+                    )}
+                  </Space>
+                </Space>
+              </Form.Item>
+              <Form.Item name="cover" label="封面图片地址">
+                <Input maxLength={500} placeholder="图片存储中的键或 https:// 地址" />
+              </Form.Item>
+              <Form.Item
+                name="markdown"
+                label="正文"
+                extra={MARKDOWN_HINT}
+                rules={[{ required: true, whitespace: true, message: '请填写正文' }]}
+              >
+                <Input.TextArea autoSize={{ minRows: 12, maxRows: 30 }} />
+              </Form.Item>
+              <Space>
+                <Button
+                  type="primary"
+                  loading={saving === 'published'}
+                  onClick={() => void save('published')}
+                >
+                  发布
+                </Button>
+                <Button loading={saving === 'draft'} onClick={() => void save('draft')}>
+                  {status === 'published' ? '撤下并存为草稿' : '存为草稿'}
+                </Button>
+                <Button onClick={() => void refreshPreview()}>刷新预览</Button>
+                <Button onClick={() => navigate('/articles')}>取消</Button>
+              </Space>
+            </Form>
+          </Col>
+          <Col flex="none">
+            <Typography.Text type="secondary">应用中的文章页预览</Typography.Text>
+            <PhonePreview html={preview.html} error={preview.error} />
+          </Col>
+        </Row>
+      )}
+    </Card>
+  );
+}
