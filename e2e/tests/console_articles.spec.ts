@@ -53,3 +53,19 @@ test('an editor publishes an article that the app’s home list shows; a draft s
   await snap(phone, 'app-home-console-article');
   await phone.context().close();
 });
+
+test('a seeded article opens in the editor with its stored HTML and its page in the preview', async ({
+  page,
+}) => {
+  await consoleSignIn(page, 'editor');
+  await page.getByRole('menuitem', { name: '文章' }).click();
+  const seeded = page.getByRole('row').filter({ hasText: '开车用手机，代价有多大' });
+  await seeded.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByText('这篇文章原为 HTML')).toBeVisible();
+  await expect(page.getByLabel('正文')).toHaveValue(/<p>/);
+  const preview = page.frameLocator('iframe[title="文章预览"]');
+  await expect(preview.getByRole('heading', { name: '开车用手机，代价有多大' })).toBeVisible();
+  await snap(page, 'console-article-seeded');
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('button', { name: '写文章' })).toBeVisible();
+});
