@@ -1,4 +1,3 @@
-import { DeleteOutlined, UploadOutlined } from '@ant-design/icons';
 import {
   Alert,
   App,
@@ -7,14 +6,12 @@ import {
   Col,
   DatePicker,
   Form,
-  Image,
   Input,
   Row,
   Space,
   Spin,
   Tag,
   Typography,
-  Upload,
 } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useEffect, useState } from 'react';
@@ -25,7 +22,7 @@ import {
   type ArticleFields,
   type ArticleStatus,
 } from '../../api/articles';
-import { BankAPI, pictureUrl } from '../../api/bank';
+import { PictureField } from '../../components/picture-field';
 
 interface FormValues {
   title: string;
@@ -70,7 +67,6 @@ export function ArticleEditPage() {
   const navigate = useNavigate();
   const { message } = App.useApp();
   const [form] = Form.useForm<FormValues>();
-  const cover = Form.useWatch('cover', form);
   const [loading, setLoading] = useState(editing);
   const [status, setStatus] = useState<ArticleStatus>('draft');
   const [storedAsHtml, setStoredAsHtml] = useState(false);
@@ -117,14 +113,6 @@ export function ArticleEditPage() {
     }
     message.success(reply.message);
     navigate('/articles');
-  };
-
-  const upload = async (file: File) => {
-    const reply = await BankAPI.uploadPicture(file);
-    if (reply.code === 1) {
-      form.setFieldValue('cover', reply.data.key);
-      message.success(reply.message);
-    } else message.error(reply.message);
   };
 
   return (
@@ -179,34 +167,12 @@ export function ArticleEditPage() {
                   <DatePicker showTime style={{ width: 220 }} />
                 </Form.Item>
               </Space>
-              <Form.Item label="封面图片">
-                <Space direction="vertical">
-                  {cover && <Image src={pictureUrl(cover)} width={240} />}
-                  <Space>
-                    <Upload
-                      accept="image/*"
-                      showUploadList={false}
-                      beforeUpload={(file) => {
-                        void upload(file);
-                        return false;
-                      }}
-                    >
-                      <Button icon={<UploadOutlined />}>上传图片</Button>
-                    </Upload>
-                    {cover && (
-                      <Button
-                        icon={<DeleteOutlined />}
-                        onClick={() => form.setFieldValue('cover', '')}
-                      >
-                        移除图片
-                      </Button>
-                    )}
-                  </Space>
-                </Space>
-              </Form.Item>
-              <Form.Item name="cover" label="封面图片地址">
-                <Input maxLength={500} placeholder="图片存储中的键或 https:// 地址" />
-              </Form.Item>
+              <PictureField
+                name="cover"
+                label="封面图片"
+                addressLabel="封面图片地址"
+                maxLength={500}
+              />
               <Form.Item
                 name="markdown"
                 label="正文"

@@ -1,22 +1,8 @@
-import { DeleteOutlined, UploadOutlined } from '@ant-design/icons';
-import {
-  Alert,
-  App,
-  Button,
-  Card,
-  Checkbox,
-  Form,
-  Image,
-  Input,
-  Radio,
-  Select,
-  Space,
-  Spin,
-  Upload,
-} from 'antd';
+import { Alert, App, Button, Card, Checkbox, Form, Input, Radio, Select, Space, Spin } from 'antd';
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { BankAPI, pictureUrl, QTYPE_LABELS, type QuestionFields } from '../../api/bank';
+import { BankAPI, QTYPE_LABELS, type QuestionFields } from '../../api/bank';
+import { PictureField } from '../../components/picture-field';
 import { FeedbackAPI } from '../../api/feedback';
 import { useBankOptions } from './use-bank-options';
 
@@ -57,7 +43,6 @@ export function QuestionEditPage() {
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
   const qtype = Form.useWatch('qtype', form) ?? '2';
-  const imageurl = Form.useWatch('imageurl', form) ?? '';
   const carType = Form.useWatch('carType', form) ?? state.carType ?? 'A';
   const { carTypes, topics } = useBankOptions(carType);
 
@@ -109,14 +94,6 @@ export function QuestionEditPage() {
     setSaving(false);
     message.success(reply.message);
     navigate(state.feedbackId !== undefined ? '/feedback' : '/questions');
-  };
-
-  const upload = async (file: File) => {
-    const reply = await BankAPI.uploadPicture(file);
-    if (reply.code === 1) {
-      form.setFieldValue('imageurl', reply.data.key);
-      message.success(reply.message);
-    } else message.error(reply.message);
   };
 
   const letters = qtype === '1' ? ['A', 'B'] : ['A', 'B', 'C', 'D'];
@@ -194,34 +171,7 @@ export function QuestionEditPage() {
               ]}
             />
           </Form.Item>
-          <Form.Item label="图片">
-            <Space direction="vertical">
-              {imageurl && <Image src={pictureUrl(imageurl)} width={240} />}
-              <Space>
-                <Upload
-                  accept="image/*"
-                  showUploadList={false}
-                  beforeUpload={(file) => {
-                    void upload(file);
-                    return false;
-                  }}
-                >
-                  <Button icon={<UploadOutlined />}>上传图片</Button>
-                </Upload>
-                {imageurl && (
-                  <Button
-                    icon={<DeleteOutlined />}
-                    onClick={() => form.setFieldValue('imageurl', '')}
-                  >
-                    移除图片
-                  </Button>
-                )}
-              </Space>
-            </Space>
-          </Form.Item>
-          <Form.Item name="imageurl" label="图片地址">
-            <Input placeholder="图片存储中的键或 https:// 地址" />
-          </Form.Item>
+          <PictureField name="imageurl" label="图片" addressLabel="图片地址" />
           <Form.Item wrapperCol={{ offset: 3, span: 16 }}>
             <Space>
               <Button type="primary" htmlType="submit" loading={saving}>
