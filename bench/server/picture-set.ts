@@ -21,7 +21,7 @@ import {
   renderSign,
   type PhotoDamage,
   type SignFamily,
-  type SignSpec,
+  type SignDesign,
 } from '../../server/test/signs';
 import { generateBank, type BenchQuestion } from './generate';
 
@@ -164,11 +164,11 @@ export async function writePictureSet(folder: string, size: SetSize) {
   fs.mkdirSync(path.join(folder, 'bank'), { recursive: true });
   fs.mkdirSync(path.join(folder, 'photos'), { recursive: true });
 
-  const pictured: { question: BankQuestion; spec: SignSpec; picture: Buffer }[] = [];
+  const pictured: { question: BankQuestion; design: SignDesign; picture: Buffer }[] = [];
   for (let g = 0; g < groups; g += 1) {
     const family = FAMILIES[g % FAMILIES.length]!;
     const size = 5 + ((g * 3) % 6);
-    const specs: SignSpec[] =
+    const designs: SignDesign[] =
       family === 'limit'
         ? pickDistinct(random, [...Array(LIMIT_COUNT).keys()], size).map((symbol) => ({
             family,
@@ -180,12 +180,12 @@ export async function writePictureSet(folder: string, size: SetSize) {
             size,
           ).map((n) => ({ family, symbol: n % SYMBOL_COUNT, slash: n >= SYMBOL_COUNT }));
     const [a, b, c, d] = pickDistinct(random, MEANINGS, 4) as [string, string, string, string];
-    specs.forEach((spec, m) => {
+    designs.forEach((design, m) => {
       const key = `bank/g${String(g).padStart(2, '0')}-${m}.png`;
-      const picture = renderSign(spec);
+      const picture = renderSign(design);
       fs.writeFileSync(path.join(folder, key), picture);
       pictured.push({
-        spec,
+        design,
         picture,
         question: {
           id: `picture-${g}-${m}`,

@@ -10,12 +10,12 @@ import {
 import { PictureReader, signedQiniuUrl } from '../src/search/picture-reader';
 import { UploadStore } from '../src/storage/local-store';
 import { createTestApp, login, post, type TestApp } from './helpers';
-import { photograph, renderScreen, renderSign, type PhotoDamage, type SignSpec } from './signs';
+import { photograph, renderScreen, renderSign, type PhotoDamage, type SignDesign } from './signs';
 
 const STEM = '这个标志表示什么意思？';
 const OPTIONS = ['A、注意行人', 'B、前方学校', 'C、注意儿童', 'D、人行横道'];
 /** Four members of one family: same stem, same options, different symbols. */
-const GROUP: SignSpec[] = [0, 1, 3, 5].map((symbol) => ({ family: 'mandatory', symbol }));
+const GROUP: SignDesign[] = [0, 1, 3, 5].map((symbol) => ({ family: 'mandatory', symbol }));
 const HARSH: PhotoDamage = {
   rotate: -2,
   shear: 0.05,
@@ -25,13 +25,13 @@ const HARSH: PhotoDamage = {
   quality: 45,
 };
 
-const screenOf = (spec: SignSpec, size = 220) =>
-  renderScreen({ items: [STEM, { picture: renderSign(spec), size }, ...OPTIONS] });
+const screenOf = (design: SignDesign, size = 220) =>
+  renderScreen({ items: [STEM, { picture: renderSign(design), size }, ...OPTIONS] });
 
 describe('picture descriptors', () => {
   test('each member of a family is found in photographed screens, mild and harsh', async () => {
     const pictures = await Promise.all(
-      GROUP.map((spec) => describeQuestionPicture(renderSign(spec))),
+      GROUP.map((design) => describeQuestionPicture(renderSign(design))),
     );
     const cases: [number, number, PhotoDamage][] = [
       [0, 160, {}],
@@ -85,7 +85,7 @@ describe('reading pictures', () => {
 });
 
 /** More look-alikes than the answer shows (10): the last ones by id must still be compared. */
-const BANK_GROUP: SignSpec[] = Array.from({ length: 12 }, (_, symbol) => ({
+const BANK_GROUP: SignDesign[] = Array.from({ length: 12 }, (_, symbol) => ({
   family: 'mandatory',
   symbol,
 }));
@@ -111,8 +111,8 @@ describe('photo search of look-alike questions', () => {
       qtype: '2',
       imageurl: `bank/sign-${i}.png`,
     }));
-    for (const [i, spec] of BANK_GROUP.entries())
-      await store.write(`bank/sign-${i}.png`, renderSign(spec));
+    for (const [i, design] of BANK_GROUP.entries())
+      await store.write(`bank/sign-${i}.png`, renderSign(design));
     await importQuestions(database.db, questions, {
       carType: 'A',
       replace: false,

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 export type SignFamily = 'prohibition' | 'warning' | 'mandatory' | 'guide' | 'stop' | 'limit';
 
-export interface SignSpec {
+export interface SignDesign {
   family: SignFamily;
   symbol: number;
   /** A red bar across the symbol (prohibition signs). */
@@ -109,13 +109,13 @@ function strokes(paths: string[], colour: string, width: number): string {
     .join('')}</g>`;
 }
 
-export function signSvg(spec: SignSpec): string {
-  const symbol = SYMBOLS[spec.symbol % SYMBOLS.length]!;
+export function signSvg(design: SignDesign): string {
+  const symbol = SYMBOLS[design.symbol % SYMBOLS.length]!;
   let body: string;
-  switch (spec.family) {
+  switch (design.family) {
     case 'prohibition':
       body = `<circle cx="100" cy="100" r="80" fill="${WHITE}" stroke="${RED}" stroke-width="16"/>${strokes(symbol, INK, 11)}${
-        spec.slash
+        design.slash
           ? `<line x1="46" y1="46" x2="154" y2="154" stroke="${RED}" stroke-width="13"/>`
           : ''
       }`;
@@ -134,7 +134,7 @@ export function signSvg(spec: SignSpec): string {
       break;
     case 'limit':
       body = `<circle cx="100" cy="100" r="80" fill="${WHITE}" stroke="${RED}" stroke-width="16"/><g fill="none" stroke="${INK}" stroke-width="9" stroke-linecap="round">${digitPaths(
-        LIMITS[spec.symbol % LIMITS.length]!,
+        LIMITS[design.symbol % LIMITS.length]!,
       )}</g>`;
       break;
   }
@@ -142,8 +142,8 @@ export function signSvg(spec: SignSpec): string {
 }
 
 /** The sign as the bank stores it: a PNG `width` pixels wide. */
-export function renderSign(spec: SignSpec, width = 400): Buffer {
-  return new Resvg(signSvg(spec), {
+export function renderSign(design: SignDesign, width = 400): Buffer {
+  return new Resvg(signSvg(design), {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false },
   })
