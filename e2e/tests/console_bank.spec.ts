@@ -36,6 +36,12 @@ test('an editor adds a question in the console and the app’s photo search find
   await page.getByLabel('选项D').fill('不需要设置');
   await page.getByRole('radio', { name: 'B', exact: true }).check();
   await page.getByLabel('解析').fill('高速公路上故障车应在来车方向150米以外设置警告标志。');
+  // The picture goes into the app's picture store; the form shows it and keeps its key.
+  const sign = path.join(work, 'sign.png');
+  renderTextPicture(sign, ['警告标志']);
+  await page.locator('input[type=file]').setInputFiles(sign);
+  await expect(page.locator('.ant-image img')).toBeVisible();
+  await expect(page.getByLabel('图片地址')).not.toHaveValue('');
   await snap(page, 'console-question-edit');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('题目已添加')).toBeVisible();
