@@ -36,6 +36,7 @@ import { articleAdminRoutes } from './modules/article-admin/routes';
 import { catalogAdminRoutes } from './modules/catalog-admin/routes';
 import { staffAdminRoutes } from './modules/staff-admin/routes';
 import { settingsAdminRoutes } from './modules/settings-admin/routes';
+import { legalAdminRoutes } from './modules/legal-admin/routes';
 import { userRoutes } from './modules/user/routes';
 import { consoleRoutes } from './modules/web/console-routes';
 import { isWebBuildFile, webRoutes } from './modules/web/routes';
@@ -259,6 +260,7 @@ export async function buildApp(
       await catalogAdminRoutes(admin, ctx);
       await staffAdminRoutes(admin, ctx);
       await settingsAdminRoutes(admin, ctx);
+      await legalAdminRoutes(admin, ctx);
       await articleAdminRoutes(admin, ctx);
     },
     { prefix: '/admin/api' },

@@ -10,6 +10,7 @@ import { consoleMigration } from './console-migration';
 import { consoleOpsMigration } from './console-ops-migration';
 import type { DialectName } from './index';
 import { hardeningMigration } from './hardening_migration';
+import { legalPagesMigration } from './legal_pages_migration';
 import { paymentsMigration } from './payments_migration';
 import { questionBankMigration } from './question_bank_migration';
 
@@ -320,6 +321,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0005_console': consoleMigration(dialect, withId),
         '0007_console_ops': consoleOpsMigration(withId),
         '0008_articles': articlesMigration,
+        '0009_legal_pages': legalPagesMigration(withId),
       };
     },
   };

@@ -247,6 +247,16 @@ export interface ArticlesTable {
 
 export type ArticleStatus = 'draft' | 'published';
 
+export interface LegalPageVersionsTable {
+  id: Generated<number>;
+  page: string;
+  markdown: string;
+  html: string;
+  staff_id: number;
+  staff_name: string;
+  published_at: number;
+}
+
 export interface AppConfigTable {
   key: string;
   value: string;
@@ -394,6 +404,7 @@ export interface Database {
   orders: OrdersTable;
   payments: PaymentsTable;
   articles: ArticlesTable;
+  legal_page_versions: LegalPageVersionsTable;
   app_config: AppConfigTable;
   settings: SettingsTable;
   app_versions: AppVersionsTable;

@@ -6,6 +6,7 @@ import type { AppContext } from '../../context';
 import { Codes, failure } from '../../http/envelope';
 import { STATIC_PAGE_POLICY, withPolicy } from '../../http/csp';
 import { escapeHtml } from '../../http/html';
+import { LEGAL_PAGE_NAMES, publishedPageDocument } from '../legal-admin/service';
 import serverPaths from './server_paths.json';
 
 /**
@@ -68,6 +69,18 @@ const NOT_BUILT_PAGE = `<!doctype html>
 export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
   const webDir = ctx.config.webDir;
   const kwpmraDir = path.join(ctx.config.staticDir, 'kwpmra');
+
+  // A page published in the console replaces its static file at the same address.
+  for (const page of LEGAL_PAGE_NAMES) {
+    app.get(`/kwpmra/${page}.html`, async (_request, reply) => {
+      withPolicy(reply, STATIC_PAGE_POLICY).header('cache-control', 'no-cache');
+      const published = await publishedPageDocument(ctx, page);
+      if (published !== undefined) return reply.type('text/html; charset=utf-8').send(published);
+      const file = path.join(kwpmraDir, `${page}.html`);
+      if (!fs.existsSync(file)) return reply.callNotFound();
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(file));
+    });
+  }
 
   await app.register(fastifyStatic, {
     root: kwpmraDir,
