@@ -32,7 +32,7 @@ interface FormValues {
   publishTime: Dayjs;
 }
 
-const MARKDOWN_HINT =
+export const MARKDOWN_HINT =
   '支持 Markdown：## 小标题、**加粗**、- 列表、[链接](https://…)、![图片](https://…)';
 
 function fieldsOf(values: FormValues, next: ArticleStatus): ArticleFields {
@@ -46,8 +46,16 @@ function fieldsOf(values: FormValues, next: ArticleStatus): ArticleFields {
   };
 }
 
-/** The article page as the app opens it, in a phone-sized frame that runs no script. */
-function PhonePreview({ html, error }: { html: string; error: string }) {
+/** A server page as the app opens it, in a phone-sized frame that runs no script. */
+export function PhonePreview({
+  html,
+  error,
+  title = '文章预览',
+}: {
+  html: string;
+  error: string;
+  title?: string;
+}) {
   return (
     <div className="phone-preview">
       {error ? (
@@ -55,7 +63,7 @@ function PhonePreview({ html, error }: { html: string; error: string }) {
           {error}
         </Typography.Paragraph>
       ) : (
-        <iframe title="文章预览" sandbox="" srcDoc={html} />
+        <iframe title={title} sandbox="" srcDoc={html} />
       )}
     </div>
   );
