@@ -30,5 +30,9 @@ export default defineConfig({
     // run without it; the offline tests allow it.
     serviceWorkers: 'block',
   },
-  projects: [{ name: 'chromium' }],
+  projects: [
+    { name: 'chromium', testIgnore: /\.last\.spec\.ts$/ },
+    // Tests that change what every later app start sees, run once all the others are done.
+    { name: 'last', testMatch: /\.last\.spec\.ts$/, dependencies: ['chromium'] },
+  ],
 });
