@@ -1,5 +1,5 @@
 // Delivery of the web build on a phone's network, this checkout against an earlier one, in one run:
-//   node --import tsx bench/web/run.ts [rounds] [baseline checkout]
+//   node --import tsx bench/web/run.ts <rounds> <baseline checkout>
 // Both checkouts are built when stale and served by their own server; the rounds alternate which
 // build goes first, so load on the machine falls on both alike. Chromium emulates the network and
 // slows the CPU through the DevTools protocol. Per build and profile it measures:
@@ -15,8 +15,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
-const rounds = Number(process.argv[2] ?? 5);
-const baselineRoot = path.resolve(process.argv[3] ?? '/work/wt/web-base');
+if (process.argv.length < 4) {
+  console.error('usage: node --import tsx bench/web/run.ts <rounds> <baseline checkout>');
+  process.exit(2);
+}
+const rounds = Number(process.argv[2]);
+const baselineRoot = path.resolve(process.argv[3]);
 
 interface Profile {
   name: string;
