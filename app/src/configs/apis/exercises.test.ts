@@ -1,4 +1,4 @@
-import { topicJson } from '../../pages/do_exercises/fixtures';
+import { topicJson } from '../../../test/question_fixtures';
 import { Qolib } from '../../qolib/src/configs/configs';
 import { loadingStore } from '../../toolkit/loading';
 import { bootLibrary } from '../../../test/harness';

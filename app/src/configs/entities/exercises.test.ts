@@ -1,4 +1,4 @@
-import { topicJson } from '../../pages/do_exercises/fixtures';
+import { topicJson } from '../../../test/question_fixtures';
 import { AnswerText, MalformedDataError, TopicAnswerRecord, TopicEntity } from './exercises';
 
 describe('TopicEntity', () => {

@@ -7,7 +7,7 @@ import * as navigation from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { installFakes } from '../../../test/harness';
 import { DoExercisesController, LOADING_TOAST, NO_MORE_TOAST } from './controller';
-import { bankPage, topic } from './fixtures';
+import { bankPage, topic } from '../../../test/question_fixtures';
 
 interface Backend {
   record: Envelope<TopicAnswerRecord | null>;

@@ -8,15 +8,14 @@ import { Loading } from '../../toolkit/loading';
 import { currentParameters } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { DoExercisesState } from './state';
-import { PageController } from './widgets/page_controller';
+import { PageController } from '../../shared/question/page_controller';
+import { RANDOM_ORDER } from '../../shared/question/practice_order';
 
 const PAGE_SIZE = 200;
 const TURN_MS = 200;
 
 export const LOADING_TOAST = '题目加载中，请稍候';
 export const NO_MORE_TOAST = '暂无更多题目';
-/** The route parameter `order` of shuffled practice: the user's own stable order of the bank. */
-export const RANDOM_ORDER = 'random';
 
 /** The practice run: the bank page by page, resumed where the user answered last. */
 export class DoExercisesController extends Controller {

@@ -3,8 +3,13 @@ import { StyleSheet } from 'react-native';
 import { ExercisesAPI } from '../../configs/apis/exercises';
 import { TopicAnswerRecord } from '../../configs/entities/exercises';
 import { loadingStore } from '../../toolkit/loading';
-import { bankPage, topic } from './fixtures';
-import { mountQuestionBank, open, QuestionBankBackend, settle } from './question_bank_test_app';
+import { bankPage, topic } from '../../../test/question_fixtures';
+import {
+  mountQuestionBank,
+  open,
+  QuestionBankBackend,
+  settle,
+} from '../../../test/question_bank_app';
 
 jest.mock(
   'react-native-safe-area-context',

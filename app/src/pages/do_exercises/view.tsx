@@ -6,7 +6,7 @@ import { QoColors } from '../../qolib/src/values/colors';
 import { registry } from '../../toolkit/registry';
 import { DoExercisesController } from './controller';
 import { ControlBar } from './widgets/control_bar';
-import { ExerciseColors } from './widgets/palette';
+import { ExerciseColors } from '../../shared/question/palette';
 import { SubjectWidget } from './widgets/subject';
 
 /** The practice screen: the question pager over the bar of four buttons. */

@@ -7,7 +7,7 @@ import { UserService } from '../../services/user';
 import * as navigation from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { installFakes } from '../../../test/harness';
-import { bankPage, topic } from '../do_exercises/fixtures';
+import { bankPage, topic } from '../../../test/question_fixtures';
 import {
   DoMockExamController,
   EXAM_NOTICE,

@@ -9,7 +9,7 @@ import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
 import { back, toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { PageController } from '../do_exercises/widgets/page_controller';
+import { PageController } from '../../shared/question/page_controller';
 import { DoMockExamState } from './state';
 
 export const SECONDS_PER_QUESTION = 60;

@@ -7,7 +7,7 @@ import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { QoEmptys } from '../../qolib/src/values/emptys';
 import { registry } from '../../toolkit/registry';
 import { screenWidth, sp, w } from '../../toolkit/units';
-import { MistakesItemWidget } from '../mistakes/widgets/mistake_item';
+import { MistakesItemWidget } from '../../shared/question/mistake_item';
 import { QoColors } from '../../qolib/src/values/colors';
 import { ExamResultController, type ExamOutcome } from './result_controller';
 import { ResultMainWidget } from './widgets/result_main';

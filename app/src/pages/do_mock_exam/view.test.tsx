@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ExercisesAPI } from '../../configs/apis/exercises';
 import { ExamDetailEntity } from '../../configs/entities/study';
-import { bankPage, topic } from '../do_exercises/fixtures';
+import { bankPage, topic } from '../../../test/question_fixtures';
 import {
   mountQuestionBank,
   open,
   QuestionBankBackend,
   settle,
-} from '../do_exercises/question_bank_test_app';
+} from '../../../test/question_bank_app';
 import { FAILED_BY_MISTAKES, LEAVE_EXAM_PROMPT } from './controller';
 
 jest.mock(

@@ -8,7 +8,7 @@ import { UserService } from '../../services/user';
 import { useLeaveGuard } from '../../toolkit/leave_guard';
 import { registry } from '../../toolkit/registry';
 import { sp, w } from '../../toolkit/units';
-import { ExerciseColors } from '../do_exercises/widgets/palette';
+import { ExerciseColors } from '../../shared/question/palette';
 import { DoMockExamController } from './controller';
 import { CLOCK_SIZE, CountDownWidget } from './widgets/count_down';
 import { SheetWidget } from './widgets/sheet';

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ExamDetailEntity } from '../../configs/entities/study';
-import { bankPage } from '../do_exercises/fixtures';
+import { bankPage } from '../../../test/question_fixtures';
 import {
   mountQuestionBank,
   open,
   QuestionBankBackend,
   settle,
-} from '../do_exercises/question_bank_test_app';
+} from '../../../test/question_bank_app';
 
 jest.mock(
   'react-native-safe-area-context',

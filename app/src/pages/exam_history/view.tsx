@@ -7,7 +7,7 @@ import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { registry } from '../../toolkit/registry';
 import { sp, w } from '../../toolkit/units';
-import { ExerciseColors } from '../do_exercises/widgets/palette';
+import { ExerciseColors } from '../../shared/question/palette';
 import { ExamHistoryController } from './controller';
 
 export function verdictText(passed: boolean): string {

@@ -5,7 +5,7 @@ import { FavoriteService } from '../../services/favorites';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { registry } from '../../toolkit/registry';
-import type { ItemRemoval } from '../mistakes/widgets/mistake_item';
+import type { ItemRemoval } from '../../shared/question/mistake_item';
 
 /** "我的收藏": the user's favourite questions, page by page, with their answers. */
 export class FavoritesController extends Controller {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { bankPage, topic } from '../do_exercises/fixtures';
+import { bankPage, topic } from '../../../test/question_fixtures';
 import {
   mountQuestionBank,
   open,
   QuestionBankBackend,
   settle,
-} from '../do_exercises/question_bank_test_app';
+} from '../../../test/question_bank_app';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -7,7 +7,7 @@ import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
-import { MistakesItemWidget } from '../mistakes/widgets/mistake_item';
+import { MistakesItemWidget } from '../../shared/question/mistake_item';
 import { FavoritesController } from './controller';
 
 /** "我的收藏", in the style of the mistakes book. */

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type RefreshControlProps } from 'react-native';
 import { ExercisesAPI } from '../../configs/apis/exercises';
-import { topic } from '../do_exercises/fixtures';
+import { topic } from '../../../test/question_fixtures';
 import {
   mountQuestionBank,
   open,
   QuestionBankBackend,
   settle,
-} from '../do_exercises/question_bank_test_app';
+} from '../../../test/question_bank_app';
 
 jest.mock(
   'react-native-safe-area-context',

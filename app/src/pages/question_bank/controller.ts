@@ -6,7 +6,7 @@ import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { toNamed, type NavigateOptions } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { RANDOM_ORDER } from '../do_exercises/controller';
+import { RANDOM_ORDER } from '../../shared/question/practice_order';
 import { QuestionBankState } from './state';
 
 /** The question-bank hub: the user's figures and every way into the bank. */

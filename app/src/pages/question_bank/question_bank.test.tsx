@@ -2,13 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StudyAPI } from '../../configs/apis/study';
 import { BankSummaryEntity } from '../../configs/entities/study';
 import { currentParameters, currentRouteName } from '../../toolkit/navigation';
-import { bankPage } from '../do_exercises/fixtures';
+import { bankPage } from '../../../test/question_fixtures';
 import {
   mountQuestionBank,
   open,
   QuestionBankBackend,
   settle,
-} from '../do_exercises/question_bank_test_app';
+} from '../../../test/question_bank_app';
 import { continueLabel } from './view';
 
 jest.mock(

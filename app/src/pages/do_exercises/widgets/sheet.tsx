@@ -9,7 +9,7 @@ import { back } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
 import { screenWidth, sp, w } from '../../../toolkit/units';
 import { DoExercisesController } from '../controller';
-import { ExerciseColors } from './palette';
+import { ExerciseColors } from '../../../shared/question/palette';
 
 const COLUMNS = 10;
 const CELL_MARGIN = 2.5;

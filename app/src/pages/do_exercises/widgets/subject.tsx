@@ -17,10 +17,10 @@ import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { registry } from '../../../toolkit/registry';
 import { screenWidth, sp, w } from '../../../toolkit/units';
-import { FavoriteStar } from '../../favorites/widgets/star';
+import { FavoriteStar } from '../../../shared/question/favorite_star';
 import { DoExercisesController } from '../controller';
-import { ExerciseColors } from './palette';
-import { QuestionPager } from './pager';
+import { ExerciseColors } from '../../../shared/question/palette';
+import { QuestionPager } from '../../../shared/question/pager';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

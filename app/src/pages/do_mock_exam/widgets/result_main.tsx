@@ -7,7 +7,7 @@ import { QoColors } from '../../../qolib/src/values/colors';
 import { UserService } from '../../../services/user';
 import { registry } from '../../../toolkit/registry';
 import { sp, w } from '../../../toolkit/units';
-import { ExerciseColors } from '../../do_exercises/widgets/palette';
+import { ExerciseColors } from '../../../shared/question/palette';
 import { ExamResultController, type ExamOutcome } from '../result_controller';
 import { PASS_MARK } from '../state';
 

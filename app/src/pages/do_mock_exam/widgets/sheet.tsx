@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AnswerText } from '../../../configs/entities/exercises';
 import { registry } from '../../../toolkit/registry';
 import { sp, w } from '../../../toolkit/units';
-import { ExerciseColors } from '../../do_exercises/widgets/palette';
+import { ExerciseColors } from '../../../shared/question/palette';
 import { DoMockExamController } from '../controller';
 
 /** The progress squares: one per question, judged ones green or red, the rest grey. */

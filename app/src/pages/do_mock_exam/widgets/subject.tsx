@@ -8,8 +8,8 @@ import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
 import { screenWidth, sp, w } from '../../../toolkit/units';
-import { ExerciseColors } from '../../do_exercises/widgets/palette';
-import { QuestionPager } from '../../do_exercises/widgets/pager';
+import { ExerciseColors } from '../../../shared/question/palette';
+import { QuestionPager } from '../../../shared/question/pager';
 import { DoMockExamController } from '../controller';
 
 export const AREA_MARGIN = 10;

@@ -1,4 +1,4 @@
-import { TopicEntity, type TopicJson } from '../../configs/entities/exercises';
+import { TopicEntity, type TopicJson } from '../src/configs/entities/exercises';
 
 /** A question as the backend sends it, for tests. */
 export function topicJson(fields: Partial<Record<keyof TopicJson, unknown>> = {}): TopicJson {

@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { screenHeight, screenWidth } from '../../../toolkit/units';
+import { screenHeight, screenWidth } from '../../toolkit/units';
 import type { PageController, PagerView } from './page_controller';
 import { SNAP_OFF_STYLE } from './pager_snap';
 

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable } from 'react-native';
-import { FavoriteService } from '../../../services/favorites';
-import { registry } from '../../../toolkit/registry';
-import { w } from '../../../toolkit/units';
+import { FavoriteService } from '../../services/favorites';
+import { registry } from '../../toolkit/registry';
+import { w } from '../../toolkit/units';
 
 const ON = '#FF9900';
 const OFF = '#909399';

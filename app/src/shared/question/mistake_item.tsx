@@ -1,0 +1,177 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ExercisesAPI } from '../../configs/apis/exercises';
+import { topicTypeLabel, TopicTypes, type TopicEntity } from '../../configs/entities/exercises';
+import { QoModal } from '../../qolib/src/widgets/modal';
+import { QoNetworkImage } from '../../qolib/src/widgets/network_image';
+import { UserService } from '../../services/user';
+import { registry } from '../../toolkit/registry';
+import { sp, w } from '../../toolkit/units';
+import { ExerciseColors } from './palette';
+import { FavoriteStar } from './favorite_star';
+
+const GREEN_500 = '#4CAF50';
+const RED_500 = '#F44336';
+
+export class MistakesItemState {
+  /** Taken off the mistake list: the item draws nothing from then on. */
+  removed = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  markRemoved(): void {
+    this.removed = true;
+  }
+}
+
+/** How an item leaves its list: the action's label, the question asked first, the request. */
+export interface ItemRemoval {
+  label: string;
+  prompt: string;
+  /** True once the backend has taken the question off the list. */
+  remove: (topic: TopicEntity) => Promise<boolean>;
+}
+
+export const MISTAKE_REMOVAL: ItemRemoval = {
+  label: '移除该题',
+  prompt: '确认是否移除该题目？',
+  remove: async (topic) => {
+    const carType = registry.find(UserService).userDriverType.keyString;
+    return (await ExercisesAPI.removeMistake(topic.id, carType)).code === 1;
+  },
+};
+
+/** Asks first; the item goes only once the backend has taken the question off the list. */
+export async function removeMistake(
+  topic: TopicEntity,
+  state: MistakesItemState,
+  removal: ItemRemoval = MISTAKE_REMOVAL,
+  onRemoved?: (topic: TopicEntity) => void,
+): Promise<void> {
+  await QoModal.dialog({
+    content: removal.prompt,
+    confirm: async () => {
+      if (!(await removal.remove(topic))) return;
+      state.markRemoved();
+      onRemoved?.(topic);
+    },
+  });
+}
+
+function JudgeAnswer({ topic }: { topic: TopicEntity }) {
+  return (
+    <Text style={[styles.stem, { fontSize: sp(14), lineHeight: sp(22), marginTop: w(10) }]}>
+      本题答案：
+      <Text style={styles.rightAnswer}>{topic.answer === 'A' ? topic.a : topic.b}</Text>
+    </Text>
+  );
+}
+
+function ChoiceAnswers({ topic }: { topic: TopicEntity }) {
+  return (
+    <View style={{ marginTop: w(6) }}>
+      {topic.options.map(([letter, text]) => {
+        if ((letter === 'C' || letter === 'D') && text === '') return null;
+        const right = topic.answer.includes(letter);
+        return (
+          <View
+            key={letter}
+            testID={`mistake-option-${letter}`}
+            style={[styles.option, { marginTop: w(4) }]}
+          >
+            <MaterialIcons
+              testID={`mistake-option-${letter}-${right ? 'check' : 'close'}`}
+              name={right ? 'check' : 'close'}
+              size={w(18)}
+              color={right ? GREEN_500 : RED_500}
+            />
+            <Text style={[styles.optionText, { fontSize: sp(14), lineHeight: sp(22) }]}>
+              {` ${text}`}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** One question of the mistake list with its right answer and explanation. */
+export const MistakesItemWidget = observer(function MistakesItemWidget({
+  topic,
+  removable,
+  removal = MISTAKE_REMOVAL,
+  onRemoved,
+}: {
+  topic: TopicEntity;
+  removable: boolean;
+  removal?: ItemRemoval;
+  /** Told after a removal, so the list can drop the row. */
+  onRemoved?: (topic: TopicEntity) => void;
+}) {
+  const [state] = useState(() => new MistakesItemState());
+  if (state.removed) return null;
+  return (
+    <View
+      testID={`mistake-${topic.id}`}
+      style={[styles.card, { padding: w(15), borderRadius: w(8) }]}
+    >
+      <View style={styles.head}>
+        <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
+          {topicTypeLabel(topic.qtype)}
+        </Text>
+        <View style={[styles.actions, { columnGap: w(15) }]}>
+          {removable && (
+            <Pressable
+              testID={`mistake-remove-${topic.id}`}
+              accessibilityRole="button"
+              onPress={() => void removeMistake(topic, state, removal, onRemoved)}
+            >
+              <Text style={[styles.remove, { fontSize: sp(14), lineHeight: sp(20) }]}>
+                {removal.label}
+              </Text>
+            </Pressable>
+          )}
+          <FavoriteStar topicId={topic.id} />
+        </View>
+      </View>
+      <View style={[styles.rule, { marginVertical: w(10) }]} />
+      <Text style={[styles.stem, { fontSize: sp(15), lineHeight: sp(22) }]}>{topic.question}</Text>
+      {topic.imageurl !== '' && (
+        <View style={[styles.picture, { marginTop: w(10) }]}>
+          <QoNetworkImage url={topic.imageurl} width={w(260)} />
+        </View>
+      )}
+      {topic.qtype === TopicTypes.judge ? (
+        <JudgeAnswer topic={topic} />
+      ) : (
+        <ChoiceAnswers topic={topic} />
+      )}
+      <View style={[styles.explanation, { marginTop: w(10), padding: w(10), borderRadius: w(5) }]}>
+        <Text style={[styles.explanationText, { fontSize: sp(14), lineHeight: sp(22) }]}>
+          {`试题解析：${topic.bestanswer || '本题暂无解析'}`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF' },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  bold: { color: ExerciseColors.text, fontWeight: 'bold' },
+  remove: { color: ExerciseColors.wrong },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },
+  stem: { color: '#606266' },
+  rightAnswer: { color: ExerciseColors.right, fontWeight: 'bold' },
+  picture: { alignItems: 'center' },
+  option: { flexDirection: 'row', alignItems: 'center' },
+  optionText: { flex: 1, color: '#606266' },
+  explanation: { backgroundColor: '#F9F9F9' },
+  explanationText: { color: '#606266' },
+});
