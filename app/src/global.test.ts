@@ -1,7 +1,9 @@
 import { UserInfo } from './configs/entities/user';
 import { Global } from './global';
+import { Qolib } from './qolib/src/configs/configs';
 import { QoStorage } from './qolib/src/utils/storage';
 import { ApplicationService } from './services/application';
+import { appSettings } from './settings';
 import { UserService } from './services/user';
 import { registry } from './toolkit/registry';
 import { installFakes, stored } from '../test/harness';
@@ -82,6 +84,18 @@ describe('Global.init', () => {
     expect(fakes.wechat.registrations).toHaveLength(1);
     expect(server.requests[0].headers['qok-token']).toBe('tok-9');
     expect(registry.find(UserService).appUserProfile.name).toBe('李四');
+  });
+
+  test("the library is configured with the deployment's hosts", async () => {
+    await start({});
+    const { imageBaseUrl, upgradeBaseUrl, upgradeAppId, qiniuUploadHost, appStoreHost } = Qolib;
+    expect({ imageBaseUrl, upgradeBaseUrl, upgradeAppId, qiniuUploadHost, appStoreHost }).toEqual({
+      imageBaseUrl: appSettings.imageBaseUrl,
+      upgradeBaseUrl: appSettings.upgradeBaseUrl,
+      upgradeAppId: appSettings.upgradeAppId,
+      qiniuUploadHost: appSettings.qiniuUploadHost,
+      appStoreHost: appSettings.appStoreHost,
+    });
   });
 
   test('a stored profile that is not JSON is treated as none', async () => {

@@ -4,7 +4,7 @@ import { DeviceInfoSource, type DeviceInfo } from './platform/device_info/types'
 import { OrientationLock } from './platform/orientation/types';
 import { isIOS } from './platform/os';
 import { TrackingPermission } from './platform/tracking/types';
-import { Qolib } from './qolib/src/configs/configs';
+import { Qolib, type QolibSettings } from './qolib/src/configs/configs';
 import { QoHttp } from './qolib/src/utils/http';
 import { QoLog } from './qolib/src/utils/logger';
 import { QoWechat } from './qolib/src/utils/wechat';
@@ -22,6 +22,15 @@ export const wechatSettings = {
   appId: appSettings.wechatAppId,
   universalLink: appSettings.wechatUniversalLink,
 } as const;
+
+/** What the library needs of the deployment's settings; it reads none of the app's files itself. */
+export const librarySettings: QolibSettings = {
+  imageBaseUrl: appSettings.imageBaseUrl,
+  upgradeBaseUrl: appSettings.upgradeBaseUrl,
+  upgradeAppId: appSettings.upgradeAppId,
+  qiniuUploadHost: appSettings.qiniuUploadHost,
+  appStoreHost: appSettings.appStoreHost,
+};
 
 const DELAYED_STEP_MS = 3000;
 
@@ -50,10 +59,10 @@ export class Global {
       .then((cameras) => {
         Global.cameras = cameras;
       });
-    await new Qolib().config();
-    const userService = registry.put(UserService, new UserService());
+    await new Qolib().config(librarySettings);
+    const userService = registry.put(UserService, new UserService(() => Global.deviceInfo));
     registry.put(FavoriteService, new FavoriteService());
-    new HttpUtil();
+    new HttpUtil(userService);
     await userService.loadSecureToken();
     userService.preInit();
     const application = registry.put(ApplicationService, new ApplicationService());

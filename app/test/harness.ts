@@ -20,7 +20,7 @@ import { FakeWebCheckout } from '../src/platform/web_checkout/fake';
 import { WebCheckout } from '../src/platform/web_checkout/types';
 import { FakeWeChatSdk } from '../src/platform/wechat/fake';
 import { WeChatSdk } from '../src/platform/wechat/types';
-import { Qolib } from '../src/qolib/src/configs/configs';
+import { Qolib, type QolibSettings } from '../src/qolib/src/configs/configs';
 import { QoHttp } from '../src/qolib/src/utils/http';
 import { loadingStore } from '../src/toolkit/loading';
 import { registry } from '../src/toolkit/registry';
@@ -73,10 +73,19 @@ export function installFakes(options: FakeOptions = {}): Fakes {
   return fakes;
 }
 
+/** The library's settings in tests: hosts of their own, which no test reaches unless it says so. */
+export const TEST_LIBRARY_SETTINGS: QolibSettings = {
+  imageBaseUrl: 'https://img.test/',
+  upgradeBaseUrl: 'https://upgrade.test/api',
+  upgradeAppId: 'tarvel',
+  qiniuUploadHost: 'https://upload.test/qiniu',
+  appStoreHost: 'https://apps.apple.com',
+};
+
 /** Fakes plus the configured library (settings, package information, key-value store). */
 export async function bootLibrary(options: FakeOptions = {}): Promise<Fakes> {
   const fakes = installFakes(options);
-  await new Qolib().config();
+  await new Qolib().config(TEST_LIBRARY_SETTINGS);
   return fakes;
 }
 

@@ -166,7 +166,7 @@ export async function mountQuestionBank(
   await bootLibrary();
   const users = registry.put(UserService, new UserService());
   registry.put(FavoriteService, new FavoriteService());
-  new HttpUtil();
+  new HttpUtil(users);
   users.appUserProfile = new UserInfo({ id: '7', token: 'tok-7', headimgurl });
   backend.install();
   setScreenSizeForTest(360, 690);

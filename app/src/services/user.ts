@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { UserAPI } from '../configs/apis/user';
 import { AppDriverType, type DriverType } from '../configs/dict/driver_type';
 import { UserInfo, type UserInfoJson } from '../configs/entities/user';
-import { Global } from '../global';
+import type { DeviceInfo } from '../platform/device_info/types';
 import { SecureTokenStore } from '../platform/secure_token/types';
 import { Qolib } from '../qolib/src/configs/configs';
 import { QoLog } from '../qolib/src/utils/logger';
@@ -26,7 +26,11 @@ export class UserService {
   /** The token from the secure store, read at start before `preInit`. */
   private secureToken = '';
 
-  constructor() {
+  /**
+   * `deviceInfo` reads what start-up learnt of the device (`Global.deviceInfo`); it is handed over
+   * by start-up, which itself creates this service. Until consent nothing is known of the device.
+   */
+  constructor(private readonly deviceInfo: () => DeviceInfo | null = () => null) {
     makeObservable<UserService, 'profile'>(this, { profile: observable.ref });
   }
 
@@ -74,7 +78,7 @@ export class UserService {
   }
 
   get userDeviceInfo(): string {
-    const info = { ...(Global.deviceInfo ?? {}) } as Record<string, unknown>;
+    const info = { ...(this.deviceInfo() ?? {}) } as Record<string, unknown>;
     const { version, buildNumber } = Qolib.packageInfo;
     info.appDebug = 'false';
     info.appVersion = `${version} (${buildNumber})`;

@@ -5,13 +5,18 @@ import { isPolling } from '../qolib/src/utils/http';
 import { QoLog, redactKeys } from '../qolib/src/utils/logger';
 import { AppServers } from '../configs/values/servers';
 import { Loading } from '../toolkit/loading';
-import { registry } from '../toolkit/registry';
-import { UserService } from '../services/user';
 
 // The login token and the SMS code are secrets: the development log masks them.
 const SECRET_FIELDS = ['code', 'token'];
 const SECRET_HEADERS = ['QOK-TOKEN'];
 const SECRET_ANSWERS = ['token'];
+
+/** Who signs the user out when the backend refuses the token: the user service, handed over at start. */
+export interface SignedInSession {
+  appUserLogout(): void;
+}
+
+let session: SignedInSession | null = null;
 
 function formFields(data: unknown): unknown {
   if (typeof data !== 'string') return data;
@@ -41,18 +46,23 @@ export function _httpResponse(
     QoLog.i('缺少token');
   } else if (code === 406) {
     QoLog.i('token错误');
-    registry.find(UserService).appUserLogout();
+    session?.appUserLogout();
   } else if (code === 407) {
-    registry.find(UserService).appUserLogout();
+    session?.appUserLogout();
   }
   // A refused envelope's message is shown by the client's `post`, which decides every toast.
   handler(response);
 }
 
-/** The app's HTTP settings for the library's client. */
+/**
+ * The app's HTTP settings for the library's client. `signedIn` is the user service, which the
+ * response handler signs out on a refused token; it is handed over rather than imported, because
+ * the user service itself hands its token to `setToken`.
+ */
 export class HttpUtil {
-  constructor() {
+  constructor(signedIn: SignedInSession) {
     QoLog.i('HttpUtil init..');
+    session = signedIn;
     Qolib.httpBaseUrl = AppServers.apiurl;
     Qolib.httpHeaders = {
       'QOK-APPID': AppServers.appid,

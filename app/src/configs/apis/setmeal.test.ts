@@ -19,8 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await bootLibrary();
-  registry.put(UserService, new UserService());
-  new HttpUtil();
+  new HttpUtil(registry.put(UserService, new UserService()));
   Qolib.httpBaseUrl = server.url;
   server.requests.length = 0;
 });

@@ -47,7 +47,7 @@ export async function mountAccountApp({
   const userService = registry.put(UserService, new UserService());
   // The delayed device report would outlive the test's server.
   jest.spyOn(userService, 'reportDeviceInfo').mockImplementation(() => undefined);
-  new HttpUtil();
+  new HttpUtil(userService);
   Qolib.httpBaseUrl = apiUrl;
   if (profile) userService.appUserProfile = new UserInfo(profile);
   const getMyTask = jest.fn(() => Promise.resolve());

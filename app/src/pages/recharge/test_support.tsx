@@ -84,7 +84,7 @@ export async function bootRewards(baseUrl: string, user: UserInfo | null): Promi
     clipboard: replace(SystemClipboard, new FakeClipboard()) as FakeClipboard,
     user: registry.put(UserService, new UserService()),
   };
-  new HttpUtil();
+  new HttpUtil(fakes.user);
   Qolib.httpBaseUrl = baseUrl;
   if (user) fakes.user.appUserProfile = new UserInfo({ ...user.toJson() });
   return fakes;

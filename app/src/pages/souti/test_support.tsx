@@ -101,7 +101,7 @@ export async function bootSouti(options: BootOptions = {}): Promise<SoutiFakes> 
   };
   replace(WebViewFacility, new FakeWebViewFacility());
   const user = registry.put(UserService, new UserService());
-  new HttpUtil();
+  new HttpUtil(user);
   Qolib.httpBaseUrl = server.url;
   user.appUserProfile = new UserInfo({ id: '7', token: 'tok-7', number: options.credits ?? '5' });
   return {

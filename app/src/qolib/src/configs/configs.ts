@@ -1,6 +1,5 @@
 import type { AxiosResponse } from 'axios';
 import { PackageInfoSource, type PackageInfo } from '../../../platform/package_info/types';
-import { appSettings } from '../../../settings';
 import { registry } from '../../../toolkit/registry';
 import { QoStorage } from '../utils/storage';
 
@@ -9,6 +8,20 @@ export type ResponseHandler = (
   response: AxiosResponse,
   next: (response: AxiosResponse) => void,
 ) => void;
+
+/** What the library takes from the app's deployment settings, handed over by the app's start-up. */
+export interface QolibSettings {
+  /** Prepended to every image path that does not begin with "http"; ends in "/". */
+  imageBaseUrl: string;
+  /** The upgrade service's base address, ending in "/api". */
+  upgradeBaseUrl: string;
+  /** The app's code on the upgrade and distribution service. */
+  upgradeAppId: string;
+  /** Where pictures are uploaded with the Qiniu upload protocol. */
+  qiniuUploadHost: string;
+  /** The App Store's host, for the store-review address on iOS. */
+  appStoreHost: string;
+}
 
 /** The shared library's settings, one set for the whole process. */
 export class Qolib {
@@ -21,6 +34,8 @@ export class Qolib {
   static uploadKeyPrefix = '';
   static upgradeBaseUrl = '';
   static upgradeAppId = '';
+  static qiniuUploadHost = '';
+  static appStoreHost = '';
   private static _packageInfo: PackageInfo | null = null;
 
   static get packageInfo(): PackageInfo {
@@ -32,12 +47,14 @@ export class Qolib {
     return Qolib.httpToken !== '';
   }
 
-  async config(): Promise<void> {
+  async config(settings: QolibSettings): Promise<void> {
     if (Qolib._packageInfo) throw new Error('Qolib.config() may run only once');
-    Qolib.imageBaseUrl = appSettings.imageBaseUrl;
+    Qolib.imageBaseUrl = settings.imageBaseUrl;
     Qolib.uploadKeyPrefix = 'kwpmra/mb/';
-    Qolib.upgradeBaseUrl = appSettings.upgradeBaseUrl;
-    Qolib.upgradeAppId = appSettings.upgradeAppId;
+    Qolib.upgradeBaseUrl = settings.upgradeBaseUrl;
+    Qolib.upgradeAppId = settings.upgradeAppId;
+    Qolib.qiniuUploadHost = settings.qiniuUploadHost;
+    Qolib.appStoreHost = settings.appStoreHost;
     Qolib._packageInfo = await registry.find(PackageInfoSource).read();
     await QoStorage().init();
   }
@@ -54,5 +71,7 @@ export class Qolib {
     Qolib.uploadKeyPrefix = '';
     Qolib.upgradeBaseUrl = '';
     Qolib.upgradeAppId = '';
+    Qolib.qiniuUploadHost = '';
+    Qolib.appStoreHost = '';
   }
 }

@@ -1,9 +1,5 @@
 import axios from 'axios';
-import { UserInfo } from '../../../configs/entities/user';
-import { UserService } from '../../../services/user';
 import { Loading, loadingStore } from '../../../toolkit/loading';
-import { registry } from '../../../toolkit/registry';
-import { HttpUtil } from '../../../utils/http';
 import { bootLibrary } from '../../../../test/harness';
 import { startServer, type Reply } from '../../../../test/server';
 import { Qolib } from '../configs/configs';
@@ -18,12 +14,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => loadingStore.hide());
 
-async function client(token = '') {
+async function client() {
   await bootLibrary();
-  registry.put(UserService, new UserService());
-  new HttpUtil();
   Qolib.httpBaseUrl = server.url;
-  HttpUtil.setToken(token);
+  Qolib.httpHeaders = { 'QOK-APPID': 'tarvel', 'APP-VERSION': '1.2.3' };
+  Qolib.httpTokenName = 'QOK-TOKEN';
   server.requests.length = 0;
   return new QoHttp();
 }
@@ -44,17 +39,16 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('QoHttp', () => {
-  test('sends the fixed headers, form fields and the token only when there is one', async () => {
+  test('sends the configured headers, form fields and the token only when there is one', async () => {
     reply = () => ({ body: { code: 1, message: 'ok', data: null } });
     const http = await client();
     await http.post('/common/config', { data: { phone: '13900000000' } });
-    HttpUtil.setToken('secret-token');
+    Qolib.httpToken = 'secret-token';
     await http.post('/user/info');
     const [first, second] = server.requests;
     expect(first.headers['qok-token']).toBeUndefined();
     expect(first.headers['qok-appid']).toBe('tarvel');
     expect(first.headers['app-version']).toBe('1.2.3');
-    expect(first.headers['app-build-number']).toBe('45');
     expect(first.headers['content-type']).toContain('application/x-www-form-urlencoded');
     expect(first.body).toBe('phone=13900000000');
     expect(second.headers['qok-token']).toBe('secret-token');
@@ -132,24 +126,5 @@ describe('QoHttp', () => {
     reply = () => ({});
     const http = await client();
     expect(await http.post('/empty')).toMatchObject({ code: -1 });
-  });
-
-  test.each([
-    [405, 'token-1', 'token-1', null],
-    [406, 'token-1', '', 'token错误'],
-    [407, 'token-1', '', '账号已注销'],
-  ])('token code %i', async (code, token, tokenAfter, shown) => {
-    reply = () => ({
-      body: {
-        code,
-        message: code === 405 ? '缺少token' : code === 406 ? 'token错误' : '账号已注销',
-      },
-    });
-    const http = await client();
-    registry.find(UserService).appUserProfile = new UserInfo({ id: '1', token });
-    await http.post('/user/info');
-    expect(registry.find(UserService).appUserToken).toBe(tokenAfter);
-    expect(Qolib.httpToken).toBe(tokenAfter);
-    expect(toasts).toEqual(shown === null ? [] : [`error: ${shown}`]);
   });
 });

@@ -1,4 +1,3 @@
-import { appSettings } from '../../../settings';
 import { Qolib } from '../configs/configs';
 import { QoHttp, type Envelope } from './http';
 
@@ -117,7 +116,7 @@ export async function readLocalFile(path: string): Promise<Blob> {
  * cannot carry a Blob.
  */
 export class QiniuStorage {
-  constructor(private readonly uploadHost: string = appSettings.qiniuUploadHost) {}
+  constructor(private readonly uploadHost: string = Qolib.qiniuUploadHost) {}
 
   async putFile(file: Blob, token: string, options: PutOptions): Promise<PutResponse> {
     if (options.forceBySingle || file.size <= options.partSize) {

@@ -1,5 +1,4 @@
-import { AppDriverTypes } from '../../../configs/dict/driver_type';
-import { bootLibrary } from '../../../../test/harness';
+import { bootLibrary, TEST_LIBRARY_SETTINGS } from '../../../../test/harness';
 import { Qolib } from '../configs/configs';
 import { QoHelp } from './help';
 import { QoStorage } from './storage';
@@ -37,7 +36,7 @@ describe('QoStorage', () => {
 
   test('config runs once per process', async () => {
     await bootLibrary();
-    await expect(new Qolib().config()).rejects.toThrow();
+    await expect(new Qolib().config(TEST_LIBRARY_SETTINGS)).rejects.toThrow();
   });
 });
 
@@ -72,8 +71,16 @@ describe('QoHelp', () => {
     expect(Object.isFrozen(QoHelp.makeFieldToList('x'))).toBe(true);
   });
 
-  test('enumToString keeps the member name', () => {
-    expect(QoHelp.enumToString(AppDriverTypes.A)).toBe('A');
+  enum Licence {
+    A = 'Licence.A',
+  }
+
+  test.each([
+    [Licence.A, 'A'],
+    ['a.b.C', 'C'],
+    ['plain', 'plain'],
+  ])('enumToString(%p) keeps the member name %p', (value, name) => {
+    expect(QoHelp.enumToString(value)).toBe(name);
   });
 });
 

@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isIOS } from '../../../platform/os';
-import { appSettings } from '../../../settings';
 import { back } from '../../../toolkit/navigation';
 import { screenWidth, sp, w } from '../../../toolkit/units';
+import { Qolib } from '../configs/configs';
 import { QoHelp } from '../utils/help';
 import { QoButton } from './button';
 
@@ -19,9 +19,7 @@ export const PRAISE_MESSAGE =
 /** Where the app's store page takes a review: the App Store on iOS, the Android market elsewhere. */
 export function storeReviewAddress(appId: string): string {
   if (isIOS()) {
-    const host = appSettings.appStoreHost
-      .replace(/^[a-z][a-z\d+\-.]*:\/\//i, '')
-      .replace(/\/+$/, '');
+    const host = Qolib.appStoreHost.replace(/^[a-z][a-z\d+\-.]*:\/\//i, '').replace(/\/+$/, '');
     return `itms-apps://${host}/app/id${appId}?action=write-review`;
   }
   return `market://details?id=${appId}`;

@@ -1,39 +1,50 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppShare } from '../../../configs/values/share';
-import {
-  bootRewards,
-  mountRoot,
-  recordToasts,
-  settle,
-  startBackend,
-  type Fakes,
-  type Toast,
-} from '../../../pages/recharge/test_support';
+import { bootLibrary } from '../../../../test/harness';
+import { FakeClipboard } from '../../../platform/clipboard/fake';
+import { SystemClipboard } from '../../../platform/clipboard/types';
+import { FakeWeChatSdk } from '../../../platform/wechat/fake';
+import { WeChatImage, WeChatSdk } from '../../../platform/wechat/types';
 import { loadingStore } from '../../../toolkit/loading';
+import { registry } from '../../../toolkit/registry';
+import { QoShareLinkData, QoShareType } from '../utils/wechat';
 import { QoShare } from './share';
+import { renderRoot, settle } from './test_root';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let fakes: Fakes;
-let toasts: Toast[];
-
-beforeAll(async () => {
-  backend = await startBackend();
+const link = new QoShareLinkData({
+  url: 'https://example.test/download',
+  title: '学法减分APP',
+  description: '学法减分拍照搜题秒出答案，驾驶证免费加6分',
+  thumbnail: WeChatImage.asset(1, '.png'),
+  type: QoShareType.link,
 });
-afterAll(() => backend.server.close());
+
+let fakes: { wechat: FakeWeChatSdk; clipboard: FakeClipboard };
+let toasts: { kind: string; text: string }[];
+
 afterEach(() => {
   loadingStore.hide();
   jest.restoreAllMocks();
 });
 
-/** Opens the panel for the app's link; `closed` counts the callback's runs. */
+/** Opens the panel for `link`; `closed` counts the callback's runs. */
 async function openPanel() {
-  fakes = await bootRewards(backend.server.url, null);
-  toasts = recordToasts();
-  await mountRoot(null);
+  await bootLibrary();
+  fakes = { wechat: new FakeWeChatSdk(true), clipboard: new FakeClipboard() };
+  registry.delete(WeChatSdk);
+  registry.put(WeChatSdk, fakes.wechat);
+  registry.delete(SystemClipboard);
+  registry.put(SystemClipboard, fakes.clipboard);
+  toasts = [];
+  const show = loadingStore.toast.bind(loadingStore);
+  jest.spyOn(loadingStore, 'toast').mockImplementation((kind, text) => {
+    toasts.push({ kind, text });
+    show(kind, text);
+  });
+  await renderRoot(null);
   const panel = { closed: 0, settled: false };
   await act(async () => {
     void new QoShare()
-      .showModal(AppShare.app, { callback: () => (panel.closed += 1) })
+      .showModal(link, { callback: () => (panel.closed += 1) })
       .then(() => (panel.settled = true));
   });
   await screen.findByTestId('qo-share');
@@ -56,7 +67,7 @@ describe('QoShare', () => {
     await fireEvent.press(screen.getByLabelText('复制链接'));
     await fireEvent.press(screen.getByLabelText('复制链接'));
     await settle();
-    expect(fakes.clipboard).toMatchObject({ text: AppShare.app.url, writes: 2 });
+    expect(fakes.clipboard).toMatchObject({ text: link.url, writes: 2 });
     expect(toasts).toEqual([
       { kind: 'success', text: '链接复制成功\n赶快去分享吧' },
       { kind: 'success', text: '链接复制成功\n赶快去分享吧' },
@@ -75,10 +86,10 @@ describe('QoShare', () => {
     expect(fakes.wechat.shares).toEqual([
       {
         scene,
-        webPage: AppShare.app.url,
-        title: '学法减分APP',
-        description: '学法减分拍照搜题秒出答案，驾驶证免费加6分',
-        thumbnail: AppShare.app.thumbnail,
+        webPage: link.url,
+        title: link.title,
+        description: link.description,
+        thumbnail: link.thumbnail,
       },
     ]);
   });
