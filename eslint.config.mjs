@@ -80,6 +80,7 @@ export default tseslint.config(
       'bench/**/*',
       'scripts/**/*',
       'server/scripts/**/*',
+      'contract/scripts/**/*',
       'art/**/*',
     ],
     rules: { 'no-console': 'off' },

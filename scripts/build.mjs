@@ -121,7 +121,17 @@ await buildWhenStale(
 await buildWhenStale(
   'server',
   'server/dist/.build-stamp',
-  ['server/src', 'server/tsconfig.json', 'server/tsconfig.build.json', 'server/package.json'],
+  [
+    'server/src',
+    'server/tsconfig.json',
+    'server/tsconfig.build.json',
+    'server/package.json',
+    'contract/src',
+    'contract/scripts/build.mjs',
+    'contract/tsconfig.json',
+    'contract/tsconfig.build.json',
+    'contract/package.json',
+  ],
   '',
   () => run('npm', ['run', 'build', '-w', 'server'], root),
 );

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { migrateToLatest, openDatabase } from './db';
@@ -63,6 +63,8 @@ export interface BuildOptions {
   sms?: SmsProvider;
   /** HTTP client of the live payment gateways, for tests against a fake provider. */
   fetch?: typeof fetch;
+  /** Told of every route as it is registered, for tests that compare them with the contract. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 function createPaymentProviders(
@@ -121,6 +123,7 @@ export async function buildApp(
       connectionsCheckingInterval: Math.min(5_000, config.timeouts.headersMs),
     },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const database = openDatabase(config);
   app.addHook('onClose', async () => database.close());

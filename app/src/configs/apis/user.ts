@@ -1,28 +1,30 @@
-import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
+import type { RequestOf, user } from '@tarvel/contract';
+import type { Envelope } from '../../qolib/src/utils/http';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { Loading } from '../../toolkit/loading';
-import { UserInfo, UserLoginEntity } from '../entities/user';
+import { UserInfo, UserLoginEntity, type UserInfoJson } from '../entities/user';
+import { wireObject } from '../entities/wire';
+import { postTo, type FieldsFor } from './contract_http';
 
 export class UserAPI {
-  static async getUserProfile(): Promise<Envelope<UserInfo | unknown>> {
-    const envelope = await new QoHttp().post('/user/info');
-    if (envelope.code === 1) {
-      envelope.data = UserInfo.fromJson((envelope.data ?? {}) as Record<string, unknown>);
-    }
-    return envelope;
+  /** The profile as the server has it, or the refusal with no data. */
+  static async getUserProfile(): Promise<Envelope<UserInfo | null>> {
+    const envelope = await postTo('/user/info');
+    const data =
+      envelope.code === 1 ? UserInfo.fromJson(wireObject<UserInfoJson>(envelope.data)) : null;
+    return { ...envelope, data };
   }
 
   /** Sent and left to itself: the answer is not used. */
-  static reportDeviceInfo(fields: { facility: string }): void {
-    void new QoHttp().post('/user/facility', { data: fields });
+  static reportDeviceInfo(fields: RequestOf<typeof user.facility>): void {
+    void postTo('/user/facility', fields);
   }
 
   /** On success the whole answer as a `UserLoginEntity`; otherwise the envelope as received. */
-  static async loginByVcode(fields: {
-    phone: string;
-    code: string;
-  }): Promise<UserLoginEntity | Envelope> {
-    const envelope = await new QoHttp().post('/auth/loginPhone', { data: fields });
+  static async loginByVcode(
+    fields: FieldsFor<'/auth/loginPhone'>,
+  ): Promise<UserLoginEntity | Envelope<unknown>> {
+    const envelope = await postTo('/auth/loginPhone', fields);
     if (envelope.code !== 1) return envelope;
     try {
       return UserLoginEntity.fromJson({ ...envelope });
@@ -34,13 +36,14 @@ export class UserAPI {
     }
   }
 
-  static modifyInfo(fields: {
-    name: string;
-    phone: string;
-    code: string;
-    headimgurl: string;
-  }): Promise<Envelope> {
-    return new QoHttp().post('/user/editUser', { data: fields });
+  /** The saved profile, or the refusal with no data. */
+  static async modifyInfo(
+    fields: RequestOf<typeof user.editUser>,
+  ): Promise<Envelope<UserInfo | null>> {
+    const envelope = await postTo('/user/editUser', fields);
+    const data =
+      envelope.code === 1 ? UserInfo.fromJson(wireObject<UserInfoJson>(envelope.data)) : null;
+    return { ...envelope, data };
   }
 
   /**
@@ -48,12 +51,12 @@ export class UserAPI {
    * device never waits for it, and a token the server no longer knows needs nothing more.
    */
   static revokeToken(): void {
-    void new QoHttp().post('/auth/signOut', { extra: { polling: 'sign-out' } });
+    void postTo('/auth/signOut', {}, { extra: { polling: 'sign-out' } });
   }
 
   /** Cancels the account for good (the path says logout, but signing out sends nothing). */
   static async cancelAccount(): Promise<boolean> {
-    const envelope = await new QoHttp().post('/User/logout');
+    const envelope = await postTo('/User/logout');
     return envelope.code === 1;
   }
 }

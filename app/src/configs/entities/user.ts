@@ -1,14 +1,8 @@
+import type { AnswerOf, user } from '@tarvel/contract';
 import { QoHelp } from '../../qolib/src/utils/help';
+import { wireObject, type WireOf } from './wire';
 
-export interface UserInfoJson {
-  id: string;
-  name: string;
-  headimgurl: string;
-  phone: string;
-  token: string;
-  number: string;
-  cumul_number: string;
-}
+export type UserInfoJson = AnswerOf<typeof user.info>;
 
 /**
  * Whether credits as the backend sends them (`UserInfo.number`) leave no search. Only the exact
@@ -33,8 +27,9 @@ export class UserInfo implements UserInfoJson {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: Record<string, unknown>): UserInfo {
-    const text = (key: string, def = '') => QoHelp.makeFieldToString(json[key], { def });
+  static fromJson(json: WireOf<UserInfoJson>): UserInfo {
+    const text = (key: keyof UserInfoJson, def = '') =>
+      QoHelp.makeFieldToString(json[key], { def });
     return new UserInfo({
       id: text('id'),
       name: text('name'),
@@ -76,7 +71,7 @@ export class UserLoginEntity {
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
       throw new Error('登录结果格式错误：缺少用户信息');
     }
-    return new UserLoginEntity(code, message, UserInfo.fromJson(data as Record<string, unknown>));
+    return new UserLoginEntity(code, message, UserInfo.fromJson(wireObject<UserInfoJson>(data)));
   }
 
   toJson(): { code: number; message: string; data: UserInfoJson } {

@@ -1,24 +1,16 @@
+import type { AnswerOf, user } from '@tarvel/contract';
 import type { UserRow } from '../../db/schema';
 
-/** The app's `UserInfo`: seven text fields. */
-export interface UserInfoPayload {
-  id: string;
-  name: string;
-  headimgurl: string;
-  phone: string;
-  token: string;
-  number: string;
-  cumul_number: string;
-}
+export type UserInfoPayload = AnswerOf<typeof user.info>;
 
-export function toUserInfo(user: UserRow, token: string): UserInfoPayload {
+export function toUserInfo(row: UserRow, token: string): UserInfoPayload {
   return {
-    id: String(user.id),
-    name: user.name,
-    headimgurl: user.headimgurl,
-    phone: user.phone ?? '',
+    id: String(row.id),
+    name: row.name,
+    headimgurl: row.headimgurl,
+    phone: row.phone ?? '',
     token,
-    number: String(user.number),
-    cumul_number: String(user.cumul_number),
+    number: String(row.number),
+    cumul_number: String(row.cumul_number),
   };
 }

@@ -1,3 +1,4 @@
+import type { FieldsOf, user } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import { isUniqueViolation, type Db } from '../../db';
 import type { UserRow } from '../../db/schema';
@@ -52,12 +53,7 @@ async function checkAvatar(ctx: AppContext, value: string, current: string): Pro
   }
 }
 
-export interface ProfileEdit {
-  name: string;
-  phone: string;
-  code: string;
-  headimgurl: string;
-}
+export type ProfileEdit = FieldsOf<typeof user.editUser>;
 
 export async function editProfile(
   ctx: AppContext,

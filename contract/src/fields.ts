@@ -1,0 +1,74 @@
+import { z } from 'zod';
+
+/** Characters as people count them: a pair of UTF-16 halves (an emoji, a rare 汉字) is one. */
+export function characterCount(value: string): number {
+  return [...value].length;
+}
+
+/** Form fields arrive as text; a repeated field arrives as a list and is refused as malformed. */
+export function text(label: string, options: { max?: number; min?: number } = {}) {
+  const max = options.max ?? 1000;
+  const min = options.min ?? 0;
+  return z
+    .string({
+      error: (issue) => (issue.input === undefined ? `请填写${label}` : `${label}格式错误`),
+    })
+    .refine((value) => characterCount(value) <= max, { error: `${label}过长` })
+    .refine((value) => characterCount(value) >= min, { error: `请填写${label}` })
+    .meta({ description: label, minLength: min, maxLength: max });
+}
+
+export function optionalText(label: string, options: { max?: number } = {}) {
+  return text(label, options).optional();
+}
+
+/** A whole number sent as text, within bounds. */
+export function integerText(label: string, options: { min?: number; max?: number } = {}) {
+  return z
+    .union([z.string(), z.number()], {
+      error: (issue) => (issue.input === undefined ? `请填写${label}` : `${label}格式错误`),
+    })
+    .transform((value, ctx) => {
+      const textValue = String(value).trim();
+      if (!/^-?\d{1,15}$/.test(textValue)) {
+        ctx.addIssue({ code: 'custom', message: `${label}格式错误` });
+        return z.NEVER;
+      }
+      const parsed = Number(textValue);
+      if (options.min !== undefined && parsed < options.min) {
+        ctx.addIssue({ code: 'custom', message: `${label}不能小于${options.min}` });
+        return z.NEVER;
+      }
+      if (options.max !== undefined && parsed > options.max) {
+        ctx.addIssue({ code: 'custom', message: `${label}不能大于${options.max}` });
+        return z.NEVER;
+      }
+      return parsed;
+    })
+    .meta({
+      description: `${label}（整数，可为文本）`,
+      minimum: options.min,
+      maximum: options.max,
+    });
+}
+
+export function oneOf<const T extends readonly [string, ...string[]]>(label: string, values: T) {
+  return z
+    .enum(values, {
+      error: (issue) => (issue.input === undefined ? `请填写${label}` : `${label}不正确`),
+    })
+    .meta({ description: label });
+}
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+export function phoneField(label = '手机号') {
+  return z
+    .string({
+      error: (issue) => (issue.input === undefined ? `请输入${label}` : '请输入正确的手机号'),
+    })
+    .transform((value) => value.trim())
+    .refine((value) => value !== '', { error: `请输入${label}` })
+    .refine((value) => PHONE_PATTERN.test(value), { error: '请输入正确的手机号' })
+    .meta({ description: `${label}（11位）` });
+}

@@ -1,0 +1,36 @@
+import { isEndpoint, type AnyEndpoint, type EndpointsIn } from './endpoint';
+import * as auth from './app/auth';
+import * as user from './app/user';
+
+export * from './endpoint';
+export * from './fields';
+export { auth, user };
+
+/**
+ * Every module of the contract, named as the server module that serves it. A new module is
+ * added here and nowhere else.
+ */
+export const contractModules = { auth, user };
+
+export type ContractModuleName = keyof typeof contractModules;
+
+/** Every entry, with its literal method, prefix and path. */
+export type ContractEndpoint = {
+  [K in ContractModuleName]: EndpointsIn<(typeof contractModules)[K]>;
+}[ContractModuleName];
+
+export const endpoints: readonly AnyEndpoint[] = Object.values(contractModules).flatMap((module) =>
+  Object.values(module).filter(isEndpoint),
+);
+
+/** The paths a client may call below one prefix. */
+export type PathUnder<P extends ContractEndpoint['prefix']> = Extract<
+  ContractEndpoint,
+  { prefix: P }
+>['path'];
+
+/** The entry of one path below one prefix. */
+export type EndpointAt<P extends ContractEndpoint['prefix'], Path extends PathUnder<P>> = Extract<
+  ContractEndpoint,
+  { prefix: P; path: Path }
+>;

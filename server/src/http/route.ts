@@ -1,0 +1,95 @@
+import {
+  endpointName,
+  type AnswerOf,
+  type AnyEndpoint,
+  type FieldsOf,
+  type ParamsOf,
+} from '@tarvel/contract';
+import type {
+  FastifyContextConfig,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteShorthandOptions,
+} from 'fastify';
+import { Codes, failure, type Envelope } from './envelope';
+import { parseFields } from './validate';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract entry the route was registered from. */
+    contract?: AnyEndpoint;
+  }
+}
+
+export interface RouteInput<E extends AnyEndpoint> {
+  fields: FieldsOf<E>;
+  params: ParamsOf<E>;
+}
+
+export type RouteHandler<E extends AnyEndpoint> = (
+  input: RouteInput<E>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<Envelope<AnswerOf<E>>>;
+
+/** Extra route options (a body limit, a rate limit); the entry decides method, path and access. */
+export type RouteOptions = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'>;
+
+const FIELDS_IN_QUERY = new Set(['GET', 'DELETE']);
+
+function accessConfig(entry: AnyEndpoint): FastifyContextConfig {
+  if (entry.prefix === '/admin/api') {
+    if (entry.auth === 'user') throw new Error(`${endpointName(entry)}: app users cannot call it`);
+    return { staffAccess: entry.auth };
+  }
+  if (entry.auth === 'public') return { public: true };
+  if (entry.auth !== 'user' || entry.prefix !== '/api') {
+    throw new Error(`${endpointName(entry)}: ${entry.auth} is not an access of ${entry.prefix}`);
+  }
+  return {};
+}
+
+/**
+ * Whether answers are checked against the contract: in tests only, so that any test reaching a
+ * route whose answer drifted from its entry fails; production does not pay for it.
+ */
+function checksAnswers(): boolean {
+  return process.env.NODE_ENV === 'test';
+}
+
+/**
+ * Registers a contract entry: its method and path under the instance's prefix, its fields parsed
+ * into the envelope's Chinese message, its access, and, in tests, its answer checked.
+ */
+export function route<E extends AnyEndpoint>(
+  api: FastifyInstance,
+  entry: E,
+  handler: RouteHandler<E>,
+  options: RouteOptions = {},
+): void {
+  if (api.prefix !== entry.prefix) {
+    throw new Error(`${endpointName(entry)} registered under "${api.prefix}"`);
+  }
+  const checking = checksAnswers();
+  api.route({
+    ...options,
+    method: entry.method,
+    url: entry.path,
+    config: { ...options.config, ...accessConfig(entry), contract: entry },
+    handler: async (request, reply) => {
+      const input = FIELDS_IN_QUERY.has(entry.method) ? request.query : request.body;
+      const fields = parseFields(entry.request, input) as FieldsOf<E>;
+      const params = parseFields(entry.params, request.params) as ParamsOf<E>;
+      const envelope = await handler({ fields, params }, request, reply);
+      if (!checking) return envelope;
+      const checked = entry.answer.safeParse(envelope.data);
+      if (checked.success) return envelope;
+      const issue = checked.error.issues[0];
+      const where = ['data', ...(issue?.path ?? [])].join('.');
+      const message = `answer of ${endpointName(entry)} breaks the contract at ${where}: ${issue?.message}`;
+      request.log.error({ issues: checked.error.issues }, message);
+      return reply.code(500).send(failure(Codes.internal, message));
+    },
+  });
+}

@@ -1,0 +1,289 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { endpoint, endpointName, endpoints, text, type AnyEndpoint } from '@tarvel/contract';
+import { renderApiReference } from '@tarvel/contract/src/docs';
+import Fastify, { type RouteOptions } from 'fastify';
+import { z } from 'zod';
+import { ok } from '../src/http/envelope';
+import { envelopeErrorHandler } from '../src/http/errors';
+import { route } from '../src/http/route';
+import { NOT_YET_CONVERTED } from './contract-pending';
+import { createTestApp } from './helpers';
+
+const ROOT = path.join(__dirname, '..', '..');
+
+/** Routes that are not JSON endpoints, so not in the contract, each with its reason. */
+const OUTSIDE_CONTRACT: Record<string, string> = {
+  'POST /notify/alipay': "Alipay's payment notification, answered in Alipay's own form",
+  'POST /notify/wechat': "WeChat Pay's payment notification, answered in its own form",
+  'POST /notify/wechat/refund': "WeChat Pay's refund notification, answered in its own form",
+  'GET /sandbox/cashier': 'the local cashier page (HTML), only with PAY_PROVIDER=sandbox',
+  'POST /sandbox/pay': "the local cashier's own form, only with PAY_PROVIDER=sandbox",
+  'POST /qiniu': 'the local store speaking the Qiniu upload protocol',
+  'POST /qiniu/buckets/:bucket/objects/:encodedKey/uploads': 'Qiniu resumable upload',
+  'PUT /qiniu/buckets/:bucket/objects/:encodedKey/uploads/:uploadId/:partNumber': 'Qiniu part',
+  'POST /qiniu/buckets/:bucket/objects/:encodedKey/uploads/:uploadId': 'Qiniu completion',
+  'DELETE /qiniu/buckets/:bucket/objects/:encodedKey/uploads/:uploadId': 'Qiniu abort',
+  'GET /img/*': 'pictures of the local store and the seed',
+  'GET /articles/:file': 'article pages (HTML)',
+  'GET /kwpmra/ServiceAgreement.html': 'the published agreement page (HTML)',
+  'GET /kwpmra/PrivacyPolicy.html': 'the published privacy page (HTML)',
+  'GET /kwpmra/Disclaimers.html': 'the published disclaimer page (HTML)',
+  'GET /kwpmra/*': 'the built-in legal pages (HTML)',
+  'GET /': "the web app's page",
+  'GET /*': "the web app's files",
+  'GET /distribution/:code': 'the download page of a shared link (HTML)',
+  'GET /admin': "the operator console's page",
+  'GET /admin/*': "the operator console's files",
+};
+
+const JSON_PREFIXES = ['/api', '/upgrade/api', '/admin/api'] as const;
+
+function key(method: string, url: string): string {
+  return `${method} ${url}`;
+}
+
+interface Registered {
+  key: string;
+  entry: AnyEndpoint | undefined;
+}
+
+async function registeredRoutes(): Promise<Registered[]> {
+  const seen: Registered[] = [];
+  const onRoute = (options: RouteOptions) => {
+    for (const method of [options.method].flat()) {
+      // Fastify adds a HEAD route beside every GET route by itself.
+      if (method === 'HEAD') continue;
+      seen.push({ key: key(method, options.url), entry: options.config?.contract });
+    }
+  };
+  const server = await createTestApp({ PAY_PROVIDER: 'sandbox' }, { onRoute });
+  await server.close();
+  return seen;
+}
+
+describe('the contract and the routes', async () => {
+  const routes = await registeredRoutes();
+  const contractKeys = new Set(
+    endpoints.map((entry) => key(entry.method, entry.prefix + entry.path)),
+  );
+  const pending = new Map(
+    Object.entries(NOT_YET_CONVERTED).flatMap(([module, keys]) =>
+      keys.map((routeKey) => [routeKey, module] as const),
+    ),
+  );
+
+  test('every route registered from an entry is that entry, in the contract list', () => {
+    for (const { key: routeKey, entry } of routes.filter((route) => route.entry)) {
+      assert.equal(routeKey, key(entry!.method, entry!.prefix + entry!.path));
+      assert.ok(endpoints.includes(entry!), `${routeKey}: its entry is missing from the index`);
+      assert.ok(
+        !pending.has(routeKey),
+        `${routeKey} is converted: remove it from NOT_YET_CONVERTED`,
+      );
+    }
+  });
+
+  test('every entry has its route', () => {
+    const served = new Set(routes.filter((route) => route.entry).map((route) => route.key));
+    const unserved = [...contractKeys].filter((entryKey) => !served.has(entryKey));
+    assert.deepEqual(unserved, []);
+  });
+
+  test('every other route is a listed exception or a module still to convert', () => {
+    const unlisted = routes
+      .filter((route) => !route.entry)
+      .map((route) => route.key)
+      .filter((routeKey) => !(routeKey in OUTSIDE_CONTRACT) && !pending.has(routeKey));
+    assert.deepEqual(unlisted, [], 'add the route to the contract (see contract/README.md)');
+  });
+
+  test('every listed exception and pending route still exists', () => {
+    const registered = new Set(routes.map((route) => route.key));
+    const stale = [...Object.keys(OUTSIDE_CONTRACT), ...pending.keys()].filter(
+      (routeKey) => !registered.has(routeKey),
+    );
+    assert.deepEqual(stale, []);
+  });
+
+  test('the exceptions are none of the JSON prefixes', () => {
+    const inside = Object.keys(OUTSIDE_CONTRACT).filter((routeKey) =>
+      JSON_PREFIXES.some((prefix) => routeKey.split(' ')[1]!.startsWith(`${prefix}/`)),
+    );
+    assert.deepEqual(inside, []);
+  });
+});
+
+function sourceFiles(dir: string): string[] {
+  return fs
+    .readdirSync(path.join(ROOT, dir), { withFileTypes: true, recursive: true })
+    .filter(
+      (file) => file.isFile() && /\.tsx?$/.test(file.name) && !/\.test\.tsx?$/.test(file.name),
+    )
+    .map((file) => path.join(file.parentPath, file.name));
+}
+
+/** Paths called with the app's client (directly or through `postTo`), from every app file. */
+function appCalls(): string[] {
+  const calls: string[] = [];
+  for (const file of sourceFiles('app/src')) {
+    const source = fs.readFileSync(file, 'utf8');
+    if (source.includes('new QoHttp()') || source.includes('postTo(')) {
+      for (const match of source.matchAll(/(?:\.post|\bpostTo)\(\s*['"`]([^'"`$]+)['"`]/g)) {
+        calls.push(`/api${match[1]}`);
+      }
+    }
+    for (const match of source.matchAll(/\$\{Qolib\.upgradeBaseUrl\}([^'"`$]+)[`'"]/g)) {
+      calls.push(`/upgrade/api${match[1]}`);
+    }
+  }
+  return calls;
+}
+
+/** Paths called by the console's client, with `${…}` standing for a path parameter. */
+function consoleCalls(): string[] {
+  const calls: string[] = [];
+  for (const file of sourceFiles('console/src/api')) {
+    const source = fs.readFileSync(file, 'utf8');
+    const pattern = /\bapi\.(get|post|put|delete)(?:<[^(]*>)?\(\s*(['"`])(.*?)\2/gs;
+    for (const match of source.matchAll(pattern)) {
+      const callPath = match[3]!.replace(/\$\{query\(.*\)\}$/, '').replace(/\$\{[^}]+\}/g, ':');
+      calls.push(`${match[1]!.toUpperCase()} /admin/api${callPath}`);
+    }
+  }
+  return calls;
+}
+
+/** "POST /admin/api/users/:id/phone" → a pattern every call of that route matches. */
+function routePattern(routeKey: string): RegExp {
+  const escaped = routeKey
+    .split(/(:\w+)/)
+    .map((part) => (part.startsWith(':') ? ':' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('');
+  return new RegExp(`^${escaped}$`);
+}
+
+describe('the clients call only routes of the contract', () => {
+  const pendingKeys = Object.values(NOT_YET_CONVERTED).flat();
+  const known = (call: string, keys: readonly string[]) =>
+    keys.some((routeKey) => routePattern(routeKey).test(call));
+  const contractKeys = endpoints.map((entry) => key(entry.method, entry.prefix + entry.path));
+
+  test('the app', () => {
+    const calls = appCalls();
+    assert.ok(calls.includes('/api/user/info'), 'the scan finds the app calls');
+    const unknown = calls.filter(
+      (call) => !known(`POST ${call}`, contractKeys) && !known(`POST ${call}`, pendingKeys),
+    );
+    assert.deepEqual(unknown, []);
+  });
+
+  test('the console', () => {
+    const calls = consoleCalls();
+    assert.ok(calls.includes('GET /admin/api/session'), 'the scan finds the console calls');
+    const unknown = calls.filter((call) => !known(call, contractKeys) && !known(call, pendingKeys));
+    assert.deepEqual(unknown, []);
+  });
+});
+
+test('server/API.md is generated from the contract (npm run docs:api)', () => {
+  const committed = fs.readFileSync(path.join(ROOT, 'server', 'API.md'), 'utf8');
+  assert.equal(committed, renderApiReference(), 'run `npm run docs:api` and commit server/API.md');
+});
+
+describe('registering an entry', () => {
+  const probe = endpoint({
+    method: 'POST',
+    prefix: '/api',
+    path: '/probe',
+    summary: '试验',
+    auth: 'public',
+    request: z.object({ name: text('昵称', { max: 4 }) }),
+    answer: z.strictObject({ greeting: z.string() }),
+  });
+
+  async function serve(answer: unknown) {
+    const app = Fastify();
+    await app.register(
+      async (api) => {
+        api.setErrorHandler(envelopeErrorHandler);
+        route(api, probe, async () => ok(answer as { greeting: string }));
+      },
+      { prefix: '/api' },
+    );
+    return app;
+  }
+
+  const cases = [
+    {
+      name: 'a fitting answer passes',
+      body: { name: '张三' },
+      answer: { greeting: '你好' },
+      status: 200,
+      code: 1,
+      message: '操作成功',
+    },
+    {
+      name: 'fields are parsed into the Chinese message',
+      body: { name: '张三丰张无忌' },
+      answer: { greeting: '' },
+      status: 200,
+      code: 0,
+      message: '昵称过长',
+    },
+    {
+      name: 'a missing field is asked for',
+      body: {},
+      answer: { greeting: '' },
+      status: 200,
+      code: 0,
+      message: '请填写昵称',
+    },
+    {
+      name: 'a wrong type in the answer fails loudly',
+      body: { name: '张三' },
+      answer: { greeting: 1 },
+      status: 500,
+      code: 500,
+      message: /POST \/api\/probe .* data\.greeting/,
+    },
+    {
+      name: 'an undeclared key in the answer fails loudly',
+      body: { name: '张三' },
+      answer: { greeting: '', extra: 1 },
+      status: 500,
+      code: 500,
+      message: /POST \/api\/probe .* data/,
+    },
+  ];
+  for (const { name, body, answer, status, code, message } of cases) {
+    test(name, async () => {
+      const app = await serve(answer);
+      const response = await app.inject({ method: 'POST', url: '/api/probe', payload: body });
+      assert.equal(response.statusCode, status);
+      const envelope = response.json();
+      assert.equal(envelope.code, code);
+      if (typeof message === 'string') assert.equal(envelope.message, message);
+      else assert.match(envelope.message, message);
+      await app.close();
+    });
+  }
+
+  test('an entry under another prefix, or with an access its prefix lacks, is refused', async () => {
+    const registering = [
+      { prefix: '/admin/api', entry: probe, refusal: new RegExp(endpointName(probe)) },
+      {
+        prefix: '/api',
+        entry: { ...probe, auth: 'admin' } as const,
+        refusal: /admin is not an access of \/api/,
+      },
+    ];
+    for (const { prefix, entry, refusal } of registering) {
+      const app = Fastify();
+      app.register(async (api) => route(api, entry, async () => ok({ greeting: '' })), { prefix });
+      await assert.rejects(async () => app.ready(), refusal);
+    }
+  });
+});
