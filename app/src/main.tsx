@@ -8,8 +8,8 @@ import { AppPages } from './routes/app_pages';
 import { FocusDropper } from './toolkit/focus';
 import { LoadingHost } from './toolkit/loading_host';
 import { RootNavigator } from './toolkit/navigator';
-import { OfflineBanner } from './toolkit/offline_banner';
-import { registerServiceWorker } from './toolkit/service_worker';
+import { OfflineBanner } from './offline_banner';
+import { registerServiceWorker } from './service_worker';
 import { MAX_APP_WIDTH } from './toolkit/units';
 import { appSettings } from './settings';
 

@@ -1,4 +1,4 @@
-import { QoLog } from '../qolib/src/utils/logger';
+import { QoLog } from './qolib/src/utils/logger';
 
 /**
  * The worker the build writes (scripts/web-delivery.mjs) keeps the app shell for offline starts.

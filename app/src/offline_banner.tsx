@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Connectivity } from '../platform/connectivity/types';
-import { registry } from './registry';
-import { sp, w } from './units';
+import { Connectivity } from './platform/connectivity/types';
+import { registry } from './toolkit/registry';
+import { sp, w } from './toolkit/units';
 
 /**
  * A strip over the app while there is no network: the screens still open (on the web from the
