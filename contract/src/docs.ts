@@ -89,6 +89,11 @@ function fieldsTable(title: string, schema: z.ZodType): string[] {
   ];
 }
 
+function fieldsTitle(entry: AnyEndpoint): string {
+  if (entry.fieldsIn === 'query') return '查询参数（也接受表单字段）';
+  return entry.method === 'GET' || entry.method === 'DELETE' ? '查询参数' : '请求字段';
+}
+
 function endpointSection(entry: AnyEndpoint): string[] {
   return [
     `### \`${endpointName(entry)}\``,
@@ -96,10 +101,7 @@ function endpointSection(entry: AnyEndpoint): string[] {
     `${entry.summary}。${AUTH_TEXT[entry.auth]}。`,
     '',
     ...fieldsTable('路径参数', entry.params),
-    ...fieldsTable(
-      entry.method === 'GET' || entry.method === 'DELETE' ? '查询参数' : '请求字段',
-      entry.request,
-    ),
+    ...fieldsTable(fieldsTitle(entry), entry.request),
     '应答 `data`：',
     '',
     '```ts',

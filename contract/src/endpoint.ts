@@ -32,6 +32,11 @@ export interface Endpoint<
   readonly auth: Auth;
   readonly request: Request;
   readonly params: Params;
+  /**
+   * `query`: a POST whose fields the client sends in the address; form fields are accepted as
+   * well. Otherwise fields come in the body of POST/PUT and in the query of GET/DELETE.
+   */
+  readonly fieldsIn?: 'query';
   /** The answer envelope's `data`. */
   readonly answer: Answer;
 }
@@ -55,6 +60,7 @@ export function endpoint<
   auth: Auth;
   request?: Request;
   params?: Params;
+  fieldsIn?: 'query';
   answer: Answer;
 }): Endpoint<M, P, Path, Request, Params, Answer> {
   return {

@@ -6,7 +6,7 @@ import { endpoint, endpointName, endpoints, text, type AnyEndpoint } from '@tarv
 import { renderApiReference } from '@tarvel/contract/src/docs';
 import Fastify, { type RouteOptions } from 'fastify';
 import { z } from 'zod';
-import { ok } from '../src/http/envelope';
+import { envelopeText, ok } from '../src/http/envelope';
 import { envelopeErrorHandler } from '../src/http/errors';
 import { route } from '../src/http/route';
 import { NOT_YET_CONVERTED } from './contract-pending';
@@ -130,8 +130,10 @@ function appCalls(): string[] {
   const calls: string[] = [];
   for (const file of sourceFiles('app/src')) {
     const source = fs.readFileSync(file, 'utf8');
-    if (source.includes('new QoHttp()') || source.includes('postTo(')) {
-      for (const match of source.matchAll(/(?:\.post|\bpostTo)\(\s*['"`]([^'"`$]+)['"`]/g)) {
+    if (source.includes('new QoHttp()') || /\bpost(?:InQuery)?To\(/.test(source)) {
+      for (const match of source.matchAll(
+        /(?:\.post|\bpostTo|\bpostInQueryTo)\(\s*['"`]([^'"`$]+)['"`]/g,
+      )) {
         calls.push(`/api${match[1]}`);
       }
     }
@@ -270,6 +272,58 @@ describe('registering an entry', () => {
       await app.close();
     });
   }
+
+  test('an entry with its fields in the address reads them there, and form fields too', async () => {
+    const inQuery = { ...probe, fieldsIn: 'query' } as const;
+    const app = Fastify();
+    await app.register(
+      async (api) => {
+        api.setErrorHandler(envelopeErrorHandler);
+        route(api, inQuery, async ({ fields }) => ok({ greeting: `你好${fields.name}` }));
+      },
+      { prefix: '/api' },
+    );
+    const requests = [
+      { url: '/api/probe?name=%E5%BC%A0%E4%B8%89', payload: undefined, greeting: '你好张三' },
+      { url: '/api/probe', payload: { name: '李四' }, greeting: '你好李四' },
+      {
+        url: '/api/probe?name=%E5%BC%A0%E4%B8%89',
+        payload: { name: '李四' },
+        greeting: '你好张三',
+      },
+    ];
+    for (const { url, payload, greeting } of requests) {
+      const response = await app.inject({ method: 'POST', url, payload });
+      assert.deepEqual(response.json().data, { greeting }, url);
+    }
+    await app.close();
+  });
+
+  test('an envelope kept as text is sent as JSON and checked like any other', async () => {
+    const answers = [
+      { text: envelopeText(ok({ greeting: '你好' })), status: 200, code: 1 },
+      { text: JSON.stringify(ok({ greeting: 1 })), status: 500, code: 500 },
+    ];
+    for (const { text: answer, status, code } of answers) {
+      const app = Fastify();
+      await app.register(
+        async (api) => {
+          api.setErrorHandler(envelopeErrorHandler);
+          route(api, probe, async () => answer);
+        },
+        { prefix: '/api' },
+      );
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/probe',
+        payload: { name: '张三' },
+      });
+      assert.equal(response.statusCode, status);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.equal(response.json().code, code);
+      await app.close();
+    }
+  });
 
   test('an entry under another prefix, or with an access its prefix lacks, is refused', async () => {
     const registering = [

@@ -19,6 +19,13 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: Codes.ok, message, data };
 }
 
+/** An envelope already serialised, as a page kept as text is: sent as it is. */
+export type EnvelopeText<T> = string & { readonly envelopeOf?: T };
+
+export function envelopeText<T>(envelope: Envelope<T>): EnvelopeText<T> {
+  return JSON.stringify(envelope);
+}
+
 export function failure(code: number, message: string): Envelope<null> {
   return { code, message, data: null };
 }

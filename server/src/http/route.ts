@@ -12,7 +12,7 @@ import type {
   FastifyRequest,
   RouteShorthandOptions,
 } from 'fastify';
-import { Codes, failure, type Envelope } from './envelope';
+import { Codes, failure, type Envelope, type EnvelopeText } from './envelope';
 import { parseFields } from './validate';
 
 declare module 'fastify' {
@@ -31,12 +31,24 @@ export type RouteHandler<E extends AnyEndpoint> = (
   input: RouteInput<E>,
   request: FastifyRequest,
   reply: FastifyReply,
-) => Promise<Envelope<AnswerOf<E>>>;
+) => Promise<Envelope<AnswerOf<E>> | EnvelopeText<AnswerOf<E>>>;
 
 /** Extra route options (a body limit, a rate limit); the entry decides method, path and access. */
 export type RouteOptions = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'>;
 
 const FIELDS_IN_QUERY = new Set(['GET', 'DELETE']);
+
+function objectOrEmpty(value: unknown): object {
+  return value !== null && typeof value === 'object' ? value : {};
+}
+
+/** The request's fields where the entry says they come; the address wins over the form. */
+function fieldsInput(entry: AnyEndpoint, request: FastifyRequest): unknown {
+  if (entry.fieldsIn === 'query') {
+    return { ...objectOrEmpty(request.body), ...objectOrEmpty(request.query) };
+  }
+  return FIELDS_IN_QUERY.has(entry.method) ? request.query : request.body;
+}
 
 function accessConfig(entry: AnyEndpoint): FastifyContextConfig {
   if (entry.prefix === '/admin/api') {
@@ -78,13 +90,17 @@ export function route<E extends AnyEndpoint>(
     url: entry.path,
     config: { ...options.config, ...accessConfig(entry), contract: entry },
     handler: async (request, reply) => {
-      const input = FIELDS_IN_QUERY.has(entry.method) ? request.query : request.body;
-      const fields = parseFields(entry.request, input) as FieldsOf<E>;
+      const fields = parseFields(entry.request, fieldsInput(entry, request)) as FieldsOf<E>;
       const params = parseFields(entry.params, request.params) as ParamsOf<E>;
-      const envelope = await handler({ fields, params }, request, reply);
-      if (!checking) return envelope;
+      const answer = await handler({ fields, params }, request, reply);
+      const send = () =>
+        typeof answer === 'string'
+          ? reply.type('application/json; charset=utf-8').send(answer)
+          : answer;
+      if (!checking) return send();
+      const envelope = typeof answer === 'string' ? (JSON.parse(answer) as Envelope) : answer;
       const checked = entry.answer.safeParse(envelope.data);
-      if (checked.success) return envelope;
+      if (checked.success) return send();
       const issue = checked.error.issues[0];
       const where = ['data', ...(issue?.path ?? [])].join('.');
       const message = `answer of ${endpointName(entry)} breaks the contract at ${where}: ${issue?.message}`;

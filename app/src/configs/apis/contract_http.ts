@@ -17,3 +17,11 @@ export function postTo<P extends AppPath>(
 ): Promise<Envelope<unknown>> {
   return new QoHttp().post(path, { ...options, data: fields });
 }
+
+/** Posts an entry's fields in the address (entries with `fieldsIn: 'query'`), no form body. */
+export function postInQueryTo<P extends AppPath>(
+  path: P,
+  fields: FieldsFor<P>,
+): Promise<Envelope<unknown>> {
+  return new QoHttp().post(path, { queryParameters: fields });
+}
