@@ -64,7 +64,7 @@ export function writeWebManifest(dist, { name, artwork }) {
  * fetched. A new build's worker takes over at once, so the next visit runs the new build.
  */
 export async function writeServiceWorker(dist, { serverPaths }) {
-  const hashedAssets = /\.[0-9a-f]{20,32}\.[a-z0-9]+$/;
+  const hashedAssets = /[.-][0-9a-f]{20,32}\.[a-z0-9]+$/;
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: [
