@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { createTestApp, post, type TestApp } from './helpers';
+import { createTestApp, post, staffSignIn, type TestApp } from './helpers';
 
 describe('web build, static pages and the envelope', () => {
   let t: TestApp;
@@ -244,6 +244,109 @@ describe('compressed and cached delivery of the web build', () => {
         assert.equal(response.statusCode, 200, url);
         assert.equal(response.headers['cache-control'], cacheControl, `${url} ${acceptEncoding}`);
       }
+    }
+  });
+});
+
+describe("compressed delivery of the server's own pages", () => {
+  const pages: Record<string, string> = {
+    'ServiceAgreement.html': `<!doctype html><title>服务协议</title>${'<p>第一条 服务协议的条款。</p>'.repeat(40)}`,
+    'HelpXuefajianfen.html': `<!doctype html><title>帮助</title>${'<p>学法减分的说明。</p>'.repeat(40)}`,
+    'Download.html': `<!doctype html><title>Tarvel</title>${'<p>下载 Tarvel。</p>'.repeat(40)}`,
+    'page.css': 'body { margin: 0; color: #303133; }\n'.repeat(20),
+    'secret.json': '{"not":"a page"}',
+  };
+  const outside = '<!doctype html><title>outside the folder</title>';
+  let staticDir: string;
+  let t: TestApp;
+  before(async () => {
+    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-static-'));
+    fs.mkdirSync(path.join(staticDir, 'kwpmra'));
+    fs.writeFileSync(path.join(staticDir, 'article.html'), outside);
+    for (const [name, content] of Object.entries(pages)) {
+      fs.writeFileSync(path.join(staticDir, 'kwpmra', name), content);
+    }
+    t = await createTestApp({ STATIC_DIR: staticDir });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url, headers });
+
+  function decoded(response: Awaited<ReturnType<typeof get>>): string {
+    const encoding = response.headers['content-encoding'];
+    if (encoding === 'br') return zlib.brotliDecompressSync(response.rawPayload).toString();
+    if (encoding === 'gzip') return zlib.gunzipSync(response.rawPayload).toString();
+    return response.body;
+  }
+
+  const served: [string, string, RegExp][] = [
+    ['/kwpmra/ServiceAgreement.html', 'ServiceAgreement.html', /^text\/html/],
+    ['/kwpmra/HelpXuefajianfen.html', 'HelpXuefajianfen.html', /^text\/html/],
+    ['/kwpmra/page.css', 'page.css', /^text\/css/],
+    ['/distribution/tarvel', 'Download.html', /^text\/html/],
+  ];
+
+  test('brotli when accepted, else gzip, else plain; revalidated, with their content type', async () => {
+    for (const [acceptEncoding, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+      ['', undefined],
+    ] as const) {
+      for (const [url, file, type] of served) {
+        const response = await get(url, { 'accept-encoding': acceptEncoding });
+        const what = `${url} with "${acceptEncoding}"`;
+        assert.equal(response.statusCode, 200, what);
+        assert.equal(response.headers['content-encoding'], encoding, what);
+        assert.match(String(response.headers.vary), /accept-encoding/i, what);
+        assert.equal(response.headers['cache-control'], 'no-cache', what);
+        assert.match(String(response.headers['content-type']), type, what);
+        assert.equal(decoded(response), pages[file], what);
+      }
+    }
+  });
+
+  test('an unchanged page answers 304 to its ETag; a published version is compressed too', async () => {
+    const first = await get('/kwpmra/ServiceAgreement.html', { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const again = await get('/kwpmra/ServiceAgreement.html', {
+      'accept-encoding': 'gzip',
+      'if-none-match': etag,
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.body, '');
+
+    const admin = await staffSignIn(t, 'admin');
+    const markdown = `# 服务协议\n\n${'新版的条款。'.repeat(80)}`;
+    assert.equal(
+      (await admin.request('POST', '/admin/api/legal-pages/ServiceAgreement', { markdown })).code,
+      1,
+    );
+    const published = await get('/kwpmra/ServiceAgreement.html', {
+      'accept-encoding': 'br',
+      'if-none-match': etag,
+    });
+    assert.equal(published.statusCode, 200);
+    assert.equal(published.headers['content-encoding'], 'br');
+    assert.notEqual(published.headers.etag, etag);
+    assert.match(decoded(published), /新版的条款。/);
+    assert.match(String(published.headers['content-security-policy']), /default-src 'none'/);
+  });
+
+  test('only pages and style sheets inside the folder are served', async () => {
+    for (const url of [
+      '/kwpmra/secret.json',
+      '/kwpmra/..%2f..%2fpackage.json',
+      '/kwpmra/..%2farticle.html',
+      '/kwpmra/Missing.html',
+      '/kwpmra/',
+    ]) {
+      assert.equal((await get(url)).statusCode, 404, url);
     }
   });
 });

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { Codes, failure } from '../../http/envelope';
 import { STATIC_PAGE_POLICY, withPolicy } from '../../http/csp';
+import { sendText } from '../../http/compressed';
 import { escapeHtml } from '../../http/html';
 import { LEGAL_PAGE_NAMES, publishedPageDocument } from '../legal-admin/service';
 import serverPaths from './server_paths.json';
@@ -56,6 +57,12 @@ export function cacheControlFor(filePath: string): string {
   return CONTENT_HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** What the server's own pages under /kwpmra are made of; anything else there is not served. */
+const PAGE_FILE_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -72,25 +79,34 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // A page published in the console replaces its static file at the same address.
   for (const page of LEGAL_PAGE_NAMES) {
-    app.get(`/kwpmra/${page}.html`, async (_request, reply) => {
-      withPolicy(reply, STATIC_PAGE_POLICY).header('cache-control', 'no-cache');
+    app.get(`/kwpmra/${page}.html`, async (request, reply) => {
+      withPolicy(reply, STATIC_PAGE_POLICY);
       const published = await publishedPageDocument(ctx, page);
-      if (published !== undefined) return reply.type('text/html; charset=utf-8').send(published);
-      const file = path.join(kwpmraDir, `${page}.html`);
-      if (!fs.existsSync(file)) return reply.callNotFound();
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(file));
+      if (published !== undefined) {
+        return sendText(request, reply, published, 'text/html; charset=utf-8');
+      }
+      return sendPageFile(request, reply, `${page}.html`);
     });
   }
 
-  await app.register(fastifyStatic, {
-    root: kwpmraDir,
-    prefix: '/kwpmra/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply, filePath) => {
-      if (filePath.endsWith('.html')) reply.header('content-security-policy', STATIC_PAGE_POLICY);
-    },
-  });
+  /** A file of the server's own pages (help, download, their style sheet), compressed. */
+  const sendPageFile = async (request: FastifyRequest, reply: FastifyReply, name: string) => {
+    const file = path.resolve(kwpmraDir, name);
+    const type = PAGE_FILE_TYPES[path.extname(file)];
+    if (!type || !file.startsWith(kwpmraDir + path.sep)) return reply.callNotFound();
+    let body: Buffer;
+    try {
+      body = await fs.promises.readFile(file);
+    } catch {
+      return reply.callNotFound();
+    }
+    if (type.startsWith('text/html')) withPolicy(reply, STATIC_PAGE_POLICY);
+    return sendText(request, reply, body, type);
+  };
+
+  app.get('/kwpmra/*', (request, reply) =>
+    sendPageFile(request, reply, (request.params as { '*': string })['*']),
+  );
 
   await app.register(fastifyStatic, {
     root: webDir,
@@ -114,10 +130,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/', sendApp);
 
   // The app's download page, which shared links point to; one page serves every app code.
-  app.get('/distribution/:code', (_request, reply) => {
-    withPolicy(reply, STATIC_PAGE_POLICY).header('cache-control', 'no-cache');
-    return reply.sendFile('Download.html', kwpmraDir);
-  });
+  app.get('/distribution/:code', (request, reply) => sendPageFile(request, reply, 'Download.html'));
 
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     if (isEnvelopePath(request.url)) {
