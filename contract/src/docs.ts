@@ -102,13 +102,16 @@ function endpointSection(entry: AnyEndpoint): string[] {
     '',
     ...fieldsTable('路径参数', entry.params),
     ...fieldsTable(fieldsTitle(entry), entry.request),
-    '应答 `data`：',
-    '',
-    '```ts',
-    typeText(toSchema(entry.answer, 'output'), ''),
-    '```',
-    '',
+    ...answerLines(entry),
   ];
+}
+
+function answerLines(entry: AnyEndpoint): string[] {
+  if (entry.download) {
+    const note = entry.answer.description ? `：${entry.answer.description}` : '';
+    return [`应答：\`${entry.download}\` 文件（附件下载，不带信封；出错时仍是信封）${note}。`, ''];
+  }
+  return ['应答 `data`：', '', '```ts', typeText(toSchema(entry.answer, 'output'), ''), '```', ''];
 }
 
 /** The readable reference of every endpoint, grouped by prefix and module. */

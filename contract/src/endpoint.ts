@@ -37,8 +37,10 @@ export interface Endpoint<
    * well. Otherwise fields come in the body of POST/PUT and in the query of GET/DELETE.
    */
   readonly fieldsIn?: 'query';
-  /** The answer envelope's `data`. */
+  /** The answer envelope's `data`; for a download, the file's text. */
   readonly answer: Answer;
+  /** The media type of a file answered as is, without the envelope (a CSV export). */
+  readonly download?: string;
 }
 
 export type AnyEndpoint = Endpoint<Method, Prefix, string, FieldsSchema, FieldsSchema, z.ZodType>;
@@ -62,6 +64,7 @@ export function endpoint<
   params?: Params;
   fieldsIn?: 'query';
   answer: Answer;
+  download?: string;
 }): Endpoint<M, P, Path, Request, Params, Answer> {
   return {
     kind: 'endpoint',

@@ -8,7 +8,7 @@ import Fastify, { type RouteOptions } from 'fastify';
 import { z } from 'zod';
 import { envelopeText, ok } from '../src/http/envelope';
 import { envelopeErrorHandler } from '../src/http/errors';
-import { route } from '../src/http/route';
+import { route, routeDownload } from '../src/http/route';
 import { NOT_YET_CONVERTED } from './contract-pending';
 import { createTestApp } from './helpers';
 
@@ -325,6 +325,67 @@ describe('registering an entry', () => {
     }
   });
 
+  const csvProbe = endpoint({
+    method: 'GET',
+    prefix: '/admin/api',
+    path: '/probe.csv',
+    summary: '试验导出',
+    auth: 'public',
+    request: z.object({ day: text('日期', { max: 10 }) }),
+    answer: z.string().startsWith('day,'),
+    download: 'text/csv',
+  });
+
+  const downloads = [
+    {
+      name: 'a fitting file goes as an attachment without the envelope',
+      url: '/admin/api/probe.csv?day=1',
+      body: 'day,count\r\n',
+      status: 200,
+      type: 'text/csv; charset=utf-8',
+      sent: 'day,count\r\n',
+    },
+    {
+      name: 'fields of a download are refused in the envelope',
+      url: '/admin/api/probe.csv',
+      body: 'day,count\r\n',
+      status: 200,
+      type: 'application/json; charset=utf-8',
+      sent: /"message":"请填写日期"/,
+    },
+    {
+      name: 'a file that breaks its entry fails loudly',
+      url: '/admin/api/probe.csv?day=1',
+      body: 'count\r\n',
+      status: 500,
+      type: 'application/json; charset=utf-8',
+      sent: /GET \/admin\/api\/probe\.csv breaks the contract/,
+    },
+  ];
+  for (const { name, url, body, status, type, sent } of downloads) {
+    test(name, async () => {
+      const app = Fastify();
+      await app.register(
+        async (api) => {
+          api.setErrorHandler(envelopeErrorHandler);
+          routeDownload(api, csvProbe, async ({ fields }) => ({
+            fileName: `probe-${fields.day}.csv`,
+            body,
+          }));
+        },
+        { prefix: '/admin/api' },
+      );
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, status);
+      assert.equal(response.headers['content-type'], type);
+      if (typeof sent === 'string') {
+        assert.equal(response.body, sent);
+        assert.equal(response.headers['content-disposition'], 'attachment; filename="probe-1.csv"');
+      } else assert.match(response.body, sent);
+      await app.close();
+    });
+  }
+
   test('an entry under another prefix, or with an access its prefix lacks, is refused', async () => {
     const registering = [
       { prefix: '/admin/api', entry: probe, refusal: new RegExp(endpointName(probe)) },
@@ -333,6 +394,7 @@ describe('registering an entry', () => {
         entry: { ...probe, auth: 'admin' } as const,
         refusal: /admin is not an access of \/api/,
       },
+      { prefix: '/admin/api', entry: csvProbe, refusal: /register it with routeDownload/ },
     ];
     for (const { prefix, entry, refusal } of registering) {
       const app = Fastify();

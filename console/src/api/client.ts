@@ -1,3 +1,5 @@
+import type { AnswerOf, AnyEndpoint, ContractEndpoint, RequestOf } from '@tarvel/contract';
+
 /** The server's answer: code 1 success; 401 signed out; 403 refused; -1 the request failed. */
 export interface Envelope<T> {
   code: number;
@@ -47,15 +49,41 @@ export async function request<T>(
   }
 }
 
+type ConsoleEntry = Extract<ContractEndpoint, { prefix: '/admin/api' }>;
+
+/** An entry's path with its `:parameters` filled in. */
+type FilledPath<P extends string> = P extends `${infer Head}:${string}/${infer Tail}`
+  ? `${Head}${string}/${FilledPath<Tail>}`
+  : P extends `${infer Head}:${string}`
+    ? `${Head}${string}`
+    : P;
+
+/**
+ * The type argument of a call is the contract entry it calls (`api.get<typeof bank.list>(…)`):
+ * the path must be that entry's, with a query string for GET, the body its request, the answer
+ * its `data`. A type argument that is not an entry is the answer of a module the contract does
+ * not describe yet.
+ */
+type PathFor<M extends string, E> = E extends AnyEndpoint
+  ? E extends Extract<ConsoleEntry, { method: M }>
+    ? FilledPath<E['path']> | `${FilledPath<E['path']>}?${string}`
+    : never
+  : string;
+type BodyFor<E> = E extends AnyEndpoint ? RequestOf<E> : unknown;
+type AnswerFor<E> = E extends AnyEndpoint ? AnswerOf<E> : E;
+
 export const api = {
-  get: <T>(path: string) => request<T>('GET', path),
-  post: <T>(path: string, body?: unknown) => request<T>('POST', path, body),
-  put: <T>(path: string, body?: unknown) => request<T>('PUT', path, body),
-  delete: <T>(path: string) => request<T>('DELETE', path),
+  get: <E>(path: PathFor<'GET', E>) => request<AnswerFor<E>>('GET', path),
+  post: <E>(path: PathFor<'POST', E>, body?: BodyFor<E> | FormData) =>
+    request<AnswerFor<E>>('POST', path, body),
+  put: <E>(path: PathFor<'PUT', E>, body?: BodyFor<E>) => request<AnswerFor<E>>('PUT', path, body),
+  delete: <E>(path: PathFor<'DELETE', E>) => request<AnswerFor<E>>('DELETE', path),
 };
 
 /** A query string from the set values of an object. */
-export function query(values: Record<string, string | number | boolean | undefined>): string {
+export function query(
+  values: Record<string, string | number | boolean | undefined>,
+): '' | `?${string}` {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(values)) {
     if (value !== undefined && value !== '') params.set(key, String(value));

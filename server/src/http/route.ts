@@ -12,6 +12,8 @@ import type {
   FastifyRequest,
   RouteShorthandOptions,
 } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { z } from 'zod';
 import { Codes, failure, type Envelope, type EnvelopeText } from './envelope';
 import { parseFields } from './validate';
 
@@ -32,6 +34,17 @@ export type RouteHandler<E extends AnyEndpoint> = (
   request: FastifyRequest,
   reply: FastifyReply,
 ) => Promise<Envelope<AnswerOf<E>> | EnvelopeText<AnswerOf<E>>>;
+
+/** A file answered as is: its name for the browser's download and its content. */
+export interface Download {
+  fileName: string;
+  body: string | Readable;
+}
+
+export type DownloadHandler<E extends AnyEndpoint> = (
+  input: RouteInput<E>,
+  request: FastifyRequest,
+) => Promise<Download>;
 
 /** Extra route options (a body limit, a rate limit); the entry decides method, path and access. */
 export type RouteOptions = Pick<RouteShorthandOptions, 'bodyLimit' | 'config'>;
@@ -70,6 +83,31 @@ function checksAnswers(): boolean {
   return process.env.NODE_ENV === 'test';
 }
 
+function readInput<E extends AnyEndpoint>(entry: E, request: FastifyRequest): RouteInput<E> {
+  return {
+    fields: parseFields(entry.request, fieldsInput(entry, request)) as FieldsOf<E>,
+    params: parseFields(entry.params, request.params) as ParamsOf<E>,
+  };
+}
+
+function checkRegistration(api: FastifyInstance, entry: AnyEndpoint, download: boolean): void {
+  if (api.prefix !== entry.prefix) {
+    throw new Error(`${endpointName(entry)} registered under "${api.prefix}"`);
+  }
+  if (download !== (entry.download !== undefined)) {
+    const helper = download ? 'route' : 'routeDownload';
+    throw new Error(`${endpointName(entry)}: register it with ${helper}`);
+  }
+}
+
+/** The answer's first departure from the entry, as the 500 a test run fails on. */
+function breach(entry: AnyEndpoint, request: FastifyRequest, issues: z.core.$ZodIssue[]) {
+  const where = ['data', ...(issues[0]?.path ?? [])].join('.');
+  const message = `answer of ${endpointName(entry)} breaks the contract at ${where}: ${issues[0]?.message}`;
+  request.log.error({ issues }, message);
+  return failure(Codes.internal, message);
+}
+
 /**
  * Registers a contract entry: its method and path under the instance's prefix, its fields parsed
  * into the envelope's Chinese message, its access, and, in tests, its answer checked.
@@ -80,9 +118,7 @@ export function route<E extends AnyEndpoint>(
   handler: RouteHandler<E>,
   options: RouteOptions = {},
 ): void {
-  if (api.prefix !== entry.prefix) {
-    throw new Error(`${endpointName(entry)} registered under "${api.prefix}"`);
-  }
+  checkRegistration(api, entry, false);
   const checking = checksAnswers();
   api.route({
     ...options,
@@ -90,9 +126,7 @@ export function route<E extends AnyEndpoint>(
     url: entry.path,
     config: { ...options.config, ...accessConfig(entry), contract: entry },
     handler: async (request, reply) => {
-      const fields = parseFields(entry.request, fieldsInput(entry, request)) as FieldsOf<E>;
-      const params = parseFields(entry.params, request.params) as ParamsOf<E>;
-      const answer = await handler({ fields, params }, request, reply);
+      const answer = await handler(readInput(entry, request), request, reply);
       const send = () =>
         typeof answer === 'string'
           ? reply.type('application/json; charset=utf-8').send(answer)
@@ -101,11 +135,38 @@ export function route<E extends AnyEndpoint>(
       const envelope = typeof answer === 'string' ? (JSON.parse(answer) as Envelope) : answer;
       const checked = entry.answer.safeParse(envelope.data);
       if (checked.success) return send();
-      const issue = checked.error.issues[0];
-      const where = ['data', ...(issue?.path ?? [])].join('.');
-      const message = `answer of ${endpointName(entry)} breaks the contract at ${where}: ${issue?.message}`;
-      request.log.error({ issues: checked.error.issues }, message);
-      return reply.code(500).send(failure(Codes.internal, message));
+      return reply.code(500).send(breach(entry, request, checked.error.issues));
+    },
+  });
+}
+
+/**
+ * Registers an entry whose answer is a file (`download` names its type): sent as an attachment
+ * without the envelope; refusals still come back as the envelope. In tests a text body is checked.
+ */
+export function routeDownload<E extends AnyEndpoint>(
+  api: FastifyInstance,
+  entry: E,
+  handler: DownloadHandler<E>,
+): void {
+  checkRegistration(api, entry, true);
+  const checking = checksAnswers();
+  api.route({
+    method: entry.method,
+    url: entry.path,
+    config: { ...accessConfig(entry), contract: entry },
+    handler: async (request, reply) => {
+      const { fileName, body } = await handler(readInput(entry, request), request);
+      if (checking && typeof body === 'string') {
+        const checked = entry.answer.safeParse(body);
+        if (!checked.success) {
+          return reply.code(500).send(breach(entry, request, checked.error.issues));
+        }
+      }
+      return reply
+        .type(`${entry.download}; charset=utf-8`)
+        .header('content-disposition', `attachment; filename="${fileName}"`)
+        .send(body);
     },
   });
 }
