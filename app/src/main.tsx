@@ -21,7 +21,12 @@ export function MyApp() {
         <View style={styles.column}>
           <OfflineBanner />
           <FocusDropper>
-            <RootNavigator routes={AppPages.routes} initialRoute="/" title={appSettings.appName} />
+            <RootNavigator
+              routes={AppPages.routes}
+              surfaces={AppPages.surfaces}
+              initialRoute="/"
+              title={appSettings.appName}
+            />
           </FocusDropper>
           <LoadingHost />
         </View>

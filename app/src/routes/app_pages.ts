@@ -1,17 +1,28 @@
+import { createElement } from 'react';
 import { AboutBinding } from '../pages/about/bindings';
 import { AboutPage } from '../pages/about/view';
 import { ApplicationBinding } from '../pages/application/bindings';
+import { applicationSurfaces } from '../pages/application/surfaces';
 import { ApplicationPage } from '../pages/application/view';
+import { articleListItem } from '../pages/article';
 import { CustomerServiceBinding } from '../pages/customer_service/bindings';
 import { CustomerServicePage } from '../pages/customer_service/view';
+import { customerService } from '../pages/customer_service/widgets/float';
+import { HomeBinding } from '../pages/home/bindings';
+import { HomePage } from '../pages/home/view';
 import { LoginBinding } from '../pages/login/bindings';
+import { loginSurfaces } from '../pages/login/surfaces';
 import { LoginPage } from '../pages/login/view';
+import { MyBinding } from '../pages/my/bindings';
+import { MyPage } from '../pages/my/view';
 import { OrdersBinding } from '../pages/orders/bindings';
 import { OrdersPage } from '../pages/orders/view';
 import { PaymentBinding } from '../pages/payment/bindings';
 import { PaymentPage } from '../pages/payment/view';
 import { ProfileBinding } from '../pages/profile/bindings';
 import { ProfilePage } from '../pages/profile/view';
+import { RechargeBinding } from '../pages/recharge/bindings';
+import { rechargeSurfaces } from '../pages/recharge/surfaces';
 import { DoExercisesBinding } from '../pages/do_exercises/bindings';
 import { DoExercisesPage } from '../pages/do_exercises/view';
 import { DoMockExamBinding, ExamResultBinding } from '../pages/do_mock_exam/bindings';
@@ -27,15 +38,45 @@ import { kitGalleryRoutes } from '../pages/kit_gallery/route';
 import { MistakesBinding } from '../pages/mistakes/bindings';
 import { MistakesPage } from '../pages/mistakes/view';
 import { SoutiBinding } from '../pages/souti/bindings';
+import { soutiSurfaces } from '../pages/souti/surfaces';
 import { SoutiPage } from '../pages/souti/view';
-import type { RouteDefinition } from '../toolkit/navigation';
+import { taskTabEvents, TaskBinding } from '../pages/task/bindings';
+import { TaskPage } from '../pages/task/view';
+import type { ShellContents } from '../pages_shared/shell/tab';
+import type { RouteDefinition, SurfaceTable } from '../toolkit/navigation';
 import { RouteAuthMiddleware } from './router_auth';
 
-/** Every named route of the app, in order. */
+function HomeTab() {
+  return createElement(HomePage, { articleItem: articleListItem });
+}
+
+/** Every named route of the app, in order, the tab shell's contents and the named surfaces. */
 export class AppPages {
+  static get shell(): ShellContents {
+    return {
+      tabs: [
+        { page: HomeTab, binding: HomeBinding },
+        { page: TaskPage, binding: TaskBinding, ...taskTabEvents },
+        { page: MyPage, binding: MyBinding },
+      ],
+      floating: customerService,
+    };
+  }
+
+  static get surfaces(): SurfaceTable {
+    return { ...applicationSurfaces, ...loginSurfaces, ...rechargeSurfaces, ...soutiSurfaces };
+  }
+
   static get routes(): RouteDefinition[] {
     return [
-      { name: '/', page: ApplicationPage, binding: ApplicationBinding },
+      {
+        name: '/',
+        page: ApplicationPage,
+        binding: () => {
+          ApplicationBinding(AppPages.shell);
+          RechargeBinding();
+        },
+      },
       { name: '/about', page: AboutPage, binding: AboutBinding },
       { name: '/payment', page: PaymentPage, binding: PaymentBinding },
       {
@@ -54,7 +95,10 @@ export class AppPages {
       {
         name: '/souti',
         page: SoutiPage,
-        binding: SoutiBinding,
+        binding: () => {
+          SoutiBinding();
+          RechargeBinding({ lazy: true });
+        },
         middlewares: [new RouteAuthMiddleware()],
         fullscreenDialog: true,
       },

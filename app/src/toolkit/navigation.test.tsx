@@ -7,7 +7,9 @@ import {
   navigationRef,
   openSurface,
   toNamed,
+  toSurface,
   type RouteDefinition,
+  type SurfaceTable,
 } from './navigation';
 import { RootNavigator } from './navigator';
 import { registry } from './registry';
@@ -55,9 +57,17 @@ const routes: RouteDefinition[] = [
 ];
 let signedIn = false;
 
+// One of the app's surface names, drawn here by test content.
+const surfaces: Partial<SurfaceTable> = {
+  consent: ({ exitWarning }) =>
+    openSurface<boolean>('dialog', () => <Text>{exitWarning ? 'warning' : 'consent'}</Text>).then(
+      (result) => result ?? null,
+    ),
+};
+
 async function mount() {
   registry.reset();
-  await render(<RootNavigator routes={routes} initialRoute="/" title="Test" />);
+  await render(<RootNavigator routes={routes} surfaces={surfaces} initialRoute="/" title="Test" />);
   await screen.findByText('home');
 }
 
@@ -106,6 +116,26 @@ describe('navigation', () => {
     await settle();
     expect(result).toBe(true);
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test.each([
+    ['back(true)', () => back(true), true],
+    ['the system back action', () => navigationRef.goBack(), null],
+  ])('a surface opened by name settles with what %s left', async (_how, close, expected) => {
+    await mount();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void toSurface('consent', { exitWarning: true }).then((value) => (result = value));
+    });
+    await screen.findByText('warning');
+    await act(async () => close());
+    await settle();
+    expect(result).toBe(expected);
+  });
+
+  test('a name the table does not hold is refused', async () => {
+    await mount();
+    expect(() => toSurface('rechargeNotice')).toThrow('Unknown surface rechargeNotice');
   });
 
   test('a guarded route opens its redirect instead, with the redirect arguments', async () => {

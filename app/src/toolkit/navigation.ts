@@ -30,6 +30,35 @@ export interface NavigateOptions {
   parameters?: Record<string, string>;
 }
 
+/**
+ * A surface opened by name: what it is opened with and what it settles with once closed. The
+ * app lists its surfaces by extending `SurfaceCatalog`, so a name, its arguments and its result
+ * are checked wherever it is opened.
+ */
+export interface Surface<Arguments, Result> {
+  arguments: Arguments;
+  result: Result;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SurfaceCatalog {}
+
+export type SurfaceName = keyof SurfaceCatalog;
+
+export type SurfaceArguments<N extends SurfaceName> =
+  SurfaceCatalog[N] extends Surface<infer Arguments, unknown> ? Arguments : never;
+
+export type SurfaceResult<N extends SurfaceName> =
+  SurfaceCatalog[N] extends Surface<unknown, infer Result> ? Result : never;
+
+/** Draws a surface (through `openSurface`, `push` or a widget library's dialog) and waits for it. */
+export type SurfaceOpener<N extends SurfaceName> = (
+  args: SurfaceArguments<N>,
+) => Promise<SurfaceResult<N>>;
+
+/** How every named surface opens; the route table holds it, so only the route table knows views. */
+export type SurfaceTable = { [N in SurfaceName]: SurfaceOpener<N> };
+
 /** Names of the stack's own screens that host unnamed pages and modal surfaces. */
 export const SURFACE_ROUTES = {
   page: '__page',
@@ -65,10 +94,15 @@ interface RouteRecord {
 
 const records = new Map<string, RouteRecord>();
 let routeTable = new Map<string, RouteDefinition>();
+let surfaceTable: Partial<SurfaceTable> = {};
 let counter = 0;
 
 export function setRoutes(routes: RouteDefinition[]): void {
   routeTable = new Map(routes.map((route) => [route.name, route]));
+}
+
+export function setSurfaces(surfaces: Partial<SurfaceTable>): void {
+  surfaceTable = surfaces;
 }
 
 export function findRoute(name: string): RouteDefinition | undefined {
@@ -140,6 +174,19 @@ export function openSurface<T = unknown>(
   render: () => ReactNode,
 ): Promise<T | undefined> {
   return open<T>(SURFACE_ROUTES[kind], {}, { render });
+}
+
+/**
+ * Opens the surface registered under `name` and resolves with what it closed with, as the
+ * surface reports it (a dialog's choice, the value handed to `back(result)`).
+ */
+export function toSurface<N extends SurfaceName>(
+  name: N,
+  ...args: SurfaceArguments<N> extends void ? [] : [SurfaceArguments<N>]
+): Promise<SurfaceResult<N>> {
+  const opener = surfaceTable[name] as SurfaceOpener<N> | undefined;
+  if (!opener) throw new Error(`Unknown surface ${String(name)}`);
+  return opener(args[0] as SurfaceArguments<N>);
 }
 
 function currentRid(): string | undefined {
@@ -218,10 +265,11 @@ export function routeRemoved(rid: string): void {
   record.resolve?.(record.result);
 }
 
-/** Test hook: forget the route table, the open routes' records and the pushes waiting for the navigator. */
+/** Test hook: forget the route and surface tables, the open routes' records and the pushes waiting for the navigator. */
 export function resetNavigationForTest(): void {
   records.clear();
   routeTable = new Map();
+  surfaceTable = {};
   readyQueue.length = 0;
   bindingRid = undefined;
 }

@@ -22,11 +22,13 @@ import {
   redirectFor,
   routeRemoved,
   setRoutes,
+  setSurfaces,
   surfaceRender,
   SURFACE_ROUTES,
   withBindingRoute,
   type RouteDefinition,
   type RouteParams,
+  type SurfaceTable,
 } from './navigation';
 import { registry } from './registry';
 
@@ -139,15 +141,19 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 /** The one root stack: every named route, unnamed pages and the modal surfaces. */
 export function RootNavigator({
   routes,
+  surfaces = {},
   initialRoute,
   title,
 }: {
   routes: RouteDefinition[];
+  /** How the surfaces that controllers open by name are drawn. */
+  surfaces?: Partial<SurfaceTable>;
   initialRoute: string;
   title: string;
 }) {
   const [linking] = useState(() => {
     setRoutes(routes);
+    setSurfaces(surfaces);
     return linkingFor(routes, initialRoute);
   });
   return (

@@ -7,7 +7,7 @@ import { QoFormItem, QoFormLayout, QoFormValue } from '../../qolib/src/widgets/f
 import { QoUpgrade } from '../../qolib/src/widgets/upgrade';
 import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
-import { AgreementPages } from '../application/widgets/agreement';
+import { AgreementPages } from '../../pages_shared/account/agreement_pages';
 import { AboutController } from './controller';
 import { copyright } from './widgets/copyright';
 import { LogoWidget } from './widgets/logo';
@@ -58,12 +58,12 @@ export const AboutPage = observer(function AboutPage() {
           <TapRow
             title="服务协议"
             showBorder
-            onTap={() => void QoLink.openWebview(AgreementPages.serviceAgreement)}
+            onTap={() => void QoLink.openWebview(AgreementPages.service)}
           />
           <TapRow
             title="隐私政策"
             showBorder={false}
-            onTap={() => void QoLink.openWebview(AgreementPages.privacyPolicy)}
+            onTap={() => void QoLink.openWebview(AgreementPages.privacy)}
           />
         </QoFormLayout>
         <View style={{ height: w(30) }} />

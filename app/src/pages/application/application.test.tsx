@@ -21,8 +21,7 @@ import { setScreenSizeForTest } from '../../toolkit/units';
 import { bootLibrary, installFakes, stored } from '../../../test/harness';
 import { settleIdle as settle } from '../../../test/idle';
 import { startServer } from '../../../test/server';
-import { ApplicationBinding } from './bindings';
-import { ApplicationPage } from './view';
+import { AppPages } from '../../routes/app_pages';
 
 jest.mock('../../configs/values/servers', () => ({
   AppServers: {
@@ -57,8 +56,9 @@ function replace<T, F extends T>(type: Type<T>, instance: F): F {
   return instance;
 }
 
-const routes: RouteDefinition[] = [
-  { name: '/', page: ApplicationPage, binding: ApplicationBinding },
+// The shell as the route table builds it: its tabs, the recharge controller and the surfaces.
+const routes = (): RouteDefinition[] => [
+  AppPages.routes[0],
   { name: '/login', page: () => <Text>login screen</Text> },
 ];
 
@@ -80,7 +80,7 @@ async function launch(storage: Record<string, string> = {}) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <RootNavigator routes={routes} initialRoute="/" title="Test" />
+      <RootNavigator routes={routes()} surfaces={AppPages.surfaces} initialRoute="/" title="Test" />
       <LoadingHost />
     </SafeAreaProvider>,
   );
@@ -178,7 +178,6 @@ describe('tabs', () => {
 test('the route table: guarded routes lead signed-out users to the login screen with the hint', async () => {
   await bootLibrary();
   registry.put(UserService, new UserService());
-  const { AppPages } = require('../../routes/app_pages') as typeof import('../../routes/app_pages');
   const order = [
     '/',
     '/about',

@@ -1,28 +1,18 @@
-import { createElement, type ComponentType } from 'react';
 import { Global } from '../../global';
 import { AppExit } from '../../platform/app_exit/types';
-import { QoModal } from '../../qolib/src/widgets/modal';
 import { ApplicationService } from '../../services/application';
 import { Controller } from '../../toolkit/controller';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
+import { toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { w } from '../../toolkit/units';
-import { HomePage } from '../home/view';
-import { MyPage } from '../my/view';
-import { RechargeController } from '../recharge/controller';
-import { TaskController } from '../task/controller';
-import { TaskPage } from '../task/view';
+import type { ShellContents, ShellTab } from '../../pages_shared/shell/tab';
 import { ApplicationState } from './state';
-import { AgreementWidget } from './widgets/agreement';
 
 export interface MenuEntry {
   icon: string;
   activeIcon: string;
   label: string;
 }
-
-const TASK_TAB = 1;
-const CONSENT_TITLE = '服务协议和隐私政策';
 
 /** The tab shell: the selected tab, the task reloads it causes, and the first-launch consent. */
 export class ApplicationController extends Controller {
@@ -34,7 +24,14 @@ export class ApplicationController extends Controller {
     { icon: 'assets/menus/my.svg', activeIcon: 'assets/menus/my-active.svg', label: '我的' },
   ];
 
-  readonly pages: readonly ComponentType[] = [HomePage, TaskPage, MyPage];
+  readonly tabs: readonly ShellTab[];
+  readonly floating: ShellContents['floating'];
+
+  constructor(contents: ShellContents) {
+    super();
+    this.tabs = contents.tabs;
+    this.floating = contents.floating;
+  }
 
   override onInit(): void {
     void Global.refreshUserData();
@@ -42,41 +39,31 @@ export class ApplicationController extends Controller {
 
   override onReady(): void {
     if (ApplicationService.controller.userIsAccept) {
-      void registry.find(RechargeController).resumeReturnedPayment();
+      void toSurface('rechargeReturnedPayment');
       return;
     }
-    this.askConsent();
+    void this.askConsent();
   }
 
   handlePageChanged(index: number): void {
     this.state.setPage(index);
-    if (index === TASK_TAB) void registry.find(TaskController).getMyTask();
+    this.tabs[index]?.onSelected?.();
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
-    if (state === 'resumed') await registry.find(TaskController).getMyTask();
+    if (state !== 'resumed') return;
+    await Promise.all(this.tabs.map((tab) => tab.onResumed?.()));
   }
 
-  private askConsent(): void {
-    void QoModal.dialog({
-      title: CONSENT_TITLE,
-      contentWidget: createElement(AgreementWidget, { exitWarning: false }),
-      height: w(300),
-      confirmText: '同意并继续',
-      cancelText: '不同意',
-      confirm: () => void Global.initAfterAccept(),
-      cancel: () => this.askAgain(),
-    });
+  private async askConsent(): Promise<void> {
+    const agreed = await toSurface('consent', { exitWarning: false });
+    if (agreed === true) void Global.initAfterAccept();
+    else if (agreed === false) void this.askAgain();
   }
 
-  private askAgain(): void {
-    void QoModal.dialog({
-      title: CONSENT_TITLE,
-      contentWidget: createElement(AgreementWidget, { exitWarning: true }),
-      confirmText: '同意',
-      cancelText: '退出应用',
-      confirm: () => void Global.initAfterAccept(),
-      cancel: () => registry.find(AppExit).exit(),
-    });
+  private async askAgain(): Promise<void> {
+    const agreed = await toSurface('consent', { exitWarning: true });
+    if (agreed === true) void Global.initAfterAccept();
+    else if (agreed === false) registry.find(AppExit).exit();
   }
 }

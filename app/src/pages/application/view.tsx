@@ -5,10 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { ApplicationService } from '../../services/application';
 import { onAppLifecycle } from '../../toolkit/lifecycle';
 import { registry } from '../../toolkit/registry';
-import { customerService } from '../customer_service/widgets/float';
 import { ApplicationController } from './controller';
 import { MyNavigationBar } from './widgets/navigation_bar';
-import { TabActiveContext } from './widgets/tab_active';
+import { TabActiveContext } from '../../pages_shared/shell/tab';
 
 const Tabs = observer(function Tabs({ controller }: { controller: ApplicationController }) {
   const selected = controller.state.page;
@@ -17,7 +16,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: ApplicationCon
   return (
     <View style={styles.body}>
       {/* Hidden tabs stay mounted, so their scroll positions and data survive a switch. */}
-      {controller.pages.map((Page, index) => {
+      {controller.tabs.map(({ page: Page }, index) => {
         const active = index === selected;
         return (
           <View
@@ -34,7 +33,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: ApplicationCon
         );
       })}
       <View style={styles.floating} pointerEvents="box-none">
-        {customerService()}
+        {controller.floating()}
       </View>
     </View>
   );

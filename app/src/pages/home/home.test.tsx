@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { ArticleAPI } from '../../configs/apis/article';
 import { ArticleEntity } from '../../configs/entities/article';
 import { UserInfo } from '../../configs/entities/user';
@@ -8,13 +8,15 @@ import { QoShare } from '../../qolib/src/widgets/share';
 import { renderRoot } from '../../qolib/src/widgets/test_root';
 import { Qolib } from '../../qolib/src/configs/configs';
 import { UserService } from '../../services/user';
+import type { SurfaceTable } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { bootLibrary } from '../../../test/harness';
 import { startServer } from '../../../test/server';
-import { publishTimeLabel } from '../article';
-import { RechargeController } from '../recharge/controller';
 import { HomeController } from './controller';
 import { HomePage } from './view';
+
+// The news list draws each article with what the shell hands over; a title is enough here.
+const articleRow = (entity: ArticleEntity) => <Text key={entity.id}>{entity.title}</Text>;
 
 const article = {
   id: 3,
@@ -71,24 +73,16 @@ describe('ArticleEntity and ArticleAPI', () => {
   });
 });
 
-test.each([
-  ['2024-05-01 08:30:15', '2024-05-01 08:30'],
-  ['05-01', '05'],
-  ['ab', 'ab'],
-])('publish time %s is shown as %s', (time, shown) => {
-  expect(publishTimeLabel(time)).toBe(shown);
-});
-
 describe('HomePage', () => {
-  async function renderHome(number = '12') {
+  async function renderHome(surfaces: Partial<SurfaceTable> = {}, number = '12') {
     registry.find(UserService).appUserProfile = new UserInfo({ token: 't', number });
     registry.lazyPut(HomeController, () => new HomeController());
-    await renderRoot(<HomePage />);
+    await renderRoot(<HomePage articleItem={articleRow} />, [], surfaces);
     await screen.findByText(article.title);
   }
 
   test('the credits line shows the platform label, the credits and " 次", and follows the profile', async () => {
-    await renderHome('12');
+    await renderHome({}, '12');
     const label = Platform.OS === 'android' ? '拍照搜题' : '立即使用';
     expect(screen.getByTestId('home-credits')).toHaveTextContent(`${label} 12 次`);
     await act(async () => {
@@ -97,30 +91,18 @@ describe('HomePage', () => {
     expect(screen.getByTestId('home-credits')).toHaveTextContent(`${label} 11 次`);
   });
 
-  test('an article row shows its tag and the time to the minute', async () => {
+  test('under "精选资讯" the news list draws each article with the row it was given', async () => {
     await renderHome();
     expect(screen.getByText('精选资讯')).toBeTruthy();
-    expect(screen.getByText('政策解读')).toBeTruthy();
-    expect(screen.getByText('2024-05-01 08:30')).toBeTruthy();
-  });
-
-  test('an article without a time shows nothing after the clock', async () => {
-    answers['/Information/officerInformation'] = {
-      code: 1,
-      message: 'ok',
-      data: { lists: [{ ...article, publish_time: '' }], count: 1 },
-    };
-    await renderHome();
-    expect(screen.queryByText(/2024/)).toBeNull();
+    expect(screen.getByText(article.title)).toBeTruthy();
   });
 
   test('the tiles open the recharge panel and the share panel for the app link', async () => {
-    const openModal = jest.fn().mockResolvedValue(undefined);
-    registry.put(RechargeController, { openModal } as unknown as RechargeController);
+    const recharge = jest.fn(async () => undefined);
     const share = jest.spyOn(QoShare.prototype, 'showModal').mockResolvedValue(undefined);
-    await renderHome();
+    await renderHome({ recharge });
     await fireEvent.press(screen.getByLabelText('次数充值'));
-    expect(openModal).toHaveBeenCalledTimes(1);
+    expect(recharge).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByLabelText('分享好友'));
     expect(share).toHaveBeenCalledWith(AppShare.app);
   });

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ArticleAPI } from '../../configs/apis/article';
 import type { ArticleEntity } from '../../configs/entities/article';
@@ -8,7 +9,6 @@ import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
 import { sp, w } from '../../toolkit/units';
-import { articleListItem } from '../article';
 import { HomeController } from './controller';
 import { ButtonWidget } from './widgets/button';
 import { HomeCamera } from './widgets/camera';
@@ -41,15 +41,22 @@ const HomeHeader = observer(function HomeHeader() {
   );
 });
 
-/** The first tab: photo-search entry, the question bank's entries, feature tiles and the news list. */
-export const HomePage = observer(function HomePage() {
+/**
+ * The first tab: photo-search entry, the question bank's entries, feature tiles and the news list,
+ * each article drawn by `articleItem`.
+ */
+export const HomePage = observer(function HomePage({
+  articleItem,
+}: {
+  articleItem: (article: ArticleEntity) => ReactElement;
+}) {
   registry.find(HomeController);
   const userService = registry.find(UserService);
   return (
     <View style={styles.page} testID="home-page">
       <QoDataList<ArticleEntity>
         api={ArticleAPI.getList}
-        itemBuilder={articleListItem}
+        itemBuilder={articleItem}
         appBar={<QoAppBar title="学法减分" showBack={false} backgroundColor="#FFFFFF" />}
         header={<HomeHeader />}
         onRefresh={() => void userService.getLastUserProfile()}

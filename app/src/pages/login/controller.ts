@@ -3,12 +3,11 @@ import { UserLoginEntity } from '../../configs/entities/user';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
-import { back } from '../../toolkit/navigation';
+import { back, toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { reloadTaskList } from './reload_tasks';
+import { announceSignInChanged } from '../../pages_shared/account/sign_in_changes';
 import { LoginState } from './state';
-import { VcodeCountdown, requestVcode } from './vcode';
-import { showAgreementDialog } from './widgets/agreement_dialog';
+import { VcodeCountdown, requestVcode } from '../../pages_shared/account/vcode';
 
 const TIPS_MS = 1500;
 
@@ -44,7 +43,7 @@ export class LoginController extends Controller {
 
   async _checkAgreement(): Promise<true | undefined> {
     if (this.state.isChecked) return true;
-    if ((await showAgreementDialog()) !== true) return undefined;
+    if ((await toSurface('loginAgreement')) !== true) return undefined;
     this.state.setChecked(true);
     return true;
   }
@@ -56,7 +55,7 @@ export class LoginController extends Controller {
     if (user.phone !== '') Loading.success('登录成功');
     else Loading.dismiss();
     await registry.find(UserService).appUserLogin(user);
-    reloadTaskList();
+    announceSignInChanged();
     // Left by the system back action while the request ran: the screen below is not ours to close.
     if (!this.closed) back(true);
   }

@@ -4,7 +4,7 @@ import { Loading, loadingStore } from '../../toolkit/loading';
 import { back, toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { startServer, type Recorded, type Reply } from '../../../test/server';
-import { mountAccountApp, settle } from './account_test_app';
+import { mountAccountApp, settle } from '../../../test/account_app';
 import { LoginController } from './controller';
 
 jest.mock(
@@ -155,7 +155,7 @@ describe('login', () => {
   test('unticked: "同意" ticks the box and logs in with the same tap', async () => {
     reply = answers({ '/auth/loginPhone': { code: 1, message: '登录成功', data: newUser } });
     const success = jest.spyOn(Loading, 'success');
-    const { userService, getMyTask, result } = await openLogin({ showTips: true });
+    const { userService, signInChanges, result } = await openLogin({ showTips: true });
     await fillForm('13911112222', '123456');
     await fireEvent.press(screen.getByText('立即登录'));
     await screen.findByText('登录提示');
@@ -165,7 +165,7 @@ describe('login', () => {
     expect(userService.appUserToken).toBe('tok-11');
     // The profile refresh that follows clears the overlay, so the toast is caught as it is shown.
     expect(success).toHaveBeenCalledWith('登录成功');
-    expect(getMyTask).toHaveBeenCalled();
+    expect(signInChanges).toHaveBeenCalled();
     expect(result()).toBe(true);
     expect(screen.queryByTestId('login-page')).toBeNull();
   });
@@ -189,7 +189,7 @@ describe('login', () => {
 
   test('a refused login keeps the screen, the typed values and the signed-out state', async () => {
     reply = answers({ '/auth/loginPhone': { code: 0, message: '验证码错误', data: null } });
-    const { userService, getMyTask } = await openLogin();
+    const { userService, signInChanges } = await openLogin();
     await fireEvent.press(screen.getByTestId('login-agreement'));
     await fillForm('13911112222', '000000');
     await fireEvent.press(screen.getByText('立即登录'));
@@ -198,7 +198,7 @@ describe('login', () => {
     expect(screen.getByTestId('login-page')).toBeTruthy();
     expect(registry.find(LoginController).state.vcode).toBe('000000');
     expect(userService.appUserToken).toBe('');
-    expect(getMyTask).not.toHaveBeenCalled();
+    expect(signInChanges).not.toHaveBeenCalled();
   });
 
   test('a success answer without a user is an error, not a sign-in', async () => {

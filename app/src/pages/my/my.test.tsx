@@ -5,7 +5,6 @@ import { RouteAuthMiddleware } from '../../routes/router_auth';
 import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
 import { bootLibrary } from '../../../test/harness';
-import { RechargeController } from '../recharge/controller';
 import { MyController } from './controller';
 import { MyPage } from './view';
 import { greetingOf } from './widgets/header';
@@ -57,16 +56,15 @@ describe('MyPage', () => {
   });
 
   test('signed in, the remaining credits show and lead to the credit-package sheet', async () => {
-    const openModal = jest.fn(async () => undefined);
-    registry.put(RechargeController, { openModal } as unknown as RechargeController);
-    await renderRoot(<MyPage />);
+    const recharge = jest.fn(async () => undefined);
+    await renderRoot(<MyPage />, [], { recharge });
     expect(screen.queryByTestId('my-credits')).toBeNull();
     await act(async () => {
       registry.find(UserService).appUserProfile = new UserInfo({ token: 't', number: '7' });
     });
     expect(screen.getByTestId('my-credits')).toHaveTextContent(/剩余搜题次数 7/);
     await fireEvent.press(screen.getByTestId('my-credits'));
-    expect(openModal).toHaveBeenCalledTimes(1);
+    expect(recharge).toHaveBeenCalledTimes(1);
     screen.unmount();
   });
 });

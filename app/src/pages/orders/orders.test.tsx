@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { loadingStore } from '../../toolkit/loading';
 import { toNamed } from '../../toolkit/navigation';
-import { registry } from '../../toolkit/registry';
-import { PaymentController } from '../payment/controller';
 import {
   bootRewards,
+  cashier,
   mountRoot,
   ok,
   settle,
   signedInUser,
   startBackend,
   type Fakes,
-} from '../recharge/test_support';
+} from '../../../test/rewards';
 import { OrdersBinding } from './bindings';
 import { OrdersPage } from './view';
 
@@ -72,10 +71,10 @@ describe('OrdersPage', () => {
     await openOrders(['pending', 'paid']);
     await fireEvent.press(screen.getByText('去支付'));
     await screen.findByTestId('payment-page');
-    expect(registry.find(PaymentController).state.orderinfo.order_id).toBe(1);
+    expect(cashier().state.orderinfo.order_id).toBe(1);
     backend.answers['/Order/list'] = ok({ lists: [order(1, 'paid'), order(2, 'paid')], count: 2 });
     const profileLoads = backend.sent('/user/info').length;
-    await act(() => registry.find(PaymentController).payWithAlipay());
+    await act(() => cashier().payWithAlipay());
     await settle();
     expect(fakes.alipay.orders).toEqual(['sandbox:order=1']);
     expect(backend.sent('/Order/list')).toHaveLength(2);

@@ -16,7 +16,7 @@ import {
   startBackend,
   type Fakes,
   type Toast,
-} from '../recharge/test_support';
+} from '../../../test/rewards';
 import { CONFIRM_INTERVAL_MS, NOT_CONFIRMED_MESSAGE, PaymentController } from './controller';
 
 const wechatParams = {

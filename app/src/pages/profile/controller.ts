@@ -9,8 +9,8 @@ import { Loading } from '../../toolkit/loading';
 import { back } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
-import { reloadTaskList } from '../login/reload_tasks';
-import { VcodeCountdown, requestVcode } from '../login/vcode';
+import { announceSignInChanged } from '../../pages_shared/account/sign_in_changes';
+import { VcodeCountdown, requestVcode } from '../../pages_shared/account/vcode';
 import { ProfileState } from './state';
 
 const DANGER_COLOR = '#FA3534';
@@ -71,7 +71,7 @@ export class ProfileController extends Controller {
   }: { msg?: string; cancelled?: boolean } = {}): void {
     if (cancelled) this.userService.appUserLogout();
     else this.userService.appUserSignOut();
-    reloadTaskList();
+    announceSignInChanged();
     Loading.success(msg);
     back();
   }

@@ -6,7 +6,7 @@ import { Loading, loadingStore } from '../../toolkit/loading';
 import { toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { startServer, type Recorded, type Reply } from '../../../test/server';
-import { mountAccountApp, settle, signedInUser } from '../login/account_test_app';
+import { mountAccountApp, settle, signedInUser } from '../../../test/account_app';
 import { ProfileBinding } from './bindings';
 import { ProfileController } from './controller';
 import { ProfilePage } from './view';
@@ -161,7 +161,7 @@ describe('saving', () => {
 describe('leaving the account', () => {
   test('"取消" in the sign-out dialog keeps the user; "确认" signs out and closes the screen', async () => {
     const success = jest.spyOn(Loading, 'success');
-    const { userService, getMyTask } = await openProfile();
+    const { userService, signInChanges } = await openProfile();
     await fireEvent.press(screen.getByText('退出登录'));
     await fireEvent.press(await screen.findByText('取消'));
     await settle();
@@ -173,7 +173,7 @@ describe('leaving the account', () => {
     await settle();
     expect(userService.appUserToken).toBe('');
     expect(success).toHaveBeenCalledWith('已退出当前账号');
-    expect(getMyTask).toHaveBeenCalled();
+    expect(signInChanges).toHaveBeenCalled();
     expect(screen.queryByTestId('profile-page')).toBeNull();
     expect(screen.getByText('home signed out')).toBeTruthy();
     expect(server.requests.map((request) => request.path)).not.toContain('/User/logout');

@@ -1,22 +1,16 @@
-import { createElement } from 'react';
 import { OrderAPI } from '../../configs/apis/order';
 import { SetmealAPI } from '../../configs/apis/setmeal';
 import type { OrderEntity, OrderResultEntity } from '../../configs/entities/order';
 import type { SetmealEntity } from '../../configs/entities/setmeal';
 import type { Envelope } from '../../qolib/src/utils/http';
 import { QoLog } from '../../qolib/src/utils/logger';
-import { QoModal } from '../../qolib/src/widgets/modal';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
 import { WebCheckout } from '../../platform/web_checkout/types';
-import { back, isRouteOpen, toNamed } from '../../toolkit/navigation';
+import { back, isRouteOpen, toNamed, toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { screenWidth, w } from '../../toolkit/units';
 import { RechargeState } from './state';
-import { ModalWidget } from './widgets/modal';
-import { RechargeQA } from './widgets/qa';
-import { paySuccessful } from './widgets/successful';
 
 /** The credit-package sheet, ordering and the success dialog; one for the whole app. */
 export class RechargeController extends Controller {
@@ -35,7 +29,7 @@ export class RechargeController extends Controller {
   async openModal(): Promise<void> {
     if (!(await registry.find(UserService).authGrard())) return;
     void this.getData();
-    await QoModal.bottomSheet(createElement(ModalWidget), w(370));
+    await toSurface('rechargePackages');
   }
 
   selectSetmeal(index: number): void {
@@ -43,15 +37,7 @@ export class RechargeController extends Controller {
   }
 
   openNotice(): void {
-    void QoModal.dialog({
-      title: '购买须知',
-      width: 0.9 * screenWidth(),
-      height: w(480),
-      showConfirmButton: false,
-      showCancelButton: false,
-      showCloseButton: true,
-      contentWidget: createElement(RechargeQA),
-    });
+    void toSurface('rechargeNotice');
   }
 
   async ordering(): Promise<void> {
@@ -82,17 +68,12 @@ export class RechargeController extends Controller {
     });
     if (paid !== true) return;
     void registry.find(UserService).getLastUserProfile();
-    void QoModal.dialog({
-      height: w(350),
-      showCancelButton: false,
-      confirmText: '去使用',
-      contentWidget: paySuccessful(),
+    void toSurface('paySuccessful').then((used) => {
+      if (used !== true) return;
       // The dialog has closed by now: this closes the sheet beneath it, then opens the photo
       // search unless the sheet was opened from it.
-      confirm: () => {
-        back();
-        if (!isRouteOpen('/souti')) void toNamed('/souti');
-      },
+      back();
+      if (!isRouteOpen('/souti')) void toNamed('/souti');
     });
   }
 
@@ -112,7 +93,7 @@ export class RechargeController extends Controller {
     }
     if (envelope.code !== 1) return;
     const order = envelope.data as OrderEntity;
-    void QoModal.bottomSheet(createElement(ModalWidget), w(370));
+    void toSurface('rechargePackages');
     await this.pay(order.toOrderResult(), true);
   }
 }

@@ -5,10 +5,10 @@ import { back, currentRouteName } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { FakeWebCheckout } from '../../platform/web_checkout/fake';
 import { WebCheckout } from '../../platform/web_checkout/types';
-import { PaymentController } from '../payment/controller';
 import { RechargeController } from './controller';
 import {
   bootRewards,
+  cashier,
   mountRoot,
   ok,
   recordToasts,
@@ -17,7 +17,7 @@ import {
   startBackend,
   type Fakes,
   type Toast,
-} from './test_support';
+} from '../../../test/rewards';
 
 const packages = [
   { id: '1', name: '10次', num: '10', price: '3.00', init_price: '5.00', goodsId: 'g1' },
@@ -118,7 +118,7 @@ describe('ModalWidget', () => {
     const profileLoads = backend.sent('/user/info').length;
     await fireEvent.press(screen.getByTestId('recharge-pay'));
     await screen.findByTestId('payment-page');
-    await act(() => registry.find(PaymentController).payWithAlipay());
+    await act(() => cashier().payWithAlipay());
     await screen.findByText('恭喜您充值成功');
     expect(toasts).toContainEqual({ kind: 'success', text: '订单支付成功' });
     expect(backend.sent('/user/info').length).toBe(profileLoads + 1);

@@ -1,9 +1,7 @@
 import { registry } from '../../toolkit/registry';
-import { RechargeController } from '../recharge/controller';
 import { SoutiController } from './controller';
 
-/** The shell registered the one recharge controller already; this registration then does nothing. */
+/** The route table adds the app's one recharge controller, which the credits dialog opens. */
 export function SoutiBinding(): void {
   registry.lazyPut(SoutiController, () => new SoutiController());
-  registry.lazyPut(RechargeController, () => new RechargeController());
 }

@@ -5,8 +5,8 @@ import { QoModal } from '../../qolib/src/widgets/modal';
 import * as navigation from '../../toolkit/navigation';
 import { loadingStore } from '../../toolkit/loading';
 import { registry } from '../../toolkit/registry';
-import { RechargeController } from '../recharge/controller';
 import { autorun } from 'mobx';
+import { soutiSurfaces } from './surfaces';
 import type { RecognizedText } from '../../platform/text_recognizer/types';
 import {
   SLOW_SEARCH_MS,
@@ -29,6 +29,7 @@ let dialog: jest.SpyInstance;
 let sheet: jest.SpyInstance;
 let push: jest.SpyInstance;
 let back: jest.SpyInstance;
+const recharge = jest.fn(async () => undefined);
 
 async function open(options: Parameters<typeof bootSouti>[0] = {}): Promise<SoutiController> {
   fakes = await bootSouti({ disclaimersAccepted: true, ...options });
@@ -37,6 +38,7 @@ async function open(options: Parameters<typeof bootSouti>[0] = {}): Promise<Sout
   sheet = jest.spyOn(QoModal, 'bottomSheet').mockResolvedValue();
   push = jest.spyOn(navigation, 'push').mockResolvedValue(undefined);
   back = jest.spyOn(navigation, 'back').mockImplementation(() => undefined);
+  navigation.setSurfaces({ ...soutiSurfaces, recharge });
   const controller = registry.put(SoutiController, new SoutiController());
   await settle();
   return controller;
@@ -52,8 +54,7 @@ afterEach(async () => {
 describe('check', () => {
   test('"0" credits shows only the credits dialog, whose button opens the recharge sheet', async () => {
     const controller = await open({ credits: '0', disclaimersAccepted: false });
-    const openModal = jest.fn(async () => undefined);
-    registry.put(RechargeController, { openModal } as unknown as RechargeController);
+    recharge.mockClear();
     dialog.mockClear();
     push.mockClear();
     await expect(controller.check()).resolves.toBe(false);
@@ -67,7 +68,7 @@ describe('check', () => {
       confirmColor: '#2979FF',
     });
     options.confirm();
-    expect(openModal).toHaveBeenCalled();
+    expect(recharge).toHaveBeenCalled();
   });
 
   test('credits and accepted disclaimers let the search go on without a dialog', async () => {

@@ -1,5 +1,4 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { SoutiAPI } from '../../configs/apis/souti';
 import type { SoutiResultEntity } from '../../configs/entities/souti';
@@ -20,13 +19,10 @@ import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { Loading, loadingStore } from '../../toolkit/loading';
-import { back, push } from '../../toolkit/navigation';
+import { back, toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { screenHeight } from '../../toolkit/units';
-import { RechargeController } from '../recharge/controller';
 import { SoutiState } from './state';
-import { DisclaimersWidget } from './widgets/disclaimers';
-import { ResultWidget } from './widgets/result';
 
 const FONT_SLIDER_SECONDS = 3;
 
@@ -171,7 +167,7 @@ export class SoutiController extends Controller {
       return false;
     }
     if (this.state.userIsAcceptDisclaimers) return true;
-    await push(() => createElement(DisclaimersWidget));
+    await toSurface('soutiDisclaimers');
     return false;
   }
 
@@ -339,9 +335,9 @@ export class SoutiController extends Controller {
     }
     const insets = initialWindowMetrics?.insets;
     const height = screenHeight() - (insets?.top ?? 0) - (insets?.bottom ?? 0);
-    await QoModal.bottomSheet(createElement(ResultWidget), height, {
+    await toSurface('soutiResult', {
+      height,
       color: result && result.lists.length ? '#F5F5F5' : '#FFFFFF',
-      isDismissible: false,
     });
     this.state.setImagePath('');
   }
@@ -358,7 +354,7 @@ export class SoutiController extends Controller {
   }
 
   openRecharge(): void {
-    void registry.find(RechargeController).openModal();
+    void toSurface('recharge');
   }
 
   toggleFontSlider(): void {

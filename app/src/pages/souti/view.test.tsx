@@ -11,6 +11,7 @@ import { registry } from '../../toolkit/registry';
 import { SoutiBinding } from './bindings';
 import { SoutiController } from './controller';
 import { DISCLAIMERS_KEY } from './state';
+import { soutiSurfaces } from './surfaces';
 import { bootSouti, match, settle, type SoutiFakes } from './test_support';
 import { SoutiPage } from './view';
 
@@ -24,6 +25,7 @@ async function openSouti(options: Parameters<typeof bootSouti>[0] = {}) {
       <Text>open</Text>
     </Pressable>,
     [{ name: '/souti', page: SoutiPage, binding: SoutiBinding, fullscreenDialog: true }],
+    soutiSurfaces,
   );
   await fireEvent.press(screen.getByText('open'));
   await settle();

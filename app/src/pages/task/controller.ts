@@ -7,8 +7,9 @@ import { QoShare } from '../../qolib/src/widgets/share';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
+import { toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { RechargeController } from '../recharge/controller';
+import { onSignInChanged } from '../../pages_shared/account/sign_in_changes';
 import { TaskState } from './state';
 
 /** A share counts when the panel stayed open this long: the way to WeChat and back. */
@@ -16,9 +17,16 @@ const SHARE_SECONDS = 3;
 
 export class TaskController extends Controller {
   readonly state = new TaskState();
+  private stopReloadingOnSignIn = (): void => undefined;
 
   override onInit(): void {
+    // The list depends on who is signed in.
+    this.stopReloadingOnSignIn = onSignInChanged(() => void this.getMyTask());
     void this.getMyTask();
+  }
+
+  override onClose(): void {
+    this.stopReloadingOnSignIn();
   }
 
   async getMyTask(): Promise<void> {
@@ -50,7 +58,7 @@ export class TaskController extends Controller {
   async handleDo(mode: string): Promise<void> {
     if (!(await registry.find(UserService).authGrard())) return;
     if (mode === '0') {
-      await registry.find(RechargeController).openModal();
+      await toSurface('recharge');
     } else if (mode === '1') {
       const envelope = await this.completeTask('1');
       if (envelope?.code === 1) {

@@ -4,7 +4,7 @@ import { QoShare } from '../../qolib/src/widgets/share';
 import { loadingStore } from '../../toolkit/loading';
 import { currentRouteName } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { RechargeController } from '../recharge/controller';
+import { announceSignInChanged } from '../../pages_shared/account/sign_in_changes';
 import {
   bootRewards,
   mountRoot,
@@ -15,7 +15,7 @@ import {
   recordToasts,
   type Fakes,
   type Toast,
-} from '../recharge/test_support';
+} from '../../../test/rewards';
 import { TaskController } from './controller';
 import { TaskPage } from './view';
 import { taskCountText } from './widgets/task_item';
@@ -53,6 +53,8 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
+const recharge = jest.fn(async () => undefined);
+
 /** The task tab as the shell shows it, for a signed-in user unless told otherwise. */
 async function mountTasks(tasks: TaskJson[], { signedIn = true } = {}) {
   backend.server.requests.length = 0;
@@ -64,8 +66,8 @@ async function mountTasks(tasks: TaskJson[], { signedIn = true } = {}) {
   fakes = await bootRewards(backend.server.url, signedIn ? signedInUser : null);
   toasts = recordToasts();
   registry.lazyPut(TaskController, () => new TaskController());
-  registry.put(RechargeController, new RechargeController());
-  await mountRoot(<TaskPage />);
+  recharge.mockClear();
+  await mountRoot(<TaskPage />, [], { recharge });
   await waitFor(() => expect(backend.sent('/tasks/getTasks')).toHaveLength(1));
   await settle();
 }
@@ -148,6 +150,21 @@ describe('TaskController', () => {
     expect(toasts).toContainEqual({ kind: 'success', text: '签到成功' });
     expect(registry.find(TaskController).state.tasks[1].completed).toBe(true);
     expect(backend.sent('/user/info').length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('the app’s own row opens the credit-package sheet', async () => {
+    await mountTasks([task()]);
+    await fireEvent.press(screen.getByTestId('task-button-0'));
+    await settle();
+    expect(recharge).toHaveBeenCalledTimes(1);
+    expect(backend.sent('/tasks/task')).toHaveLength(0);
+  });
+
+  test('a sign-in or sign-out elsewhere reloads the list', async () => {
+    await mountTasks([task()]);
+    await act(async () => announceSignInChanged());
+    await settle();
+    expect(backend.sent('/tasks/getTasks')).toHaveLength(2);
   });
 
   test('a refused sign-in shows the backend’s message and does not reload', async () => {

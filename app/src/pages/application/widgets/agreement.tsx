@@ -2,14 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
 import { QoColors } from '../../../qolib/src/values/colors';
-import { appSettings } from '../../../settings';
+import { AgreementPages } from '../../../pages_shared/account/agreement_pages';
 import { sp } from '../../../toolkit/units';
-
-/** The two agreement pages on the static-page host. */
-export const AgreementPages = {
-  serviceAgreement: `${appSettings.staticHost}/kwpmra/ServiceAgreement.html`,
-  privacyPolicy: `${appSettings.staticHost}/kwpmra/PrivacyPolicy.html`,
-} as const;
 
 const INDENT = '        ';
 
@@ -39,7 +33,7 @@ export const AgreementWidget = observer(function AgreementWidget({
       <Text
         accessibilityRole="link"
         style={styles.link}
-        onPress={() => void QoLink.openWebview(AgreementPages.serviceAgreement)}
+        onPress={() => void QoLink.openWebview(AgreementPages.service)}
       >
         《服务协议》
       </Text>
@@ -47,7 +41,7 @@ export const AgreementWidget = observer(function AgreementWidget({
       <Text
         accessibilityRole="link"
         style={styles.link}
-        onPress={() => void QoLink.openWebview(AgreementPages.privacyPolicy)}
+        onPress={() => void QoLink.openWebview(AgreementPages.privacy)}
       >
         《隐私政策》
       </Text>

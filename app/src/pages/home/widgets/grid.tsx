@@ -3,9 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { AppShare } from '../../../configs/values/share';
 import { QoShare } from '../../../qolib/src/widgets/share';
-import { registry } from '../../../toolkit/registry';
+import { toSurface } from '../../../toolkit/navigation';
 import { screenWidth, sp, w } from '../../../toolkit/units';
-import { RechargeController } from '../../recharge/controller';
 
 export interface MainItem {
   title: string;
@@ -29,7 +28,7 @@ export const _mainList: readonly MainItem[] = [
     desc: '限时特惠充值',
     icon: require('../../../../assets/images/home/grid_recharge.png'),
     color: '#FFEED2',
-    onTap: () => void registry.find(RechargeController).openModal(),
+    onTap: () => void toSurface('recharge'),
   },
 ];
 

@@ -3,16 +3,12 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
 import { QoColors } from '../../../qolib/src/values/colors';
-import { back, openSurface } from '../../../toolkit/navigation';
+import { back } from '../../../toolkit/navigation';
 import { sp, w } from '../../../toolkit/units';
-import { AgreementPages } from '../agreement_pages';
+import { AgreementPages } from '../../../pages_shared/account/agreement_pages';
 
-/** Asks for the agreements before a login: true after "同意", undefined otherwise. */
-export function showAgreementDialog(): Promise<boolean | undefined> {
-  return openSurface<boolean>('dialog', () => <AgreementDialog />);
-}
-
-const AgreementDialog = observer(function AgreementDialog() {
+/** The agreements asked for before a login; it closes with true after "同意". */
+export const AgreementDialog = observer(function AgreementDialog() {
   // A second tap while the dialog leaves would close the login screen under it.
   const closed = useRef(false);
   const close = (result?: true) => {

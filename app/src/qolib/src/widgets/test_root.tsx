@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingHost } from '../../../toolkit/loading_host';
-import type { RouteDefinition } from '../../../toolkit/navigation';
+import type { RouteDefinition, SurfaceTable } from '../../../toolkit/navigation';
 import { RootNavigator } from '../../../toolkit/navigator';
 import { setScreenSizeForTest } from '../../../toolkit/units';
 
@@ -15,8 +15,15 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: TEST_BOTTOM_INSET },
 };
 
-/** Renders the app's root (stack, overlay, safe areas) on a 360 × 690 screen, `home` first. */
-export async function renderRoot(home: ReactNode, routes: RouteDefinition[] = []): Promise<void> {
+/**
+ * Renders the app's root (stack, overlay, safe areas) on a 360 × 690 screen, `home` first, with
+ * `surfaces` as the surfaces opened by name.
+ */
+export async function renderRoot(
+  home: ReactNode,
+  routes: RouteDefinition[] = [],
+  surfaces: Partial<SurfaceTable> = {},
+): Promise<void> {
   setScreenSizeForTest(360, 690);
   const all: RouteDefinition[] = [
     {
@@ -32,7 +39,7 @@ export async function renderRoot(home: ReactNode, routes: RouteDefinition[] = []
   ];
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RootNavigator routes={all} initialRoute="/" title="Test" />
+      <RootNavigator routes={all} surfaces={surfaces} initialRoute="/" title="Test" />
       <LoadingHost />
     </SafeAreaProvider>,
   );

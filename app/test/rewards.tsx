@@ -2,26 +2,28 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { bootLibrary } from '../../../test/harness';
-import { startServer, type Recorded } from '../../../test/server';
-import { UserInfo } from '../../configs/entities/user';
-import { FakeAlipaySdk } from '../../platform/alipay/fake';
-import { AlipaySdk } from '../../platform/alipay/types';
-import { FakeClipboard } from '../../platform/clipboard/fake';
-import { SystemClipboard } from '../../platform/clipboard/types';
-import { FakeWeChatSdk } from '../../platform/wechat/fake';
-import { WeChatSdk } from '../../platform/wechat/types';
-import { Qolib } from '../../qolib/src/configs/configs';
-import { UserService } from '../../services/user';
-import { loadingStore } from '../../toolkit/loading';
-import { LoadingHost } from '../../toolkit/loading_host';
-import { back, type RouteDefinition } from '../../toolkit/navigation';
-import { RootNavigator } from '../../toolkit/navigator';
-import { registry, type Type } from '../../toolkit/registry';
-import { setScreenSizeForTest } from '../../toolkit/units';
-import { HttpUtil } from '../../utils/http';
-import { PaymentBinding } from '../payment/bindings';
-import { PaymentPage } from '../payment/view';
+import { bootLibrary } from './harness';
+import { startServer, type Recorded } from './server';
+import { UserInfo } from '../src/configs/entities/user';
+import { FakeAlipaySdk } from '../src/platform/alipay/fake';
+import { AlipaySdk } from '../src/platform/alipay/types';
+import { FakeClipboard } from '../src/platform/clipboard/fake';
+import { SystemClipboard } from '../src/platform/clipboard/types';
+import { FakeWeChatSdk } from '../src/platform/wechat/fake';
+import { WeChatSdk } from '../src/platform/wechat/types';
+import { Qolib } from '../src/qolib/src/configs/configs';
+import { UserService } from '../src/services/user';
+import { loadingStore } from '../src/toolkit/loading';
+import { LoadingHost } from '../src/toolkit/loading_host';
+import { back, type RouteDefinition, type SurfaceTable } from '../src/toolkit/navigation';
+import { RootNavigator } from '../src/toolkit/navigator';
+import { registry, type Type } from '../src/toolkit/registry';
+import { setScreenSizeForTest } from '../src/toolkit/units';
+import { HttpUtil } from '../src/utils/http';
+import { PaymentBinding } from '../src/pages/payment/bindings';
+import { PaymentController } from '../src/pages/payment/controller';
+import { PaymentPage } from '../src/pages/payment/view';
+import { rechargeSurfaces } from '../src/pages/recharge/surfaces';
 
 export type Answers = Record<string, unknown | ((request: Recorded) => unknown)>;
 
@@ -108,8 +110,20 @@ function LoginStandIn() {
   );
 }
 
-/** Renders the app's root with `home` as "/", the login stand-in and the real cashier. */
-export async function mountRoot(home: ReactNode, routes: RouteDefinition[] = []): Promise<void> {
+/** The open cashier's controller. */
+export function cashier(): PaymentController {
+  return registry.find(PaymentController);
+}
+
+/**
+ * Renders the app's root with `home` as "/", the login stand-in, the real cashier and the real
+ * credit-package sheet, or `surfaces` in its place.
+ */
+export async function mountRoot(
+  home: ReactNode,
+  routes: RouteDefinition[] = [],
+  surfaces: Partial<SurfaceTable> = rechargeSurfaces,
+): Promise<void> {
   setScreenSizeForTest(360, 690);
   const all: RouteDefinition[] = [
     { name: '/', page: () => <View testID="home">{home}</View> },
@@ -123,7 +137,7 @@ export async function mountRoot(home: ReactNode, routes: RouteDefinition[] = [])
   };
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RootNavigator routes={all} initialRoute="/" title="Test" />
+      <RootNavigator routes={all} surfaces={surfaces} initialRoute="/" title="Test" />
       <LoadingHost />
     </SafeAreaProvider>,
   );
@@ -131,7 +145,7 @@ export async function mountRoot(home: ReactNode, routes: RouteDefinition[] = [])
 }
 
 /** Waits until every request is answered and what follows it (frames, route removals) has run. */
-export { settleIdle as settle } from '../../../test/idle';
+export { settleIdle as settle } from './idle';
 
 export interface Toast {
   kind: string;

@@ -1,19 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
 import { observer } from 'mobx-react-lite';
 import { Text } from 'react-native';
-import { bootLibrary } from '../../../test/harness';
-import { UserInfo, type UserInfoJson } from '../../configs/entities/user';
-import { Qolib } from '../../qolib/src/configs/configs';
-import { RouteAuthMiddleware } from '../../routes/router_auth';
-import { UserService } from '../../services/user';
-import { LoadingHost } from '../../toolkit/loading_host';
-import { type RouteDefinition } from '../../toolkit/navigation';
-import { RootNavigator } from '../../toolkit/navigator';
-import { registry } from '../../toolkit/registry';
-import { HttpUtil } from '../../utils/http';
-import { TaskController } from '../task/controller';
-import { LoginBinding } from './bindings';
-import { LoginPage } from './view';
+import { bootLibrary } from './harness';
+import { UserInfo, type UserInfoJson } from '../src/configs/entities/user';
+import { Qolib } from '../src/qolib/src/configs/configs';
+import { RouteAuthMiddleware } from '../src/routes/router_auth';
+import { UserService } from '../src/services/user';
+import { LoadingHost } from '../src/toolkit/loading_host';
+import { type RouteDefinition } from '../src/toolkit/navigation';
+import { RootNavigator } from '../src/toolkit/navigator';
+import { registry } from '../src/toolkit/registry';
+import { HttpUtil } from '../src/utils/http';
+import { onSignInChanged } from '../src/pages_shared/account/sign_in_changes';
+import { LoginBinding } from '../src/pages/login/bindings';
+import { loginSurfaces } from '../src/pages/login/surfaces';
+import { LoginPage } from '../src/pages/login/view';
 
 const Home = observer(function Home() {
   const { token, name } = registry.find(UserService).appUserProfile;
@@ -31,8 +32,8 @@ export const signedInUser: UserInfoJson = {
 };
 
 /**
- * The account screens over a stand-in home screen, talking to `apiUrl`, with the task list
- * replaced by a recorder of its reloads.
+ * The account screens over a stand-in home screen, talking to `apiUrl`, with a recorder of the
+ * sign-in changes they announce in place of the task list's reloads.
  */
 export async function mountAccountApp({
   apiUrl,
@@ -50,8 +51,8 @@ export async function mountAccountApp({
   new HttpUtil(userService);
   Qolib.httpBaseUrl = apiUrl;
   if (profile) userService.appUserProfile = new UserInfo(profile);
-  const getMyTask = jest.fn(() => Promise.resolve());
-  registry.put(TaskController, { getMyTask } as unknown as TaskController);
+  const signInChanges = jest.fn();
+  onSignInChanged(signInChanges);
   const routes: RouteDefinition[] = [
     { name: '/', page: Home },
     { name: '/login', page: LoginPage, binding: LoginBinding, fullscreenDialog: true },
@@ -59,13 +60,13 @@ export async function mountAccountApp({
   ];
   await render(
     <>
-      <RootNavigator routes={routes} initialRoute="/" title="Test" />
+      <RootNavigator routes={routes} surfaces={loginSurfaces} initialRoute="/" title="Test" />
       <LoadingHost />
     </>,
   );
   await screen.findByText(/^home/);
-  return { userService, getMyTask };
+  return { userService, signInChanges };
 }
 
 /** Waits until every request is answered and what follows it (frames, route removals) has run. */
-export { settleIdle as settle } from '../../../test/idle';
+export { settleIdle as settle } from './idle';

@@ -1,0 +1,25 @@
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+
+/** One tab of the app shell, as the route table hands it over. */
+export interface ShellTab {
+  page: ComponentType;
+  /** Registers the tab's controller; it lives as long as the shell. */
+  binding: () => void;
+  /** Runs when the user picks the tab. */
+  onSelected?: () => void;
+  /** Runs when the app comes back to the foreground. */
+  onResumed?: () => Promise<void>;
+}
+
+/** What the shell shows: its tabs in order and what floats over all of them. */
+export interface ShellContents {
+  tabs: readonly ShellTab[];
+  floating: () => ReactNode;
+}
+
+/** Whether the tab a view sits in is the selected one; hidden tabs stop their animations. */
+export const TabActiveContext = createContext(true);
+
+export function useTabActive(): boolean {
+  return useContext(TabActiveContext);
+}
