@@ -11,7 +11,7 @@ import { type RouteDefinition } from '../src/toolkit/navigation';
 import { RootNavigator } from '../src/toolkit/navigator';
 import { registry } from '../src/toolkit/registry';
 import { HttpUtil } from '../src/utils/http';
-import { onSignInChanged } from '../src/pages_shared/account/sign_in_changes';
+import { onSignInChanged } from '../src/shared/account/sign_in_changes';
 import { LoginBinding } from '../src/pages/login/bindings';
 import { loginSurfaces } from '../src/pages/login/surfaces';
 import { LoginPage } from '../src/pages/login/view';

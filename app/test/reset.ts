@@ -27,7 +27,7 @@ type Navigation = typeof import('../src/toolkit/navigation');
 type Lifecycle = typeof import('../src/toolkit/lifecycle');
 type Units = typeof import('../src/toolkit/units');
 type Loading = typeof import('../src/toolkit/loading');
-type SignInChanges = typeof import('../src/pages_shared/account/sign_in_changes');
+type SignInChanges = typeof import('../src/shared/account/sign_in_changes');
 
 // In this order: the user service is found in the registry before it is emptied, and closing the
 // registry's controllers may still touch the other modules.
@@ -45,7 +45,7 @@ const resets: Reset[] = [
   ifLoaded<GlobalModule>('../src/global', (m) => m.Global.resetForTest()),
   ifLoaded<Navigation>('../src/toolkit/navigation', (m) => m.resetNavigationForTest()),
   ifLoaded<Lifecycle>('../src/toolkit/lifecycle', (m) => m.resetLifecycleForTest()),
-  ifLoaded<SignInChanges>('../src/pages_shared/account/sign_in_changes', (m) =>
+  ifLoaded<SignInChanges>('../src/shared/account/sign_in_changes', (m) =>
     m.resetSignInChangesForTest(),
   ),
   ifLoaded<Units>('../src/toolkit/units', (m) => m.resetScreenSizeForTest()),

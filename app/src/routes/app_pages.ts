@@ -42,7 +42,7 @@ import { soutiSurfaces } from '../pages/souti/surfaces';
 import { SoutiPage } from '../pages/souti/view';
 import { taskTabEvents, TaskBinding } from '../pages/task/bindings';
 import { TaskPage } from '../pages/task/view';
-import type { ShellContents } from '../pages_shared/shell/tab';
+import type { ShellContents } from '../shared/shell/tab';
 import type { RouteDefinition, SurfaceTable } from '../toolkit/navigation';
 import { RouteAuthMiddleware } from './router_auth';
 

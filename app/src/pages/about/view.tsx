@@ -7,7 +7,7 @@ import { QoFormItem, QoFormLayout, QoFormValue } from '../../qolib/src/widgets/f
 import { QoUpgrade } from '../../qolib/src/widgets/upgrade';
 import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
-import { AgreementPages } from '../../pages_shared/account/agreement_pages';
+import { AgreementPages } from '../../shared/account/agreement_pages';
 import { AboutController } from './controller';
 import { copyright } from './widgets/copyright';
 import { LogoWidget } from './widgets/logo';

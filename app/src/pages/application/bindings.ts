@@ -1,5 +1,5 @@
 import { registry } from '../../toolkit/registry';
-import type { ShellContents } from '../../pages_shared/shell/tab';
+import type { ShellContents } from '../../shared/shell/tab';
 import { ApplicationController } from './controller';
 
 /** The shell's controller and its tabs' controllers (each created at its first lookup). */

@@ -5,7 +5,7 @@ import { Controller } from '../../toolkit/controller';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import type { ShellContents, ShellTab } from '../../pages_shared/shell/tab';
+import type { ShellContents, ShellTab } from '../../shared/shell/tab';
 import { ApplicationState } from './state';
 
 export interface MenuEntry {

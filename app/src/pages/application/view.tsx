@@ -7,7 +7,7 @@ import { onAppLifecycle } from '../../toolkit/lifecycle';
 import { registry } from '../../toolkit/registry';
 import { ApplicationController } from './controller';
 import { MyNavigationBar } from './widgets/navigation_bar';
-import { TabActiveContext } from '../../pages_shared/shell/tab';
+import { TabActiveContext } from '../../shared/shell/tab';
 
 const Tabs = observer(function Tabs({ controller }: { controller: ApplicationController }) {
   const selected = controller.state.page;

@@ -5,9 +5,9 @@ import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
 import { back, toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { announceSignInChanged } from '../../pages_shared/account/sign_in_changes';
+import { announceSignInChanged } from '../../shared/account/sign_in_changes';
 import { LoginState } from './state';
-import { VcodeCountdown, requestVcode } from '../../pages_shared/account/vcode';
+import { VcodeCountdown, requestVcode } from '../../shared/account/vcode';
 
 const TIPS_MS = 1500;
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { countDownText, type VcodeState } from '../../pages_shared/account/vcode';
+import { countDownText, type VcodeState } from '../../shared/account/vcode';
 
 export class LoginState implements VcodeState {
   phone = '';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
-import { useTabActive } from '../../pages_shared/shell/tab';
+import { useTabActive } from '../../shared/shell/tab';
 import { MyController } from './controller';
 import { CellWidget } from './widgets/cell';
 import { HeaderWidget } from './widgets/header';

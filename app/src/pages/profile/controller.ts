@@ -9,8 +9,8 @@ import { Loading } from '../../toolkit/loading';
 import { back } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
-import { announceSignInChanged } from '../../pages_shared/account/sign_in_changes';
-import { VcodeCountdown, requestVcode } from '../../pages_shared/account/vcode';
+import { announceSignInChanged } from '../../shared/account/sign_in_changes';
+import { VcodeCountdown, requestVcode } from '../../shared/account/vcode';
 import { ProfileState } from './state';
 
 const DANGER_COLOR = '#FA3534';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { UserInfo } from '../../configs/entities/user';
-import { countDownText, type VcodeState } from '../../pages_shared/account/vcode';
+import { countDownText, type VcodeState } from '../../shared/account/vcode';
 
 export class ProfileState implements VcodeState {
   name = '';

@@ -9,7 +9,7 @@ import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
 import { toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { onSignInChanged } from '../../pages_shared/account/sign_in_changes';
+import { onSignInChanged } from '../../shared/account/sign_in_changes';
 import { TaskState } from './state';
 
 /** A share counts when the panel stayed open this long: the way to WeChat and back. */

@@ -4,7 +4,7 @@ import { QoShare } from '../../qolib/src/widgets/share';
 import { loadingStore } from '../../toolkit/loading';
 import { currentRouteName } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { announceSignInChanged } from '../../pages_shared/account/sign_in_changes';
+import { announceSignInChanged } from '../../shared/account/sign_in_changes';
 import {
   bootRewards,
   mountRoot,

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
 import { QoColors } from '../../../qolib/src/values/colors';
-import { AgreementPages } from '../../../pages_shared/account/agreement_pages';
+import { AgreementPages } from '../../../shared/account/agreement_pages';
 import { sp } from '../../../toolkit/units';
 
 const INDENT = '        ';

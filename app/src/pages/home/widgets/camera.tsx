@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { toNamed } from '../../../toolkit/navigation';
 import { w } from '../../../toolkit/units';
-import { useTabActive } from '../../../pages_shared/shell/tab';
+import { useTabActive } from '../../../shared/shell/tab';
 import { RIPPLE_NATIVE_DRIVER } from './ripple_driver';
 
 export const RIPPLE_CYCLE_MS = 2300;

@@ -5,7 +5,7 @@ import { QoColors } from '../../../qolib/src/values/colors';
 import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
 import { registry } from '../../../toolkit/registry';
 import { sp, w } from '../../../toolkit/units';
-import { AgreementPages } from '../../../pages_shared/account/agreement_pages';
+import { AgreementPages } from '../../../shared/account/agreement_pages';
 import { LoginController } from '../controller';
 
 /** The agreement box; the box and its first words toggle it, the titles open the pages. */

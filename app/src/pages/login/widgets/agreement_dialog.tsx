@@ -5,7 +5,7 @@ import { QoLink } from '../../../qolib/src/utils/link';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { back } from '../../../toolkit/navigation';
 import { sp, w } from '../../../toolkit/units';
-import { AgreementPages } from '../../../pages_shared/account/agreement_pages';
+import { AgreementPages } from '../../../shared/account/agreement_pages';
 
 /** The agreements asked for before a login; it closes with true after "同意". */
 export const AgreementDialog = observer(function AgreementDialog() {
