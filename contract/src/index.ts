@@ -1,16 +1,18 @@
 import { isEndpoint, type AnyEndpoint, type EndpointsIn } from './endpoint';
 import * as auth from './app/auth';
 import * as user from './app/user';
+import * as staff from './admin/staff';
 
 export * from './endpoint';
 export * from './fields';
-export { auth, user };
+export { STAFF_ROLES } from './admin/staff';
+export { auth, user, staff };
 
 /**
  * Every module of the contract, named as the server module that serves it. A new module is
  * added here and nowhere else.
  */
-export const contractModules = { auth, user };
+export const contractModules = { auth, user, staff };
 
 export type ContractModuleName = keyof typeof contractModules;
 

@@ -30,13 +30,6 @@ export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
   information: ['POST /api/Information/officerInformation'],
   storage: ['POST /api/common/getUploadToken'],
   upgrade: ['POST /upgrade/api/version/check'],
-  staff: [
-    'POST /admin/api/session',
-    'GET /admin/api/session',
-    'DELETE /admin/api/session',
-    'POST /admin/api/password',
-    'GET /admin/api/audit',
-  ],
   bank_admin: [
     'GET /admin/api/car-types',
     'GET /admin/api/questions',

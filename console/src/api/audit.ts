@@ -1,19 +1,11 @@
+import type { AnswerOf, RequestOf, staff } from '@tarvel/contract';
 import { api, query } from './client';
 
-export interface AuditEntry {
-  id: number;
-  staffName: string;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-  ip: string;
-  createdAt: number;
-}
+export type AuditEntry = AnswerOf<typeof staff.audit>['items'][number];
 
 export const AuditAPI = {
-  list: (filter: { page: number; pageSize: number; action?: string; staffName?: string }) =>
-    api.get<{ total: number; items: AuditEntry[] }>(`/audit${query(filter)}`),
+  list: (filter: RequestOf<typeof staff.audit>) =>
+    api.get<typeof staff.audit>(`/audit${query(filter)}`),
 };
 
 /** What each audited action is called in the console. */

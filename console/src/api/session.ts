@@ -1,24 +1,15 @@
+import type { AnswerOf, staff } from '@tarvel/contract';
 import { api } from './client';
 
-export type StaffRole = 'admin' | 'editor';
-
-export interface Staff {
-  id: number;
-  name: string;
-  role: StaffRole;
-  mustChangePassword: boolean;
-}
-
-export interface SessionPayload {
-  staff: Staff;
-  csrfToken: string;
-}
+export type SessionPayload = AnswerOf<typeof staff.session>;
+export type Staff = SessionPayload['staff'];
+export type StaffRole = Staff['role'];
 
 export const SessionAPI = {
-  current: () => api.get<SessionPayload>('/session'),
+  current: () => api.get<typeof staff.session>('/session'),
   signIn: (name: string, password: string) =>
-    api.post<SessionPayload>('/session', { name, password }),
-  signOut: () => api.delete<null>('/session'),
+    api.post<typeof staff.signIn>('/session', { name, password }),
+  signOut: () => api.delete<typeof staff.signOut>('/session'),
   changePassword: (current: string, next: string) =>
-    api.post<SessionPayload>('/password', { current, next }),
+    api.post<typeof staff.changePassword>('/password', { current, next }),
 };

@@ -38,7 +38,7 @@ export interface StaffActor {
   tokenHash: string;
 }
 
-export const STAFF_ROLES = ['admin', 'editor'] as const;
+export { STAFF_ROLES } from '@tarvel/contract';
 export const STAFF_NAME_PATTERN = /^[A-Za-z0-9_.-]{2,32}$/;
 
 /** Staff codes: 401 not signed in or expired, 403 refused by role or CSRF check. */
