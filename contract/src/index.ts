@@ -1,18 +1,23 @@
 import { isEndpoint, type AnyEndpoint, type EndpointsIn } from './endpoint';
 import * as auth from './app/auth';
+import * as ques from './app/ques';
+import * as souti from './app/souti';
+import * as study from './app/study';
+import * as tasks from './app/tasks';
 import * as user from './app/user';
 import * as staff from './admin/staff';
 
 export * from './endpoint';
 export * from './fields';
+export * from './question';
 export { STAFF_ROLES } from './admin/staff';
-export { auth, user, staff };
+export { auth, ques, souti, study, tasks, user, staff };
 
 /**
  * Every module of the contract, named as the server module that serves it. A new module is
  * added here and nowhere else.
  */
-export const contractModules = { auth, user, staff };
+export const contractModules = { auth, user, ques, study, souti, tasks, staff };
 
 export type ContractModuleName = keyof typeof contractModules;
 

@@ -5,25 +5,6 @@
  */
 export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
   common: ['POST /api/common/config'],
-  ques: [
-    'POST /api/ques/getTopic',
-    'POST /api/ques/getSimulationQues',
-    'POST /api/ques/getQuesPractice',
-    'POST /api/ques/quesPractice',
-    'POST /api/ques/queserror',
-    'POST /api/ques/queserrorList',
-  ],
-  study: [
-    'POST /api/ques/favorite',
-    'POST /api/ques/favoriteList',
-    'POST /api/ques/favoriteIds',
-    'POST /api/ques/saveExam',
-    'POST /api/ques/examList',
-    'POST /api/ques/examDetail',
-    'POST /api/ques/bankSummary',
-  ],
-  souti: ['POST /api/Ques/searchTopic', 'POST /api/ques/reportTopic'],
-  tasks: ['POST /api/tasks/getTasks', 'POST /api/tasks/task'],
   setmeal: ['POST /api/Setmeal/number'],
   order: ['POST /api/Order/number_setmeal', 'POST /api/Order/status', 'POST /api/Order/list'],
   pay: ['POST /api/pay/getPayParameters'],

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Topic, TopicKey } from '@tarvel/contract';
 import type { Db } from '../../db';
 import type { NewQuestion } from '../../db/schema';
 import {
@@ -10,34 +11,10 @@ import {
 } from './repository';
 
 /** A question as import files write it: the eleven keys of the app, `id` optional. */
-export interface RawQuestion {
-  id?: unknown;
-  code?: unknown;
-  question?: unknown;
-  a?: unknown;
-  b?: unknown;
-  c?: unknown;
-  d?: unknown;
-  answer?: unknown;
-  imageurl?: unknown;
-  bestanswer?: unknown;
-  qtype?: unknown;
-  special?: unknown;
-}
+export type RawQuestion = { [K in TopicKey]?: unknown } & { code?: unknown };
 
-export interface CleanQuestion {
-  code: string;
-  question: string;
-  a: string;
-  b: string;
-  c: string;
-  d: string;
-  answer: string;
-  imageurl: string;
-  bestanswer: string;
-  qtype: '1' | '2' | '3';
-  special: string;
-}
+/** A checked question: the app's keys as text, its stable `code` for the bank's own `id`. */
+export type CleanQuestion = Omit<Topic, 'id' | 'qtype'> & { code: string; qtype: '1' | '2' | '3' };
 
 /** One problem of an import row: the row (1-based, as the file counts them) and the column. */
 export interface QuestionProblem {

@@ -1,21 +1,7 @@
+import type { Topic } from '@tarvel/contract';
 import type { QuestionFields } from './repository';
 
-/** The app's `TopicEntity`: eleven text keys in this order. */
-export interface TopicPayload {
-  id: string;
-  question: string;
-  a: string;
-  b: string;
-  c: string;
-  d: string;
-  answer: string;
-  imageurl: string;
-  bestanswer: string;
-  qtype: string;
-  special: string;
-}
-
-export function toTopic(row: QuestionFields): TopicPayload {
+export function toTopic(row: QuestionFields): Topic {
   return {
     id: String(row.id),
     question: row.question,

@@ -1,22 +1,12 @@
+import { TOPIC_KEYS, type TopicKey } from '@tarvel/contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import type { NewQuestion, QuestionRow } from '../../db/schema';
 
-export const PAGE_COLUMNS = [
-  'id',
-  'question',
-  'a',
-  'b',
-  'c',
-  'd',
-  'answer',
-  'imageurl',
-  'bestanswer',
-  'qtype',
-  'special',
-] as const;
+/** The columns of a question as the app reads it: the contract's eleven keys. */
+export const PAGE_COLUMNS = TOPIC_KEYS;
 
-export type QuestionFields = Pick<QuestionRow, (typeof PAGE_COLUMNS)[number]>;
+export type QuestionFields = Pick<QuestionRow, TopicKey>;
 
 export async function listQuestions(
   db: Db,

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
-import { AppError, ok } from '../../http/envelope';
-import { toTopic, type TopicPayload } from './presenter';
+import type { AnswerOf, ques, Topic } from '@tarvel/contract';
+import { AppError, envelopeText, ok, type EnvelopeText } from '../../http/envelope';
+import { toTopic } from './presenter';
 import {
   addMistake,
   countMistakes,
@@ -32,10 +33,7 @@ const MOCK_EXAM_MIX: [string, number][] = [
 const ANSWER_TEXT = /^[A-D_]{0,8}$/;
 const MAX_RECORD_ENTRIES = 100_000;
 
-export interface Page<T> {
-  lists: T[];
-  count: number;
-}
+export type TopicPage = AnswerOf<typeof ques.getTopic>;
 
 export function pageWindow(page: number, limit: number) {
   const size = Math.min(limit, MAX_PAGE_SIZE);
@@ -45,7 +43,7 @@ export function pageWindow(page: number, limit: number) {
 export async function getTopicPage(
   ctx: AppContext,
   query: { carType: string; special?: string; page: number; limit: number },
-): Promise<Page<TopicPayload>> {
+): Promise<TopicPage> {
   const filter = { carType: query.carType, special: query.special || undefined };
   const [rows, count] = await Promise.all([
     listQuestions(ctx.db, { ...filter, ...pageWindow(query.page, query.limit) }),
@@ -61,12 +59,12 @@ export async function getTopicPage(
 export async function topicPageAnswer(
   ctx: AppContext,
   query: { carType: string; special?: string; page: number; limit: number },
-): Promise<string> {
+): Promise<EnvelopeText<TopicPage>> {
   await ctx.search.refresh();
   const { offset, limit } = pageWindow(query.page, query.limit);
   const key = JSON.stringify([query.carType, query.special ?? '', offset, limit]);
   return ctx.bankPages.get(ctx.search.currentRevision, key, async () =>
-    JSON.stringify(ok(await getTopicPage(ctx, query))),
+    envelopeText(ok(await getTopicPage(ctx, query))),
   );
 }
 
@@ -112,7 +110,7 @@ export async function getRandomTopicPage(
   ctx: AppContext,
   user: UserRow,
   query: { carType: string; page: number; limit: number },
-): Promise<Page<TopicPayload>> {
+): Promise<TopicPage> {
   const order = randomOrder(await bankAnswers(ctx, query.carType), user.id);
   const { offset, limit } = pageWindow(query.page, query.limit);
   const ids = order.slice(offset, offset + limit).map((question) => question.id);
@@ -133,7 +131,7 @@ function shuffle<T>(items: T[]): T[] {
 }
 
 /** Draws the exam by its mix; a type with too few questions is made up from the others. */
-export async function drawMockExam(ctx: AppContext, carType: string): Promise<TopicPayload[]> {
+export async function drawMockExam(ctx: AppContext, carType: string): Promise<Topic[]> {
   const byType = new Map<string, QuestionFields[]>();
   for (const [qtype, wanted] of MOCK_EXAM_MIX) {
     byType.set(
@@ -257,7 +255,7 @@ export async function getMistakePage(
   ctx: AppContext,
   user: UserRow,
   query: { carType?: string; page: number; limit: number },
-): Promise<Page<TopicPayload>> {
+): Promise<TopicPage> {
   const [rows, count] = await Promise.all([
     listMistakes(ctx.db, {
       userId: user.id,

@@ -1,23 +1,14 @@
+import { souti } from '@tarvel/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { currentUser } from '../../http/auth';
 import { AppError, ok } from '../../http/envelope';
-import { integerText, parseFields, text } from '../../http/validate';
+import { route } from '../../http/route';
 import { isSafeUploadKey } from '../../storage/keys';
 import { reportSearch, searchByPicture } from './service';
 
 const MAX_LINES = 300;
 const MAX_LINE_LENGTH = 1000;
-
-const searchFields = z.object({
-  img: text('图片', { min: 1, max: 300 }),
-  text: text('识别文字', { max: 200_000 }).default('null'),
-  facility: text('设备信息', { max: 8192 }).default(''),
-  carType: text('驾照类型', { max: 10 }).default('A'),
-});
-
-const reportFields = z.object({ id: integerText('搜题记录', { min: 1 }) });
 
 /** The recognised text: the JSON literal null or a JSON array of lines. */
 function parseLines(textField: string): string[] | null {
@@ -49,8 +40,7 @@ function deviceText(facility: string): string | null {
 }
 
 export async function soutiRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post('/Ques/searchTopic', async (request) => {
-    const fields = parseFields(searchFields, request.body);
+  route(api, souti.searchTopic, async ({ fields }, request) => {
     if (!isSafeUploadKey(fields.img, ctx.config.upload.keyPrefix))
       throw new AppError('图片地址无效');
     const result = await searchByPicture(ctx, currentUser(request), {
@@ -62,9 +52,8 @@ export async function soutiRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(result, result.lists.length > 0 ? '搜题成功' : '未找到匹配的题目');
   });
 
-  api.post('/ques/reportTopic', async (request) => {
-    const { id } = parseFields(reportFields, request.body);
-    await reportSearch(ctx, currentUser(request), id);
+  route(api, souti.reportTopic, async ({ fields }, request) => {
+    await reportSearch(ctx, currentUser(request), fields.id);
     return ok(null, '感谢您的反馈');
   });
 }

@@ -1,3 +1,4 @@
+import type { AnswerOf, souti } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
@@ -5,27 +6,9 @@ import { findQuestionsByIds } from '../ques/repository';
 import { readCredits, takeOneCredit } from '../user/repository';
 import { insertSearch, markSearchReported } from './repository';
 
+export type SearchPayload = AnswerOf<typeof souti.searchTopic>;
 /** One match in the app's `ListElement` form; absent options are null. */
-export interface MatchPayload {
-  id: string;
-  question: string;
-  percent: number;
-  qtype: string;
-  a: string;
-  b: string;
-  c: string | null;
-  d: string | null;
-  answer: string;
-  imageurl: string;
-  bestanswer: string;
-}
-
-export interface SearchPayload {
-  id: string;
-  title: string;
-  lists: MatchPayload[];
-  user: { number: string; cumul_number: string };
-}
+export type MatchPayload = SearchPayload['lists'][number];
 
 export const NO_CREDITS_MESSAGE = '您的搜题次数已用完，请先获取次数';
 

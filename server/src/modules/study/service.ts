@@ -1,10 +1,17 @@
+import type { AnswerOf, study } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import type { MockExamRow, UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
 import { formatChinaTime } from '../../util/time';
-import { toTopic, type TopicPayload } from '../ques/presenter';
+import { toTopic } from '../ques/presenter';
 import { countMistakes, findQuestion, findQuestionsByIds } from '../ques/repository';
-import { bankAnswers, pageWindow, randomOrder, type BankAnswer, type Page } from '../ques/service';
+import {
+  bankAnswers,
+  pageWindow,
+  randomOrder,
+  type BankAnswer,
+  type TopicPage,
+} from '../ques/service';
 import {
   addFavorite,
   countFavorites,
@@ -51,7 +58,7 @@ export async function getFavoritePage(
   ctx: AppContext,
   user: UserRow,
   query: { carType?: string; page: number; limit: number },
-): Promise<Page<TopicPayload>> {
+): Promise<TopicPage> {
   const [rows, count] = await Promise.all([
     listFavorites(ctx.db, {
       userId: user.id,
@@ -95,7 +102,11 @@ export interface FinishedExam {
  * Stores a finished mock exam. The score is judged here again from the questions' own answers,
  * and an exam that did not end by the rules (the third mistake or the last question) is refused.
  */
-export async function saveMockExam(ctx: AppContext, user: UserRow, exam: FinishedExam) {
+export async function saveMockExam(
+  ctx: AppContext,
+  user: UserRow,
+  exam: FinishedExam,
+): Promise<AnswerOf<typeof study.saveExam>> {
   const ids = parseJsonList(exam.quesIds, '考试题目').map((id) => Number(id));
   if (ids.length === 0 || ids.length > MAX_EXAM_QUESTIONS) throw new AppError('考试题目格式错误');
   if (ids.some((id) => !Number.isSafeInteger(id) || id < 1) || new Set(ids).size !== ids.length) {
@@ -140,7 +151,7 @@ export async function saveMockExam(ctx: AppContext, user: UserRow, exam: Finishe
   return examSummary({ id, ...row });
 }
 
-function examSummary(row: MockExamSummaryRow) {
+function examSummary(row: MockExamSummaryRow): AnswerOf<typeof study.saveExam> {
   return {
     id: String(row.id),
     score: row.score,
@@ -157,7 +168,7 @@ export async function getMockExamPage(
   ctx: AppContext,
   user: UserRow,
   query: { carType: string; page: number; limit: number },
-) {
+): Promise<AnswerOf<typeof study.examList>> {
   const [rows, stats, streak] = await Promise.all([
     listMockExams(ctx.db, {
       userId: user.id,
@@ -183,7 +194,7 @@ export async function getMockExamDetail(
   ctx: AppContext,
   user: UserRow,
   query: { carType: string; id?: number },
-) {
+): Promise<AnswerOf<typeof study.examDetail>> {
   const row = await findMockExam(ctx.db, { userId: user.id, ...query });
   if (!row) {
     if (query.id === undefined) return null;
@@ -224,7 +235,11 @@ function isConfirmed(answer: unknown): answer is string {
  * (in bank order, a topic set or the shuffled order) holds a confirmed answer for it; when runs
  * disagree, the run saved last decides whether it counts as right.
  */
-export async function getBankSummary(ctx: AppContext, user: UserRow, carType: string) {
+export async function getBankSummary(
+  ctx: AppContext,
+  user: UserRow,
+  carType: string,
+): Promise<AnswerOf<typeof study.bankSummary>> {
   const [bank, records, specials, mistakes, favorites, exams] = await Promise.all([
     bankAnswers(ctx, carType),
     listPracticeRecords(ctx.db, user.id, carType),

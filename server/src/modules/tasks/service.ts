@@ -1,3 +1,4 @@
+import type { AnswerOf, tasks } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import type { TaskRow, UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
@@ -9,20 +10,7 @@ import { claimCompletion, findTaskByMode, listEnabledTasks, progressOf } from '.
 const APP_MODES = new Set(['1', '2']);
 const PHONE_BOUND_MODE = '5';
 
-/** The app's `TaskEntity`. */
-export interface TaskPayload {
-  id: string;
-  mode: string;
-  type: string;
-  name: string;
-  num: string;
-  multiple: string;
-  is_multiple: string;
-  completed: boolean;
-  tasks_num: string;
-  complete_num: string;
-  desc: string;
-}
+export type TaskPayload = AnswerOf<typeof tasks.getTasks>[number];
 
 /** Daily tasks (`type` "1") count per China day, the others once. */
 function periodOf(task: TaskRow, now: number): string {
@@ -58,12 +46,7 @@ export async function listTasks(ctx: AppContext, user: UserRow): Promise<TaskPay
   });
 }
 
-/** The app's `DoTaskEntity`. */
-export interface DoTaskPayload {
-  task_id: string;
-  task_num: string;
-  number: string;
-}
+export type DoTaskPayload = AnswerOf<typeof tasks.doTask>;
 
 export async function completeTask(
   ctx: AppContext,
