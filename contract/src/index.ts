@@ -5,19 +5,33 @@ import * as souti from './app/souti';
 import * as study from './app/study';
 import * as tasks from './app/tasks';
 import * as user from './app/user';
+import * as dashboard from './admin/dashboard';
+import * as feedback from './admin/feedback';
 import * as staff from './admin/staff';
+import * as staffAdmin from './admin/staff-admin';
 
 export * from './endpoint';
 export * from './fields';
 export * from './question';
 export { STAFF_ROLES } from './admin/staff';
-export { auth, ques, souti, study, tasks, user, staff };
+export { auth, ques, souti, study, tasks, user, staff, staffAdmin, feedback, dashboard };
 
 /**
  * Every module of the contract, named as the server module that serves it. A new module is
  * added here and nowhere else.
  */
-export const contractModules = { auth, user, ques, study, souti, tasks, staff };
+export const contractModules = {
+  auth,
+  user,
+  ques,
+  study,
+  souti,
+  tasks,
+  staff,
+  'staff-admin': staffAdmin,
+  feedback,
+  dashboard,
+};
 
 export type ContractModuleName = keyof typeof contractModules;
 

@@ -29,14 +29,6 @@ export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
     'POST /admin/api/topics/order',
     'POST /admin/api/topics/:id/questions',
   ],
-  feedback: [
-    'GET /admin/api/feedback',
-    'GET /admin/api/feedback/figures',
-    'GET /admin/api/feedback/export',
-    'POST /admin/api/feedback/:id/link',
-    'POST /admin/api/feedback/:id/dismiss',
-  ],
-  dashboard: ['GET /admin/api/dashboard'],
   'user-admin': [
     'GET /admin/api/users',
     'GET /admin/api/users/:id',
@@ -62,14 +54,6 @@ export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
     'PUT /admin/api/tasks/:id',
     'GET /admin/api/versions',
     'POST /admin/api/versions',
-  ],
-  'staff-admin': [
-    'GET /admin/api/staff',
-    'POST /admin/api/staff',
-    'PUT /admin/api/staff/:id/role',
-    'POST /admin/api/staff/:id/password',
-    'POST /admin/api/staff/:id/lock',
-    'POST /admin/api/staff/:id/unlock',
   ],
   'settings-admin': ['GET /admin/api/service-settings', 'PUT /admin/api/service-settings'],
   'legal-admin': [

@@ -1,48 +1,16 @@
+import type { AnswerOf, feedback, RequestOf } from '@tarvel/contract';
 import { api, query } from './client';
 
-export type FeedbackStatus = 'open' | 'resolved' | 'dismissed';
-
-export interface FeedbackMatch {
-  id: string;
-  percent: number;
-  question: string | null;
-}
-
-export interface FeedbackItem {
-  id: number;
-  kind: 'reported' | 'unmatched';
-  img: string;
-  lines: string[];
-  matches: FeedbackMatch[];
-  user: string;
-  createdAt: number;
-  reportedAt: number | null;
-  status: FeedbackStatus;
-  questionId: number | null;
-  question: string | null;
-}
-
-export interface FeedbackDay {
-  day: string;
-  searches: number;
-  feedback: number;
-  resolved: number;
-  dismissed: number;
-  share: number;
-}
-
-export interface FeedbackFigures {
-  open: number;
-  resolved: number;
-  dismissed: number;
-  days: FeedbackDay[];
-}
+export type FeedbackItem = AnswerOf<typeof feedback.list>['items'][number];
+export type FeedbackStatus = FeedbackItem['status'];
+export type FeedbackFigures = AnswerOf<typeof feedback.figures>;
 
 export const FeedbackAPI = {
-  list: (filter: { page: number; pageSize: number; status: FeedbackStatus }) =>
-    api.get<{ total: number; items: FeedbackItem[] }>(`/feedback${query(filter)}`),
-  figures: () => api.get<FeedbackFigures>('/feedback/figures'),
-  link: (id: number, questionId: number) => api.post<null>(`/feedback/${id}/link`, { questionId }),
-  dismiss: (id: number) => api.post<null>(`/feedback/${id}/dismiss`),
+  list: (filter: RequestOf<typeof feedback.list>) =>
+    api.get<typeof feedback.list>(`/feedback${query(filter)}`),
+  figures: () => api.get<typeof feedback.figures>('/feedback/figures'),
+  link: (id: number, questionId: number) =>
+    api.post<typeof feedback.link>(`/feedback/${id}/link`, { questionId }),
+  dismiss: (id: number) => api.post<typeof feedback.dismiss>(`/feedback/${id}/dismiss`),
   exportUrl: () => '/admin/api/feedback/export',
 };

@@ -1,22 +1,15 @@
+import type { AnswerOf, staffAdmin } from '@tarvel/contract';
 import { api } from './client';
 import type { StaffRole } from './session';
 
-export interface StaffAccount {
-  id: number;
-  name: string;
-  role: StaffRole;
-  /** locked by an admin; tooManyFailures: wrong passwords locked it for a while. */
-  state: 'active' | 'locked' | 'tooManyFailures';
-  mustChangePassword: boolean;
-  createdAt: number;
-}
+export type StaffAccount = AnswerOf<typeof staffAdmin.list>[number];
 
 export const StaffAPI = {
-  list: () => api.get<StaffAccount[]>('/staff'),
-  add: (name: string, role: StaffRole) =>
-    api.post<{ id: number; password: string }>('/staff', { name, role }),
-  setRole: (id: number, role: StaffRole) => api.put<null>(`/staff/${id}/role`, { role }),
-  resetPassword: (id: number) => api.post<{ password: string }>(`/staff/${id}/password`),
-  lock: (id: number) => api.post<null>(`/staff/${id}/lock`),
-  unlock: (id: number) => api.post<null>(`/staff/${id}/unlock`),
+  list: () => api.get<typeof staffAdmin.list>('/staff'),
+  add: (name: string, role: StaffRole) => api.post<typeof staffAdmin.add>('/staff', { name, role }),
+  setRole: (id: number, role: StaffRole) =>
+    api.put<typeof staffAdmin.setRole>(`/staff/${id}/role`, { role }),
+  resetPassword: (id: number) => api.post<typeof staffAdmin.resetPassword>(`/staff/${id}/password`),
+  lock: (id: number) => api.post<typeof staffAdmin.lock>(`/staff/${id}/lock`),
+  unlock: (id: number) => api.post<typeof staffAdmin.unlock>(`/staff/${id}/unlock`),
 };

@@ -1,9 +1,10 @@
+import { dashboard as dashboardContract } from '@tarvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
+import { route } from '../../http/route';
 import { dashboard } from './service';
 
-/** Figures include revenue, so the dashboard is for admins. */
 export async function dashboardRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.get('/dashboard', { config: { staffAccess: 'admin' } }, async () => ok(await dashboard(ctx)));
+  route(api, dashboardContract.overview, async () => ok(await dashboard(ctx)));
 }
