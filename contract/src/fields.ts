@@ -72,3 +72,16 @@ export function phoneField(label = '手机号') {
     .refine((value) => PHONE_PATTERN.test(value), { error: '请输入正确的手机号' })
     .meta({ description: `${label}（11位）` });
 }
+
+/** Required text, trimmed: a text of spaces only counts as missing. */
+export function trimmedText(label: string, max: number) {
+  return text(label, { min: 1, max })
+    .transform((value) => value.trim())
+    .refine((value) => value !== '', { error: `请填写${label}` });
+}
+
+/** A web address, or a key in the picture store such as "seed/customer-service-qr.png". */
+export function isPictureAddress(value: string): boolean {
+  if (/^https?:\/\/\S+$/.test(value)) return true;
+  return /^[\w.-]+(\/[\w.-]+)*$/.test(value) && !value.split('/').includes('..');
+}

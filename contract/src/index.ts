@@ -9,12 +9,27 @@ import * as dashboard from './admin/dashboard';
 import * as feedback from './admin/feedback';
 import * as staff from './admin/staff';
 import * as staffAdmin from './admin/staff-admin';
+import * as legalAdmin from './admin/legal-admin';
+import * as articleAdmin from './admin/article-admin';
 
 export * from './endpoint';
 export * from './fields';
 export * from './question';
 export { STAFF_ROLES } from './admin/staff';
-export { auth, ques, souti, study, tasks, user, staff, staffAdmin, feedback, dashboard };
+export {
+  auth,
+  ques,
+  souti,
+  study,
+  tasks,
+  user,
+  staff,
+  staffAdmin,
+  feedback,
+  dashboard,
+  legalAdmin,
+  articleAdmin,
+};
 
 /**
  * Every module of the contract, named as the server module that serves it. A new module is
@@ -31,6 +46,8 @@ export const contractModules = {
   'staff-admin': staffAdmin,
   feedback,
   dashboard,
+  'legal-admin': legalAdmin,
+  'article-admin': articleAdmin,
 };
 
 export type ContractModuleName = keyof typeof contractModules;

@@ -56,16 +56,4 @@ export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
     'POST /admin/api/versions',
   ],
   'settings-admin': ['GET /admin/api/service-settings', 'PUT /admin/api/service-settings'],
-  'legal-admin': [
-    'GET /admin/api/legal-pages/:page',
-    'POST /admin/api/legal-pages/:page',
-    'POST /admin/api/legal-pages/:page/preview',
-  ],
-  'article-admin': [
-    'GET /admin/api/articles',
-    'GET /admin/api/articles/:id',
-    'POST /admin/api/articles',
-    'PUT /admin/api/articles/:id',
-    'POST /admin/api/articles/preview',
-  ],
 };

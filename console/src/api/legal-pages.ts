@@ -1,6 +1,7 @@
+import type { AnswerOf, legalAdmin } from '@tarvel/contract';
 import { api } from './client';
 
-export type LegalPage = 'ServiceAgreement' | 'PrivacyPolicy' | 'Disclaimers';
+export type LegalPage = (typeof legalAdmin.legalPageNames)[number];
 
 export const LEGAL_PAGE_LABELS: Record<LegalPage, string> = {
   ServiceAgreement: '服务协议',
@@ -8,24 +9,14 @@ export const LEGAL_PAGE_LABELS: Record<LegalPage, string> = {
   Disclaimers: '免责声明',
 };
 
-export interface LegalPageVersion {
-  id: number;
-  markdown: string;
-  staffName: string;
-  publishedAt: number;
-}
+export type LegalPageHistory = AnswerOf<typeof legalAdmin.history>;
 
-export interface LegalPageHistory {
-  page: LegalPage;
-  title: string;
-  /** Newest first; empty while the page is still its built-in file. */
-  items: LegalPageVersion[];
-}
+export type LegalPageVersion = LegalPageHistory['items'][number];
 
 export const LegalPagesAPI = {
-  history: (page: LegalPage) => api.get<LegalPageHistory>(`/legal-pages/${page}`),
+  history: (page: LegalPage) => api.get<typeof legalAdmin.history>(`/legal-pages/${page}`),
   publish: (page: LegalPage, markdown: string) =>
-    api.post<{ id: number }>(`/legal-pages/${page}`, { markdown }),
+    api.post<typeof legalAdmin.publish>(`/legal-pages/${page}`, { markdown }),
   preview: (page: LegalPage, markdown: string) =>
-    api.post<{ html: string }>(`/legal-pages/${page}/preview`, { markdown }),
+    api.post<typeof legalAdmin.preview>(`/legal-pages/${page}/preview`, { markdown }),
 };

@@ -5,6 +5,7 @@ import { AppError } from './envelope';
 export {
   characterCount,
   integerText,
+  isPictureAddress,
   oneOf,
   optionalText,
   PHONE_PATTERN,
@@ -24,12 +25,6 @@ export function hasMalformedText(value: unknown, depth = 0): boolean {
 }
 
 export const MALFORMED_TEXT_MESSAGE = '内容含有无法识别的字符，请修改后重试';
-
-/** A web address, or a key in the picture store such as "seed/customer-service-qr.png". */
-export function isPictureAddress(value: string): boolean {
-  if (/^https?:\/\/\S+$/.test(value)) return true;
-  return /^[\w.-]+(\/[\w.-]+)*$/.test(value) && !value.split('/').includes('..');
-}
 
 /** Validates a request's fields; the first problem becomes the user's message. */
 export function parseFields<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {

@@ -1,6 +1,7 @@
+import type { AnswerOf, articleAdmin, FieldsOf } from '@tarvel/contract';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
-import type { ArticleRow, ArticleStatus } from '../../db/schema';
+import type { ArticleRow } from '../../db/schema';
 import { AppError, Codes } from '../../http/envelope';
 import { recordAudit } from '../audit/service';
 import { renderMarkdown } from '../information/markdown';
@@ -8,21 +9,14 @@ import { fillArticleTemplate } from '../information/service';
 import type { StaffActor } from '../staff/service';
 import { findArticle, insertArticle, listAllArticles, updateArticle } from './repository';
 
-export interface ArticleFields {
-  title: string;
-  cate: string;
-  cover: string;
-  markdown: string;
-  status: ArticleStatus;
-  publishTime: number;
-}
+export type ArticleFields = FieldsOf<typeof articleAdmin.create>;
 
 export const ARTICLE_PAGE_SIZE = 20;
 
 export async function articleList(
   ctx: AppContext,
-  query: { page: number; status?: ArticleStatus },
-) {
+  query: FieldsOf<typeof articleAdmin.list>,
+): Promise<AnswerOf<typeof articleAdmin.list>> {
   const { rows, total } = await listAllArticles(ctx.db, {
     status: query.status,
     offset: (query.page - 1) * ARTICLE_PAGE_SIZE,
@@ -44,7 +38,7 @@ export async function articleList(
 }
 
 /** An article for the editor; one stored as HTML opens with that HTML as its Markdown source. */
-function articleView(row: ArticleRow) {
+function articleView(row: ArticleRow): AnswerOf<typeof articleAdmin.detail> {
   return {
     id: row.id,
     title: row.title,

@@ -1,3 +1,4 @@
+import { legalAdmin, type AnswerOf } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import { escapeHtml } from '../../http/html';
 import { recordAudit } from '../audit/service';
@@ -5,16 +6,16 @@ import { renderMarkdown } from '../information/markdown';
 import type { StaffActor } from '../staff/service';
 import { insertPageVersion, listPageVersions, newestPageVersion } from './repository';
 
-/** The pages the app links to, by their file name under `/kwpmra/`, with their titles. */
-export const LEGAL_PAGES = {
+export type LegalPage = (typeof legalAdmin.legalPageNames)[number];
+
+export const LEGAL_PAGE_NAMES = legalAdmin.legalPageNames;
+
+/** The titles of the pages the app links to. */
+export const LEGAL_PAGES: Record<LegalPage, string> = {
   ServiceAgreement: 'Tarvel服务协议',
   PrivacyPolicy: 'Tarvel隐私政策',
   Disclaimers: '拍照搜题免责声明',
-} as const;
-
-export type LegalPage = keyof typeof LEGAL_PAGES;
-
-export const LEGAL_PAGE_NAMES = Object.keys(LEGAL_PAGES) as [LegalPage, ...LegalPage[]];
+};
 
 /** A published body inside the frame and stylesheet of the static pages it replaces. */
 export function legalPageDocument(page: LegalPage, html: string): string {
@@ -37,7 +38,10 @@ ${html}
 `;
 }
 
-export async function pageHistory(ctx: AppContext, page: LegalPage) {
+export async function pageHistory(
+  ctx: AppContext,
+  page: LegalPage,
+): Promise<AnswerOf<typeof legalAdmin.history>> {
   const rows = await listPageVersions(ctx.db, page);
   return {
     page,
