@@ -181,12 +181,21 @@ function drawScreen(
   }
   y += 40;
   const options = [question.a, question.b, question.c, question.d].filter((o) => o !== '');
+  // A long option wraps inside its row, which grows, as on a phone; nothing runs off the screen.
+  const optionPerLine = Math.floor((SCREEN.width - 230) / (size * 1.02));
+  const lineStep = Math.round(size * 1.5);
   for (const [i, option] of options.entries()) {
+    const label = `${'ABCD'[i]}、${option}`;
+    const wrapped: string[] = [];
+    for (let at = 0; at < label.length; at += optionPerLine) {
+      wrapped.push(label.slice(at, at + optionPerLine));
+    }
+    const height = 130 + (wrapped.length - 1) * lineStep;
     args.push('-fill', scheme.row, '-stroke', scheme.rowBorder, '-strokewidth', '3');
-    args.push('-draw', `roundrectangle 60,${y} ${SCREEN.width - 60},${y + 130} 28,28`);
+    args.push('-draw', `roundrectangle 60,${y} ${SCREEN.width - 60},${y + height} 28,28`);
     args.push('-stroke', 'none');
-    text(110, y + 85, size, scheme.text, `${'ABCD'[i]}、${option}`);
-    y += 160;
+    wrapped.forEach((line, at) => text(110, y + 85 + at * lineStep, size, scheme.text, line));
+    y += height + 30;
   }
   const bottom = SCREEN.height - 190;
   for (const [i, label] of ['上一题', '交卷', '下一题'].entries()) {

@@ -1,5 +1,6 @@
 // Photo-search benchmark on the web build in Chromium against the real server:
 //   node --import tsx bench/souti/run.ts [count] [--set crops|screens|photos|signs] [--checkout DIR]
+//     [--source]
 // 1. recognition time per picture in the app's OCR worker (cold: a fresh worker, so model
 //    loading is included; warm: the following pictures), with the share of characters read;
 // 2. whole search time in the app, from the tap on "完成" in the cropper to the result sheet drawn
@@ -8,7 +9,9 @@
 // "原图比例"), photos of such screens, or `signs`: groups of sign questions that share stem and
 // options, photographed as bench/souti draws screens and harsher (bench/server/picture-set.ts),
 // imported into the server's bank, with screenshots of two and three questions. `--checkout`
-// serves another checkout's build (an earlier commit) with the same pictures.
+// serves another checkout's build (an earlier commit) with the same pictures. The share of
+// characters read comes from the text each search sent; `--source` has the worker alone read the
+// whole screens, as builds do that read a crop's source picture, instead of their 720 px fit.
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -184,6 +187,9 @@ function expectedText(fixture: Fixture): string {
   return [q.question, q.a, q.b, q.c, q.d].join('');
 }
 
+const meanPercent = (shares: number[]) =>
+  Math.round((shares.reduce((sum, v) => sum + v, 0) / shares.length) * 1000) / 10;
+
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
@@ -222,7 +228,7 @@ function instrumentSearches() {
     tap: 0,
     drawn: 0,
     encodes: [] as { type: string; start: number; end: number }[],
-    ocr: [] as { start: number; end: number }[],
+    ocr: [] as { start: number; end: number; timings?: Record<string, number> }[],
   };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
   // Hundreds of searches (each with its cards' pictures) outgrow the default 250 entries.
@@ -246,10 +252,16 @@ function instrumentSearches() {
   window.Worker = class extends NativeWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      this.addEventListener('message', () => {
-        const open = marks.ocr.find((entry) => entry.end === 0);
-        if (open) open.end = performance.now();
-      });
+      this.addEventListener(
+        'message',
+        (event: MessageEvent<{ timings?: Record<string, number> }>) => {
+          const open = marks.ocr.find((entry) => entry.end === 0);
+          if (open) {
+            open.end = performance.now();
+            open.timings = event.data?.timings;
+          }
+        },
+      );
     }
     override postMessage(message: unknown, transfer?: unknown) {
       marks.ocr.push({ start: performance.now(), end: 0 });
@@ -266,6 +278,11 @@ interface StepTimes {
   upload: number;
   toRecognition: number;
   recognition: number;
+  /** Inside the worker, where it reports them: decode, detection, line reading (ms), lines. */
+  decode: number;
+  detection: number;
+  lineReading: number;
+  lines: number;
   /** From the later of upload and recognition until the search request leaves. */
   toSearch: number;
   search: number;
@@ -281,7 +298,7 @@ function readMarks(page: Page): Promise<StepTimes> {
           tap: number;
           drawn: number;
           encodes: { start: number; end: number }[];
-          ocr: { start: number; end: number }[];
+          ocr: { start: number; end: number; timings?: Record<string, number> }[];
         };
       }
     ).__marks;
@@ -301,6 +318,10 @@ function readMarks(page: Page): Promise<StepTimes> {
       upload: upload.responseEnd - upload.startTime,
       toRecognition: ocr.start - encoded,
       recognition: ocr.end - ocr.start,
+      decode: ocr.timings?.decode ?? NaN,
+      detection: ocr.timings?.detection ?? NaN,
+      lineReading: ocr.timings?.recognition ?? NaN,
+      lines: ocr.timings?.lines ?? NaN,
       toSearch: search.startTime - Math.max(ocr.end, upload.responseEnd),
       search: search.responseEnd - search.startTime,
       sheet: marks.drawn - search.responseEnd,
@@ -309,7 +330,7 @@ function readMarks(page: Page): Promise<StepTimes> {
 }
 
 async function searchTimes(page: Page, fixtures: Fixture[]) {
-  const rows: { ms: number; top1: boolean; steps: StepTimes }[] = [];
+  const rows: { ms: number; top1: boolean; read: string; steps: StepTimes }[] = [];
   for (const fixture of fixtures) {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/Ques/searchTopic'));
     const chooser = page.waitForEvent('filechooser');
@@ -338,7 +359,10 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
       data?: { lists?: { question: string; imageurl: string }[] };
     };
     const steps = await readMarks(page);
-    rows.push({ ms, top1: isRight(body.data?.lists, fixture), steps });
+    // What the app read: the "text" field of the search, a JSON array of lines (or null).
+    const sent = new URLSearchParams((await answer).request().postData() ?? '').get('text');
+    const read = ((JSON.parse(sent ?? 'null') as string[] | null) ?? []).join('\n');
+    rows.push({ ms, top1: isRight(body.data?.lists, fixture), read, steps });
     await page.getByTestId('souti-continue').click();
     await page.getByTestId('souti-result').waitFor({ state: 'hidden' });
   }
@@ -383,9 +407,10 @@ async function main() {
     const page = await context.newPage();
     await page.goto('/');
 
-    // The worker reads what the cropper hands it: whole screens arrive fitted into 720 × 720.
+    // The worker alone reads what the cropper hands it: whole screens fitted into 720 × 720, or
+    // (`--source`, for builds that read the crop's source picture) the screens themselves.
     const cropped =
-      set === 'crops'
+      set === 'crops' || process.argv.includes('--source')
         ? fixtures
         : fixtures.map((fixture) => {
             const file = fixture.file.replace(/\.jpg$/, '-720.jpg');
@@ -410,8 +435,10 @@ async function main() {
       cpuThreads: recognition.threads,
       recognitionColdMs: Math.round(recognition.results[0].ms),
       recognitionWarmMs: stats(recognition.results.slice(1).map((r) => r.ms)),
-      charactersReadMeanPercent:
-        Math.round((readShares.reduce((s, v) => s + v, 0) / readShares.length) * 1000) / 10,
+      charactersReadMeanPercent: meanPercent(readShares),
+      charactersReadInSearchMeanPercent: meanPercent(
+        searches.map((row, i) => recall(expectedText(fixtures[i]), row.read)),
+      ),
       searchFirstMs: searches[0].ms,
       searchMs: stats(searches.slice(1).map((row) => row.ms)),
       searchSteps: Object.fromEntries(

@@ -294,9 +294,18 @@ describe('the road of a search', () => {
       order.push(`upload ${path}`);
       return { status: 200, body: { key: 'kwpmra/mb/1' } };
     });
+    // The recognizer gets the crop and the full-resolution picture it was cut from.
+    const area = { x: 0, y: 100, width: 1080, height: 1700 };
+    fakes.cropper.next = {
+      path: 'file:///fake/cropped.jpg',
+      width: 457,
+      height: 720,
+      source: { path: 'file:///fake/picture.jpg', area },
+    };
     const read = jest.spyOn(fakes.recognizers.recognizer, 'processImage');
-    read.mockImplementation(async (path) => {
+    read.mockImplementation(async (path, source) => {
       order.push(`read ${path}`);
+      expect(source).toEqual({ path: 'file:///fake/picture.jpg', area });
       return {
         text: '',
         blocks: [{ text: '', lines: [{ text: '驾驶机动车在道路上' }, { text: 'A、违章行为' }] }],

@@ -6,11 +6,15 @@ import { isOutOfCredits } from '../../configs/entities/user';
 import { Global } from '../../global';
 import { CameraController, CameraControllerFactory } from '../../platform/camera/types';
 import { CameraList, type CameraDescription } from '../../platform/cameras/types';
-import { ImageCropper, type CropOptions } from '../../platform/cropper/types';
+import { ImageCropper, type CropOptions, type CroppedImage } from '../../platform/cropper/types';
 import { ImagePicker } from '../../platform/image_picker/types';
 import { isAndroid, isIOS } from '../../platform/os';
 import { Permissions } from '../../platform/permissions/types';
-import { TextRecognizer, TextRecognizerFactory } from '../../platform/text_recognizer/types';
+import {
+  TextRecognizer,
+  TextRecognizerFactory,
+  type SourcePicture,
+} from '../../platform/text_recognizer/types';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { QoQiniu } from '../../qolib/src/utils/qiniu';
 import { QoColors } from '../../qolib/src/values/colors';
@@ -260,7 +264,7 @@ export class SoutiController extends Controller {
 
   async cropImage(path: string): Promise<void> {
     this.isCropping = true;
-    let cropped: { path: string } | null = null;
+    let cropped: CroppedImage | null = null;
     try {
       cropped = await registry.find(ImageCropper).cropImage(path, cropOptions());
     } catch (error) {
@@ -272,7 +276,7 @@ export class SoutiController extends Controller {
     this.state.setImagePath(cropped.path);
     this.showWorking();
     // The search needs both the key and the text, so the upload and the recognition run together.
-    const text = this.localAnalyze(cropped.path);
+    const text = this.localAnalyze(cropped.path, cropped.source);
     let key: unknown;
     try {
       key = (await this.qiniu.upload(cropped.path))?.body.key;
@@ -291,10 +295,10 @@ export class SoutiController extends Controller {
   }
 
   /** The text on the picture, line by line; null without a recognizer or when reading fails. */
-  async localAnalyze(path: string): Promise<string | null> {
+  async localAnalyze(path: string, source?: SourcePicture): Promise<string | null> {
     if (!this.textRecognizer || path === '') return null;
     try {
-      const recognized = await this.textRecognizer.processImage(path);
+      const recognized = await this.textRecognizer.processImage(path, source);
       return recognized.blocks.flatMap((block) => block.lines.map((line) => line.text)).join('\n');
     } catch (error) {
       QoLog.wtf(error);

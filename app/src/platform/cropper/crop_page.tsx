@@ -1,4 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -26,6 +25,7 @@ import {
   type Rect,
   type Size,
 } from './geometry';
+import { renderCrop } from './render_crop';
 import type { AspectRatioPreset, CropOptions, CroppedImage } from './types';
 
 const PRESET_LABELS: Record<AspectRatioPreset, string> = {
@@ -39,7 +39,7 @@ const PRESET_LABELS: Record<AspectRatioPreset, string> = {
 const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
 /** Renders the crop of `path` that `frame` marks, as the cropper was asked to deliver it. */
-async function renderCrop(
+async function cropOf(
   path: string,
   picture: Size,
   shown: Rect,
@@ -48,16 +48,13 @@ async function renderCrop(
 ): Promise<CroppedImage> {
   const area = frameInPicture(frame, shown, picture);
   const size = limitSize(area, options.maxWidth, options.maxHeight);
-  const context = ImageManipulator.manipulate(path).crop({
-    originX: area.x,
-    originY: area.y,
-    width: area.width,
-    height: area.height,
-  });
-  if (size.width !== area.width || size.height !== area.height) context.resize(size);
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
-  return { path: saved.uri, width: saved.width, height: saved.height };
+  const saved = await renderCrop(path, area, size, options.quality);
+  return {
+    path: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    source: { path, area },
+  };
 }
 
 function useDrag(onMove: (dx: number, dy: number) => void): PanResponderInstance {
@@ -181,7 +178,7 @@ export const CropPage = observer(function CropPage({
     if (!picture || !shown || !frame || busy) return;
     setBusy(true);
     try {
-      back(await renderCrop(path, picture, shown, frame, options));
+      back(await cropOf(path, picture, shown, frame, options));
     } catch {
       setBusy(false);
       setFailed(true);

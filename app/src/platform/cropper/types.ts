@@ -1,3 +1,5 @@
+import type { SourcePicture } from '../text_recognizer/types';
+
 export type AspectRatioPreset = 'original' | 'square' | '3x2' | '4x3' | '16x9';
 
 export interface CropOptions {
@@ -22,6 +24,8 @@ export interface CroppedImage {
   path: string;
   width: number;
   height: number;
+  /** The picture it was cut from and the area, before the size limit shrank it. */
+  source?: SourcePicture;
 }
 
 /** Lets the user frame a part of a picture; null when the user cancelled. */

@@ -2,12 +2,14 @@ import {
   TextRecognizer,
   TextRecognizerFactory,
   type RecognizedText,
+  type SourcePicture,
   type TextRecognitionScript,
 } from './types';
 
 /** Reads `lines` from every picture; `fail` makes reading throw. */
 export class FakeTextRecognizer extends TextRecognizer {
   readonly read: string[] = [];
+  readonly sources: (SourcePicture | undefined)[] = [];
   closed = false;
   fail = false;
 
@@ -15,8 +17,9 @@ export class FakeTextRecognizer extends TextRecognizer {
     super();
   }
 
-  async processImage(path: string): Promise<RecognizedText> {
+  async processImage(path: string, source?: SourcePicture): Promise<RecognizedText> {
     this.read.push(path);
+    this.sources.push(source);
     if (this.fail) throw new Error('recognition failed');
     const text = this.lines.join('\n');
     return {

@@ -17,6 +17,7 @@ export class MlKitTextRecognizer extends TextRecognizer {
     super();
   }
 
+  // ML Kit reads files whole, so it reads the crop (`path`), not the source picture.
   async processImage(path: string): Promise<RecognizedText> {
     const result = await TextRecognition.recognize(path, this.script);
     return {

@@ -3,8 +3,15 @@ import {
   TextRecognizer,
   TextRecognizerFactory,
   type RecognizedText,
+  type SourcePicture,
   type TextRecognitionScript,
 } from './types';
+
+async function pictureAt(path: string): Promise<Blob> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`cannot read ${path}`);
+  return response.blob();
+}
 
 /** Where the web build serves the worker, its models and ONNX Runtime's wasm files. */
 export const OCR_WORKER_URL = '/ocr/ocr-worker.js';
@@ -35,15 +42,15 @@ export class WorkerTextRecognizer extends TextRecognizer {
     this.pending.clear();
   }
 
-  async processImage(path: string): Promise<RecognizedText> {
-    const response = await fetch(path);
-    if (!response.ok) throw new Error(`cannot read ${path}`);
-    const image = await response.arrayBuffer();
-    const id = ++this.nextId;
+  async processImage(path: string, source?: SourcePicture): Promise<RecognizedText> {
+    // The worker decodes the picture itself; a source that cannot be read leaves the crop.
+    const original = source ? await pictureAt(source.path).catch(() => null) : null;
+    const request: OcrRequest = original
+      ? { id: ++this.nextId, image: original, area: source!.area }
+      : { id: ++this.nextId, image: await pictureAt(path) };
     return new Promise<RecognizedText>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      const request: OcrRequest = { id, image };
-      this.worker.postMessage(request, [image]);
+      this.pending.set(request.id, { resolve, reject });
+      this.worker.postMessage(request);
     });
   }
 

@@ -1,25 +1,82 @@
 // The web recognizer's worker, bundled on its own into public/ocr/ (scripts/copy-ocr-assets.mjs)
 // so that inference never blocks the page.
 import './ort_env';
+import * as ort from 'onnxruntime-web';
 import { PaddleOcrService } from 'ppu-paddle-ocr/web';
-import { completeDictionary, PADDLE_MODEL_FILES, paddleOptions, recognizedTextOf } from './paddle';
-import { ocrAssetUrl } from './ort_env';
+import {
+  classesOf,
+  decodeLine,
+  isConfident,
+  LINE_HEIGHT,
+  lineWidth,
+  readingRows,
+  shareOfHelper,
+  withinPicture,
+  type Box,
+  type DecodedLine,
+} from './lines';
+import { completeDictionary, PADDLE_MODEL_FILES, paddleOptions } from './paddle';
+import { LINE_READER, lineReaderFits, ocrAssetUrl } from './ort_env';
 import type { RecognizedText } from './types';
 
 export interface OcrRequest {
   id: number;
-  image: ArrayBuffer;
+  /** The picture's encoded bytes. */
+  image: Blob | ArrayBuffer;
+  /** The part to read, in the picture's pixels; the whole picture without. */
+  area?: Box;
 }
 
-export type OcrReply = { id: number; result: RecognizedText } | { id: number; error: string };
+/** Milliseconds of each step of one reading, for benchmarks. */
+export interface OcrTimings {
+  decode: number;
+  detection: number;
+  recognition: number;
+  lines: number;
+}
+
+export type OcrReply =
+  { id: number; result: RecognizedText; timings: OcrTimings } | { id: number; error: string };
 
 interface WorkerScope {
   location: Location;
-  onmessage: ((event: MessageEvent<OcrRequest>) => void) | null;
-  postMessage(message: OcrReply): void;
+  name: string;
+  onmessage: ((event: MessageEvent) => void) | null;
+  postMessage(message: OcrReply | LineReply | 'ready'): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
+
+/**
+ * Longest side of the picture that detection sees. Text boxes need far fewer pixels than reading
+ * does: the lines themselves are cut from the full-resolution picture.
+ */
+const DETECTION_SIDE = 720;
+
+/** The library's service, for its detection, and the recognition session it created. */
+class PaddleSessions extends PaddleOcrService {
+  get recognition(): ort.InferenceSession {
+    if (!this.recognitionSession) throw new Error('recognition model not loaded');
+    return this.recognitionSession as unknown as ort.InferenceSession;
+  }
+}
+
+/** The recognition model's session and its classes. */
+interface LineSession {
+  session: ort.InferenceSession;
+  classes: string[];
+}
+
+interface Reader {
+  ocr: PaddleSessions;
+  lines: LineSession;
+}
+
+/** A line ready for the recognition model: its pixels as the model takes them, and its width. */
+interface LineInput {
+  input: Float32Array;
+  width: number;
+}
 
 async function fetched(file: string): Promise<Response> {
   const response = await fetch(ocrAssetUrl(file));
@@ -27,49 +84,270 @@ async function fetched(file: string): Promise<Response> {
   return response;
 }
 
+function canvas2d(width: number, height: number) {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D canvas in this browser');
+  context.imageSmoothingQuality = 'high';
+  return { canvas, context };
+}
+
+/** The area scaled down so that its longest side fits detection, drawn from the picture. */
+function detectionCanvas(picture: CanvasImageSource, area: Box) {
+  const scale = Math.min(1, DETECTION_SIDE / Math.max(area.width, area.height));
+  const width = Math.max(1, Math.round(area.width * scale));
+  const height = Math.max(1, Math.round(area.height * scale));
+  const { canvas, context } = canvas2d(width, height);
+  context.drawImage(picture, area.x, area.y, area.width, area.height, 0, 0, width, height);
+  return { canvas, scale: area.width / width };
+}
+
+/** A line cut from the picture at its full resolution, scaled to the model's height. */
+function lineInput(picture: CanvasImageSource, box: Box): LineInput {
+  const width = lineWidth(box);
+  const { context } = canvas2d(width, LINE_HEIGHT);
+  context.drawImage(picture, box.x, box.y, box.width, box.height, 0, 0, width, LINE_HEIGHT);
+  const pixels = context.getImageData(0, 0, width, LINE_HEIGHT).data;
+  // Blue, green and red planes scaled to [-1, 1], as the model was trained.
+  const plane = LINE_HEIGHT * width;
+  const input = new Float32Array(3 * plane);
+  for (let i = 0; i < plane; i++) {
+    input[i] = pixels[i * 4 + 2]! / 127.5 - 1;
+    input[plane + i] = pixels[i * 4 + 1]! / 127.5 - 1;
+    input[2 * plane + i] = pixels[i * 4]! / 127.5 - 1;
+  }
+  return { input, width };
+}
+
+/**
+ * One run of the recognition model for one line. Lines are not batched: padding a batch to its
+ * widest line cost more than the runs it saved.
+ */
+async function readLine(lines: LineSession, line: LineInput): Promise<DecodedLine> {
+  const { session, classes } = lines;
+  const tensor = new ort.Tensor('float32', line.input, [1, 3, LINE_HEIGHT, line.width]);
+  try {
+    const outputs = await session.run({ [session.inputNames[0]!]: tensor });
+    const output = outputs[session.outputNames[0]!]!;
+    const [, steps, classCount] = output.dims as [number, number, number];
+    const decoded = decodeLine(output.data as Float32Array, steps, classCount, classes);
+    output.dispose();
+    return decoded;
+  } finally {
+    tensor.dispose();
+  }
+}
+
+async function readLines(lines: LineSession, inputs: LineInput[]): Promise<DecodedLine[]> {
+  const read: DecodedLine[] = [];
+  for (const input of inputs) read.push(await readLine(lines, input));
+  return read;
+}
+
+async function readPicture(
+  reader: Reader,
+  picture: CanvasImageSource,
+  area: Box,
+): Promise<{ result: RecognizedText; timings: Omit<OcrTimings, 'decode'> }> {
+  const started = performance.now();
+  const detection = detectionCanvas(picture, area);
+  const { boxes } = await reader.ocr.detect(detection.canvas);
+  const detected = performance.now();
+  const inPicture = boxes.map((box) => ({
+    x: area.x + box.x * detection.scale,
+    y: area.y + box.y * detection.scale,
+    width: box.width * detection.scale,
+    height: box.height * detection.scale,
+  }));
+  const inputs = inPicture.map((box) => lineInput(picture, box));
+  // A second worker reads a share of the lines meanwhile, once it is ready.
+  const shared = helper.ready ? shareOfHelper(inputs.map((line) => line.width)) : [];
+  const helped = helper.read(shared.map((i) => inputs[i]!));
+  const decoded = new Array<DecodedLine>(inputs.length);
+  for (const [i, input] of inputs.entries()) {
+    if (!shared.includes(i)) decoded[i] = await readLine(reader.lines, input);
+  }
+  const fromHelper = await helped.catch(() => null);
+  for (const [k, i] of shared.entries()) {
+    // Should the helper fail, the line is cut again (its pixels went to the helper) and read here.
+    decoded[i] =
+      fromHelper?.[k] ?? (await readLine(reader.lines, lineInput(picture, inPicture[i]!)));
+  }
+  const read: { box: Box; text: string }[] = [];
+  decoded.forEach((line, i) => {
+    if (isConfident(line)) read.push({ box: inPicture[i]!, text: line.text });
+  });
+  const lines = readingRows(read).map((row) => row.map((item) => item.text).join(' '));
+  const text = lines.join('\n');
+  return {
+    result: {
+      text,
+      blocks: lines.length ? [{ text, lines: lines.map((line) => ({ text: line })) }] : [],
+    },
+    timings: {
+      detection: detected - started,
+      recognition: performance.now() - detected,
+      lines: inPicture.length,
+    },
+  };
+}
+
 /**
  * The first run of each session compiles and sizes its kernels, which costs about as much as a
  * whole search; one line of text read while the user is still aiming takes that off the first search.
  */
-async function warmUp(ocr: PaddleOcrService): Promise<void> {
+async function warmUp(reader: Reader): Promise<void> {
   try {
-    const canvas = new OffscreenCanvas(320, 64);
-    const context = canvas.getContext('2d')!;
+    const { canvas, context } = canvas2d(320, 64);
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.fillStyle = '#222222';
     context.font = '32px sans-serif';
     context.fillText('驾驶机动车', 16, 44);
-    await ocr.recognize(canvas, { noCache: true });
+    await readPicture(reader, canvas, { x: 0, y: 0, width: canvas.width, height: canvas.height });
   } catch {
     // Only a head start: the first search then pays for it instead.
   }
 }
 
-// Models load as soon as the worker starts, so the first photo does not wait for them.
-const service = (async () => {
+interface LineRequest {
+  id: number;
+  lines: LineInput[];
+}
+
+type LineReply = { id: number; lines: DecodedLine[] } | { id: number; error: string };
+
+/**
+ * A second worker with its own recognition session that reads the lines it is sent: the lines of
+ * a picture are independent, so two sessions read them side by side on a second core.
+ */
+class LineReaderHelper {
+  ready = false;
+  private readonly pending = new Map<number, (reply: LineReply) => void>();
+  private nextId = 0;
+  private worker: Worker | null = null;
+
+  start(): void {
+    try {
+      this.worker = new Worker(scope.location.href, { type: 'module', name: LINE_READER });
+    } catch {
+      return;
+    }
+    this.worker.onmessage = ({ data }: MessageEvent<LineReply | 'ready'>) => {
+      if (data === 'ready') {
+        this.ready = true;
+        return;
+      }
+      this.pending.get(data.id)?.(data);
+      this.pending.delete(data.id);
+    };
+    this.worker.onerror = () => {
+      this.ready = false;
+      for (const reply of this.pending.values()) reply({ id: 0, error: 'line reader failed' });
+      this.pending.clear();
+    };
+  }
+
+  read(lines: LineInput[]): Promise<DecodedLine[]> {
+    if (!lines.length || !this.worker) return Promise.resolve([]);
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, (reply) =>
+        'error' in reply ? reject(new Error(reply.error)) : resolve(reply.lines),
+      );
+      const request: LineRequest = { id, lines };
+      this.worker!.postMessage(
+        request,
+        lines.map((line) => line.input.buffer),
+      );
+    });
+  }
+}
+
+async function lineSession(recognition: ArrayBuffer, keys: string): Promise<LineSession> {
+  const session = await ort.InferenceSession.create(new Uint8Array(recognition), {
+    executionProviders: ['wasm'],
+    graphOptimizationLevel: 'all',
+  });
+  return { session, classes: classesOf(new TextDecoder().decode(completeDictionary(keys))) };
+}
+
+const helper = new LineReaderHelper();
+
+async function startLineReader(): Promise<void> {
+  const [recognition, keys] = await Promise.all([
+    fetched(PADDLE_MODEL_FILES.recognition).then((r) => r.arrayBuffer()),
+    fetched(PADDLE_MODEL_FILES.dictionary).then((r) => r.text()),
+  ]);
+  const lines = await lineSession(recognition, keys);
+  scope.onmessage = async ({ data }: MessageEvent<LineRequest>) => {
+    try {
+      scope.postMessage({ id: data.id, lines: await readLines(lines, data.lines) });
+    } catch (error) {
+      scope.postMessage({
+        id: data.id,
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  };
+  // Its first run sizes the session's kernels, as the main worker's warm-up does.
+  await readLines(lines, [{ input: new Float32Array(3 * LINE_HEIGHT * 64), width: 64 }]).catch(
+    () => [],
+  );
+  scope.postMessage('ready');
+}
+
+async function startReader(): Promise<Reader> {
   const [detection, recognition, keys] = await Promise.all([
     fetched(PADDLE_MODEL_FILES.detection).then((r) => r.arrayBuffer()),
     fetched(PADDLE_MODEL_FILES.recognition).then((r) => r.arrayBuffer()),
     fetched(PADDLE_MODEL_FILES.dictionary).then((r) => r.text()),
   ]);
-  const ocr = new PaddleOcrService(
-    paddleOptions({ detection, recognition, dictionary: completeDictionary(keys) }, ['wasm']),
-  );
+  const dictionary = completeDictionary(keys);
+  // The library's service runs detection; lines are read here, from its recognition session.
+  const ocr = new PaddleSessions(paddleOptions({ detection, recognition, dictionary }, ['wasm']));
   await ocr.initialize();
-  await warmUp(ocr);
-  return ocr;
-})();
+  const ready = {
+    ocr,
+    lines: { session: ocr.recognition, classes: classesOf(new TextDecoder().decode(dictionary)) },
+  };
+  await warmUp(ready);
+  return ready;
+}
 
-scope.onmessage = async ({ data }) => {
-  try {
-    const ocr = await service;
-    const result = await ocr.recognize(data.image, { noCache: true });
-    scope.postMessage({ id: data.id, result: recognizedTextOf(result) });
-  } catch (error) {
-    scope.postMessage({
-      id: data.id,
-      error: error instanceof Error ? error.message : String(error),
-    });
-  }
-};
+function serveReading(reader: Promise<Reader>): void {
+  scope.onmessage = async ({ data }: MessageEvent<OcrRequest>) => {
+    try {
+      const ready = await reader;
+      const started = performance.now();
+      const blob = data.image instanceof Blob ? data.image : new Blob([data.image]);
+      // Decoded once, here, at full resolution: detection and every line draw from this bitmap.
+      const picture = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const decoded = performance.now();
+      try {
+        const area = withinPicture(data.area, picture);
+        const { result, timings } = await readPicture(ready, picture, area);
+        scope.postMessage({
+          id: data.id,
+          result,
+          timings: { decode: decoded - started, ...timings },
+        });
+      } finally {
+        picture.close();
+      }
+    } catch (error) {
+      scope.postMessage({
+        id: data.id,
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
+  };
+}
+
+if (scope.name === LINE_READER) {
+  void startLineReader();
+} else {
+  // Models load as soon as the worker starts, so the first photo does not wait for them.
+  serveReading(startReader());
+  if (lineReaderFits) helper.start();
+}

@@ -3,7 +3,21 @@ import * as ort from 'onnxruntime-web';
 /** The content-hashed names the build gave the OCR files (scripts/copy-ocr-assets.mjs). */
 declare const OCR_ASSET_NAMES: Record<string, string>;
 
-const scope = globalThis as unknown as { location: Location; crossOriginIsolated?: boolean };
+const scope = globalThis as unknown as {
+  location: Location;
+  name?: string;
+  crossOriginIsolated?: boolean;
+};
+
+/** The name of the second worker that reads a share of each picture's lines (ocr_worker.ts). */
+export const LINE_READER = 'ocr-line-reader';
+
+const cores = globalThis.navigator?.hardwareConcurrency ?? 1;
+const MAIN_THREADS = Math.max(1, Math.min(4, cores));
+const LINE_READER_THREADS = 2;
+
+/** Whether there are cores enough for the line reader's threads beside the main worker's. */
+export const lineReaderFits = cores >= MAIN_THREADS + LINE_READER_THREADS;
 
 /** Where the worker finds one of the OCR files it was built with, next to itself. */
 export function ocrAssetUrl(file: string): string {
@@ -16,7 +30,10 @@ ort.env.wasm.wasmPaths = {
   mjs: ocrAssetUrl('ort-wasm-simd-threaded.mjs'),
   wasm: ocrAssetUrl('ort-wasm-simd-threaded.wasm'),
 };
-// Threads need SharedArrayBuffer, which only a cross-origin isolated page has.
-ort.env.wasm.numThreads = scope.crossOriginIsolated
-  ? Math.max(1, Math.min(4, globalThis.navigator?.hardwareConcurrency ?? 1))
-  : 1;
+// Threads need SharedArrayBuffer, which only a cross-origin isolated page has. More threads per
+// session lost time on a busy machine; a second session beside it gained.
+ort.env.wasm.numThreads = !scope.crossOriginIsolated
+  ? 1
+  : scope.name === LINE_READER
+    ? LINE_READER_THREADS
+    : MAIN_THREADS;

@@ -15,9 +15,18 @@ export interface RecognizedText {
   blocks: RecognizedBlock[];
 }
 
+/** A picture a crop was cut from, and where: the crop's pixels at full resolution. */
+export interface SourcePicture {
+  path: string;
+  area: { x: number; y: number; width: number; height: number };
+}
+
 export abstract class TextRecognizer {
-  /** Reads the picture at a local address (file://, blob: or data:). */
-  abstract processImage(path: string): Promise<RecognizedText>;
+  /**
+   * Reads the picture at a local address (file://, blob: or data:). A recognizer that can cut
+   * pictures reads `source` instead, when given, so that small type keeps all its pixels.
+   */
+  abstract processImage(path: string, source?: SourcePicture): Promise<RecognizedText>;
   abstract close(): Promise<void>;
 }
 

@@ -1,0 +1,103 @@
+import {
+  classesOf,
+  decodeLine,
+  isConfident,
+  lineWidth,
+  readingRows,
+  shareOfHelper,
+  withinPicture,
+  type Box,
+} from './lines';
+
+const box = (x: number, y: number, width: number, height: number): Box => ({
+  x,
+  y,
+  width,
+  height,
+});
+
+describe('the area to read', () => {
+  const picture = { width: 1080, height: 1920 };
+  test.each([
+    ['no area: the whole picture', undefined, box(0, 0, 1080, 1920)],
+    ['an area inside', box(10, 20, 300, 400), box(10, 20, 300, 400)],
+    ['an area past the right and bottom edges', box(900, 1800, 400, 400), box(900, 1800, 180, 120)],
+    ['an area above and left of the picture', box(-50, -30, 200, 100), box(0, 0, 150, 70)],
+    ['an area wholly outside: the whole picture', box(2000, 0, 100, 100), box(0, 0, 1080, 1920)],
+  ])('%s', (_, area, expected) => {
+    expect(withinPicture(area, picture)).toEqual(expected);
+  });
+});
+
+test.each([
+  ['a line 10 times as wide as tall', box(0, 0, 400, 40), 480],
+  ['small type keeps its shape', box(0, 0, 150, 25), 288],
+  ['a tiny mark gets the least width', box(0, 0, 5, 40), 16],
+])('line width at the model height: %s', (_, line, width) => {
+  expect(lineWidth(line)).toBe(width);
+});
+
+describe('reading order', () => {
+  const rows = (boxes: Box[]) =>
+    readingRows(boxes.map((b, i) => ({ box: b, name: i }))).map((row) => row.map((r) => r.name));
+
+  test.each([
+    // A status bar: clock left, battery right, a little lower; then a title under it.
+    ['two boxes of one row, left first', [box(900, 52, 120, 40), box(60, 50, 110, 40)], [[1, 0]]],
+    [
+      'rows top to bottom, whatever the order found',
+      [box(60, 300, 600, 50), box(60, 100, 600, 50), box(60, 200, 600, 50)],
+      [[1], [2], [0]],
+    ],
+    [
+      'a taller box beside small type stays in its row',
+      [box(60, 100, 200, 40), box(300, 90, 300, 60), box(60, 170, 400, 40)],
+      [[0, 1], [2]],
+    ],
+  ])('%s', (_, boxes, expected) => {
+    expect(rows(boxes)).toEqual(expected);
+  });
+});
+
+describe('decoding a line', () => {
+  // Classes: blank, 驾, 驶, 车, space.
+  const classes = classesOf('驾\n驶\n车\n ');
+  /** One time step a class, with probability `p`, the rest spread evenly. */
+  const steps = (picked: number[], p = 0.9) =>
+    picked.flatMap((c) => classes.map((_, k) => (k === c ? p : (1 - p) / (classes.length - 1))));
+
+  test.each([
+    ['repeats merge into one character', [1, 1, 2, 2, 2, 3], '驾驶车'],
+    ['a blank between repeats keeps both', [3, 0, 3], '车车'],
+    ['blanks alone read nothing', [0, 0, 0], ''],
+    ['spaces at the ends are dropped, inside kept', [4, 1, 4, 2, 4], '驾 驶'],
+  ])('%s', (_, picked, text) => {
+    const line = decodeLine(steps(picked), picked.length, classes.length, classes);
+    expect(line.text).toBe(text);
+  });
+
+  test('the confidence is the mean probability of the characters read', () => {
+    const probabilities = [...steps([1], 0.9), ...steps([0], 0.99), ...steps([2], 0.5)];
+    expect(decodeLine(probabilities, 3, classes.length, classes).confidence).toBeCloseTo(0.7);
+  });
+});
+
+test.each([
+  ['text read at 0.6', '驾驶机动车', 0.6, true],
+  ['text read at 0.4', '驾驶机动车', 0.4, false],
+  ['marks alone at 0.7: a border read as punctuation', '—，', 0.7, false],
+  ['marks alone at 0.9', '……', 0.9, true],
+  ['nothing', '', 1, false],
+])('whether a line is kept: %s', (_, text, confidence, kept) => {
+  expect(isConfident({ text, confidence })).toBe(kept);
+});
+
+test.each([
+  ['no lines', [], []],
+  ['one line stays here', [300], []],
+  ['two lines: one each', [300, 500], [0]],
+  ['widest first, each to the one with less width', [480, 100, 300, 250, 90], [2, 3, 4]],
+  ['equal lines alternate', [200, 200, 200, 200], [1, 3]],
+])('the lines a second reader takes: %s', (_, widths, shared) => {
+  expect(shareOfHelper(widths)).toEqual(shared);
+});

@@ -1,0 +1,126 @@
+// How the web recognizer turns detected text boxes into lines: the area to read, each line's
+// size for the recognition model, rows in reading order, and the model's output decoded.
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The requested area clipped to the picture; the whole picture when none or nothing is left. */
+export function withinPicture(
+  area: Box | undefined,
+  picture: { width: number; height: number },
+): Box {
+  const whole = { x: 0, y: 0, width: picture.width, height: picture.height };
+  if (!area) return whole;
+  const x = Math.max(0, Math.min(area.x, picture.width));
+  const y = Math.max(0, Math.min(area.y, picture.height));
+  const width = Math.min(area.x + area.width, picture.width) - x;
+  const height = Math.min(area.y + area.height, picture.height) - y;
+  return width >= 1 && height >= 1 ? { x, y, width, height } : whole;
+}
+
+/** The recognition model's input height; every line is scaled to it. */
+export const LINE_HEIGHT = 48;
+const MIN_LINE_WIDTH = 16;
+
+/** Width of a box's line once scaled to the model's height. */
+export function lineWidth(box: Box): number {
+  return Math.max(MIN_LINE_WIDTH, Math.round((LINE_HEIGHT * box.width) / box.height));
+}
+
+/**
+ * Boxes grouped into rows, top to bottom, each row left to right. A box belongs to a row when its
+ * vertical centre lies within the row's band (its first box's centre ± half the row's mean height).
+ */
+export function readingRows<T extends { box: Box }>(items: T[]): T[][] {
+  const centre = (item: T) => item.box.y + item.box.height / 2;
+  const rows: { centre: number; height: number; items: T[] }[] = [];
+  for (const item of [...items].sort((a, b) => centre(a) - centre(b))) {
+    const row = rows[rows.length - 1];
+    if (row && Math.abs(centre(item) - row.centre) < row.height / 2) {
+      row.items.push(item);
+      row.height += (item.box.height - row.height) / row.items.length;
+    } else {
+      rows.push({ centre: centre(item), height: item.box.height, items: [item] });
+    }
+  }
+  return rows.map((row) => row.items.sort((a, b) => a.box.x - b.box.x));
+}
+
+/**
+ * Indices of the lines a second reader takes so that both read about as much: widest first, each
+ * to whichever has less width so far (the model's time grows with a line's width).
+ */
+export function shareOfHelper(widths: number[]): number[] {
+  let own = 0;
+  let helper = 0;
+  const shared: number[] = [];
+  const widestFirst = widths.map((_, i) => i).sort((a, b) => widths[b]! - widths[a]!);
+  for (const index of widestFirst) {
+    if (helper < own) {
+      helper += widths[index]!;
+      shared.push(index);
+    } else {
+      own += widths[index]!;
+    }
+  }
+  return shared.sort((a, b) => a - b);
+}
+
+/** The model's classes: the CTC blank, the key file's characters, then the space. */
+export function classesOf(dictionary: string): string[] {
+  return ['', ...dictionary.replace(/\r/g, '').split('\n')];
+}
+
+export interface DecodedLine {
+  text: string;
+  /** Mean probability of the characters read; 0 without any. */
+  confidence: number;
+}
+
+/**
+ * Greedy CTC decoding of one line: the likeliest class at each of `steps` time steps
+ * (`classCount` probabilities a step), repeats merged and blanks dropped.
+ */
+export function decodeLine(
+  probabilities: ArrayLike<number>,
+  steps: number,
+  classCount: number,
+  classes: string[],
+): DecodedLine {
+  let text = '';
+  let sum = 0;
+  let count = 0;
+  let previous = 0;
+  for (let step = 0; step < steps; step++) {
+    const base = step * classCount;
+    let best = 0;
+    let bestProbability = probabilities[base]!;
+    for (let c = 1; c < classCount; c++) {
+      const probability = probabilities[base + c]!;
+      if (probability > bestProbability) {
+        best = c;
+        bestProbability = probability;
+      }
+    }
+    if (best !== 0 && best !== previous) {
+      text += classes[best] ?? '';
+      sum += bestProbability;
+      count += 1;
+    }
+    previous = best;
+  }
+  return { text: text.trim(), confidence: count ? sum / count : 0 };
+}
+
+/**
+ * Whether a line is read well enough to keep: half the mean probability for text with letters or
+ * digits, more for marks alone (lines, icons and borders are read as stray punctuation).
+ */
+export function isConfident(line: DecodedLine): boolean {
+  if (line.text === '') return false;
+  return line.confidence >= (/[\p{L}\p{N}]/u.test(line.text) ? 0.5 : 0.8);
+}
