@@ -24,6 +24,7 @@ export function MyApp() {
             <RootNavigator
               routes={AppPages.routes}
               surfaces={AppPages.surfaces}
+              routeStates={AppPages.routeStates}
               initialRoute="/"
               title={appSettings.appName}
             />

@@ -1,56 +1,34 @@
 import { createElement } from 'react';
-import { AboutBinding } from '../pages/about/bindings';
-import { AboutPage } from '../pages/about/view';
 import { ApplicationBinding } from '../pages/application/bindings';
 import { applicationSurfaces } from '../pages/application/surfaces';
 import { ApplicationPage } from '../pages/application/view';
 import { articleListItem } from '../pages/article';
-import { CustomerServiceBinding } from '../pages/customer_service/bindings';
-import { CustomerServicePage } from '../pages/customer_service/view';
 import { customerService } from '../pages/customer_service/widgets/float';
 import { HomeBinding } from '../pages/home/bindings';
 import { HomePage } from '../pages/home/view';
-import { LoginBinding } from '../pages/login/bindings';
 import { loginSurfaces } from '../pages/login/surfaces';
-import { LoginPage } from '../pages/login/view';
 import { MyBinding } from '../pages/my/bindings';
 import { MyPage } from '../pages/my/view';
-import { OrdersBinding } from '../pages/orders/bindings';
-import { OrdersPage } from '../pages/orders/view';
-import { PaymentBinding } from '../pages/payment/bindings';
-import { PaymentPage } from '../pages/payment/view';
-import { ProfileBinding } from '../pages/profile/bindings';
-import { ProfilePage } from '../pages/profile/view';
 import { RechargeBinding } from '../pages/recharge/bindings';
 import { rechargeSurfaces } from '../pages/recharge/surfaces';
-import { DoExercisesBinding } from '../pages/do_exercises/bindings';
-import { DoExercisesPage } from '../pages/do_exercises/view';
-import { DoMockExamBinding, ExamResultBinding } from '../pages/do_mock_exam/bindings';
-import { ExamHistoryBinding } from '../pages/exam_history/bindings';
-import { ExamHistoryPage } from '../pages/exam_history/view';
-import { FavoritesBinding } from '../pages/favorites/bindings';
-import { FavoritesPage } from '../pages/favorites/view';
-import { QuestionBankBinding } from '../pages/question_bank/bindings';
-import { QuestionBankPage } from '../pages/question_bank/view';
-import { ExamResultPage } from '../pages/do_mock_exam/result';
-import { DoMockExamPage } from '../pages/do_mock_exam/view';
 import { kitGalleryRoutes } from '../pages/kit_gallery/route';
-import { MistakesBinding } from '../pages/mistakes/bindings';
-import { MistakesPage } from '../pages/mistakes/view';
-import { SoutiBinding } from '../pages/souti/bindings';
 import { soutiSurfaces } from '../pages/souti/surfaces';
-import { SoutiPage } from '../pages/souti/view';
 import { taskTabEvents, TaskBinding } from '../pages/task/bindings';
 import { TaskPage } from '../pages/task/view';
 import type { ShellContents } from '../shared/shell/tab';
 import type { RouteDefinition, SurfaceTable } from '../toolkit/navigation';
+import type { LazyRouteStates } from '../toolkit/navigator';
+import { routeStates } from './route_states';
 import { RouteAuthMiddleware } from './router_auth';
 
 function HomeTab() {
   return createElement(HomePage, { articleItem: articleListItem });
 }
 
-/** Every named route of the app, in order, the tab shell's contents and the named surfaces. */
+/**
+ * Every named route of the app, in order, the tab shell's contents and the named surfaces. Only
+ * the shell is part of the first download; every other screen is fetched when it first opens.
+ */
 export class AppPages {
   static get shell(): ShellContents {
     return {
@@ -67,6 +45,11 @@ export class AppPages {
     return { ...applicationSurfaces, ...loginSurfaces, ...rechargeSurfaces, ...soutiSurfaces };
   }
 
+  /** What a screen fetched on first open shows meanwhile, and if it cannot be fetched. */
+  static get routeStates(): LazyRouteStates {
+    return routeStates;
+  }
+
   static get routes(): RouteDefinition[] {
     return [
       {
@@ -77,72 +60,72 @@ export class AppPages {
           RechargeBinding();
         },
       },
-      { name: '/about', page: AboutPage, binding: AboutBinding },
-      { name: '/payment', page: PaymentPage, binding: PaymentBinding },
+      {
+        name: '/about',
+        load: () => import('./screens/about'),
+      },
+      {
+        name: '/payment',
+        load: () => import('./screens/payment'),
+      },
       {
         name: '/customerService',
-        page: CustomerServicePage,
-        binding: CustomerServiceBinding,
+        load: () => import('./screens/customer_service'),
         fullscreenDialog: true,
       },
-      { name: '/login', page: LoginPage, binding: LoginBinding, fullscreenDialog: true },
+      {
+        name: '/login',
+        load: () => import('./screens/login'),
+        fullscreenDialog: true,
+      },
       {
         name: '/profile',
-        page: ProfilePage,
-        binding: ProfileBinding,
+        load: () => import('./screens/profile'),
         middlewares: [new RouteAuthMiddleware()],
       },
       {
         name: '/souti',
-        page: SoutiPage,
-        binding: () => {
-          SoutiBinding();
-          RechargeBinding({ lazy: true });
-        },
+        load: () => import('./screens/souti'),
         middlewares: [new RouteAuthMiddleware()],
         fullscreenDialog: true,
       },
       {
         name: '/doExercises',
-        page: DoExercisesPage,
-        binding: DoExercisesBinding,
+        load: () => import('./screens/do_exercises'),
         middlewares: [new RouteAuthMiddleware()],
       },
       {
         name: '/doMockExam',
-        page: DoMockExamPage,
-        binding: DoMockExamBinding,
+        load: () => import('./screens/do_mock_exam'),
         middlewares: [new RouteAuthMiddleware()],
       },
-      { name: '/examResult', page: ExamResultPage, binding: ExamResultBinding },
+      {
+        name: '/examResult',
+        load: () => import('./screens/exam_result'),
+      },
       {
         name: '/mistakes',
-        page: MistakesPage,
-        binding: MistakesBinding,
+        load: () => import('./screens/mistakes'),
         middlewares: [new RouteAuthMiddleware()],
       },
       {
         name: '/orders',
-        page: OrdersPage,
-        binding: OrdersBinding,
+        load: () => import('./screens/orders'),
         middlewares: [new RouteAuthMiddleware()],
       },
       {
         name: '/questionBank',
-        page: QuestionBankPage,
-        binding: QuestionBankBinding,
+        load: () => import('./screens/question_bank'),
         middlewares: [new RouteAuthMiddleware()],
       },
       {
         name: '/favorites',
-        page: FavoritesPage,
-        binding: FavoritesBinding,
+        load: () => import('./screens/favorites'),
         middlewares: [new RouteAuthMiddleware()],
       },
       {
         name: '/examHistory',
-        page: ExamHistoryPage,
-        binding: ExamHistoryBinding,
+        load: () => import('./screens/exam_history'),
         middlewares: [new RouteAuthMiddleware()],
       },
       ...kitGalleryRoutes(),

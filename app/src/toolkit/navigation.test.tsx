@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Controller } from './controller';
 import {
@@ -37,6 +37,8 @@ const routes: RouteDefinition[] = [
     binding: () => registry.lazyPut(DetailController, () => new DetailController()),
   },
   { name: '/login', page: () => <Text>login</Text> },
+  { name: '/lazy', load: () => lazyScreen() },
+  { name: '/lazyOffline', load: () => lazyScreen() },
   {
     name: '/guarded',
     page: () => <Text>guarded</Text>,
@@ -56,6 +58,8 @@ const routes: RouteDefinition[] = [
   },
 ];
 let signedIn = false;
+/** What the lazily loaded route's `import()` answers next. */
+let lazyScreen: () => Promise<{ page: () => React.JSX.Element; binding: () => void }>;
 
 // One of the app's surface names, drawn here by test content.
 const surfaces: Partial<SurfaceTable> = {
@@ -65,9 +69,22 @@ const surfaces: Partial<SurfaceTable> = {
     ),
 };
 
+const routeStates = {
+  loading: () => <Text>loading</Text>,
+  failed: ({ onRetry }: { onRetry: () => void }) => <Text onPress={onRetry}>failed, retry</Text>,
+};
+
 async function mount() {
   registry.reset();
-  await render(<RootNavigator routes={routes} surfaces={surfaces} initialRoute="/" title="Test" />);
+  await render(
+    <RootNavigator
+      routes={routes}
+      surfaces={surfaces}
+      routeStates={routeStates}
+      initialRoute="/"
+      title="Test"
+    />,
+  );
   await screen.findByText('home');
 }
 
@@ -162,6 +179,51 @@ describe('navigation', () => {
     await act(async () => back(loginResult));
     await settle();
     expect(screen.queryByText('resumable') !== null).toBe(opens);
+  });
+});
+
+describe('a route whose screen is fetched when it opens', () => {
+  const lazyRoute = {
+    page: Detail,
+    binding: () => registry.lazyPut(DetailController, () => new DetailController()),
+  };
+
+  test('shows the loading state, then the page with its binding and arguments; later opens skip it', async () => {
+    let arrive: (screen: typeof lazyRoute) => void = () => undefined;
+    const load = jest.fn(() => new Promise<typeof lazyRoute>((resolve) => (arrive = resolve)));
+    lazyScreen = load;
+    await mount();
+    await act(async () => {
+      void toNamed('/lazy', { arguments: { id: 3 } });
+    });
+    await screen.findByText('loading');
+    await act(async () => arrive(lazyRoute));
+    await screen.findByText('detail 3');
+    await act(async () => back());
+    await settle();
+    expect(registry.isRegistered(DetailController)).toBe(false);
+
+    await act(async () => {
+      void toNamed('/lazy', { arguments: { id: 4 } });
+    });
+    expect(screen.getByText('detail 4')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a fetch that fails (offline) shows the failure state; its retry fetches again', async () => {
+    const load = jest
+      .fn<Promise<typeof lazyRoute>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValueOnce(lazyRoute);
+    lazyScreen = load;
+    await mount();
+    await act(async () => {
+      void toNamed('/lazyOffline', { arguments: { id: 5 } });
+    });
+    await fireEvent.press(await screen.findByText('failed, retry'));
+    await screen.findByText('detail 5');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

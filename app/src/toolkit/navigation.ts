@@ -13,15 +13,25 @@ export interface RouteMiddleware {
   redirect(route: string): RouteRedirect | null;
 }
 
-export interface RouteDefinition {
-  /** Route name, also its web path: "/doExercises". */
-  name: string;
+/** What a route draws, and the binding that registers the controllers its page finds. */
+export interface RouteScreen {
   page: ComponentType;
   binding?: () => void;
+}
+
+interface RouteOptions {
+  /** Route name, also its web path: "/doExercises". */
+  name: string;
   middlewares?: RouteMiddleware[];
   /** Opens over the current screen as a full-screen modal page. */
   fullscreenDialog?: boolean;
 }
+
+/**
+ * A route's screen is given, or fetched the first time the route opens (`load` with `import()`,
+ * which the web build turns into a file of its own, so the first screen does not wait for it).
+ */
+export type RouteDefinition = RouteOptions & (RouteScreen | { load: () => Promise<RouteScreen> });
 
 export interface NavigateOptions {
   /** Any value, kept in memory for the route (never serialised). */

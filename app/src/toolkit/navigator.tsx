@@ -11,7 +11,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   back,
@@ -28,6 +28,7 @@ import {
   withBindingRoute,
   type RouteDefinition,
   type RouteParams,
+  type RouteScreen,
   type SurfaceTable,
 } from './navigation';
 import { registry } from './registry';
@@ -51,17 +52,81 @@ function useRouteRelease(rid: string): void {
   );
 }
 
+/** What a route whose screen is fetched on first open shows meanwhile, and if it cannot be. */
+export interface LazyRouteStates {
+  loading: ComponentType;
+  failed: ComponentType<{ onRetry: () => void }>;
+}
+
+let lazyStates: LazyRouteStates | undefined;
+
+/** Registers the screen's binding for the route, then draws its page. */
+function BoundPage({ rid, screen }: { rid: string; screen: RouteScreen }) {
+  useState(() => {
+    const binding = screen.binding;
+    if (binding) registry.bindFor(rid, () => withBindingRoute(rid, binding));
+  });
+  const Page = screen.page;
+  return <Page />;
+}
+
+const loadedScreens = new WeakMap<RouteDefinition, RouteScreen>();
+
+/**
+ * A screen fetched when first opened: the loading state until it arrives, the failure state with
+ * a retry if it cannot be fetched (offline before it was ever kept), at once once it is in memory.
+ */
+function LazyPage({
+  rid,
+  definition,
+  load,
+}: {
+  rid: string;
+  definition: RouteDefinition;
+  load: () => Promise<RouteScreen>;
+}) {
+  const [screen, setScreen] = useState(() => loadedScreens.get(definition));
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (screen) return;
+    let current = true;
+    load().then(
+      (loaded) => {
+        loadedScreens.set(definition, loaded);
+        if (current) setScreen(loaded);
+      },
+      () => {
+        if (current) setFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt, definition, load, screen]);
+  if (screen) return <BoundPage rid={rid} screen={screen} />;
+  if (failed) {
+    const Failed = lazyStates?.failed;
+    if (!Failed) return null;
+    return (
+      <Failed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
+  const Loading = lazyStates?.loading;
+  return Loading ? <Loading /> : null;
+}
+
 function RouteHost({ definition, ...props }: Props & { definition: RouteDefinition }) {
   const rid = routeId(props);
   // Guards run here too, so a web address or a link cannot open a guarded screen directly.
   const [redirect] = useState(() => {
     ensureRecord(rid);
-    const target = redirectFor(definition.name);
-    if (!target && definition.binding) {
-      const binding = definition.binding;
-      registry.bindFor(rid, () => withBindingRoute(rid, binding));
-    }
-    return target;
+    return redirectFor(definition.name);
   });
   useRouteRelease(rid);
   useEffect(() => {
@@ -71,8 +136,10 @@ function RouteHost({ definition, ...props }: Props & { definition: RouteDefiniti
     props.navigation.replace(redirect.name, { rid: next });
   }, [redirect, props.navigation]);
   if (redirect) return null;
-  const Page = definition.page;
-  return <Page />;
+  if ('load' in definition) {
+    return <LazyPage rid={rid} definition={definition} load={definition.load} />;
+  }
+  return <BoundPage rid={rid} screen={definition} />;
 }
 
 function SurfaceHost(props: Props) {
@@ -142,18 +209,22 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 export function RootNavigator({
   routes,
   surfaces = {},
+  routeStates,
   initialRoute,
   title,
 }: {
   routes: RouteDefinition[];
   /** How the surfaces that controllers open by name are drawn. */
   surfaces?: Partial<SurfaceTable>;
+  /** What routes given with `load` show while their screen is fetched, or if it cannot be. */
+  routeStates?: LazyRouteStates;
   initialRoute: string;
   title: string;
 }) {
   const [linking] = useState(() => {
     setRoutes(routes);
     setSurfaces(surfaces);
+    lazyStates = routeStates;
     return linkingFor(routes, initialRoute);
   });
   return (

@@ -1,6 +1,4 @@
 import type { RouteDefinition } from '../../toolkit/navigation';
-import { KitGalleryBinding } from './bindings';
-import { KitGalleryPage } from './view';
 
 /**
  * The kit gallery exists in development builds only. The end-to-end tests drive a production web
@@ -8,5 +6,5 @@ import { KitGalleryPage } from './view';
  */
 export function kitGalleryRoutes(): RouteDefinition[] {
   const enabled = __DEV__ || process.env.EXPO_PUBLIC_KIT_GALLERY === '1';
-  return enabled ? [{ name: '/kitGallery', page: KitGalleryPage, binding: KitGalleryBinding }] : [];
+  return enabled ? [{ name: '/kitGallery', load: () => import('./screen') }] : [];
 }

@@ -1,0 +1,2 @@
+export { KitGalleryPage as page } from './view';
+export { KitGalleryBinding as binding } from './bindings';

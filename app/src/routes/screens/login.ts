@@ -1,0 +1,2 @@
+export { LoginPage as page } from '../../pages/login/view';
+export { LoginBinding as binding } from '../../pages/login/bindings';

@@ -1,0 +1,9 @@
+import { RechargeBinding } from '../../pages/recharge/bindings';
+import { SoutiBinding } from '../../pages/souti/bindings';
+
+export { SoutiPage as page } from '../../pages/souti/view';
+
+export function binding(): void {
+  SoutiBinding();
+  RechargeBinding({ lazy: true });
+}
