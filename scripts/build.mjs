@@ -70,6 +70,7 @@ await buildWhenStale(
     'app/public/index.html',
     'app/index.ts',
     'app/app.config.ts',
+    'app/metro.config.js',
     'app/package.json',
     'art/src/app/assets/images/logo/ios-logo.svg',
     'scripts/web-delivery.mjs',
