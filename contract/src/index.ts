@@ -8,9 +8,12 @@ import * as user from './app/user';
 import * as dashboard from './admin/dashboard';
 import * as feedback from './admin/feedback';
 import * as staff from './admin/staff';
+import * as orderAdmin from './admin/order-admin';
+import * as settingsAdmin from './admin/settings-admin';
 import * as staffAdmin from './admin/staff-admin';
 import * as legalAdmin from './admin/legal-admin';
 import * as articleAdmin from './admin/article-admin';
+import * as userAdmin from './admin/user-admin';
 
 export * from './endpoint';
 export * from './fields';
@@ -29,6 +32,9 @@ export {
   dashboard,
   legalAdmin,
   articleAdmin,
+  userAdmin,
+  orderAdmin,
+  settingsAdmin,
 };
 
 /**
@@ -48,6 +54,9 @@ export const contractModules = {
   dashboard,
   'legal-admin': legalAdmin,
   'article-admin': articleAdmin,
+  'user-admin': userAdmin,
+  'order-admin': orderAdmin,
+  'settings-admin': settingsAdmin,
 };
 
 export type ContractModuleName = keyof typeof contractModules;

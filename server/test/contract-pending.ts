@@ -29,23 +29,6 @@ export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
     'POST /admin/api/topics/order',
     'POST /admin/api/topics/:id/questions',
   ],
-  'user-admin': [
-    'GET /admin/api/users',
-    'GET /admin/api/users/:id',
-    'GET /admin/api/users/:id/credits',
-    'POST /admin/api/users/:id/phone',
-    'POST /admin/api/users/:id/credits',
-    'POST /admin/api/users/:id/disable',
-    'POST /admin/api/users/:id/enable',
-    'POST /admin/api/users/:id/cancel',
-  ],
-  'order-admin': [
-    'GET /admin/api/orders',
-    'GET /admin/api/orders/:id',
-    'POST /admin/api/orders/:id/refund',
-    'GET /admin/api/reports/daily',
-    'GET /admin/api/reports/daily.csv',
-  ],
   'catalog-admin': [
     'GET /admin/api/packages',
     'POST /admin/api/packages',
@@ -55,5 +38,4 @@ export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
     'GET /admin/api/versions',
     'POST /admin/api/versions',
   ],
-  'settings-admin': ['GET /admin/api/service-settings', 'PUT /admin/api/service-settings'],
 };

@@ -1,72 +1,20 @@
+import type { AnswerOf, orderAdmin, RequestOf } from '@tarvel/contract';
 import { api, query } from './client';
 
-export type OrderStatus = 'pending' | 'expired' | 'paid' | 'refunded' | 'closed';
-export type Provider = 'alipay' | 'wechat';
-
-export interface OrderListItem {
-  id: number;
-  orderNo: string;
-  userId: number;
-  phone: string;
-  name: string;
-  num: number;
-  priceFen: number;
-  status: OrderStatus;
-  provider: Provider | null;
-  createdAt: number;
-  paidAt: number | null;
-}
-
-export interface OrderDetail extends OrderListItem {
-  providerTradeNo: string | null;
-  expiresAt: number;
-  events: { at: number; event: string }[];
-  notifications: {
-    id: number;
-    provider: Provider;
-    kind: 'payment' | 'closure' | 'refund';
-    verified: boolean;
-    outcome: string;
-    createdAt: number;
-  }[];
-  refund: {
-    refundNo: string;
-    status: 'pending' | 'succeeded';
-    mode: 'sandbox' | 'live';
-    amountFen: number;
-    creditsTaken: number;
-    forced: boolean;
-    providerRefundId: string | null;
-    createdAt: number;
-    completedAt: number | null;
-  } | null;
-}
-
-export interface OrderFilter {
-  page: number;
-  pageSize: number;
-  status?: OrderStatus;
-  provider?: Provider;
-  from?: string;
-  to?: string;
-  phone?: string;
-}
-
-export interface DailyRow {
-  day: string;
-  provider: Provider;
-  paidFen: number;
-  refundedFen: number;
-  netFen: number;
-}
+export type OrderListItem = AnswerOf<typeof orderAdmin.list>['items'][number];
+export type OrderStatus = OrderListItem['status'];
+export type Provider = NonNullable<OrderListItem['provider']>;
+export type OrderDetail = AnswerOf<typeof orderAdmin.detail>;
+export type OrderFilter = RequestOf<typeof orderAdmin.list>;
+export type DailyRow = AnswerOf<typeof orderAdmin.daily>[number];
 
 export const OrdersAPI = {
-  list: (filter: OrderFilter) =>
-    api.get<{ total: number; items: OrderListItem[] }>(`/orders${query({ ...filter })}`),
-  detail: (id: number) => api.get<OrderDetail>(`/orders/${id}`),
+  list: (filter: OrderFilter) => api.get<typeof orderAdmin.list>(`/orders${query(filter)}`),
+  detail: (id: number) => api.get<typeof orderAdmin.detail>(`/orders/${id}`),
   refund: (id: number, refundAnyway: boolean) =>
-    api.post<{ status: 'succeeded' | 'pending' }>(`/orders/${id}/refund`, { refundAnyway }),
-  daily: (from: string, to: string) => api.get<DailyRow[]>(`/reports/daily${query({ from, to })}`),
+    api.post<typeof orderAdmin.refund>(`/orders/${id}/refund`, { refundAnyway }),
+  daily: (from: string, to: string) =>
+    api.get<typeof orderAdmin.daily>(`/reports/daily${query({ from, to })}`),
   dailyCsvUrl: (from: string, to: string) => `/admin/api/reports/daily.csv${query({ from, to })}`,
 };
 

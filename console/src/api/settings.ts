@@ -1,13 +1,10 @@
+import type { AnswerOf, settingsAdmin } from '@tarvel/contract';
 import { api } from './client';
 
-export interface ServiceSettings {
-  customerPhone: string;
-  /** A web address or a key in the picture store. */
-  customerWxImg: string;
-  freeCredits: number;
-}
+export type ServiceSettings = AnswerOf<typeof settingsAdmin.get>;
 
 export const SettingsAPI = {
-  get: () => api.get<ServiceSettings>('/service-settings'),
-  save: (settings: ServiceSettings) => api.put<ServiceSettings>('/service-settings', settings),
+  get: () => api.get<typeof settingsAdmin.get>('/service-settings'),
+  save: (settings: ServiceSettings) =>
+    api.put<typeof settingsAdmin.save>('/service-settings', settings),
 };

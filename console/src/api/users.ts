@@ -1,48 +1,24 @@
+import type { AnswerOf, RequestOf, userAdmin } from '@tarvel/contract';
 import { api, query } from './client';
 
-export type AccountState = 'active' | 'disabled' | 'cancelled';
-export type CreditReason = 'signup' | 'task' | 'order' | 'search' | 'adjust' | 'refund';
-
-export interface UserListItem {
-  id: number;
-  /** Masked; the full number only through `revealPhone`, which the audit log records. */
-  phone: string;
-  name: string;
-  credits: number;
-  totalCredits: number;
-  state: AccountState;
-  createdAt: number;
-}
-
-export interface UserDetail extends UserListItem {
-  headimgurl: string;
-  carType: string | null;
-  lastActiveAt: number | null;
-  disabledAt: number | null;
-  cancelledAt: number | null;
-}
-
-export interface CreditChange {
-  id: number;
-  delta: number;
-  reason: CreditReason;
-  ref: string;
-  note: string | null;
-  createdAt: number;
-}
+export type UserListItem = AnswerOf<typeof userAdmin.list>['items'][number];
+export type AccountState = UserListItem['state'];
+export type UserDetail = AnswerOf<typeof userAdmin.detail>;
+export type CreditChange = AnswerOf<typeof userAdmin.credits>['items'][number];
+export type CreditReason = CreditChange['reason'];
 
 export const UsersAPI = {
-  list: (filter: { page: number; pageSize: number; phone?: string }) =>
-    api.get<{ total: number; items: UserListItem[] }>(`/users${query(filter)}`),
-  detail: (id: number) => api.get<UserDetail>(`/users/${id}`),
-  ledger: (id: number, page: { page: number; pageSize: number }) =>
-    api.get<{ total: number; items: CreditChange[] }>(`/users/${id}/credits${query(page)}`),
-  revealPhone: (id: number) => api.post<{ phone: string }>(`/users/${id}/phone`),
-  adjustCredits: (id: number, change: { delta: number; reason: string }) =>
-    api.post<{ credits: number; totalCredits: number }>(`/users/${id}/credits`, change),
-  disable: (id: number) => api.post<null>(`/users/${id}/disable`),
-  enable: (id: number) => api.post<null>(`/users/${id}/enable`),
-  cancel: (id: number) => api.post<null>(`/users/${id}/cancel`),
+  list: (filter: RequestOf<typeof userAdmin.list>) =>
+    api.get<typeof userAdmin.list>(`/users${query(filter)}`),
+  detail: (id: number) => api.get<typeof userAdmin.detail>(`/users/${id}`),
+  ledger: (id: number, page: RequestOf<typeof userAdmin.credits>) =>
+    api.get<typeof userAdmin.credits>(`/users/${id}/credits${query(page)}`),
+  revealPhone: (id: number) => api.post<typeof userAdmin.revealPhone>(`/users/${id}/phone`),
+  adjustCredits: (id: number, change: RequestOf<typeof userAdmin.adjustCredits>) =>
+    api.post<typeof userAdmin.adjustCredits>(`/users/${id}/credits`, change),
+  disable: (id: number) => api.post<typeof userAdmin.disable>(`/users/${id}/disable`),
+  enable: (id: number) => api.post<typeof userAdmin.enable>(`/users/${id}/enable`),
+  cancel: (id: number) => api.post<typeof userAdmin.cancel>(`/users/${id}/cancel`),
 };
 
 export const STATE_LABELS: Record<AccountState, string> = {

@@ -31,6 +31,11 @@ function adminStatus(order: OrderWithPhone, now: number): AdminOrderStatus {
   return order.status;
 }
 
+/** The column keeps the gateway that took the payment, as text: one of the two, or null. */
+function payProvider(value: string | null): 'alipay' | 'wechat' | null {
+  return value === 'alipay' || value === 'wechat' ? value : null;
+}
+
 function listItem(order: OrderWithPhone, now: number) {
   return {
     id: order.id,
@@ -41,7 +46,7 @@ function listItem(order: OrderWithPhone, now: number) {
     num: order.num,
     priceFen: order.price_fen,
     status: adminStatus(order, now),
-    provider: order.pay_provider,
+    provider: payProvider(order.pay_provider),
     createdAt: order.created_at,
     paidAt: order.paid_at,
   };
