@@ -37,11 +37,12 @@ export class FavoriteService {
     runInAction(() => this.ids.clear());
     const envelope = await StudyAPI.getFavoriteIds(this.carType);
     if (this.loadedFor !== token) return;
-    if (envelope.code !== 1) {
+    const ids = envelope.code === 1 ? envelope.data : null;
+    if (!ids) {
       this.loadedFor = null;
       return;
     }
-    runInAction(() => this.ids.replace(envelope.data));
+    runInAction(() => this.ids.replace(ids));
   }
 
   async toggle(id: string): Promise<void> {

@@ -30,8 +30,8 @@ describe('ExercisesAPI', () => {
       body: { code: 1, message: '', data: { lists: [topicJson()], count: '1000' } },
     });
     const envelope = await ExercisesAPI.getTopic({ carType: 'A', limit: 200, page: 1 });
-    expect(envelope.data.lists[0]).toBeInstanceOf(TopicEntity);
-    expect(envelope.data.count).toBe(1000);
+    expect(envelope.data?.lists[0]).toBeInstanceOf(TopicEntity);
+    expect(envelope.data?.count).toBe(1000);
     expect(server.requests[0].path).toBe('/ques/getTopic');
     expect(fields(server.requests[0])).toEqual({ carType: 'A', limit: '200', page: '1' });
   });
@@ -42,15 +42,15 @@ describe('ExercisesAPI', () => {
         ? { body: { code: 1, message: '', data: [topicJson(), topicJson({ id: '8' })] } }
         : { body: { code: 1, message: '', data: { number: '4', practiceAnswersArray: ['A'] } } };
     const exam = await ExercisesAPI.getMockExamTopic({ carType: 'A' });
-    expect(exam.data.map((topic) => topic.id)).toEqual(['7', '8']);
+    expect(exam.data?.map((topic) => topic.id)).toEqual(['7', '8']);
     const record = await ExercisesAPI.getAnswerRecord({ carType: 'A', type: '1' });
     expect(record.data).toEqual(new TopicAnswerRecord('4', ['A']));
   });
 
-  it('leaves a refused answer as it came', async () => {
+  it("keeps a refused answer's code and message, and reads none of its data", async () => {
     reply = () => ({ body: { code: 0, message: '题库不存在', data: { lists: 'x' } } });
     const envelope = await ExercisesAPI.getTopic({ carType: 'A' });
-    expect(envelope).toEqual({ code: 0, message: '题库不存在', data: { lists: 'x' } });
+    expect(envelope).toEqual({ code: 0, message: '题库不存在', data: null });
   });
 
   it('fails on a question without all its keys and tells the user', async () => {

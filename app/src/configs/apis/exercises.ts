@@ -1,9 +1,10 @@
-import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
+import type { AnswerOf, ques, RequestOf } from '@tarvel/contract';
+import type { Envelope } from '../../qolib/src/utils/http';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { Loading } from '../../toolkit/loading';
 import { MalformedDataError, TopicAnswerRecord, TopicEntity } from '../entities/exercises';
-
-export type ExercisesParameters = Record<string, unknown>;
+import { isWireObject, type Wire } from '../entities/wire';
+import { postTo, type AnswerAt, type AppPath, type WireEnvelope } from './contract_http';
 
 /** One page of a question list; `count` is the size of the whole bank, set or mistake list. */
 export interface TopicPage {
@@ -13,79 +14,85 @@ export interface TopicPage {
 
 const MALFORMED_MESSAGE = '题目数据有误，请稍后重试';
 
-function topicList(value: unknown): TopicEntity[] {
+function topicList(value: Wire<AnswerOf<typeof ques.getSimulationQues>>): TopicEntity[] {
   if (!Array.isArray(value)) throw new MalformedDataError('question list is not a list');
   return value.map((item) => TopicEntity.fromJson(item));
 }
 
-export function topicPage(data: unknown): TopicPage {
-  if (data === null || typeof data !== 'object')
-    throw new MalformedDataError('page is not an object');
-  const { lists, count } = data as Record<string, unknown>;
+export function topicPage(data: Wire<AnswerOf<typeof ques.getTopic>>): TopicPage {
+  if (!isWireObject(data)) throw new MalformedDataError('page is not an object');
+  const { lists, count } = data;
   const total = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
   if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
     throw new MalformedDataError('page: "count" is not a whole number');
   }
-  return { ...(data as object), lists: topicList(lists), count: total };
+  return { lists: topicList(lists), count: total };
 }
 
 /**
- * Replaces `data` of a successful envelope by its entities. A payload of the wrong shape is not
- * half-used: the user is told and the operation fails, so the caller's continuation never runs
- * on data it cannot trust.
+ * A successful envelope with its data read into entities; a refusal keeps its code and message
+ * with no data. A payload of the wrong shape is not half-used: the user is told and the
+ * operation fails, so the caller's continuation never runs on data it cannot trust.
  */
-export function convert<T>(envelope: Envelope<unknown>, reader: (data: unknown) => T): Envelope<T> {
-  if (envelope.code !== 1) return envelope as Envelope<T>;
+export function convert<P extends AppPath, T>(
+  envelope: WireEnvelope<P>,
+  reader: (data: Wire<AnswerAt<P>>) => T,
+): Envelope<T | null> {
+  if (envelope.code !== 1) return { ...envelope, data: null };
   try {
-    envelope.data = reader(envelope.data);
+    return { ...envelope, data: reader(envelope.data) };
   } catch (error) {
     QoLog.wtf(error);
     Loading.error(MALFORMED_MESSAGE);
     throw error;
   }
-  return envelope as Envelope<T>;
 }
 
 /** The backend calls of the question bank. `data` holds the entities only when `code` is 1. */
 export class ExercisesAPI {
-  static async getTopic(parameters: ExercisesParameters): Promise<Envelope<TopicPage>> {
-    return convert(await new QoHttp().post('/ques/getTopic', { data: parameters }), topicPage);
+  static async getTopic(
+    fields: RequestOf<typeof ques.getTopic>,
+  ): Promise<Envelope<TopicPage | null>> {
+    return convert(await postTo('/ques/getTopic', fields), topicPage);
   }
 
-  static async getMockExamTopic(parameters: ExercisesParameters): Promise<Envelope<TopicEntity[]>> {
-    return convert(
-      await new QoHttp().post('/ques/getSimulationQues', { data: parameters }),
-      topicList,
-    );
+  static async getMockExamTopic(
+    fields: RequestOf<typeof ques.getSimulationQues>,
+  ): Promise<Envelope<TopicEntity[] | null>> {
+    return convert(await postTo('/ques/getSimulationQues', fields), topicList);
   }
 
   static async getAnswerRecord(
-    parameters: ExercisesParameters,
-  ): Promise<Envelope<TopicAnswerRecord>> {
-    return convert(await new QoHttp().post('/ques/getQuesPractice', { data: parameters }), (data) =>
+    fields: RequestOf<typeof ques.getQuesPractice>,
+  ): Promise<Envelope<TopicAnswerRecord | null>> {
+    return convert(await postTo('/ques/getQuesPractice', fields), (data) =>
       TopicAnswerRecord.fromJson(data),
     );
   }
 
   /** Sent and left to itself. */
-  static takeRecord(parameters: ExercisesParameters): void {
-    void new QoHttp().post('/ques/quesPractice', { data: parameters });
+  static takeRecord(fields: RequestOf<typeof ques.quesPractice>): void {
+    void postTo('/ques/quesPractice', fields);
   }
 
   /** Sent and left to itself. */
   static addMistake(quesId: string, carType: string): void {
-    void new QoHttp().post('/ques/queserror', {
-      data: { ques_id: quesId, carType, handle_type: '1' },
-    });
+    void postTo('/ques/queserror', { ques_id: quesId, carType, handle_type: '1' });
   }
 
-  static removeMistake(quesId: string, carType: string): Promise<Envelope> {
-    return new QoHttp().post('/ques/queserror', {
-      data: { ques_id: quesId, carType, handle_type: '2' },
+  /** The answer's code and message; the removal has no data. */
+  static async removeMistake(quesId: string, carType: string): Promise<Envelope<null>> {
+    const envelope = await postTo('/ques/queserror', {
+      ques_id: quesId,
+      carType,
+      handle_type: '2',
     });
+    return { ...envelope, data: null };
   }
 
-  static async getMistakes(parameters: ExercisesParameters): Promise<Envelope<TopicPage>> {
-    return convert(await new QoHttp().post('/ques/queserrorList', { data: parameters }), topicPage);
+  static async getMistakes(
+    fields: RequestOf<typeof ques.queserrorList>,
+  ): Promise<Envelope<TopicPage | null>> {
+    return convert(await postTo('/ques/queserrorList', fields), topicPage);
   }
 }

@@ -1,23 +1,23 @@
-import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
+import type { RequestOf, souti } from '@tarvel/contract';
+import type { Envelope } from '../../qolib/src/utils/http';
 import { SoutiResultEntity } from '../entities/souti';
+import { postTo } from './contract_http';
 
-export interface SearchByPictureParams {
-  img: string;
-  text: string;
-  facility: string;
-}
+export type SearchByPictureParams = RequestOf<typeof souti.searchTopic>;
 
 export class SoutiAPI {
-  /** On code 1 `data` becomes a `SoutiResultEntity`; an answer that does not fit it throws. */
+  /** On code 1 `data` is a `SoutiResultEntity`; an answer that does not fit it throws. */
   static async searchByPicture(
     params: SearchByPictureParams,
-  ): Promise<Envelope<SoutiResultEntity | unknown>> {
-    const envelope = await new QoHttp().post('/Ques/searchTopic', { data: { ...params } });
-    if (envelope.code === 1) envelope.data = SoutiResultEntity.fromJson(envelope.data);
-    return envelope;
+  ): Promise<Envelope<SoutiResultEntity | null>> {
+    const envelope = await postTo('/Ques/searchTopic', params);
+    if (envelope.code !== 1) return { ...envelope, data: null };
+    return { ...envelope, data: SoutiResultEntity.fromJson(envelope.data) };
   }
 
-  static reportTopic(params: { id: string }): Promise<Envelope> {
-    return new QoHttp().post('/ques/reportTopic', { data: params });
+  /** The answer's code and message; the report has no data. */
+  static async reportTopic(params: RequestOf<typeof souti.reportTopic>): Promise<Envelope<null>> {
+    const envelope = await postTo('/ques/reportTopic', params);
+    return { ...envelope, data: null };
   }
 }

@@ -1,4 +1,6 @@
-import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
+import type { AnswerOf, RequestOf, study } from '@tarvel/contract';
+import type { Envelope } from '../../qolib/src/utils/http';
+import { MalformedDataError } from '../entities/exercises';
 import {
   BankSummaryEntity,
   ExamDetailEntity,
@@ -6,34 +8,45 @@ import {
   ExamRecordEntity,
   type ExamHistoryPage,
 } from '../entities/study';
-import { MalformedDataError } from '../entities/exercises';
-import { convert, topicPage, type ExercisesParameters, type TopicPage } from './exercises';
+import type { Wire } from '../entities/wire';
+import { postTo } from './contract_http';
+import { convert, topicPage, type TopicPage } from './exercises';
 
-function idList(data: unknown): string[] {
+function idList(data: Wire<AnswerOf<typeof study.favoriteIds>>): string[] {
   if (!Array.isArray(data)) throw new MalformedDataError('favourite ids are not a list');
   return data.map((id) => String(id));
 }
 
 /** The question bank's own additions: the hub's figures, favourites and the exam history. */
 export class StudyAPI {
-  static async getBankSummary(carType: string): Promise<Envelope<BankSummaryEntity>> {
-    return convert(await new QoHttp().post('/ques/bankSummary', { data: { carType } }), (data) =>
+  static async getBankSummary(carType: string): Promise<Envelope<BankSummaryEntity | null>> {
+    return convert(await postTo('/ques/bankSummary', { carType }), (data) =>
       BankSummaryEntity.fromJson(data),
     );
   }
 
-  static async getFavorites(parameters: ExercisesParameters): Promise<Envelope<TopicPage>> {
-    return convert(await new QoHttp().post('/ques/favoriteList', { data: parameters }), topicPage);
+  static async getFavorites(
+    fields: RequestOf<typeof study.favoriteList>,
+  ): Promise<Envelope<TopicPage | null>> {
+    return convert(await postTo('/ques/favoriteList', fields), topicPage);
   }
 
-  static async getFavoriteIds(carType: string): Promise<Envelope<string[]>> {
-    return convert(await new QoHttp().post('/ques/favoriteIds', { data: { carType } }), idList);
+  static async getFavoriteIds(carType: string): Promise<Envelope<string[] | null>> {
+    return convert(await postTo('/ques/favoriteIds', { carType }), idList);
   }
 
-  static setFavorite(quesId: string, carType: string, favorite: boolean): Promise<Envelope> {
-    return new QoHttp().post('/ques/favorite', {
-      data: { ques_id: quesId, carType, handle_type: favorite ? '1' : '2' },
+  /** The answer's code and message; the change has no data. */
+  static async setFavorite(
+    quesId: string,
+    carType: string,
+    favorite: boolean,
+  ): Promise<Envelope<null>> {
+    const envelope = await postTo('/ques/favorite', {
+      ques_id: quesId,
+      carType,
+      handle_type: favorite ? '1' : '2',
     });
+    return { ...envelope, data: null };
   }
 
   /** A finished mock exam; the backend judges it again from the answers. */
@@ -43,26 +56,23 @@ export class StudyAPI {
     answers: readonly string[];
     judged: number;
     examTime: number;
-  }): Promise<Envelope<ExamRecordEntity>> {
+  }): Promise<Envelope<ExamRecordEntity | null>> {
     return convert(
-      await new QoHttp().post('/ques/saveExam', {
-        data: {
-          carType: parameters.carType,
-          ques_ids: JSON.stringify(parameters.quesIds),
-          answers: JSON.stringify(parameters.answers),
-          judged: parameters.judged,
-          exam_time: parameters.examTime,
-        },
+      await postTo('/ques/saveExam', {
+        carType: parameters.carType,
+        ques_ids: JSON.stringify(parameters.quesIds),
+        answers: JSON.stringify(parameters.answers),
+        judged: parameters.judged,
+        exam_time: parameters.examTime,
       }),
       (data) => ExamRecordEntity.fromJson(data),
     );
   }
 
-  static async getExams(parameters: ExercisesParameters): Promise<Envelope<ExamHistoryPage>> {
-    return convert(
-      await new QoHttp().post('/ques/examList', { data: parameters }),
-      examHistoryPage,
-    );
+  static async getExams(
+    fields: RequestOf<typeof study.examList>,
+  ): Promise<Envelope<ExamHistoryPage | null>> {
+    return convert(await postTo('/ques/examList', fields), examHistoryPage);
   }
 
   /** One exam with its review; without an id, the latest (null before the first exam). */
@@ -70,9 +80,10 @@ export class StudyAPI {
     carType: string,
     examId?: string,
   ): Promise<Envelope<ExamDetailEntity | null>> {
-    const data: Record<string, string> = { carType };
-    if (examId) data.id = examId;
-    return convert(await new QoHttp().post('/ques/examDetail', { data }), (payload) =>
+    const fields: RequestOf<typeof study.examDetail> = examId
+      ? { carType, id: examId }
+      : { carType };
+    return convert(await postTo('/ques/examDetail', fields), (payload) =>
       payload === null ? null : ExamDetailEntity.fromJson(payload),
     );
   }

@@ -1,30 +1,7 @@
-export interface TopicJson {
-  id: string;
-  question: string;
-  a: string;
-  b: string;
-  c: string;
-  d: string;
-  answer: string;
-  imageurl: string;
-  bestanswer: string;
-  qtype: string;
-  special: string;
-}
+import type { AnswerOf, ques, Topic, TopicKey } from '@tarvel/contract';
+import { isWireObject, type Wire } from './wire';
 
-const TOPIC_KEYS: readonly (keyof TopicJson)[] = [
-  'id',
-  'question',
-  'a',
-  'b',
-  'c',
-  'd',
-  'answer',
-  'imageurl',
-  'bestanswer',
-  'qtype',
-  'special',
-];
+export type TopicJson = Topic;
 
 /** A backend payload that does not have the shape the question bank relies on. */
 export class MalformedDataError extends Error {
@@ -32,10 +9,6 @@ export class MalformedDataError extends Error {
     super(detail);
     this.name = 'MalformedDataError';
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** One exam question. Strict: every key must be present as a text. */
@@ -66,20 +39,44 @@ export class TopicEntity implements TopicJson {
     this.special = fields.special;
   }
 
-  static fromJson(json: unknown): TopicEntity {
-    if (!isObject(json)) throw new MalformedDataError('question is not an object');
-    for (const key of TOPIC_KEYS) {
-      if (typeof json[key] !== 'string') {
+  static fromJson(json: Wire<TopicJson>): TopicEntity {
+    if (!isWireObject(json)) throw new MalformedDataError('question is not an object');
+    const text = (key: TopicKey): string => {
+      const value = json[key];
+      if (typeof value !== 'string') {
         throw new MalformedDataError(`question ${String(json.id)}: "${key}" is not a text`);
       }
-    }
-    return new TopicEntity(json as unknown as TopicJson);
+      return value;
+    };
+    return new TopicEntity({
+      id: text('id'),
+      question: text('question'),
+      a: text('a'),
+      b: text('b'),
+      c: text('c'),
+      d: text('d'),
+      answer: text('answer'),
+      imageurl: text('imageurl'),
+      bestanswer: text('bestanswer'),
+      qtype: text('qtype'),
+      special: text('special'),
+    });
   }
 
   toJson(): TopicJson {
-    const json = {} as TopicJson;
-    for (const key of TOPIC_KEYS) json[key] = this[key];
-    return json;
+    return {
+      id: this.id,
+      question: this.question,
+      a: this.a,
+      b: this.b,
+      c: this.c,
+      d: this.d,
+      answer: this.answer,
+      imageurl: this.imageurl,
+      bestanswer: this.bestanswer,
+      qtype: this.qtype,
+      special: this.special,
+    };
   }
 
   /** The option texts by letter, in the order A to D. */
@@ -147,10 +144,7 @@ export const AnswerText = {
   },
 };
 
-export interface TopicAnswerRecordJson {
-  number: string;
-  practiceAnswersArray: string[];
-}
+export type TopicAnswerRecordJson = AnswerOf<typeof ques.getQuesPractice>;
 
 /** The saved progress of one practice run. */
 export class TopicAnswerRecord implements TopicAnswerRecordJson {
@@ -160,8 +154,8 @@ export class TopicAnswerRecord implements TopicAnswerRecordJson {
   ) {}
 
   /** Strict about its two keys, tolerant about the entries: anything but a text becomes "". */
-  static fromJson(json: unknown): TopicAnswerRecord {
-    if (!isObject(json)) throw new MalformedDataError('practice record is not an object');
+  static fromJson(json: Wire<TopicAnswerRecordJson>): TopicAnswerRecord {
+    if (!isWireObject(json)) throw new MalformedDataError('practice record is not an object');
     const { number, practiceAnswersArray } = json;
     let position: string;
     if (typeof number === 'string') position = number;
@@ -170,9 +164,7 @@ export class TopicAnswerRecord implements TopicAnswerRecordJson {
     if (!Array.isArray(practiceAnswersArray)) {
       throw new MalformedDataError('practice record: "practiceAnswersArray" is not a list');
     }
-    const answers = practiceAnswersArray.map((entry: unknown) =>
-      typeof entry === 'string' ? entry : '',
-    );
+    const answers = practiceAnswersArray.map((entry) => (typeof entry === 'string' ? entry : ''));
     return new TopicAnswerRecord(position, answers);
   }
 

@@ -1,41 +1,28 @@
+import type { AnswerOf, souti } from '@tarvel/contract';
 import { QoHelp } from '../../qolib/src/utils/help';
-
-type Json = Record<string, unknown>;
+import { isWireObject, type Wire, type WireOf } from './wire';
 
 /** Reading a search answer is strict: a member of the wrong type means the answer is unusable. */
-function requireText(json: Json, key: string, owner: string): string {
+function requireText<T>(json: WireOf<T>, key: keyof T & string, owner: string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new Error(`${owner}.${key} must be text`);
   return value;
 }
 
-function optionalText(json: Json, key: string, owner: string): string | null {
+function optionalText<T>(json: WireOf<T>, key: keyof T & string, owner: string): string | null {
   const value = json[key];
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') throw new Error(`${owner}.${key} must be text or null`);
   return value;
 }
 
-function requireObject(value: unknown, what: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`${what} must be an object`);
-  }
-  return value as Json;
+function requireObject<T>(value: Wire<T>, what: string): WireOf<T> {
+  if (!isWireObject(value)) throw new Error(`${what} must be an object`);
+  return value;
 }
 
-export interface ListElementJson {
-  id: string;
-  question: string;
-  percent: number;
-  qtype: string;
-  a: string;
-  b: string;
-  c: string | null;
-  d: string | null;
-  answer: string;
-  imageurl: string;
-  bestanswer: string;
-}
+export type SoutiResultJson = AnswerOf<typeof souti.searchTopic>;
+export type ListElementJson = SoutiResultJson['lists'][number];
 
 /** One question that matches the photographed one. */
 export class ListElement implements ListElementJson {
@@ -53,9 +40,9 @@ export class ListElement implements ListElementJson {
     readonly bestanswer: string,
   ) {}
 
-  static fromJson(value: unknown): ListElement {
+  static fromJson(value: Wire<ListElementJson>): ListElement {
     const json = requireObject(value, 'ListElement');
-    const text = (key: string) => requireText(json, key, 'ListElement');
+    const text = (key: keyof ListElementJson) => requireText(json, key, 'ListElement');
     const percent = json.percent;
     if (typeof percent !== 'number' || !Number.isInteger(percent)) {
       throw new Error('ListElement.percent must be an integer');
@@ -92,10 +79,7 @@ export class ListElement implements ListElementJson {
   }
 }
 
-export interface UserJson {
-  number: string;
-  cumul_number: string;
-}
+export type UserJson = SoutiResultJson['user'];
 
 /** The user's credit counts after a search. */
 export class User implements UserJson {
@@ -104,7 +88,7 @@ export class User implements UserJson {
     readonly cumul_number: string,
   ) {}
 
-  static fromJson(value: unknown): User {
+  static fromJson(value: Wire<UserJson>): User {
     const json = requireObject(value, 'User');
     return new User(requireText(json, 'number', 'User'), requireText(json, 'cumul_number', 'User'));
   }
@@ -112,13 +96,6 @@ export class User implements UserJson {
   toJson(): UserJson {
     return { number: this.number, cumul_number: this.cumul_number };
   }
-}
-
-export interface SoutiResultJson {
-  id: string;
-  title: string;
-  lists: ListElementJson[];
-  user: UserJson;
 }
 
 /** The answer of one photo search. */
@@ -130,7 +107,7 @@ export class SoutiResultEntity {
     readonly user: User,
   ) {}
 
-  static fromJson(value: unknown): SoutiResultEntity {
+  static fromJson(value: Wire<SoutiResultJson>): SoutiResultEntity {
     const json = requireObject(value, 'SoutiResultEntity');
     if (!Array.isArray(json.lists)) throw new Error('SoutiResultEntity.lists must be a list');
     return new SoutiResultEntity(

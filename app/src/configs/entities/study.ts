@@ -1,9 +1,13 @@
+import type { AnswerOf, study } from '@tarvel/contract';
 import { QoHelp } from '../../qolib/src/utils/help';
 import { MalformedDataError, TopicEntity } from './exercises';
+import { isWireObject, wireObject, type Wire } from './wire';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export type BankSummaryJson = AnswerOf<typeof study.bankSummary>;
+export type TopicSetJson = BankSummaryJson['specials'][number];
+export type ExamRecordJson = AnswerOf<typeof study.saveExam>;
+export type ExamHistoryJson = AnswerOf<typeof study.examList>;
+export type ExamDetailJson = NonNullable<AnswerOf<typeof study.examDetail>>;
 
 /** A count the backend sends as a number or as a decimal text; anything else is 0. */
 function count(value: unknown): number {
@@ -20,8 +24,8 @@ export class TopicSetEntity {
     readonly answered: number,
   ) {}
 
-  static fromJson(json: unknown): TopicSetEntity {
-    const fields = isObject(json) ? json : {};
+  static fromJson(json: Wire<TopicSetJson>): TopicSetEntity {
+    const fields = wireObject<TopicSetJson>(json);
     return new TopicSetEntity(
       QoHelp.makeFieldToString(fields.id),
       QoHelp.makeFieldToString(fields.name),
@@ -46,15 +50,17 @@ export class BankSummaryEntity {
     readonly exams: number,
   ) {}
 
-  static fromJson(json: unknown): BankSummaryEntity {
-    if (!isObject(json)) throw new MalformedDataError('bank summary is not an object');
+  static fromJson(json: Wire<BankSummaryJson>): BankSummaryEntity {
+    if (!isWireObject(json)) throw new MalformedDataError('bank summary is not an object');
     return new BankSummaryEntity(
       count(json.total),
       count(json.answered),
       count(json.right),
       QoHelp.makeFieldToString(json.sequence_number),
       QoHelp.makeFieldToString(json.random_number),
-      QoHelp.makeFieldToList(json.specials).map((entry) => TopicSetEntity.fromJson(entry)),
+      QoHelp.makeFieldToList<Wire<TopicSetJson>>(json.specials).map((entry) =>
+        TopicSetEntity.fromJson(entry),
+      ),
       count(json.mistakes),
       count(json.favorites),
       count(json.exams),
@@ -80,8 +86,8 @@ export class ExamRecordEntity {
     readonly createdAt: string,
   ) {}
 
-  static fromJson(json: unknown): ExamRecordEntity {
-    if (!isObject(json)) throw new MalformedDataError('exam record is not an object');
+  static fromJson(json: Wire<ExamRecordJson>): ExamRecordEntity {
+    if (!isWireObject(json)) throw new MalformedDataError('exam record is not an object');
     const id = QoHelp.makeFieldToString(json.id);
     if (id === '') throw new MalformedDataError('exam record without an id');
     return new ExamRecordEntity(
@@ -105,8 +111,8 @@ export interface ExamHistoryPage {
   passStreak: number;
 }
 
-export function examHistoryPage(data: unknown): ExamHistoryPage {
-  if (!isObject(data) || !Array.isArray(data.lists)) {
+export function examHistoryPage(data: Wire<ExamHistoryJson>): ExamHistoryPage {
+  if (!isWireObject(data) || !Array.isArray(data.lists)) {
     throw new MalformedDataError('exam history page is malformed');
   }
   const best = data.best_score;
@@ -127,8 +133,8 @@ export class ExamDetailEntity {
     readonly mistakes: readonly number[],
   ) {}
 
-  static fromJson(json: unknown): ExamDetailEntity {
-    if (!isObject(json)) throw new MalformedDataError('exam is not an object');
+  static fromJson(json: Wire<ExamDetailJson>): ExamDetailEntity {
+    if (!isWireObject(json)) throw new MalformedDataError('exam is not an object');
     if (!Array.isArray(json.topics) || !Array.isArray(json.mistakes)) {
       throw new MalformedDataError('exam without its questions');
     }
@@ -139,7 +145,10 @@ export class ExamDetailEntity {
       QoHelp.makeFieldToList(json.answers).map((answer) => QoHelp.makeFieldToString(answer)),
       json.mistakes.filter(
         (position): position is number =>
-          Number.isInteger(position) && position >= 0 && position < topics.length,
+          typeof position === 'number' &&
+          Number.isInteger(position) &&
+          position >= 0 &&
+          position < topics.length,
       ),
     );
   }

@@ -1,19 +1,7 @@
-const TEXT_KEYS = [
-  'id',
-  'mode',
-  'type',
-  'name',
-  'num',
-  'multiple',
-  'is_multiple',
-  'tasks_num',
-  'complete_num',
-  'desc',
-] as const;
+import type { AnswerOf, tasks } from '@tarvel/contract';
+import { isWireObject, wireObject, type Wire } from './wire';
 
-type TextKey = (typeof TEXT_KEYS)[number];
-
-export type TaskJson = Record<TextKey, string> & { completed: boolean };
+export type TaskJson = AnswerOf<typeof tasks.getTasks>[number];
 
 /** One task; strict: a missing key or a value of another type fails the whole read. */
 export class TaskEntity implements TaskJson {
@@ -33,22 +21,29 @@ export class TaskEntity implements TaskJson {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: unknown): TaskEntity {
-    if (!json || typeof json !== 'object' || Array.isArray(json)) {
-      throw new Error('TaskEntity: not an object');
-    }
-    const source = json as Record<string, unknown>;
-    const fields: Partial<TaskJson> = {};
-    for (const key of TEXT_KEYS) {
-      const value = source[key];
+  static fromJson(json: Wire<TaskJson>): TaskEntity {
+    if (!isWireObject(json)) throw new Error('TaskEntity: not an object');
+    const text = (key: Exclude<keyof TaskJson, 'completed'>): string => {
+      const value = json[key];
       if (typeof value !== 'string') throw new Error(`TaskEntity: "${key}" is not text`);
-      fields[key] = value;
-    }
-    if (typeof source.completed !== 'boolean') {
+      return value;
+    };
+    const texts = {
+      id: text('id'),
+      mode: text('mode'),
+      type: text('type'),
+      name: text('name'),
+      num: text('num'),
+      multiple: text('multiple'),
+      is_multiple: text('is_multiple'),
+      tasks_num: text('tasks_num'),
+      complete_num: text('complete_num'),
+      desc: text('desc'),
+    };
+    if (typeof json.completed !== 'boolean') {
       throw new Error('TaskEntity: "completed" is not a boolean');
     }
-    fields.completed = source.completed;
-    return new TaskEntity(fields as TaskJson);
+    return new TaskEntity({ ...texts, completed: json.completed });
   }
 
   toJson(): TaskJson {
@@ -68,11 +63,7 @@ export class TaskEntity implements TaskJson {
   }
 }
 
-export interface DoTaskJson {
-  task_id: string;
-  task_num: string;
-  number: string;
-}
+export type DoTaskJson = AnswerOf<typeof tasks.doTask>;
 
 /** The answer to a task completion; strict like `TaskEntity`. */
 export class DoTaskEntity implements DoTaskJson {
@@ -82,8 +73,8 @@ export class DoTaskEntity implements DoTaskJson {
     readonly number: string,
   ) {}
 
-  static fromJson(json: unknown): DoTaskEntity {
-    const source = (json && typeof json === 'object' ? json : {}) as Record<string, unknown>;
+  static fromJson(json: Wire<DoTaskJson>): DoTaskEntity {
+    const source = wireObject<DoTaskJson>(json);
     const text = (key: keyof DoTaskJson): string => {
       const value = source[key];
       if (typeof value !== 'string') throw new Error(`DoTaskEntity: "${key}" is not text`);

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
-import { ExercisesAPI, type ExercisesParameters } from '../../configs/apis/exercises';
+import type { ques, RequestOf } from '@tarvel/contract';
+import { ExercisesAPI } from '../../configs/apis/exercises';
 import { AnswerText, TopicTypes, type TopicEntity } from '../../configs/entities/exercises';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { UserService } from '../../services/user';
@@ -39,22 +40,21 @@ export class DoExercisesController extends Controller {
     void this.initdoExercises().catch((error: unknown) => QoLog.wtf(error));
   }
 
-  private get practiceType(): string {
+  private get practiceType(): RequestOf<typeof ques.getQuesPractice>['type'] {
     if (this.shuffled) return '3';
     return this.specialId !== '' ? '2' : '1';
   }
 
   /** The fields every reading request carries; `special` only for a special-topic set. */
-  private readingFields(): ExercisesParameters {
-    const fields: ExercisesParameters = { carType: this.carType };
-    if (this.specialId !== '') fields.special = this.specialId;
-    return fields;
+  private readingFields(): { carType: string; special?: string } {
+    return this.specialId !== ''
+      ? { carType: this.carType, special: this.specialId }
+      : { carType: this.carType };
   }
 
-  private pageFields(page: number): ExercisesParameters {
-    const fields: ExercisesParameters = { ...this.readingFields(), limit: this.limit, page };
-    if (this.shuffled) fields.order = RANDOM_ORDER;
-    return fields;
+  private pageFields(page: number): RequestOf<typeof ques.getTopic> {
+    const fields = { ...this.readingFields(), limit: this.limit, page };
+    return this.shuffled ? { ...fields, order: RANDOM_ORDER } : fields;
   }
 
   private get loadedCount(): number {
@@ -103,17 +103,19 @@ export class DoExercisesController extends Controller {
       type: this.practiceType,
     });
     const first = await ExercisesAPI.getTopic(this.pageFields(this.page));
+    const firstPage = first.code === 1 ? first.data : null;
     // Without its first page the run cannot start.
-    if (first.code !== 1) {
+    if (!firstPage) {
       this.failLoading(() => this.initdoExercises());
       return;
     }
     runInAction(() => {
       state.currentIndex = 0;
-      state.total = first.data.count;
-      state.topics = first.data.lists;
+      state.total = firstPage.count;
+      state.topics = firstPage.lists;
     });
-    const resume = record.code === 1 && record.data.number !== '' ? record.data : null;
+    const saved = record.code === 1 ? record.data : null;
+    const resume = saved && saved.number !== '' ? saved : null;
     if (!resume) {
       runInAction(() => state.padAnswers());
       this.show(0);
@@ -143,11 +145,12 @@ export class DoExercisesController extends Controller {
     while (state.currentIndex > this.loadedCount - 1) {
       runInAction(() => (state.loading = true));
       const next = await ExercisesAPI.getTopic(this.pageFields(this.page + 1));
-      if (next.code !== 1) {
+      const nextPage = next.code === 1 ? next.data : null;
+      if (!nextPage) {
         this.failLoading(() => this.fillTopic(target));
         return;
       }
-      if (next.data.lists.length === 0) {
+      if (nextPage.lists.length === 0) {
         // The bank ends before its count said: show the last question there is.
         const last = Math.max(0, this.loadedCount - 1);
         runInAction(() => (state.currentIndex = last));
@@ -156,7 +159,7 @@ export class DoExercisesController extends Controller {
       }
       this.page += 1;
       runInAction(() => {
-        state.addTopics(next.data.lists);
+        state.addTopics(nextPage.lists);
         state.padAnswers();
       });
       QoLog.d(`${state.currentIndex}/${this.loadedCount}`);

@@ -65,15 +65,16 @@ export class DoMockExamController extends Controller {
     });
     const envelope = await ExercisesAPI.getMockExamTopic({ carType: this.carType });
     if (this.closed) return;
+    const topics = envelope.code === 1 ? envelope.data : null;
     // An empty set is as good as a refused one: no notice and no clock over nothing to judge.
-    if (envelope.code === 1 && envelope.data.length === 0) Loading.error(NO_QUESTIONS_MESSAGE);
-    if (envelope.code !== 1 || envelope.data.length === 0) {
+    if (topics?.length === 0) Loading.error(NO_QUESTIONS_MESSAGE);
+    if (!topics || topics.length === 0) {
       runInAction(() => (state.loadFailed = true));
       return;
     }
     runInAction(() => {
-      state.topics = envelope.data;
-      state.userAnswers.push(...envelope.data.map(() => ''));
+      state.topics = topics;
+      state.userAnswers.push(...topics.map(() => ''));
     });
     void QoModal.dialog({
       title: EXAM_NOTICE_TITLE,

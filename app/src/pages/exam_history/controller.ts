@@ -1,7 +1,11 @@
 import { runInAction } from 'mobx';
 import { StudyAPI } from '../../configs/apis/study';
 import type { ExamRecordEntity } from '../../configs/entities/study';
-import { QoDataListState, type DataListEnvelope } from '../../qolib/src/widgets/data_list';
+import {
+  QoDataListState,
+  type DataListEnvelope,
+  type DataListRequest,
+} from '../../qolib/src/widgets/data_list';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { toNamed } from '../../toolkit/navigation';
@@ -18,9 +22,9 @@ export class ExamHistoryController extends Controller {
   }
 
   /** The list's loader; every page also brings the figures shown above the rows. */
-  readonly loadPage = async (request: Record<string, unknown>): Promise<DataListEnvelope> => {
-    const envelope = await StudyAPI.getExams(request);
-    if (envelope.code === 1) {
+  readonly loadPage = async (request: DataListRequest): Promise<DataListEnvelope> => {
+    const envelope = await StudyAPI.getExams({ ...request, carType: this.carType });
+    if (envelope.code === 1 && envelope.data) {
       const { bestScore, passStreak, count } = envelope.data;
       runInAction(() => {
         this.state.bestScore = bestScore;

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StudyAPI } from '../../configs/apis/study';
-import { BankSummaryEntity } from '../../configs/entities/study';
+import { BankSummaryEntity, type BankSummaryJson } from '../../configs/entities/study';
+import type { Wire } from '../../configs/entities/wire';
 import { currentParameters, currentRouteName } from '../../toolkit/navigation';
 import { bankPage } from '../../../test/question_fixtures';
 import {
@@ -32,7 +33,7 @@ const summaryJson = {
 };
 
 let backend: QuestionBankBackend;
-let answers: { code: number; data: unknown }[];
+let answers: { code: number; data: Wire<BankSummaryJson> }[];
 
 beforeEach(() => {
   backend = new QuestionBankBackend();
@@ -41,14 +42,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openHub(...replies: { code: number; data: unknown }[]) {
+async function openHub(...replies: { code: number; data: Wire<BankSummaryJson> }[]) {
   await mountQuestionBank(backend);
   answers = replies;
   jest.spyOn(StudyAPI, 'getBankSummary').mockImplementation(async () => {
     const reply = answers.length > 1 ? answers.shift()! : answers[0]!;
     return reply.code === 1
       ? { code: 1, message: '', data: BankSummaryEntity.fromJson(reply.data) }
-      : { code: reply.code, message: '网络繁忙', data: null as never };
+      : { code: reply.code, message: '网络繁忙', data: null };
   });
   await open('/questionBank');
 }

@@ -323,7 +323,7 @@ export class SoutiController extends Controller {
     } finally {
       this.stopWorking();
     }
-    const found = envelope.code === 1 ? (envelope.data as SoutiResultEntity) : null;
+    const found = envelope.code === 1 ? envelope.data : null;
     runInAction(() => (this.result = found));
     if (found) Loading.dismiss();
     await this.openResultModal();

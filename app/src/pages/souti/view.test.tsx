@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { SoutiResultEntity } from '../../configs/entities/souti';
+import { SoutiResultEntity, type ListElementJson } from '../../configs/entities/souti';
+import type { Wire } from '../../configs/entities/wire';
 import { Global } from '../../global';
 import { isAndroid } from '../../platform/os';
 import { QoStorage } from '../../qolib/src/utils/storage';
@@ -32,7 +33,7 @@ async function openSouti(options: Parameters<typeof bootSouti>[0] = {}) {
   return registry.find(SoutiController);
 }
 
-async function showResult(controller: SoutiController, lists: unknown[]) {
+async function showResult(controller: SoutiController, lists: Wire<ListElementJson>[]) {
   await act(async () => {
     controller.result = SoutiResultEntity.fromJson({
       id: 'S1',

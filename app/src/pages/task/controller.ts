@@ -1,6 +1,6 @@
 import type { Envelope } from '../../qolib/src/utils/http';
 import { TaskAPI } from '../../configs/apis/task';
-import type { TaskEntity } from '../../configs/entities/task';
+import type { DoTaskEntity, TaskEntity } from '../../configs/entities/task';
 import { AppShare } from '../../configs/values/share';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { QoShare } from '../../qolib/src/widgets/share';
@@ -30,7 +30,7 @@ export class TaskController extends Controller {
   }
 
   async getMyTask(): Promise<void> {
-    let envelope: Envelope<unknown>;
+    let envelope: Envelope<TaskEntity[] | null>;
     try {
       envelope = await TaskAPI.getMyTask();
     } catch (error) {
@@ -40,7 +40,7 @@ export class TaskController extends Controller {
       return;
     }
     this.state.loadFailed = envelope.code !== 1;
-    this.state.tasks = envelope.code === 1 ? (envelope.data as TaskEntity[]) : [];
+    this.state.tasks = envelope.code === 1 ? (envelope.data ?? []) : [];
     void registry.find(UserService).getLastUserProfile();
   }
 
@@ -70,13 +70,13 @@ export class TaskController extends Controller {
     }
   }
 
-  async doTask(mode: string): Promise<Envelope<unknown>> {
+  async doTask(mode: string): Promise<Envelope<DoTaskEntity | null>> {
     Loading.show('请稍候', { mask: true });
     return TaskAPI.doTask({ mode });
   }
 
   /** `doTask`, with an answer that cannot be read reported instead of thrown. */
-  private async completeTask(mode: string): Promise<Envelope<unknown> | null> {
+  private async completeTask(mode: string): Promise<Envelope<DoTaskEntity | null> | null> {
     try {
       return await this.doTask(mode);
     } catch (error) {

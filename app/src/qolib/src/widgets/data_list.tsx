@@ -18,7 +18,14 @@ export interface DataListEnvelope {
   data?: unknown;
 }
 
-export type DataListApi = (request: Record<string, unknown>) => Promise<DataListEnvelope>;
+/** What a list loader is asked: the page, its size and the list's own parameters. */
+export interface DataListRequest {
+  readonly [key: string]: unknown;
+  page: number;
+  limit: number;
+}
+
+export type DataListApi = (request: DataListRequest) => Promise<DataListEnvelope>;
 
 export interface LoadDataOptions {
   refresh?: boolean;
@@ -107,7 +114,7 @@ export class QoDataListState<T = unknown> {
       if (params) Object.assign(request, params);
       for (const key of Object.keys(request)) if (isBlank(request[key])) delete request[key];
       if (!this.api) throw new Error('the list has no loader');
-      const envelope = await this.api({ ...request });
+      const envelope = await this.api({ page, limit: this.limit, ...request });
       runInAction(() => {
         if (envelope.code === 1) {
           const { lists, count } = readPage<T>(envelope.data);
