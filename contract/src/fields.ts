@@ -85,3 +85,10 @@ export function isPictureAddress(value: string): boolean {
   if (/^https?:\/\/\S+$/.test(value)) return true;
   return /^[\w.-]+(\/[\w.-]+)*$/.test(value) && !value.split('/').includes('..');
 }
+
+/** "9.90" → 990; NaN for anything that is not an amount in yuan. */
+export function fenOf(amount: string): number {
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount)) return Number.NaN;
+  const [whole, fraction = ''] = amount.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}

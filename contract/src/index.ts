@@ -14,6 +14,7 @@ import * as staffAdmin from './admin/staff-admin';
 import * as legalAdmin from './admin/legal-admin';
 import * as articleAdmin from './admin/article-admin';
 import * as userAdmin from './admin/user-admin';
+import * as catalogAdmin from './admin/catalog-admin';
 
 export * from './endpoint';
 export * from './fields';
@@ -35,6 +36,7 @@ export {
   userAdmin,
   orderAdmin,
   settingsAdmin,
+  catalogAdmin,
 };
 
 /**
@@ -57,6 +59,7 @@ export const contractModules = {
   'user-admin': userAdmin,
   'order-admin': orderAdmin,
   'settings-admin': settingsAdmin,
+  'catalog-admin': catalogAdmin,
 };
 
 export type ContractModuleName = keyof typeof contractModules;

@@ -29,13 +29,4 @@ export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
     'POST /admin/api/topics/order',
     'POST /admin/api/topics/:id/questions',
   ],
-  'catalog-admin': [
-    'GET /admin/api/packages',
-    'POST /admin/api/packages',
-    'PUT /admin/api/packages/:id',
-    'GET /admin/api/tasks',
-    'PUT /admin/api/tasks/:id',
-    'GET /admin/api/versions',
-    'POST /admin/api/versions',
-  ],
 };

@@ -112,9 +112,5 @@ export function yuan(fen: number): string {
   return (fen / 100).toFixed(2);
 }
 
-/** "9.90" → 990; NaN for anything that is not an amount in yuan. */
-export function fenOf(amount: string): number {
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount)) return Number.NaN;
-  const [whole, fraction = ''] = amount.split('.');
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-}
+// One reading of an amount in yuan, for payment notifications and the console's price fields.
+export { fenOf } from '@tarvel/contract';

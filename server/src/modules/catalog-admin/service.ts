@@ -1,3 +1,4 @@
+import type { AnswerOf, catalogAdmin, FieldsOf } from '@tarvel/contract';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db';
@@ -21,7 +22,9 @@ import type { Selectable } from 'kysely';
 type SetmealRow = Selectable<SetmealsTable>;
 type TaskRow = Selectable<TasksTable>;
 
-function packageView(row: SetmealRow) {
+type CreditPackage = AnswerOf<typeof catalogAdmin.packages>[number];
+
+function packageView(row: SetmealRow): CreditPackage {
   return {
     id: row.id,
     code: row.code,
@@ -43,7 +46,7 @@ export interface PackageFields {
   enabled: boolean;
 }
 
-export async function listPackages(ctx: AppContext) {
+export async function listPackages(ctx: AppContext): Promise<CreditPackage[]> {
   return (await listAllSetmeals(ctx.db)).map(packageView);
 }
 
@@ -98,7 +101,7 @@ export async function editPackage(
   });
 }
 
-function taskView(row: TaskRow) {
+function taskView(row: TaskRow): Omit<AnswerOf<typeof catalogAdmin.tasks>[number], 'editable'> {
   return {
     id: row.id,
     mode: row.mode,
@@ -114,7 +117,7 @@ function taskView(row: TaskRow) {
 /** The sign-in and share tasks are the ones the app completes; the phone task is only shown. */
 const EDITABLE_TASK_MODES = new Set(['1', '2']);
 
-export async function listTasks(ctx: AppContext) {
+export async function listTasks(ctx: AppContext): Promise<AnswerOf<typeof catalogAdmin.tasks>> {
   return (await listAllTasks(ctx.db)).map((row) => ({
     ...taskView(row),
     editable: EDITABLE_TASK_MODES.has(row.mode),
@@ -125,7 +128,7 @@ export async function editTask(
   ctx: AppContext,
   actor: StaffActor,
   id: number,
-  fields: { reward: number; dailyLimit: number; enabled: boolean },
+  fields: FieldsOf<typeof catalogAdmin.saveTask>,
 ) {
   const before = await findTask(ctx.db, id);
   if (!before) throw new AppError('任务不存在', Codes.notFound);
@@ -149,7 +152,9 @@ export async function editTask(
   });
 }
 
-export async function versionList(ctx: AppContext) {
+export async function versionList(
+  ctx: AppContext,
+): Promise<AnswerOf<typeof catalogAdmin.versions>> {
   return (await listVersions(ctx.db, ctx.config.upgradeAppId)).map((row) => ({
     id: row.id,
     platform: row.platform as '1' | '2',
@@ -166,14 +171,7 @@ export async function versionList(ctx: AppContext) {
 export async function publishVersion(
   ctx: AppContext,
   actor: StaffActor,
-  fields: {
-    platform: '1' | '2';
-    version: string;
-    number: number;
-    content: string;
-    url: string;
-    forced: boolean;
-  },
+  fields: FieldsOf<typeof catalogAdmin.publishVersion>,
 ) {
   const now = ctx.now();
   try {
