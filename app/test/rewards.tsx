@@ -61,7 +61,7 @@ export async function startBackend(): Promise<Backend> {
   return backend;
 }
 
-export const ok = (data: unknown) => ({ code: 1, message: 'ok', data });
+export const ok = <T,>(data: T) => ({ code: 1, message: 'ok', data });
 
 export const signedInUser = new UserInfo({ id: '7', token: 'tok-7', number: '5', phone: '139' });
 

@@ -1,9 +1,16 @@
 import { isEndpoint, type AnyEndpoint, type EndpointsIn } from './endpoint';
 import * as auth from './app/auth';
+import * as common from './app/common';
+import * as information from './app/information';
+import * as order from './app/order';
+import * as pay from './app/pay';
 import * as ques from './app/ques';
+import * as setmeal from './app/setmeal';
 import * as souti from './app/souti';
+import * as storage from './app/storage';
 import * as study from './app/study';
 import * as tasks from './app/tasks';
+import * as upgrade from './app/upgrade';
 import * as user from './app/user';
 import * as dashboard from './admin/dashboard';
 import * as feedback from './admin/feedback';
@@ -22,10 +29,17 @@ export * from './question';
 export { STAFF_ROLES } from './admin/staff';
 export {
   auth,
+  common,
+  information,
+  order,
+  pay,
   ques,
+  setmeal,
   souti,
+  storage,
   study,
   tasks,
+  upgrade,
   user,
   staff,
   staffAdmin,
@@ -45,6 +59,13 @@ export {
  */
 export const contractModules = {
   auth,
+  common,
+  information,
+  order,
+  pay,
+  setmeal,
+  storage,
+  upgrade,
   user,
   ques,
   study,

@@ -4,13 +4,6 @@
  * listed route is served from the contract, so the list only ever shrinks.
  */
 export const NOT_YET_CONVERTED: Record<string, readonly string[]> = {
-  common: ['POST /api/common/config'],
-  setmeal: ['POST /api/Setmeal/number'],
-  order: ['POST /api/Order/number_setmeal', 'POST /api/Order/status', 'POST /api/Order/list'],
-  pay: ['POST /api/pay/getPayParameters'],
-  information: ['POST /api/Information/officerInformation'],
-  storage: ['POST /api/common/getUploadToken'],
-  upgrade: ['POST /upgrade/api/version/check'],
   bank_admin: [
     'GET /admin/api/car-types',
     'GET /admin/api/questions',

@@ -125,15 +125,15 @@ function sourceFiles(dir: string): string[] {
     .map((file) => path.join(file.parentPath, file.name));
 }
 
-/** Paths called with the app's client (directly or through `postTo`), from every app file. */
+/** Paths called with the app's client, directly or through the helpers of `contract_http.ts`. */
 function appCalls(): string[] {
   const calls: string[] = [];
   for (const file of sourceFiles('app/src')) {
     const source = fs.readFileSync(file, 'utf8');
-    if (source.includes('new QoHttp()') || /\bpost(?:InQuery)?To\(/.test(source)) {
-      for (const match of source.matchAll(
-        /(?:\.post|\bpostTo|\bpostInQueryTo)\(\s*['"`]([^'"`$]+)['"`]/g,
-      )) {
+    if (/new QoHttp\(\)|\b(?:postTo|postInQueryTo|postAndRead)\(/.test(source)) {
+      const callPattern =
+        /(?:\.post|\bpostTo|\bpostInQueryTo|\bpostAndRead)\(\s*['"`]([^'"`$]+)['"`]/g;
+      for (const match of source.matchAll(callPattern)) {
         calls.push(`/api${match[1]}`);
       }
     }

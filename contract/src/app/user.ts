@@ -14,6 +14,7 @@ export const userInfo = z.strictObject({
   /** Credits ever received. */
   cumul_number: z.string(),
 });
+export type UserInfo = z.output<typeof userInfo>;
 
 export const info = endpoint({
   method: 'POST',

@@ -1,3 +1,4 @@
+import type { pay } from '@tarvel/contract';
 import { parseChinaTime } from '../util/time';
 
 /** What a provider needs to know about an order. */
@@ -9,15 +10,7 @@ export interface PayableOrder {
 }
 
 /** The parameters of the WeChat Pay app API, as the app hands them to the SDK. */
-export interface WechatAppParams {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: number;
-  sign: string;
-}
+export type WechatAppParams = pay.WechatAppParams;
 
 export interface PreparedPayment<P> {
   /** The provider's handle of this payment: the prepay id, or the sandbox payment id. */
@@ -44,10 +37,7 @@ export function providerTime(text: string | undefined): number | undefined {
  * How a browser pays: it goes to the provider's page (and comes back to the return address),
  * shows a QR code for the WeChat app to scan, or opens the local sandbox cashier.
  */
-export type WebPayment =
-  | { kind: 'redirect'; url: string }
-  | { kind: 'qrcode'; url: string }
-  | { kind: 'sandbox'; provider: 'alipay' | 'wechat'; payload: string };
+export type WebPayment = pay.WebPayment;
 
 export interface WebPaymentContext {
   notifyUrl: string;

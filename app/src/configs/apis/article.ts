@@ -1,21 +1,29 @@
-import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '../../qolib/src/utils/http';
 import { ArticleEntity } from '../entities/article';
+import { wireObject } from '../entities/wire';
+import { postAndRead, type AnswerAt, type FieldsFor } from './contract_http';
 
 export interface ArticlePage {
   lists: ArticleEntity[];
   count: number;
 }
 
+/** A page of articles; throws when "lists" is missing or an article is malformed. */
+function articlePage(data: unknown): ArticlePage {
+  const page = wireObject<AnswerAt<'/Information/officerInformation'>>(data);
+  if (!Array.isArray(page.lists)) throw new TypeError('ArticleAPI.getList: "lists" is missing');
+  const count = page.count;
+  if (typeof count !== 'number' || !Number.isInteger(count)) {
+    throw new TypeError('ArticleAPI.getList: "count" is not an integer');
+  }
+  return { lists: page.lists.map((item) => ArticleEntity.fromJson(item)), count };
+}
+
 export class ArticleAPI {
   /** One page of the news list; `params` carries "page" and "limit". Malformed articles throw. */
-  static async getList(params: Record<string, unknown>): Promise<Envelope<ArticlePage | unknown>> {
-    const envelope = await new QoHttp().post('/Information/officerInformation', { data: params });
-    if (envelope.code === 1) {
-      const data = envelope.data as { lists?: unknown; count?: unknown } | null;
-      if (!data || !Array.isArray(data.lists))
-        throw new TypeError('ArticleAPI.getList: "lists" is missing');
-      envelope.data = { ...data, lists: data.lists.map((item) => ArticleEntity.fromJson(item)) };
-    }
-    return envelope;
+  static getList(
+    params: FieldsFor<'/Information/officerInformation'>,
+  ): Promise<Envelope<ArticlePage | null>> {
+    return postAndRead('/Information/officerInformation', params, articlePage);
   }
 }

@@ -1,47 +1,53 @@
-import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '../../qolib/src/utils/http';
 import { AppConfigEntity } from '../entities/common';
-import { WechatPaymentParamsResponseEntity, webPaymentFromJson } from '../entities/order';
+import {
+  WechatPaymentParamsResponseEntity,
+  webPaymentFromJson,
+  type WebPaymentEntity,
+} from '../entities/order';
+import { postAndRead, type FieldsFor } from './contract_http';
+
+type PayFields = Pick<FieldsFor<'/pay/getPayParameters'>, 'id'>;
+
+/** An Alipay order string as the app hands it to the SDK; anything else reads as "". */
+function alipayOrderString(data: unknown): string {
+  return typeof data === 'string' ? data : '';
+}
 
 export class CommonAPI {
-  static async getAppConfig(): Promise<Envelope<AppConfigEntity | unknown>> {
-    const envelope = await new QoHttp().post('/common/config');
-    if (envelope.code === 1) {
-      envelope.data = AppConfigEntity.fromJson((envelope.data ?? {}) as Record<string, unknown>);
-    }
-    return envelope;
+  static getAppConfig(): Promise<Envelope<AppConfigEntity | null>> {
+    return postAndRead('/common/config', undefined, AppConfigEntity.fromWire);
   }
 
-  static sendVcode(fields: { phone: string }): Promise<Envelope> {
-    return new QoHttp().post('/common/code', { data: fields });
+  static sendVcode(fields: FieldsFor<'/common/code'>): Promise<Envelope<null>> {
+    return postAndRead('/common/code', fields, () => null);
   }
 
-  /** The signed Alipay order string for an order (`data` is that text). */
-  static getAliPaymentParams(params: { id: string }): Promise<Envelope> {
-    return new QoHttp().post('/pay/getPayParameters', {
-      data: { ...params, payType: 'appAlipay' },
-    });
+  /** The signed Alipay order string for an order; "" when the answer holds none. */
+  static getAliPaymentParams(params: PayFields): Promise<Envelope<string | null>> {
+    return postAndRead(
+      '/pay/getPayParameters',
+      { ...params, payType: 'appAlipay' },
+      alipayOrderString,
+    );
   }
 
   /** WeChat Pay parameters for an order; throws when a key is missing or of another type. */
-  static async getWxPaymentParams(params: {
-    id: string;
-  }): Promise<Envelope<WechatPaymentParamsResponseEntity | unknown>> {
-    const envelope = await new QoHttp().post('/pay/getPayParameters', {
-      data: { ...params, payType: 'wxApp' },
-    });
-    if (envelope.code === 1) {
-      envelope.data = WechatPaymentParamsResponseEntity.fromJson(envelope.data);
-    }
-    return envelope;
+  static getWxPaymentParams(
+    params: PayFields,
+  ): Promise<Envelope<WechatPaymentParamsResponseEntity | null>> {
+    return postAndRead(
+      '/pay/getPayParameters',
+      { ...params, payType: 'wxApp' },
+      WechatPaymentParamsResponseEntity.fromJson,
+    );
   }
 
   /** How the browser pays an order with "wapAlipay", "wxH5" or "wxNative"; throws when unreadable. */
-  static async getWebPaymentParams(params: {
+  static getWebPaymentParams(params: {
     id: string;
     payType: 'wapAlipay' | 'wxH5' | 'wxNative';
-  }): Promise<Envelope> {
-    const envelope = await new QoHttp().post('/pay/getPayParameters', { data: params });
-    if (envelope.code === 1) envelope.data = webPaymentFromJson(envelope.data);
-    return envelope;
+  }): Promise<Envelope<WebPaymentEntity | null>> {
+    return postAndRead('/pay/getPayParameters', params, webPaymentFromJson);
   }
 }

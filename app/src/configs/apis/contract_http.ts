@@ -36,3 +36,17 @@ export async function postInQueryTo<P extends AppPath>(
 function fromWire<P extends AppPath>(envelope: Envelope<unknown>): WireEnvelope<P> {
   return envelope as WireEnvelope<P>;
 }
+
+/**
+ * Posts, then reads a successful answer's data with `read` (an entity's `fromJson`, which may
+ * throw on data it cannot trust); a refusal comes back with its message and no data.
+ */
+export async function postAndRead<P extends AppPath, T>(
+  path: P,
+  fields: FieldsFor<P> | undefined,
+  read: (data: Wire<AnswerAt<P>>) => T,
+  options: Omit<PostOptions, 'data'> = {},
+): Promise<Envelope<T | null>> {
+  const envelope = await postTo(path, fields, options);
+  return { ...envelope, data: envelope.code === 1 ? read(envelope.data) : null };
+}

@@ -1,32 +1,42 @@
 import { QoHelp } from '../../qolib/src/utils/help';
-import { QoHttp, type Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '../../qolib/src/utils/http';
 import { OrderEntity } from '../entities/order';
+import { wireObject } from '../entities/wire';
+import { postAndRead, type AnswerAt, type FieldsFor } from './contract_http';
+
+/** A page of the user's orders, newest first. */
+export interface OrderPage {
+  lists: OrderEntity[];
+  count: number;
+}
+
+/** Strict on the count, which the list pages by; throws when it is not an integer. */
+function orderPage(data: unknown): OrderPage {
+  const page = wireObject<AnswerAt<'/Order/list'>>(data);
+  const count = page.count;
+  if (typeof count !== 'number' || !Number.isInteger(count)) {
+    throw new TypeError('OrderAPI.list: "count" is not an integer');
+  }
+  return {
+    lists: QoHelp.makeFieldToList(page.lists).map((item) => OrderEntity.fromJson(item)),
+    count,
+  };
+}
 
 export class OrderAPI {
   /** One of the user's orders; throws when the answer cannot be read. */
-  static async status(
-    params: { id: string },
+  static status(
+    params: FieldsFor<'/Order/status'>,
     { polling = false }: { polling?: boolean } = {},
-  ): Promise<Envelope<OrderEntity | unknown>> {
+  ): Promise<Envelope<OrderEntity | null>> {
     // A status asked again and again (while a payment is confirmed) shows no failure toasts.
-    const envelope = await new QoHttp().post('/Order/status', {
-      data: params,
+    return postAndRead('/Order/status', params, OrderEntity.fromJson, {
       extra: polling ? { polling: true } : undefined,
     });
-    if (envelope.code === 1) envelope.data = OrderEntity.fromJson(envelope.data);
-    return envelope;
   }
 
-  /** A page of the user's orders, newest first: `lists` of `OrderEntity` and `count`. */
-  static async list(request: Record<string, unknown>): Promise<Envelope> {
-    const envelope = await new QoHttp().post('/Order/list', { data: request });
-    if (envelope.code === 1) {
-      const page = (envelope.data ?? {}) as { lists?: unknown; count?: unknown };
-      envelope.data = {
-        lists: QoHelp.makeFieldToList(page.lists).map((item) => OrderEntity.fromJson(item)),
-        count: page.count,
-      };
-    }
-    return envelope;
+  /** A page of the user's orders (the list widget sends "page" and "limit"). */
+  static list(request: FieldsFor<'/Order/list'>): Promise<Envelope<OrderPage | null>> {
+    return postAndRead('/Order/list', request, orderPage);
   }
 }

@@ -1,49 +1,39 @@
-import type { RequestOf, user } from '@tarvel/contract';
 import type { Envelope } from '../../qolib/src/utils/http';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { Loading } from '../../toolkit/loading';
-import { UserInfo, UserLoginEntity, type UserInfoJson } from '../entities/user';
-import { wireObject } from '../entities/wire';
-import { postTo, type FieldsFor } from './contract_http';
+import { UserInfo, UserLoginEntity } from '../entities/user';
+import { postAndRead, postTo, type FieldsFor } from './contract_http';
 
 export class UserAPI {
   /** The profile as the server has it, or the refusal with no data. */
-  static async getUserProfile(): Promise<Envelope<UserInfo | null>> {
-    const envelope = await postTo('/user/info');
-    const data =
-      envelope.code === 1 ? UserInfo.fromJson(wireObject<UserInfoJson>(envelope.data)) : null;
-    return { ...envelope, data };
+  static getUserProfile(): Promise<Envelope<UserInfo | null>> {
+    return postAndRead('/user/info', undefined, UserInfo.fromWire);
   }
 
   /** Sent and left to itself: the answer is not used. */
-  static reportDeviceInfo(fields: RequestOf<typeof user.facility>): void {
+  static reportDeviceInfo(fields: FieldsFor<'/user/facility'>): void {
     void postTo('/user/facility', fields);
   }
 
-  /** On success the whole answer as a `UserLoginEntity`; otherwise the envelope as received. */
+  /** On success the whole answer as a `UserLoginEntity`; otherwise the envelope without data. */
   static async loginByVcode(
     fields: FieldsFor<'/auth/loginPhone'>,
-  ): Promise<UserLoginEntity | Envelope<unknown>> {
+  ): Promise<UserLoginEntity | Envelope<null>> {
     const envelope = await postTo('/auth/loginPhone', fields);
-    if (envelope.code !== 1) return envelope;
+    if (envelope.code !== 1) return { ...envelope, data: null };
     try {
       return UserLoginEntity.fromJson({ ...envelope });
     } catch (error) {
       // The caller signs in only with a `UserLoginEntity`, so a malformed answer is told here.
       QoLog.wtf(String(error));
       Loading.error('登录失败，请稍后重试');
-      return envelope;
+      return { ...envelope, data: null };
     }
   }
 
   /** The saved profile, or the refusal with no data. */
-  static async modifyInfo(
-    fields: RequestOf<typeof user.editUser>,
-  ): Promise<Envelope<UserInfo | null>> {
-    const envelope = await postTo('/user/editUser', fields);
-    const data =
-      envelope.code === 1 ? UserInfo.fromJson(wireObject<UserInfoJson>(envelope.data)) : null;
-    return { ...envelope, data };
+  static modifyInfo(fields: FieldsFor<'/user/editUser'>): Promise<Envelope<UserInfo | null>> {
+    return postAndRead('/user/editUser', fields, UserInfo.fromWire);
   }
 
   /**
@@ -51,7 +41,7 @@ export class UserAPI {
    * device never waits for it, and a token the server no longer knows needs nothing more.
    */
   static revokeToken(): void {
-    void postTo('/auth/signOut', {}, { extra: { polling: 'sign-out' } });
+    void postTo('/auth/signOut', undefined, { extra: { polling: 'sign-out' } });
   }
 
   /** Cancels the account for good (the path says logout, but signing out sends nothing). */

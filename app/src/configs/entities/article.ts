@@ -1,11 +1,6 @@
-export interface ArticleJson {
-  id: number;
-  title: string;
-  cate: string;
-  look_num: number;
-  publish_time: string;
-  url: string;
-}
+import type { information } from '@tarvel/contract';
+
+export type ArticleJson = information.Article;
 
 const FIELDS: Record<keyof ArticleJson, 'string' | 'integer'> = {
   id: 'integer',

@@ -1,4 +1,8 @@
+import type { AnswerOf, common } from '@tarvel/contract';
 import { QoHelp } from '../../qolib/src/utils/help';
+import { wireObject, type WireOf } from './wire';
+
+export type AppConfigJson = AnswerOf<typeof common.config>;
 
 /** The remote configuration. */
 export class AppConfigEntity {
@@ -8,7 +12,7 @@ export class AppConfigEntity {
     readonly iosGoodsId: readonly string[] = [],
   ) {}
 
-  static fromJson(json: Record<string, unknown>): AppConfigEntity {
+  static fromJson(json: WireOf<AppConfigJson>): AppConfigEntity {
     return new AppConfigEntity(
       QoHelp.makeFieldToString(json.customerwx_img),
       QoHelp.makeFieldToString(json.customer_phone),
@@ -16,7 +20,12 @@ export class AppConfigEntity {
     );
   }
 
-  toJson(): Record<string, unknown> {
+  /** Data as it came over the wire; anything but an object reads as the empty configuration. */
+  static fromWire(data: unknown): AppConfigEntity {
+    return AppConfigEntity.fromJson(wireObject<AppConfigJson>(data));
+  }
+
+  toJson(): AppConfigJson {
     return {
       customerwx_img: this.customerwx_img,
       customer_phone: this.customer_phone,

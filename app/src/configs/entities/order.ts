@@ -1,3 +1,5 @@
+import type { AnswerOf, order, pay } from '@tarvel/contract';
+
 function record(json: unknown, entity: string): Record<string, unknown> {
   if (!json || typeof json !== 'object' || Array.isArray(json)) {
     throw new Error(`${entity}: not an object`);
@@ -19,11 +21,7 @@ function integer(source: Record<string, unknown>, key: string, entity: string): 
   return value;
 }
 
-export interface OrderResultJson {
-  order_id: number;
-  price: string;
-  goodsId: string | null;
-}
+export type OrderResultJson = AnswerOf<typeof order.numberSetmeal>;
 
 /** The order the backend created for a package; strict on `order_id` and `price`. */
 export class OrderResultEntity implements OrderResultJson {
@@ -51,15 +49,7 @@ export class OrderResultEntity implements OrderResultJson {
   }
 }
 
-export interface WechatPaymentParamsJson {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: number;
-  sign: string;
-}
+export type WechatPaymentParamsJson = pay.WechatAppParams;
 
 /** The WeChat Pay parameters the backend prepared and signed; every key required. */
 export class WechatPaymentParamsResponseEntity implements WechatPaymentParamsJson {
@@ -100,7 +90,7 @@ export class WechatPaymentParamsResponseEntity implements WechatPaymentParamsJso
   }
 }
 
-export type OrderStatus = 'pending' | 'paid' | 'expired' | 'closed';
+export type OrderStatus = order.OrderStatus;
 
 const ORDER_STATUS_TEXTS: Record<OrderStatus, string> = {
   pending: '待支付',
@@ -114,16 +104,8 @@ function orderStatus(value: unknown): OrderStatus {
   throw new Error('OrderEntity: "status" is not an order status');
 }
 
-export interface OrderJson {
-  order_id: number;
-  order_no: string;
-  name: string;
-  num: string;
-  price: string;
-  status: OrderStatus;
-  created_at: string;
-  paid_at: string;
-}
+/** The order as the app shows it: the credits (`num`) read as text like every shown value. */
+export type OrderJson = Omit<order.OrderDetails, 'num'> & { num: string };
 
 /** One of the user's orders as the order list and the payment confirmation read it. */
 export class OrderEntity implements OrderJson {
@@ -141,7 +123,7 @@ export class OrderEntity implements OrderJson {
   /** Strict on the id and the status, which decide what the app does; the rest is shown. */
   static fromJson(json: unknown): OrderEntity {
     const source = record(json, 'OrderEntity');
-    const shown = (key: string) => (source[key] === undefined ? '' : String(source[key]));
+    const shown = (key: keyof OrderJson) => (source[key] === undefined ? '' : String(source[key]));
     return new OrderEntity(
       integer(source, 'order_id', 'OrderEntity'),
       shown('order_no'),
@@ -172,10 +154,7 @@ export class OrderEntity implements OrderJson {
  * How the browser pays an order: go to the provider's page, show a QR code for the WeChat app,
  * or (with the reference backend's sandbox) open the sandbox cashier.
  */
-export type WebPaymentEntity =
-  | { kind: 'redirect'; url: string }
-  | { kind: 'qrcode'; url: string }
-  | { kind: 'sandbox'; provider: 'alipay' | 'wechat'; payload: string };
+export type WebPaymentEntity = pay.WebPayment;
 
 export function webPaymentFromJson(json: unknown): WebPaymentEntity {
   const entity = 'WebPaymentEntity';

@@ -1,13 +1,8 @@
+import type { setmeal } from '@tarvel/contract';
 import { QoHelp } from '../../qolib/src/utils/help';
+import { wireObject } from './wire';
 
-export interface SetmealJson {
-  id: string;
-  name: string;
-  num: string;
-  price: string;
-  init_price: string;
-  goodsId: string;
-}
+export type SetmealJson = setmeal.Setmeal;
 
 /** One credit package; every value read as text, a missing one as "". */
 export class SetmealEntity implements SetmealJson {
@@ -23,7 +18,7 @@ export class SetmealEntity implements SetmealJson {
   }
 
   static fromJson(json: unknown): SetmealEntity {
-    const source = (json && typeof json === 'object' ? json : {}) as Record<string, unknown>;
+    const source = wireObject<SetmealJson>(json);
     const text = (key: keyof SetmealJson) => QoHelp.makeFieldToString(source[key]);
     return new SetmealEntity({
       id: text('id'),

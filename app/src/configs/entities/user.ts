@@ -41,6 +41,11 @@ export class UserInfo implements UserInfoJson {
     });
   }
 
+  /** Data as it came over the wire; anything but an object reads as an empty profile. */
+  static fromWire(data: unknown): UserInfo {
+    return UserInfo.fromJson(wireObject<UserInfoJson>(data));
+  }
+
   toJson(): UserInfoJson {
     return {
       id: this.id,
@@ -71,7 +76,7 @@ export class UserLoginEntity {
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
       throw new Error('登录结果格式错误：缺少用户信息');
     }
-    return new UserLoginEntity(code, message, UserInfo.fromJson(wireObject<UserInfoJson>(data)));
+    return new UserLoginEntity(code, message, UserInfo.fromWire(data));
   }
 
   toJson(): { code: number; message: string; data: UserInfoJson } {

@@ -172,7 +172,7 @@ export class PaymentController extends Controller {
       return;
     }
     Loading.show('正在准备支付', { mask: true });
-    let envelope: Envelope<unknown>;
+    let envelope: Envelope<WechatPaymentParamsResponseEntity | null>;
     try {
       envelope = await CommonAPI.getWxPaymentParams({ id: this.orderId });
     } catch (error) {
@@ -181,12 +181,12 @@ export class PaymentController extends Controller {
       Loading.error(PARAMETERS_UNREADABLE);
       return;
     }
-    if (envelope.code === 1) void QoWechat.pay(envelope.data as WechatPaymentParamsResponseEntity);
+    if (envelope.data) void QoWechat.pay(envelope.data);
   }
 
   private async payInBrowser(payType: 'wapAlipay' | 'wxH5' | 'wxNative'): Promise<void> {
     Loading.show('正在准备支付', { mask: true });
-    let envelope: Envelope<unknown>;
+    let envelope: Envelope<WebPaymentEntity | null>;
     try {
       envelope = await CommonAPI.getWebPaymentParams({ id: this.orderId, payType });
     } catch (error) {
@@ -194,9 +194,9 @@ export class PaymentController extends Controller {
       Loading.error(PARAMETERS_UNREADABLE);
       return;
     }
-    if (envelope.code !== 1) return;
+    const payment = envelope.data;
+    if (!payment) return;
     Loading.dismiss();
-    const payment = envelope.data as WebPaymentEntity;
     const checkout = registry.find(WebCheckout);
     if (payment.kind === 'redirect') {
       // The page leaves the app; the provider sends the browser back to confirm the order.
@@ -218,7 +218,7 @@ export class PaymentController extends Controller {
   private async orderStatus(): Promise<OrderEntity['status'] | null> {
     try {
       const envelope = await OrderAPI.status({ id: this.orderId }, { polling: true });
-      return envelope.code === 1 ? (envelope.data as OrderEntity).status : null;
+      return envelope.data ? envelope.data.status : null;
     } catch (error) {
       QoLog.wtf(error);
       return null;

@@ -1,7 +1,6 @@
 import { OrderAPI } from '../../configs/apis/order';
 import { SetmealAPI } from '../../configs/apis/setmeal';
 import type { OrderEntity, OrderResultEntity } from '../../configs/entities/order';
-import type { SetmealEntity } from '../../configs/entities/setmeal';
 import type { Envelope } from '../../qolib/src/utils/http';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { UserService } from '../../services/user';
@@ -22,7 +21,7 @@ export class RechargeController extends Controller {
 
   async getData(): Promise<void> {
     const envelope = await SetmealAPI.getData();
-    if (envelope.code === 1) this.state.replaceSetmeals(envelope.data as SetmealEntity[]);
+    if (envelope.data) this.state.replaceSetmeals(envelope.data);
     else this.state.failLoading();
   }
 
@@ -44,7 +43,7 @@ export class RechargeController extends Controller {
     const setmeal = this.state.currentSetmeal;
     if (!setmeal) return;
     Loading.show('请稍候');
-    let envelope: Envelope<unknown>;
+    let envelope: Envelope<OrderResultEntity | null>;
     try {
       envelope = await SetmealAPI.ordering({ number_id: setmeal.id });
     } catch (error) {
@@ -52,9 +51,9 @@ export class RechargeController extends Controller {
       Loading.error('订单数据有误');
       return;
     }
-    if (envelope.code !== 1) return;
+    if (!envelope.data) return;
     Loading.dismiss();
-    await this.pay(envelope.data as OrderResultEntity);
+    await this.pay(envelope.data);
   }
 
   /**
@@ -84,15 +83,15 @@ export class RechargeController extends Controller {
   async resumeReturnedPayment(): Promise<void> {
     const orderId = registry.find(WebCheckout).takeReturnedOrder();
     if (orderId === null || registry.find(UserService).appUserToken === '') return;
-    let envelope: Envelope<unknown>;
+    let envelope: Envelope<OrderEntity | null>;
     try {
       envelope = await OrderAPI.status({ id: String(orderId) });
     } catch (error) {
       QoLog.wtf(error);
       return;
     }
-    if (envelope.code !== 1) return;
-    const order = envelope.data as OrderEntity;
+    const order = envelope.data;
+    if (!order) return;
     void toSurface('rechargePackages');
     await this.pay(order.toOrderResult(), true);
   }

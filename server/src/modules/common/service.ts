@@ -1,11 +1,8 @@
+import type { AnswerOf, common } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import { listGoodsIds, readAppConfig } from './repository';
 
-export interface AppConfigPayload {
-  customerwx_img: string;
-  customer_phone: string;
-  iosGoodsId: string[];
-}
+export type AppConfigPayload = AnswerOf<typeof common.config>;
 
 /** The credits a new account gets: what staff set in the console, else the server's setting. */
 export async function freeCreditsOfNewAccount(ctx: AppContext): Promise<number> {

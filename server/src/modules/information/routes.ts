@@ -1,25 +1,17 @@
+import { information } from '@tarvel/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { ARTICLE_PAGE_POLICY, withPolicy } from '../../http/csp';
 import { escapeHtml } from '../../http/html';
 import { publicOrigin } from '../../http/origin';
-import { integerText, parseFields } from '../../http/validate';
+import { route } from '../../http/route';
 import { getArticlePage, loadArticleTemplate, renderArticle } from './service';
 
-const listFields = z.object({
-  page: integerText('页码', { min: 1, max: 1_000_000 }).default(1),
-  limit: integerText('每页数量', { min: 1, max: 100_000 }).default(20),
-});
-
 export async function informationRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post('/Information/officerInformation', { config: { public: true } }, async (request) => {
-    const { page, limit } = parseFields(listFields, request.body);
-    return ok(
-      await getArticlePage(ctx, { page, limit, origin: publicOrigin(ctx.config, request) }),
-    );
-  });
+  route(api, information.officerInformation, async ({ fields }, request) =>
+    ok(await getArticlePage(ctx, { ...fields, origin: publicOrigin(ctx.config, request) })),
+  );
 }
 
 const NOT_FOUND_PAGE = (path: string) =>

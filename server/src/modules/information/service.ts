@@ -1,3 +1,4 @@
+import type { AnswerOf, information } from '@tarvel/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../../context';
@@ -8,14 +9,7 @@ import { countArticles, listArticles, viewArticle } from './repository';
 export const MAX_ARTICLE_PAGE = 100;
 
 /** The app's `ArticleEntity`. */
-export interface ArticlePayload {
-  id: number;
-  title: string;
-  cate: string;
-  look_num: number;
-  publish_time: string;
-  url: string;
-}
+export type ArticlePayload = information.Article;
 
 export function articleUrl(origin: string, id: number): string {
   return `${origin}/articles/${id}.html`;
@@ -24,7 +18,7 @@ export function articleUrl(origin: string, id: number): string {
 export async function getArticlePage(
   ctx: AppContext,
   query: { page: number; limit: number; origin: string },
-): Promise<{ lists: ArticlePayload[]; count: number }> {
+): Promise<AnswerOf<typeof information.officerInformation>> {
   const limit = Math.min(query.limit, MAX_ARTICLE_PAGE);
   const [rows, count] = await Promise.all([
     listArticles(ctx.db, (query.page - 1) * limit, limit),

@@ -1,3 +1,4 @@
+import type { AnswerOf, order } from '@tarvel/contract';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { OrderRow, UserRow } from '../../db/schema';
@@ -7,12 +8,7 @@ import { formatChinaTime } from '../../util/time';
 import { findSetmeal } from '../setmeal/repository';
 import { findOrderById, insertOrder, listUserOrders } from './repository';
 
-/** The app's `OrderResultEntity`. */
-export interface OrderPayload {
-  order_id: number;
-  price: string;
-  goodsId: string | null;
-}
+export type OrderPayload = AnswerOf<typeof order.numberSetmeal>;
 
 /** T for orders, R for refunds: the China time of creation and eight random digits. */
 export function orderNumber(now: number, prefix: 'T' | 'R' = 'T'): string {
@@ -44,19 +40,9 @@ export async function createOrder(
 }
 
 /** pending that can no longer be paid reads expired; the stored status never says so itself. */
-export type OrderStatus = 'pending' | 'paid' | 'expired' | 'closed';
+export type OrderStatus = order.OrderStatus;
 
-/** An order as the order list and the payment confirmation read it. */
-export interface OrderDetails {
-  order_id: number;
-  order_no: string;
-  name: string;
-  num: number;
-  price: string;
-  status: OrderStatus;
-  created_at: string;
-  paid_at: string;
-}
+export type OrderDetails = order.OrderDetails;
 
 export function orderStatus(order: OrderRow, now: number): OrderStatus {
   if (order.status === 'pending' && order.expires_at <= now) return 'expired';
@@ -93,7 +79,7 @@ export async function getOrderPage(
   ctx: AppContext,
   user: UserRow,
   query: { page: number; limit: number },
-): Promise<{ lists: OrderDetails[]; count: number }> {
+): Promise<AnswerOf<typeof order.list>> {
   const limit = Math.min(query.limit, MAX_ORDER_PAGE);
   const { rows, count } = await listUserOrders(ctx.db, {
     userId: user.id,

@@ -1,10 +1,12 @@
+import { pay } from '@tarvel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
 import { currentUser } from '../../http/auth';
 import { ok } from '../../http/envelope';
 import { publicOrigin } from '../../http/origin';
-import { integerText, oneOf, parseFields, text } from '../../http/validate';
+import { route } from '../../http/route';
+import { oneOf, parseFields, text } from '../../http/validate';
 import { AlipayLiveGateway } from '../../pay/alipay';
 import { WechatLiveGateway } from '../../pay/wechat';
 import { cashierPolicy, newNonce, withPolicy } from '../../http/csp';
@@ -12,18 +14,12 @@ import { cashierPage } from './cashier-page';
 import { insertNotification } from '../order-admin/repository';
 import { settleRefund } from '../order-admin/service';
 import {
-  PAY_TYPES,
   closeOrder,
   completePayment,
   findSandboxPayment,
   preparePayment,
   sandboxPay,
 } from './service';
-
-const payFields = z.object({
-  id: integerText('订单', { min: 1 }),
-  payType: oneOf('支付方式', PAY_TYPES),
-});
 
 const provider = oneOf('支付渠道', ['alipay', 'wechat']);
 const sandboxFields = z.object({
@@ -34,8 +30,7 @@ const sandboxFields = z.object({
 const cashierQuery = z.object({ provider, payload: text('支付信息', { max: 2000 }).default('') });
 
 export async function payRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post('/pay/getPayParameters', async (request) => {
-    const fields = parseFields(payFields, request.body);
+  route(api, pay.getPayParameters, async ({ fields }, request) => {
     const params = await preparePayment(ctx, currentUser(request), {
       orderId: fields.id,
       payType: fields.payType,

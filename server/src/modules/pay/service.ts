@@ -1,3 +1,4 @@
+import type { pay } from '@tarvel/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
@@ -8,8 +9,7 @@ import { findOrderById, findOrderByNo, markOrderClosed, markOrderPaid } from '..
 import { addCredits } from '../user/repository';
 import { findPaymentWithOrder, insertPayment, markPaymentsSucceeded } from './repository';
 
-export const PAY_TYPES = ['appAlipay', 'wxApp', 'wapAlipay', 'wxH5', 'wxNative'] as const;
-export type PayType = (typeof PAY_TYPES)[number];
+export type PayType = pay.PayType;
 export type Provider = 'alipay' | 'wechat';
 
 /** The app's address that a provider's page sends the browser back to after paying this order. */

@@ -1,16 +1,9 @@
+import type { setmeal } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import { yuan } from '../../pay/types';
 import { listSetmeals } from './repository';
 
-/** The app's `SetmealEntity`: every value text. */
-export interface SetmealPayload {
-  id: string;
-  name: string;
-  num: string;
-  price: string;
-  init_price: string;
-  goodsId: string;
-}
+export type SetmealPayload = setmeal.Setmeal;
 
 export async function getSetmeals(ctx: AppContext): Promise<SetmealPayload[]> {
   const rows = await listSetmeals(ctx.db);

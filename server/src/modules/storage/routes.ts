@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import { storage } from '@tarvel/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
+import { route } from '../../http/route';
 import { QiniuError } from '../../storage/upload-token';
 import {
   abortMultipart,
@@ -14,7 +16,7 @@ import {
 } from './service';
 
 export async function uploadTokenRoutes(api: FastifyInstance, ctx: AppContext) {
-  api.post('/common/getUploadToken', async () => ok(issueUploadToken(ctx)));
+  route(api, storage.getUploadToken, async () => ok(issueUploadToken(ctx)));
 }
 
 function upToken(request: FastifyRequest): string | undefined {

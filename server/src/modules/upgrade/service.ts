@@ -1,14 +1,8 @@
+import type { upgrade } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import { newestVersion } from './repository';
 
-/** The app's `AppUpgradeResponseEntity`. */
-export interface UpgradePayload {
-  title: string;
-  number: string;
-  url: string;
-  content: string;
-  forced_update: number;
-}
+export type UpgradePayload = upgrade.UpgradeOffer;
 
 /** The newest version of the platform when its build number is above the installed one. */
 export async function checkVersion(
