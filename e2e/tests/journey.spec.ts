@@ -151,6 +151,27 @@ test('declining twice closes the app; the next launch asks again', async ({ page
   await expect(page.getByText(CONSENT_TITLE)).toBeVisible();
 });
 
+test('declining closes the app even when the navigator steps back after the exit has begun', async ({
+  page,
+}) => {
+  // On a busy page the navigator takes its history step for the closed dialog late: here on the
+  // next task, so the one for "退出应用" comes after the exit has begun to leave the page. The step
+  // goes through whatever `history.go` the page has by then.
+  await page.addInitScript(() => {
+    const go = History.prototype.go;
+    History.prototype.go = function (delta?: number) {
+      setTimeout(() =>
+        Object.hasOwn(history, 'go') ? history.go(delta) : go.call(history, delta),
+      );
+    };
+  });
+  await page.goto('/');
+  await page.getByText('不同意', { exact: true }).click();
+  await page.getByText('退出应用', { exact: true }).click();
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  expect(page.url()).toMatch(/^blob:/);
+});
+
 function homeList(page: Page) {
   return page.getByTestId('home-page').getByTestId('data-list');
 }

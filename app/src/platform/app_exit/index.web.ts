@@ -17,7 +17,16 @@ const CLOSED_PAGE = `<!doctype html>
 export class BrowserAppExit extends AppExit {
   exit(): void {
     const url = URL.createObjectURL(new Blob([CLOSED_PAGE], { type: 'text/html' }));
-    window.location.replace(url);
+    const leave = () => window.location.replace(url);
+    // Closing a dialog steps the browser's history back, and the navigator takes those steps one
+    // after another, each once the browser has reported the one before. A step that lands while
+    // this navigation is under way cancels it, and the app stays on its grey screen. So the page
+    // takes no further steps, and after one already on its way (it fires `popstate`) it leaves
+    // again.
+    const stay = () => undefined;
+    Object.assign(window.history, { go: stay, back: stay, forward: stay });
+    window.addEventListener('popstate', leave);
+    leave();
   }
 }
 
