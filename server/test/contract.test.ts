@@ -149,10 +149,11 @@ function consoleCalls(): string[] {
   const calls: string[] = [];
   for (const file of sourceFiles('console/src/api')) {
     const source = fs.readFileSync(file, 'utf8');
-    const pattern = /\bapi\.(get|post|put|delete)(?:<[^(]*>)?\(\s*(['"`])(.*?)\2/gs;
+    const pattern = /\bapi\.(get|post|put|delete|fileUrl)(?:<[^(]*>)?\(\s*(['"`])(.*?)\2/gs;
     for (const match of source.matchAll(pattern)) {
       const callPath = match[3]!.replace(/\$\{query\(.*\)\}$/, '').replace(/\$\{[^}]+\}/g, ':');
-      calls.push(`${match[1]!.toUpperCase()} /admin/api${callPath}`);
+      const method = match[1] === 'fileUrl' ? 'GET' : match[1]!.toUpperCase();
+      calls.push(`${method} /admin/api${callPath}`);
     }
   }
   return calls;

@@ -78,6 +78,8 @@ export const api = {
     request<AnswerFor<E>>('POST', path, body),
   put: <E>(path: PathFor<'PUT', E>, body?: BodyFor<E>) => request<AnswerFor<E>>('PUT', path, body),
   delete: <E>(path: PathFor<'DELETE', E>) => request<AnswerFor<E>>('DELETE', path),
+  /** The address of a download entry (an export), for a link the browser saves. */
+  fileUrl: <E extends AnyEndpoint>(path: PathFor<'GET', E>) => `${BASE}${path}`,
 };
 
 /** A query string from the set values of an object. */

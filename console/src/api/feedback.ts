@@ -12,5 +12,5 @@ export const FeedbackAPI = {
   link: (id: number, questionId: number) =>
     api.post<typeof feedback.link>(`/feedback/${id}/link`, { questionId }),
   dismiss: (id: number) => api.post<typeof feedback.dismiss>(`/feedback/${id}/dismiss`),
-  exportUrl: () => '/admin/api/feedback/export',
+  exportUrl: () => api.fileUrl<typeof feedback.exportLinks>('/feedback/export'),
 };

@@ -15,7 +15,8 @@ export const OrdersAPI = {
     api.post<typeof orderAdmin.refund>(`/orders/${id}/refund`, { refundAnyway }),
   daily: (from: string, to: string) =>
     api.get<typeof orderAdmin.daily>(`/reports/daily${query({ from, to })}`),
-  dailyCsvUrl: (from: string, to: string) => `/admin/api/reports/daily.csv${query({ from, to })}`,
+  dailyCsvUrl: (from: string, to: string) =>
+    api.fileUrl<typeof orderAdmin.dailyCsv>(`/reports/daily.csv${query({ from, to })}`),
 };
 
 export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
