@@ -1,4 +1,3 @@
-import { QoHelp } from '../../qolib/src/utils/help';
 import type { Envelope } from '../../qolib/src/utils/http';
 import { OrderEntity } from '../entities/order';
 import { wireObject } from '../entities/wire';
@@ -17,10 +16,8 @@ function orderPage(data: unknown): OrderPage {
   if (typeof count !== 'number' || !Number.isInteger(count)) {
     throw new TypeError('OrderAPI.list: "count" is not an integer');
   }
-  return {
-    lists: QoHelp.makeFieldToList(page.lists).map((item) => OrderEntity.fromJson(item)),
-    count,
-  };
+  const rows = Array.isArray(page.lists) ? page.lists : [];
+  return { lists: rows.map((item) => OrderEntity.fromJson(item)), count };
 }
 
 export class OrderAPI {

@@ -1,4 +1,3 @@
-import { QoHelp } from '../../qolib/src/utils/help';
 import type { Envelope } from '../../qolib/src/utils/http';
 import { OrderResultEntity } from '../entities/order';
 import { SetmealEntity } from '../entities/setmeal';
@@ -7,7 +6,7 @@ import { postAndRead, type FieldsFor } from './contract_http';
 export class SetmealAPI {
   static getData(): Promise<Envelope<SetmealEntity[] | null>> {
     return postAndRead('/Setmeal/number', undefined, (data) =>
-      QoHelp.makeFieldToList(data).map((item) => SetmealEntity.fromJson(item)),
+      (Array.isArray(data) ? data : []).map((item) => SetmealEntity.fromJson(item)),
     );
   }
 

@@ -1,4 +1,5 @@
 import type { information } from '@tarvel/contract';
+import type { Wire } from './wire';
 
 export type ArticleJson = information.Article;
 
@@ -22,7 +23,7 @@ export class ArticleEntity implements ArticleJson {
     readonly url: string,
   ) {}
 
-  static fromJson(json: unknown): ArticleEntity {
+  static fromJson(json: Wire<ArticleJson>): ArticleEntity {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError('ArticleEntity: not an object');
     }

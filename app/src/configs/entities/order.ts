@@ -1,19 +1,24 @@
 import type { AnswerOf, order, pay } from '@tarvel/contract';
+import { wireObject, type Wire, type WireOf } from './wire';
 
-function record(json: unknown, entity: string): Record<string, unknown> {
+/** The answer of the payment parameters, whichever way of paying was asked for. */
+type PayParametersWire = Wire<AnswerOf<typeof pay.getPayParameters>>;
+
+/** An object of the entity's keys, each still to be checked; anything else is refused. */
+function record<T>(json: Wire<T> | PayParametersWire, entity: string): WireOf<T> {
   if (!json || typeof json !== 'object' || Array.isArray(json)) {
     throw new Error(`${entity}: not an object`);
   }
-  return json as Record<string, unknown>;
+  return wireObject<T>(json);
 }
 
-function text(source: Record<string, unknown>, key: string, entity: string): string {
+function text<T>(source: WireOf<T>, key: keyof T & string, entity: string): string {
   const value = source[key];
   if (typeof value !== 'string') throw new Error(`${entity}: "${key}" is not text`);
   return value;
 }
 
-function integer(source: Record<string, unknown>, key: string, entity: string): number {
+function integer<T>(source: WireOf<T>, key: keyof T & string, entity: string): number {
   const value = source[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new Error(`${entity}: "${key}" is not an integer`);
@@ -31,7 +36,7 @@ export class OrderResultEntity implements OrderResultJson {
     readonly goodsId: string | null = null,
   ) {}
 
-  static fromJson(json: unknown): OrderResultEntity {
+  static fromJson(json: Wire<OrderResultJson>): OrderResultEntity {
     const source = record(json, 'OrderResultEntity');
     const goodsId = source.goodsId;
     if (goodsId !== undefined && goodsId !== null && typeof goodsId !== 'string') {
@@ -71,9 +76,9 @@ export class WechatPaymentParamsResponseEntity implements WechatPaymentParamsJso
     this.sign = fields.sign;
   }
 
-  static fromJson(json: unknown): WechatPaymentParamsResponseEntity {
+  static fromJson(json: PayParametersWire): WechatPaymentParamsResponseEntity {
     const entity = 'WechatPaymentParamsResponseEntity';
-    const source = record(json, entity);
+    const source = record<WechatPaymentParamsJson>(json, entity);
     return new WechatPaymentParamsResponseEntity({
       appid: text(source, 'appid', entity),
       partnerid: text(source, 'partnerid', entity),
@@ -121,7 +126,7 @@ export class OrderEntity implements OrderJson {
   ) {}
 
   /** Strict on the id and the status, which decide what the app does; the rest is shown. */
-  static fromJson(json: unknown): OrderEntity {
+  static fromJson(json: Wire<order.OrderDetails>): OrderEntity {
     const source = record(json, 'OrderEntity');
     const shown = (key: keyof OrderJson) => (source[key] === undefined ? '' : String(source[key]));
     return new OrderEntity(
@@ -156,9 +161,12 @@ export class OrderEntity implements OrderJson {
  */
 export type WebPaymentEntity = pay.WebPayment;
 
-export function webPaymentFromJson(json: unknown): WebPaymentEntity {
+/** Every key a web payment may carry, whichever its kind. */
+type WebPaymentKeys = { kind: string; url: string; provider: string; payload: string };
+
+export function webPaymentFromJson(json: PayParametersWire): WebPaymentEntity {
   const entity = 'WebPaymentEntity';
-  const source = record(json, entity);
+  const source = record<WebPaymentKeys>(json, entity);
   const kind = source.kind;
   if (kind === 'redirect') return { kind, url: text(source, 'url', entity) };
   if (kind === 'qrcode') return { kind, url: text(source, 'url', entity) };

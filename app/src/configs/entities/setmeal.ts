@@ -1,6 +1,6 @@
 import type { setmeal } from '@tarvel/contract';
 import { QoHelp } from '../../qolib/src/utils/help';
-import { wireObject } from './wire';
+import { wireObject, type Wire } from './wire';
 
 export type SetmealJson = setmeal.Setmeal;
 
@@ -17,7 +17,7 @@ export class SetmealEntity implements SetmealJson {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: unknown): SetmealEntity {
+  static fromJson(json: Wire<SetmealJson>): SetmealEntity {
     const source = wireObject<SetmealJson>(json);
     const text = (key: keyof SetmealJson) => QoHelp.makeFieldToString(source[key]);
     return new SetmealEntity({
