@@ -22,6 +22,7 @@ import * as legalAdmin from './admin/legal-admin';
 import * as articleAdmin from './admin/article-admin';
 import * as userAdmin from './admin/user-admin';
 import * as catalogAdmin from './admin/catalog-admin';
+import * as bankAdmin from './admin/bank_admin';
 
 export * from './endpoint';
 export * from './fields';
@@ -51,6 +52,7 @@ export {
   orderAdmin,
   settingsAdmin,
   catalogAdmin,
+  bankAdmin,
 };
 
 /**
@@ -81,6 +83,7 @@ export const contractModules = {
   'order-admin': orderAdmin,
   'settings-admin': settingsAdmin,
   'catalog-admin': catalogAdmin,
+  bank_admin: bankAdmin,
 };
 
 export type ContractModuleName = keyof typeof contractModules;

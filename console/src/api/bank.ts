@@ -1,68 +1,23 @@
+import type { AnswerOf, bankAdmin, RequestOf, Topic as AppQuestion } from '@tarvel/contract';
 import { api, query } from './client';
 
-export type QuestionType = '1' | '2' | '3';
+export type QuestionType = (typeof bankAdmin.questionTypes)[number];
 
-export interface BankQuestion {
-  id: number;
-  code: string;
-  carType: string;
-  question: string;
-  a: string;
-  b: string;
-  c: string;
-  d: string;
-  answer: string;
-  imageurl: string;
-  bestanswer: string;
-  qtype: QuestionType;
-  special: string;
-  archived: boolean;
-  updatedAt: number;
-}
+export type BankQuestion = AnswerOf<typeof bankAdmin.detail>;
 
-export type QuestionFields = Pick<
-  BankQuestion,
-  'question' | 'a' | 'b' | 'c' | 'd' | 'answer' | 'imageurl' | 'bestanswer' | 'qtype' | 'special'
->;
+/** A question's own keys: the app's question without its id. */
+export type QuestionFields = Omit<AppQuestion, 'id'>;
 
-export interface QuestionFilter {
-  page: number;
-  pageSize: number;
-  carType?: string;
-  search?: string;
-  qtype?: QuestionType;
-  special?: string;
-  hasPicture?: 'yes' | 'no';
-  status?: 'active' | 'archived';
-}
+export type QuestionFilter = RequestOf<typeof bankAdmin.list> & { page: number; pageSize: number };
 
-export interface Topic {
-  id: string;
-  name: string;
-  sort: number;
-  carType: string;
-  questions: number;
-}
+/** A topic set (专题) of one category. */
+export type Topic = AnswerOf<typeof bankAdmin.topics>[number];
 
-export interface ImportProblem {
-  row: number;
-  column: string;
-  message: string;
-}
+export type ImportPreview = AnswerOf<typeof bankAdmin.previewImport>;
 
-export interface ImportPreview {
-  total: number;
-  creates: number;
-  updates: number;
-  problems: ImportProblem[];
-}
+export type ImportProblem = ImportPreview['problems'][number];
 
-export interface ImportFile {
-  format: 'csv' | 'json';
-  text: string;
-  carType: string;
-  name: string;
-}
+export type ImportFile = Required<RequestOf<typeof bankAdmin.previewImport>>;
 
 export const QTYPE_LABELS: Record<QuestionType, string> = {
   '1': '判断题',
@@ -76,29 +31,33 @@ export function pictureUrl(imageurl: string): string {
 }
 
 export const BankAPI = {
-  carTypes: () => api.get<string[]>('/car-types'),
+  carTypes: () => api.get<typeof bankAdmin.carTypes>('/car-types'),
   list: (filter: QuestionFilter) =>
-    api.get<{ total: number; items: BankQuestion[] }>(`/questions${query({ ...filter })}`),
-  get: (id: number) => api.get<BankQuestion>(`/questions/${id}`),
+    api.get<typeof bankAdmin.list>(`/questions${query({ ...filter })}`),
+  get: (id: number) => api.get<typeof bankAdmin.detail>(`/questions/${id}`),
   create: (carType: string, fields: QuestionFields) =>
-    api.post<BankQuestion>('/questions', { carType, ...fields }),
-  update: (id: number, fields: QuestionFields) => api.put<BankQuestion>(`/questions/${id}`, fields),
-  remove: (id: number) => api.delete<{ outcome: 'archived' | 'deleted' }>(`/questions/${id}`),
-  restore: (id: number) => api.post<BankQuestion>(`/questions/${id}/restore`),
+    api.post<typeof bankAdmin.create>('/questions', { carType, ...fields }),
+  update: (id: number, fields: QuestionFields) =>
+    api.put<typeof bankAdmin.update>(`/questions/${id}`, fields),
+  remove: (id: number) => api.delete<typeof bankAdmin.remove>(`/questions/${id}`),
+  restore: (id: number) => api.post<typeof bankAdmin.restore>(`/questions/${id}/restore`),
   exportUrl: (carType: string) => `/admin/api/questions/export${query({ carType })}`,
-  previewImport: (file: ImportFile) => api.post<ImportPreview>('/questions/import/preview', file),
+  previewImport: (file: ImportFile) =>
+    api.post<typeof bankAdmin.previewImport>('/questions/import/preview', file),
   applyImport: (file: ImportFile) =>
-    api.post<ImportPreview & { revision: number }>('/questions/import/apply', file),
+    api.post<typeof bankAdmin.applyImport>('/questions/import/apply', file),
   uploadPicture: (file: File) => {
     const form = new FormData();
     form.append('file', file);
-    return api.post<{ key: string }>('/pictures', form);
+    return api.post<typeof bankAdmin.uploadPicture>('/pictures', form);
   },
-  topics: (carType: string) => api.get<Topic[]>(`/topics${query({ carType })}`),
-  createTopic: (carType: string, name: string) => api.post<Topic>('/topics', { carType, name }),
-  renameTopic: (id: string, name: string) => api.put<null>(`/topics/${id}`, { name }),
+  topics: (carType: string) => api.get<typeof bankAdmin.topics>(`/topics${query({ carType })}`),
+  createTopic: (carType: string, name: string) =>
+    api.post<typeof bankAdmin.createTopic>('/topics', { carType, name }),
+  renameTopic: (id: string, name: string) =>
+    api.put<typeof bankAdmin.renameTopic>(`/topics/${id}`, { name }),
   reorderTopics: (carType: string, ids: string[]) =>
-    api.post<null>('/topics/order', { carType, ids }),
-  assignTopic: (id: string, change: { add?: number[]; remove?: number[] }) =>
-    api.post<{ added: number; removed: number }>(`/topics/${id}/questions`, change),
+    api.post<typeof bankAdmin.reorderTopics>('/topics/order', { carType, ids }),
+  assignTopic: (id: string, change: RequestOf<typeof bankAdmin.assignTopic>) =>
+    api.post<typeof bankAdmin.assignTopic>(`/topics/${id}/questions`, change),
 };

@@ -1,3 +1,4 @@
+import type { AnswerOf, bankAdmin, FieldsOf } from '@tarvel/contract';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation, type Db } from '../../db';
@@ -51,7 +52,9 @@ export const EXPORT_COLUMNS = [
 ] as const;
 
 /** What the console shows of a question; `id` is the row id, `code` the import identifier. */
-export function toBankQuestion(row: QuestionRow) {
+export type BankQuestion = AnswerOf<typeof bankAdmin.detail>;
+
+export function toBankQuestion(row: QuestionRow): BankQuestion {
   return {
     id: row.id,
     code: row.code,
@@ -70,8 +73,6 @@ export function toBankQuestion(row: QuestionRow) {
     updatedAt: row.updated_at,
   };
 }
-
-export type BankQuestion = ReturnType<typeof toBankQuestion>;
 
 /** The audited values of a question: its content, not its bookkeeping. */
 function auditValues(row: QuestionRow) {
@@ -168,7 +169,7 @@ export async function removeQuestion(
   ctx: AppContext,
   actor: StaffActor,
   id: number,
-): Promise<{ outcome: 'archived' | 'deleted' }> {
+): Promise<AnswerOf<typeof bankAdmin.remove>> {
   const before = await findBankQuestion(ctx.db, id);
   if (!before || before.deleted === 1) throw new AppError('题目不存在');
   const now = ctx.now();
@@ -215,12 +216,7 @@ export async function restoreQuestion(
   return toBankQuestion((await findBankQuestion(ctx.db, id))!);
 }
 
-export interface ImportFile {
-  format: 'csv' | 'json';
-  text: string;
-  carType: string;
-  name: string;
-}
+export type ImportFile = FieldsOf<typeof bankAdmin.previewImport>;
 
 const REQUIRED_COLUMNS = ['question', 'a', 'b', 'answer', 'qtype'];
 
@@ -271,12 +267,7 @@ function readImportFile(file: ImportFile): {
   return { raws: list as RawQuestion[], firstRow: 1, problems: [] };
 }
 
-export interface ImportPreview {
-  total: number;
-  creates: number;
-  updates: number;
-  problems: QuestionProblem[];
-}
+export type ImportPreview = AnswerOf<typeof bankAdmin.previewImport>;
 
 const MAX_IMPORT_ROWS = 50_000;
 
@@ -313,7 +304,7 @@ export async function applyImport(
   ctx: AppContext,
   actor: StaffActor,
   file: ImportFile,
-): Promise<ImportPreview & { revision: number }> {
+): Promise<AnswerOf<typeof bankAdmin.applyImport>> {
   const { raws, preview } = await checkImport(ctx, file);
   if (preview.problems.length > 0) {
     throw new AppError(`有${preview.problems.length}处错误，未导入任何题目，请修改后重试`);
@@ -370,7 +361,7 @@ export async function uploadPicture(
   ctx: AppContext,
   actor: StaffActor,
   data: Buffer,
-): Promise<{ key: string }> {
+): Promise<AnswerOf<typeof bankAdmin.uploadPicture>> {
   if (!ctx.uploadStore) {
     throw new AppError('已配置七牛存储：请在七牛控制台上传图片，再填写图片地址');
   }
@@ -385,7 +376,9 @@ export async function uploadPicture(
   return { key };
 }
 
-export async function topicsOf(ctx: AppContext, carType: string) {
+type TopicSet = AnswerOf<typeof bankAdmin.createTopic>;
+
+export async function topicsOf(ctx: AppContext, carType: string): Promise<TopicSet[]> {
   const rows = await listTopics(ctx.db, carType);
   return rows.map((row) => ({
     id: row.id,
@@ -399,8 +392,8 @@ export async function topicsOf(ctx: AppContext, carType: string) {
 export async function createTopic(
   ctx: AppContext,
   actor: StaffActor,
-  values: { carType: string; name: string },
-) {
+  values: FieldsOf<typeof bankAdmin.createTopic>,
+): Promise<TopicSet> {
   const now = ctx.now();
   const ids = await allTopicIds(ctx.db);
   const id = String(Math.max(0, ...ids.map(Number).filter(Number.isFinite)) + 1);
@@ -437,7 +430,7 @@ export async function renameTopic(ctx: AppContext, actor: StaffActor, id: string
 export async function reorderTopics(
   ctx: AppContext,
   actor: StaffActor,
-  values: { carType: string; ids: string[] },
+  values: FieldsOf<typeof bankAdmin.reorderTopics>,
 ) {
   const current = await listTopics(ctx.db, values.carType);
   const known = new Set(current.map((topic) => topic.id));
@@ -466,8 +459,8 @@ export async function assignTopicQuestions(
   ctx: AppContext,
   actor: StaffActor,
   id: string,
-  values: { add: number[]; remove: number[] },
-) {
+  values: FieldsOf<typeof bankAdmin.assignTopic>,
+): Promise<AnswerOf<typeof bankAdmin.assignTopic>> {
   const topic = await findTopic(ctx.db, id);
   if (!topic) throw new AppError('专题不存在');
   const now = ctx.now();

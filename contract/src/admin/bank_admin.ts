@@ -1,0 +1,251 @@
+import { z } from 'zod';
+import { endpoint } from '../endpoint';
+import { integerText, oneOf, text } from '../fields';
+import { topic } from '../question';
+
+export const questionTypes = ['1', '2', '3'] as const;
+
+const carType = text('驾照类型', { min: 1, max: 10 }).regex(/^[A-Za-z0-9]+$/, {
+  error: '驾照类型格式错误',
+});
+
+/** A question's own field; the bank's checks judge its content, as in an imported file. */
+const field = (label: string) =>
+  z
+    .union([z.string(), z.number()], { error: `${label}格式错误` })
+    .optional()
+    .meta({
+      description: label,
+    });
+
+const questionFields = z.object({
+  question: field('题干'),
+  a: field('选项A'),
+  b: field('选项B'),
+  c: field('选项C'),
+  d: field('选项D'),
+  answer: field('答案'),
+  imageurl: field('图片'),
+  bestanswer: field('解析'),
+  qtype: field('题型'),
+  special: field('专题'),
+});
+
+const questionParams = z.object({ id: integerText('题目', { min: 1 }) });
+
+/**
+ * A question as the console shows it: the app's question keys, with `id` the row id and `code`
+ * the identifier that imports match on.
+ */
+const bankQuestion = topic.omit({ id: true }).extend({
+  id: z.number(),
+  code: z.string(),
+  carType: z.string(),
+  archived: z.boolean(),
+  updatedAt: z.number(),
+});
+
+const importFields = z.object({
+  format: oneOf('文件格式', ['csv', 'json']),
+  text: text('文件内容', { min: 1, max: 30 * 1024 * 1024 }),
+  carType,
+  name: text('文件名', { max: 200 }).default(''),
+});
+
+/** What an import would do; a problem's row counts from 1, the CSV header being row 1. */
+const importPreview = z.strictObject({
+  total: z.number(),
+  creates: z.number(),
+  updates: z.number(),
+  problems: z.array(z.strictObject({ row: z.number(), column: z.string(), message: z.string() })),
+});
+
+const topicParams = z.object({ id: text('专题', { min: 1, max: 100 }) });
+const topicName = text('专题名称', { min: 1, max: 50 }).transform((value) => value.trim());
+const idList = z.array(z.number().int().positive(), { error: '题目列表格式错误' }).max(5000);
+
+const topicSet = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  sort: z.number(),
+  carType: z.string(),
+  /** How many of the category's questions are in the set. */
+  questions: z.number(),
+});
+
+export const carTypes = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/car-types',
+  summary: '题库中的驾照类型',
+  auth: 'editor',
+  answer: z.array(z.string()),
+});
+
+export const list = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/questions',
+  summary: '题目列表（筛选、搜索、分页）',
+  auth: 'editor',
+  request: z.object({
+    page: integerText('页码', { min: 1, max: 100_000 }).default(1),
+    pageSize: integerText('每页条数', { min: 1, max: 100 }).default(20),
+    carType: carType.optional(),
+    search: text('搜索内容', { max: 200 }).optional(),
+    qtype: oneOf('题型', questionTypes).optional(),
+    special: text('专题', { max: 100 }).optional(),
+    hasPicture: oneOf('图片', ['yes', 'no']).optional(),
+    status: oneOf('状态', ['active', 'archived']).default('active'),
+  }),
+  answer: z.strictObject({ total: z.number(), items: z.array(bankQuestion) }),
+});
+
+export const exportCsv = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/questions/export',
+  summary: '导出一个驾照类型的题库',
+  auth: 'editor',
+  request: z.object({ carType }),
+  answer: z
+    .string()
+    .startsWith('\uFEFFid,question,')
+    .meta({ description: 'UTF-8（带 BOM）的 CSV，首行为列名，可直接再导入' }),
+  download: 'text/csv',
+});
+
+export const create = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/questions',
+  summary: '添加题目',
+  auth: 'editor',
+  request: questionFields.extend({ carType, id: field('题目编号') }),
+  answer: bankQuestion,
+});
+
+export const detail = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/questions/:id',
+  summary: '一道题目（含已归档）',
+  auth: 'editor',
+  params: questionParams,
+  answer: bankQuestion,
+});
+
+export const update = endpoint({
+  method: 'PUT',
+  prefix: '/admin/api',
+  path: '/questions/:id',
+  summary: '修改题目',
+  auth: 'editor',
+  params: questionParams,
+  request: questionFields,
+  answer: bankQuestion,
+});
+
+export const remove = endpoint({
+  method: 'DELETE',
+  prefix: '/admin/api',
+  path: '/questions/:id',
+  summary: '删除题目（已有用户记录的题目改为归档）',
+  auth: 'editor',
+  params: questionParams,
+  answer: z.strictObject({ outcome: z.enum(['archived', 'deleted']) }),
+});
+
+export const restore = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/questions/:id/restore',
+  summary: '恢复已归档的题目',
+  auth: 'editor',
+  params: questionParams,
+  answer: bankQuestion,
+});
+
+export const previewImport = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/questions/import/preview',
+  summary: '检查导入文件（CSV 或 JSON），不写入',
+  auth: 'editor',
+  request: importFields,
+  answer: importPreview,
+});
+
+export const applyImport = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/questions/import/apply',
+  summary: '导入文件：全部写入，或有任何错误时不写入',
+  auth: 'editor',
+  request: importFields,
+  answer: importPreview.extend({ revision: z.number() }),
+});
+
+export const uploadPicture = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/pictures',
+  summary: '上传题目图片（multipart 表单，字段 file），答其在图片库中的键',
+  auth: 'editor',
+  answer: z.strictObject({ key: z.string() }),
+});
+
+export const topics = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/topics',
+  summary: '一个驾照类型的专题，按顺序',
+  auth: 'editor',
+  request: z.object({ carType }),
+  answer: z.array(topicSet),
+});
+
+export const createTopic = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/topics',
+  summary: '新建专题',
+  auth: 'editor',
+  request: z.object({ carType, name: topicName }),
+  answer: topicSet,
+});
+
+export const renameTopic = endpoint({
+  method: 'PUT',
+  prefix: '/admin/api',
+  path: '/topics/:id',
+  summary: '重命名专题',
+  auth: 'editor',
+  params: topicParams,
+  request: z.object({ name: topicName }),
+  answer: z.null(),
+});
+
+export const reorderTopics = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/topics/order',
+  summary: '调整专题顺序（须列出该驾照类型的每个专题一次）',
+  auth: 'editor',
+  request: z.object({
+    carType,
+    ids: z.array(z.string(), { error: '专题列表格式错误' }).max(500),
+  }),
+  answer: z.null(),
+});
+
+export const assignTopic = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/topics/:id/questions',
+  summary: '把题目加入专题或移出专题',
+  auth: 'editor',
+  params: topicParams,
+  request: z.object({ add: idList.default([]), remove: idList.default([]) }),
+  answer: z.strictObject({ added: z.number(), removed: z.number() }),
+});
