@@ -12,7 +12,6 @@ import { MyPage } from '../pages/my/view';
 import { RechargeBinding } from '../pages/recharge/bindings';
 import { rechargeSurfaces } from '../pages/recharge/surfaces';
 import { kitGalleryRoutes } from '../pages/kit_gallery/route';
-import { soutiSurfaces } from '../pages/souti/surfaces';
 import { taskTabEvents, TaskBinding } from '../pages/task/bindings';
 import { TaskPage } from '../pages/task/view';
 import type { ShellContents } from '../shared/shell/tab';
@@ -42,7 +41,14 @@ export class AppPages {
   }
 
   static get surfaces(): SurfaceTable {
-    return { ...applicationSurfaces, ...loginSurfaces, ...rechargeSurfaces, ...soutiSurfaces };
+    return {
+      ...applicationSurfaces,
+      ...loginSurfaces,
+      ...rechargeSurfaces,
+      // Only the photo search opens these, so they are drawn by the code fetched with it.
+      soutiDisclaimers: async () => (await import('./screens/souti')).surfaces.soutiDisclaimers(),
+      soutiResult: async (sheet) => (await import('./screens/souti')).surfaces.soutiResult(sheet),
+    };
   }
 
   /** What a screen fetched on first open shows meanwhile, and if it cannot be fetched. */
