@@ -1,6 +1,6 @@
 import type { Envelope } from '../../qolib/src/utils/http';
 import { ArticleEntity } from '../entities/article';
-import { wireObject } from '../entities/wire';
+import { wireObject, type Wire } from '../entities/wire';
 import { postAndRead, type AnswerAt, type FieldsFor } from './contract_http';
 
 export interface ArticlePage {
@@ -9,7 +9,7 @@ export interface ArticlePage {
 }
 
 /** A page of articles; throws when "lists" is missing or an article is malformed. */
-function articlePage(data: unknown): ArticlePage {
+function articlePage(data: Wire<AnswerAt<'/Information/officerInformation'>>): ArticlePage {
   const page = wireObject<AnswerAt<'/Information/officerInformation'>>(data);
   if (!Array.isArray(page.lists)) throw new TypeError('ArticleAPI.getList: "lists" is missing');
   const count = page.count;

@@ -5,12 +5,13 @@ import {
   webPaymentFromJson,
   type WebPaymentEntity,
 } from '../entities/order';
-import { postAndRead, type FieldsFor } from './contract_http';
+import type { Wire } from '../entities/wire';
+import { postAndRead, type AnswerAt, type FieldsFor } from './contract_http';
 
 type PayFields = Pick<FieldsFor<'/pay/getPayParameters'>, 'id'>;
 
 /** An Alipay order string as the app hands it to the SDK; anything else reads as "". */
-function alipayOrderString(data: unknown): string {
+function alipayOrderString(data: Wire<AnswerAt<'/pay/getPayParameters'>>): string {
   return typeof data === 'string' ? data : '';
 }
 

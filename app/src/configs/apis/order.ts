@@ -1,6 +1,6 @@
 import type { Envelope } from '../../qolib/src/utils/http';
 import { OrderEntity } from '../entities/order';
-import { wireObject } from '../entities/wire';
+import { wireObject, type Wire } from '../entities/wire';
 import { postAndRead, type AnswerAt, type FieldsFor } from './contract_http';
 
 /** A page of the user's orders, newest first. */
@@ -10,7 +10,7 @@ export interface OrderPage {
 }
 
 /** Strict on the count, which the list pages by; throws when it is not an integer. */
-function orderPage(data: unknown): OrderPage {
+function orderPage(data: Wire<AnswerAt<'/Order/list'>>): OrderPage {
   const page = wireObject<AnswerAt<'/Order/list'>>(data);
   const count = page.count;
   if (typeof count !== 'number' || !Number.isInteger(count)) {
