@@ -14,6 +14,7 @@ import { hasMalformedText, MALFORMED_TEXT_MESSAGE } from './http/validate';
 import { installAuth } from './http/auth';
 import { consoleErrorHandler, installStaffAuth } from './http/staff-auth';
 import { authRoutes } from './modules/auth/routes';
+import { authenticate } from './modules/auth/service';
 import { commonRoutes } from './modules/common/routes';
 import { articlePages, informationRoutes } from './modules/information/routes';
 import { orderRoutes } from './modules/order/routes';
@@ -30,6 +31,7 @@ import { bankAdminRoutes } from './modules/bank_admin/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { feedbackRoutes } from './modules/feedback/routes';
 import { staffRoutes } from './modules/staff/routes';
+import { authenticateStaff, checkCsrf } from './modules/staff/service';
 import { userAdminRoutes } from './modules/user-admin/routes';
 import { orderAdminRoutes } from './modules/order-admin/routes';
 import { articleAdminRoutes } from './modules/article-admin/routes';
@@ -217,7 +219,7 @@ export async function buildApp(
       api.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
         reply.code(200).send(failure(Codes.notFound, '接口不存在')),
       );
-      installAuth(api, ctx);
+      installAuth(api, (token) => authenticate(ctx, token));
       await commonRoutes(api, ctx);
       await authRoutes(api, ctx);
       await userRoutes(api, ctx);
@@ -253,7 +255,10 @@ export async function buildApp(
       admin.setNotFoundHandler((_request, reply) =>
         reply.code(404).send(failure(Codes.notFound, '接口不存在')),
       );
-      installStaffAuth(admin, ctx);
+      installStaffAuth(admin, {
+        authenticate: (token, ip) => authenticateStaff(ctx, token, ip),
+        checkCsrf: (actor, sent) => checkCsrf(ctx, actor, sent),
+      });
       await staffRoutes(admin, ctx);
       await bankAdminRoutes(admin, ctx);
       await feedbackRoutes(admin, ctx);

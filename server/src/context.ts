@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import type { Db, DialectName } from './db';
+import type { Secrets } from './db/secrets';
 import type { PaymentProviders } from './pay/types';
 import type { PhotoMatcher } from './search/photo-match';
 import type { QuestionSearch } from './search/question-search';
@@ -7,19 +8,6 @@ import type { SmsProvider } from './sms/types';
 import type { UploadStore } from './storage/local-store';
 import type { UploadTokens } from './storage/upload-token';
 import type { RevisionCache } from './util/revision-cache';
-
-export interface Secrets {
-  /** Signs local upload tokens when no Qiniu credentials are configured. */
-  localUploadSecret: string;
-  /** Keyed hash of SMS codes, so a database copy does not reveal live codes. */
-  smsCodePepper: string;
-  /** Signs the sandbox's WeChat parameters. */
-  sandboxPaySecret: string;
-  /** Derives the console's CSRF tokens from its session tokens. */
-  consoleCsrfSecret: string;
-  /** Keys the hash of phone numbers that got the free credits, kept after cancellation. */
-  phoneHashKey: string;
-}
 
 export interface AppContext {
   config: AppConfig;

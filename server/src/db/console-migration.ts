@@ -1,5 +1,5 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import type { DialectName } from './index';
+import type { DialectName } from './dialect';
 
 type Builder = CreateTableBuilder<string, never>;
 

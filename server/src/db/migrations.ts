@@ -8,7 +8,7 @@ import {
 import { articlesMigration } from './articles_migration';
 import { consoleMigration } from './console-migration';
 import { consoleOpsMigration } from './console-ops-migration';
-import type { DialectName } from './index';
+import type { DialectName } from './dialect';
 import { hardeningMigration } from './hardening_migration';
 import { legalPagesMigration } from './legal_pages_migration';
 import { paymentsMigration } from './payments_migration';

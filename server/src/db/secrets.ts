@@ -1,6 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import type { Secrets } from '../context';
 import type { Db } from './index';
+
+export interface Secrets {
+  /** Signs local upload tokens when no Qiniu credentials are configured. */
+  localUploadSecret: string;
+  /** Keyed hash of SMS codes, so a database copy does not reveal live codes. */
+  smsCodePepper: string;
+  /** Signs the sandbox's WeChat parameters. */
+  sandboxPaySecret: string;
+  /** Derives the console's CSRF tokens from its session tokens. */
+  consoleCsrfSecret: string;
+  /** Keys the hash of phone numbers that got the free credits, kept after cancellation. */
+  phoneHashKey: string;
+}
 
 /**
  * Server-side secrets are generated once and kept in the database, so every instance behind a

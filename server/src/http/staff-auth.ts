@@ -1,13 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
+import type { StaffRole } from '../db/schema';
 import { AppError } from './envelope';
 import { mapError } from './errors';
-import {
-  authenticateStaff,
-  checkCsrf,
-  StaffCodes,
-  type StaffActor,
-} from '../modules/staff/service';
+
+/** The signed-in staff member as the routes and the audit log see them. */
+export interface StaffActor {
+  id: number;
+  name: string;
+  role: StaffRole;
+  mustChangePassword: boolean;
+  ip: string;
+  tokenHash: string;
+}
+
+/** Staff codes: 401 not signed in or expired, 403 refused by role or CSRF check. */
+export const StaffCodes = { signedOut: 401, forbidden: 403, tooMany: 429 } as const;
+
+/** The session checks of the staff module, handed to the hook when the app is built. */
+export interface StaffSessions {
+  /** Resolves the session cookie, or refuses with 401. */
+  authenticate(token: string | undefined, ip: string): Promise<StaffActor>;
+  /** Refuses with 403 unless `sent` is the session's CSRF token. */
+  checkCsrf(actor: StaffActor, sent: string | undefined): void;
+}
 
 /**
  * Who may call a console route: `public` anyone (sign-in), `signedIn` any session, also one whose
@@ -33,16 +48,16 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * nothing here, and the app's API never reads this cookie. Every state-changing request also
  * carries the session's CSRF token in a header that another site cannot set.
  */
-export function installStaffAuth(api: FastifyInstance, ctx: AppContext) {
+export function installStaffAuth(api: FastifyInstance, sessions: StaffSessions) {
   api.decorateRequest('staff', undefined);
   api.addHook('preHandler', async (request) => {
     if (request.is404) return;
     const access = request.routeOptions.config.staffAccess ?? 'editor';
     if (access === 'public') return;
-    const actor = await authenticateStaff(ctx, request.cookies[STAFF_COOKIE], request.ip);
+    const actor = await sessions.authenticate(request.cookies[STAFF_COOKIE], request.ip);
     if (!SAFE_METHODS.has(request.method)) {
       const header = request.headers[CSRF_HEADER];
-      checkCsrf(ctx, actor, Array.isArray(header) ? header[0] : header);
+      sessions.checkCsrf(actor, Array.isArray(header) ? header[0] : header);
     }
     if (access !== 'signedIn' && actor.mustChangePassword) {
       throw new AppError('请先修改初始密码', StaffCodes.forbidden);

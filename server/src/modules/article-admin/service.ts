@@ -6,7 +6,7 @@ import { AppError, Codes } from '../../http/envelope';
 import { recordAudit } from '../audit/service';
 import { renderMarkdown } from '../information/markdown';
 import { fillArticleTemplate } from '../information/service';
-import type { StaffActor } from '../staff/service';
+import type { StaffActor } from '../../http/staff-auth';
 import { findArticle, insertArticle, listAllArticles, updateArticle } from './repository';
 
 export type ArticleFields = FieldsOf<typeof articleAdmin.create>;

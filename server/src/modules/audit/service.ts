@@ -1,11 +1,17 @@
 import type { Db } from '../../db';
-import type { StaffActor } from '../staff/service';
 import { insertAuditEntry } from './repository';
+
+/** Who made a change, as the log keeps it: the signed-in staff member and their address. */
+export interface AuditActor {
+  id: number;
+  name: string;
+  ip: string;
+}
 
 /** Writes who changed what, with the values before and after; call it in the change's transaction. */
 export async function recordAudit(
   db: Db,
-  actor: StaffActor,
+  actor: AuditActor,
   entry: { action: string; target: string; before?: unknown; after?: unknown; now: number },
 ): Promise<void> {
   await insertAuditEntry(db, {

@@ -18,7 +18,7 @@ import { csvLine, csvRecords } from '../ques/csv';
 import { maxBankOrder, newBankRevision } from '../ques/repository';
 import { insertUploadObject } from '../storage/repository';
 import { qetag } from '../../storage/qetag';
-import type { StaffActor } from '../staff/service';
+import type { StaffActor } from '../../http/staff-auth';
 import {
   allActiveQuestions,
   allTopicIds,

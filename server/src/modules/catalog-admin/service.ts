@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../../db';
 import type { SetmealsTable, TasksTable } from '../../db/schema';
 import { AppError, Codes } from '../../http/envelope';
 import { recordAudit } from '../audit/service';
-import type { StaffActor } from '../staff/service';
+import type { StaffActor } from '../../http/staff-auth';
 import {
   findAnySetmeal,
   findTask,

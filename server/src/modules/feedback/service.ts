@@ -4,7 +4,7 @@ import { maskPhone } from '../../sms/types';
 import { chinaDay } from '../../util/time';
 import { recordAudit } from '../audit/service';
 import { findBankQuestion } from '../bank_admin/repository';
-import type { StaffActor } from '../staff/service';
+import type { StaffActor } from '../../http/staff-auth';
 import {
   countByStatus,
   dailyFeedback,

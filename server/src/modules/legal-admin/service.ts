@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import { escapeHtml } from '../../http/html';
 import { recordAudit } from '../audit/service';
 import { renderMarkdown } from '../information/markdown';
-import type { StaffActor } from '../staff/service';
+import type { StaffActor } from '../../http/staff-auth';
 import { insertPageVersion, listPageVersions, newestPageVersion } from './repository';
 
 export type LegalPage = (typeof legalAdmin.legalPageNames)[number];

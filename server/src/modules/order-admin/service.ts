@@ -7,7 +7,7 @@ import { maskPhone } from '../../sms/types';
 import { chinaDay, parseChinaTime } from '../../util/time';
 import { recordAudit } from '../audit/service';
 import { orderNumber } from '../order/service';
-import type { StaffActor } from '../staff/service';
+import type { StaffActor } from '../../http/staff-auth';
 import { changeCredits, findUserById } from '../user/repository';
 import {
   completeRefund,

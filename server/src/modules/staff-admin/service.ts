@@ -3,7 +3,8 @@ import type { StaffRole, StaffRow } from '../../db/schema';
 import { AppError, Codes } from '../../http/envelope';
 import { recordAudit } from '../audit/service';
 import { findStaffById, listStaff } from '../staff/repository';
-import { addStaff, resetStaffPassword, type StaffActor } from '../staff/service';
+import type { StaffActor } from '../../http/staff-auth';
+import { addStaff, resetStaffPassword } from '../staff/service';
 import { changeRole, lockStaff, revokeSessions, unlockStaff } from './repository';
 
 const LAST_ADMIN_MESSAGE = '至少需要保留一名可用的管理员';

@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
 import { route } from '../../http/route';
-import { currentStaff, STAFF_COOKIE } from '../../http/staff-auth';
+import { currentStaff, STAFF_COOKIE, type StaffActor } from '../../http/staff-auth';
 import { listAuditEntries } from '../audit/repository';
-import { changePassword, csrfTokenFor, signIn, signOut, type StaffActor } from './service';
+import { changePassword, csrfTokenFor, signIn, signOut } from './service';
 
 function sessionPayload(ctx: AppContext, actor: StaffActor): AnswerOf<typeof staff.session> {
   return {

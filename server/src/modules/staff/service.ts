@@ -2,6 +2,7 @@ import type { AppContext } from '../../context';
 import { isUniqueViolation, type Db } from '../../db';
 import type { StaffRole, StaffRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
+import { StaffCodes, type StaffActor } from '../../http/staff-auth';
 import { hmacHex, newToken, safeEqualText, sha256Hex } from '../../util/crypto';
 import { recordAudit } from '../audit/service';
 import {
@@ -28,21 +29,8 @@ import {
   touchStaffSession,
 } from './repository';
 
-/** The signed-in staff member as the routes and the audit log see them. */
-export interface StaffActor {
-  id: number;
-  name: string;
-  role: StaffRole;
-  mustChangePassword: boolean;
-  ip: string;
-  tokenHash: string;
-}
-
 export { STAFF_ROLES } from '@tarvel/contract';
 export const STAFF_NAME_PATTERN = /^[A-Za-z0-9_.-]{2,32}$/;
-
-/** Staff codes: 401 not signed in or expired, 403 refused by role or CSRF check. */
-export const StaffCodes = { signedOut: 401, forbidden: 403, tooMany: 429 } as const;
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 /** Writing the last-seen time on every request would turn each read into a write. */

@@ -3,7 +3,7 @@ import type { UserRow } from '../../db/schema';
 import { AppError, Codes } from '../../http/envelope';
 import { maskPhone } from '../../sms/types';
 import { recordAudit } from '../audit/service';
-import type { StaffActor } from '../staff/service';
+import type { StaffActor } from '../../http/staff-auth';
 import { cancelAccountIn } from '../user/service';
 import { changeCredits, findUserById } from '../user/repository';
 import {
