@@ -72,7 +72,8 @@ describe('web build, static pages and the envelope', () => {
       method: 'GET',
       url: '/sandbox/cashier?provider=wechat&payload=x',
     });
-    assert.doesNotMatch(String(again.headers['content-security-policy']), new RegExp(nonce!));
+    // A nonce is base64, whose '+' and '/' a regular expression would read as syntax.
+    assert.ok(!String(again.headers['content-security-policy']).includes(nonce!));
   });
 
   test('the distribution address answers the download page, not the app', async () => {
