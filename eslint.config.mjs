@@ -8,9 +8,65 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, lowest first (app/README.md, "Layers"): a file may import its own layer and
-// those below it, never one above. A page imports only itself; pages reach each other by route name.
-// `settings` is what the build carries (manifest, page origin), beside the device adapters.
+/**
+ * The element descriptors of layers given lowest first: a folder (`/*` captures its `name`), a single
+ * file matched as a whole path, or a descriptor of its own. The first descriptor that matches wins,
+ * so a `fallback` one, which takes what the others leave, is tried last.
+ */
+const layerElements = (layers) => {
+  const descriptors = layers.flatMap((layer) =>
+    Object.entries(layer).flatMap(([type, patterns]) =>
+      patterns.map((pattern) =>
+        typeof pattern === 'object'
+          ? { type, mode: 'full', ...pattern }
+          : /\.tsx?$/.test(pattern)
+            ? // A single file: matched as a whole path.
+              { type, pattern, mode: 'full' }
+            : {
+                type,
+                pattern,
+                partialMatch: false,
+                capture: pattern.endsWith('/*') ? ['name'] : [],
+              },
+      ),
+    ),
+  );
+  return [
+    ...descriptors.filter((descriptor) => !descriptor.fallback),
+    ...descriptors
+      .filter((descriptor) => descriptor.fallback)
+      .map(({ fallback: _fallback, ...descriptor }) => descriptor),
+  ];
+};
+const typesOf = (layers) => layers.flatMap(Object.keys);
+
+/**
+ * A file may import its own layer and those below it, never one above. A type given in `ownOnly`
+ * reaches in its own layer only the element of the same captured name (a page only itself).
+ */
+const layerPolicies = (layers, ownOnly = {}) =>
+  layers.flatMap((layer, index) =>
+    Object.keys(layer).map((type) => {
+      const name = ownOnly[type];
+      return {
+        from: { element: { type } },
+        allow: {
+          to: {
+            element: name
+              ? [
+                  { types: typesOf(layers.slice(0, index)) },
+                  { type, captured: { [name]: `{{ from.element.captured.${name} }}` } },
+                ]
+              : { types: typesOf(layers.slice(0, index + 1)) },
+          },
+        },
+      };
+    }),
+  );
+
+// The app's layers, lowest first (app/README.md, "Layers"). A page imports only itself; pages
+// reach each other by route name. `settings` is what the build carries (manifest, page origin),
+// beside the device adapters.
 const APP_LAYERS = [
   { toolkit: ['app/src/toolkit'] },
   { platform: ['app/src/platform'], settings: ['app/src/settings.ts'] },
@@ -30,45 +86,20 @@ const APP_LAYERS = [
     ],
   },
 ];
-const typesUpTo = (index) => APP_LAYERS.slice(0, index + 1).flatMap(Object.keys);
-const appTypes = typesUpTo(APP_LAYERS.length - 1);
+const appTypes = typesOf(APP_LAYERS);
 const typesAbove = (type) =>
-  APP_LAYERS.slice(APP_LAYERS.findIndex((layer) => type in layer) + 1).flatMap(Object.keys);
+  typesOf(APP_LAYERS.slice(APP_LAYERS.findIndex((layer) => type in layer) + 1));
 // The harness every test may use; the test apps beside it mount screens and reach any layer.
 const HARNESS = ['app/test/{harness,idle,server}.ts'];
 
 const appLayerElements = [
-  ...APP_LAYERS.flatMap((layer) =>
-    Object.entries(layer).flatMap(([type, patterns]) =>
-      patterns.map((pattern) =>
-        /\.tsx?$/.test(pattern)
-          ? // A single file: matched as a whole path.
-            { type, pattern, mode: 'full' }
-          : { type, pattern, partialMatch: false, capture: pattern.endsWith('/*') ? ['name'] : [] },
-      ),
-    ),
-  ),
+  ...layerElements(APP_LAYERS),
   ...HARNESS.map((pattern) => ({ type: 'harness', pattern, mode: 'full' })),
   { type: 'test_app', pattern: 'app/test', partialMatch: false },
 ];
 
 const appLayerPolicies = [
-  ...APP_LAYERS.flatMap((layer, index) =>
-    Object.keys(layer).map((type) => ({
-      from: { element: { type } },
-      allow: {
-        to: {
-          element:
-            type === 'pages'
-              ? [
-                  { types: typesUpTo(index - 1) },
-                  { type: 'pages', captured: { name: '{{ from.element.captured.name }}' } },
-                ]
-              : { types: typesUpTo(index) },
-        },
-      },
-    })),
-  ),
+  ...layerPolicies(APP_LAYERS, { pages: 'name' }),
   // Tests, test apps and the harness may reach whatever they test ...
   {
     from: [{ file: { categories: 'test' } }, { element: { types: ['harness', 'test_app'] } }],
@@ -81,6 +112,78 @@ const appLayerPolicies = [
     disallow: { to: { element: { types: ['settings', 'test_app', ...typesAbove('qolib')] } } },
   },
 ];
+
+// The contract imports nothing of the app, the server or the console; all three import it.
+const CONTRACT = { contract: ['contract/src'] };
+
+/** A file of every module, `server/src/modules/<module>/<file>`, with the module captured. */
+const moduleFile = (file) => ({ pattern: `server/src/modules/*/${file}`, capture: ['module'] });
+
+// The server's layers, lowest first (server/README.md, "Layers"). In a module routes → service →
+// repository; a module's service may use another module's service or repository, never its routes.
+const SERVER_LAYERS = [
+  CONTRACT,
+  { util: ['server/src/util', 'server/src/config.ts'] },
+  { db: ['server/src/db'] },
+  {
+    http: ['server/src/http'],
+    providers: ['server/src/pay', 'server/src/sms', 'server/src/storage'],
+  },
+  { repository: [moduleFile('repository.ts')] },
+  // What a module's service and routes share: presenters, parsers, the bank import, ...
+  {
+    module_support: [{ pattern: 'server/src/modules/*/*.{ts,json}', fallback: true }],
+  },
+  { search: ['server/src/search'] },
+  { context: ['server/src/context.ts'] },
+  { service: [moduleFile('service.ts')] },
+  { seed: ['server/src/seed'] },
+  // The routes and the pages they answer with.
+  { routes: [moduleFile('{routes,*-routes,*-page}.ts')] },
+  { main: ['server/src/app.ts', 'server/src/main.ts', 'server/src/cli'] },
+];
+
+const serverPolicies = [
+  ...layerPolicies(SERVER_LAYERS, { routes: 'module' }),
+  // Tests reach whatever they test; nothing of the server reaches them.
+  {
+    from: { element: { type: 'test' } },
+    allow: { to: { element: { types: [...typesOf(SERVER_LAYERS), 'test'] } } },
+  },
+];
+
+// The console's layers, lowest first (console/README.md, "Layers").
+const CONSOLE_LAYERS = [
+  CONTRACT,
+  {
+    api: ['console/src/api'],
+    format: ['console/src/format.ts'],
+    styles: [{ pattern: 'console/src/styles.css' }],
+  },
+  { components: ['console/src/components'], session: ['console/src/session.tsx'] },
+  { pages: ['console/src/pages'] },
+  { main: ['console/src/main.tsx'] },
+];
+
+/** Settings and rules of one workspace's layers: no cycles, no import upward or into the unknown. */
+const layeredWorkspace = ({ files, project, elements, policies }) => ({
+  files,
+  plugins: { 'import-x': importX, boundaries },
+  settings: {
+    'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+    'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+    'import-x/resolver-next': [createTypeScriptImportResolver({ project })],
+    'import/resolver': { typescript: { project } },
+    'boundaries/elements': elements,
+    'boundaries/legacy-warnings': false,
+  },
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    'boundaries/dependencies': ['error', { default: 'disallow', policies }],
+    'boundaries/no-unknown-files': 'error',
+    'boundaries/no-unknown-dependencies': 'error',
+  },
+});
 
 export default tseslint.config(
   {
@@ -164,6 +267,27 @@ export default tseslint.config(
       'boundaries/dependencies': ['error', { default: 'disallow', policies: appLayerPolicies }],
     },
   },
+  layeredWorkspace({
+    files: ['server/{src,test}/**/*.ts'],
+    project: 'server/tsconfig.json',
+    elements: [
+      ...layerElements(SERVER_LAYERS),
+      { type: 'test', pattern: 'server/test', partialMatch: false },
+    ],
+    policies: serverPolicies,
+  }),
+  layeredWorkspace({
+    files: ['console/src/**/*.{ts,tsx}'],
+    project: 'console/tsconfig.json',
+    elements: layerElements(CONSOLE_LAYERS),
+    policies: layerPolicies(CONSOLE_LAYERS),
+  }),
+  layeredWorkspace({
+    files: ['contract/src/**/*.ts'],
+    project: 'contract/tsconfig.json',
+    elements: layerElements([CONTRACT]),
+    policies: layerPolicies([CONTRACT]),
+  }),
   {
     files: ['console/**/*.{ts,tsx}'],
     plugins: { react, 'react-hooks': reactHooks },
