@@ -23,7 +23,10 @@ const packageFields = z
     price: yuan('价格'),
     initPrice: yuan('原价'),
     sort: integerText('排序', { min: 0, max: 10_000 }).default(0),
-    enabled: z.boolean({ error: '上架状态格式错误' }).default(true),
+    enabled: z
+      .boolean({ error: '上架状态格式错误' })
+      .default(true)
+      .meta({ description: '是否上架' }),
   })
   .refine((fields) => fields.initPrice >= fields.price, { error: '原价不能低于价格' });
 
@@ -114,7 +117,7 @@ export const saveTask = endpoint({
   request: z.object({
     reward: integerText('奖励次数', { min: 0, max: 1000 }),
     dailyLimit: integerText('每日上限', { min: 1, max: 100 }),
-    enabled: z.boolean({ error: '开关格式错误' }),
+    enabled: z.boolean({ error: '开关格式错误' }).meta({ description: '是否开启' }),
   }),
   answer: z.null(),
 });
@@ -144,7 +147,10 @@ export const publishVersion = endpoint({
     url: trimmedText('下载地址', 500).refine((value) => /^https?:\/\/\S+$/.test(value), {
       error: '下载地址须以 http:// 或 https:// 开头',
     }),
-    forced: z.boolean({ error: '强制更新格式错误' }).default(false),
+    forced: z
+      .boolean({ error: '强制更新格式错误' })
+      .default(false)
+      .meta({ description: '是否强制更新' }),
   }),
   answer: created,
 });
