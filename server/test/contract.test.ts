@@ -9,7 +9,6 @@ import { z } from 'zod';
 import { envelopeText, ok } from '../src/http/envelope';
 import { envelopeErrorHandler } from '../src/http/errors';
 import { route, routeDownload } from '../src/http/route';
-import { NOT_YET_CONVERTED } from './contract-pending';
 import { createTestApp } from './helpers';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -69,20 +68,11 @@ describe('the contract and the routes', async () => {
   const contractKeys = new Set(
     endpoints.map((entry) => key(entry.method, entry.prefix + entry.path)),
   );
-  const pending = new Map(
-    Object.entries(NOT_YET_CONVERTED).flatMap(([module, keys]) =>
-      keys.map((routeKey) => [routeKey, module] as const),
-    ),
-  );
 
   test('every route registered from an entry is that entry, in the contract list', () => {
     for (const { key: routeKey, entry } of routes.filter((route) => route.entry)) {
       assert.equal(routeKey, key(entry!.method, entry!.prefix + entry!.path));
       assert.ok(endpoints.includes(entry!), `${routeKey}: its entry is missing from the index`);
-      assert.ok(
-        !pending.has(routeKey),
-        `${routeKey} is converted: remove it from NOT_YET_CONVERTED`,
-      );
     }
   });
 
@@ -92,19 +82,17 @@ describe('the contract and the routes', async () => {
     assert.deepEqual(unserved, []);
   });
 
-  test('every other route is a listed exception or a module still to convert', () => {
+  test('every other route is a listed exception', () => {
     const unlisted = routes
       .filter((route) => !route.entry)
       .map((route) => route.key)
-      .filter((routeKey) => !(routeKey in OUTSIDE_CONTRACT) && !pending.has(routeKey));
+      .filter((routeKey) => !(routeKey in OUTSIDE_CONTRACT));
     assert.deepEqual(unlisted, [], 'add the route to the contract (see contract/README.md)');
   });
 
-  test('every listed exception and pending route still exists', () => {
+  test('every listed exception still exists', () => {
     const registered = new Set(routes.map((route) => route.key));
-    const stale = [...Object.keys(OUTSIDE_CONTRACT), ...pending.keys()].filter(
-      (routeKey) => !registered.has(routeKey),
-    );
+    const stale = Object.keys(OUTSIDE_CONTRACT).filter((routeKey) => !registered.has(routeKey));
     assert.deepEqual(stale, []);
   });
 
@@ -169,24 +157,21 @@ function routePattern(routeKey: string): RegExp {
 }
 
 describe('the clients call only routes of the contract', () => {
-  const pendingKeys = Object.values(NOT_YET_CONVERTED).flat();
-  const known = (call: string, keys: readonly string[]) =>
-    keys.some((routeKey) => routePattern(routeKey).test(call));
   const contractKeys = endpoints.map((entry) => key(entry.method, entry.prefix + entry.path));
+  const known = (call: string) =>
+    contractKeys.some((routeKey) => routePattern(routeKey).test(call));
 
   test('the app', () => {
     const calls = appCalls();
     assert.ok(calls.includes('/api/user/info'), 'the scan finds the app calls');
-    const unknown = calls.filter(
-      (call) => !known(`POST ${call}`, contractKeys) && !known(`POST ${call}`, pendingKeys),
-    );
+    const unknown = calls.filter((call) => !known(`POST ${call}`));
     assert.deepEqual(unknown, []);
   });
 
   test('the console', () => {
     const calls = consoleCalls();
     assert.ok(calls.includes('GET /admin/api/session'), 'the scan finds the console calls');
-    const unknown = calls.filter((call) => !known(call, contractKeys) && !known(call, pendingKeys));
+    const unknown = calls.filter((call) => !known(call));
     assert.deepEqual(unknown, []);
   });
 });
