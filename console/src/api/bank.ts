@@ -41,7 +41,8 @@ export const BankAPI = {
     api.put<typeof bankAdmin.update>(`/questions/${id}`, fields),
   remove: (id: number) => api.delete<typeof bankAdmin.remove>(`/questions/${id}`),
   restore: (id: number) => api.post<typeof bankAdmin.restore>(`/questions/${id}/restore`),
-  exportUrl: (carType: string) => `/admin/api/questions/export${query({ carType })}`,
+  exportUrl: (carType: string) =>
+    api.fileUrl<typeof bankAdmin.exportCsv>(`/questions/export${query({ carType })}`),
   previewImport: (file: ImportFile) =>
     api.post<typeof bankAdmin.previewImport>('/questions/import/preview', file),
   applyImport: (file: ImportFile) =>

@@ -1,4 +1,4 @@
-import type { AnswerOf, AnyEndpoint, ContractEndpoint, RequestOf } from '@tarvel/contract';
+import type { AnswerOf, ContractEndpoint, RequestOf } from '@tarvel/contract';
 
 /** The server's answer: code 1 success; 401 signed out; 403 refused; -1 the request failed. */
 export interface Envelope<T> {
@@ -58,28 +58,26 @@ type FilledPath<P extends string> = P extends `${infer Head}:${string}/${infer T
     ? `${Head}${string}`
     : P;
 
+/** The entries of one method. */
+type EntryOf<M extends string> = Extract<ConsoleEntry, { method: M }>;
+
+/** An entry's path as called: its parameters filled in, a query string after it. */
+type CallPath<E extends ConsoleEntry> =
+  FilledPath<E['path']> | `${FilledPath<E['path']>}?${string}`;
+
 /**
  * The type argument of a call is the contract entry it calls (`api.get<typeof bank.list>(…)`):
- * the path must be that entry's, with a query string for GET, the body its request, the answer
- * its `data`. A type argument that is not an entry is the answer of a module the contract does
- * not describe yet.
+ * the path must be that entry's, the body its request, the answer its `data`.
  */
-type PathFor<M extends string, E> = E extends AnyEndpoint
-  ? E extends Extract<ConsoleEntry, { method: M }>
-    ? FilledPath<E['path']> | `${FilledPath<E['path']>}?${string}`
-    : never
-  : string;
-type BodyFor<E> = E extends AnyEndpoint ? RequestOf<E> : unknown;
-type AnswerFor<E> = E extends AnyEndpoint ? AnswerOf<E> : E;
-
 export const api = {
-  get: <E>(path: PathFor<'GET', E>) => request<AnswerFor<E>>('GET', path),
-  post: <E>(path: PathFor<'POST', E>, body?: BodyFor<E> | FormData) =>
-    request<AnswerFor<E>>('POST', path, body),
-  put: <E>(path: PathFor<'PUT', E>, body?: BodyFor<E>) => request<AnswerFor<E>>('PUT', path, body),
-  delete: <E>(path: PathFor<'DELETE', E>) => request<AnswerFor<E>>('DELETE', path),
+  get: <E extends EntryOf<'GET'>>(path: CallPath<E>) => request<AnswerOf<E>>('GET', path),
+  post: <E extends EntryOf<'POST'>>(path: CallPath<E>, body?: RequestOf<E> | FormData) =>
+    request<AnswerOf<E>>('POST', path, body),
+  put: <E extends EntryOf<'PUT'>>(path: CallPath<E>, body?: RequestOf<E>) =>
+    request<AnswerOf<E>>('PUT', path, body),
+  delete: <E extends EntryOf<'DELETE'>>(path: CallPath<E>) => request<AnswerOf<E>>('DELETE', path),
   /** The address of a download entry (an export), for a link the browser saves. */
-  fileUrl: <E extends AnyEndpoint>(path: PathFor<'GET', E>) => `${BASE}${path}`,
+  fileUrl: <E extends EntryOf<'GET'>>(path: CallPath<E>) => `${BASE}${path}`,
 };
 
 /** A query string from the set values of an object. */
