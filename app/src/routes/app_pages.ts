@@ -6,7 +6,6 @@ import { articleListItem } from '../pages/article';
 import { customerService } from '../pages/customer_service/widgets/float';
 import { HomeBinding } from '../pages/home/bindings';
 import { HomePage } from '../pages/home/view';
-import { loginSurfaces } from '../pages/login/surfaces';
 import { MyBinding } from '../pages/my/bindings';
 import { MyPage } from '../pages/my/view';
 import { RechargeBinding } from '../pages/recharge/bindings';
@@ -15,10 +14,32 @@ import { kitGalleryRoutes } from '../pages/kit_gallery/route';
 import { taskTabEvents, TaskBinding } from '../pages/task/bindings';
 import { TaskPage } from '../pages/task/view';
 import type { ShellContents } from '../shared/shell/tab';
-import type { RouteDefinition, SurfaceTable } from '../toolkit/navigation';
+import type {
+  RouteDefinition,
+  SurfaceName,
+  SurfaceOpener,
+  SurfaceTable,
+} from '../toolkit/navigation';
 import type { LazyRouteStates } from '../toolkit/navigator';
 import { routeStates } from './route_states';
 import { RouteAuthMiddleware } from './router_auth';
+
+/**
+ * A surface drawn by a screen that is fetched when it first opens; only that screen opens it, so
+ * its code is there by then.
+ */
+function screenSurface<N extends SurfaceName>(
+  load: () => Promise<{ surfaces: Partial<SurfaceTable> }>,
+  name: N,
+): SurfaceOpener<N> {
+  return async (args) => {
+    const opener = (await load()).surfaces[name] as SurfaceOpener<N>;
+    return opener(args);
+  };
+}
+
+const soutiScreen = () => import('./screens/souti');
+const loginScreen = () => import('./screens/login');
 
 function HomeTab() {
   return createElement(HomePage, { articleItem: articleListItem });
@@ -43,11 +64,10 @@ export class AppPages {
   static get surfaces(): SurfaceTable {
     return {
       ...applicationSurfaces,
-      ...loginSurfaces,
       ...rechargeSurfaces,
-      // Only the photo search opens these, so they are drawn by the code fetched with it.
-      soutiDisclaimers: async () => (await import('./screens/souti')).surfaces.soutiDisclaimers(),
-      soutiResult: async (sheet) => (await import('./screens/souti')).surfaces.soutiResult(sheet),
+      loginAgreement: screenSurface(loginScreen, 'loginAgreement'),
+      soutiDisclaimers: screenSurface(soutiScreen, 'soutiDisclaimers'),
+      soutiResult: screenSurface(soutiScreen, 'soutiResult'),
     };
   }
 
@@ -81,7 +101,7 @@ export class AppPages {
       },
       {
         name: '/login',
-        load: () => import('./screens/login'),
+        load: loginScreen,
         fullscreenDialog: true,
       },
       {
@@ -91,7 +111,7 @@ export class AppPages {
       },
       {
         name: '/souti',
-        load: () => import('./screens/souti'),
+        load: soutiScreen,
         middlewares: [new RouteAuthMiddleware()],
         fullscreenDialog: true,
       },
