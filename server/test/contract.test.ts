@@ -372,6 +372,24 @@ describe('registering an entry', () => {
     });
   }
 
+  test('a wrong path parameter is told before wrong fields', async () => {
+    const app = Fastify();
+    await app.register(
+      async (api) => {
+        api.setErrorHandler(envelopeErrorHandler);
+        route(
+          api,
+          { ...probe, path: '/probe/:id', params: z.object({ id: text('编号', { max: 2 }) }) },
+          async () => ok({ greeting: '' }),
+        );
+      },
+      { prefix: '/api' },
+    );
+    const response = await app.inject({ method: 'POST', url: '/api/probe/123', payload: {} });
+    assert.equal(response.json().message, '编号过长');
+    await app.close();
+  });
+
   test('an entry under another prefix, or with an access its prefix lacks, is refused', async () => {
     const registering = [
       { prefix: '/admin/api', entry: probe, refusal: new RegExp(endpointName(probe)) },

@@ -83,11 +83,11 @@ function checksAnswers(): boolean {
   return process.env.NODE_ENV === 'test';
 }
 
+/** The address names what is acted on, so a wrong path parameter is told before the fields. */
 function readInput<E extends AnyEndpoint>(entry: E, request: FastifyRequest): RouteInput<E> {
-  return {
-    fields: parseFields(entry.request, fieldsInput(entry, request)) as FieldsOf<E>,
-    params: parseFields(entry.params, request.params) as ParamsOf<E>,
-  };
+  const params = parseFields(entry.params, request.params) as ParamsOf<E>;
+  const fields = parseFields(entry.request, fieldsInput(entry, request)) as FieldsOf<E>;
+  return { fields, params };
 }
 
 function checkRegistration(api: FastifyInstance, entry: AnyEndpoint, download: boolean): void {
