@@ -7,9 +7,17 @@ export const baseURL = (): string => process.env.E2E_BASE_URL ?? '';
 export const dataDir = (): string => process.env.E2E_DATA_DIR ?? '';
 
 /** A phone number no other test uses, so every test starts with a new account. */
+let lastPhoneStamp = 0;
+
+/**
+ * A number no other test of this run uses: workers run side by side, so the worker's index leads
+ * and each worker never hands out the same stamp twice, even within one millisecond.
+ */
 export function uniquePhone(): string {
-  const tail = `${Date.now() % 1e8}`.padStart(8, '0');
-  return `139${tail}`;
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 10;
+  lastPhoneStamp = Math.max(lastPhoneStamp + 1, Date.now() % 1e7);
+  const stamp = `${lastPhoneStamp % 1e7}`.padStart(7, '0');
+  return `139${worker}${stamp}`;
 }
 
 /** The newest SMS code the console provider wrote for `phone`. */
