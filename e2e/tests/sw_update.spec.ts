@@ -8,6 +8,8 @@ import path from 'node:path';
 import { seedStorage } from '../helpers';
 
 test.use({ serviceWorkers: 'allow' });
+// A server of its own to start and two installs of the whole shell: more than one test's share.
+test.describe.configure({ timeout: 180_000 });
 
 const root = path.resolve(__dirname, '../..');
 
@@ -140,7 +142,7 @@ test('a visit after a new build brings the new worker, and from then on the new 
               (await caches.match(bundle)) !== undefined
             );
           }, nextBundle),
-        { timeout: 30_000 },
+        { timeout: 90_000 },
       )
       .toBe(true);
 
