@@ -232,6 +232,9 @@ function photograph(screen: string, file: string, index: number): void {
     '-compose',
     'multiply',
     '-composite',
+    // The same noise in every run, so that builds are compared on the same pictures.
+    '-seed',
+    String(index + 1),
     '-attenuate',
     '0.35',
     '+noise',

@@ -167,19 +167,22 @@ async function signIn(url: string, dataDir: string) {
   return ((await login.json()) as { data: Record<string, unknown> }).data;
 }
 
-/** Share of the expected characters that the reading contains, in order. */
+/**
+ * Share of the expected characters that the reading contains in order: the longest common
+ * subsequence over the expected length, so that one misread character costs one character.
+ */
 function recall(expected: string, read: string): number {
   const chars = [...expected.replace(/[\s、，。？：；（）]/g, '')];
-  let at = 0;
-  let found = 0;
+  const text = [...read];
+  let previous = new Array<number>(text.length + 1).fill(0);
   for (const char of chars) {
-    const next = read.indexOf(char, at);
-    if (next >= 0) {
-      found += 1;
-      at = next + 1;
+    const row = [0];
+    for (let j = 1; j <= text.length; j++) {
+      row[j] = char === text[j - 1] ? previous[j - 1] + 1 : Math.max(previous[j], row[j - 1]);
     }
+    previous = row;
   }
-  return chars.length ? found / chars.length : 1;
+  return chars.length ? previous[text.length] / chars.length : 1;
 }
 
 function expectedText(fixture: Fixture): string {
@@ -448,6 +451,14 @@ async function main() {
         ]),
       ),
       top1: `${top1}/${searches.length} (${((100 * top1) / searches.length).toFixed(1)} %)`,
+      // The searches that read less than 98 % of their question, with what they sent.
+      poorReadings: searches
+        .map((row, i) => ({
+          file: path.basename(fixtures[i].file),
+          percent: Math.round(recall(expectedText(fixtures[i]), row.read) * 1000) / 10,
+          read: row.read,
+        }))
+        .filter((row) => row.percent < 98),
       misses: searches
         .map((row, i) => (row.top1 ? null : path.basename(fixtures[i].file)))
         .filter(Boolean),
