@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { integerText, text } from './fields';
+import { integerText, oneOf, text } from './fields';
 
 /**
  * A question of the bank as the app reads it: eleven text keys, in this order. The server's
@@ -42,3 +42,10 @@ export const pageField = integerText('页码', { min: 1, max: 1_000_000 }).defau
 export function pageSizeField(fallback: number) {
   return integerText('每页数量', { min: 1, max: 100_000 }).default(fallback);
 }
+
+/** Puts one question into a user's list ("1") or takes it out ("2"): mistakes, favourites. */
+export const questionListChange = z.object({
+  ques_id: integerText('题目', { min: 1 }),
+  carType: carTypeField,
+  handle_type: oneOf('操作类型', ['1', '2']),
+});

@@ -1,7 +1,14 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
 import { integerText, oneOf, text } from '../fields';
-import { carTypeField, pageField, pageSizeField, topic, topicPage } from '../question';
+import {
+  carTypeField,
+  pageField,
+  pageSizeField,
+  questionListChange,
+  topic,
+  topicPage,
+} from '../question';
 
 const special = text('专项', { max: 40 }).default('');
 const recordType = oneOf('练习类型', ['1', '2', '3']);
@@ -68,11 +75,7 @@ export const queserror = endpoint({
   path: '/ques/queserror',
   summary: '加入（1）或移出（2）错题本',
   auth: 'user',
-  request: z.object({
-    ques_id: integerText('题目', { min: 1 }),
-    carType: carTypeField,
-    handle_type: oneOf('操作类型', ['1', '2']),
-  }),
+  request: questionListChange,
   answer: z.null(),
 });
 

@@ -1,7 +1,14 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { integerText, oneOf, text } from '../fields';
-import { carTypeField, pageField, pageSizeField, topic, topicPage } from '../question';
+import { integerText, text } from '../fields';
+import {
+  carTypeField,
+  pageField,
+  pageSizeField,
+  questionListChange,
+  topic,
+  topicPage,
+} from '../question';
 
 /** One finished mock exam, as the history lists it. */
 export const examSummary = z.strictObject({
@@ -23,11 +30,7 @@ export const favorite = endpoint({
   path: '/ques/favorite',
   summary: '收藏（1）或取消收藏（2）一道题',
   auth: 'user',
-  request: z.object({
-    ques_id: integerText('题目', { min: 1 }),
-    carType: carTypeField,
-    handle_type: oneOf('操作类型', ['1', '2']),
-  }),
+  request: questionListChange,
   answer: z.null(),
 });
 
