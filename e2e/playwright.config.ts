@@ -31,8 +31,8 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    { name: 'chromium', testIgnore: /\.last\.spec\.ts$/ },
+    { name: 'chromium', testIgnore: '**/after_all/**' },
     // Tests that change what every later app start sees, run once all the others are done.
-    { name: 'last', testMatch: /\.last\.spec\.ts$/, dependencies: ['chromium'] },
+    { name: 'last', testDir: './tests/after_all', dependencies: ['chromium'] },
   ],
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CONSOLE_VIEWPORT, consoleSignIn, openAppAs, openPhone, snap } from '../helpers';
+import { CONSOLE_VIEWPORT, consoleSignIn, openAppAs, openPhone, snap } from '../../helpers';
 
 // A published version is offered to every app that starts afterwards and cannot be withdrawn, so
 // this file runs in its own project after all the others (see playwright.config.ts).
