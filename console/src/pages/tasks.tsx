@@ -1,4 +1,13 @@
-import { App, Button, Card, InputNumber, Switch, Table, Typography } from 'antd';
+import {
+  App,
+  Button,
+  Card,
+  InputNumber,
+  Switch,
+  Table,
+  Typography,
+  type TableColumnsType,
+} from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import { CatalogAPI, type TaskSetting } from '../api/catalog';
 
@@ -34,6 +43,28 @@ export function TasksPage() {
     } else message.error(reply.message);
   };
 
+  /** A whole-number setting edited in place; cleared, it falls back to its lowest value. */
+  const countColumn = (
+    title: string,
+    key: 'reward' | 'dailyLimit',
+    min: number,
+    max: number,
+  ): TableColumnsType<TaskSetting>[number] => ({
+    title,
+    width: 130,
+    render: (_value, row) => (
+      <InputNumber
+        aria-label={`${row.name}${title}`}
+        min={min}
+        max={max}
+        precision={0}
+        disabled={!row.editable}
+        value={draftOf(row)[key]}
+        onChange={(value) => change(row, { [key]: value ?? min })}
+      />
+    ),
+  });
+
   return (
     <Card title="任务">
       <Table<TaskSetting>
@@ -48,36 +79,8 @@ export function TasksPage() {
             dataIndex: 'description',
             render: (text: string) => <Typography.Text type="secondary">{text}</Typography.Text>,
           },
-          {
-            title: '奖励次数',
-            width: 130,
-            render: (_value, row) => (
-              <InputNumber
-                aria-label={`${row.name}奖励次数`}
-                min={0}
-                max={1000}
-                precision={0}
-                disabled={!row.editable}
-                value={draftOf(row).reward}
-                onChange={(value) => change(row, { reward: value ?? 0 })}
-              />
-            ),
-          },
-          {
-            title: '每日上限',
-            width: 130,
-            render: (_value, row) => (
-              <InputNumber
-                aria-label={`${row.name}每日上限`}
-                min={1}
-                max={100}
-                precision={0}
-                disabled={!row.editable}
-                value={draftOf(row).dailyLimit}
-                onChange={(value) => change(row, { dailyLimit: value ?? 1 })}
-              />
-            ),
-          },
+          countColumn('奖励次数', 'reward', 0, 1000),
+          countColumn('每日上限', 'dailyLimit', 1, 100),
           {
             title: '开启',
             width: 90,
