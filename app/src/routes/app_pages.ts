@@ -105,6 +105,10 @@ export class AppPages {
         fullscreenDialog: true,
       },
       {
+        name: '/settings',
+        load: () => import('./screens/settings'),
+      },
+      {
         name: '/profile',
         load: () => import('./screens/profile'),
         middlewares: [new RouteAuthMiddleware()],

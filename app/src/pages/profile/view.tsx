@@ -14,7 +14,7 @@ export const ProfilePage = observer(function ProfilePage() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID="profile-page">
-      <QoAppBar title="个人设置" showBack backgroundColor="#FFFFFF" action={<LogoutWidget />} />
+      <QoAppBar title="个人信息" showBack backgroundColor="#FFFFFF" action={<LogoutWidget />} />
       <FormWidget />
       <View style={[styles.save, { marginTop: w(20) }]}>
         <QoButton text="保存" width={w(340)} onTap={() => void controller.save()} />

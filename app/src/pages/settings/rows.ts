@@ -1,0 +1,51 @@
+import type { StoredSetting } from '../../services/settings';
+import { toNamed } from '../../toolkit/navigation';
+
+/** An on/off row; `onChange` runs after the new value is stored (to schedule, to apply). */
+export interface SwitchRow {
+  kind: 'switch';
+  label: string;
+  setting: StoredSetting<boolean>;
+  /** A line under the label saying what the switch does. */
+  description?: string;
+  onChange?: (value: boolean) => void | Promise<void>;
+}
+
+/** A row of a few named choices, shown side by side; one is always selected. */
+export interface ChoiceRow<T extends string = string> {
+  kind: 'choice';
+  label: string;
+  setting: StoredSetting<T>;
+  options: readonly { value: T; label: string }[];
+  onChange?: (value: T) => void | Promise<void>;
+}
+
+/** A row that opens something (a screen, a picker); `value` is shown at its right. */
+export interface LinkRow {
+  kind: 'link';
+  label: string;
+  value?: () => string;
+  onTap: () => void | Promise<void>;
+}
+
+export type SettingsRow = SwitchRow | ChoiceRow | LinkRow;
+
+export interface SettingsSection {
+  /** Shown above the section's card; the first section has none. */
+  title?: string;
+  rows: SettingsRow[];
+  /** Hides the whole section when false (a feature the device lacks). */
+  visible?: () => boolean;
+}
+
+/**
+ * What "设置" shows, top to bottom. A new preference is a `StoredSetting` (services/settings.ts)
+ * and a row here; the screen draws, stores and announces it without further code.
+ */
+export function settingsSections(): SettingsSection[] {
+  return [
+    {
+      rows: [{ kind: 'link', label: '个人信息', onTap: () => void toNamed('/profile') }],
+    },
+  ];
+}

@@ -1,0 +1,201 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { QoColors } from '../../qolib/src/values/colors';
+import { QoAppBar } from '../../qolib/src/widgets/app_bar';
+import { registry } from '../../toolkit/registry';
+import { sp, w } from '../../toolkit/units';
+import { SettingsController } from './controller';
+import type { ChoiceRow, LinkRow, SettingsRow, SwitchRow } from './rows';
+
+/** "/settings": the app's preferences, section by section. */
+export const SettingsPage = observer(function SettingsPage() {
+  const controller = registry.find(SettingsController);
+  return (
+    <View style={styles.page} testID="settings-page">
+      <QoAppBar title="设置" showBack backgroundColor="#FFFFFF" />
+      <ScrollView contentContainerStyle={{ padding: w(15), paddingBottom: w(30) }}>
+        {controller.sections
+          .filter((section) => section.visible?.() ?? true)
+          .map((section, index) => (
+            <View key={section.title ?? index} style={{ marginTop: index === 0 ? 0 : w(20) }}>
+              {section.title !== undefined && (
+                <Text
+                  accessibilityRole="header"
+                  style={[
+                    styles.sectionTitle,
+                    { fontSize: sp(13), lineHeight: sp(20), marginBottom: w(8), marginLeft: w(5) },
+                  ]}
+                >
+                  {section.title}
+                </Text>
+              )}
+              <View style={[styles.card, { borderRadius: w(8) }]}>
+                {section.rows.map((row, rowIndex) => (
+                  <RowView key={row.label} row={row} last={rowIndex === section.rows.length - 1} />
+                ))}
+              </View>
+            </View>
+          ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+function RowView({ row, last }: { row: SettingsRow; last: boolean }) {
+  switch (row.kind) {
+    case 'switch':
+      return <SwitchRowView row={row} last={last} />;
+    case 'choice':
+      return <ChoiceRowView row={row} last={last} />;
+    case 'link':
+      return <LinkRowView row={row} last={last} />;
+  }
+}
+
+const LinkRowView = observer(function LinkRowView({ row, last }: { row: LinkRow; last: boolean }) {
+  const controller = registry.find(SettingsController);
+  const value = row.value?.() ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={value === '' ? row.label : `${row.label}，${value}`}
+      onPress={() => controller.open(row)}
+      style={[styles.row, rowBox(), !last && styles.rule]}
+    >
+      <Text style={[styles.label, labelFont()]}>{row.label}</Text>
+      <Text numberOfLines={2} style={[styles.value, labelFont(), { marginLeft: w(12) }]}>
+        {value}
+      </Text>
+      <MaterialIcons name="keyboard-arrow-right" size={sp(20)} color="#606266" />
+    </Pressable>
+  );
+});
+
+const SwitchRowView = observer(function SwitchRowView({
+  row,
+  last,
+}: {
+  row: SwitchRow;
+  last: boolean;
+}) {
+  const controller = registry.find(SettingsController);
+  const on = row.setting.value;
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={row.label}
+      accessibilityHint={row.description}
+      accessibilityState={{ checked: on }}
+      onPress={() => void controller.toggle(row, !on)}
+      style={[styles.row, rowBox(), !last && styles.rule]}
+    >
+      <View style={styles.labels}>
+        <Text style={[styles.label, labelFont()]}>{row.label}</Text>
+        {row.description !== undefined && (
+          <Text
+            style={[styles.description, { fontSize: sp(12), lineHeight: sp(18), marginTop: w(2) }]}
+          >
+            {row.description}
+          </Text>
+        )}
+      </View>
+      <SwitchMark on={on} />
+    </Pressable>
+  );
+});
+
+/** The drawn switch; the whole row is the control, so this takes no taps of its own. */
+function SwitchMark({ on }: { on: boolean }) {
+  const width = sp(44);
+  const height = sp(26);
+  const knob = height - sp(6);
+  return (
+    <View
+      style={[
+        styles.track,
+        {
+          width,
+          height,
+          borderRadius: height / 2,
+          marginLeft: w(12),
+          padding: sp(3),
+          backgroundColor: on ? QoColors.primary : '#8A8D93',
+          alignItems: on ? 'flex-end' : 'flex-start',
+        },
+      ]}
+    >
+      <View style={[styles.knob, { width: knob, height: knob, borderRadius: knob / 2 }]} />
+    </View>
+  );
+}
+
+const ChoiceRowView = observer(function ChoiceRowView({
+  row,
+  last,
+}: {
+  row: ChoiceRow;
+  last: boolean;
+}) {
+  const controller = registry.find(SettingsController);
+  const selected = row.setting.value;
+  return (
+    <View style={[{ paddingVertical: w(12), paddingHorizontal: w(15) }, !last && styles.rule]}>
+      <Text style={[styles.label, labelFont()]}>{row.label}</Text>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={row.label}
+        style={[styles.choices, { marginTop: w(10), borderRadius: w(6) }]}
+      >
+        {row.options.map((option) => {
+          const checked = option.value === selected;
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              accessibilityState={{ checked }}
+              onPress={() => void controller.choose(row, option.value)}
+              style={[
+                styles.choice,
+                { minHeight: w(44), borderRadius: w(6), paddingHorizontal: w(4) },
+                checked && styles.choiceOn,
+              ]}
+            >
+              <Text style={[styles.choiceText, labelFont(), checked && styles.choiceTextOn]}>
+                {option.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+function rowBox() {
+  return { minHeight: w(52), paddingVertical: w(10), paddingHorizontal: w(15) };
+}
+
+function labelFont() {
+  return { fontSize: sp(15), lineHeight: sp(22) };
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
+  sectionTitle: { color: '#606266' },
+  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E4E7ED' },
+  labels: { flex: 1 },
+  label: { color: '#303133', flexShrink: 0 },
+  description: { color: '#606266' },
+  value: { flex: 1, color: '#606266', textAlign: 'right' },
+  track: { justifyContent: 'center' },
+  knob: { backgroundColor: '#FFFFFF' },
+  choices: { flexDirection: 'row', backgroundColor: '#F0F1F3', padding: 2 },
+  choice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  choiceOn: { backgroundColor: QoColors.primary },
+  choiceText: { color: '#303133', textAlign: 'center' },
+  choiceTextOn: { color: '#FFFFFF', fontWeight: 'bold' },
+});

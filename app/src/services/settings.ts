@@ -1,0 +1,71 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { QoStorage } from '../qolib/src/utils/storage';
+
+type SettingValue = string | boolean | number;
+
+/**
+ * One user preference kept in the key-value store under its own key. Reads answer from the
+ * store's in-memory copy (so a value is there on the first frame) and are observable: a view or
+ * reaction that reads `value` follows `set`. A stored value of the wrong kind, or outside the
+ * allowed choices, reads as the default, so a damaged entry never breaks a screen.
+ */
+export class StoredSetting<T extends SettingValue> {
+  /** Bumped on every change, so readers of `value` redraw. */
+  private revision = 0;
+
+  constructor(
+    readonly key: string,
+    readonly fallback: T,
+    private readonly accepts: (value: unknown) => value is T,
+  ) {
+    makeObservable<StoredSetting<T>, 'revision'>(this, { revision: observable });
+  }
+
+  get value(): T {
+    void this.revision;
+    const stored = readStored(this.key);
+    return this.accepts(stored) ? stored : this.fallback;
+  }
+
+  /** Stores the value; resolves false when the device store refused it (the value still holds). */
+  async set(value: T): Promise<boolean> {
+    const store = QoStorage();
+    const stored =
+      typeof value === 'boolean'
+        ? store.setBool(this.key, value)
+        : typeof value === 'number'
+          ? store.setDouble(this.key, value)
+          : store.setString(this.key, value);
+    runInAction(() => this.revision++);
+    return stored;
+  }
+}
+
+function readStored(key: string): unknown {
+  try {
+    const store = QoStorage();
+    return store.getString(key) ?? store.getBool(key) ?? store.getDouble(key) ?? undefined;
+  } catch {
+    // Before the store has opened the default holds.
+    return undefined;
+  }
+}
+
+/** An on/off preference. */
+export function switchSetting(key: string, fallback: boolean): StoredSetting<boolean> {
+  return new StoredSetting(key, fallback, (value): value is boolean => typeof value === 'boolean');
+}
+
+/** A preference that takes one of a few named values. */
+export function choiceSetting<T extends string>(
+  key: string,
+  choices: readonly T[],
+  fallback: T,
+): StoredSetting<T> {
+  return new StoredSetting(key, fallback, (value): value is T => choices.includes(value as T));
+}
+
+/** A free text preference (a date, a time of day). */
+export function textSetting(key: string, fallback: string): StoredSetting<string> {
+  return new StoredSetting(key, fallback, (value): value is string => typeof value === 'string');
+}
