@@ -105,10 +105,6 @@ export class AppPages {
         fullscreenDialog: true,
       },
       {
-        name: '/settings',
-        load: () => import('./screens/settings'),
-      },
-      {
         name: '/profile',
         load: () => import('./screens/profile'),
         middlewares: [new RouteAuthMiddleware()],
@@ -157,6 +153,10 @@ export class AppPages {
         name: '/examHistory',
         load: () => import('./screens/exam_history'),
         middlewares: [new RouteAuthMiddleware()],
+      },
+      {
+        name: '/settings',
+        load: () => import('./screens/settings'),
       },
       ...kitGalleryRoutes(),
     ];

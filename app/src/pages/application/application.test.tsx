@@ -194,6 +194,7 @@ test('the route table: guarded routes lead signed-out users to the login screen 
     '/questionBank',
     '/favorites',
     '/examHistory',
+    '/settings',
   ];
   // A development build may add tool routes after these; the app's own come first, in this order.
   const table = AppPages.routes.slice(0, order.length);
