@@ -76,20 +76,41 @@ export const QuestionPager = observer(function QuestionPager({
     return () => controller.detach(view);
   }, [controller, view]);
 
+  /**
+   * A browser forgets the scroll position of a screen it hides under the next one, and scrolls it
+   * wherever it likes while hidden and when shown again (a move cut short by the next screen
+   * lands anywhere). None of that is the user's: from hiding until it is shown again no scroll
+   * counts, and showing puts the list back on the controller's page.
+   */
+  const hidden = useRef(false);
+  const reshow = (measured: number): void => {
+    hidden.current = false;
+    view.scrollTo(controller.page * measured);
+  };
+
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: measured, height } = event.nativeEvent.layout;
-    if (measured <= 0) return;
+    if (measured <= 0) {
+      hidden.current = true;
+      return;
+    }
     if (measured !== size.width || height !== size.height) {
       width.current = measured;
       setSize({ width: measured, height });
     }
-    // A browser forgets the scroll position of a screen it hid under the next one.
-    view.scrollTo(controller.page * measured);
+    reshow(measured);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // Hiding the screen scrolls the list back to the start; that is no move of the user's.
-    if (event.nativeEvent.layoutMeasurement.width <= 0) return;
+    const shown = event.nativeEvent.layoutMeasurement.width;
+    if (shown <= 0) {
+      hidden.current = true;
+      return;
+    }
+    if (hidden.current) {
+      reshow(shown);
+      return;
+    }
     const x = event.nativeEvent.contentOffset.x;
     offset.current = x;
     if (width.current > 0) report(Math.round(x / width.current));
