@@ -279,6 +279,27 @@ describe('console question bank', () => {
     assert.equal(inTopic.data.total, 2);
   });
 
+  test('a topic-set name of spaces is refused; sets created at once each get their own id', async () => {
+    for (const name of ['   ', '']) {
+      const refused = await editor.request('POST', '/admin/api/topics', { carType: 'A', name });
+      assert.equal(refused.message, '请填写专题名称');
+      const renamed = await editor.request('PUT', '/admin/api/topics/1', { name });
+      assert.equal(renamed.message, '请填写专题名称');
+    }
+    const created = await Promise.all(
+      Array.from({ length: 6 }, (_, index) =>
+        editor.request('POST', '/admin/api/topics', { carType: 'A', name: ` 并发专题${index} ` }),
+      ),
+    );
+    assert.deepEqual(
+      created.map((answer) => answer.code),
+      created.map(() => 1),
+    );
+    const ids = created.map((answer) => answer.data.id as string);
+    assert.equal(new Set(ids).size, ids.length);
+    assert.equal(created[0].data.name, '并发专题0');
+  });
+
   test('pictures are stored where /img serves them; other files are refused', async () => {
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

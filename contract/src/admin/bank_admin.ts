@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { integerText, oneOf, text } from '../fields';
+import { integerText, oneOf, text, trimmedText } from '../fields';
 import { topic } from '../question';
 
 export const questionTypes = ['1', '2', '3'] as const;
@@ -61,7 +61,7 @@ const importPreview = z.strictObject({
 });
 
 const topicParams = z.object({ id: text('专题', { min: 1, max: 100 }) });
-const topicName = text('专题名称', { min: 1, max: 50 }).transform((value) => value.trim());
+const topicName = trimmedText('专题名称', 50);
 const idList = z.array(z.number().int().positive(), { error: '题目列表格式错误' }).max(5000);
 
 const topicSet = z.strictObject({

@@ -378,6 +378,8 @@ export async function uploadPicture(
 
 type TopicSet = AnswerOf<typeof bankAdmin.createTopic>;
 
+const TOPIC_ID_ATTEMPTS = 10;
+
 export async function topicsOf(ctx: AppContext, carType: string): Promise<TopicSet[]> {
   const rows = await listTopics(ctx.db, carType);
   return rows.map((row) => ({
@@ -395,19 +397,27 @@ export async function createTopic(
   values: FieldsOf<typeof bankAdmin.createTopic>,
 ): Promise<TopicSet> {
   const now = ctx.now();
-  const ids = await allTopicIds(ctx.db);
-  const id = String(Math.max(0, ...ids.map(Number).filter(Number.isFinite)) + 1);
-  const sort = (await maxTopicSort(ctx.db, values.carType)) + 1;
-  await ctx.db.transaction().execute(async (trx) => {
-    await insertTopic(trx, { id, carType: values.carType, name: values.name, sort });
-    await recordAudit(trx, actor, {
-      action: 'topic.create',
-      target: `topic:${id}`,
-      after: { carType: values.carType, name: values.name, sort },
-      now,
-    });
-  });
-  return { id, name: values.name, sort, carType: values.carType, questions: 0 };
+  // Ids are the next number after the largest; two editors creating at once may pick the same
+  // one, and the one whose insert meets the other's takes the next.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await ctx.db.transaction().execute(async (trx) => {
+        const ids = await allTopicIds(trx);
+        const id = String(Math.max(0, ...ids.map(Number).filter(Number.isFinite)) + 1);
+        const sort = (await maxTopicSort(trx, values.carType)) + 1;
+        await insertTopic(trx, { id, carType: values.carType, name: values.name, sort });
+        await recordAudit(trx, actor, {
+          action: 'topic.create',
+          target: `topic:${id}`,
+          after: { carType: values.carType, name: values.name, sort },
+          now,
+        });
+        return { id, name: values.name, sort, carType: values.carType, questions: 0 };
+      });
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= TOPIC_ID_ATTEMPTS) throw error;
+    }
+  }
 }
 
 export async function renameTopic(ctx: AppContext, actor: StaffActor, id: string, name: string) {
