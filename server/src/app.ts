@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
-import { migrateToLatest, openDatabase } from './db';
+import { migrateToLatest, openDatabase, whenDatabaseAnswers } from './db';
 import { loadSecrets } from './db/secrets';
 import { AppError, Codes, failure } from './http/envelope';
 import { envelopeErrorHandler, mapError } from './http/errors';
@@ -14,6 +14,7 @@ import { hasMalformedText, MALFORMED_TEXT_MESSAGE } from './http/validate';
 import { installAuth } from './http/auth';
 import { consoleErrorHandler, installStaffAuth } from './http/staff-auth';
 import { authRoutes } from './modules/auth/routes';
+import { healthRoutes } from './modules/health/routes';
 import { authenticate } from './modules/auth/service';
 import { commonRoutes } from './modules/common/routes';
 import { articlePages, informationRoutes } from './modules/information/routes';
@@ -56,6 +57,7 @@ import { ConsoleSmsProvider } from './sms/console';
 import type { SmsProvider } from './sms/types';
 import { UploadStore } from './storage/local-store';
 import { UploadTokens } from './storage/upload-token';
+import { Metrics } from './util/metrics';
 import { RevisionCache } from './util/revision-cache';
 
 export interface BuildOptions {
@@ -109,13 +111,19 @@ const REDACTED_PATHS = [
   'body.code',
 ];
 
+/** A hop count trusts that many proxies counted from the connection, as X-Forwarded-For lists them. */
+function trustedProxies(setting: AppConfig['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildApp(
   config: AppConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: REDACTED_PATHS },
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     bodyLimit: 1024 * 1024,
     connectionTimeout: config.timeouts.connectionMs,
     requestTimeout: config.timeouts.requestMs,
@@ -127,13 +135,29 @@ export async function buildApp(
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
-  const database = openDatabase(config);
+  const database = openDatabase({
+    ...config,
+    onPoolError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+  });
   app.addHook('onClose', async () => database.close());
-  await migrateToLatest(database);
-  if (config.seed) await seedDatabase(database.db, config, app.log);
+  // The database may still be starting (or restarting) when the instance does.
+  const secrets = await whenDatabaseAnswers(
+    async () => {
+      await migrateToLatest(database);
+      if (config.seed) await seedDatabase(database.db, config, app.log);
+      return loadSecrets(database.db);
+    },
+    {
+      timeoutMs: config.database.startTimeoutMs,
+      onRetry: (error, attempt, delayMs) =>
+        app.log.warn(
+          { err: error, attempt, retryInMs: delayMs },
+          'database not reachable at start, retrying',
+        ),
+    },
+  );
 
   const now = options.now ?? Date.now;
-  const secrets = await loadSecrets(database.db);
   const uploadStore = config.upload.qiniu ? undefined : new UploadStore(config.dataDir);
   const pictureReader = new PictureReader({
     seedDir: config.seedDir,
@@ -171,8 +195,39 @@ export async function buildApp(
     photoMatcher: new PhotoMatcher(search, pictureReader),
     bankPages: new RevisionCache(256),
     pay: createPaymentProviders(config, secrets, now, options.fetch ?? fetch),
+    metrics: new Metrics({
+      poolUse: database.poolUse,
+      indexRevision: () => search.currentRevision,
+      indexLagSeconds: () => Math.max(0, (now() - search.caughtUpAt) / 1000),
+    }),
+    lifecycle: { migrated: true, draining: false },
   };
-  await ctx.search.load();
+  await whenDatabaseAnswers(() => ctx.search.load(), {
+    timeoutMs: config.database.startTimeoutMs,
+    onRetry: (error, attempt, delayMs) =>
+      app.log.warn(
+        { err: error, attempt, retryInMs: delayMs },
+        'loading the search index, retrying',
+      ),
+  });
+  app.addHook('preClose', async () => {
+    ctx.lifecycle.draining = true;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    ctx.metrics.requestSeconds.observe(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? 'unmatched',
+        status: String(reply.statusCode),
+      },
+      reply.elapsedTime / 1000,
+    );
+  });
+  app.addHook('onError', async (request, _reply, error) => {
+    if (mapError(error).unexpected) {
+      ctx.metrics.errors.inc({ route: request.routeOptions.url ?? 'unmatched' });
+    }
+  });
   if (ctx.uploadStore) {
     await sweepUploadSessions(ctx);
     const sweeper = setInterval(() => {
@@ -286,6 +341,7 @@ export async function buildApp(
     );
   }
   if (ctx.uploadStore) await app.register((qiniu) => qiniuRoutes(qiniu, ctx), { prefix: '/qiniu' });
+  await healthRoutes(app, ctx);
   await imageRoutes(app, ctx);
   await articlePages(app, ctx);
   await webRoutes(app, ctx);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -49,7 +50,13 @@ const envSchema = z.object({
     'PUBLIC_BASE_URL must be an origin such as https://example.com',
   ),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
-  TRUST_PROXY: z.enum(['true', 'false']).default('false'),
+  TRUST_PROXY: z.string().default('false'),
+  DB_POOL_SIZE: positiveInt(10),
+  DB_CONNECT_TIMEOUT_MS: positiveInt(10_000),
+  DB_STATEMENT_TIMEOUT_MS: positiveInt(30_000),
+  DB_START_TIMEOUT_MS: nonNegativeInt(60_000),
+  SHUTDOWN_TIMEOUT_MS: positiveInt(10_000),
+  METRICS_ALLOW: z.string().default('127.0.0.1,::1'),
   RATE_LIMIT_PER_MINUTE: positiveInt(1200),
   CONNECTION_TIMEOUT_MS: positiveInt(20_000),
   HEADERS_TIMEOUT_MS: positiveInt(15_000),
@@ -149,7 +156,13 @@ export interface AppConfig {
   staticDir: string;
   publicBaseUrl?: string;
   logLevel: Env['LOG_LEVEL'];
-  trustProxy: boolean;
+  /** False, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
+  trustProxy: false | number | string[];
+  database: DatabaseSettings;
+  /** How long SIGTERM waits for requests in flight before the process exits anyway. */
+  shutdownTimeoutMs: number;
+  /** Addresses and CIDR ranges that may read /metrics. */
+  metricsAllow: string[];
   rateLimitPerMinute: number;
   timeouts: {
     /** A connection that moves no byte for this long is closed: a stalled body is cut. */
@@ -212,7 +225,49 @@ export interface AppConfig {
   upgradeAppId: string;
 }
 
+export interface DatabaseSettings {
+  poolSize: number;
+  /** Waiting for a connection (new or from the pool) fails after this. */
+  connectTimeoutMs: number;
+  /** PostgreSQL cancels a statement that runs longer. */
+  statementTimeoutMs: number;
+  /** Start-up retries a database that does not answer for this long before giving up. */
+  startTimeoutMs: number;
+}
+
 export class ConfigError extends Error {}
+
+const ADDRESS_LIST = /^[0-9a-fA-F:.]+(\/\d{1,3})?$/;
+
+/** Addresses or CIDR ranges, comma separated; undefined when one is not an address. */
+function addressList(text: string): string[] | undefined {
+  const items = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.every((item) => ADDRESS_LIST.test(item) && isIpRange(item)) ? items : undefined;
+}
+
+function isIpRange(item: string): boolean {
+  const [address, bits] = item.split('/');
+  const family = isIP(address!);
+  if (family === 0) return false;
+  return bits === undefined || Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** "true" would believe any client's X-Forwarded-For: only named proxies or a hop count are trusted. */
+function parseTrustProxy(text: string): AppConfig['trustProxy'] {
+  const value = text.trim();
+  if (value === '' || value === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value);
+  const list = addressList(value);
+  if (!list || list.length === 0) {
+    throw new ConfigError(
+      'TRUST_PROXY must be false, the number of proxies in front (1 for one load balancer), or their addresses (e.g. 10.0.0.2,10.0.1.0/24); "true" would let any client choose its own address',
+    );
+  }
+  return list;
+}
 
 function requireAll<T extends Record<string, string | undefined>>(
   group: string,
@@ -287,6 +342,11 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
   if (env.HEADERS_TIMEOUT_MS > env.REQUEST_TIMEOUT_MS) {
     throw new ConfigError('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
   }
+  const metricsAllow = addressList(env.METRICS_ALLOW);
+  if (!metricsAllow) {
+    throw new ConfigError('METRICS_ALLOW must list addresses or CIDR ranges, comma separated');
+  }
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
   if (wechat && Buffer.byteLength(wechat.WECHAT_PAY_API_V3_KEY) !== 32) {
     throw new ConfigError('WECHAT_PAY_API_V3_KEY must be 32 bytes');
   }
@@ -302,7 +362,15 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
     staticDir: path.resolve(env.STATIC_DIR),
     publicBaseUrl: env.PUBLIC_BASE_URL?.replace(/\/$/, ''),
     logLevel: env.LOG_LEVEL,
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy,
+    database: {
+      poolSize: env.DB_POOL_SIZE,
+      connectTimeoutMs: env.DB_CONNECT_TIMEOUT_MS,
+      statementTimeoutMs: env.DB_STATEMENT_TIMEOUT_MS,
+      startTimeoutMs: env.DB_START_TIMEOUT_MS,
+    },
+    shutdownTimeoutMs: env.SHUTDOWN_TIMEOUT_MS,
+    metricsAllow,
     rateLimitPerMinute: env.RATE_LIMIT_PER_MINUTE,
     timeouts: {
       connectionMs: env.CONNECTION_TIMEOUT_MS,

@@ -7,6 +7,7 @@ import type { QuestionSearch } from './search/question-search';
 import type { SmsProvider } from './sms/types';
 import type { UploadStore } from './storage/local-store';
 import type { UploadTokens } from './storage/upload-token';
+import type { Metrics } from './util/metrics';
 import type { RevisionCache } from './util/revision-cache';
 
 export interface AppContext {
@@ -24,4 +25,7 @@ export interface AppContext {
   /** Serialised bank pages by bank revision; the same for every user. */
   bankPages: RevisionCache<string>;
   pay: PaymentProviders;
+  metrics: Metrics;
+  /** Where this instance is in its life: readiness reads it. */
+  lifecycle: { migrated: boolean; draining: boolean };
 }

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
-import { DamagedDatabaseError } from './db';
+import { DamagedDatabaseError, DatabaseUnavailableError } from './db';
 
 async function main() {
   let config;
@@ -16,11 +16,16 @@ async function main() {
 
   const app = await buildApp(config);
   let closing = false;
+  // Stops taking connections (readiness turns 503, the balancer moves traffic), lets the requests
+  // in flight finish, then closes the pool; past the time-out the process exits anyway.
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
+    const force = setTimeout(() => {
+      app.log.error({ timeoutMs: config.shutdownTimeoutMs }, 'requests still running, exiting');
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
     force.unref();
     app.close().then(
       () => process.exit(0),
@@ -38,7 +43,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof DamagedDatabaseError) {
+  if (error instanceof DamagedDatabaseError || error instanceof DatabaseUnavailableError) {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   }

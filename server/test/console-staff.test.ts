@@ -24,7 +24,7 @@ describe('console sign-in and sessions', () => {
   before(async () => {
     // Below the per-minute request limit of the sign-in route, so the failure count is what refuses.
     t = await createTestApp(
-      { TRUST_PROXY: 'true', STAFF_SIGN_IN_FAILURES_PER_IP: '10' },
+      { TRUST_PROXY: '127.0.0.1', STAFF_SIGN_IN_FAILURES_PER_IP: '10' },
       { now: clock.now },
     );
   });

@@ -13,18 +13,45 @@ export type Db = Kysely<Database>;
 export interface DatabaseHandle {
   db: Db;
   dialect: DialectName;
+  /** Connections of the PostgreSQL pool; absent on SQLite. */
+  poolUse?(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
+
+export interface PoolSettings {
+  poolSize: number;
+  connectTimeoutMs: number;
+  statementTimeoutMs: number;
+}
+
+const DEFAULT_POOL: PoolSettings = {
+  poolSize: 10,
+  connectTimeoutMs: 10_000,
+  statementTimeoutMs: 30_000,
+};
 
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
 
-/** Opens SQLite in DATA_DIR, or PostgreSQL when a postgres:// address is given. */
-export function openDatabase(options: { dataDir: string; databaseUrl?: string }): DatabaseHandle {
+/**
+ * Opens SQLite in DATA_DIR, or PostgreSQL when a postgres:// address is given. A PostgreSQL
+ * connection that breaks (a restart, a terminated backend) is dropped from the pool and reported
+ * to onPoolError; the next query opens a new one.
+ */
+export function openDatabase(options: {
+  dataDir: string;
+  databaseUrl?: string;
+  database?: PoolSettings;
+  onPoolError?: (error: Error) => void;
+}): DatabaseHandle {
   if (options.databaseUrl) {
+    const settings = options.database ?? DEFAULT_POOL;
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: settings.poolSize,
+      connectionTimeoutMillis: settings.connectTimeoutMs,
+      statement_timeout: settings.statementTimeoutMs,
+      keepAlive: true,
       // Counts and millisecond times fit a double; without this pg hands them back as text.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -33,8 +60,21 @@ export function openDatabase(options: { dataDir: string; databaseUrl?: string })
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    // Without a listener an idle connection's error (e.g. "terminating connection due to
+    // administrator command") is an unhandled 'error' event that ends the process.
+    const onPoolError = options.onPoolError ?? (() => undefined);
+    pool.on('error', onPoolError);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return {
+      db,
+      dialect: 'postgres',
+      poolUse: () => ({
+        total: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
+      close: () => db.destroy(),
+    };
   }
 
   fs.mkdirSync(options.dataDir, { recursive: true });
@@ -96,6 +136,73 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
       cause: error,
     });
+  }
+}
+
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  '57P01', // admin_shutdown: the backend was terminated
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: starting up or shutting down
+]);
+
+/** Whether an error says the database could not be reached, as opposed to a refused statement. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) {
+    return true;
+  }
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|connection timeout/i.test(
+      message,
+    )
+  );
+}
+
+export class DatabaseUnavailableError extends Error {}
+
+/**
+ * Runs the start-up step against the database, retrying while the database cannot be reached
+ * (it may still be starting, or restarting) with a growing pause, for at most timeoutMs.
+ */
+export async function whenDatabaseAnswers<T>(
+  step: () => Promise<T>,
+  options: {
+    timeoutMs: number;
+    onRetry: (error: unknown, attempt: number, delayMs: number) => void;
+    now?: () => number;
+    sleep?: (ms: number) => Promise<void>;
+  },
+): Promise<T> {
+  const now = options.now ?? Date.now;
+  const sleep = options.sleep ?? ((ms: number) => new Promise((done) => setTimeout(done, ms)));
+  const deadline = now() + options.timeoutMs;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await step();
+    } catch (error) {
+      const unavailable =
+        isDatabaseUnavailable(error) ||
+        isDatabaseUnavailable(error instanceof Error ? error.cause : undefined);
+      const delayMs = Math.min(5_000, 250 * 2 ** (attempt - 1));
+      if (!unavailable) throw error;
+      if (now() + delayMs > deadline) {
+        throw new DatabaseUnavailableError(
+          `The database did not answer within ${options.timeoutMs} ms (${attempt} attempts): ${(error as Error).message}`,
+          { cause: error },
+        );
+      }
+      options.onRetry(error, attempt, delayMs);
+      await sleep(delayMs);
+    }
   }
 }
 

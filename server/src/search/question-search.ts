@@ -14,6 +14,8 @@ export class QuestionSearch {
   readonly index = new QuestionIndex();
   private revision = 0;
   private lastCheck = 0;
+  private caughtUp = 0;
+  private isLoaded = false;
   private pending: Promise<void> | undefined;
 
   constructor(
@@ -22,6 +24,15 @@ export class QuestionSearch {
     readonly pictures: QuestionPictures,
     private readonly now: () => number = Date.now,
   ) {}
+
+  get loaded(): boolean {
+    return this.isLoaded;
+  }
+
+  /** When the index last held every committed bank change (the clock's milliseconds). */
+  get caughtUpAt(): number {
+    return this.caughtUp;
+  }
 
   /** The bank revision the index reflects. */
   get currentRevision(): number {
@@ -49,6 +60,8 @@ export class QuestionSearch {
     this.index.build(docs);
     this.revision = revision;
     this.lastCheck = this.now();
+    this.caughtUp = this.lastCheck;
+    this.isLoaded = true;
   }
 
   /** Applies bank changes made since the last look; at most once per refresh interval. */
@@ -61,9 +74,13 @@ export class QuestionSearch {
   }
 
   private async applyChanges(): Promise<void> {
-    this.lastCheck = this.now();
+    const started = this.now();
+    this.lastCheck = started;
     const latest = await latestBankRevision(this.db);
-    if (latest <= this.revision) return;
+    if (latest <= this.revision) {
+      this.caughtUp = started;
+      return;
+    }
     let afterId = 0;
     for (;;) {
       const rows = await questionsChangedAfter(this.db, {
@@ -85,6 +102,7 @@ export class QuestionSearch {
       afterId = rows.at(-1)!.id;
     }
     this.revision = latest;
+    this.caughtUp = started;
   }
 
   async search(lines: readonly string[], carType: string, limit: number): Promise<IndexHit[]> {

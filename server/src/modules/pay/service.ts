@@ -95,14 +95,25 @@ export async function completePayment(
   provider: Provider,
   payment: VerifiedPayment,
 ): Promise<CompletionResult> {
+  const { outcome, credits } = await settlePayment(ctx, log, provider, payment);
+  ctx.metrics.recordPayment(provider, outcome, credits);
+  return outcome;
+}
+
+async function settlePayment(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  provider: Provider,
+  payment: VerifiedPayment,
+): Promise<{ outcome: CompletionResult; credits: number }> {
   const order = await findOrderByNo(ctx.db, payment.orderNo);
-  if (!order) return 'unknown-order';
+  if (!order) return { outcome: 'unknown-order', credits: 0 };
   if (payment.amountFen !== order.price_fen) {
     log.warn({ orderNo: order.order_no, provider }, 'payment amount differs from the order');
-    return 'amount-mismatch';
+    return { outcome: 'amount-mismatch', credits: 0 };
   }
   const now = ctx.now();
-  return ctx.db.transaction().execute(async (trx) => {
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
     const marked = await markOrderPaid(trx, {
       orderId: order.id,
       provider,
@@ -133,8 +144,9 @@ export async function completePayment(
       now,
     });
     log.info({ orderNo: order.order_no, provider }, 'order paid');
-    return 'paid';
+    return 'paid' as const;
   });
+  return { outcome, credits: order.num };
 }
 
 /** Alipay closed an unpaid trade: the order can no longer be paid. */

@@ -24,6 +24,7 @@ export async function searchByPicture(
   const credits = await readCredits(ctx.db, user.id);
   if (credits.number <= 0) throw new AppError(NO_CREDITS_MESSAGE);
 
+  const timer = ctx.metrics.searchSeconds.startTimer();
   const hits = request.lines
     ? (
         await ctx.photoMatcher.match({
@@ -33,6 +34,7 @@ export async function searchByPicture(
         })
       ).matches
     : [];
+  if (request.lines) timer();
   const rows = new Map(
     (
       await findQuestionsByIds(
@@ -79,6 +81,7 @@ export async function searchByPicture(
     }
     return insertSearch(trx, { ...record, charged: lists.length > 0 });
   });
+  if (lists.length > 0) ctx.metrics.credits.inc({ change: 'spent' });
 
   const after = await readCredits(ctx.db, user.id);
   return {
