@@ -2,6 +2,7 @@ import { isEndpoint, type AnyEndpoint, type EndpointsIn } from './endpoint';
 import * as auth from './app/auth';
 import * as common from './app/common';
 import * as information from './app/information';
+import * as learning from './app/learning';
 import * as order from './app/order';
 import * as pay from './app/pay';
 import * as ques from './app/ques';
@@ -32,6 +33,7 @@ export {
   auth,
   common,
   information,
+  learning,
   order,
   pay,
   ques,
@@ -71,6 +73,7 @@ export const contractModules = {
   user,
   ques,
   study,
+  learning,
   souti,
   tasks,
   staff,

@@ -22,6 +22,9 @@ import { orderRoutes } from './modules/order/routes';
 import { notifyRoutes, payRoutes, sandboxRoutes } from './modules/pay/routes';
 import { quesRoutes } from './modules/ques/routes';
 import { studyRoutes } from './modules/study/routes';
+import { learningRoutes } from './modules/learning/routes';
+import { refreshErrorRates } from './modules/learning/service';
+import { testControlRoutes } from './modules/learning/test-control-routes';
 import { setmealRoutes } from './modules/setmeal/routes';
 import { tasksRoutes } from './modules/tasks/routes';
 import { soutiRoutes } from './modules/souti/routes';
@@ -59,6 +62,7 @@ import { UploadStore } from './storage/local-store';
 import { UploadTokens } from './storage/upload-token';
 import { Metrics } from './util/metrics';
 import { RevisionCache } from './util/revision-cache';
+import { ShiftableClock } from './util/shiftable-clock';
 
 export interface BuildOptions {
   /** Clock for tests; defaults to Date.now. */
@@ -157,7 +161,8 @@ export async function buildApp(
     },
   );
 
-  const now = options.now ?? Date.now;
+  const testClock = config.testControls ? new ShiftableClock(options.now) : undefined;
+  const now = testClock?.now ?? options.now ?? Date.now;
   const uploadStore = config.upload.qiniu ? undefined : new UploadStore(config.dataDir);
   const pictureReader = new PictureReader({
     seedDir: config.seedDir,
@@ -239,6 +244,20 @@ export async function buildApp(
     app.addHook('onClose', async () => clearInterval(sweeper));
   }
 
+  if (config.errorRateRefreshMs > 0) {
+    // One beat at a time: a slow refresh is never overlapped by the next.
+    let refreshing = false;
+    const refresher = setInterval(() => {
+      if (refreshing) return;
+      refreshing = true;
+      refreshErrorRates(ctx)
+        .catch((error: unknown) => app.log.warn({ err: error }, 'refreshing error rates failed'))
+        .finally(() => (refreshing = false));
+    }, config.errorRateRefreshMs);
+    refresher.unref();
+    app.addHook('onClose', async () => clearInterval(refresher));
+  }
+
   await app.register(helmet, {
     contentSecurityPolicy: false,
     crossOriginOpenerPolicy: { policy: 'same-origin' },
@@ -280,6 +299,7 @@ export async function buildApp(
       await userRoutes(api, ctx);
       await quesRoutes(api, ctx);
       await studyRoutes(api, ctx);
+      await learningRoutes(api, ctx);
       await soutiRoutes(api, ctx);
       await tasksRoutes(api, ctx);
       await setmealRoutes(api, ctx);
@@ -342,6 +362,7 @@ export async function buildApp(
   }
   if (ctx.uploadStore) await app.register((qiniu) => qiniuRoutes(qiniu, ctx), { prefix: '/qiniu' });
   await healthRoutes(app, ctx);
+  if (testClock) await testControlRoutes(app, ctx, testClock);
   await imageRoutes(app, ctx);
   await articlePages(app, ctx);
   await webRoutes(app, ctx);

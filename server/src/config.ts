@@ -63,6 +63,7 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_MS: positiveInt(120_000),
   SEED: z.enum(['true', 'false']).default('true'),
   SEARCH_REFRESH_MS: nonNegativeInt(2000),
+  ERROR_RATE_REFRESH_MS: nonNegativeInt(10_000),
 
   FREE_CREDITS: nonNegativeInt(3),
   TOKEN_TTL_DAYS: positiveInt(30),
@@ -175,6 +176,10 @@ export interface AppConfig {
   seed: boolean;
   /** How often a search looks for bank changes made by imports or other instances. */
   searchRefreshMs: number;
+  /** How often the bank-wide error rates take in the first answers given since. */
+  errorRateRefreshMs: number;
+  /** NODE_ENV=test: the end-to-end tests' controls (the server's clock) are served. */
+  testControls: boolean;
   freeCredits: number;
   /** A token unused for this long stops working; each use renews it. */
   tokenTtlMs: number;
@@ -379,6 +384,9 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
     },
     seed: env.SEED === 'true',
     searchRefreshMs: env.SEARCH_REFRESH_MS,
+    errorRateRefreshMs: env.ERROR_RATE_REFRESH_MS,
+    // As the contract's answer checks: the process's own mode, whatever the settings passed in.
+    testControls: process.env.NODE_ENV === 'test',
     freeCredits: env.FREE_CREDITS,
     tokenTtlMs: env.TOKEN_TTL_DAYS * 24 * 60 * 60 * 1000,
     sms: {

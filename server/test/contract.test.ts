@@ -36,6 +36,8 @@ const OUTSIDE_CONTRACT: Record<string, string> = {
   'GET /distribution/:code': 'the download page of a shared link (HTML)',
   'GET /admin': "the operator console's page",
   'GET /admin/*': "the operator console's files",
+  'POST /__test/clock': "moves the server's clock, only under NODE_ENV=test",
+  'POST /__test/refreshErrorRates': 'runs the error-rate refresh now, only under NODE_ENV=test',
 };
 
 const JSON_PREFIXES = ['/api', '/upgrade/api', '/admin/api'] as const;

@@ -10,6 +10,7 @@ import { consoleMigration } from './console-migration';
 import { consoleOpsMigration } from './console-ops-migration';
 import type { DialectName } from './dialect';
 import { hardeningMigration } from './hardening_migration';
+import { learningMigration } from './learning_migration';
 import { legalPagesMigration } from './legal_pages_migration';
 import { paymentsMigration } from './payments_migration';
 import { questionBankMigration } from './question_bank_migration';
@@ -322,6 +323,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0007_console_ops': consoleOpsMigration(withId),
         '0008_articles': articlesMigration,
         '0009_legal_pages': legalPagesMigration(withId),
+        '0013_learning': learningMigration(withId),
       };
     },
   };

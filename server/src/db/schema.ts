@@ -381,6 +381,75 @@ export interface PaymentNotificationsTable {
   created_at: number;
 }
 
+/** Where an answer was given: a practice run, a mock exam, a review, or the user's "hard" mark. */
+export type AnswerSource = 'practice' | 'exam' | 'review' | 'hard';
+
+export interface AnswerEventsTable {
+  id: Generated<number>;
+  user_id: number;
+  question_id: number;
+  car_type: string;
+  special: string;
+  correct: number;
+  source: AnswerSource;
+  /** The schedule rating the answer applied; null when the question has no schedule. */
+  rating: number | null;
+  answered_at: number;
+  /** China date "YYYY-MM-DD". */
+  day: string;
+  client_key: string | null;
+}
+
+export interface FirstAnswersTable {
+  user_id: number;
+  question_id: number;
+  correct: number;
+  answered_at: number;
+}
+
+/** First answers not yet counted into `question_error_rates`. */
+export interface ErrorRateQueueTable {
+  id: Generated<number>;
+  question_id: number;
+  wrong: number;
+}
+
+export interface QuestionErrorRatesTable {
+  question_id: number;
+  car_type: string;
+  answers: number;
+  wrong: number;
+  /** Wrong first answers per thousand, null below the threshold of answers. */
+  rate: number | null;
+  updated_at: number;
+}
+
+export interface ReviewCardsTable {
+  user_id: number;
+  question_id: number;
+  car_type: string;
+  due: number;
+  stability: number;
+  difficulty: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  /** ts-fsrs State: 0 new, 1 learning, 2 review, 3 relearning. */
+  state: number;
+  last_review: number | null;
+  updated_at: number;
+}
+
+export interface StudyProfilesTable {
+  user_id: number;
+  /** China date "YYYY-MM-DD" of the user's exam, or null. */
+  exam_date: string | null;
+  weights: string | null;
+  fitted_reviews: number;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -417,6 +486,12 @@ export interface Database {
   search_reviews: SearchReviewsTable;
   refunds: RefundsTable;
   payment_notifications: PaymentNotificationsTable;
+  answer_events: AnswerEventsTable;
+  first_answers: FirstAnswersTable;
+  error_rate_queue: ErrorRateQueueTable;
+  question_error_rates: QuestionErrorRatesTable;
+  review_cards: ReviewCardsTable;
+  study_profiles: StudyProfilesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,6 +3,8 @@ import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
 import type { AnswerOf, ques, Topic } from '@tarvel/contract';
 import { AppError, envelopeText, ok, type EnvelopeText } from '../../http/envelope';
+import { recordAnswers } from '../learning/service';
+import { MOCK_EXAM_MIX, MOCK_EXAM_SIZE } from './exam-rules';
 import { toTopic } from './presenter';
 import {
   addMistake,
@@ -23,13 +25,6 @@ import {
 
 /** Largest page the bank hands out; bigger requests are cut to it. */
 export const MAX_PAGE_SIZE = 200;
-export const MOCK_EXAM_SIZE = 20;
-/** The exam's mix: true/false, single choice, multiple choice. */
-const MOCK_EXAM_MIX: [string, number][] = [
-  ['1', 8],
-  ['2', 10],
-  ['3', 2],
-];
 const ANSWER_TEXT = /^[A-D_]{0,8}$/;
 const MAX_RECORD_ENTRIES = 100_000;
 
@@ -219,10 +214,8 @@ export async function savePractice(
   await checkRecordKey(ctx, key);
   const answers = parseAnswers(values.practiceAnswers);
   const stored = await findPracticeRecord(ctx.db, { userId: user.id, ...key });
-  if (stored) {
-    const previous = JSON.parse(stored.answers) as string[];
-    if (previous.length > answers.length) answers.push(...previous.slice(answers.length));
-  }
+  const previous = stored ? (JSON.parse(stored.answers) as string[]) : [];
+  if (previous.length > answers.length) answers.push(...previous.slice(answers.length));
   await savePracticeRecord(ctx.db, {
     userId: user.id,
     ...key,
@@ -230,6 +223,48 @@ export async function savePractice(
     answers: JSON.stringify(answers),
     now: ctx.now(),
   });
+  await notePracticeAnswers(ctx, user, key, previous, answers);
+}
+
+/** The question at each position of a practice run, in the order its record is kept. */
+async function runOrder(ctx: AppContext, user: UserRow, key: RecordKey): Promise<BankAnswer[]> {
+  const bank = await bankAnswers(ctx, key.carType);
+  if (key.type === '2') return bank.filter((question) => question.special === key.special);
+  if (key.type === '3') return randomOrder(bank, user.id);
+  return bank;
+}
+
+const isConfirmed = (answer: string | undefined): answer is string =>
+  answer !== undefined && answer !== '' && !answer.startsWith('_');
+
+/**
+ * Hands the answers a save adds (positions confirmed now that were not before) to the answer
+ * log. A save sent again holds nothing new, so a replayed queue records nothing twice.
+ */
+async function notePracticeAnswers(
+  ctx: AppContext,
+  user: UserRow,
+  key: RecordKey,
+  previous: readonly string[],
+  answers: readonly string[],
+): Promise<void> {
+  const added = answers.flatMap((answer, position) =>
+    isConfirmed(answer) && !isConfirmed(previous[position]) ? [{ answer, position }] : [],
+  );
+  if (added.length === 0) return;
+  const order = await runOrder(ctx, user, key);
+  const at = ctx.now();
+  await recordAnswers(
+    ctx,
+    user,
+    added.flatMap(({ answer, position }) => {
+      const question = order[position];
+      if (!question) return [];
+      return [
+        { questionId: question.id, correct: answer === question.answer, source: 'practice', at },
+      ];
+    }),
+  );
 }
 
 export async function changeMistake(

@@ -3,6 +3,8 @@ import type { AppContext } from '../../context';
 import type { MockExamRow, UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
 import { formatChinaTime } from '../../util/time';
+import { noteExam } from '../learning/service';
+import { MISTAKES_TO_FAIL, PASS_MARK, POINTS_PER_RIGHT } from '../ques/exam-rules';
 import { toTopic } from '../ques/presenter';
 import { countMistakes, findQuestion, findQuestionsByIds } from '../ques/repository';
 import {
@@ -28,10 +30,6 @@ import {
   type MockExamSummaryRow,
 } from './repository';
 
-/** The exam's rules, as the app applies them: 5 points a right answer, 90 to pass, over at 3. */
-const POINTS_PER_RIGHT = 5;
-const PASS_MARK = 90;
-const MISTAKES_TO_FAIL = 3;
 const MAX_EXAM_QUESTIONS = 100;
 const EXAM_ANSWER = /^[A-D]{0,4}$/;
 
@@ -148,6 +146,14 @@ export async function saveMockExam(
     created_at: ctx.now(),
   };
   const id = await insertMockExam(ctx.db, row);
+  await noteExam(
+    ctx,
+    user,
+    ids.slice(0, exam.judged).map((questionId, position) => ({
+      questionId,
+      correct: !mistakes.includes(position),
+    })),
+  );
   return examSummary({ id, ...row });
 }
 
