@@ -278,6 +278,30 @@ describe('review schedules, error rates and statistics', () => {
     );
     const overview = await post(t.app, '/api/learning/overview', { carType: 'A' }, token);
     assert.equal(overview.data.readiness, null, `${bank.length} answers are too few`);
+
+    for (let exam = 0; exam < 4; exam += 1) {
+      const saved = await post(
+        t.app,
+        '/api/ques/saveExam',
+        {
+          carType: 'A',
+          ques_ids: JSON.stringify(bank.map((q) => q.id)),
+          answers: JSON.stringify(bank.map((q) => q.answer)),
+          judged: String(bank.length),
+          exam_time: '300',
+        },
+        token,
+      );
+      assert.equal(saved.code, 1);
+    }
+    const ready = (await post(t.app, '/api/learning/overview', { carType: 'A' }, token)).data;
+    assert.equal(ready.readiness.basis, 5 * bank.length);
+    assert.ok(ready.readiness.probability > 50, 'mostly right answers: more likely than not');
+    const withExams = (await post(t.app, '/api/learning/stats', { carType: 'A' }, token)).data;
+    assert.deepEqual(
+      withExams.exams.map((exam: { score: number }) => exam.score),
+      [60, 60, 60, 60],
+    );
   });
 
   test('streaks count back from today, or from yesterday before the first answer of today', () => {

@@ -4,7 +4,9 @@
  * posterior, each chapter's accuracy from a Beta posterior centred on that overall accuracy and
  * moved by the chapter's own answers; the exam then draws its questions by type, each type's
  * questions spread over the chapters as the bank holds them, and passes with at most
- * `maxMistakes` wrong answers.
+ * `maxMistakes` wrong answers. Question types differ in difficulty and the exam's mix of types is
+ * not the bank's, so each type's accuracy, drawn the same way, shifts the chapters' on the logit
+ * scale.
  */
 
 /** Answers before an estimate is given at all. */
@@ -17,12 +19,13 @@ const SAMPLES = 400;
 
 export interface RecentAnswer {
   special: string;
+  qtype: string;
   correct: boolean;
 }
 
 /** How the exam draws: per question type, the number drawn and the bank's questions per chapter. */
 export interface ExamDraw {
-  types: { drawn: number; perChapter: Map<string, number> }[];
+  types: { qtype: string; drawn: number; perChapter: Map<string, number> }[];
   maxMistakes: number;
 }
 
@@ -57,6 +60,12 @@ function gamma(shape: number, random: () => number): number {
   }
 }
 
+const logit = (p: number) => {
+  const clamped = Math.min(1 - 1e-9, Math.max(1e-9, p));
+  return Math.log(clamped / (1 - clamped));
+};
+const logistic = (x: number) => 1 / (1 + Math.exp(-x));
+
 export function beta(a: number, b: number, random: () => number): number {
   const x = gamma(a, random);
   return x / (x + gamma(b, random));
@@ -85,40 +94,45 @@ export function passProbability(
   seed: number,
 ): number | null {
   if (answers.length < MIN_ANSWERS) return null;
+  const tally = (
+    groups: Map<string, { answered: number; right: number }>,
+    key: string,
+    correct: boolean,
+  ) => {
+    const figures = groups.get(key) ?? { answered: 0, right: 0 };
+    figures.answered += 1;
+    if (correct) figures.right += 1;
+    groups.set(key, figures);
+  };
   const byChapter = new Map<string, { answered: number; right: number }>();
+  const byType = new Map<string, { answered: number; right: number }>();
   let right = 0;
   for (const answer of answers) {
-    const figures = byChapter.get(answer.special) ?? { answered: 0, right: 0 };
-    figures.answered += 1;
-    if (answer.correct) {
-      figures.right += 1;
-      right += 1;
-    }
-    byChapter.set(answer.special, figures);
+    tally(byChapter, answer.special, answer.correct);
+    tally(byType, answer.qtype, answer.correct);
+    if (answer.correct) right += 1;
   }
   const chapters = [...new Set(draw.types.flatMap((type) => [...type.perChapter.keys()]))];
   const random = seededRandom(seed);
   let total = 0;
   for (let sample = 0; sample < SAMPLES; sample += 1) {
     const overall = beta(right + 1, answers.length - right + 1, random);
-    const accuracy = new Map<string, number>();
-    for (const chapter of chapters) {
-      const own = byChapter.get(chapter) ?? { answered: 0, right: 0 };
-      accuracy.set(
-        chapter,
-        beta(
-          CHAPTER_PRIOR_STRENGTH * overall + own.right,
-          CHAPTER_PRIOR_STRENGTH * (1 - overall) + own.answered - own.right,
-          random,
-        ),
+    const posterior = (own: { answered: number; right: number } | undefined) =>
+      beta(
+        CHAPTER_PRIOR_STRENGTH * overall + (own?.right ?? 0),
+        CHAPTER_PRIOR_STRENGTH * (1 - overall) + (own?.answered ?? 0) - (own?.right ?? 0),
+        random,
       );
-    }
+    const chapterLogit = new Map(
+      chapters.map((chapter) => [chapter, logit(posterior(byChapter.get(chapter)))]),
+    );
     const binomials = draw.types.map((type) => {
+      const shift = logit(posterior(byType.get(type.qtype))) - logit(overall);
       let questions = 0;
       let wrong = 0;
       for (const [chapter, count] of type.perChapter) {
         questions += count;
-        wrong += count * (1 - accuracy.get(chapter)!);
+        wrong += count * (1 - logistic(chapterLogit.get(chapter)! + shift));
       }
       return { count: type.drawn, probability: questions === 0 ? 0 : wrong / questions };
     });

@@ -326,12 +326,13 @@ export async function listRecentAnswers(
 ) {
   return db
     .selectFrom('answer_events')
-    .select(['special', 'correct'])
-    .where('user_id', '=', filter.userId)
-    .where('car_type', '=', filter.carType)
-    .where('source', 'in', JUDGED_SOURCES)
-    .orderBy('answered_at', 'desc')
-    .orderBy('id', 'desc')
+    .innerJoin('questions', 'questions.id', 'answer_events.question_id')
+    .select(['answer_events.special', 'answer_events.correct', 'questions.qtype'])
+    .where('answer_events.user_id', '=', filter.userId)
+    .where('answer_events.car_type', '=', filter.carType)
+    .where('answer_events.source', 'in', JUDGED_SOURCES)
+    .orderBy('answer_events.answered_at', 'desc')
+    .orderBy('answer_events.id', 'desc')
     .limit(filter.limit)
     .execute();
 }

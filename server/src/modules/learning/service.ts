@@ -303,6 +303,7 @@ async function examDraw(ctx: AppContext, carType: string): Promise<ExamDraw> {
   const counts = await countBankByTypeAndChapter(ctx.db, carType);
   return {
     types: MOCK_EXAM_MIX.map(([qtype, drawn]) => ({
+      qtype,
       drawn,
       perChapter: new Map(
         counts.filter((row) => row.qtype === qtype).map((row) => [row.special, row.count]),
@@ -320,7 +321,7 @@ async function readiness(ctx: AppContext, user: UserRow, carType: string) {
   });
   if (recent.length < MIN_ANSWERS) return null;
   const probability = passProbability(
-    recent.map((row) => ({ special: row.special, correct: row.correct === 1 })),
+    recent.map((row) => ({ special: row.special, qtype: row.qtype, correct: row.correct === 1 })),
     await examDraw(ctx, carType),
     user.id * 7919 + recent.length,
   );
