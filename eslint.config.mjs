@@ -160,9 +160,10 @@ const CONSOLE_LAYERS = [
     format: ['console/src/format.ts'],
     styles: [{ pattern: 'console/src/styles.css' }],
   },
+  { query: ['console/src/query'] },
   { components: ['console/src/components'], session: ['console/src/session.tsx'] },
   { pages: ['console/src/pages'] },
-  { main: ['console/src/main.tsx'] },
+  { main: ['console/src/main.tsx', 'console/src/routes.tsx'] },
 ];
 
 /** Settings and rules of one workspace's layers: no cycles, no import upward or into the unknown. */

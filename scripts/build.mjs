@@ -113,10 +113,17 @@ await buildWhenStale(
     'console/vite.config.ts',
     'console/tsconfig.json',
     'console/package.json',
+    'scripts/web-delivery.mjs',
     'package-lock.json',
   ],
   '',
-  () => run('npm', ['run', 'build', '-w', 'console'], root),
+  async () => {
+    run('npm', ['run', 'build', '-w', 'console'], root);
+    await precompress(
+      path.join(root, 'console/dist'),
+      path.join(root, 'node_modules/.cache/tarvel-precompress'),
+    );
+  },
 );
 
 await buildWhenStale(

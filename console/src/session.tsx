@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { setCsrfToken, setSignedOutHandler } from './api/client';
@@ -15,6 +16,7 @@ const SessionContext = createContext<SessionState | undefined>(undefined);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [staff, setStaff] = useState<Staff | null | undefined>(undefined);
+  const queryClient = useQueryClient();
 
   const accept = useCallback((payload: SessionPayload) => {
     setCsrfToken(payload.csrfToken);
@@ -22,12 +24,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    setSignedOutHandler(() => setStaff(null));
+    setSignedOutHandler(() => {
+      queryClient.clear();
+      setStaff(null);
+    });
     void SessionAPI.current().then((reply) => {
       if (reply.code === 1) accept(reply.data);
       else setStaff(null);
     });
-  }, [accept]);
+  }, [accept, queryClient]);
 
   const value = useMemo<SessionState>(
     () => ({
@@ -36,11 +41,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       async signOut() {
         await SessionAPI.signOut();
         setCsrfToken('');
+        // What one staff member saw is not for the next one who signs in here.
+        queryClient.clear();
         setStaff(null);
       },
       can: (role) => staff?.role === 'admin' || (role === 'editor' && staff?.role === 'editor'),
     }),
-    [staff, accept],
+    [staff, accept, queryClient],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

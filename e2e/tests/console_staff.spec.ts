@@ -53,6 +53,8 @@ test('an editor does not see the admin pages', async ({ page }) => {
   await page.getByRole('button', { name: '保存新密码' }).click();
   await expect(page.getByText('编辑', { exact: true })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: '审计日志' })).toHaveCount(0);
+  // An admin address says so instead of quietly showing another page.
   await page.goto('/admin/audit');
-  await expect(page).not.toHaveURL(/\/admin\/audit/);
+  await expect(page.getByText('没有权限')).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: '题库' })).toBeVisible();
 });

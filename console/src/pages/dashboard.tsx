@@ -1,6 +1,6 @@
 import { ReloadOutlined } from '@ant-design/icons';
 import { Alert, Button, Card, Col, Row, Spin, Statistic, Table, Typography } from 'antd';
-import ReactECharts from 'echarts-for-react';
+import { Chart } from '../components/chart';
 import { useCallback, useEffect, useState } from 'react';
 import { DashboardAPI, type Dashboard, type DashboardFigures } from '../api/dashboard';
 import { formatPercent, formatYuan } from '../format';
@@ -33,7 +33,7 @@ function Line({
 }) {
   return (
     <Card title={title} size="small">
-      <ReactECharts
+      <Chart
         style={{ height: 240 }}
         option={{
           animation: false,

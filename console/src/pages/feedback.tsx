@@ -16,7 +16,7 @@ import {
   Tag,
   Typography,
 } from 'antd';
-import ReactECharts from 'echarts-for-react';
+import { Chart } from '../components/chart';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BankAPI, pictureUrl, type BankQuestion } from '../api/bank';
@@ -119,7 +119,7 @@ function Figures({ figures }: { figures: FeedbackFigures }) {
           <Statistic title="已忽略" value={figures.dismissed} />
         </Col>
         <Col span={12}>
-          <ReactECharts
+          <Chart
             style={{ height: 160 }}
             option={{
               animation: false,

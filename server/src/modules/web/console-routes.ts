@@ -29,6 +29,8 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
         prefix: '/',
         index: false,
         decorateReply: false,
+        // The build writes brotli and gzip copies beside each file (scripts/web-delivery.mjs).
+        preCompressed: true,
         // Vite names the files under assets/ by their content, so they never change under one name.
         setHeaders: (reply, filePath) => {
           const asset = path.relative(root, filePath).startsWith(`assets${path.sep}`);
