@@ -12,7 +12,7 @@ interface Definition {
 
 /** The label an entry gives a field: its description, which may sit on a wrapper or inside it. */
 function labelOf(schema: z.ZodType): string | undefined {
-  for (let current: z.ZodType | undefined = schema; current; ) {
+  for (let current: z.ZodType | undefined = schema; current;) {
     const description = current.meta()?.description;
     if (typeof description === 'string') return description.replace(/（.*$/, '');
     const definition: Definition = (current as unknown as { _zod: { def: Definition } })._zod.def;

@@ -63,7 +63,11 @@ export function useAction<V = void, T = unknown>(
       options.onDone?.(reply.data, variables);
     },
     onError: (error) => {
-      if (options.form && options.labels && showOnField(options.form, error.message, options.labels))
+      if (
+        options.form &&
+        options.labels &&
+        showOnField(options.form, error.message, options.labels)
+      )
         return;
       message.error(messageOf(error));
     },

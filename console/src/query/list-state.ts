@@ -48,10 +48,7 @@ export function useListState<F extends string>(defaults: ListValues<F> = {}) {
           if (change.sort !== undefined) {
             if (change.sort === null) next.delete('sort');
             else
-              next.set(
-                'sort',
-                `${change.sort.order === 'descend' ? '-' : ''}${change.sort.field}`,
-              );
+              next.set('sort', `${change.sort.order === 'descend' ? '-' : ''}${change.sort.field}`);
           }
           // A new filter or sort starts from the first page.
           const nextPage = change.page ?? (change.filters || change.sort !== undefined ? 1 : page);
@@ -76,9 +73,11 @@ export function useListState<F extends string>(defaults: ListValues<F> = {}) {
     onTableChange: (next: number, sorter: SorterResult<unknown> | SorterResult<unknown>[]) => {
       const one = Array.isArray(sorter) ? sorter[0] : sorter;
       const field = one?.order ? String(one.columnKey ?? one.field) : undefined;
-      const nextSort: ListSort | null =
-        field && one?.order ? { field, order: one.order } : null;
-      if ((nextSort?.field ?? '') + (nextSort?.order ?? '') !== (sort?.field ?? '') + (sort?.order ?? ''))
+      const nextSort: ListSort | null = field && one?.order ? { field, order: one.order } : null;
+      if (
+        (nextSort?.field ?? '') + (nextSort?.order ?? '') !==
+        (sort?.field ?? '') + (sort?.order ?? '')
+      )
         update({ sort: nextSort });
       else if (next !== page) update({ page: next });
     },
