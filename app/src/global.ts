@@ -12,6 +12,7 @@ import { QoModal } from './qolib/src/widgets/modal';
 import { QoUpgrade } from './qolib/src/widgets/upgrade';
 import { ApplicationService } from './services/application';
 import { FavoriteService } from './services/favorites';
+import { applyDisplaySettings } from './services/settings';
 import { UserService } from './services/user';
 import { appSettings } from './settings';
 import { registry } from './toolkit/registry';
@@ -60,6 +61,7 @@ export class Global {
         Global.cameras = cameras;
       });
     await new Qolib().config(librarySettings);
+    applyDisplaySettings();
     const userService = registry.put(UserService, new UserService(() => Global.deviceInfo));
     registry.put(FavoriteService, new FavoriteService());
     new HttpUtil(userService);

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { QoStorage } from '../qolib/src/utils/storage';
+import { setTextPreferences, type TextSize } from '../toolkit/units';
 
 type SettingValue = string | boolean | number;
 
@@ -68,4 +69,17 @@ export function choiceSetting<T extends string>(
 /** A free text preference (a date, a time of day). */
 export function textSetting(key: string, fallback: string): StoredSetting<string> {
   return new StoredSetting(key, fallback, (value): value is string => typeof value === 'string');
+}
+
+/** The app's own preferences in 设置, under the keys they are stored as. */
+export const AppSettings = {
+  /** 字体大小: the in-app text size over the system's. */
+  textSize: choiceSetting<TextSize>('app_text_size', ['standard', 'large', 'huge'], 'standard'),
+  /** 长辈版: large text and controls, the simplest home, no marketing prompts. */
+  largeMode: switchSetting('app_large_mode', false),
+} as const;
+
+/** Hands the stored display preferences to the toolkit; at start and after each change. */
+export function applyDisplaySettings(): void {
+  setTextPreferences(AppSettings.textSize.value, AppSettings.largeMode.value);
 }

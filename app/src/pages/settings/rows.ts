@@ -1,4 +1,4 @@
-import type { StoredSetting } from '../../services/settings';
+import { AppSettings, applyDisplaySettings, type StoredSetting } from '../../services/settings';
 import { toNamed } from '../../toolkit/navigation';
 
 /** An on/off row; `onChange` runs after the new value is stored (to schedule, to apply). */
@@ -46,6 +46,22 @@ export function settingsSections(): SettingsSection[] {
   return [
     {
       rows: [{ kind: 'link', label: '个人信息', onTap: () => void toNamed('/profile') }],
+    },
+    {
+      title: '阅读与显示',
+      rows: [
+        {
+          kind: 'choice',
+          label: '字体大小',
+          setting: AppSettings.textSize,
+          options: [
+            { value: 'standard', label: '标准' },
+            { value: 'large', label: '大' },
+            { value: 'huge', label: '特大' },
+          ],
+          onChange: applyDisplaySettings,
+        },
+      ],
     },
   ];
 }

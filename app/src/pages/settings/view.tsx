@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { QoColors } from '../../qolib/src/values/colors';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, sp, tw, w } from '../../toolkit/units';
 import { SettingsController } from './controller';
 import type { ChoiceRow, LinkRow, SettingsRow, SwitchRow } from './rows';
 
@@ -24,7 +24,7 @@ export const SettingsPage = observer(function SettingsPage() {
                   accessibilityRole="header"
                   style={[
                     styles.sectionTitle,
-                    { fontSize: sp(13), lineHeight: sp(20), marginBottom: w(8), marginLeft: w(5) },
+                    { ...font(13, 20), marginBottom: w(8), marginLeft: w(5) },
                   ]}
                 >
                   {section.title}
@@ -93,9 +93,7 @@ const SwitchRowView = observer(function SwitchRowView({
       <View style={styles.labels}>
         <Text style={[styles.label, labelFont()]}>{row.label}</Text>
         {row.description !== undefined && (
-          <Text
-            style={[styles.description, { fontSize: sp(12), lineHeight: sp(18), marginTop: w(2) }]}
-          >
+          <Text style={[styles.description, { ...font(12, 18), marginTop: w(2) }]}>
             {row.description}
           </Text>
         )}
@@ -107,9 +105,9 @@ const SwitchRowView = observer(function SwitchRowView({
 
 /** The drawn switch; the whole row is the control, so this takes no taps of its own. */
 function SwitchMark({ on }: { on: boolean }) {
-  const width = sp(44);
-  const height = sp(26);
-  const knob = height - sp(6);
+  const width = tw(44);
+  const height = tw(26);
+  const knob = height - tw(6);
   return (
     <View
       style={[
@@ -119,7 +117,7 @@ function SwitchMark({ on }: { on: boolean }) {
           height,
           borderRadius: height / 2,
           marginLeft: w(12),
-          padding: sp(3),
+          padding: tw(3),
           backgroundColor: on ? QoColors.primary : '#8A8D93',
           alignItems: on ? 'flex-end' : 'flex-start',
         },
@@ -158,7 +156,7 @@ const ChoiceRowView = observer(function ChoiceRowView({
               onPress={() => void controller.choose(row, option.value)}
               style={[
                 styles.choice,
-                { minHeight: w(44), borderRadius: w(6), paddingHorizontal: w(4) },
+                { minHeight: tw(44), borderRadius: w(6), paddingHorizontal: w(4) },
                 checked && styles.choiceOn,
               ]}
             >
@@ -174,11 +172,11 @@ const ChoiceRowView = observer(function ChoiceRowView({
 });
 
 function rowBox() {
-  return { minHeight: w(52), paddingVertical: w(10), paddingHorizontal: w(15) };
+  return { minHeight: tw(52), paddingVertical: w(10), paddingHorizontal: w(15) };
 }
 
 function labelFont() {
-  return { fontSize: sp(15), lineHeight: sp(22) };
+  return font(15, 22);
 }
 
 const styles = StyleSheet.create({
