@@ -1,7 +1,8 @@
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { QoLog } from './qolib/src/utils/logger';
 import { QoLoadFailed } from './qolib/src/widgets/load_failed';
+import { palette, themedStyles } from './toolkit/theme';
 
 export const STARTUP_FAILED_TEXT = '启动失败，请重试';
 export const RENDER_FAILED_TEXT = '页面出错了，请重试';
@@ -82,7 +83,12 @@ export function Launcher({
   return <View style={styles.launch} />;
 }
 
-const styles = StyleSheet.create({
-  launch: { flex: 1, backgroundColor: '#FFFFFF' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});
+const styles = themedStyles(() => ({
+  launch: { flex: 1, backgroundColor: palette.surface },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
+}));

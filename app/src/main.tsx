@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Global } from './global';
 import { Launcher } from './launcher';
@@ -10,11 +11,12 @@ import { LoadingHost } from './toolkit/loading_host';
 import { RootNavigator } from './toolkit/navigator';
 import { OfflineBanner } from './offline_banner';
 import { registerServiceWorker } from './service_worker';
+import { palette, themedStyles } from './toolkit/theme';
 import { MAX_APP_WIDTH } from './toolkit/units';
 import { appSettings } from './settings';
 
 /** The root of the user interface. */
-export function MyApp() {
+export const MyApp = observer(function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={styles.backdrop}>
@@ -34,7 +36,7 @@ export function MyApp() {
       </View>
     </SafeAreaProvider>
   );
-}
+});
 
 export function main(): void {
   registerPlatformAdapters();
@@ -49,13 +51,13 @@ export function main(): void {
   ));
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#E4E7ED' },
+const styles = themedStyles(() => ({
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: palette.page },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: MAX_APP_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     overflow: 'hidden',
   },
-});
+}));

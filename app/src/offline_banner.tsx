@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Connectivity } from './platform/connectivity/types';
 import { registry } from './toolkit/registry';
 import { sp, w } from './toolkit/units';
+import { palette, themedStyles } from './toolkit/theme';
 
 /**
  * A strip over the app while there is no network: the screens still open (on the web from the
@@ -23,13 +24,13 @@ export function OfflineBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: w(6),
-    backgroundColor: '#FA3534',
+    backgroundColor: palette.danger,
   },
   text: { marginLeft: w(6), color: '#FFFFFF', fontSize: sp(13) },
-});
+}));

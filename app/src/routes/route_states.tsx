@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { QoAppBar } from '../qolib/src/widgets/app_bar';
 import { QoLoadFailed } from '../qolib/src/widgets/load_failed';
 import { QoPageLoad } from '../qolib/src/widgets/page_load';
 import type { LazyRouteStates } from '../toolkit/navigator';
+import { palette, themedStyles } from '../toolkit/theme';
 
 /**
  * A screen on its way: the library's loading screen; one that could not be fetched: the failure
@@ -15,7 +16,7 @@ export const routeStates: LazyRouteStates = {
   failed: function ScreenLoadFailed({ onRetry }) {
     return (
       <View style={styles.page}>
-        <QoAppBar title="" showBack backgroundColor="#FFFFFF" />
+        <QoAppBar title="" showBack backgroundColor={palette.surface} />
         <View style={styles.centre}>
           <QoLoadFailed onRetry={onRetry} />
         </View>
@@ -24,7 +25,7 @@ export const routeStates: LazyRouteStates = {
   },
 };
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

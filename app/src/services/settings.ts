@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { QoStorage } from '../qolib/src/utils/storage';
+import { setSchemePreference, type SchemePreference } from '../toolkit/theme';
 import { setTextPreferences, type TextSize } from '../toolkit/units';
 
 type SettingValue = string | boolean | number;
@@ -77,9 +78,16 @@ export const AppSettings = {
   textSize: choiceSetting<TextSize>('app_text_size', ['standard', 'large', 'huge'], 'standard'),
   /** 长辈版: large text and controls, the simplest home, no marketing prompts. */
   largeMode: switchSetting('app_large_mode', false),
+  /** 深色模式: follow the system, or always light or dark. */
+  colorScheme: choiceSetting<SchemePreference>(
+    'app_color_scheme',
+    ['system', 'light', 'dark'],
+    'system',
+  ),
 } as const;
 
 /** Hands the stored display preferences to the toolkit; at start and after each change. */
 export function applyDisplaySettings(): void {
   setTextPreferences(AppSettings.textSize.value, AppSettings.largeMode.value);
+  setSchemePreference(AppSettings.colorScheme.value);
 }

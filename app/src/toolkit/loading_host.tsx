@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadingStore, type ToastKind } from './loading';
 import { OverlayRoot } from './overlay_root';
-import { sp, w } from './units';
+import { font, w } from './units';
+import { palette, themedStyles } from './theme';
 
 const TOAST_ICONS: Record<ToastKind, keyof typeof MaterialIcons.glyphMap | null> = {
   error: 'error-outline',
@@ -33,13 +34,7 @@ const Indicator = observer(function Indicator() {
       )}
       {icon && <MaterialIcons name={icon} size={w(36)} color="#FFFFFF" />}
       {status !== '' && (
-        <Text
-          style={[
-            styles.status,
-            { fontSize: sp(14), lineHeight: sp(20) },
-            !plain && { marginTop: w(8) },
-          ]}
-        >
+        <Text style={[styles.status, { ...font(14, 20) }, !plain && { marginTop: w(8) }]}>
           {status}
         </Text>
       )}
@@ -60,9 +55,7 @@ const Snackbar = observer(function Snackbar() {
         { top: insets.top + w(10), marginHorizontal: w(15), padding: w(12) },
       ]}
     >
-      <Text style={{ color: '#FFFFFF', fontSize: sp(14), lineHeight: sp(20) }}>
-        {loadingStore.snackbar}
-      </Text>
+      <Text style={{ color: '#FFFFFF', ...font(14, 20) }}>{loadingStore.snackbar}</Text>
     </Pressable>
   );
 });
@@ -88,7 +81,7 @@ export const LoadingHost = observer(function LoadingHost() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   mask: { backgroundColor: 'rgba(0,0,0,0.5)' },
   box: {
@@ -109,7 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.3)',
     overflow: 'hidden',
   },
-  progressBar: { height: 6, backgroundColor: '#FFFFFF' },
+  progressBar: { height: 6, backgroundColor: palette.surface },
   snackbar: {
     position: 'absolute',
     left: 0,
@@ -117,4 +110,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: 'rgba(48,49,51,0.92)',
   },
-});
+}));

@@ -12,6 +12,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import {
   back,
@@ -32,6 +33,7 @@ import {
   type SurfaceTable,
 } from './navigation';
 import { registry } from './registry';
+import { colorScheme, palette } from './theme';
 
 type Props = NativeStackScreenProps<Record<string, RouteParams | undefined>>;
 
@@ -203,10 +205,23 @@ function linkingFor(
   };
 }
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#F5F5F5' } };
+/** The navigator's colours, from the scheme on screen. */
+function navigationTheme() {
+  return {
+    ...DefaultTheme,
+    dark: colorScheme() === 'dark',
+    colors: {
+      ...DefaultTheme.colors,
+      background: palette.page,
+      card: palette.surface,
+      text: palette.text,
+      border: palette.border,
+    },
+  };
+}
 
 /** The one root stack: every named route, unnamed pages and the modal surfaces. */
-export function RootNavigator({
+export const RootNavigator = observer(function RootNavigator({
   routes,
   surfaces = {},
   routeStates,
@@ -231,7 +246,7 @@ export function RootNavigator({
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
-      theme={theme}
+      theme={navigationTheme()}
       onReady={flushNavigationQueue}
       documentTitle={{ formatter: () => title }}
     >
@@ -268,4 +283,4 @@ export function RootNavigator({
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Qolib } from '../../qolib/src/configs/configs';
 import { QoLink } from '../../qolib/src/utils/link';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
@@ -11,6 +11,7 @@ import { AgreementPages } from '../../shared/account/agreement_pages';
 import { AboutController } from './controller';
 import { copyright } from './widgets/copyright';
 import { LogoWidget } from './widgets/logo';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 /** A form row that answers a tap anywhere on it, the title included. */
 function TapRow({
@@ -34,7 +35,7 @@ export const AboutPage = observer(function AboutPage() {
   const { state } = registry.find(AboutController);
   return (
     <View style={styles.page} testID="about-page">
-      <QoAppBar title="关于APP" showBack backgroundColor="#FFFFFF" />
+      <QoAppBar title="关于APP" showBack backgroundColor={palette.surface} />
       <ScrollView contentContainerStyle={{ padding: w(15) }}>
         <View style={{ height: w(20) }} />
         <LogoWidget />
@@ -73,4 +74,4 @@ export const AboutPage = observer(function AboutPage() {
   );
 });
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F5F5F5' } });
+const styles = themedStyles(() => ({ page: { flex: 1, backgroundColor: palette.page } }));

@@ -8,6 +8,7 @@ import { registry } from '../../toolkit/registry';
 import { ApplicationController } from './controller';
 import { MyNavigationBar } from './widgets/navigation_bar';
 import { TabActiveContext } from '../../shared/shell/tab';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 const Tabs = observer(function Tabs({ controller }: { controller: ApplicationController }) {
   const selected = controller.state.page;
@@ -56,12 +57,12 @@ export const ApplicationPage = observer(function ApplicationPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: palette.surface },
   grey: { backgroundColor: '#9E9E9E' },
   body: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
   floating: { ...StyleSheet.absoluteFill, zIndex: 2 },
-});
+}));

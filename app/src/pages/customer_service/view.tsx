@@ -8,13 +8,14 @@ import { CustomerServiceController } from './controller';
 import { ArticleWidget } from './widgets/article';
 import { HeaderWidget } from './widgets/header';
 import { QRCodeWidget } from './widgets/qrcode';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 /** "/customerService": greeting, the WeChat QR code to save and the help articles. */
 export const CustomerServicePage = observer(function CustomerServicePage() {
   registry.find(CustomerServiceController);
   return (
     <View style={styles.page} testID="customer-service-page">
-      <QoAppBar title="在线客服" showBack backgroundColor="#FFFFFF" />
+      <QoAppBar title="在线客服" showBack backgroundColor={palette.surface} />
       <View style={styles.body}>
         <LinearGradient
           colors={['#2979FF', '#FFFFFF', '#F5F5F5']}
@@ -31,7 +32,7 @@ export const CustomerServicePage = observer(function CustomerServicePage() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
-});
+}));

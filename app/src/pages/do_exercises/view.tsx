@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoColors } from '../../qolib/src/values/colors';
@@ -8,6 +8,7 @@ import { DoExercisesController } from './controller';
 import { ControlBar } from './widgets/control_bar';
 import { ExerciseColors } from '../../shared/question/palette';
 import { SubjectWidget } from './widgets/subject';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 /** The practice screen: the question pager over the bar of four buttons. */
 export const DoExercisesPage = observer(function DoExercisesPage() {
@@ -25,8 +26,8 @@ export const DoExercisesPage = observer(function DoExercisesPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: QoColors.primary },
+const styles = themedStyles(() => ({
+  screen: { flex: 1, backgroundColor: palette.accent },
   body: { flex: 1 },
   area: { flex: 1, backgroundColor: ExerciseColors.area },
-});
+}));

@@ -1,16 +1,16 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { QoEmptys } from '../../qolib/src/values/emptys';
 import { registry } from '../../toolkit/registry';
-import { screenWidth, sp, w } from '../../toolkit/units';
+import { font, screenWidth, w } from '../../toolkit/units';
 import { MistakesItemWidget } from '../../shared/question/mistake_item';
-import { QoColors } from '../../qolib/src/values/colors';
 import { ExamResultController, type ExamOutcome } from './result_controller';
 import { ResultMainWidget } from './widgets/result_main';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 const BACKGROUND = require('../../../assets/images/exercises/exam-result-bg.jpeg');
 const FULL_MARK = require('../../../assets/images/exercises/full-mark.png');
@@ -25,9 +25,7 @@ const Review = observer(function Review({ outcome }: { outcome: ExamOutcome }) {
         testID="full-mark"
         style={[styles.fullMark, { padding: w(15), borderRadius: w(8), height: w(260) }]}
       >
-        <Text style={[styles.fullMarkText, { fontSize: sp(16), lineHeight: sp(22) }]}>
-          恭喜您获得满分成绩
-        </Text>
+        <Text style={[styles.fullMarkText, { ...font(16, 22) }]}>恭喜您获得满分成绩</Text>
         <Image source={FULL_MARK} contentFit="contain" style={styles.fullMarkImage} />
       </View>
     );
@@ -57,7 +55,7 @@ const Placeholder = observer(function Placeholder() {
 /** The result of an exam: the one that has just ended, one of the history, or the latest. */
 export const ExamResultPage = observer(function ExamResultPage() {
   const { outcome } = registry.find(ExamResultController).state;
-  const appBar = <QoAppBar title="考试结果" showBack backgroundColor="#FFFFFF" />;
+  const appBar = <QoAppBar title="考试结果" showBack backgroundColor={palette.surface} />;
   if (!outcome) {
     return (
       <View style={styles.screen}>
@@ -84,8 +82,7 @@ export const ExamResultPage = observer(function ExamResultPage() {
             style={[
               styles.heading,
               {
-                fontSize: sp(16),
-                lineHeight: sp(22),
+                ...font(16, 22),
                 marginVertical: w(15),
                 paddingHorizontal: w(16),
                 paddingVertical: w(4),
@@ -104,8 +101,8 @@ export const ExamResultPage = observer(function ExamResultPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  screen: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1, backgroundColor: '#F4F6C7' },
   background: { position: 'absolute', top: 0, left: 0 },
   nothing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -115,9 +112,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     alignSelf: 'center',
-    backgroundColor: QoColors.primary,
+    backgroundColor: palette.accent,
   },
   fullMark: { backgroundColor: 'rgba(255, 255, 255, 0.902)', alignItems: 'center' },
-  fullMarkText: { color: '#303133', fontWeight: 'bold', textAlign: 'center' },
+  fullMarkText: { color: palette.text, fontWeight: 'bold', textAlign: 'center' },
   fullMarkImage: { flex: 1, alignSelf: 'stretch', marginTop: 10 },
-});
+}));

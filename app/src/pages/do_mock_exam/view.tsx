@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
@@ -7,12 +7,13 @@ import { QoPageLoad } from '../../qolib/src/widgets/page_load';
 import { UserService } from '../../services/user';
 import { useLeaveGuard } from '../../toolkit/leave_guard';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, w } from '../../toolkit/units';
 import { ExerciseColors } from '../../shared/question/palette';
 import { DoMockExamController } from './controller';
 import { CLOCK_SIZE, CountDownWidget } from './widgets/count_down';
 import { SheetWidget } from './widgets/sheet';
 import { AREA_MARGIN, SubjectWidget } from './widgets/subject';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 const ExamContent = observer(function ExamContent() {
   return (
@@ -39,12 +40,8 @@ export const DoMockExamPage = observer(function DoMockExamPage() {
       <QoAppBar
         title="学法减分 模拟考试"
         showBack
-        backgroundColor="#FFFFFF"
-        action={
-          <Text style={[styles.action, { fontSize: sp(14), lineHeight: sp(20) }]}>
-            {driverType.labelShort}
-          </Text>
-        }
+        backgroundColor={palette.surface}
+        action={<Text style={[styles.action, { ...font(14, 20) }]}>{driverType.labelShort}</Text>}
       />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {state.loadFailed ? (
@@ -59,12 +56,12 @@ export const DoMockExamPage = observer(function DoMockExamPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  screen: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, backgroundColor: ExerciseColors.area },
   area: { flex: 1 },
   clock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   action: { color: ExerciseColors.text, textAlign: 'center' },
-});
+}));

@@ -6,9 +6,10 @@ import type { ExamRecordEntity } from '../../configs/entities/study';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, sp, w } from '../../toolkit/units';
 import { ExerciseColors } from '../../shared/question/palette';
 import { ExamHistoryController } from './controller';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 export function verdictText(passed: boolean): string {
   return passed ? '考试合格' : '考试不合格';
@@ -22,29 +23,26 @@ const Summary = observer(function Summary() {
       style={[styles.summary, { margin: w(10), paddingVertical: w(15), borderRadius: w(8) }]}
     >
       <View style={styles.summaryCell}>
-        <Text style={[styles.summaryValue, { fontSize: sp(22), lineHeight: sp(30) }]}>
+        <Text style={[styles.summaryValue, { ...font(22, 30) }]}>
           {state.bestScore ?? '--'}
           <Text style={[styles.unit, { fontSize: sp(12) }]}> 分</Text>
         </Text>
-        <Text style={[styles.caption, { fontSize: sp(12), lineHeight: sp(17) }]}>最高分</Text>
+        <Text style={[styles.caption, { ...font(12, 17) }]}>最高分</Text>
       </View>
       <View style={styles.divider} />
       <View style={styles.summaryCell}>
-        <Text style={[styles.summaryValue, { fontSize: sp(22), lineHeight: sp(30) }]}>
+        <Text style={[styles.summaryValue, { ...font(22, 30) }]}>
           {state.count}
           <Text style={[styles.unit, { fontSize: sp(12) }]}> 次</Text>
         </Text>
-        <Text style={[styles.caption, { fontSize: sp(12), lineHeight: sp(17) }]}>考试次数</Text>
+        <Text style={[styles.caption, { ...font(12, 17) }]}>考试次数</Text>
       </View>
       <View style={styles.divider} />
       <View style={styles.summaryCell}>
-        <Text
-          testID="exam-pass-streak"
-          style={[styles.streak, { fontSize: sp(15), lineHeight: sp(30) }]}
-        >
+        <Text testID="exam-pass-streak" style={[styles.streak, { ...font(15, 30) }]}>
           {`连续合格 ${state.passStreak} 次`}
         </Text>
-        <Text style={[styles.caption, { fontSize: sp(12), lineHeight: sp(17) }]}>最近战绩</Text>
+        <Text style={[styles.caption, { ...font(12, 17) }]}>最近战绩</Text>
       </View>
     </View>
   );
@@ -60,23 +58,19 @@ function ExamRow({ record, onPress }: { record: ExamRecordEntity; onPress: () =>
       style={[styles.row, { paddingHorizontal: w(15), paddingVertical: w(12) }]}
     >
       <View style={[styles.score, { width: w(64) }]}>
-        <Text style={[styles.scoreValue, { color, fontSize: sp(24), lineHeight: sp(32) }]}>
-          {record.score}
-        </Text>
-        <Text style={[styles.caption, { fontSize: sp(12), lineHeight: sp(17) }]}>分</Text>
+        <Text style={[styles.scoreValue, { color, ...font(24, 32) }]}>{record.score}</Text>
+        <Text style={[styles.caption, { ...font(12, 17) }]}>分</Text>
       </View>
       <View style={[styles.rowText, { marginLeft: w(10) }]}>
-        <Text style={[styles.verdict, { color, fontSize: sp(15), lineHeight: sp(21) }]}>
+        <Text style={[styles.verdict, { color, ...font(15, 21) }]}>
           {verdictText(record.passed)}
         </Text>
-        <Text style={[styles.caption, { fontSize: sp(12), lineHeight: sp(18), marginTop: w(2) }]}>
+        <Text style={[styles.caption, { ...font(12, 18), marginTop: w(2) }]}>
           {`答对 ${record.rightCount} 题 · 答错 ${record.wrongCount} 题 · 用时 ${record.examTime} 秒`}
         </Text>
-        <Text style={[styles.caption, { fontSize: sp(12), lineHeight: sp(18) }]}>
-          {record.createdAt.slice(0, 16)}
-        </Text>
+        <Text style={[styles.caption, { ...font(12, 18) }]}>{record.createdAt.slice(0, 16)}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={w(20)} color="#C0C4CC" />
+      <MaterialIcons name="chevron-right" size={w(20)} color={palette.textMuted} />
     </Pressable>
   );
 }
@@ -90,7 +84,7 @@ export const ExamHistoryPage = observer(function ExamHistoryPage() {
       state={controller.listState}
       api={controller.loadPage}
       params={{ carType: controller.carType }}
-      appBar={<QoAppBar title="考试记录" showBack backgroundColor="#FFFFFF" />}
+      appBar={<QoAppBar title="考试记录" showBack backgroundColor={palette.surface} />}
       header={<Summary />}
       itemBuilder={(record) => (
         <ExamRow key={record.id} record={record} onPress={() => controller.openExam(record)} />
@@ -100,18 +94,18 @@ export const ExamHistoryPage = observer(function ExamHistoryPage() {
   return <View style={styles.screen}>{content}</View>;
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  summary: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  screen: { flex: 1, backgroundColor: palette.page },
+  summary: { flexDirection: 'row', backgroundColor: palette.surface },
   summaryCell: { flex: 1, alignItems: 'center' },
-  summaryValue: { color: '#303133', fontWeight: 'bold' },
-  streak: { color: '#FF9900', fontWeight: 'bold' },
-  unit: { color: '#909399', fontWeight: 'normal' },
-  caption: { color: '#909399' },
+  summaryValue: { color: palette.text, fontWeight: 'bold' },
+  streak: { color: palette.warningText, fontWeight: 'bold' },
+  unit: { color: palette.textMuted, fontWeight: 'normal' },
+  caption: { color: palette.textMuted },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#E4E7ED' },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.surface },
   score: { alignItems: 'center' },
   scoreValue: { fontWeight: 'bold' },
   rowText: { flex: 1 },
   verdict: { fontWeight: 'bold' },
-});
+}));

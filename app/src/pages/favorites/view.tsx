@@ -9,6 +9,7 @@ import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { MistakesItemWidget } from '../../shared/question/mistake_item';
 import { FavoritesController } from './controller';
+import { palette } from '../../toolkit/theme';
 
 /** "我的收藏", in the style of the mistakes book. */
 export const FavoritesPage = observer(function FavoritesPage() {
@@ -19,7 +20,7 @@ export const FavoritesPage = observer(function FavoritesPage() {
       state={controller.listState}
       api={StudyAPI.getFavorites}
       params={{ carType: controller.carType }}
-      appBar={<QoAppBar title="我的收藏" showBack backgroundColor="#FFFFFF" />}
+      appBar={<QoAppBar title="我的收藏" showBack backgroundColor={palette.surface} />}
       topWidget={<View style={{ height: w(10) }} />}
       itemBuilder={(topic) => (
         <View key={topic.id} testID="favorite-row" style={{ paddingHorizontal: w(10) }}>

@@ -8,12 +8,13 @@ import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, w } from '../../toolkit/units';
 import { HomeController } from './controller';
 import { ButtonWidget } from './widgets/button';
 import { HomeCamera } from './widgets/camera';
 import { EntriesWidget } from './widgets/entries';
 import { GridWidget } from './widgets/grid';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 const HomeHeader = observer(function HomeHeader() {
   return (
@@ -32,11 +33,7 @@ const HomeHeader = observer(function HomeHeader() {
       </View>
       <EntriesWidget />
       <GridWidget />
-      <Text
-        style={[styles.heading, { fontSize: sp(15), lineHeight: sp(21), marginVertical: w(10) }]}
-      >
-        精选资讯
-      </Text>
+      <Text style={[styles.heading, { ...font(15, 21), marginVertical: w(10) }]}>精选资讯</Text>
     </View>
   );
 });
@@ -57,7 +54,7 @@ export const HomePage = observer(function HomePage({
       <QoDataList<ArticleEntity>
         api={ArticleAPI.getList}
         itemBuilder={articleItem}
-        appBar={<QoAppBar title="学法减分" showBack={false} backgroundColor="#FFFFFF" />}
+        appBar={<QoAppBar title="学法减分" showBack={false} backgroundColor={palette.surface} />}
         header={<HomeHeader />}
         onRefresh={() => void userService.getLastUserProfile()}
       />
@@ -65,8 +62,8 @@ export const HomePage = observer(function HomePage({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: palette.surface },
   banner: { alignItems: 'center', overflow: 'hidden' },
-  heading: { color: '#303133', fontWeight: 'bold', textAlign: 'center' },
-});
+  heading: { color: palette.text, fontWeight: 'bold', textAlign: 'center' },
+}));

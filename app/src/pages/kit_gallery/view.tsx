@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoButton } from '../../qolib/src/widgets/button';
 import { QoCheckBox } from '../../qolib/src/widgets/check_box';
@@ -23,17 +23,14 @@ import { QoEmptys } from '../../qolib/src/values/emptys';
 import { QoSpaces } from '../../qolib/src/values/spaces';
 import { QoStyles } from '../../qolib/src/values/styles';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, w } from '../../toolkit/units';
 import { KitGalleryController } from './controller';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={[styles.section, QoSpaces.space10]}>
-      <Text
-        style={[styles.sectionTitle, { marginBottom: w(8), fontSize: sp(13), lineHeight: sp(18) }]}
-      >
-        {title}
-      </Text>
+      <Text style={[styles.sectionTitle, { marginBottom: w(8), ...font(13, 18) }]}>{title}</Text>
       {children}
     </View>
   );
@@ -49,7 +46,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
   const half = w(165);
   return (
     <View style={styles.page}>
-      <QoAppBar title="组件库" showBack backgroundColor="#FFFFFF" />
+      <QoAppBar title="组件库" showBack backgroundColor={palette.surface} />
       <ScrollView testID="kit-gallery" contentContainerStyle={{ paddingBottom: w(40) }}>
         <Section title="弹窗 · 底部面板 · 底部菜单">
           <Row>
@@ -66,7 +63,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
             <QoButton
               text="危险操作"
               width={half}
-              color="#FA3534"
+              color={palette.dangerText}
               onTap={() => void controller.openDestructiveDialog()}
             />
             <QoButton text="底部面板" width={half} onTap={() => void controller.openSheet()} />
@@ -80,7 +77,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
           />
           <Text
             testID="gallery-result"
-            style={[styles.result, { marginTop: w(8), fontSize: sp(13), lineHeight: sp(18) }]}
+            style={[styles.result, { marginTop: w(8), ...font(13, 18) }]}
           >
             上次结果：{state.lastResult || '—'}
           </Text>
@@ -89,8 +86,8 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
         <Section title="标签 · 选择框">
           <Row>
             <QoTag text="默认" />
-            <QoTag text="重点" color="#FA3534" />
-            <QoTag text="已完成" color="#19BE6B" />
+            <QoTag text="重点" color={palette.dangerText} />
+            <QoTag text="已完成" color={palette.successText} />
             {QoSpaces.xSeize15}
             <Pressable
               testID="gallery-check"
@@ -99,9 +96,9 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
               onPress={() => controller.toggleChecked()}
               style={styles.row}
             >
-              <QoCheckBox value={state.checked} color={QoColors.primary} />
+              <QoCheckBox value={state.checked} color={palette.accentText} />
               {QoSpaces.xSeize5}
-              <Text style={[styles.body, { fontSize: sp(14), lineHeight: sp(20) }]}>我已阅读</Text>
+              <Text style={[styles.body, { ...font(14, 20) }]}>我已阅读</Text>
             </Pressable>
             <QoCheckBox value={false} />
           </Row>
@@ -146,16 +143,14 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
         <Section title="步骤线">
           <QoStepLine
             child={
-              <Text style={[styles.body, { fontSize: sp(14), lineHeight: sp(22) }]}>
+              <Text style={[styles.body, { ...font(14, 22) }]}>
                 第一步：选择充值套餐，确认购买次数与价格，核对无误后提交订单。
               </Text>
             }
           />
           <QoStepLine
             child={
-              <Text style={[styles.body, { fontSize: sp(14), lineHeight: sp(22) }]}>
-                第二步：选择支付方式完成支付。
-              </Text>
+              <Text style={[styles.body, { ...font(14, 22) }]}>第二步：选择支付方式完成支付。</Text>
             }
           />
         </Section>
@@ -170,9 +165,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
               loaded={state.pageLoaded}
               child={
                 <View style={styles.centre}>
-                  <Text style={[styles.body, { fontSize: sp(14), lineHeight: sp(20) }]}>
-                    内容已加载
-                  </Text>
+                  <Text style={[styles.body, { ...font(14, 20) }]}>内容已加载</Text>
                 </View>
               }
             />
@@ -198,7 +191,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
         dockOffset={-w(10)}
         child={
           <View style={[styles.float, { borderRadius: w(17) }]}>
-            <Text style={[styles.floatText, { fontSize: sp(13), lineHeight: sp(18) }]}>拖动我</Text>
+            <Text style={[styles.floatText, { ...font(13, 18) }]}>拖动我</Text>
           </View>
         }
       />
@@ -206,21 +199,21 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  section: { backgroundColor: '#FFFFFF', marginTop: 8 },
-  sectionTitle: { color: '#909399' },
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: palette.page },
+  section: { backgroundColor: palette.surface, marginTop: 8 },
+  sectionTitle: { color: palette.textMuted },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  result: { color: '#606266' },
-  body: { color: '#606266' },
+  result: { color: palette.textSecondary },
+  body: { color: palette.textSecondary },
   clip: { overflow: 'hidden' },
   pageLoadBox: { overflow: 'hidden', borderRadius: 5 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   float: {
     flex: 1,
-    backgroundColor: QoColors.primary,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   floatText: { color: '#FFFFFF', fontWeight: 'bold' },
-});
+}));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { AppIcons } from '../../configs/values/icon';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { registry } from '../../toolkit/registry';
@@ -8,13 +8,14 @@ import { LoginController } from './controller';
 import { AgreementWidget } from './widgets/agreement';
 import { FormWidget } from './widgets/form';
 import { LoginButtonWidget } from './widgets/login_button';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 export const LoginPage = observer(function LoginPage() {
   registry.find(LoginController);
   // A fixed height rather than the space the keyboard leaves, so the form stays put under it.
   return (
     <View style={[styles.screen, { height: screenHeight() }]} testID="login-page">
-      <QoAppBar title="" showBack backgroundColor="#FFFFFF" />
+      <QoAppBar title="" showBack backgroundColor={palette.surface} />
       <View style={[styles.body, { paddingHorizontal: w(30), paddingBottom: w(44) }]}>
         <Image
           source={AppIcons.logo}
@@ -33,8 +34,8 @@ export const LoginPage = observer(function LoginPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: palette.surface },
   body: { flex: 1, justifyContent: 'center' },
   logo: { alignSelf: 'center' },
-});
+}));

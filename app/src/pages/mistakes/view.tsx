@@ -9,6 +9,7 @@ import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { MistakesController } from './controller';
 import { MistakesItemWidget } from './widgets/mistake_item';
+import { palette } from '../../toolkit/theme';
 
 /** The mistakes review: the user's mistake list, page by page. */
 export const MistakesPage = observer(function MistakesPage() {
@@ -19,7 +20,9 @@ export const MistakesPage = observer(function MistakesPage() {
       state={controller.listState}
       api={ExercisesAPI.getMistakes}
       params={{ carType: controller.carType }}
-      appBar={<QoAppBar title={controller.appBarTitle} showBack backgroundColor="#FFFFFF" />}
+      appBar={
+        <QoAppBar title={controller.appBarTitle} showBack backgroundColor={palette.surface} />
+      }
       topWidget={<View style={{ height: w(10) }} />}
       itemBuilder={(topic) => (
         // Keyed by question, so a refreshed list never hands one question's removed state to another.

@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { useTabActive } from '../../shared/shell/tab';
 import { MyController } from './controller';
 import { CellWidget } from './widgets/cell';
 import { HeaderWidget } from './widgets/header';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 /** The "我的" tab: avatar and greeting over a picture, then the entries. */
 export const MyPage = observer(function MyPage() {
@@ -24,4 +25,4 @@ export const MyPage = observer(function MyPage() {
   );
 });
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = themedStyles(() => ({ page: { flex: 1, backgroundColor: palette.surface } }));

@@ -8,6 +8,7 @@ import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { OrdersController } from './controller';
 import { OrderItemWidget } from './widgets/order_item';
+import { palette } from '../../toolkit/theme';
 
 function orderRow(order: OrderEntity) {
   return <OrderItemWidget key={order.order_id} order={order} />;
@@ -21,10 +22,10 @@ export const OrdersPage = observer(function OrdersPage() {
     <QoDataList<OrderEntity>
       api={controller.api}
       state={controller.list}
-      appBar={<QoAppBar title="我的订单" showBack backgroundColor="#FFFFFF" />}
+      appBar={<QoAppBar title="我的订单" showBack backgroundColor={palette.surface} />}
       topWidget={<View style={{ height: w(10) }} />}
       itemBuilder={orderRow}
     />
   ));
-  return <View style={{ flex: 1, backgroundColor: '#F5F5F5' }}>{content}</View>;
+  return <View style={{ flex: 1, backgroundColor: palette.page }}>{content}</View>;
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { QoSpaces } from '../../qolib/src/values/spaces';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoFormLayout } from '../../qolib/src/widgets/form';
@@ -13,6 +13,7 @@ import { IllustraWidget } from './widgets/illustra';
 import { QrCodeWidget } from './widgets/qrcode';
 import { TitleWidget } from './widgets/title';
 import { WechatPayWidget } from './widgets/wechat';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 /** The cashier for one order. */
 export const PaymentPage = observer(function PaymentPage() {
@@ -20,7 +21,7 @@ export const PaymentPage = observer(function PaymentPage() {
   const choosing = !confirming && qrCode === null;
   return (
     <View testID="payment-page" style={styles.page}>
-      <QoAppBar title="支付订单" showBack backgroundColor="#FFFFFF" />
+      <QoAppBar title="支付订单" showBack backgroundColor={palette.surface} />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ padding: w(15) }}>
         <IllustraWidget />
         <View style={{ height: w(15) }} />
@@ -43,6 +44,6 @@ export const PaymentPage = observer(function PaymentPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-});
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: palette.page },
+}));

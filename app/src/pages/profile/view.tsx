@@ -4,17 +4,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoButton } from '../../qolib/src/widgets/button';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, w } from '../../toolkit/units';
 import { ProfileController } from './controller';
 import { FormWidget } from './widgets/form';
 import { LogoutWidget } from './widgets/logout';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 export const ProfilePage = observer(function ProfilePage() {
   const controller = registry.find(ProfileController);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID="profile-page">
-      <QoAppBar title="个人信息" showBack backgroundColor="#FFFFFF" action={<LogoutWidget />} />
+      <QoAppBar
+        title="个人信息"
+        showBack
+        backgroundColor={palette.surface}
+        action={<LogoutWidget />}
+      />
       <FormWidget />
       <View style={[styles.save, { marginTop: w(20) }]}>
         <QoButton text="保存" width={w(340)} onTap={() => void controller.save()} />
@@ -25,16 +31,16 @@ export const ProfilePage = observer(function ProfilePage() {
         onPress={() => controller.confirmCancelAccount()}
         style={[styles.cancel, { paddingVertical: w(15), marginBottom: insets.bottom + w(10) }]}
       >
-        <Text style={[styles.cancelText, { fontSize: sp(12), lineHeight: sp(17) }]}>注销账号</Text>
+        <Text style={[styles.cancelText, { ...font(12, 17) }]}>注销账号</Text>
       </Pressable>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
+const styles = themedStyles(() => ({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: palette.page },
   save: { alignItems: 'center' },
   spacer: { flex: 1 },
   cancel: { alignSelf: 'center' },
-  cancelText: { color: '#909399' },
-});
+  cancelText: { color: palette.textMuted },
+}));

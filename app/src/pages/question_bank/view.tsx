@@ -9,8 +9,9 @@ import { QoAppBar, type IconName } from '../../qolib/src/widgets/app_bar';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, sp, w } from '../../toolkit/units';
 import { QuestionBankController } from './controller';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 /** "继续练习 第N题" names the question the run opens at: the one answered last. */
 export function continueLabel(summary: BankSummaryEntity): string {
@@ -32,27 +33,21 @@ const Header = observer(function Header({ summary }: { summary: BankSummaryEntit
       colors={['#4D94FF', QoColors.primary]}
       style={[styles.header, { margin: w(15), padding: w(15), borderRadius: w(10) }]}
     >
-      <Text style={[styles.headerLabel, { fontSize: sp(13), lineHeight: sp(18) }]}>
-        {controller.driverLabel}
-      </Text>
+      <Text style={[styles.headerLabel, { ...font(13, 18) }]}>{controller.driverLabel}</Text>
       <View style={[styles.figures, { marginTop: w(10) }]}>
         <View style={styles.figure} testID="bank-answered">
-          <Text style={[styles.figureValue, { fontSize: sp(24), lineHeight: sp(32) }]}>
+          <Text style={[styles.figureValue, { ...font(24, 32) }]}>
             {summary.answered}
             <Text style={[styles.figureTotal, { fontSize: sp(14) }]}>{` / ${summary.total}`}</Text>
           </Text>
-          <Text style={[styles.figureCaption, { fontSize: sp(12), lineHeight: sp(17) }]}>
-            已答题数
-          </Text>
+          <Text style={[styles.figureCaption, { ...font(12, 17) }]}>已答题数</Text>
         </View>
         <View style={styles.figure} testID="bank-right-rate">
-          <Text style={[styles.figureValue, { fontSize: sp(24), lineHeight: sp(32) }]}>
+          <Text style={[styles.figureValue, { ...font(24, 32) }]}>
             {summary.rightRate}
             <Text style={[styles.figureTotal, { fontSize: sp(14) }]}>%</Text>
           </Text>
-          <Text style={[styles.figureCaption, { fontSize: sp(12), lineHeight: sp(17) }]}>
-            正确率
-          </Text>
+          <Text style={[styles.figureCaption, { ...font(12, 17) }]}>正确率</Text>
         </View>
       </View>
       <View
@@ -73,10 +68,8 @@ const Header = observer(function Header({ summary }: { summary: BankSummaryEntit
           { marginTop: w(15), height: w(40), borderRadius: w(20), paddingHorizontal: w(20) },
         ]}
       >
-        <MaterialIcons name="play-circle-outline" size={w(18)} color={QoColors.primary} />
-        <Text style={[styles.continueText, { fontSize: sp(15), lineHeight: sp(21) }]}>
-          {continueLabel(summary)}
-        </Text>
+        <MaterialIcons name="play-circle-outline" size={w(18)} color={palette.accentText} />
+        <Text style={[styles.continueText, { ...font(15, 21) }]}>{continueLabel(summary)}</Text>
       </Pressable>
     </LinearGradient>
   );
@@ -87,7 +80,7 @@ function SectionTitle({ text }: { text: string }) {
     <Text
       style={[
         styles.sectionTitle,
-        { fontSize: sp(15), lineHeight: sp(21), marginHorizontal: w(15), marginBottom: w(8) },
+        { ...font(15, 21), marginHorizontal: w(15), marginBottom: w(8) },
       ]}
     >
       {text}
@@ -133,12 +126,12 @@ function Row({
         <MaterialIcons name={icon} size={w(18)} color={iconColor} />
       </View>
       <View style={[styles.rowText, { marginLeft: w(12), paddingVertical: w(8) }]}>
-        <Text style={[styles.rowTitle, { fontSize: sp(15), lineHeight: sp(21) }]}>{title}</Text>
+        <Text style={[styles.rowTitle, { ...font(15, 21) }]}>{title}</Text>
         {detail !== undefined && (
-          <Text style={[styles.rowDetail, { fontSize: sp(12), lineHeight: sp(17) }]}>{detail}</Text>
+          <Text style={[styles.rowDetail, { ...font(12, 17) }]}>{detail}</Text>
         )}
       </View>
-      <MaterialIcons name="chevron-right" size={w(20)} color="#C0C4CC" />
+      <MaterialIcons name="chevron-right" size={w(20)} color={palette.textMuted} />
     </Pressable>
   );
 }
@@ -155,7 +148,7 @@ const TopicSets = observer(function TopicSets({ sets }: { sets: readonly TopicSe
             key={set.id}
             testID={`bank-set-${set.id}`}
             icon="local-offer"
-            iconColor="#FF9900"
+            iconColor={palette.warningText}
             title={set.name}
             detail={`共${set.count}题 · 已答${set.answered}题`}
             onPress={() => void controller.openTopicSet(set)}
@@ -182,14 +175,14 @@ const MoreRows = observer(function MoreRows({ summary }: { summary: BankSummaryE
       <Row
         testID="bank-mock-exam"
         icon="timer"
-        iconColor="#FF9900"
+        iconColor={palette.warningText}
         title="模拟考试"
         onPress={() => void controller.openMockExam()}
       />
       <Row
         testID="bank-mistakes"
         icon="event-busy"
-        iconColor="#FA3534"
+        iconColor={palette.dangerText}
         title={`错题本 (${summary.mistakes})`}
         onPress={() => void controller.openMistakes()}
       />
@@ -203,7 +196,7 @@ const MoreRows = observer(function MoreRows({ summary }: { summary: BankSummaryE
       <Row
         testID="bank-exams"
         icon="assignment"
-        iconColor="#19BE6B"
+        iconColor={palette.successText}
         title={`考试记录 (${summary.exams})`}
         onPress={() => void controller.openExamHistory()}
         last
@@ -241,14 +234,14 @@ export const QuestionBankPage = observer(function QuestionBankPage() {
   const controller = registry.find(QuestionBankController);
   return (
     <View style={styles.screen}>
-      <QoAppBar title={controller.title} showBack backgroundColor="#FFFFFF" />
+      <QoAppBar title={controller.title} showBack backgroundColor={palette.surface} />
       <Body />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+const styles = themedStyles(() => ({
+  screen: { flex: 1, backgroundColor: palette.page },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { overflow: 'hidden' },
   headerLabel: { color: 'rgba(255, 255, 255, 0.9)' },
@@ -258,20 +251,20 @@ const styles = StyleSheet.create({
   figureTotal: { color: 'rgba(255, 255, 255, 0.85)', fontWeight: 'normal' },
   figureCaption: { color: 'rgba(255, 255, 255, 0.85)' },
   track: { backgroundColor: 'rgba(255, 255, 255, 0.3)', overflow: 'hidden' },
-  bar: { height: '100%', backgroundColor: '#FFFFFF' },
+  bar: { height: '100%', backgroundColor: palette.surface },
   continue: {
     flexDirection: 'row',
     alignSelf: 'flex-start',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
-  continueText: { color: QoColors.primary, fontWeight: 'bold', marginLeft: 6 },
-  sectionTitle: { color: '#303133', fontWeight: 'bold' },
-  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  continueText: { color: palette.accentText, fontWeight: 'bold', marginLeft: 6 },
+  sectionTitle: { color: palette.text, fontWeight: 'bold' },
+  card: { backgroundColor: palette.surface, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EBEEF5' },
+  rowBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   rowIcon: { alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
-  rowTitle: { color: '#303133' },
-  rowDetail: { color: '#909399' },
-});
+  rowTitle: { color: palette.text },
+  rowDetail: { color: palette.textMuted },
+}));

@@ -61,6 +61,17 @@ export function settingsSections(): SettingsSection[] {
           ],
           onChange: applyDisplaySettings,
         },
+        {
+          kind: 'choice',
+          label: '深色模式',
+          setting: AppSettings.colorScheme,
+          options: [
+            { value: 'system', label: '跟随系统' },
+            { value: 'light', label: '浅色' },
+            { value: 'dark', label: '深色' },
+          ],
+          onChange: applyDisplaySettings,
+        },
       ],
     },
   ];

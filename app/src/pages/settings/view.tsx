@@ -7,13 +7,14 @@ import { registry } from '../../toolkit/registry';
 import { font, sp, tw, w } from '../../toolkit/units';
 import { SettingsController } from './controller';
 import type { ChoiceRow, LinkRow, SettingsRow, SwitchRow } from './rows';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 /** "/settings": the app's preferences, section by section. */
 export const SettingsPage = observer(function SettingsPage() {
   const controller = registry.find(SettingsController);
   return (
     <View style={styles.page} testID="settings-page">
-      <QoAppBar title="设置" showBack backgroundColor="#FFFFFF" />
+      <QoAppBar title="设置" showBack backgroundColor={palette.surface} />
       <ScrollView contentContainerStyle={{ padding: w(15), paddingBottom: w(30) }}>
         {controller.sections
           .filter((section) => section.visible?.() ?? true)
@@ -67,7 +68,7 @@ const LinkRowView = observer(function LinkRowView({ row, last }: { row: LinkRow;
       <Text numberOfLines={2} style={[styles.value, labelFont(), { marginLeft: w(12) }]}>
         {value}
       </Text>
-      <MaterialIcons name="keyboard-arrow-right" size={sp(20)} color="#606266" />
+      <MaterialIcons name="keyboard-arrow-right" size={sp(20)} color={palette.textSecondary} />
     </Pressable>
   );
 });
@@ -179,21 +180,21 @@ function labelFont() {
   return font(15, 22);
 }
 
-const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
-  sectionTitle: { color: '#606266' },
-  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+const styles = themedStyles(() => ({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.page },
+  sectionTitle: { color: palette.textSecondary },
+  card: { backgroundColor: palette.surface, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E4E7ED' },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   labels: { flex: 1 },
-  label: { color: '#303133', flexShrink: 0 },
-  description: { color: '#606266' },
-  value: { flex: 1, color: '#606266', textAlign: 'right' },
+  label: { color: palette.text, flexShrink: 0 },
+  description: { color: palette.textSecondary },
+  value: { flex: 1, color: palette.textSecondary, textAlign: 'right' },
   track: { justifyContent: 'center' },
-  knob: { backgroundColor: '#FFFFFF' },
-  choices: { flexDirection: 'row', backgroundColor: '#F0F1F3', padding: 2 },
+  knob: { backgroundColor: palette.surface },
+  choices: { flexDirection: 'row', backgroundColor: palette.surfaceMuted, padding: 2 },
   choice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  choiceOn: { backgroundColor: QoColors.primary },
-  choiceText: { color: '#303133', textAlign: 'center' },
+  choiceOn: { backgroundColor: palette.accent },
+  choiceText: { color: palette.text, textAlign: 'center' },
   choiceTextOn: { color: '#FFFFFF', fontWeight: 'bold' },
-});
+}));

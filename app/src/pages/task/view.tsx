@@ -9,6 +9,7 @@ import { screenWidth, w } from '../../toolkit/units';
 import { TaskController } from './controller';
 import { SignInPrompt } from './widgets/sign_in_prompt';
 import { TaskItemWidget } from './widgets/task_item';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 const HEADER = require('../../../assets/images/task/task_bg_new.png');
 const EXPANDED = 180;
@@ -74,7 +75,7 @@ export const TaskPage = observer(function TaskPage() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { flex: 1 },
   header: {
     position: 'absolute',
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     alignItems: 'center',
   },
-});
+}));

@@ -4,7 +4,6 @@ import {
   Image,
   PanResponder,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -12,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back } from '../../toolkit/navigation';
-import { sp, w } from '../../toolkit/units';
+import { font, w } from '../../toolkit/units';
 import {
   containRect,
   dragCorner,
@@ -27,6 +26,7 @@ import {
 } from './geometry';
 import { renderCrop } from './render_crop';
 import type { AspectRatioPreset, CropOptions, CroppedImage } from './types';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 const PRESET_LABELS: Record<AspectRatioPreset, string> = {
   original: '原图比例',
@@ -185,7 +185,7 @@ export const CropPage = observer(function CropPage({
     }
   };
 
-  const buttonText = { fontSize: sp(16), lineHeight: sp(22), color: '#FFFFFF' };
+  const buttonText = { ...font(16, 22), color: '#FFFFFF' };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -202,11 +202,7 @@ export const CropPage = observer(function CropPage({
             }}
           />
         ) : null}
-        {failed ? (
-          <Text style={[styles.message, { fontSize: sp(14), lineHeight: sp(20) }]}>
-            图片无法打开
-          </Text>
-        ) : null}
+        {failed ? <Text style={[styles.message, { ...font(14, 20) }]}>图片无法打开</Text> : null}
         {frame && shown ? <Shade frame={frame} shown={shown} /> : null}
         {frame ? (
           <View
@@ -238,9 +234,7 @@ export const CropPage = observer(function CropPage({
               onPress={() => choosePreset(preset)}
               style={{ paddingHorizontal: w(8), paddingVertical: w(6) }}
             >
-              <Text style={{ color: '#FFFFFF', fontSize: sp(13), lineHeight: sp(18) }}>
-                {PRESET_LABELS[preset]}
-              </Text>
+              <Text style={{ color: '#FFFFFF', ...font(13, 18) }}>{PRESET_LABELS[preset]}</Text>
             </Pressable>
           ))}
         </View>
@@ -259,7 +253,7 @@ export const CropPage = observer(function CropPage({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
   area: { flex: 1, overflow: 'hidden' },
   message: { color: '#FFFFFF', textAlign: 'center', marginTop: '50%' },
@@ -270,7 +264,7 @@ const styles = StyleSheet.create({
   },
   shade: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },
   handle: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  handleDot: { backgroundColor: '#FFFFFF' },
+  handleDot: { backgroundColor: palette.surface },
   presets: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-});
+}));

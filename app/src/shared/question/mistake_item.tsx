@@ -9,9 +9,10 @@ import { QoModal } from '../../qolib/src/widgets/modal';
 import { QoNetworkImage } from '../../qolib/src/widgets/network_image';
 import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, w } from '../../toolkit/units';
 import { ExerciseColors } from './palette';
 import { FavoriteStar } from './favorite_star';
+import { palette, themedStyles } from '../../toolkit/theme';
 
 const GREEN_500 = '#4CAF50';
 const RED_500 = '#F44336';
@@ -65,7 +66,7 @@ export async function removeMistake(
 
 function JudgeAnswer({ topic }: { topic: TopicEntity }) {
   return (
-    <Text style={[styles.stem, { fontSize: sp(14), lineHeight: sp(22), marginTop: w(10) }]}>
+    <Text style={[styles.stem, { ...font(14, 22), marginTop: w(10) }]}>
       本题答案：
       <Text style={styles.rightAnswer}>{topic.answer === 'A' ? topic.a : topic.b}</Text>
     </Text>
@@ -90,9 +91,7 @@ function ChoiceAnswers({ topic }: { topic: TopicEntity }) {
               size={w(18)}
               color={right ? GREEN_500 : RED_500}
             />
-            <Text style={[styles.optionText, { fontSize: sp(14), lineHeight: sp(22) }]}>
-              {` ${text}`}
-            </Text>
+            <Text style={[styles.optionText, { ...font(14, 22) }]}>{` ${text}`}</Text>
           </View>
         );
       })}
@@ -121,9 +120,7 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
       style={[styles.card, { padding: w(15), borderRadius: w(8) }]}
     >
       <View style={styles.head}>
-        <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
-          {topicTypeLabel(topic.qtype)}
-        </Text>
+        <Text style={[styles.bold, { ...font(15, 22) }]}>{topicTypeLabel(topic.qtype)}</Text>
         <View style={[styles.actions, { columnGap: w(15) }]}>
           {removable && (
             <Pressable
@@ -131,16 +128,14 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
               accessibilityRole="button"
               onPress={() => void removeMistake(topic, state, removal, onRemoved)}
             >
-              <Text style={[styles.remove, { fontSize: sp(14), lineHeight: sp(20) }]}>
-                {removal.label}
-              </Text>
+              <Text style={[styles.remove, { ...font(14, 20) }]}>{removal.label}</Text>
             </Pressable>
           )}
           <FavoriteStar topicId={topic.id} />
         </View>
       </View>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
-      <Text style={[styles.stem, { fontSize: sp(15), lineHeight: sp(22) }]}>{topic.question}</Text>
+      <Text style={[styles.stem, { ...font(15, 22) }]}>{topic.question}</Text>
       {topic.imageurl !== '' && (
         <View style={[styles.picture, { marginTop: w(10) }]}>
           <QoNetworkImage url={topic.imageurl} width={w(260)} />
@@ -152,7 +147,7 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
         <ChoiceAnswers topic={topic} />
       )}
       <View style={[styles.explanation, { marginTop: w(10), padding: w(10), borderRadius: w(5) }]}>
-        <Text style={[styles.explanationText, { fontSize: sp(14), lineHeight: sp(22) }]}>
+        <Text style={[styles.explanationText, { ...font(14, 22) }]}>
           {`试题解析：${topic.bestanswer || '本题暂无解析'}`}
         </Text>
       </View>
@@ -160,18 +155,18 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
   );
 });
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  card: { backgroundColor: palette.surface },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   bold: { color: ExerciseColors.text, fontWeight: 'bold' },
   remove: { color: ExerciseColors.wrong },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },
-  stem: { color: '#606266' },
+  stem: { color: palette.textSecondary },
   rightAnswer: { color: ExerciseColors.right, fontWeight: 'bold' },
   picture: { alignItems: 'center' },
   option: { flexDirection: 'row', alignItems: 'center' },
-  optionText: { flex: 1, color: '#606266' },
-  explanation: { backgroundColor: '#F9F9F9' },
-  explanationText: { color: '#606266' },
-});
+  optionText: { flex: 1, color: palette.textSecondary },
+  explanation: { backgroundColor: palette.surfaceMuted },
+  explanationText: { color: palette.textSecondary },
+}));

@@ -1,18 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../../toolkit/units';
+import { Text, View } from 'react-native';
+import { font, w } from '../../../toolkit/units';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const MAKER_LINE = 'Tarvel 学法减分团队 版权所有';
 export const COPYRIGHT_PREFIX = 'Copyright © 2024-';
 
 const CopyrightBlock = observer(function CopyrightBlock() {
-  const font = { fontSize: sp(15), lineHeight: sp(21) };
+  const textFont = font(15, 21);
   return (
     <View style={styles.column} testID="copyright">
-      <Text style={[styles.line, font]}>{MAKER_LINE}</Text>
+      <Text style={[styles.line, textFont]}>{MAKER_LINE}</Text>
       <View style={{ height: w(5) }} />
-      <Text style={[styles.line, font]}>{`${COPYRIGHT_PREFIX}${new Date().getFullYear()}`}</Text>
+      <Text
+        style={[styles.line, textFont]}
+      >{`${COPYRIGHT_PREFIX}${new Date().getFullYear()}`}</Text>
     </View>
   );
 });
@@ -22,7 +25,7 @@ export function copyright(): ReactElement {
   return <CopyrightBlock />;
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   column: { alignItems: 'center' },
-  line: { color: '#909399', textAlign: 'center' },
-});
+  line: { color: palette.textMuted, textAlign: 'center' },
+}));

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AppIcons } from '../../../configs/values/icon';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { appSettings } from '../../../settings';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const LogoWidget = observer(function LogoWidget() {
   return (
@@ -13,14 +14,12 @@ export const LogoWidget = observer(function LogoWidget() {
         style={{ width: w(100), height: w(100), borderRadius: w(10) }}
       />
       <View style={{ height: w(15) }} />
-      <Text style={[styles.name, { fontSize: sp(16), lineHeight: sp(22) }]}>
-        {appSettings.appName}
-      </Text>
+      <Text style={[styles.name, { ...font(16, 22) }]}>{appSettings.appName}</Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   column: { alignItems: 'center' },
-  name: { color: '#606266' },
-});
+  name: { color: palette.textSecondary },
+}));

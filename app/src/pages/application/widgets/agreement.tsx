@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { AgreementPages } from '../../../shared/account/agreement_pages';
-import { sp } from '../../../toolkit/units';
+import { font } from '../../../toolkit/units';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const INDENT = '        ';
 
@@ -25,9 +25,9 @@ export const AgreementWidget = observer(function AgreementWidget({
   exitWarning: boolean;
 }) {
   const text = exitWarning ? TEXTS.warning : TEXTS.first;
-  const font = { fontSize: sp(14), lineHeight: sp(22) };
+  const textFont = font(14, 22);
   return (
-    <Text testID="agreement-text" style={[styles.paragraph, font]}>
+    <Text testID="agreement-text" style={[styles.paragraph, textFont]}>
       {INDENT}
       {text.lead}
       <Text
@@ -50,7 +50,7 @@ export const AgreementWidget = observer(function AgreementWidget({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   paragraph: { color: 'rgba(0, 0, 0, 0.87)', alignSelf: 'stretch' },
-  link: { color: QoColors.primary },
-});
+  link: { color: palette.accentText },
+}));

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { ApplicationController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The menu's SVG icons by asset path; the bundler needs each one required by name. */
 const MENU_ICONS: Record<string, ImageSourcePropType> = {
@@ -45,8 +46,7 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
             <Text
               style={{
                 color: active ? QoColors.primary : GREY,
-                fontSize: sp(13),
-                lineHeight: sp(18),
+                ...font(13, 18),
               }}
             >
               {menu.label}
@@ -58,12 +58,12 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E4E7ED',
+    borderTopColor: palette.border,
   },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { appSettings } from '../../../settings';
-import { sp, w } from '../../../toolkit/units';
+import { font, sp, w } from '../../../toolkit/units';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The help articles; their addresses are deployment settings. */
 export const HELP_ARTICLES = [
@@ -35,8 +35,8 @@ function _item(
       onPress={() => void QoLink.openWebview(url)}
       style={[styles.item, { padding: w(10) }, border && styles.border]}
     >
-      <Text style={[styles.label, { fontSize: sp(14), lineHeight: sp(20) }]}>{label}</Text>
-      <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color="#909399" />
+      <Text style={[styles.label, { ...font(14, 20) }]}>{label}</Text>
+      <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color={palette.textMuted} />
     </Pressable>
   );
 }
@@ -44,7 +44,7 @@ function _item(
 const ArticleList = observer(function ArticleWidget() {
   return (
     <View style={{ margin: w(15) }}>
-      <Text style={[styles.heading, { fontSize: sp(16), lineHeight: sp(22) }]}>热点关注</Text>
+      <Text style={[styles.heading, { ...font(16, 22) }]}>热点关注</Text>
       <View style={{ height: w(10) }} />
       <View style={[styles.card, { padding: w(5), borderRadius: 5 }]}>
         {HELP_ARTICLES.map((article, index) =>
@@ -58,10 +58,10 @@ const ArticleList = observer(function ArticleWidget() {
 /** The "热点关注" list of help articles; `_item` builds one row. */
 export const ArticleWidget = Object.assign(ArticleList, { _item });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  border: { borderBottomWidth: 0.5, borderBottomColor: '#F0F0F0' },
-  label: { color: QoColors.primary, flexShrink: 1 },
-  heading: { color: '#909399', fontWeight: 'bold' },
-  card: { backgroundColor: '#FFFFFF' },
-});
+  border: { borderBottomWidth: 0.5, borderBottomColor: palette.border },
+  label: { color: palette.accentText, flexShrink: 1 },
+  heading: { color: palette.textMuted, fontWeight: 'bold' },
+  card: { backgroundColor: palette.surface },
+}));

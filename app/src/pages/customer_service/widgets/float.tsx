@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { QoFloat } from '../../../qolib/src/widgets/float';
 import { toNamed } from '../../../toolkit/navigation';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 
 function Pill() {
   return (
@@ -27,7 +27,7 @@ function Pill() {
           style={{ width: w(18), height: w(18) }}
         />
         <View style={{ width: w(5) }} />
-        <Text style={[styles.label, { fontSize: sp(14), lineHeight: sp(20) }]}>客服</Text>
+        <Text style={[styles.label, { ...font(14, 20) }]}>客服</Text>
       </LinearGradient>
     </Pressable>
   );

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { UserService } from '../../../services/user';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 
 /** The greeting of the customer-service page; it reads the profile once, when drawn. */
 export const HeaderWidget = observer(function HeaderWidget() {
@@ -17,13 +17,11 @@ export const HeaderWidget = observer(function HeaderWidget() {
       />
       <View style={{ width: w(10) }} />
       <View style={styles.column}>
-        <Text style={[styles.text, { fontSize: sp(16), lineHeight: sp(22) }]}>
+        <Text style={[styles.text, { ...font(16, 22) }]}>
           {`你好，${name !== '' ? name : '尊敬的用户'}`}
         </Text>
         <View style={{ height: w(5) }} />
-        <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>
-          我是微信官方客服，请扫二维码咨询
-        </Text>
+        <Text style={[styles.text, { ...font(14, 20) }]}>我是微信官方客服，请扫二维码咨询</Text>
       </View>
     </View>
   );

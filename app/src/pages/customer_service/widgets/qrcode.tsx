@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { QoButton } from '../../../qolib/src/widgets/button';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { ApplicationService } from '../../../services/application';
 import { registry } from '../../../toolkit/registry';
 import { screenWidth, w } from '../../../toolkit/units';
 import { CustomerServiceController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The customer-service QR code of the remote configuration, with its save button. */
 export const QRCodeWidget = observer(function QRCodeWidget() {
@@ -31,4 +32,6 @@ export const QRCodeWidget = observer(function QRCodeWidget() {
   );
 });
 
-const styles = StyleSheet.create({ card: { backgroundColor: '#FFFFFF', alignItems: 'center' } });
+const styles = themedStyles(() => ({
+  card: { backgroundColor: palette.surface, alignItems: 'center' },
+}));

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { QoModal } from '../../../qolib/src/widgets/modal';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { UserService } from '../../../services/user';
 import { toNamed } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { screenHeight, sp, w } from '../../../toolkit/units';
+import { font, screenHeight, w } from '../../../toolkit/units';
 import { DoExercisesController } from '../controller';
 import { SheetWidget } from './sheet';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -31,9 +31,7 @@ function Cell({
       style={[styles.cell, { paddingVertical: w(6) }]}
     >
       <MaterialIcons name={icon} size={w(22)} color="#FFFFFF" />
-      <Text style={[styles.label, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(2) }]}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { ...font(12, 17), marginTop: w(2) }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -74,8 +72,8 @@ export const ControlBar = observer(function ControlBar() {
   );
 });
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignSelf: 'stretch', backgroundColor: QoColors.primary },
+const styles = themedStyles(() => ({
+  bar: { flexDirection: 'row', alignSelf: 'stretch', backgroundColor: palette.accent },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: '#FFFFFF' },
-});
+}));

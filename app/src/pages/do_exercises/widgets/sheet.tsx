@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { AnswerText } from '../../../configs/entities/exercises';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { back } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 import { DoExercisesController } from '../controller';
 import { ExerciseColors } from '../../../shared/question/palette';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const COLUMNS = 10;
 const CELL_MARGIN = 2.5;
@@ -46,7 +46,7 @@ const CardCell = observer(function CardCell({ index, size }: { index: number; si
         current && [styles.current, { borderWidth: w(2) }],
       ]}
     >
-      <Text style={[styles.number, { fontSize: sp(11), lineHeight: sp(15) }]}>{index + 1}</Text>
+      <Text style={[styles.number, { ...font(11, 15) }]}>{index + 1}</Text>
     </Pressable>
   );
 });
@@ -59,7 +59,7 @@ const LEGEND = [
 
 function Legend() {
   const swatch = { width: w(12), height: w(12), borderRadius: w(2), marginRight: w(4) };
-  const text = [styles.legendText, { fontSize: sp(12), lineHeight: sp(17), marginRight: w(14) }];
+  const text = [styles.legendText, { ...font(12, 17), marginRight: w(14) }];
   return (
     <View testID="answer-card-legend" style={[styles.legend, { padding: w(10) }]}>
       {LEGEND.map((entry) => (
@@ -113,12 +113,12 @@ export const SheetWidget = observer(function SheetWidget() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   cell: { alignItems: 'center', justifyContent: 'center' },
   number: { color: ExerciseColors.cellText },
-  current: { borderColor: QoColors.primary },
+  current: { borderColor: palette.accentText },
   legend: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   legendEntry: { flexDirection: 'row', alignItems: 'center' },
   legendText: { color: ExerciseColors.text },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

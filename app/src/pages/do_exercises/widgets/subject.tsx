@@ -16,11 +16,12 @@ import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { registry } from '../../../toolkit/registry';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 import { FavoriteStar } from '../../../shared/question/favorite_star';
 import { DoExercisesController } from '../controller';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { QuestionPager } from '../../../shared/question/pager';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -63,7 +64,7 @@ const OptionRow = observer(function OptionRow({
       style={[styles.option, { paddingVertical: w(8) }]}
     >
       <MaterialIcons testID={`option-${letter}-${name}`} name={name} size={w(20)} color={color} />
-      <Text style={[styles.optionText, { color: textColor, fontSize: sp(15), lineHeight: sp(22) }]}>
+      <Text style={[styles.optionText, { color: textColor, ...font(15, 22) }]}>
         {`  ${letter}、${text}`}
       </Text>
     </Pressable>
@@ -76,12 +77,10 @@ const AnswerBlock = observer(function AnswerBlock({ topic }: { topic: TopicEntit
       testID="answer-block"
       style={[styles.card, { marginTop: w(10), padding: w(CARD_PADDING), borderRadius: w(8) }]}
     >
-      <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
-        {`正确答案：${topic.answer}`}
-      </Text>
+      <Text style={[styles.bold, { ...font(15, 22) }]}>{`正确答案：${topic.answer}`}</Text>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
       <View style={[styles.explanation, { padding: w(10), borderRadius: w(5) }]}>
-        <Text style={[styles.explanationText, { fontSize: sp(14), lineHeight: sp(22) }]}>
+        <Text style={[styles.explanationText, { ...font(14, 22) }]}>
           {`试题解析：${topic.bestanswer || '本题暂无解析'}`}
         </Text>
       </View>
@@ -104,13 +103,11 @@ const QuestionCard = observer(function QuestionCard({
   return (
     <View style={[styles.card, { padding: w(CARD_PADDING), borderRadius: w(8) }]}>
       <View style={styles.head}>
-        <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
-          {topicTypeLabel(topic.qtype)}
-        </Text>
+        <Text style={[styles.bold, { ...font(15, 22) }]}>{topicTypeLabel(topic.qtype)}</Text>
         <FavoriteStar topicId={topic.id} />
       </View>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
-      <Text testID="question-stem" style={[styles.stem, { fontSize: sp(16), lineHeight: sp(24) }]}>
+      <Text testID="question-stem" style={[styles.stem, { ...font(16, 24) }]}>
         {`${index + 1}、${topic.question}`}
       </Text>
       {topic.imageurl !== '' && (
@@ -197,9 +194,9 @@ export const SubjectWidget = observer(function SubjectWidget() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: palette.surface },
   noQuestion: { backgroundColor: 'transparent', alignItems: 'center' },
   bold: { color: ExerciseColors.text, fontWeight: 'bold' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -208,6 +205,6 @@ const styles = StyleSheet.create({
   picture: { alignItems: 'center' },
   option: { flexDirection: 'row', alignItems: 'center' },
   optionText: { flex: 1 },
-  explanation: { backgroundColor: '#F7F8FA' },
-  explanationText: { color: '#606266' },
-});
+  explanation: { backgroundColor: palette.surfaceMuted },
+  explanationText: { color: palette.textSecondary },
+}));

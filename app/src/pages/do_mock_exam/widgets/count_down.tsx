@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { DoMockExamController, SECONDS_PER_QUESTION } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const CLOCK_SIZE = 64;
 const STROKE = 5;
@@ -46,7 +47,7 @@ export const CountDownWidget = observer(function CountDownWidget() {
       </Svg>
       <View style={styles.centre} pointerEvents="none">
         <View style={[styles.face, { paddingHorizontal: w(6), borderRadius: w(5) }]}>
-          <Text style={[styles.seconds, { fontSize: sp(14), lineHeight: sp(20) }]}>
+          <Text style={[styles.seconds, { ...font(14, 20) }]}>
             {`${SECONDS_PER_QUESTION - state.countDown}s`}
           </Text>
         </View>
@@ -55,8 +56,8 @@ export const CountDownWidget = observer(function CountDownWidget() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  face: { backgroundColor: '#FFFFFF' },
-  seconds: { color: QoColors.primary, fontWeight: 'bold' },
-});
+  face: { backgroundColor: palette.surface },
+  seconds: { color: palette.accentText, fontWeight: 'bold' },
+}));

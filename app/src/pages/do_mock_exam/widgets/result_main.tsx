@@ -3,13 +3,13 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { UserService } from '../../../services/user';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, sp, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { ExamResultController, type ExamOutcome } from '../result_controller';
 import { PASS_MARK } from '../state';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const AVATAR = require('../../../../assets/common/avatar.svg');
 const BADGE_SUCCESS = require('../../../../assets/images/exercises/exam-result-success.png');
@@ -31,13 +31,11 @@ function Figure({
 }) {
   return (
     <View testID={testID} style={styles.figure}>
-      <Text style={[styles.value, { fontSize: sp(22), lineHeight: sp(30) }]}>
+      <Text style={[styles.value, { ...font(22, 30) }]}>
         {value}
         <Text style={[styles.unit, { fontSize: sp(12) }]}>{` ${unit}`}</Text>
       </Text>
-      <Text style={[styles.caption, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(4) }]}>
-        {caption}
-      </Text>
+      <Text style={[styles.caption, { ...font(12, 17), marginTop: w(4) }]}>{caption}</Text>
     </View>
   );
 }
@@ -87,8 +85,7 @@ export const ResultMainWidget = observer(function ResultMainWidget({
           styles.verdict,
           {
             color: passed ? ExerciseColors.rightText : ExerciseColors.wrongText,
-            fontSize: sp(20),
-            lineHeight: sp(28),
+            ...font(20, 28),
             marginTop: w(10),
             paddingHorizontal: w(16),
             paddingVertical: w(4),
@@ -120,29 +117,29 @@ export const ResultMainWidget = observer(function ResultMainWidget({
         ]}
       >
         <MaterialIcons name="refresh" size={w(20)} color="#FFFFFF" />
-        <Text style={[styles.againText, { fontSize: sp(15), lineHeight: sp(21) }]}>再考一次</Text>
+        <Text style={[styles.againText, { ...font(15, 21) }]}>再考一次</Text>
       </Pressable>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   column: { alignItems: 'center' },
-  verdict: { fontWeight: 'bold', backgroundColor: '#FFFFFF' },
-  avatar: { borderColor: '#FFFFFF', overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  verdict: { fontWeight: 'bold', backgroundColor: palette.surface },
+  avatar: { borderColor: '#FFFFFF', overflow: 'hidden', backgroundColor: palette.surface },
   badge: { position: 'absolute', bottom: 0 },
-  card: { flexDirection: 'row', alignSelf: 'stretch', backgroundColor: '#FFFFFF' },
+  card: { flexDirection: 'row', alignSelf: 'stretch', backgroundColor: palette.surface },
   figure: { flex: 1, alignItems: 'center' },
-  value: { color: '#303133', fontWeight: 'bold' },
-  unit: { color: '#909399', fontWeight: 'normal' },
-  caption: { color: '#909399' },
+  value: { color: palette.text, fontWeight: 'bold' },
+  unit: { color: palette.textMuted, fontWeight: 'normal' },
+  caption: { color: palette.textMuted },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#E4E7ED' },
   again: {
     flexDirection: 'row',
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: QoColors.primary,
+    backgroundColor: palette.accent,
   },
   againText: { color: '#FFFFFF', marginLeft: 4 },
-});
+}));

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { AnswerText } from '../../../configs/entities/exercises';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { DoMockExamController } from '../controller';
 
@@ -37,9 +37,7 @@ export const SheetWidget = observer(function SheetWidget() {
               },
             ]}
           >
-            <Text style={[styles.number, { fontSize: sp(12), lineHeight: sp(16) }]}>
-              {index + 1}
-            </Text>
+            <Text style={[styles.number, { ...font(12, 16) }]}>{index + 1}</Text>
           </View>
         );
       })}

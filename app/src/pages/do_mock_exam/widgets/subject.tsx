@@ -7,10 +7,11 @@ import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { QuestionPager } from '../../../shared/question/pager';
 import { DoMockExamController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const AREA_MARGIN = 10;
 const CARD_PADDING = 15;
@@ -37,9 +38,7 @@ const OptionRow = observer(function OptionRow({
         size={w(22)}
         color={selected ? QoColors.primary : ExerciseColors.unselected}
       />
-      <Text style={[styles.optionText, { fontSize: sp(15), lineHeight: sp(22) }]}>
-        {`  ${letter}、${text}`}
-      </Text>
+      <Text style={[styles.optionText, { ...font(15, 22) }]}>{`  ${letter}、${text}`}</Text>
     </Pressable>
   );
 });
@@ -55,7 +54,7 @@ const ExamPage = observer(function ExamPage({ index }: { index: number }) {
       testID={`exam-page-${index}`}
       contentContainerStyle={{ paddingBottom: w(CARD_PADDING) }}
     >
-      <Text testID="exam-stem" style={[styles.stem, { fontSize: sp(16), lineHeight: sp(24) }]}>
+      <Text testID="exam-stem" style={[styles.stem, { ...font(16, 24) }]}>
         {`${state.currentIndex + 1}、${topic.question}`}
       </Text>
       {topic.imageurl !== '' && (
@@ -97,7 +96,7 @@ export const SubjectWidget = observer(function SubjectWidget() {
       testID="exam-subject"
       style={[styles.card, { padding: w(CARD_PADDING), paddingTop: w(40), borderRadius: w(8) }]}
     >
-      <Text style={[styles.bold, { fontSize: sp(15), lineHeight: sp(22) }]}>
+      <Text style={[styles.bold, { ...font(15, 22) }]}>
         {topic ? topicTypeLabel(topic.qtype) : ''}
       </Text>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
@@ -113,12 +112,12 @@ export const SubjectWidget = observer(function SubjectWidget() {
   );
 });
 
-const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  card: { flex: 1, backgroundColor: palette.surface },
   bold: { color: ExerciseColors.text, fontWeight: 'bold' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },
   stem: { color: ExerciseColors.text },
   picture: { alignItems: 'center' },
   option: { flexDirection: 'row', alignItems: 'center' },
   optionText: { flex: 1, color: ExerciseColors.text },
-});
+}));

@@ -3,17 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppLabel } from '../../../configs/values/label';
 import { UserService } from '../../../services/user';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 
 /** The credits line: the label, the remaining searches in gold and " 次". */
 export const ButtonWidget = observer(function ButtonWidget() {
   const { number } = registry.find(UserService).appUserProfile;
-  const font = { fontSize: sp(16), lineHeight: sp(22) };
+  const textFont = font(16, 22);
   return (
     <View style={{ paddingTop: w(5) }}>
-      <Text testID="home-credits" style={[styles.light, font]}>
+      <Text testID="home-credits" style={[styles.light, textFont]}>
         {AppLabel.button}
-        <Text style={[styles.credits, font]}>{` ${number}`}</Text>
+        <Text style={[styles.credits, textFont]}>{` ${number}`}</Text>
         {' 次'}
       </Text>
     </View>

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { QoColors } from '../../../qolib/src/values/colors';
+import { Animated, Easing, Pressable, View } from 'react-native';
 import { toNamed } from '../../../toolkit/navigation';
 import { w } from '../../../toolkit/units';
 import { useTabActive } from '../../../shared/shell/tab';
 import { RIPPLE_NATIVE_DRIVER } from './ripple_driver';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const RIPPLE_CYCLE_MS = 2300;
 const RIPPLES = 3;
@@ -101,9 +101,9 @@ export const HomeCamera = observer(function HomeCamera() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   ripples: { position: 'absolute' },
-  ripple: { position: 'absolute', left: 0, top: 0, backgroundColor: QoColors.primary },
+  ripple: { position: 'absolute', left: 0, top: 0, backgroundColor: palette.accent },
   outer: {
     backgroundColor: 'rgba(255, 255, 255, 0.588)',
     borderWidth: 0.5,
@@ -111,4 +111,4 @@ const styles = StyleSheet.create({
   },
   inner: { flex: 1, backgroundColor: '#F5F5F5' },
   image: { flex: 1 },
-});
+}));

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { HomeController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 interface Entry {
   label: string;
@@ -66,17 +67,15 @@ export const EntriesWidget = observer(function EntriesWidget() {
           style={styles.entry}
         >
           <Image source={entry.icon} style={{ width: w(44), height: w(44) }} />
-          <Text style={[styles.label, { fontSize: sp(13), lineHeight: sp(18), marginTop: w(6) }]}>
-            {entry.label}
-          </Text>
+          <Text style={[styles.label, { ...font(13, 18), marginTop: w(6) }]}>{entry.label}</Text>
         </Pressable>
       ))}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  card: { flexDirection: 'row', backgroundColor: palette.surface },
   entry: { flex: 1, alignItems: 'center' },
-  label: { color: '#303133' },
-});
+  label: { color: palette.text },
+}));

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import { AppShare } from '../../../configs/values/share';
 import { QoShare } from '../../../qolib/src/widgets/share';
 import { toSurface } from '../../../toolkit/navigation';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 
 export interface MainItem {
   title: string;
@@ -60,9 +60,9 @@ const MainItemTile = observer(function MainItemTile({ item }: { item: MainItem }
         ]}
       >
         <View style={{ height: w(20) }} />
-        <Text style={[styles.title, { fontSize: sp(18), lineHeight: sp(25) }]}>{item.title}</Text>
+        <Text style={[styles.title, { ...font(18, 25) }]}>{item.title}</Text>
         <View style={{ height: w(5) }} />
-        <Text style={[styles.desc, { fontSize: sp(13), lineHeight: sp(18) }]}>{item.desc}</Text>
+        <Text style={[styles.desc, { ...font(13, 18) }]}>{item.desc}</Text>
         <Image
           source={item.icon}
           contentFit="contain"
@@ -90,7 +90,8 @@ export const GridWidget = observer(function GridWidget() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { flex: 1, overflow: 'hidden', alignItems: 'flex-start' },
+  // The tiles' pictures are light in both schemes.
   title: { color: '#303133', fontWeight: 'bold' },
-  desc: { color: '#909399' },
+  desc: { color: '#606266' },
   icon: { position: 'absolute' },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { QoAppBar } from '../../../qolib/src/widgets/app_bar';
 import { QoButton } from '../../../qolib/src/widgets/button';
 import {
@@ -8,8 +8,9 @@ import {
   type QoDataListState,
 } from '../../../qolib/src/widgets/data_list';
 import { QoTag } from '../../../qolib/src/widgets/tag';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import type { DemoRow } from '../state';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The panel of the sample bottom sheet; its buttons close the sheet with a value. */
 export const SheetDemoPanel = observer(function SheetDemoPanel({
@@ -19,13 +20,18 @@ export const SheetDemoPanel = observer(function SheetDemoPanel({
 }) {
   return (
     <View style={[styles.panel, { padding: w(15) }]}>
-      <Text style={[styles.heading, { fontSize: sp(16), lineHeight: sp(22) }]}>底部面板</Text>
-      <Text style={[styles.body, { marginVertical: w(10), fontSize: sp(14), lineHeight: sp(20) }]}>
+      <Text style={[styles.heading, { ...font(16, 22) }]}>底部面板</Text>
+      <Text style={[styles.body, { marginVertical: w(10), ...font(14, 20) }]}>
         面板关闭时把选择交给调用方。点上方的暗色区域也可关闭。
       </Text>
       <QoButton text="选择 A" width={w(330)} onTap={() => onPick('A')} />
       <View style={{ height: w(10) }} />
-      <QoButton text="选择 B" width={w(330)} color="#19BE6B" onTap={() => onPick('B')} />
+      <QoButton
+        text="选择 B"
+        width={w(330)}
+        color={palette.successText}
+        onTap={() => onPick('B')}
+      />
     </View>
   );
 });
@@ -33,7 +39,7 @@ export const SheetDemoPanel = observer(function SheetDemoPanel({
 const DemoRowView = observer(function DemoRowView({ row }: { row: DemoRow }) {
   return (
     <View style={[styles.row, { paddingHorizontal: w(15), height: w(56) }]}>
-      <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: sp(14), lineHeight: sp(20) }]}>
+      <Text numberOfLines={1} style={[styles.rowTitle, { ...font(14, 20) }]}>
         {row.title}
       </Text>
       <QoTag
@@ -57,14 +63,14 @@ export function KitListDemoPage({
       <QoDataList<DemoRow>
         api={api}
         state={state}
-        appBar={<QoAppBar title="数据列表" showBack backgroundColor="#FFFFFF" />}
+        appBar={<QoAppBar title="数据列表" showBack backgroundColor={palette.surface} />}
         topWidget={
-          <Text style={[styles.top, { padding: w(10), fontSize: sp(12), lineHeight: sp(17) }]}>
+          <Text style={[styles.top, { padding: w(10), ...font(12, 17) }]}>
             顶部固定区域（不随列表滚动）
           </Text>
         }
         header={
-          <Text style={[styles.header, { padding: w(15), fontSize: sp(14), lineHeight: sp(20) }]}>
+          <Text style={[styles.header, { padding: w(15), ...font(14, 20) }]}>
             列表头部：下拉刷新，滚动到底部加载下一页
           </Text>
         }
@@ -74,18 +80,18 @@ export function KitListDemoPage({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   panel: { flex: 1 },
-  heading: { color: '#303133', fontWeight: 'bold' },
-  body: { color: '#606266' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  heading: { color: palette.text, fontWeight: 'bold' },
+  body: { color: palette.textSecondary },
+  page: { flex: 1, backgroundColor: palette.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
-  rowTitle: { color: '#303133', flexShrink: 1, marginRight: 8 },
-  top: { color: '#909399', backgroundColor: '#F5F5F5' },
-  header: { color: '#606266', backgroundColor: '#ECF5FF' },
-});
+  rowTitle: { color: palette.text, flexShrink: 1, marginRight: 8 },
+  top: { color: palette.textMuted, backgroundColor: palette.page },
+  header: { color: palette.textSecondary, backgroundColor: palette.surfaceAccent },
+}));

@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { AgreementPages } from '../../../shared/account/agreement_pages';
 import { LoginController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The agreement box; the box and its first words toggle it, the titles open the pages. */
 export const AgreementWidget = observer(function AgreementWidget() {
   const { state } = registry.find(LoginController);
   const toggle = () => state.setChecked(!state.isChecked);
-  const text = { fontSize: sp(12), lineHeight: sp(18) };
+  const text = { ...font(12, 18) };
   return (
     <View style={styles.row}>
       <Pressable
@@ -22,7 +22,7 @@ export const AgreementWidget = observer(function AgreementWidget() {
         onPress={toggle}
         style={styles.row}
       >
-        <QoCheckBox value={state.isChecked} size={w(16)} color={QoColors.primary} />
+        <QoCheckBox value={state.isChecked} size={w(16)} color={palette.accentText} />
         <Text style={[styles.text, text, { marginLeft: w(4) }]}>我已理解并同意</Text>
       </Pressable>
       <Text
@@ -42,8 +42,8 @@ export const AgreementWidget = observer(function AgreementWidget() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: '#606266' },
-  link: { color: QoColors.primary },
-});
+  text: { color: palette.textSecondary },
+  link: { color: palette.accentText },
+}));

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { back } from '../../../toolkit/navigation';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { AgreementPages } from '../../../shared/account/agreement_pages';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The agreements asked for before a login; it closes with true after "同意". */
 export const AgreementDialog = observer(function AgreementDialog() {
@@ -16,16 +16,14 @@ export const AgreementDialog = observer(function AgreementDialog() {
     closed.current = true;
     back(result);
   };
-  const text = { fontSize: sp(14), lineHeight: sp(22) };
+  const text = { ...font(14, 22) };
   return (
     <View style={styles.barrier} testID="login-agreement-dialog">
       <View
         accessibilityRole="alert"
         style={[styles.box, { width: w(280), borderRadius: w(8), padding: w(20) }]}
       >
-        <Text style={[styles.title, { fontSize: sp(18), lineHeight: sp(26), marginBottom: w(12) }]}>
-          登录提示
-        </Text>
+        <Text style={[styles.title, { ...font(18, 26), marginBottom: w(12) }]}>登录提示</Text>
         <Text style={[styles.content, text]}>
           请您认真阅读
           <Text style={styles.link} onPress={() => void QoLink.openWebview(AgreementPages.service)}>
@@ -62,20 +60,20 @@ export const AgreementDialog = observer(function AgreementDialog() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   barrier: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.54)',
   },
-  box: { backgroundColor: '#FFFFFF' },
-  title: { color: '#303133', fontWeight: 'bold' },
-  content: { color: '#606266' },
-  link: { color: QoColors.primary },
+  box: { backgroundColor: palette.surface },
+  title: { color: palette.text, fontWeight: 'bold' },
+  content: { color: palette.textSecondary },
+  link: { color: palette.accentText },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { alignItems: 'center', justifyContent: 'center' },
-  confirm: { backgroundColor: QoColors.primary },
-  cancelText: { color: '#606266' },
+  confirm: { backgroundColor: palette.accent },
+  cancelText: { color: palette.textSecondary },
   confirmText: { color: '#FFFFFF' },
-});
+}));

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, sp, w } from '../../../toolkit/units';
 import { LoginController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The number and code rows; the fields feed the state and are never filled from it. */
 export const FormWidget = observer(function FormWidget() {
   const controller = registry.find(LoginController);
   const { state } = controller;
-  const label = { fontSize: sp(14), lineHeight: sp(20), marginBottom: w(6) };
+  const label = { ...font(14, 20), marginBottom: w(6) };
   const input = { fontSize: sp(16), height: w(36), paddingVertical: 0 };
   const row = { paddingVertical: w(10) };
   return (
@@ -20,7 +20,7 @@ export const FormWidget = observer(function FormWidget() {
           testID="login-phone"
           style={[styles.input, input]}
           placeholder="请输入您的手机号"
-          placeholderTextColor="#C0C4CC"
+          placeholderTextColor={palette.textMuted}
           keyboardType="number-pad"
           maxLength={11}
           onChangeText={(text) => state.setPhone(text)}
@@ -33,7 +33,7 @@ export const FormWidget = observer(function FormWidget() {
             testID="login-vcode"
             style={[styles.input, styles.codeInput, input]}
             placeholder="请输入验证码"
-            placeholderTextColor="#C0C4CC"
+            placeholderTextColor={palette.textMuted}
             keyboardType="number-pad"
             maxLength={6}
             onChangeText={(text) => state.setVcode(text)}
@@ -44,9 +44,7 @@ export const FormWidget = observer(function FormWidget() {
             onPress={() => void controller.sendVcode()}
             hitSlop={w(8)}
           >
-            <Text style={[styles.resend, { fontSize: sp(14), lineHeight: sp(20) }]}>
-              {state.countDownString}
-            </Text>
+            <Text style={[styles.resend, { ...font(14, 20) }]}>{state.countDownString}</Text>
           </Pressable>
         </View>
       </View>
@@ -54,11 +52,11 @@ export const FormWidget = observer(function FormWidget() {
   );
 });
 
-const styles = StyleSheet.create({
-  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DCDFE6' },
-  label: { color: '#303133' },
-  input: { color: '#303133', borderWidth: 0, outlineStyle: 'none' } as object,
+const styles = themedStyles(() => ({
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.outline },
+  label: { color: palette.text },
+  input: { color: palette.text, borderWidth: 0, outlineStyle: 'none' } as object,
   codeLine: { flexDirection: 'row', alignItems: 'center' },
   codeInput: { flex: 1 },
-  resend: { color: QoColors.primary },
-});
+  resend: { color: palette.accentText },
+}));

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { AppShare } from '../../../configs/values/share';
 import { QoShare } from '../../../qolib/src/widgets/share';
 import { toNamed } from '../../../toolkit/navigation';
-import { sp, w } from '../../../toolkit/units';
+import { font, sp, w } from '../../../toolkit/units';
 import { ReviewTools } from '../../../utils/review';
 import { WeChatUtils } from '../../../utils/wechat';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -32,11 +33,11 @@ const CellRow = observer(function CellRow({
       onPress={onTap}
       style={[styles.row, { paddingVertical: w(15) }]}
     >
-      <MaterialIcons name={icon} size={sp(16)} color="#606266" />
+      <MaterialIcons name={icon} size={sp(16)} color={palette.textSecondary} />
       <View style={{ width: w(10) }} />
-      <Text style={[styles.label, { fontSize: sp(13), lineHeight: sp(18) }]}>{label}</Text>
+      <Text style={[styles.label, { ...font(13, 18) }]}>{label}</Text>
       <View style={styles.spacer} />
-      <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color="#909399" />
+      <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color={palette.textMuted} />
     </Pressable>
   );
 });
@@ -55,13 +56,13 @@ export const CellWidget = observer(function CellWidget() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 0.5,
-    borderBottomColor: '#F0F0F0',
+    borderBottomColor: palette.border,
   },
-  label: { color: '#606266', fontWeight: 'normal' },
+  label: { color: palette.textSecondary, fontWeight: 'normal' },
   spacer: { flex: 1 },
-});
+}));

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { UserInfo } from '../../../configs/entities/user';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { QoStyles } from '../../../qolib/src/values/styles';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { UserService } from '../../../services/user';
 import { toNamed } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, sp, w } from '../../../toolkit/units';
 import { MyController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** "欢迎您 " with the nickname, or the phone when there is none; a guest is greeted as such. */
 export function greetingOf(profile: UserInfo): string {
@@ -59,9 +59,7 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
         </View>
         <View style={[styles.greetingRow, { height: w(32) }]}>
           <View style={{ width: w(5) }} />
-          <Text style={[styles.greeting, { fontSize: sp(19), lineHeight: sp(26) }]}>
-            {greetingOf(profile)}
-          </Text>
+          <Text style={[styles.greeting, { ...font(19, 26) }]}>{greetingOf(profile)}</Text>
         </View>
       </Pressable>
       {profile.token !== '' && (
@@ -80,27 +78,27 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
             },
           ]}
         >
-          <Text style={[styles.creditsText, { fontSize: sp(13), lineHeight: sp(18) }]}>
+          <Text style={[styles.creditsText, { ...font(13, 18) }]}>
             剩余搜题次数 {profile.number}
           </Text>
-          <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color={QoColors.primary} />
+          <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color={palette.accentText} />
         </Pressable>
       )}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  panel: { position: 'absolute', left: 0, right: 0, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  panel: { position: 'absolute', left: 0, right: 0, backgroundColor: palette.surface },
   user: { position: 'absolute', alignItems: 'flex-start' },
-  frame: { backgroundColor: '#FFFFFF' },
+  frame: { backgroundColor: palette.surface },
   greetingRow: { flexDirection: 'row', alignItems: 'center' },
-  greeting: { color: '#000000', fontWeight: 'bold' },
+  greeting: { color: palette.text, fontWeight: 'bold' },
   credits: {
     position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ECF5FF',
+    backgroundColor: palette.surfaceAccent,
   },
-  creditsText: { color: QoColors.primary },
-});
+  creditsText: { color: palette.accentText },
+}));

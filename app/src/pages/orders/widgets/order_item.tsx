@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { OrderEntity, OrderStatus } from '../../../configs/entities/order';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { OrdersController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const STATUS_COLORS: Record<OrderStatus, string> = {
   pending: '#FF9900',
@@ -19,7 +19,7 @@ export const OrderItemWidget = observer(function OrderItemWidget({
 }: {
   order: OrderEntity;
 }) {
-  const small = { fontSize: sp(12), lineHeight: sp(17) };
+  const small = { ...font(12, 17) };
   return (
     <View
       testID={`order-${order.order_id}`}
@@ -29,17 +29,15 @@ export const OrderItemWidget = observer(function OrderItemWidget({
       ]}
     >
       <View style={styles.line}>
-        <Text numberOfLines={1} style={[styles.name, { fontSize: sp(15), lineHeight: sp(21) }]}>
+        <Text numberOfLines={1} style={[styles.name, { ...font(15, 21) }]}>
           {order.name || '搜题次数'}
-          <Text style={{ color: QoColors.primary }}>{`  ${order.num} 次`}</Text>
+          <Text style={{ color: palette.accentText }}>{`  ${order.num} 次`}</Text>
         </Text>
         <Text style={[{ color: STATUS_COLORS[order.status] }, small]}>{order.statusText}</Text>
       </View>
       <View style={[styles.line, { marginTop: w(8) }]}>
         <Text style={[styles.grey, small]}>{order.created_at}</Text>
-        <Text style={[styles.price, { fontSize: sp(16), lineHeight: sp(22) }]}>
-          ￥{order.price}
-        </Text>
+        <Text style={[styles.price, { ...font(16, 22) }]}>￥{order.price}</Text>
       </View>
       <Text numberOfLines={1} style={[styles.grey, small, { marginTop: w(4) }]}>
         订单号 {order.order_no}
@@ -54,7 +52,7 @@ export const OrderItemWidget = observer(function OrderItemWidget({
               { paddingHorizontal: w(14), height: w(28), borderRadius: w(14) },
             ]}
           >
-            <Text style={[styles.payText, { fontSize: sp(13), lineHeight: sp(18) }]}>去支付</Text>
+            <Text style={[styles.payText, { ...font(13, 18) }]}>去支付</Text>
           </Pressable>
         </View>
       )}
@@ -62,17 +60,17 @@ export const OrderItemWidget = observer(function OrderItemWidget({
   );
 });
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  card: { backgroundColor: palette.surface },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { color: '#303133', fontWeight: 'bold', flexShrink: 1, marginRight: 10 },
-  grey: { color: '#909399' },
-  price: { color: '#303133', fontWeight: 'bold' },
+  name: { color: palette.text, fontWeight: 'bold', flexShrink: 1, marginRight: 10 },
+  grey: { color: palette.textMuted },
+  price: { color: palette.text, fontWeight: 'bold' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   payButton: {
-    backgroundColor: QoColors.primary,
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   payText: { color: '#FFFFFF' },
-});
+}));

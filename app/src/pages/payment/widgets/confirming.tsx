@@ -1,24 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { QoColors } from '../../../qolib/src/values/colors';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { PaymentController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** Stands in for the pay buttons while the backend is asked whether the order was paid. */
 export const ConfirmingWidget = observer(function ConfirmingWidget() {
   if (!registry.find(PaymentController).state.confirming) return null;
   return (
     <View testID="payment-confirming" style={[styles.box, { paddingVertical: w(20) }]}>
-      <ActivityIndicator color={QoColors.primary} />
-      <Text style={[styles.text, { marginTop: w(10), fontSize: sp(14), lineHeight: sp(20) }]}>
-        支付结果确认中…
-      </Text>
+      <ActivityIndicator color={palette.accentText} />
+      <Text style={[styles.text, { marginTop: w(10), ...font(14, 20) }]}>支付结果确认中…</Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: { alignItems: 'center' },
-  text: { color: '#606266' },
-});
+  text: { color: palette.textSecondary },
+}));

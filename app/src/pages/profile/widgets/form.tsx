@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import {
   QoFormInput,
   QoFormItem,
@@ -11,8 +11,9 @@ import {
 import { QoHelp } from '../../../qolib/src/utils/help';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { ProfileController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The backend's limit for a nickname; the field stops there as the user types. */
 const NAME_MAX_LENGTH = 20;
@@ -83,9 +84,7 @@ const CodeItem = observer(function CodeItem({ codeInput }: { codeInput: TextEdit
             testID="profile-send-vcode"
             onPress={() => void controller.sendVcode()}
           >
-            <Text style={[styles.resend, { fontSize: sp(14), lineHeight: sp(20) }]}>
-              {state.countDownString}
-            </Text>
+            <Text style={[styles.resend, { ...font(14, 20) }]}>{state.countDownString}</Text>
           </Pressable>
         </>
       }
@@ -136,7 +135,7 @@ export const FormWidget = observer(function FormWidget() {
   );
 });
 
-const styles = StyleSheet.create({
-  avatar: { overflow: 'hidden', backgroundColor: '#F4F4F5' },
-  resend: { color: '#19BE6B' },
-});
+const styles = themedStyles(() => ({
+  avatar: { overflow: 'hidden', backgroundColor: palette.surfaceMuted },
+  resend: { color: palette.successText },
+}));

@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { registry } from '../../../toolkit/registry';
-import { sp } from '../../../toolkit/units';
+import { font } from '../../../toolkit/units';
 import { ProfileController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const LogoutWidget = observer(function LogoutWidget() {
   const controller = registry.find(ProfileController);
   return (
     <Pressable accessibilityRole="button" onPress={() => controller.confirmLogout()}>
-      <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>退出登录</Text>
+      <Text style={[styles.text, { ...font(14, 20) }]}>退出登录</Text>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({ text: { color: '#FA3534' } });
+const styles = themedStyles(() => ({ text: { color: palette.dangerText } }));

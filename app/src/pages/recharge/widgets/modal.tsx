@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { SetmealEntity } from '../../../configs/entities/setmeal';
 import { isAndroid } from '../../../platform/os';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { QoLoadFailed } from '../../../qolib/src/widgets/load_failed';
 import { registry } from '../../../toolkit/registry';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, sp, w } from '../../../toolkit/units';
 import { RechargeController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const SetmealTile = observer(function SetmealTile({
   setmeal,
@@ -35,11 +36,11 @@ const SetmealTile = observer(function SetmealTile({
         },
       ]}
     >
-      <Text style={[styles.num, { fontSize: sp(22), lineHeight: sp(30) }]}>
+      <Text style={[styles.num, { ...font(22, 30) }]}>
         {setmeal.num}
         <Text style={{ fontSize: sp(14) }}> 次</Text>
       </Text>
-      <Text style={[styles.price, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(4) }]}>
+      <Text style={[styles.price, { ...font(12, 17), marginTop: w(4) }]}>
         {`售价 ${setmeal.price}元`}
       </Text>
     </Pressable>
@@ -69,9 +70,7 @@ export const ModalWidget = observer(function ModalWidget() {
             ))}
           </View>
         )}
-        <Text style={[styles.grey, { fontSize: sp(13), lineHeight: sp(18) }]}>
-          使用规则：充值次数无日期使用限制
-        </Text>
+        <Text style={[styles.grey, { ...font(13, 18) }]}>使用规则：充值次数无日期使用限制</Text>
         <Pressable
           testID="recharge-pay"
           accessibilityRole="button"
@@ -83,7 +82,7 @@ export const ModalWidget = observer(function ModalWidget() {
             end={{ x: 1, y: 0.5 }}
             style={[styles.pay, { width: contentWidth, height: w(42), borderRadius: w(21) }]}
           >
-            <Text style={[styles.payText, { fontSize: sp(15), lineHeight: sp(21) }]}>
+            <Text style={[styles.payText, { ...font(15, 21) }]}>
               {`立即充值 ${currentSetmeal?.num ?? '?'}次`}
             </Text>
           </LinearGradient>
@@ -94,10 +93,10 @@ export const ModalWidget = observer(function ModalWidget() {
           onPress={() => controller.openNotice()}
           style={styles.notice}
         >
-          <Text style={[styles.dark, { fontSize: sp(13), lineHeight: sp(18) }]}>
+          <Text style={[styles.dark, { ...font(13, 18) }]}>
             购买前请您仔细阅读<Text style={styles.link}>《购买须知》</Text>
           </Text>
-          <Text style={[styles.grey, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(4) }]}>
+          <Text style={[styles.grey, { ...font(12, 17), marginTop: w(4) }]}>
             本产品为虚拟内容服务，购买后将无法退款
           </Text>
           {isAndroid() && <View style={{ height: w(10) }} />}
@@ -107,22 +106,22 @@ export const ModalWidget = observer(function ModalWidget() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   sheet: { flex: 1 },
   spread: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'stretch' },
   tile: {
-    backgroundColor: QoColors.primaryLight,
-    borderColor: QoColors.primary,
+    backgroundColor: palette.surfaceAccent,
+    borderColor: palette.accentText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  num: { color: QoColors.primary, fontWeight: 'bold' },
-  price: { color: '#909399' },
-  grey: { color: '#909399', textAlign: 'center' },
-  dark: { color: '#606266', textAlign: 'center' },
-  link: { color: QoColors.primary },
+  num: { color: palette.accentText, fontWeight: 'bold' },
+  price: { color: palette.textMuted },
+  grey: { color: palette.textMuted, textAlign: 'center' },
+  dark: { color: palette.textSecondary, textAlign: 'center' },
+  link: { color: palette.accentText },
   pay: { alignItems: 'center', justifyContent: 'center' },
   payText: { color: '#FFFFFF', fontWeight: 'bold' },
   notice: { alignItems: 'center' },
-});
+}));

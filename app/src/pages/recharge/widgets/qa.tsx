@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { QoStepLine } from '../../../qolib/src/widgets/step_line';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const QUESTIONS: readonly [question: string, answer: string][] = [
   [
@@ -22,8 +23,8 @@ const QUESTIONS: readonly [question: string, answer: string][] = [
 
 /** The purchase notice: questions and answers as the steps of a step line. */
 export const RechargeQA = observer(function RechargeQA() {
-  const question = { fontSize: sp(14), lineHeight: sp(20) };
-  const answer = { fontSize: sp(13), lineHeight: sp(13) * 1.5 };
+  const question = { ...font(14, 20) };
+  const answer = { ...font(13, 13 * 1.5) };
   return (
     <View testID="recharge-qa" style={styles.list}>
       {QUESTIONS.map(([q, a]) => (
@@ -41,8 +42,8 @@ export const RechargeQA = observer(function RechargeQA() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   list: { alignSelf: 'stretch' },
-  question: { color: '#303133' },
-  answer: { color: '#909399' },
-});
+  question: { color: palette.text },
+  answer: { color: palette.textMuted },
+}));

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../../toolkit/units';
+import { Image, Text, View } from 'react-native';
+import { font, w } from '../../../toolkit/units';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const PICTURE = require('../../../../assets/common/payment_successful.png');
 
@@ -8,12 +9,12 @@ export function paySuccessful() {
   return (
     <View testID="pay-successful" style={styles.column}>
       <Image source={PICTURE} resizeMode="contain" style={{ width: '100%', height: w(220) }} />
-      <Text style={[styles.text, { fontSize: sp(15), lineHeight: sp(21) }]}>恭喜您充值成功</Text>
+      <Text style={[styles.text, { ...font(15, 21) }]}>恭喜您充值成功</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   column: { alignSelf: 'stretch', alignItems: 'center' },
-  text: { color: '#303133', textAlign: 'center' },
-});
+  text: { color: palette.text, textAlign: 'center' },
+}));

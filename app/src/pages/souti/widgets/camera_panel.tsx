@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { isAndroid } from '../../../platform/os';
 import { back } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
 import { screenWidth, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 import { DemoWidget } from './demo';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The black panel under the preview: close, shutter and gallery. */
 export const CameraPanelWidget = observer(function CameraPanelWidget() {
@@ -45,13 +46,13 @@ export const CameraPanelWidget = observer(function CameraPanelWidget() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   panel: { backgroundColor: '#000000' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   disc: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderColor: '#000000',
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -8,8 +8,9 @@ import { appSettings } from '../../../settings';
 import { Loading } from '../../../toolkit/loading';
 import { back } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const GREEN = '#19BE6B';
 
@@ -47,7 +48,7 @@ export const DisclaimersWidget = observer(function DisclaimersWidget() {
           onPress={() => (state.userIsAcceptDisclaimers = !state.userIsAcceptDisclaimers)}
         >
           <QoCheckBox value={state.userIsAcceptDisclaimers} color={GREEN} />
-          <Text style={[styles.agree, { fontSize: sp(14), lineHeight: sp(20), marginLeft: w(5) }]}>
+          <Text style={[styles.agree, { ...font(14, 20), marginLeft: w(5) }]}>
             我已阅读并同意《用户使用规范协议》
           </Text>
         </Pressable>
@@ -57,10 +58,10 @@ export const DisclaimersWidget = observer(function DisclaimersWidget() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.surface },
   web: { flex: 1 },
-  bottom: { alignItems: 'center', backgroundColor: '#FFFFFF' },
+  bottom: { alignItems: 'center', backgroundColor: palette.surface },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   agree: { color: GREEN, fontWeight: 'bold' },
-});
+}));

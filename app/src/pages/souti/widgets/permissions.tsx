@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 
 const ORANGE = '#FF9900';
@@ -12,7 +12,7 @@ export const PermissionsWidget = observer(function PermissionsWidget() {
   return (
     <View style={styles.center}>
       <Pressable style={styles.center} onPress={() => void controller.getPermissions()}>
-        <Text style={[styles.warning, { fontSize: sp(14), lineHeight: sp(22) }]}>
+        <Text style={[styles.warning, { ...font(14, 22) }]}>
           {'App无法使用相机功能\n请您在设置中允许本程序使用相机功能\n否则您将无法使用拍照搜题'}
         </Text>
         <View
@@ -26,7 +26,7 @@ export const PermissionsWidget = observer(function PermissionsWidget() {
             },
           ]}
         >
-          <Text style={{ color: ORANGE, fontSize: sp(12), lineHeight: sp(17) }}>点击去设置</Text>
+          <Text style={{ color: ORANGE, ...font(12, 17) }}>点击去设置</Text>
         </View>
       </Pressable>
     </View>

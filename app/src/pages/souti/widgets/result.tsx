@@ -12,9 +12,10 @@ import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { UserService } from '../../../services/user';
 import { back } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { screenHeight, screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenHeight, screenWidth, sp, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 import { showSoutiTips } from './tips';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const GREEN = '#19BE6B';
 const RED = '#FA3534';
@@ -103,7 +104,7 @@ const EmptyView = observer(function EmptyView() {
             },
           ]}
         >
-          <Text style={{ color: GREY, fontSize: sp(12), lineHeight: sp(17) }}>查看拍题指南</Text>
+          <Text style={{ color: GREY, ...font(12, 17) }}>查看拍题指南</Text>
         </Pressable>
       ) : null}
     </View>
@@ -116,7 +117,7 @@ function Action({ icon, label, onPress }: { icon: IconName; label: string; onPre
   return (
     <Pressable onPress={onPress} style={styles.action} accessibilityRole="button">
       <MaterialIcons name={icon} size={w(22)} color={TEXT} />
-      <Text style={{ color: TEXT, fontSize: sp(12), lineHeight: sp(17) }}>{label}</Text>
+      <Text style={{ color: TEXT, ...font(12, 17) }}>{label}</Text>
     </Pressable>
   );
 }
@@ -136,12 +137,8 @@ const ActionBar = observer(function ActionBar() {
       >
         <MaterialIcons name="camera-alt" size={w(22)} color="#FFFFFF" />
         <View style={{ marginLeft: w(6) }}>
-          <Text style={[styles.pillText, styles.bold, { fontSize: sp(14), lineHeight: sp(19) }]}>
-            继续搜题
-          </Text>
-          <Text style={[styles.pillText, { fontSize: sp(11), lineHeight: sp(15) }]}>
-            {`剩余次数${number}`}
-          </Text>
+          <Text style={[styles.pillText, styles.bold, { ...font(14, 19) }]}>继续搜题</Text>
+          <Text style={[styles.pillText, { ...font(11, 15) }]}>{`剩余次数${number}`}</Text>
         </View>
       </Pressable>
     </View>
@@ -153,7 +150,7 @@ const TICKS = [0, 0.15, 0.3, 0.45, 0.6];
 const FontPanel = observer(function FontPanel() {
   const controller = registry.find(SoutiController);
   const { showFontSlider, fontSizeMultiple } = controller.state;
-  const label = { color: TEXT, fontSize: sp(14), lineHeight: sp(20) };
+  const label = { color: TEXT, ...font(14, 20) };
   return (
     <View
       testID="souti-font-panel"
@@ -224,35 +221,35 @@ export const ResultWidget = observer(function ResultWidget() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   sheet: { flex: 1, overflow: 'hidden' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8 },
+  card: { backgroundColor: palette.surface, borderRadius: 8 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EBEEF5',
+    borderBottomColor: palette.border,
   },
   bold: { fontWeight: 'bold' },
   left: { textAlign: 'left' },
   image: { alignItems: 'center' },
   option: { flexDirection: 'row', alignItems: 'center' },
   optionText: { flexShrink: 1 },
-  empty: { backgroundColor: '#FFFFFF', alignItems: 'center' },
-  guide: { borderWidth: 1, borderColor: '#C0C4CC' },
+  empty: { backgroundColor: palette.surface, alignItems: 'center' },
+  guide: { borderWidth: 1, borderColor: palette.outline },
   bar: {
     position: 'absolute',
     bottom: 0,
     left: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
   action: { alignItems: 'center', justifyContent: 'center' },
   pill: {
-    backgroundColor: QoColors.primary,
+    backgroundColor: palette.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -261,10 +258,10 @@ const styles = StyleSheet.create({
   fontPanel: {
     position: 'absolute',
     left: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     flexDirection: 'row',
     alignItems: 'center',
   },
   sliderBox: { flex: 1, justifyContent: 'center' },
   ticks: { flexDirection: 'row', justifyContent: 'space-between' },
-});
+}));

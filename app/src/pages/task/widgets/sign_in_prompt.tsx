@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { QoButton } from '../../../qolib/src/widgets/button';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { TaskController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** What the task tab shows signed out: the tasks are the user's own. */
 export const SignInPrompt = observer(function SignInPrompt() {
@@ -16,7 +17,7 @@ export const SignInPrompt = observer(function SignInPrompt() {
         resizeMode="contain"
         style={{ width: w(200), height: w(160) }}
       />
-      <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20), marginTop: w(10) }]}>
+      <Text style={[styles.text, { ...font(14, 20), marginTop: w(10) }]}>
         登录后即可做任务，领取搜题次数
       </Text>
       <View style={{ height: w(20) }} />
@@ -25,7 +26,7 @@ export const SignInPrompt = observer(function SignInPrompt() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   column: { alignItems: 'center' },
-  text: { color: '#909399', textAlign: 'center' },
-});
+  text: { color: palette.textMuted, textAlign: 'center' },
+}));

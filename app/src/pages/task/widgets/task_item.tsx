@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { AppTask } from '../../../configs/dict/task';
 import type { TaskEntity } from '../../../configs/entities/task';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, sp, w } from '../../../toolkit/units';
 import { TaskController } from '../controller';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** No fixed limit: the figure shown against the credits earned so far. */
 const UNLIMITED = 9999;
@@ -32,25 +33,25 @@ export function taskCountText(task: TaskEntity): string {
 
 const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) {
   const pill = [styles.pill, { width: w(78), height: w(26), borderRadius: w(13) }];
-  const font = { fontSize: sp(12), lineHeight: sp(17) };
+  const textFont = font(12, 17);
   let content;
   if (data.mode === '0') {
     content = (
       <View style={[pill, styles.rechargePill]}>
-        <Text style={[styles.rechargeText, font]}>{AppTask.dict['0'].name}</Text>
+        <Text style={[styles.rechargeText, textFont]}>{AppTask.dict['0'].name}</Text>
       </View>
     );
   } else if (data.completed) {
     content = (
       <View style={[pill, styles.donePill]}>
         <MaterialIcons name="check" size={sp(13)} color={DONE_COLOR} />
-        <Text style={[styles.doneText, font]}> 已完成</Text>
+        <Text style={[styles.doneText, textFont]}> 已完成</Text>
       </View>
     );
   } else {
     content = (
       <View style={[pill, styles.todoPill]}>
-        <Text style={[styles.todoText, font]}>{`次数+${data.num}`}</Text>
+        <Text style={[styles.todoText, textFont]}>{`次数+${data.num}`}</Text>
       </View>
     );
   }
@@ -79,14 +80,14 @@ export const TaskItemWidget = observer(function TaskItemWidget({ data }: { data:
           />
         ) : null}
         <View style={[styles.texts, { marginHorizontal: w(10) }]}>
-          <Text style={[styles.name, { fontSize: sp(15), lineHeight: sp(21) }]}>
+          <Text style={[styles.name, { ...font(15, 21) }]}>
             {data.name}
             <Text style={styles.count}>{taskCountText(data)}</Text>
           </Text>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.desc, { fontSize: sp(12), lineHeight: sp(17), marginTop: w(4) }]}
+            style={[styles.desc, { ...font(12, 17), marginTop: w(4) }]}
           >
             {data.desc}
           </Text>
@@ -99,18 +100,18 @@ export const TaskItemWidget = observer(function TaskItemWidget({ data }: { data:
 
 const DONE_COLOR = '#19BE6B';
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { alignSelf: 'stretch' },
-  card: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  card: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.surface },
   texts: { flex: 1 },
-  name: { color: '#303133', fontWeight: 'bold' },
-  count: { color: '#FA3534', fontWeight: 'bold' },
-  desc: { color: '#909399' },
+  name: { color: palette.text, fontWeight: 'bold' },
+  count: { color: palette.dangerText, fontWeight: 'bold' },
+  desc: { color: palette.textMuted },
   pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   rechargePill: { backgroundColor: '#FDF6EC' },
-  rechargeText: { color: '#FF9900' },
-  donePill: { backgroundColor: '#F4F4F5' },
+  rechargeText: { color: palette.warningText },
+  donePill: { backgroundColor: palette.surfaceMuted },
   doneText: { color: DONE_COLOR },
   todoPill: { backgroundColor: '#FEF0F0' },
-  todoText: { color: '#FA3534' },
-});
+  todoText: { color: palette.dangerText },
+}));

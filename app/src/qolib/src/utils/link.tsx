@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { isWebAddress, WebViewFacility } from '../../../platform/web_view/types';
 import { push } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { QoAppBar } from '../widgets/app_bar';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const WEB_PAGE_LOADING_TITLE = '页面加载中..';
 
@@ -35,10 +36,8 @@ export interface QoWebViewPageProps {
 function RefusedAddress() {
   return (
     <View testID="web-view-refused" style={styles.refused}>
-      <MaterialIcons name="link-off" size={w(40)} color="#C0C4CC" />
-      <Text
-        style={[styles.refusedText, { marginTop: w(10), fontSize: sp(14), lineHeight: sp(20) }]}
-      >
+      <MaterialIcons name="link-off" size={w(40)} color={palette.textMuted} />
+      <Text style={[styles.refusedText, { marginTop: w(10), ...font(14, 20) }]}>
         无法打开该页面：地址无效
       </Text>
     </View>
@@ -55,7 +54,7 @@ export const QoWebViewPage = observer(function QoWebViewPage({ url, title }: QoW
         title={state.loading ? WEB_PAGE_LOADING_TITLE : title}
         showBack
         backIcon="close"
-        backgroundColor="#FFFFFF"
+        backgroundColor={palette.surface}
       />
       {isWebAddress(url) ? (
         <WebView url={url} onPageFinished={() => state.pageFinished()} />
@@ -73,8 +72,8 @@ export class QoLink {
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: palette.surface },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  refusedText: { color: '#909399' },
-});
+  refusedText: { color: palette.textMuted },
+}));

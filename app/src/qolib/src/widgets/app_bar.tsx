@@ -5,8 +5,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back } from '../../../toolkit/navigation';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { centerTitle } from './app_bar_layout';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -47,7 +48,7 @@ export const QoAppBar = observer(function QoAppBar({
             onPress={() => back()}
             style={[styles.leading, { width: w(56) }]}
           >
-            <MaterialIcons name={backIcon} size={w(26)} color="#303133" />
+            <MaterialIcons name={backIcon} size={w(26)} color={palette.text} />
           </Pressable>
         )}
         <View
@@ -61,7 +62,7 @@ export const QoAppBar = observer(function QoAppBar({
             <Text
               accessibilityRole="header"
               numberOfLines={1}
-              style={[styles.title, { fontSize: sp(16), lineHeight: sp(22) }]}
+              style={[styles.title, { ...font(16, 22) }]}
             >
               {title}
             </Text>
@@ -76,7 +77,7 @@ export const QoAppBar = observer(function QoAppBar({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   toolbar: { flexDirection: 'row', alignItems: 'center' },
   leading: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   centredTitleSlot: {
@@ -86,6 +87,6 @@ const styles = StyleSheet.create({
   },
   startTitleSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   titleBox: { alignItems: 'center' },
-  title: { color: '#303133', fontWeight: 'bold', textAlign: 'center' },
+  title: { color: palette.text, fontWeight: 'bold', textAlign: 'center' },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', height: '100%' },
-});
+}));

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 import { QoColors } from '../values/colors';
 
 export interface QoButtonProps {
@@ -47,7 +47,7 @@ export const QoButton = observer(function QoButton({
       ]}
     >
       {icon}
-      <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>{text}</Text>
+      <Text style={[styles.text, { ...font(14, 20) }]}>{text}</Text>
     </Pressable>
   );
 });

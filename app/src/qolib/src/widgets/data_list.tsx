@@ -1,15 +1,15 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../../toolkit/units';
-import { QoColors } from '../values/colors';
+import { FlatList, Pressable, Text, View } from 'react-native';
+import { font, w } from '../../../toolkit/units';
 import { QoEmptys } from '../values/emptys';
 import { QoEmpty } from './empty';
 import { QoLoadFailed } from './load_failed';
 import { RefreshableList } from './refreshable_list';
 import { RefreshController } from './refresh_controller';
 import { RingSpinner } from './ring_spinner';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** What a list loader answers: the backend envelope, with `lists` and `count` in `data`. */
 export interface DataListEnvelope {
@@ -216,8 +216,8 @@ const Footer = observer(function Footer({ state }: { state: QoDataListState<unkn
       onPress={() => void state.pullUp()}
       style={[styles.footer, { height: w(50) }]}
     >
-      {footer === 'loading' && <RingSpinner size={w(16)} stroke={2} color={QoColors.primary} />}
-      <Text style={[styles.footerText, { marginLeft: w(6), fontSize: sp(13), lineHeight: sp(18) }]}>
+      {footer === 'loading' && <RingSpinner size={w(16)} stroke={2} color={palette.accentText} />}
+      <Text style={[styles.footerText, { marginLeft: w(6), ...font(13, 18) }]}>
         {FOOTER_TEXTS[footer]}
       </Text>
     </Pressable>
@@ -282,11 +282,11 @@ function DataListView<T>({
 /** A whole screen body for a backend list read page by page, with pull-to-refresh and load-more. */
 export const QoDataList = observer(DataListView) as <T>(props: QoDataListProps<T>) => ReactElement;
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   screen: { flex: 1 },
   content: { flexGrow: 1 },
-  rowBorder: { borderBottomWidth: 0.5, borderBottomColor: '#F0F0F0' },
+  rowBorder: { borderBottomWidth: 0.5, borderBottomColor: palette.border },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { color: '#909399' },
-});
+  footerText: { color: palette.textMuted },
+}));

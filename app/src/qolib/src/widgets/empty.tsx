@@ -1,10 +1,11 @@
 import { Asset } from 'expo-asset';
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 import { toNamed } from '../../../toolkit/navigation';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { Qolib } from '../configs/configs';
 import { QoEmptys } from '../values/emptys';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export interface QoEmptyProps {
   image: ImageSourcePropType;
@@ -39,14 +40,14 @@ export const QoEmpty = observer(function QoEmpty({ image, text }: QoEmptyProps) 
         style={{ width, height: width * aspectOf(shown) }}
       />
       <View style={{ height: w(15) }} />
-      <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>
+      <Text style={[styles.text, { ...font(14, 20) }]}>
         {signedIn ? text : `${text}\n您当前未登录 可登录试试`}
       </Text>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   column: { alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#C0C4CC', textAlign: 'center' },
-});
+  text: { color: palette.textMuted, textAlign: 'center' },
+}));

@@ -4,15 +4,15 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type ViewStyle,
 } from 'react-native';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { QoSpaces } from '../values/spaces';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The text of one input field, owned by the screen's state so it outlives redraws. */
 export class TextEditingController {
@@ -64,11 +64,11 @@ export const QoFormInput = observer(function QoFormInput({
       maxLength={maxLength}
       keyboardType={keyboardType}
       placeholder={hintText}
-      placeholderTextColor="#909399"
+      placeholderTextColor={palette.textMuted}
       contextMenuHidden
       selectTextOnFocus={false}
       underlineColorAndroid="transparent"
-      style={[styles.input, { fontSize: sp(14), lineHeight: sp(20) }]}
+      style={[styles.input, { ...font(14, 20) }]}
     />
   );
 });
@@ -91,7 +91,7 @@ export const QoFormItem = observer(function QoFormItem({
 }: QoFormItemProps) {
   return (
     <View style={[styles.item, { height: height ?? w(45) }, showBorder && styles.itemBorder]}>
-      <Text numberOfLines={1} style={[styles.itemTitle, { fontSize: sp(14), lineHeight: sp(20) }]}>
+      <Text numberOfLines={1} style={[styles.itemTitle, { ...font(14, 20) }]}>
         {title}
       </Text>
       <Pressable
@@ -100,7 +100,9 @@ export const QoFormItem = observer(function QoFormItem({
         onPress={onTap}
         style={styles.itemTrailing}
       >
-        {trailing ?? <MaterialIcons name="keyboard-arrow-right" size={w(17)} color="#909399" />}
+        {trailing ?? (
+          <MaterialIcons name="keyboard-arrow-right" size={w(17)} color={palette.textMuted} />
+        )}
       </Pressable>
     </View>
   );
@@ -124,23 +126,20 @@ export const QoFormLayout = observer(function QoFormLayout({
 });
 
 export const QoFormTitle = observer(function QoFormTitle({ text }: { text: string }) {
-  return <Text style={[styles.formTitle, { fontSize: sp(14), lineHeight: sp(20) }]}>{text}</Text>;
+  return <Text style={[styles.formTitle, { ...font(14, 20) }]}>{text}</Text>;
 });
 
 /** A row's value, right-aligned; an empty value shows nothing. */
 export const QoFormValue = observer(function QoFormValue({ value }: { value: string }) {
   if (value === '') return <Text style={styles.emptyValue} />;
   return (
-    <Text
-      numberOfLines={1}
-      style={[styles.value, { marginLeft: w(15), fontSize: sp(14), lineHeight: sp(20) }]}
-    >
+    <Text numberOfLines={1} style={[styles.value, { marginLeft: w(15), ...font(14, 20) }]}>
       {value}
     </Text>
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   input: {
     flex: 1,
     // Without it a browser keeps the field at its default width and pushes it over the title.
@@ -148,12 +147,12 @@ const styles = StyleSheet.create({
     padding: 0,
     borderWidth: 0,
     textAlign: 'right',
-    color: '#303133',
+    color: palette.text,
     outlineWidth: 0,
   },
   item: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  itemBorder: { borderBottomWidth: 0.5, borderBottomColor: '#F0F0F0' },
-  itemTitle: { color: '#606266', flexShrink: 0, marginRight: 12 },
+  itemBorder: { borderBottomWidth: 0.5, borderBottomColor: palette.border },
+  itemTitle: { color: palette.textSecondary, flexShrink: 0, marginRight: 12 },
   itemTrailing: {
     flex: 1,
     minWidth: 0,
@@ -162,8 +161,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
-  layout: { alignSelf: 'stretch', backgroundColor: '#FFFFFF' },
-  formTitle: { color: '#82848A', fontWeight: 'bold' },
-  value: { color: '#303133', textAlign: 'right', flexShrink: 1 },
-  emptyValue: { color: '#909399' },
-});
+  layout: { alignSelf: 'stretch', backgroundColor: palette.surface },
+  formTitle: { color: palette.textMuted, fontWeight: 'bold' },
+  value: { color: palette.text, textAlign: 'right', flexShrink: 1 },
+  emptyValue: { color: palette.textMuted },
+}));

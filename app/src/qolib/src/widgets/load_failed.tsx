@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../../toolkit/units';
+import { Image, Text, View } from 'react-native';
+import { font, w } from '../../../toolkit/units';
 import { QoEmptys } from '../values/emptys';
 import { QoButton } from './button';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** What a screen says when the data it loads did not arrive. */
 export const LOAD_FAILED_TEXT = '加载失败，请重试';
@@ -21,12 +22,7 @@ export function QoLoadFailed({ onRetry, text = LOAD_FAILED_TEXT }: QoLoadFailedP
         resizeMode="contain"
         style={{ width, height: width * 0.8 }}
       />
-      <Text
-        style={[
-          styles.text,
-          { fontSize: sp(14), lineHeight: sp(20), marginTop: w(15), marginBottom: w(20) },
-        ]}
-      >
+      <Text style={[styles.text, { ...font(14, 20), marginTop: w(15), marginBottom: w(20) }]}>
         {text}
       </Text>
       <QoButton text="重试" width={w(120)} onTap={onRetry} />
@@ -34,7 +30,7 @@ export function QoLoadFailed({ onRetry, text = LOAD_FAILED_TEXT }: QoLoadFailedP
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   column: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { color: '#909399', textAlign: 'center' },
-});
+  text: { color: palette.textMuted, textAlign: 'center' },
+}));

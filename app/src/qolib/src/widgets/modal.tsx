@@ -14,8 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back, openSurface } from '../../../toolkit/navigation';
-import { screenHeight, screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenHeight, screenWidth, w } from '../../../toolkit/units';
 import { QoColors } from '../values/colors';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export interface QoDialogOptions {
   title?: string;
@@ -111,10 +112,7 @@ const DialogBox = observer(function DialogBox({
         ]}
       >
         <View style={{ height: w(15) }} />
-        <Text
-          accessibilityRole="header"
-          style={[styles.title, { fontSize: sp(15), lineHeight: sp(21) }]}
-        >
+        <Text accessibilityRole="header" style={[styles.title, { ...font(15, 21) }]}>
           {title}
         </Text>
         <View style={{ height: w(5) }} />
@@ -129,12 +127,7 @@ const DialogBox = observer(function DialogBox({
           contentContainerStyle={[styles.bodyContent, { paddingHorizontal: w(15) }]}
         >
           {contentWidget ?? (
-            <Text
-              style={[
-                styles.content,
-                { fontSize: sp(15), lineHeight: sp(22), textAlign: contentAlign },
-              ]}
-            >
+            <Text style={[styles.content, { ...font(15, 22), textAlign: contentAlign }]}>
               {content}
             </Text>
           )}
@@ -148,20 +141,13 @@ const DialogBox = observer(function DialogBox({
                 onPress={() => close(false)}
                 style={styles.slot}
               >
-                <Text style={[styles.cancelText, { fontSize: sp(15), lineHeight: sp(21) }]}>
-                  {cancelText}
-                </Text>
+                <Text style={[styles.cancelText, { ...font(15, 21) }]}>{cancelText}</Text>
               </Pressable>
             )}
             <View style={styles.divider} />
             {showConfirmButton && (
               <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.slot}>
-                <Text
-                  style={[
-                    styles.confirmText,
-                    { color: confirmColor, fontSize: sp(15), lineHeight: sp(21) },
-                  ]}
-                >
+                <Text style={[styles.confirmText, { color: confirmColor, ...font(15, 21) }]}>
                   {confirmText}
                 </Text>
               </Pressable>
@@ -176,7 +162,7 @@ const DialogBox = observer(function DialogBox({
             onPress={() => close(false)}
             style={[styles.closeIcon, { top: w(5), right: w(5) }]}
           >
-            <MaterialIcons name="close" size={w(22)} color="#303133" />
+            <MaterialIcons name="close" size={w(22)} color={palette.text} />
           </Pressable>
         )}
       </View>
@@ -304,10 +290,10 @@ const MenuEntry = observer(function MenuEntry({
       style={[
         styles.menuEntry,
         { width: screenWidth() },
-        isCancel ? { borderTopWidth: w(5), borderTopColor: '#F5F5F5' } : styles.menuEntryBorder,
+        isCancel ? { borderTopWidth: w(5), borderTopColor: palette.page } : styles.menuEntryBorder,
       ]}
     >
-      <Text style={[styles.menuLabel, { fontSize: sp(15), lineHeight: sp(21) }]}>{label}</Text>
+      <Text style={[styles.menuLabel, { ...font(15, 21) }]}>{label}</Text>
     </Pressable>
   );
 });
@@ -379,19 +365,19 @@ export class QoModal {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   dialogLayer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.314)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogBox: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  title: { color: '#303133', fontWeight: 'bold', letterSpacing: 1, textAlign: 'center' },
+  dialogBox: { backgroundColor: palette.surface, overflow: 'hidden' },
+  title: { color: palette.text, fontWeight: 'bold', letterSpacing: 1, textAlign: 'center' },
   // Sized by its content, shrinking (and scrolling) once the box reaches its largest height.
   body: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   bodyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  content: { color: '#606266', alignSelf: 'stretch' },
+  content: { color: palette.textSecondary, alignSelf: 'stretch' },
   buttonBar: {
     flexDirection: 'row',
     borderTopWidth: 0.5,
@@ -399,7 +385,7 @@ const styles = StyleSheet.create({
   },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: 0.5, backgroundColor: BORDER },
-  cancelText: { color: '#606266' },
+  cancelText: { color: palette.textSecondary },
   confirmText: { fontWeight: 'bold' },
   closeIcon: { position: 'absolute' },
   sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
@@ -407,8 +393,8 @@ const styles = StyleSheet.create({
   sheet: { position: 'absolute', left: 0, bottom: 0 },
   panelArea: { position: 'absolute', left: 0, right: 0 },
   headerStrip: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
-  menuPanel: { backgroundColor: '#FFFFFF' },
+  menuPanel: { backgroundColor: palette.surface },
   menuEntry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   menuEntryBorder: { borderBottomWidth: 0.5, borderBottomColor: BORDER },
-  menuLabel: { color: '#303133' },
-});
+  menuLabel: { color: palette.text },
+}));

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Qolib } from '../configs/configs';
-import { QoColors } from '../values/colors';
 import { RingSpinner } from './ring_spinner';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export interface QoNetworkImageProps {
   url: string;
@@ -62,7 +62,7 @@ function RemoteImage({
   return (
     <View testID="network-image-loading" style={styles.loadingBox}>
       {image}
-      <RingSpinner size={36} stroke={2} color={QoColors.primary} />
+      <RingSpinner size={36} stroke={2} color={palette.accentText} />
     </View>
   );
 }
@@ -74,8 +74,12 @@ export function QoNetworkImage({ url, width, height, fit }: QoNetworkImageProps)
   return <RemoteImage key={address} address={address} width={width} height={height} fit={fit} />;
 }
 
-const styles = StyleSheet.create({
-  placeholder: { backgroundColor: '#F4F4F5', alignItems: 'center', justifyContent: 'center' },
+const styles = themedStyles(() => ({
+  placeholder: {
+    backgroundColor: palette.surfaceMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loadingBox: { width: 130, height: 80, alignItems: 'center', justifyContent: 'center' },
   hidden: { position: 'absolute', opacity: 0 },
-});
+}));

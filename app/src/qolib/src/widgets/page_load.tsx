@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { sp, w } from '../../../toolkit/units';
-import { QoColors } from '../values/colors';
+import { font, w } from '../../../toolkit/units';
 import { RingSpinner } from './ring_spinner';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export interface QoPageLoadProps {
   child: ReactNode;
@@ -32,9 +32,9 @@ export const QoPageLoad = observer(function QoPageLoad({ child, loaded }: QoPage
     <View style={styles.fill}>
       {!covered && (
         <View testID="page-load-indicator" style={[styles.fill, styles.loading]}>
-          <RingSpinner size={w(40)} stroke={w(4)} color={QoColors.primary} />
+          <RingSpinner size={w(40)} stroke={w(4)} color={palette.accentText} />
           <View style={{ height: w(15) }} />
-          <Text style={[styles.text, { fontSize: sp(14), lineHeight: sp(20) }]}>加载中</Text>
+          <Text style={[styles.text, { ...font(14, 20) }]}>加载中</Text>
         </View>
       )}
       <Animated.View style={[styles.fill, styles.content, { opacity }]}>{child}</Animated.View>
@@ -42,9 +42,9 @@ export const QoPageLoad = observer(function QoPageLoad({ child, loaded }: QoPage
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { ...StyleSheet.absoluteFill },
-  loading: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  content: { backgroundColor: '#F5F5F5' },
-  text: { color: '#606266' },
-});
+  loading: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
+  content: { backgroundColor: palette.page },
+  text: { color: palette.textSecondary },
+}));

@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isIOS } from '../../../platform/os';
 import { back } from '../../../toolkit/navigation';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 import { Qolib } from '../configs/configs';
 import { QoHelp } from '../utils/help';
 import { QoButton } from './button';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 const PRAISE_IMAGE_RATIO = 510 / 918;
 const INDENT = '       ';
@@ -39,12 +40,7 @@ export const QoPraise = observer(function QoPraise({ appId }: { appId: string })
           />
           <View style={{ height: w(10) }} />
           <ScrollView style={styles.message} bounces alwaysBounceVertical>
-            <Text
-              style={[
-                styles.text,
-                { fontSize: sp(14.5), lineHeight: sp(22), paddingHorizontal: w(10) },
-              ]}
-            >
+            <Text style={[styles.text, { ...font(14.5, 22), paddingHorizontal: w(10) }]}>
               {PRAISE_MESSAGE}
             </Text>
           </ScrollView>
@@ -75,16 +71,16 @@ export const QoPraise = observer(function QoPraise({ appId }: { appId: string })
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden', alignItems: 'center' },
+  card: { flex: 1, backgroundColor: palette.surface, overflow: 'hidden', alignItems: 'center' },
   message: { flex: 1, alignSelf: 'stretch' },
-  text: { color: '#606266' },
+  text: { color: palette.textSecondary },
   closeSlot: { alignItems: 'center' },
-  close: { borderWidth: 1, borderColor: '#F0F0F0' },
-});
+  close: { borderWidth: 1, borderColor: palette.border },
+}));

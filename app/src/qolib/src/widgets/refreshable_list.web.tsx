@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { sp, w } from '../../../toolkit/units';
-import { QoColors } from '../values/colors';
+import { font, w } from '../../../toolkit/units';
 import { PullTracker } from './pull_tracker';
 import type { RefreshableListProps } from './refreshable_list';
 import type { RefreshHeaderState } from './refresh_controller';
 import { RingSpinner } from './ring_spinner';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export type { RefreshableListProps } from './refreshable_list';
 
@@ -47,14 +47,12 @@ function HeaderContent({
 }) {
   if (pull > 0) return <Drop pull={pull} trigger={trigger} />;
   if (state === 'refreshing')
-    return <RingSpinner size={w(20)} stroke={2} color={QoColors.primary} />;
+    return <RingSpinner size={w(20)} stroke={2} color={palette.accentText} />;
   const done = state === 'completed';
   return (
     <View style={styles.outcome}>
-      <MaterialIcons name={done ? 'done' : 'close'} size={w(16)} color="#909399" />
-      <Text
-        style={[styles.outcomeText, { marginLeft: w(4), fontSize: sp(13), lineHeight: sp(18) }]}
-      >
+      <MaterialIcons name={done ? 'done' : 'close'} size={w(16)} color={palette.textMuted} />
+      <Text style={[styles.outcomeText, { marginLeft: w(4), ...font(13, 18) }]}>
         {done ? '刷新完成' : '刷新失败'}
       </Text>
     </View>
@@ -147,11 +145,11 @@ export function RefreshableList<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   header: { overflow: 'hidden', alignItems: 'center' },
   top: { justifyContent: 'flex-start' },
   centre: { justifyContent: 'center' },
   outcome: { flexDirection: 'row', alignItems: 'center' },
-  outcomeText: { color: '#909399' },
-});
+  outcomeText: { color: palette.textMuted },
+}));

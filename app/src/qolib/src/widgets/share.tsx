@@ -1,14 +1,15 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 import { SystemClipboard } from '../../../platform/clipboard/types';
 import { Loading } from '../../../toolkit/loading';
 import { registry } from '../../../toolkit/registry';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 import { QoHelp } from '../utils/help';
 import { QoWechat, type QoShareLinkData } from '../utils/wechat';
 import { QoModal } from './modal';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const LINK_COPIED_MESSAGE = '链接复制成功\n赶快去分享吧';
 // A browser may refuse the clipboard; the user should not believe the link was copied.
@@ -32,7 +33,7 @@ const ShareItem = observer(function ShareItem({
     >
       <Image source={icon} contentFit="contain" style={{ width: w(50), height: w(50) }} />
       <View style={{ height: w(2) }} />
-      <Text style={[styles.label, { fontSize: sp(12), lineHeight: sp(17) }]}>{label}</Text>
+      <Text style={[styles.label, { ...font(12, 17) }]}>{label}</Text>
     </Pressable>
   );
 });
@@ -88,8 +89,8 @@ export class QoShare {
   }
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: '#FFFFFF', alignItems: 'flex-start' },
+const styles = themedStyles(() => ({
+  row: { flexDirection: 'row', backgroundColor: palette.surface, alignItems: 'flex-start' },
   item: { flex: 1, alignItems: 'center' },
-  label: { color: '#606266', textAlign: 'center' },
-});
+  label: { color: palette.textSecondary, textAlign: 'center' },
+}));

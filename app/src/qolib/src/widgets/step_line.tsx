@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { QoColors } from '../values/colors';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** One step of a list of steps: a dot at the top left and a line down beside `child`. */
 export function QoStepLine({ child }: { child: ReactNode }) {
@@ -16,14 +17,14 @@ export function QoStepLine({ child }: { child: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   line: {
     position: 'absolute',
     left: 5,
     width: 2,
     top: 16,
     bottom: 4,
-    backgroundColor: QoColors.primary,
+    backgroundColor: palette.accent,
   },
   child: { paddingLeft: 12 },
   halo: {
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: QoColors.primary },
-});
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.accent },
+}));

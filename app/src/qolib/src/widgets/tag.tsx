@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { QoColors } from '../values/colors';
 import { QoStyles } from '../values/styles';
 
@@ -23,9 +23,7 @@ export const QoTag = observer(function QoTag({ text, color = QoColors.primary }:
         { backgroundColor: faint(color), paddingHorizontal: w(5), paddingVertical: w(2) },
       ]}
     >
-      <Text style={{ color, fontSize: sp(12), lineHeight: sp(16), fontWeight: 'normal' }}>
-        {text}
-      </Text>
+      <Text style={{ color, ...font(12, 16), fontWeight: 'normal' }}>{text}</Text>
     </View>
   );
 });

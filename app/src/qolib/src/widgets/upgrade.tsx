@@ -10,7 +10,7 @@ import { UpgradeFacility, type DownloadEvent } from '../../../platform/upgrade/t
 import { Loading } from '../../../toolkit/loading';
 import { back, openSurface } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, w } from '../../../toolkit/units';
 import { Qolib } from '../configs/configs';
 import type { Envelope } from '../utils/http';
 import { QoHelp } from '../utils/help';
@@ -18,6 +18,7 @@ import { QoLog } from '../utils/logger';
 import { QoStorage } from '../utils/storage';
 import { QoButton } from './button';
 import { QoCheckBox } from './check_box';
+import { palette, themedStyles } from '../../../toolkit/theme';
 
 export const IGNORE_VERSION_KEY = 'QoAppIgnoreVersion';
 const FORCED = 2;
@@ -211,17 +212,12 @@ export const AppUpgrade = observer(function AppUpgrade({
             contentFit="cover"
           />
           <View style={{ height: w(10) }} />
-          <Text style={[styles.title, { fontSize: sp(20), lineHeight: sp(28) }]}>
+          <Text style={[styles.title, { ...font(20, 28) }]}>
             {data.title === '' ? 'APP升级' : data.title}
           </Text>
           <View style={{ height: w(10) }} />
           <ScrollView style={styles.notes} bounces alwaysBounceVertical>
-            <Text
-              style={[
-                styles.content,
-                { fontSize: sp(14), lineHeight: sp(20), paddingHorizontal: w(10) },
-              ]}
-            >
+            <Text style={[styles.content, { ...font(14, 20), paddingHorizontal: w(10) }]}>
               {data.content}
             </Text>
           </ScrollView>
@@ -229,9 +225,7 @@ export const AppUpgrade = observer(function AppUpgrade({
             <QoButton text="立即升级" width={width - w(20)} onTap={() => void state.upgrade()} />
           </View>
           {forced ? (
-            <Text style={[styles.forcedLine, { fontSize: sp(12), lineHeight: sp(12) * 1.55 }]}>
-              请您务必更新此版本
-            </Text>
+            <Text style={[styles.forcedLine, { ...font(12, 12 * 1.55) }]}>请您务必更新此版本</Text>
           ) : (
             <Pressable
               testID="upgrade-ignore"
@@ -240,9 +234,9 @@ export const AppUpgrade = observer(function AppUpgrade({
               onPress={() => state.toggleIgnore()}
               style={styles.ignoreRow}
             >
-              <QoCheckBox value={state.ignore} size={w(14)} color="#909399" />
+              <QoCheckBox value={state.ignore} size={w(14)} color={palette.textMuted} />
               <View style={{ width: w(2) }} />
-              <Text style={[styles.ignoreText, { fontSize: sp(12), lineHeight: sp(12) * 1.55 }]}>
+              <Text style={[styles.ignoreText, { ...font(12, 12 * 1.55) }]}>
                 忽略此版本，且不再提示
               </Text>
             </Pressable>
@@ -292,20 +286,20 @@ export class QoUpgrade {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden', alignItems: 'center' },
-  title: { color: '#303133', fontWeight: 'bold', textAlign: 'center' },
+  card: { flex: 1, backgroundColor: palette.surface, overflow: 'hidden', alignItems: 'center' },
+  title: { color: palette.text, fontWeight: 'bold', textAlign: 'center' },
   notes: { flex: 1, alignSelf: 'stretch' },
-  content: { color: '#606266' },
-  forcedLine: { color: '#FA3534', textAlign: 'center' },
+  content: { color: palette.textSecondary },
+  forcedLine: { color: palette.dangerText, textAlign: 'center' },
   ignoreRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  ignoreText: { color: '#909399' },
+  ignoreText: { color: palette.textMuted },
   closeSlot: { alignItems: 'center' },
-  close: { borderWidth: 1, borderColor: '#F0F0F0' },
-});
+  close: { borderWidth: 1, borderColor: palette.border },
+}));
