@@ -39,11 +39,13 @@ await mkdir(out, { recursive: true });
 await writeFile(path.join(out, '.gitignore'), '*\n!.gitignore\n');
 
 const assetNames = {};
+const assetSizes = {};
 await Promise.all(
   files.map(async ([dir, name]) => {
     const original = await readFile(path.join(dir, name));
     const bytes = name.endsWith('.onnx') ? quantizeWeights(original) : original;
     assetNames[name] = hashedName(name, bytes);
+    assetSizes[name] = bytes.length;
     await writeFile(path.join(out, assetNames[name]), bytes);
   }),
 );
@@ -56,7 +58,10 @@ const worker = await build({
   platform: 'browser',
   target: 'es2022',
   minify: true,
-  define: { OCR_ASSET_NAMES: JSON.stringify(assetNames) },
+  define: {
+    OCR_ASSET_NAMES: JSON.stringify(assetNames),
+    OCR_ASSET_SIZES: JSON.stringify(assetSizes),
+  },
   // The wasm-only build of ONNX Runtime, loading its glue and wasm from public/ocr/.
   alias: { 'onnxruntime-web': 'onnxruntime-web/wasm' },
   conditions: ['onnxruntime-web-use-extern-wasm'],

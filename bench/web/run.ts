@@ -1,18 +1,22 @@
 // Delivery of the web build on a phone's network, this checkout against an earlier one, in one run:
-//   node --import tsx bench/web/run.ts <rounds> <baseline checkout>
+//   node --import tsx bench/web/run.ts <rounds> <baseline checkout> [--first-search-only]
 // Both checkouts are built when stale and served by their own server; the rounds alternate which
 // build goes first, so load on the machine falls on both alike. Chromium emulates the network and
 // slows the CPU through the DevTools protocol. Per build and profile it measures:
 // - first visit: address → the consent dialog drawn, with an empty cache; bytes on the wire;
 // - repeat visit: the same, in the same browser profile, once the first visit has settled;
 // - OCR: a fresh page of the app starts the OCR worker and reads one picture: the time until the
-//   text comes back (downloads, compiling the models, one recognition) and the bytes it fetched.
+//   text comes back (downloads, compiling the models, one recognition) and the bytes it fetched;
+// - first photo search ("4G" only): a signed-in user with nothing cached opens the photo-search
+//   screen from the home page, picks a screenshot and taps "完成": the time from the tap on the
+//   camera button to the result sheet's first card drawn.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { renderScreens, type Fixture } from '../souti/render';
 
 const root = path.resolve(__dirname, '../..');
 if (process.argv.length < 4) {
@@ -21,6 +25,8 @@ if (process.argv.length < 4) {
 }
 const rounds = Number(process.argv[2]);
 const baselineRoot = path.resolve(process.argv[3]);
+/** `--first-search-only`: only the first photo search, for quicker runs while working on it. */
+const firstSearchOnly = process.argv.includes('--first-search-only');
 
 interface Profile {
   name: string;
@@ -40,6 +46,7 @@ interface Build {
   name: string;
   root: string;
   url: string;
+  dataDir: string;
   server: ChildProcess;
 }
 
@@ -76,7 +83,7 @@ async function serve(name: string, checkout: string): Promise<Build> {
   for (let tries = 0; tries < 300; tries += 1) {
     try {
       if ((await fetch(`${url}/api/common/config`, { method: 'POST' })).ok) {
-        return { name, root: checkout, url, server };
+        return { name, root: checkout, url, dataDir, server };
       }
     } catch {
       // not listening yet
@@ -211,6 +218,96 @@ async function ocrReady(browser: Browser, build: Build, profile: Profile) {
   return { ms, bytes: counted.bytes.ocr };
 }
 
+async function signIn(build: Build): Promise<Record<string, unknown>> {
+  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
+  await fetch(`${build.url}/api/common/code`, {
+    method: 'POST',
+    body: new URLSearchParams({ phone }),
+  });
+  const outbox = fs.readFileSync(path.join(build.dataDir, 'sms-outbox.jsonl'), 'utf8').trim();
+  const { code } = JSON.parse(outbox.split('\n').at(-1)!) as { code: string };
+  const login = await fetch(`${build.url}/api/auth/loginPhone`, {
+    method: 'POST',
+    body: new URLSearchParams({ phone, code }),
+  });
+  return ((await login.json()) as { data: Record<string, unknown> }).data;
+}
+
+/**
+ * A new phone's first photo search: signed in, consent and disclaimers accepted, nothing else
+ * kept (no service worker, a fresh HTTP cache). The home page loads on the profile's network;
+ * the time runs from the tap on its camera button to the result sheet's first card drawn.
+ */
+async function firstSearch(browser: Browser, build: Build, profile: Profile, screen: Fixture) {
+  const context = await browser.newContext({
+    baseURL: build.url,
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['camera'],
+    serviceWorkers: 'block',
+  });
+  const user = await signIn(build);
+  await context.addInitScript(
+    (items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          const target = event.target as Element | null;
+          if (target?.closest('[data-testid="home-camera"]'))
+            (window as unknown as { __tap: number }).__tap = event.timeStamp;
+        },
+        true,
+      );
+    },
+    {
+      user_is_accept: JSON.stringify(true),
+      user_is_accept_disclaimers: JSON.stringify(true),
+      user_profile: JSON.stringify(JSON.stringify(user)),
+    },
+  );
+  const page = await context.newPage();
+  await emulate(context, page, profile);
+  await page.goto('/');
+  await page.getByTestId('home-camera').waitFor({ timeout: 120_000 });
+  await page.waitForLoadState('load');
+  await page.getByTestId('home-camera').click();
+  const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
+  await page.getByTestId('souti-gallery').click({ timeout: 120_000 });
+  await (await chooser).setFiles(screen.file);
+  await page.getByText('原图比例', { exact: true }).click({ timeout: 120_000 });
+  await page.getByText('完成', { exact: true }).click();
+  const handle = await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="souti-card-1"]');
+      const empty = document.body.innerText.includes('未搜索到相关题目');
+      if (!card && !empty) return 0;
+      const tap = (window as unknown as { __tap: number }).__tap;
+      return { ms: performance.now() - tap, found: card?.textContent ?? '' };
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const { ms, found } = (await handle.jsonValue()) as { ms: number; found: string };
+  if (process.env.BENCH_TRACE)
+    console.log(
+      await page.evaluate(() => {
+        const tap = (window as unknown as { __tap: number }).__tap;
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.responseEnd > tap)
+          .map(
+            (r) =>
+              `${Math.round(r.startTime - tap)}-${Math.round(r.responseEnd - tap)} ${r.transferSize} ${r.name.slice(-60)}`,
+          )
+          .join('\n');
+      }),
+    );
+  await context.close();
+  return { ms: Math.round(ms), top1: found.includes(screen.question.question) };
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -221,9 +318,16 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 async function main() {
   drawPicture();
+  const [screen] = renderScreens(
+    fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-screen-')),
+    1,
+    false,
+  );
   const builds = [await serve('before', baselineRoot), await serve('after', root)];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    // The photo-search screen previews a camera; Chromium's synthetic one stands in.
+    args: ['--use-fake-device-for-media-stream'],
   });
   const load = [os.loadavg()[0]];
   const results: Record<string, Record<string, number[]>> = {};
@@ -236,25 +340,40 @@ async function main() {
       const order = round % 2 ? [...builds].reverse() : builds;
       for (const profile of PROFILES) {
         for (const build of order) {
-          const visit = await visits(browser, build, profile);
-          record(`${profile.name} first visit (ms)`, build.name, visit.firstMs);
-          record(`${profile.name} repeat visit (ms)`, build.name, visit.repeatMs);
-          record(`${profile.name} first visit, bytes`, build.name, visit.firstBytes.all);
-          record(
-            `${profile.name} first visit, JavaScript bytes`,
-            build.name,
-            visit.firstBytes.script,
-          );
-          record(
-            `${profile.name} after the first visit, service worker install bytes`,
-            build.name,
-            visit.installBytes,
-          );
-          const ocr = await ocrReady(browser, build, profile);
-          record(`${profile.name} OCR ready for the first search (ms)`, build.name, ocr.ms);
-          record(`${profile.name} OCR bytes`, build.name, ocr.bytes);
+          const measured: Record<string, unknown> = {};
+          if (!firstSearchOnly) {
+            const visit = await visits(browser, build, profile);
+            record(`${profile.name} first visit (ms)`, build.name, visit.firstMs);
+            record(`${profile.name} repeat visit (ms)`, build.name, visit.repeatMs);
+            record(`${profile.name} first visit, bytes`, build.name, visit.firstBytes.all);
+            record(
+              `${profile.name} first visit, JavaScript bytes`,
+              build.name,
+              visit.firstBytes.script,
+            );
+            record(
+              `${profile.name} after the first visit, service worker install bytes`,
+              build.name,
+              visit.installBytes,
+            );
+            const ocr = await ocrReady(browser, build, profile);
+            record(`${profile.name} OCR ready for the first search (ms)`, build.name, ocr.ms);
+            record(`${profile.name} OCR bytes`, build.name, ocr.bytes);
+            Object.assign(measured, visit, { ocr });
+          }
+          if (profile.name === '4G') {
+            const search = await firstSearch(browser, build, profile, screen!);
+            if (!search.top1)
+              throw new Error(`${build.name}: the first search missed its question`);
+            record(
+              `${profile.name} first photo search, nothing cached (ms)`,
+              build.name,
+              search.ms,
+            );
+            measured.search = search;
+          }
           console.log(
-            `round ${round + 1} ${profile.name} ${build.name}: ${JSON.stringify({ ...visit, ocr })}`,
+            `round ${round + 1} ${profile.name} ${build.name}: ${JSON.stringify(measured)}`,
           );
         }
       }

@@ -52,6 +52,7 @@ import type { PaymentProviders } from './pay/types';
 import { WechatLiveGateway } from './pay/wechat';
 import { PhotoMatcher } from './search/photo-match';
 import { PictureReader } from './search/picture-reader';
+import { PictureText } from './search/picture-text';
 import { QuestionPictures } from './search/question-pictures';
 import { QuestionSearch } from './search/question-search';
 import { seedDatabase } from './seed/seeder';
@@ -198,6 +199,7 @@ export async function buildApp(
     uploadStore,
     search,
     photoMatcher: new PhotoMatcher(search, pictureReader),
+    pictureText: new PictureText(pictureReader),
     bankPages: new RevisionCache(256),
     pay: createPaymentProviders(config, secrets, now, options.fetch ?? fetch),
     metrics: new Metrics({
@@ -207,6 +209,7 @@ export async function buildApp(
     }),
     lifecycle: { migrated: true, draining: false },
   };
+  app.addHook('onClose', async () => ctx.pictureText.close());
   await whenDatabaseAnswers(() => ctx.search.load(), {
     timeoutMs: config.database.startTimeoutMs,
     onRetry: (error, attempt, delayMs) =>

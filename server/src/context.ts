@@ -3,6 +3,7 @@ import type { Db, DialectName } from './db';
 import type { Secrets } from './db/secrets';
 import type { PaymentProviders } from './pay/types';
 import type { PhotoMatcher } from './search/photo-match';
+import type { PictureText } from './search/picture-text';
 import type { QuestionSearch } from './search/question-search';
 import type { SmsProvider } from './sms/types';
 import type { UploadStore } from './storage/local-store';
@@ -22,6 +23,8 @@ export interface AppContext {
   uploadStore?: UploadStore;
   search: QuestionSearch;
   photoMatcher: PhotoMatcher;
+  /** Reads uploaded crops for phones whose recognition models are still downloading. */
+  pictureText: PictureText;
   /** Serialised bank pages by bank revision; the same for every user. */
   bankPages: RevisionCache<string>;
   pay: PaymentProviders;

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { migrateToLatest, openDatabase } from '../src/db';
 import { importQuestions } from '../src/modules/ques/bank';
+import { PictureText } from '../src/search/picture-text';
+import { UploadStore } from '../src/storage/local-store';
 import { createTestApp, login, post, type TestApp } from './helpers';
 
 const IMG = 'kwpmra/mb/17000000000001234';
@@ -161,5 +165,72 @@ describe('photo search', () => {
       'B.错误',
     ]);
     assert.match(reply.data.lists[0].question, /危险报警闪光灯/);
+  });
+});
+
+describe('reading a crop on the server', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
+    await new UploadStore(t.dataDir).write(
+      IMG,
+      fs.readFileSync(path.join(__dirname, 'fixtures', 'question-crop.jpg')),
+    );
+  });
+  after(() => t.close());
+
+  test('an uploaded crop answers its lines in reading order', async () => {
+    const token = await login(t);
+    const reply = await post(t.app, '/api/Ques/readPicture', { img: IMG }, token);
+    assert.equal(reply.code, 1, reply.message);
+    assert.deepEqual(reply.data.lines, [
+      '驾驶机动车在高速公路上行驶，',
+      '遇有雾天能见度低于50米时，',
+      'A、正确B、错误',
+    ]);
+  });
+
+  test('a key that is not an upload, or is not stored, is refused with a message', async () => {
+    const token = await login(t);
+    for (const [img, message] of [
+      ['../secrets.json', '图片地址无效'],
+      ['kwpmra/mb/17000000000009999', '图片不存在或已过期，请重新上传'],
+    ]) {
+      const reply = await post(t.app, '/api/Ques/readPicture', { img }, token);
+      assert.notEqual(reply.code, 1);
+      assert.equal(reply.message, message);
+    }
+    assert.notEqual((await post(t.app, '/api/Ques/readPicture', { img: IMG })).code, 1);
+  });
+});
+
+describe('server reading under load', () => {
+  test('readings beyond those running and waiting are refused at once', async () => {
+    const release: (() => void)[] = [];
+    let running = 0;
+    let mostAtOnce = 0;
+    const service = {
+      read: () =>
+        new Promise<string[]>((resolve) => {
+          running += 1;
+          mostAtOnce = Math.max(mostAtOnce, running);
+          release.push(() => {
+            running -= 1;
+            resolve(['甲', '乙']);
+          });
+        }),
+      close: async () => {},
+    };
+    const text = new PictureText({ read: async () => Buffer.from('jpeg') }, async () => service);
+    const readings = Array.from({ length: 8 }, () => text.read('k'));
+    assert.deepEqual(await text.read('k'), { refused: 'busy' });
+    let settled = 0;
+    for (const reading of readings) void reading.then(() => (settled += 1));
+    while (settled < readings.length) {
+      await new Promise((resolve) => setImmediate(resolve));
+      release.splice(0).forEach((go) => go());
+    }
+    for (const reading of readings) assert.deepEqual(await reading, { lines: ['甲', '乙'] });
+    assert.equal(mostAtOnce, 2);
   });
 });

@@ -33,6 +33,17 @@ export const searchTopic = endpoint({
   }),
 });
 
+export const readPicture = endpoint({
+  method: 'POST',
+  prefix: '/api',
+  path: '/Ques/readPicture',
+  summary: '识别已上传题目图片中的文字，供手机的识别模型下载完成前使用',
+  auth: 'user',
+  request: z.object({ img: text('图片', { min: 1, max: 300 }) }),
+  /** The recognised lines in reading order. */
+  answer: z.strictObject({ lines: z.array(z.string()) }),
+});
+
 export const reportTopic = endpoint({
   method: 'POST',
   prefix: '/api',

@@ -15,6 +15,20 @@ export class SoutiAPI {
     return { ...envelope, data: SoutiResultEntity.fromJson(envelope.data) };
   }
 
+  /**
+   * The server's reading of an uploaded crop, for a phone whose models are still downloading.
+   * Quiet: a refusal shows nothing, as the phone then reads the picture itself.
+   */
+  static async readPicture(
+    params: RequestOf<typeof souti.readPicture>,
+  ): Promise<Envelope<string[] | null>> {
+    const envelope = await postTo('/Ques/readPicture', params, { extra: { polling: true } });
+    const data: unknown = envelope.code === 1 ? envelope.data : null;
+    const lines = data && typeof data === 'object' ? (data as { lines?: unknown }).lines : null;
+    const valid = Array.isArray(lines) && lines.every((line) => typeof line === 'string');
+    return { ...envelope, data: valid ? (lines as string[]) : null };
+  }
+
   /** The answer's code and message; the report has no data. */
   static async reportTopic(params: RequestOf<typeof souti.reportTopic>): Promise<Envelope<null>> {
     const envelope = await postTo('/ques/reportTopic', params);

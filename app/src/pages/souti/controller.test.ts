@@ -385,6 +385,67 @@ describe('the road of a search', () => {
     }
   });
 
+  test('until the models have arrived the server reads the uploaded crop, not the phone', async () => {
+    const controller = await open();
+    const recognizer = fakes.recognizers.recognizer;
+    recognizer.setDownload({ state: 'downloading', share: 0.3 });
+    fakes.answers['/Ques/readPicture'] = {
+      code: 1,
+      message: '识别成功',
+      data: { lines: ['驾驶机动车在道路上', 'A、违章行为'] },
+    };
+    fakes.answers['/Ques/searchTopic'] = searchAnswer([match()]);
+    jest.spyOn(controller.qiniu, 'upload').mockResolvedValue({
+      status: 200,
+      body: { key: 'kwpmra/mb/1' },
+    });
+    await controller.cropImage('file:///fake/picture.jpg');
+    await settle();
+    expect(fakes.sent('/Ques/readPicture')).toEqual([{ img: 'kwpmra/mb/1' }]);
+    expect(JSON.parse(fakes.sent('/Ques/searchTopic')[0].text)).toEqual([
+      '驾驶机动车在道路上',
+      'A、违章行为',
+    ]);
+    expect(recognizer.read).toEqual([]);
+    expect(sheet).toHaveBeenCalledTimes(1);
+  });
+
+  test('when the server cannot read it, the overlay tells the download until the phone reads', async () => {
+    const controller = await open();
+    const toasts = recordToasts();
+    const recognizer = fakes.recognizers.recognizer;
+    recognizer.lines = ['驾驶机动车'];
+    recognizer.setDownload({ state: 'downloading', share: 0.1 });
+    fakes.answers['/Ques/readPicture'] = { code: 0, message: '服务器识别繁忙', data: null };
+    fakes.answers['/Ques/searchTopic'] = searchAnswer([match()]);
+    jest.spyOn(controller.qiniu, 'upload').mockResolvedValue({
+      status: 200,
+      body: { key: 'kwpmra/mb/1' },
+    });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      void controller.cropImage('file:///fake/picture.jpg');
+      await settle();
+      expect(loadingStore.status).toBe('识别模型下载中 10%');
+      recognizer.setDownload({ state: 'downloading', share: 0.456 });
+      expect(loadingStore.status).toBe('识别模型下载中 45%');
+      // The progress stands instead of the slow note: the wait is explained.
+      await jest.advanceTimersByTimeAsync(SLOW_SEARCH_MS);
+      expect(loadingStore.status).toBe('识别模型下载中 45%');
+      recognizer.setDownload({ state: 'downloading', share: 1 });
+      expect(loadingStore.status).toBe('识别模型下载中 99%');
+      expect(fakes.sent('/Ques/searchTopic')).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+    recognizer.setDownload({ state: 'ready' });
+    await settle();
+    expect(recognizer.read).toEqual(['file:///fake/cropped.jpg']);
+    expect(JSON.parse(fakes.sent('/Ques/searchTopic')[0].text)).toEqual(['驾驶机动车']);
+    expect(toasts).toEqual([]);
+    expect(sheet).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['an answer without a key', { status: 200, body: { hash: 'h' } }, '图片识别出错'],
     ['a failed upload', new Error('no upload token yet'), '图片处理出错'],

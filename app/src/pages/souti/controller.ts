@@ -36,6 +36,12 @@ export const WORKING_STATUS = '识别中';
 export const SLOW_SEARCH_MS = 5000;
 export const SLOW_STATUS = '识别中\n图片识别需要较长时间，请稍候';
 
+/** The overlay while a search waits for the recognition models' first download. */
+export function downloadStatus(share: number): string {
+  // 100 % would say done while the models are still being set up.
+  return `识别模型下载中 ${Math.min(99, Math.floor(share * 100))}%`;
+}
+
 export function cropOptions(): CropOptions {
   return {
     maxWidth: 720,
@@ -71,6 +77,8 @@ export class SoutiController extends Controller {
   private fontSliderCountdown = FONT_SLIDER_SECONDS;
   private slowSearchTimer: ReturnType<typeof setTimeout> | null = null;
   private searchIsSlow = false;
+  /** The download's progress while a search waits for the models; it stands for the slow note. */
+  private waitingForModels: string | null = null;
   private closed = false;
   private deviceCameras: Promise<CameraDescription[]> = Promise.resolve([]);
 
@@ -145,10 +153,12 @@ export class SoutiController extends Controller {
 
   /** The "识别中" overlay, which turns into the slow note once the search has run for 5 s. */
   private showWorking(): void {
-    Loading.show(this.searchIsSlow ? SLOW_STATUS : WORKING_STATUS, { mask: true });
+    const status = this.waitingForModels ?? (this.searchIsSlow ? SLOW_STATUS : WORKING_STATUS);
+    Loading.show(status, { mask: true });
     this.slowSearchTimer ??= setTimeout(() => {
       this.searchIsSlow = true;
-      if (loadingStore.mode === 'indicator') Loading.show(SLOW_STATUS, { mask: true });
+      if (loadingStore.mode === 'indicator' && !this.waitingForModels)
+        Loading.show(SLOW_STATUS, { mask: true });
     }, SLOW_SEARCH_MS);
   }
 
@@ -276,7 +286,10 @@ export class SoutiController extends Controller {
     this.state.setImagePath(cropped.path);
     this.showWorking();
     // The search needs both the key and the text, so the upload and the recognition run together.
-    const text = this.localAnalyze(cropped.path, cropped.source);
+    // Until the phone's models have arrived, the server reads the crop that goes up anyway (the
+    // disclaimers the user accepted say so), and the phone reads it only when the server cannot.
+    const readsHere = !this.textRecognizer || this.textRecognizer.modelsReady;
+    const text = readsHere ? this.localAnalyze(cropped.path, cropped.source) : null;
     let key: unknown;
     try {
       key = (await this.qiniu.upload(cropped.path))?.body.key;
@@ -291,7 +304,38 @@ export class SoutiController extends Controller {
       Loading.error('图片识别出错');
       return;
     }
-    void this.searchByPicture(key, (await text) ?? '');
+    const read = text
+      ? await text
+      : ((await this.readOnServer(key)) ??
+        (await this.localAnalyzeOnceDownloaded(cropped.path, cropped.source)));
+    void this.searchByPicture(key, read ?? '');
+  }
+
+  /** The server's reading of the uploaded crop; null when it cannot read it now. */
+  private async readOnServer(key: string): Promise<string | null> {
+    try {
+      return (await SoutiAPI.readPicture({ img: key })).data?.join('\n') ?? null;
+    } catch (error) {
+      QoLog.wtf(error);
+      return null;
+    }
+  }
+
+  /** Reads here, the overlay telling the models' download meanwhile instead of a bare wait. */
+  private async localAnalyzeOnceDownloaded(
+    path: string,
+    source?: SourcePicture,
+  ): Promise<string | null> {
+    const stop = this.textRecognizer?.watchModels((download) => {
+      this.waitingForModels = download.state === 'ready' ? null : downloadStatus(download.share);
+      if (!this.closed) this.showWorking();
+    });
+    try {
+      return await this.localAnalyze(path, source);
+    } finally {
+      stop?.();
+      this.waitingForModels = null;
+    }
   }
 
   /** The text on the picture, line by line; null without a recognizer or when reading fails. */

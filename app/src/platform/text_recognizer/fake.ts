@@ -1,6 +1,7 @@
 import {
   TextRecognizer,
   TextRecognizerFactory,
+  type ModelDownload,
   type RecognizedText,
   type SourcePicture,
   type TextRecognitionScript,
@@ -12,14 +13,38 @@ export class FakeTextRecognizer extends TextRecognizer {
   readonly sources: (SourcePicture | undefined)[] = [];
   closed = false;
   fail = false;
+  private download: ModelDownload = { state: 'ready' };
+  private readonly watchers = new Set<(download: ModelDownload) => void>();
+  private modelsArrived: Promise<void> = Promise.resolve();
+  private arrive: () => void = () => {};
 
   constructor(public lines: string[] = []) {
     super();
   }
 
+  /** Models downloading: reading waits until `setDownload` says they are ready. */
+  setDownload(download: ModelDownload): void {
+    if (download.state !== 'ready' && this.download.state === 'ready')
+      this.modelsArrived = new Promise((resolve) => (this.arrive = resolve));
+    this.download = download;
+    for (const watcher of this.watchers) watcher(download);
+    if (download.state === 'ready') this.arrive();
+  }
+
+  override get modelsReady(): boolean {
+    return this.download.state === 'ready';
+  }
+
+  override watchModels(listener: (download: ModelDownload) => void): () => void {
+    this.watchers.add(listener);
+    listener(this.download);
+    return () => this.watchers.delete(listener);
+  }
+
   async processImage(path: string, source?: SourcePicture): Promise<RecognizedText> {
     this.read.push(path);
     this.sources.push(source);
+    await this.modelsArrived;
     if (this.fail) throw new Error('recognition failed');
     const text = this.lines.join('\n');
     return {

@@ -1,7 +1,8 @@
-import type { OcrReply, OcrRequest } from './ocr_worker';
+import type { OcrModelsMessage, OcrReply, OcrRequest, OcrWatchRequest } from './ocr_worker';
 import {
   TextRecognizer,
   TextRecognizerFactory,
+  type ModelDownload,
   type RecognizedText,
   type SourcePicture,
   type TextRecognitionScript,
@@ -24,10 +25,17 @@ export class WorkerTextRecognizer extends TextRecognizer {
     { resolve: (text: RecognizedText) => void; reject: (error: Error) => void }
   >();
   private nextId = 0;
+  private download: ModelDownload = { state: 'downloading', share: 0 };
+  private readonly watchers = new Set<(download: ModelDownload) => void>();
 
   constructor() {
     super();
-    this.worker.onmessage = ({ data }: MessageEvent<OcrReply>) => {
+    this.worker.onmessage = ({ data }: MessageEvent<OcrReply | OcrModelsMessage>) => {
+      if ('models' in data) {
+        this.download = data.models;
+        for (const watcher of this.watchers) watcher(data.models);
+        return;
+      }
       const request = this.pending.get(data.id);
       if (!request) return;
       this.pending.delete(data.id);
@@ -35,6 +43,18 @@ export class WorkerTextRecognizer extends TextRecognizer {
       else request.resolve(data.result);
     };
     this.worker.onerror = (event) => this.failAll(new Error(event.message || 'OCR worker failed'));
+    const watch: OcrWatchRequest = { watchModels: true };
+    this.worker.postMessage(watch);
+  }
+
+  override get modelsReady(): boolean {
+    return this.download.state === 'ready';
+  }
+
+  override watchModels(listener: (download: ModelDownload) => void): () => void {
+    this.watchers.add(listener);
+    listener(this.download);
+    return () => this.watchers.delete(listener);
   }
 
   private failAll(error: Error): void {

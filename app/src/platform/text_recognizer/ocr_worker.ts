@@ -16,8 +16,8 @@ import {
   type DecodedLine,
 } from './lines';
 import { completeDictionary, PADDLE_MODEL_FILES, paddleOptions } from './paddle';
-import { LINE_READER, lineReaderFits, ocrAssetUrl } from './ort_env';
-import type { RecognizedText } from './types';
+import { LINE_READER, lineReaderFits, ocrAssetSize, ocrAssetUrl } from './ort_env';
+import type { ModelDownload, RecognizedText } from './types';
 
 export interface OcrRequest {
   id: number;
@@ -38,11 +38,29 @@ export interface OcrTimings {
 export type OcrReply =
   { id: number; result: RecognizedText; timings: OcrTimings } | { id: number; error: string };
 
+/** Asks the worker to tell, from now on, how far the models' download has come. */
+export interface OcrWatchRequest {
+  watchModels: true;
+}
+
+/** Sent to a page that asked: how far the models' download has come, and when reading can start. */
+export interface OcrModelsMessage {
+  models: ModelDownload;
+}
+
+let models: ModelDownload = { state: 'downloading', share: 0 };
+let modelsWatched = false;
+
+function tellModels(download: ModelDownload): void {
+  models = download;
+  if (modelsWatched) scope.postMessage({ models });
+}
+
 interface WorkerScope {
   location: Location;
   name: string;
   onmessage: ((event: MessageEvent) => void) | null;
-  postMessage(message: OcrReply | LineReply | 'ready'): void;
+  postMessage(message: OcrReply | OcrModelsMessage | LineReply | 'ready'): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -82,6 +100,41 @@ async function fetched(file: string): Promise<Response> {
   const response = await fetch(ocrAssetUrl(file));
   if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
   return response;
+}
+
+/**
+ * The model files' bytes, telling the page the share that has arrived. The share counts the
+ * decoded bytes against the sizes the build recorded: a compressed answer's Content-Length
+ * counts other bytes than its body's stream yields.
+ */
+async function downloadModels(files: string[]): Promise<ArrayBuffer[]> {
+  const total = files.reduce((sum, file) => sum + ocrAssetSize(file), 0);
+  let received = 0;
+  let lastPercent = 0;
+  const tell = () => {
+    const share = total > 0 ? Math.min(1, received / total) : 0;
+    const percent = Math.floor(share * 100);
+    if (percent === lastPercent) return;
+    lastPercent = percent;
+    tellModels({ state: 'downloading', share });
+  };
+  tell();
+  return Promise.all(
+    files.map(async (file) => {
+      const response = await fetched(file);
+      if (!response.body) return response.arrayBuffer();
+      const chunks: Uint8Array[] = [];
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        tell();
+      }
+      return new Blob(chunks as BlobPart[]).arrayBuffer();
+    }),
+  );
 }
 
 function canvas2d(width: number, height: number) {
@@ -298,12 +351,12 @@ async function startLineReader(): Promise<void> {
 }
 
 async function startReader(): Promise<Reader> {
-  const [detection, recognition, keys] = await Promise.all([
-    fetched(PADDLE_MODEL_FILES.detection).then((r) => r.arrayBuffer()),
-    fetched(PADDLE_MODEL_FILES.recognition).then((r) => r.arrayBuffer()),
-    fetched(PADDLE_MODEL_FILES.dictionary).then((r) => r.text()),
+  const [detection, recognition, keyBytes] = await downloadModels([
+    PADDLE_MODEL_FILES.detection,
+    PADDLE_MODEL_FILES.recognition,
+    PADDLE_MODEL_FILES.dictionary,
   ]);
-  const dictionary = completeDictionary(keys);
+  const dictionary = completeDictionary(new TextDecoder().decode(keyBytes));
   // The library's service runs detection; lines are read here, from its recognition session.
   const ocr = new PaddleSessions(paddleOptions({ detection, recognition, dictionary }, ['wasm']));
   await ocr.initialize();
@@ -312,11 +365,17 @@ async function startReader(): Promise<Reader> {
     lines: { session: ocr.recognition, classes: classesOf(new TextDecoder().decode(dictionary)) },
   };
   await warmUp(ready);
+  tellModels({ state: 'ready' });
   return ready;
 }
 
 function serveReading(reader: Promise<Reader>): void {
-  scope.onmessage = async ({ data }: MessageEvent<OcrRequest>) => {
+  scope.onmessage = async ({ data }: MessageEvent<OcrRequest | OcrWatchRequest>) => {
+    if ('watchModels' in data) {
+      modelsWatched = true;
+      tellModels(models);
+      return;
+    }
     try {
       const ready = await reader;
       const started = performance.now();

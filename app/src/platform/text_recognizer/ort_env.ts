@@ -2,6 +2,8 @@ import * as ort from 'onnxruntime-web';
 
 /** The content-hashed names the build gave the OCR files (scripts/copy-ocr-assets.mjs). */
 declare const OCR_ASSET_NAMES: Record<string, string>;
+/** Their sizes in bytes as served, before any compression on the wire. */
+declare const OCR_ASSET_SIZES: Record<string, number>;
 
 const scope = globalThis as unknown as {
   location: Location;
@@ -18,6 +20,11 @@ const LINE_READER_THREADS = 2;
 
 /** Whether there are cores enough for the line reader's threads beside the main worker's. */
 export const lineReaderFits = cores >= MAIN_THREADS + LINE_READER_THREADS;
+
+/** The size of one of the OCR files, 0 when the build did not record it. */
+export function ocrAssetSize(file: string): number {
+  return OCR_ASSET_SIZES[file] ?? 0;
+}
 
 /** Where the worker finds one of the OCR files it was built with, next to itself. */
 export function ocrAssetUrl(file: string): string {

@@ -21,7 +21,24 @@ export interface SourcePicture {
   area: { x: number; y: number; width: number; height: number };
 }
 
+/** How far a recognizer's first download of its models has come. */
+export type ModelDownload = { state: 'downloading'; share: number } | { state: 'ready' };
+
 export abstract class TextRecognizer {
+  /**
+   * Whether reading can start without waiting for models to arrive. Recognizers that ship with
+   * the app are always ready; the web's downloads its models the first time.
+   */
+  get modelsReady(): boolean {
+    return true;
+  }
+
+  /** Told of the models' download as it goes and once when they are in place; stops on the call. */
+  watchModels(listener: (download: ModelDownload) => void): () => void {
+    listener({ state: 'ready' });
+    return () => {};
+  }
+
   /**
    * Reads the picture at a local address (file://, blob: or data:). A recognizer that can cut
    * pictures reads `source` instead, when given, so that small type keeps all its pixels.

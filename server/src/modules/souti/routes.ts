@@ -8,6 +8,12 @@ import { isSafeUploadKey } from '../../storage/keys';
 import { reportSearch, searchByPicture } from './service';
 
 const MAX_LINES = 300;
+
+const READING_REFUSED = {
+  'no-picture': '图片不存在或已过期，请重新上传',
+  busy: '服务器识别繁忙，请稍后重试',
+  failed: '图片识别失败，请重试',
+} as const;
 const MAX_LINE_LENGTH = 1000;
 
 /** The recognised text: the JSON literal null or a JSON array of lines. */
@@ -51,6 +57,21 @@ export async function soutiRoutes(api: FastifyInstance, ctx: AppContext) {
     });
     return ok(result, result.lists.length > 0 ? '搜题成功' : '未找到匹配的题目');
   });
+
+  // Reading is the heaviest work a request can ask for: a few a minute are plenty for a phone
+  // that is still downloading its own models.
+  route(
+    api,
+    souti.readPicture,
+    async ({ fields }) => {
+      if (!isSafeUploadKey(fields.img, ctx.config.upload.keyPrefix))
+        throw new AppError('图片地址无效');
+      const answer = await ctx.pictureText.read(fields.img);
+      if ('lines' in answer) return ok(answer, '识别成功');
+      throw new AppError(READING_REFUSED[answer.refused]);
+    },
+    { config: { rateLimit: { max: 10, timeWindow: 60_000 } } },
+  );
 
   route(api, souti.reportTopic, async ({ fields }, request) => {
     await reportSearch(ctx, currentUser(request), fields.id);
