@@ -36,6 +36,9 @@ const OUTSIDE_CONTRACT: Record<string, string> = {
   'GET /distribution/:code': 'the download page of a shared link (HTML)',
   'GET /admin': "the operator console's page",
   'GET /admin/*': "the operator console's files",
+  'GET /healthz': "the load balancer's liveness probe, outside the envelope",
+  'GET /readyz': "the load balancer's readiness probe, outside the envelope",
+  'GET /metrics': 'Prometheus metrics in their text format',
   'POST /__test/clock': "moves the server's clock, only under NODE_ENV=test",
   'POST /__test/refreshErrorRates': 'runs the error-rate refresh now, only under NODE_ENV=test',
 };

@@ -164,7 +164,12 @@ describe('question bank', () => {
     const [q1, q2, q3] = bank.data.lists.map((topic: { id: string }) => topic.id);
     const add = (id: string) =>
       post(t.app, '/api/ques/queserror', { ques_id: id, carType: 'A', handle_type: '1' }, token);
-    for (const id of [q1, q2, q3, q1]) assert.equal((await add(id)).code, 1);
+    for (const id of [q1, q2, q3, q1]) {
+      // Newest first is by the moment of adding: each add happens at a later millisecond.
+      const before = Date.now();
+      while (Date.now() === before) await new Promise((resolve) => setImmediate(resolve));
+      assert.equal((await add(id)).code, 1);
+    }
 
     const list = await post(
       t.app,
