@@ -45,7 +45,7 @@ test('the web build pays with both providers in the sandbox cashier', async ({ p
   expect(await credits(request, user)).toBe(before + 2 * Number(setmeals[0].num));
 });
 
-test('an Alipay outcome not yet known waits for the sandbox to confirm it', async ({
+test('a payment whose notification is lost is found by the server’s query within 5 s', async ({
   page,
   request,
 }) => {
@@ -55,63 +55,61 @@ test('an Alipay outcome not yet known waits for the sandbox to confirm it', asyn
   await page.clock.install();
   await openAppAs(page, user);
   await openCashier(page);
+  await expect(page.getByTestId('payment-package')).toContainText(`（${setmeals[0].num}次）`);
 
+  await page.getByText('  支付宝支付').click();
+  // "正在处理中": the sandbox took the money but sends no notification.
+  const reported = page.waitForResponse((response) =>
+    response.url().endsWith('/api/Order/confirm'),
+  );
+  await page
+    .frameLocator('iframe[title="支付宝收银台"]')
+    .getByRole('button', { name: '正在处理中' })
+    .click();
+  // The report itself comes back paid: the server asked the provider before it answered.
+  expect((await (await reported).json()).data.status).toBe('paid');
+  await page.clock.runFor(5_000);
+  await expect(page.getByText('恭喜您充值成功')).toBeVisible();
+  expect(await credits(request, user)).toBe(before + Number(setmeals[0].num));
+});
+
+test('an outcome never confirmed points to the order list, where it shows as 确认中', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  const setmeals = (await apiPost(request, user.token, '/Setmeal/number')).data;
+  const before = await credits(request, user);
+  await page.clock.install();
+  await openAppAs(page, user);
+  await openCashier(page);
   const prepared = page.waitForResponse((response) =>
     response.url().endsWith('/api/pay/getPayParameters'),
   );
   await page.getByText('  支付宝支付').click();
   const payment = (await (await prepared).json()).data as { payload: string };
-  const cashier = page.frameLocator('iframe[title="支付宝收银台"]');
-  await cashier.getByRole('button', { name: '正在处理中' }).click();
-  await expect(page.getByText('支付结果确认中…')).toBeVisible();
-  await snap(page, 'payments-confirming');
-  // Not paid yet: the cashier keeps asking and shows no success.
-  await page.clock.runFor(4_000);
-  await expect(page.getByText('支付结果确认中…')).toBeVisible();
-  await expect(page.getByText('恭喜您充值成功')).toHaveCount(0);
-  expect(await credits(request, user)).toBe(before);
-
-  // Alipay's notification arrives: the sandbox completes the same payment.
-  const confirmed = await request.post(`${baseURL()}/sandbox/pay`, {
-    form: { provider: 'alipay', payload: payment.payload, outcome: '9000' },
-  });
-  expect((await confirmed.json()).code).toBe(1);
-  await page.clock.runFor(2_000);
-  await expect(page.getByText('恭喜您充值成功')).toBeVisible();
-  expect(await credits(request, user)).toBe(before + Number(setmeals[0].num));
-});
-
-test('an outcome never confirmed points to the order list, where the order can be paid', async ({
-  page,
-  request,
-}) => {
-  const user = await apiSignIn(request);
-  await page.clock.install();
-  await openAppAs(page, user);
-  await openCashier(page);
-  await page.getByText('  支付宝支付').click();
   await page
     .frameLocator('iframe[title="支付宝收银台"]')
     .getByRole('button', { name: '支付结果未知' })
     .click();
   await expect(page.getByText('支付结果确认中…')).toBeVisible();
-  await page.clock.runFor(61_000);
+  await snap(page, 'payments-confirming');
+  await page.clock.runFor(11_000);
   await expect(page.getByText(/暂未确认到支付结果/)).toBeVisible();
   await expect(page.getByText('恭喜您充值成功')).toHaveCount(0);
   await page.getByRole('button', { name: '查看订单' }).click();
 
   await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
   const row = page.locator('[data-testid^="order-"]').first();
-  await expect(row).toContainText('待支付');
-  await snap(page, 'payments-order-list');
-  await row.getByText('去支付').click();
-  await expect(page.getByTestId('payment-page')).toBeVisible();
-  await page.getByText('  支付宝支付').click();
-  await page
-    .frameLocator('iframe[title="支付宝收银台"]')
-    .getByRole('button', { name: '支付成功' })
-    .click();
-  await expect(page.getByTestId('payment-page')).toHaveCount(0);
-  await expect(row).toContainText('已支付');
+  await expect(row).toContainText('确认中');
+  await expect(row).toContainText(`${setmeals[0].num} 次`);
   await expect(row.getByText('去支付')).toHaveCount(0);
+  await snap(page, 'payments-order-list');
+
+  // The provider's notification arrives after all: the order is paid, its credits added once.
+  const notified = await request.post(`${baseURL()}/sandbox/pay`, {
+    form: { provider: 'alipay', payload: payment.payload, outcome: '9000' },
+  });
+  expect((await notified.json()).code).toBe(1);
+  expect(await credits(request, user)).toBe(before + Number(setmeals[0].num));
 });

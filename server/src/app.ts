@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
-import { migrateToLatest, openDatabase, whenDatabaseAnswers } from './db';
+import { migrateToLatest, openDatabase, whenDatabaseAnswers, type Db } from './db';
 import { loadSecrets } from './db/secrets';
 import { AppError, Codes, failure } from './http/envelope';
 import { envelopeErrorHandler, mapError } from './http/errors';
@@ -20,6 +20,8 @@ import { commonRoutes } from './modules/common/routes';
 import { articlePages, informationRoutes } from './modules/information/routes';
 import { orderRoutes } from './modules/order/routes';
 import { notifyRoutes, payRoutes, sandboxRoutes } from './modules/pay/routes';
+import { sandboxTradeBook } from './modules/pay/repository';
+import { runDueChecks } from './modules/pay/service';
 import { quesRoutes } from './modules/ques/routes';
 import { studyRoutes } from './modules/study/routes';
 import { learningRoutes } from './modules/learning/routes';
@@ -64,6 +66,10 @@ import { UploadTokens } from './storage/upload-token';
 import { Metrics } from './util/metrics';
 import { RevisionCache } from './util/revision-cache';
 import { ShiftableClock } from './util/shiftable-clock';
+import { timerScheduler, type Scheduler } from './util/scheduler';
+
+/** How often the server looks for orders whose providers are due to be asked. */
+const PAY_CHECK_INTERVAL_MS = 1_000;
 
 export interface BuildOptions {
   /** Clock for tests; defaults to Date.now. */
@@ -72,20 +78,24 @@ export interface BuildOptions {
   sms?: SmsProvider;
   /** HTTP client of the live payment gateways, for tests against a fake provider. */
   fetch?: typeof fetch;
+  /** Runs the background work (the providers' checks of orders); tests drive their own. */
+  scheduler?: Scheduler;
   /** Told of every route as it is registered, for tests that compare them with the contract. */
   onRoute?: (route: RouteOptions) => void;
 }
 
 function createPaymentProviders(
   config: AppConfig,
+  db: Db,
   secrets: { sandboxPaySecret: string },
   now: () => number,
   fetchImpl: typeof fetch,
 ): PaymentProviders {
   if (config.pay.provider === 'sandbox') {
+    const book = sandboxTradeBook(db, now);
     return {
-      alipay: new SandboxAlipayGateway(),
-      wechat: new SandboxWechatGateway(config.pay.wechatAppId, secrets.sandboxPaySecret, now),
+      alipay: new SandboxAlipayGateway(book),
+      wechat: new SandboxWechatGateway(book, config.pay.wechatAppId, secrets.sandboxPaySecret, now),
     };
   }
   return {
@@ -201,7 +211,8 @@ export async function buildApp(
     photoMatcher: new PhotoMatcher(search, pictureReader),
     pictureText: new PictureText(pictureReader),
     bankPages: new RevisionCache(256),
-    pay: createPaymentProviders(config, secrets, now, options.fetch ?? fetch),
+    pay: createPaymentProviders(config, database.db, secrets, now, options.fetch ?? fetch),
+    payChecks: { wake: () => payChecks.wake() },
     metrics: new Metrics({
       poolUse: database.poolUse,
       indexRevision: () => search.currentRevision,
@@ -209,6 +220,12 @@ export async function buildApp(
     }),
     lifecycle: { migrated: true, draining: false },
   };
+  const payChecks = (options.scheduler ?? timerScheduler).every(PAY_CHECK_INTERVAL_MS, () =>
+    runDueChecks(ctx, app.log).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'checking orders with the providers failed'),
+    ),
+  );
+  app.addHook('onClose', async () => payChecks.stop());
   app.addHook('onClose', async () => ctx.pictureText.close());
   await whenDatabaseAnswers(() => ctx.search.load(), {
     timeoutMs: config.database.startTimeoutMs,

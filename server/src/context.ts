@@ -31,4 +31,6 @@ export interface AppContext {
   metrics: Metrics;
   /** Where this instance is in its life: readiness reads it. */
   lifecycle: { migrated: boolean; draining: boolean };
+  /** The providers' checks of orders (runDueChecks); `wake` runs them soon. */
+  payChecks: { wake(): void };
 }

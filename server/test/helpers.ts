@@ -9,6 +9,22 @@ import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type AppConfig } from '../src/config';
 import { openDatabase } from '../src/db';
 import { addStaff } from '../src/modules/staff/service';
+import type { ScheduledTask, Scheduler } from '../src/util/scheduler';
+
+/** A scheduler that runs its tasks only when the test says so, after moving its clock. */
+export class ManualScheduler implements Scheduler {
+  private readonly tasks: (() => Promise<void>)[] = [];
+
+  every(_intervalMs: number, task: () => Promise<void>): ScheduledTask {
+    this.tasks.push(task);
+    return { wake: () => undefined, stop: () => this.tasks.splice(this.tasks.indexOf(task), 1) };
+  }
+
+  /** One beat of every task, waited for. */
+  async run(): Promise<void> {
+    for (const task of [...this.tasks]) await task();
+  }
+}
 
 export const FIXTURES = path.join(__dirname, 'fixtures');
 
@@ -16,6 +32,8 @@ export interface TestApp {
   app: FastifyInstance;
   config: AppConfig;
   dataDir: string;
+  /** Drives the server's background work (unless the test handed in its own scheduler). */
+  scheduler: ManualScheduler;
   /** Stops the server and starts a new one on the same data, as a redeploy would. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -49,14 +67,17 @@ export async function createTestApp(
     CONSOLE_DIR: path.join(FIXTURES, 'console'),
     SEED_DIR: path.join(FIXTURES, 'seed'),
     STATIC_DIR: path.join(FIXTURES, 'static'),
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
   });
+  const scheduler = new ManualScheduler();
+  options = { scheduler, ...options };
   const testApp: TestApp = {
     app: await buildApp(config, options),
     config,
     dataDir,
+    scheduler,
     async restart() {
       await testApp.app.close();
       testApp.app = await buildApp(config, options);

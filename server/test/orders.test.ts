@@ -55,6 +55,7 @@ describe('order status and the order list', () => {
       'status',
       'created_at',
       'paid_at',
+      'expires_in',
     ]);
     assert.equal(pending.data.status, 'pending');
     assert.equal(pending.data.price, setmeal.price);
@@ -92,14 +93,25 @@ describe('order status and the order list', () => {
     );
     assert.match(second.data.lists[0].created_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    // The first order was placed 3 minutes ago; half a minute past its 30 only it has run out.
-    clock.advance(27.5 * 60_000);
-    const statuses = (await post(t.app, '/api/Order/list', {}, owner)).data.lists.map(
-      (row: { status: string }) => row.status,
-    );
-    assert.deepEqual(statuses, ['pending', 'pending', 'expired']);
-    const refused = await payParameters(t, owner, ids[0]!, 'wapAlipay');
-    assert.equal(refused.code, 0);
+    // Each new package replaced the one before; the last was placed a minute ago and runs out
+    // half a minute past its 30.
+    const statuses = async () =>
+      (await post(t.app, '/api/Order/list', {}, owner)).data.lists.map(
+        (row: { status: string; expires_in: number }) => [row.status, row.expires_in],
+      );
+    assert.deepEqual(await statuses(), [
+      ['pending', 29 * 60],
+      ['cancelled', 0],
+      ['cancelled', 0],
+    ]);
+    clock.advance(29.5 * 60_000);
+    assert.deepEqual(await statuses(), [
+      ['expired', 0],
+      ['cancelled', 0],
+      ['cancelled', 0],
+    ]);
+    assert.match((await payParameters(t, owner, ids[2]!, 'wapAlipay')).message, /已过期/);
+    assert.match((await payParameters(t, owner, ids[0]!, 'wapAlipay')).message, /已取消/);
 
     for (const fields of [{ id: 'abc' }, {}, { id: '0' }] as Record<string, string>[]) {
       const bad = await post(t.app, '/api/Order/status', fields, owner);
@@ -246,8 +258,8 @@ describe('web payments with merchant keys', () => {
     assert.equal(await status(t, token, created.order_id), 'pending');
     closure.sign = sign(alipaySignContent(closure, true), alipay.privatePem);
     assert.equal((await notify(closure)).body, 'success');
-    assert.equal(await status(t, token, created.order_id), 'closed');
-    assert.match((await payParameters(t, token, created.order_id, 'wapAlipay')).message, /已关闭/);
+    assert.equal(await status(t, token, created.order_id), 'expired');
+    assert.match((await payParameters(t, token, created.order_id, 'wapAlipay')).message, /已过期/);
   });
 
   test('WeChat Pay H5 and Native: signed orders at their endpoints, signed answers only', async () => {

@@ -5,7 +5,15 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { AlipaySdk } from 'alipay-sdk';
 import { Aes, Formatter, Rsa } from 'wechatpay-axios-plugin';
-import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
+import {
+  createTestApp,
+  login,
+  manualClock,
+  post,
+  staffSignIn,
+  type StaffClient,
+  type TestApp,
+} from './helpers';
 import { rsaKeys, sign } from './rsa';
 
 async function placeOrder(t: TestApp, token: string) {
@@ -86,6 +94,9 @@ describe("payments against the providers' SDKs", () => {
   let alipayAnswerKey = alipay.privatePem;
   let t: TestApp;
   let admin: StaffClient;
+  /** Moved by hand so the server's checks come due when a test says; near real time, as the
+   * providers' signatures carry real time stamps. */
+  const clock = manualClock(Date.now());
 
   /** The key the loopback API signs its answers with: the platform's, unless a test forges them. */
   let answerKey = platform.privatePem;
@@ -99,6 +110,52 @@ describe("payments against the providers' SDKs", () => {
       'wechatpay-serial': 'PLATFORM-SERIAL',
       'wechatpay-signature': Rsa.sign(Formatter.response(timestamp, nonce, body), key),
     };
+  }
+
+  /** WeChat Pay's transactions as its API knows them, by our order number. */
+  const wechatTrades = new Map<string, Record<string, unknown> & { trade_state: string }>();
+
+  /** An answer of WeChat Pay's API (status, body or null for none) to a verified request. */
+  function wechatAnswer(method: string, path: string, body: string): [number, object | null] {
+    const byOrderNo =
+      /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)(\/close|\?mchid=(\d+))$/.exec(path);
+    if (byOrderNo) {
+      const trade = wechatTrades.get(decodeURIComponent(byOrderNo[1]!));
+      if (!trade) return [404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' }];
+      if (method === 'GET') return [200, trade];
+      if (trade.trade_state === 'SUCCESS')
+        return [400, { code: 'ORDERPAID', message: '订单已支付' }];
+      trade.trade_state = 'CLOSED';
+      return [204, null];
+    }
+    if (path === '/v3/refund/domestic/refunds') {
+      return [
+        200,
+        {
+          refund_id: '50000000382019052709732678859',
+          out_refund_no: JSON.parse(body).out_refund_no,
+          status: 'PROCESSING',
+        },
+      ];
+    }
+    const order = JSON.parse(body);
+    wechatTrades.set(order.out_trade_no, {
+      appid: order.appid,
+      mchid: order.mchid,
+      out_trade_no: order.out_trade_no,
+      trade_state: 'NOTPAY',
+      trade_state_desc: '订单未支付',
+      amount: { total: order.amount.total, currency: 'CNY' },
+    });
+    // Every order gets a prepay id of its own.
+    if (path.endsWith('/app')) return [200, { prepay_id: `wx${randomBytes(16).toString('hex')}` }];
+    if (path.endsWith('/h5')) {
+      return [
+        200,
+        { h5_url: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2016' },
+      ];
+    }
+    return [200, { code_url: 'weixin://wxpay/bizpayurl/up?pr=NwY5Mz9&groupid=00' }];
   }
 
   /** WeChat Pay's order and refund endpoints: refuse what the SDK cannot verify, sign answers. */
@@ -119,27 +176,63 @@ describe("payments against the providers' SDKs", () => {
         auth.serial_no === 'MERCHANT-SERIAL' &&
         Rsa.verify(message, auth.signature!, wechatMerchant.publicPem);
       if (authentic) wechatRequests.push({ path, authorization, body });
-      const answer = !authentic
-        ? { code: 'SIGN_ERROR', message: '签名错误' }
-        : path === '/v3/refund/domestic/refunds'
-          ? {
-              refund_id: '50000000382019052709732678859',
-              out_refund_no: JSON.parse(body).out_refund_no,
-              status: 'PROCESSING',
-            }
-          : path.endsWith('/app')
-            ? { prepay_id: 'wx201410272009395522657a690389285100' }
-            : path.endsWith('/h5')
-              ? { h5_url: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx2016' }
-              : { code_url: 'weixin://wxpay/bizpayurl/up?pr=NwY5Mz9&groupid=00' };
-      const text = JSON.stringify(answer);
-      response.writeHead(authentic ? 200 : 401, {
-        'content-type': 'application/json',
+      const [status, answer] = !authentic
+        ? [401, { code: 'SIGN_ERROR', message: '签名错误' }]
+        : wechatAnswer(request.method!, path, body);
+      const text = answer === null ? '' : JSON.stringify(answer);
+      response.writeHead(status, {
+        ...(answer === null ? {} : { 'content-type': 'application/json' }),
         ...platformHeaders(text, answerKey),
       });
       response.end(text);
     });
     return listen(wechatApi);
+  }
+
+  /** Alipay's trades as its gateway knows them, by our order number. */
+  const alipayTrades = new Map<string, { status: string; amount: string }>();
+
+  /** The gateway's answer to a call the SDK found to be the merchant's, as Alipay documents it. */
+  function alipayAnswer(method: string, biz: Record<string, string>): object {
+    const trade = alipayTrades.get(biz.out_trade_no ?? '');
+    const missing = {
+      code: '40004',
+      msg: 'Business Failed',
+      sub_code: 'ACQ.TRADE_NOT_EXIST',
+      sub_msg: '交易不存在',
+    };
+    switch (method) {
+      case 'alipay.trade.query':
+        return trade
+          ? {
+              code: '10000',
+              msg: 'Success',
+              trade_no: '2026010522001400000000000010',
+              out_trade_no: biz.out_trade_no,
+              buyer_logon_id: 'tar***@example.com',
+              trade_status: trade.status,
+              total_amount: trade.amount,
+              send_pay_date: '2026-01-05 10:00:00',
+            }
+          : missing;
+      case 'alipay.trade.close':
+        if (!trade) return missing;
+        if (trade.status !== 'WAIT_BUYER_PAY') {
+          return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR' };
+        }
+        trade.status = 'TRADE_CLOSED';
+        return { code: '10000', msg: 'Success', out_trade_no: biz.out_trade_no };
+      default:
+        return {
+          code: '10000',
+          msg: 'Success',
+          trade_no: '2026010522001400000000000009',
+          out_trade_no: biz.out_trade_no,
+          buyer_logon_id: 'tar***@example.com',
+          fund_change: 'Y',
+          refund_fee: biz.refund_amount,
+        };
+    }
   }
 
   /**
@@ -156,46 +249,39 @@ describe("payments against the providers' SDKs", () => {
       const authentic = alipaySide.checkNotifySignV2(fields);
       alipayRequests.push({ fields, authentic });
       const biz = JSON.parse(fields.biz_content ?? '{}');
-      const content = JSON.stringify(
-        authentic
-          ? {
-              code: '10000',
-              msg: 'Success',
-              trade_no: '2026010522001400000000000009',
-              out_trade_no: biz.out_trade_no,
-              buyer_logon_id: 'tar***@example.com',
-              fund_change: 'Y',
-              refund_fee: biz.refund_amount,
-            }
-          : { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' },
-      );
+      const answer = !authentic
+        ? { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' }
+        : alipayAnswer(fields.method!, biz);
+      const content = JSON.stringify(answer);
+      const name = `${fields.method!.replace(/\./g, '_')}_response`;
       response.writeHead(200, { 'content-type': 'text/html;charset=utf-8' });
-      response.end(
-        `{"alipay_trade_refund_response":${content},"sign":"${sign(content, alipayAnswerKey)}"}`,
-      );
+      response.end(`{"${name}":${content},"sign":"${sign(content, alipayAnswerKey)}"}`);
     });
     alipayGatewayUrl = `${await listen(alipayGateway)}/gateway.do`;
   }
 
   before(async () => {
     await startAlipayGateway();
-    t = await createTestApp({
-      PAY_PROVIDER: 'live',
-      PUBLIC_BASE_URL: 'https://tarvel.example',
-      ALIPAY_APP_ID,
-      ALIPAY_PRIVATE_KEY: alipayMerchant.privatePem,
-      ALIPAY_PUBLIC_KEY: alipay.publicPem,
-      WECHAT_APP_ID: WECHAT.appId,
-      WECHAT_PAY_WEB_APP_ID: WECHAT.webAppId,
-      WECHAT_PAY_MCH_ID: WECHAT.mchId,
-      WECHAT_PAY_PRIVATE_KEY: wechatMerchant.privatePem,
-      WECHAT_PAY_CERT_SERIAL: 'MERCHANT-SERIAL',
-      WECHAT_PAY_API_V3_KEY: apiV3Key,
-      WECHAT_PAY_PLATFORM_PUBLIC_KEY: platform.publicPem,
-      WECHAT_PAY_PLATFORM_SERIAL: 'PLATFORM-SERIAL',
-      WECHAT_PAY_API_BASE: await startWechatApi(),
-      ALIPAY_GATEWAY: alipayGatewayUrl,
-    });
+    t = await createTestApp(
+      {
+        PAY_PROVIDER: 'live',
+        PUBLIC_BASE_URL: 'https://tarvel.example',
+        ALIPAY_APP_ID,
+        ALIPAY_PRIVATE_KEY: alipayMerchant.privatePem,
+        ALIPAY_PUBLIC_KEY: alipay.publicPem,
+        WECHAT_APP_ID: WECHAT.appId,
+        WECHAT_PAY_WEB_APP_ID: WECHAT.webAppId,
+        WECHAT_PAY_MCH_ID: WECHAT.mchId,
+        WECHAT_PAY_PRIVATE_KEY: wechatMerchant.privatePem,
+        WECHAT_PAY_CERT_SERIAL: 'MERCHANT-SERIAL',
+        WECHAT_PAY_API_V3_KEY: apiV3Key,
+        WECHAT_PAY_PLATFORM_PUBLIC_KEY: platform.publicPem,
+        WECHAT_PAY_PLATFORM_SERIAL: 'PLATFORM-SERIAL',
+        WECHAT_PAY_API_BASE: await startWechatApi(),
+        ALIPAY_GATEWAY: alipayGatewayUrl,
+      },
+      { now: clock.now },
+    );
     admin = await staffSignIn(t, 'admin');
   });
   after(async () => {
@@ -205,10 +291,13 @@ describe("payments against the providers' SDKs", () => {
   });
 
   /** Our Authorization header has the very fields the SDK writes for the same request. */
-  function assertSdkAuthorization(request: { path: string; authorization: string; body: string }) {
+  function assertSdkAuthorization(
+    request: { path: string; authorization: string; body: string },
+    method = 'POST',
+  ) {
     const auth = authorizationFields(request.authorization);
     const message = Formatter.request(
-      'POST',
+      method,
       request.path,
       auth.timestamp!,
       auth.nonce_str!,
@@ -501,5 +590,126 @@ describe("payments against the providers' SDKs", () => {
       (await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status,
       'refunded',
     );
+  });
+
+  const orderNoOf = (alipayOrderString: string) =>
+    JSON.parse(new URLSearchParams(alipayOrderString).get('biz_content')!).out_trade_no as string;
+  const orderStatus = async (token: string, orderId: string, path = 'status') =>
+    (await post(t.app, `/api/Order/${path}`, { id: orderId }, token)).data.status as string;
+
+  test('Alipay: alipay.trade.query finds what a lost notification did not say; alipay.trade.close closes', async () => {
+    const sdkClient = new AlipaySdk({
+      appId: ALIPAY_APP_ID,
+      privateKey: alipayMerchant.privatePem,
+      keyType: 'PKCS8',
+      alipayPublicKey: alipay.publicPem,
+      gateway: alipayGatewayUrl,
+    });
+    const token = await login(t);
+    const { setmeal, orderId } = await placeOrder(t, token);
+    const outTradeNo = orderNoOf((await payParameters(t, token, orderId, 'appAlipay')).data);
+    alipayTrades.set(outTradeNo, { status: 'WAIT_BUYER_PAY', amount: setmeal.price });
+
+    // The app does not know the outcome: the server asks Alipay at once, as the SDK would.
+    assert.equal(await orderStatus(token, orderId, 'confirm'), 'confirming');
+    const query = alipayRequests.at(-1)!;
+    assert.equal(query.fields.method, 'alipay.trade.query');
+    assert.ok(query.authentic);
+    assert.deepEqual(JSON.parse(query.fields.biz_content!), { out_trade_no: outTradeNo });
+    const sdkQuery = await sdkClient.exec(
+      'alipay.trade.query',
+      { bizContent: { outTradeNo } },
+      { validateSign: true },
+    );
+    assert.equal(sdkQuery.tradeStatus, 'WAIT_BUYER_PAY');
+
+    // Paid, and no notification came: the next look credits the order once.
+    alipayTrades.get(outTradeNo)!.status = 'TRADE_SUCCESS';
+    const before = await credits(t, token);
+    clock.advance(2_000);
+    assert.equal(await orderStatus(token, orderId), 'paid');
+    assert.equal((await notifyAlipay(alipayPaid(outTradeNo, setmeal.price))).body, 'success');
+    assert.equal(await credits(t, token), before + Number(setmeal.num));
+
+    // Another package replaces a payable order: Alipay is told to close it.
+    const replaced = await placeOrder(t, token);
+    const replacedNo = orderNoOf(
+      (await payParameters(t, token, replaced.orderId, 'appAlipay')).data,
+    );
+    alipayTrades.set(replacedNo, { status: 'WAIT_BUYER_PAY', amount: setmeal.price });
+    const packages = (await post(t.app, '/api/Setmeal/number', {}, token)).data;
+    await post(t.app, '/api/Order/number_setmeal', { number_id: packages[1].id }, token);
+    await t.scheduler.run();
+    const close = alipayRequests.at(-1)!;
+    assert.equal(close.fields.method, 'alipay.trade.close');
+    assert.ok(close.authentic);
+    assert.equal(JSON.parse(close.fields.biz_content!).out_trade_no, replacedNo);
+    assert.equal(alipayTrades.get(replacedNo)!.status, 'TRADE_CLOSED');
+    assert.equal(await orderStatus(token, replaced.orderId), 'cancelled');
+    const sdkClose = await sdkClient.exec(
+      'alipay.trade.close',
+      { bizContent: { outTradeNo: replacedNo } },
+      { validateSign: true },
+    );
+    assert.equal(sdkClose.subCode, 'ACQ.TRADE_STATUS_ERROR');
+
+    // Alipay closed a trade on its own: the scheduled look finds it and the order is over.
+    const other = await login(t);
+    const closedAtAlipay = await placeOrder(t, other);
+    const closedNo = orderNoOf(
+      (await payParameters(t, other, closedAtAlipay.orderId, 'appAlipay')).data,
+    );
+    alipayTrades.set(closedNo, { status: 'TRADE_CLOSED', amount: setmeal.price });
+    clock.advance(10_000);
+    await t.scheduler.run();
+    assert.equal(await orderStatus(other, closedAtAlipay.orderId), 'expired');
+  });
+
+  test('WeChat Pay: the query by out_trade_no and the close verify with the SDK; a query and a notification at once credit once', async () => {
+    const token = await login(t);
+    const { setmeal, orderId } = await placeOrder(t, token);
+    const transaction = await wechatTransaction(token, orderId);
+    assert.equal(await orderStatus(token, orderId, 'confirm'), 'confirming');
+    const query = wechatRequests.at(-1)!;
+    assert.equal(
+      query.path,
+      `/v3/pay/transactions/out-trade-no/${transaction.out_trade_no}?mchid=${WECHAT.mchId}`,
+    );
+    assert.equal(query.body, '');
+    assertSdkAuthorization(query, 'GET');
+
+    wechatTrades.set(transaction.out_trade_no, transaction);
+    const before = await credits(t, token);
+    clock.advance(2_000);
+    const paid = wechatNotification('TRANSACTION.SUCCESS', transaction);
+    const [notified, status] = await Promise.all([
+      notifyWechat('/notify/wechat', paid),
+      orderStatus(token, orderId),
+    ]);
+    assert.equal(notified.statusCode, 204);
+    assert.equal(status, 'paid');
+    assert.equal(await credits(t, token), before + Number(setmeal.num));
+
+    const cancelled = await placeOrder(t, token);
+    const open = await wechatTransaction(token, cancelled.orderId);
+    assert.equal(
+      (await post(t.app, '/api/Order/cancel', { id: cancelled.orderId }, token)).code,
+      1,
+    );
+    const close = wechatRequests.at(-1)!;
+    assert.equal(close.path, `/v3/pay/transactions/out-trade-no/${open.out_trade_no}/close`);
+    assert.deepEqual(JSON.parse(close.body), { mchid: WECHAT.mchId });
+    assertSdkAuthorization(close);
+    assert.equal(wechatTrades.get(open.out_trade_no)!.trade_state, 'CLOSED');
+    assert.equal(await orderStatus(token, cancelled.orderId), 'cancelled');
+
+    // WeChat Pay refused the payment: the order says so and can no longer be paid.
+    const refused = await placeOrder(t, token);
+    const failing = await wechatTransaction(token, refused.orderId);
+    wechatTrades.get(failing.out_trade_no)!.trade_state = 'PAYERROR';
+    clock.advance(10_000);
+    await t.scheduler.run();
+    assert.equal(await orderStatus(token, refused.orderId), 'failed');
+    assert.match((await payParameters(t, token, refused.orderId, 'wxApp')).message, /支付失败/);
   });
 });

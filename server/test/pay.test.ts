@@ -54,7 +54,18 @@ describe('packages, orders and the sandbox cashier', () => {
     const { setmeal, order: created } = await order(t, token, 1);
     assert.equal(typeof created.order_id, 'number');
     assert.equal(created.price, setmeal.price);
-    assert.deepEqual(Object.keys(created), ['order_id', 'price', 'goodsId']);
+    assert.deepEqual(Object.keys(created), [
+      'order_id',
+      'price',
+      'goodsId',
+      'name',
+      'num',
+      'status',
+      'expires_in',
+    ]);
+    assert.equal(created.name, setmeal.name);
+    assert.equal(String(created.num), setmeal.num);
+    assert.equal(created.status, 'pending');
   });
 
   test('Alipay in the sandbox: the order string, the cashier page, credits added once', async () => {

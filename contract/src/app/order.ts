@@ -2,8 +2,20 @@ import { z } from 'zod';
 import { endpoint } from '../endpoint';
 import { integerText } from '../fields';
 
-/** `pending` that can no longer be paid reads `expired`. */
-export const ORDER_STATUSES = ['pending', 'paid', 'expired', 'closed'] as const;
+/**
+ * pending: can be paid; confirming: a payment was made and its outcome is being confirmed with the
+ * provider; refunded: paid, then refunded; cancelled: by the user, or another package was chosen;
+ * expired: past its deadline (or closed by the provider); failed: the provider refused the payment.
+ */
+export const ORDER_STATUSES = [
+  'pending',
+  'confirming',
+  'paid',
+  'refunded',
+  'cancelled',
+  'expired',
+  'failed',
+] as const;
 
 /** An order as the order list and the payment confirmation read it. */
 export const orderDetails = z.strictObject({
@@ -15,6 +27,7 @@ export const orderDetails = z.strictObject({
   status: z.enum(ORDER_STATUSES),
   created_at: z.string().describe('下单时间（北京时间）'),
   paid_at: z.string().describe('支付时间（北京时间），未支付为空'),
+  expires_in: z.number().describe('待支付订单的剩余支付时间（秒），其他为 0'),
 });
 export type OrderDetails = z.output<typeof orderDetails>;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -23,13 +36,17 @@ export const numberSetmeal = endpoint({
   method: 'POST',
   prefix: '/api',
   path: '/Order/number_setmeal',
-  summary: '为一个次数套餐下单',
+  summary: '为一个次数套餐下单：同一套餐未过期的待支付订单沿用，换套餐则取消之前的订单',
   auth: 'user',
   request: z.object({ number_id: integerText('套餐', { min: 1 }) }),
   answer: z.strictObject({
     order_id: z.number(),
     price: z.string().describe('金额（元）'),
     goodsId: z.string().nullable().describe('苹果内购商品编号'),
+    name: z.string().describe('套餐名称'),
+    num: z.number().describe('次数'),
+    status: z.enum(ORDER_STATUSES),
+    expires_in: z.number().describe('剩余支付时间（秒）'),
   }),
 });
 
@@ -37,7 +54,27 @@ export const status = endpoint({
   method: 'POST',
   prefix: '/api',
   path: '/Order/status',
-  summary: '自己的一个订单及其状态',
+  summary: '自己的一个订单及其状态（确认中的订单先向支付渠道查询）',
+  auth: 'user',
+  request: z.object({ id: integerText('订单', { min: 1 }) }),
+  answer: orderDetails,
+});
+
+export const confirm = endpoint({
+  method: 'POST',
+  prefix: '/api',
+  path: '/Order/confirm',
+  summary: '支付结果未知：订单进入确认中，服务器立即并持续向支付渠道查询',
+  auth: 'user',
+  request: z.object({ id: integerText('订单', { min: 1 }) }),
+  answer: orderDetails,
+});
+
+export const cancel = endpoint({
+  method: 'POST',
+  prefix: '/api',
+  path: '/Order/cancel',
+  summary: '取消一个待支付订单（同时在支付渠道关闭）',
   auth: 'user',
   request: z.object({ id: integerText('订单', { min: 1 }) }),
   answer: orderDetails,

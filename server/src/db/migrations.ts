@@ -12,6 +12,7 @@ import type { DialectName } from './dialect';
 import { hardeningMigration } from './hardening_migration';
 import { learningMigration } from './learning_migration';
 import { legalPagesMigration } from './legal_pages_migration';
+import { moneyMigration } from './money_migration';
 import { paymentsMigration } from './payments_migration';
 import { questionBankMigration } from './question_bank_migration';
 
@@ -323,6 +324,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0007_console_ops': consoleOpsMigration(withId),
         '0008_articles': articlesMigration,
         '0009_legal_pages': legalPagesMigration(withId),
+        '0012_money': moneyMigration,
         '0013_learning': learningMigration(withId),
       };
     },

@@ -150,6 +150,8 @@ export interface SearchesTable {
   created_at: number;
   reported_at: number | null;
   top_question_id: Generated<number | null>;
+  /** When a report of this search gave its credit back; null when none did. */
+  refunded_at: Generated<number | null>;
 }
 
 export interface TasksTable {
@@ -215,7 +217,19 @@ export interface OrdersTable {
   pay_provider: string | null;
   provider_trade_no: string | null;
   refunded_at: number | null;
+  /** Set while a payment of unknown outcome is being confirmed with the provider. */
+  confirming_at: Generated<number | null>;
+  /** Why a closed order was closed. */
+  close_reason: Generated<OrderCloseReason | null>;
+  /** When the server next asks the providers about this order; null when nothing is left to ask. */
+  next_check_at: Generated<number | null>;
+  checked_at: Generated<number | null>;
+  /** When every provider that saw this order confirmed it can no longer be paid there. */
+  provider_closed_at: Generated<number | null>;
 }
+
+/** cancelled: by the user; replaced: another package was chosen; failed: the provider said so. */
+export type OrderCloseReason = 'cancelled' | 'replaced' | 'expired' | 'failed';
 
 export interface PaymentsTable {
   id: Generated<number>;
@@ -227,7 +241,23 @@ export interface PaymentsTable {
   created_at: number;
   notified_at: number | null;
   provider_trade_no: string | null;
+  pay_type: Generated<string | null>;
+  /** The parameters handed out (JSON), so asking again may answer the same ones. */
+  params: Generated<string | null>;
 }
+
+/** The local sandbox provider's own trades, which it answers queries and closes from. */
+export interface SandboxTradesTable {
+  provider: 'alipay' | 'wechat';
+  order_no: string;
+  state: SandboxTradeState;
+  amount_fen: number;
+  trade_no: string | null;
+  paid_at: number | null;
+  updated_at: number;
+}
+
+export type SandboxTradeState = 'waiting' | 'paid' | 'failed' | 'closed';
 
 export interface ArticlesTable {
   id: Generated<number>;
@@ -472,6 +502,7 @@ export interface Database {
   setmeals: SetmealsTable;
   orders: OrdersTable;
   payments: PaymentsTable;
+  sandbox_trades: SandboxTradesTable;
   articles: ArticlesTable;
   legal_page_versions: LegalPageVersionsTable;
   app_config: AppConfigTable;

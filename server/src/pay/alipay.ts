@@ -7,10 +7,12 @@ import {
   providerTime,
   yuan,
   type AlipayGateway,
+  type CloseAnswer,
   type PayableOrder,
   type PreparedPayment,
   type RefundAnswer,
   type RefundRequest,
+  type TradeState,
   type VerifiedPayment,
   type WebPayment,
   type WebPaymentContext,
@@ -69,6 +71,19 @@ export function signedResponseContent(raw: string, name: string): string | null 
   return raw.slice(start + key.length, signAt).trim();
 }
 
+/** The fields of a gateway answer that these calls read. */
+interface AlipayAnswer {
+  code?: string;
+  msg?: string;
+  sub_code?: string;
+  sub_msg?: string;
+  trade_no?: string;
+  out_trade_no?: string;
+  trade_status?: string;
+  total_amount?: string;
+  send_pay_date?: string;
+}
+
 /** Alipay app and mobile-website payment, signed with RSA2 by the merchant's key. */
 export class AlipayLiveGateway implements AlipayGateway {
   readonly mode = 'live';
@@ -85,7 +100,6 @@ export class AlipayLiveGateway implements AlipayGateway {
   }
 
   orderParams(order: PayableOrder, notifyUrl: string): Record<string, string> {
-    const minutesLeft = Math.max(1, Math.floor((order.expiresAt - this.now()) / 60_000));
     return {
       app_id: this.settings.appId,
       method: 'alipay.trade.app.pay',
@@ -100,7 +114,8 @@ export class AlipayLiveGateway implements AlipayGateway {
         total_amount: yuan(order.priceFen),
         subject: order.name,
         product_code: 'QUICK_MSECURITY_PAY',
-        timeout_express: `${minutesLeft}m`,
+        // The order's own deadline, so no payment can land once the order can no longer be paid.
+        time_expire: formatChinaTime(order.expiresAt),
       }),
     };
   }
@@ -145,53 +160,108 @@ export class AlipayLiveGateway implements AlipayGateway {
     };
   }
 
-  refundParams(request: RefundRequest): Record<string, string> {
+  /** The public parameters of a gateway call with its business content. */
+  callParams(method: string, biz: Record<string, string>): Record<string, string> {
     return {
       app_id: this.settings.appId,
-      method: 'alipay.trade.refund',
+      method,
       format: 'JSON',
       charset: 'utf-8',
       sign_type: 'RSA2',
       timestamp: formatChinaTime(this.now()),
       version: '1.0',
-      biz_content: JSON.stringify({
-        out_trade_no: request.orderNo,
-        refund_amount: yuan(request.refundFen),
-        out_request_no: request.refundNo,
-        refund_reason: request.reason,
-      }),
+      biz_content: JSON.stringify(biz),
     };
   }
 
+  refundParams(request: RefundRequest): Record<string, string> {
+    return this.callParams('alipay.trade.refund', {
+      out_trade_no: request.orderNo,
+      refund_amount: yuan(request.refundFen),
+      out_request_no: request.refundNo,
+      refund_reason: request.reason,
+    });
+  }
+
   /**
-   * alipay.trade.refund answers at once. The answer is signed over the exact text of its
-   * response object, so that text is cut from the body before it is parsed.
+   * One signed gateway call. Alipay signs its answer over the exact text of the response object,
+   * so that text is cut from the body before it is parsed; an answer it did not sign is an error.
    */
-  async refund(request: RefundRequest): Promise<RefundAnswer> {
+  private async call(method: string, biz: Record<string, string>): Promise<AlipayAnswer> {
     const response = await this.fetchImpl(this.settings.gateway, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      body: signedQuery(this.refundParams(request), this.privateKey),
+      body: signedQuery(this.callParams(method, biz), this.privateKey),
       signal: AbortSignal.timeout(10_000),
     });
     const raw = await response.text();
-    if (response.status !== 200) throw new Error(`Alipay refund failed (${response.status})`);
-    const content = signedResponseContent(raw, 'alipay_trade_refund_response');
+    if (response.status !== 200) throw new Error(`Alipay ${method} failed (${response.status})`);
+    const content = signedResponseContent(raw, `${method.replace(/\./g, '_')}_response`);
     const { sign } = JSON.parse(raw) as { sign?: string };
     if (!content || !sign || !rsa2Verify(content, sign, this.alipayPublicKey)) {
-      throw new Error('Alipay answered a refund unsigned');
+      throw new Error(`Alipay answered ${method} unsigned`);
     }
-    const answer = JSON.parse(content) as {
-      code?: string;
-      sub_msg?: string;
-      msg?: string;
-      trade_no?: string;
-      out_trade_no?: string;
-    };
+    return JSON.parse(content) as AlipayAnswer;
+  }
+
+  /** alipay.trade.refund answers at once. */
+  async refund(request: RefundRequest): Promise<RefundAnswer> {
+    const { biz_content } = this.refundParams(request);
+    const answer = await this.call('alipay.trade.refund', JSON.parse(biz_content!));
     if (answer.code === '10000' && answer.out_trade_no === request.orderNo) {
       return { status: 'done', providerRefundId: answer.trade_no ?? request.refundNo };
     }
     return { status: 'refused', message: answer.sub_msg || answer.msg || '支付宝拒绝退款' };
+  }
+
+  /** alipay.trade.query by our order number. */
+  async query(orderNo: string): Promise<TradeState> {
+    const answer = await this.call('alipay.trade.query', { out_trade_no: orderNo });
+    if (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST') {
+      return { state: 'absent' };
+    }
+    if (answer.code !== '10000' || answer.out_trade_no !== orderNo) {
+      throw new Error(`Alipay could not answer the query (${answer.sub_code ?? answer.code})`);
+    }
+    switch (answer.trade_status) {
+      case 'TRADE_SUCCESS':
+      case 'TRADE_FINISHED': {
+        const amountFen = fenOf(answer.total_amount ?? '');
+        if (!answer.trade_no || Number.isNaN(amountFen)) {
+          throw new Error('Alipay answered a paid trade without its number or amount');
+        }
+        return {
+          state: 'paid',
+          payment: {
+            orderNo,
+            amountFen,
+            providerTradeNo: answer.trade_no,
+            paidAt: providerTime(answer.send_pay_date),
+          },
+        };
+      }
+      case 'TRADE_CLOSED':
+        return { state: 'closed' };
+      case 'WAIT_BUYER_PAY':
+        return { state: 'waiting' };
+      default:
+        throw new Error(`Alipay answered an unknown trade status (${answer.trade_status})`);
+    }
+  }
+
+  /**
+   * alipay.trade.close. A trade Alipay never saw cannot be paid after the order's deadline (the
+   * order string carries it), so it counts as closed; one past waiting is asked about.
+   */
+  async close(orderNo: string): Promise<CloseAnswer> {
+    const answer = await this.call('alipay.trade.close', { out_trade_no: orderNo });
+    if (answer.code === '10000' || answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return 'closed';
+    if (answer.sub_code === 'ACQ.TRADE_STATUS_ERROR') {
+      const trade = await this.query(orderNo);
+      if (trade.state === 'paid') return 'paid';
+      if (trade.state === 'closed') return 'closed';
+    }
+    throw new Error(`Alipay could not close the trade (${answer.sub_code ?? answer.code})`);
   }
 
   /** Whether a notification is signed by Alipay for this app. */

@@ -1,8 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { nonce } from './wechat';
+import type { SandboxTradeState } from '../db/schema';
 import {
   yuan,
   type AlipayGateway,
+  type CloseAnswer,
+  type TradeDesk,
+  type TradeState,
   type PayableOrder,
   type PreparedPayment,
   type RefundAnswer,
@@ -13,14 +17,60 @@ import {
 } from './types';
 
 export const SANDBOX_ALIPAY_PREFIX = 'sandbox:';
+
+/** A trade as the sandbox provider keeps it. */
+export interface SandboxTrade {
+  state: SandboxTradeState;
+  amountFen: number;
+  tradeNo: string | null;
+  paidAt: number | null;
+}
+
+/** Where the sandbox keeps its trades (the database, so every instance answers alike). */
+export interface SandboxTradeBook {
+  find(provider: 'alipay' | 'wechat', orderNo: string): Promise<SandboxTrade | undefined>;
+  /** Closes the trade unless it is paid (a trade never seen is closed too); answers its state. */
+  close(provider: 'alipay' | 'wechat', orderNo: string): Promise<SandboxTradeState>;
+}
+
+/** The sandbox answers queries and closes from its book, as a provider does from its own. */
+class SandboxDesk implements TradeDesk {
+  readonly mode = 'sandbox';
+
+  constructor(
+    private readonly provider: 'alipay' | 'wechat',
+    private readonly book: SandboxTradeBook,
+  ) {}
+
+  async query(orderNo: string): Promise<TradeState> {
+    const trade = await this.book.find(this.provider, orderNo);
+    if (!trade) return { state: 'absent' };
+    if (trade.state !== 'paid') return { state: trade.state };
+    return {
+      state: 'paid',
+      payment: {
+        orderNo,
+        amountFen: trade.amountFen,
+        providerTradeNo: trade.tradeNo ?? '',
+        paidAt: trade.paidAt ?? undefined,
+      },
+    };
+  }
+
+  async close(orderNo: string): Promise<CloseAnswer> {
+    return (await this.book.close(this.provider, orderNo)) === 'paid' ? 'paid' : 'closed';
+  }
+}
 export const SANDBOX_WECHAT_PREFIX = 'sandbox_';
 
 /**
  * The local sandbox: order strings and prepay ids name a payment that the sandbox cashier page
  * completes with the outcome codes the real providers report. Nothing leaves the machine.
  */
-export class SandboxAlipayGateway implements AlipayGateway {
-  readonly mode = 'sandbox';
+export class SandboxAlipayGateway extends SandboxDesk implements AlipayGateway {
+  constructor(book: SandboxTradeBook) {
+    super('alipay', book);
+  }
 
   prepare(order: PayableOrder): PreparedPayment<string> {
     const ref = randomBytes(16).toString('hex');
@@ -49,14 +99,15 @@ function sandboxRefund(request: RefundRequest): RefundAnswer {
   return { status: 'done', providerRefundId: `sandbox-${request.refundNo}` };
 }
 
-export class SandboxWechatGateway implements WechatGateway {
-  readonly mode = 'sandbox';
-
+export class SandboxWechatGateway extends SandboxDesk implements WechatGateway {
   constructor(
+    book: SandboxTradeBook,
     private readonly appId: string,
     private readonly secret: string,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    super('wechat', book);
+  }
 
   async prepare(): Promise<PreparedPayment<WechatAppParams>> {
     const prepayId = `${SANDBOX_WECHAT_PREFIX}${randomBytes(16).toString('hex')}`;

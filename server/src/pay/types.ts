@@ -71,8 +71,27 @@ export type RefundAnswer =
   | { status: 'pending'; providerRefundId: string }
   | { status: 'refused'; message: string };
 
-export interface AlipayGateway {
+/**
+ * What a provider says about an order's trade when asked. waiting: created, not paid yet;
+ * absent: the provider never saw it (the user did not get as far as paying); closed: it can no
+ * longer be paid; failed: the provider refused the payment.
+ */
+export type TradeState =
+  | { state: 'paid'; payment: VerifiedPayment }
+  | { state: 'waiting' | 'absent' | 'closed' | 'failed' };
+
+/** closed: nothing can be paid on the trade any more; paid: too late, the buyer paid first. */
+export type CloseAnswer = 'closed' | 'paid';
+
+/** Asking a provider about a trade and closing it: the part every gateway shares. */
+export interface TradeDesk {
   readonly mode: 'sandbox' | 'live';
+  /** Throws when the provider cannot be asked or its answer is not signed. */
+  query(orderNo: string): Promise<TradeState>;
+  close(orderNo: string): Promise<CloseAnswer>;
+}
+
+export interface AlipayGateway extends TradeDesk {
   /** alipay.trade.refund */
   refund(request: RefundRequest): Promise<RefundAnswer>;
   prepare(order: PayableOrder, notifyUrl: string): PreparedPayment<string>;
@@ -80,8 +99,7 @@ export interface AlipayGateway {
   prepareWap(order: PayableOrder, context: WebPaymentContext): PreparedPayment<WebPayment>;
 }
 
-export interface WechatGateway {
-  readonly mode: 'sandbox' | 'live';
+export interface WechatGateway extends TradeDesk {
   /** POST /v3/refund/domestic/refunds; the outcome may follow as a notification. */
   refund(request: RefundRequest): Promise<RefundAnswer>;
   prepare(order: PayableOrder, notifyUrl: string): Promise<PreparedPayment<WechatAppParams>>;

@@ -4,6 +4,8 @@ import { rsa2Sign, rsa2Verify } from './alipay';
 import { loadPrivateKey, loadPublicKey } from './keys';
 import {
   providerTime,
+  type CloseAnswer,
+  type TradeState,
   type PayableOrder,
   type PreparedPayment,
   type RefundAnswer,
@@ -26,7 +28,7 @@ const MAX_CLOCK_SKEW_SECONDS = 300;
 
 type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body: string; signal?: AbortSignal },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
@@ -47,6 +49,17 @@ export function nonce(): string {
 /** RFC 3339 in China time, as WeChat Pay's time_expire wants it. */
 function chinaRfc3339(ms: number): string {
   return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`;
+}
+
+/** The fields of a transaction (a query's answer, a payment notification's resource). */
+interface WechatTransaction {
+  out_trade_no?: string;
+  transaction_id?: string;
+  trade_state?: string;
+  mchid?: string;
+  appid?: string;
+  amount?: { total?: number };
+  success_time?: string;
 }
 
 /** WeChat Pay API v3 (app, H5, Native): signed requests and answers, encrypted notifications. */
@@ -115,18 +128,18 @@ export class WechatLiveGateway implements WechatGateway {
     };
   }
 
-  /** A signed POST; answers the status, the body, and whether the platform's signature holds. */
-  private async signedPost(path: string, fields: object) {
-    const body = JSON.stringify(fields);
+  /** A signed request; answers the status, the body, and whether the platform's signature holds. */
+  private async signedRequest(method: 'GET' | 'POST', path: string, fields?: object) {
+    const body = fields === undefined ? '' : JSON.stringify(fields);
     const timestamp = Math.floor(this.now() / 1000);
     const response = await this.fetchImpl(`${this.settings.apiBase}${path}`, {
-      method: 'POST',
+      method,
       headers: {
         accept: 'application/json',
-        'content-type': 'application/json',
-        authorization: this.authorization('POST', path, body, timestamp, nonce()),
+        ...(fields === undefined ? {} : { 'content-type': 'application/json' }),
+        authorization: this.authorization(method, path, body, timestamp, nonce()),
       },
-      body,
+      ...(fields === undefined ? {} : { body }),
       signal: AbortSignal.timeout(10_000),
     });
     const answer = await response.text();
@@ -140,6 +153,55 @@ export class WechatLiveGateway implements WechatGateway {
       answer,
     );
     return { status: response.status, answer, signed };
+  }
+
+  private signedPost(path: string, fields: object) {
+    return this.signedRequest('POST', path, fields);
+  }
+
+  /** Query by our order number (GET /v3/pay/transactions/out-trade-no/{no}). */
+  async query(orderNo: string): Promise<TradeState> {
+    const path =
+      `/v3/pay/transactions/out-trade-no/${encodeURIComponent(orderNo)}` +
+      `?mchid=${encodeURIComponent(this.settings.mchId)}`;
+    const { status, answer, signed } = await this.signedRequest('GET', path);
+    if (!signed) throw new Error(`WeChat Pay answered a query unsigned (${status})`);
+    const body = JSON.parse(answer || '{}') as WechatTransaction & { code?: string };
+    if (status === 404 && body.code === 'ORDER_NOT_EXIST') return { state: 'absent' };
+    if (status !== 200 || body.out_trade_no !== orderNo || body.mchid !== this.settings.mchId) {
+      throw new Error(`WeChat Pay could not answer the query (${body.code ?? status})`);
+    }
+    switch (body.trade_state) {
+      // REFUND: paid, and a refund has been asked for since; the payment itself happened.
+      case 'SUCCESS':
+      case 'REFUND': {
+        const payment = this.paymentOf(body);
+        if (!payment) throw new Error('WeChat Pay answered a paid trade without its details');
+        return { state: 'paid', payment };
+      }
+      case 'NOTPAY':
+      case 'USERPAYING':
+        return { state: 'waiting' };
+      case 'CLOSED':
+      case 'REVOKED':
+        return { state: 'closed' };
+      case 'PAYERROR':
+        return { state: 'failed' };
+      default:
+        throw new Error(`WeChat Pay answered an unknown trade state (${body.trade_state})`);
+    }
+  }
+
+  /** Close (POST …/close), which answers 204; an order already paid cannot be closed. */
+  async close(orderNo: string): Promise<CloseAnswer> {
+    const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(orderNo)}/close`;
+    const { status, answer, signed } = await this.signedPost(path, { mchid: this.settings.mchId });
+    if (!signed) throw new Error(`WeChat Pay answered a close unsigned (${status})`);
+    if (status === 204) return 'closed';
+    const { code } = JSON.parse(answer || '{}') as { code?: string };
+    if (code === 'ORDER_CLOSED' || code === 'ORDER_NOT_EXIST') return 'closed';
+    if (code === 'ORDERPAID' || code === 'ORDER_PAID') return 'paid';
+    throw new Error(`WeChat Pay could not close the trade (${code ?? status})`);
   }
 
   /** Places an order with a signed request; answers its body once the platform's signature holds. */
@@ -278,20 +340,9 @@ export class WechatLiveGateway implements WechatGateway {
     };
   }
 
-  /** Verifies and decrypts a payment notification; null unless it reports this merchant's success. */
-  verifyNotification(headers: SignedMessageHeaders, rawBody: string): VerifiedPayment | null {
-    const opened = this.openNotification(headers, rawBody);
-    if (!opened || opened.eventType !== 'TRANSACTION.SUCCESS') return null;
-    const transaction = opened.resource as {
-      out_trade_no?: string;
-      transaction_id?: string;
-      trade_state?: string;
-      mchid?: string;
-      appid?: string;
-      amount?: { total?: number };
-      success_time?: string;
-    };
-    if (transaction.trade_state !== 'SUCCESS') return null;
+  /** The payment a successful transaction of this merchant and its apps reports. */
+  private paymentOf(transaction: WechatTransaction): VerifiedPayment | null {
+    if (transaction.trade_state !== 'SUCCESS' && transaction.trade_state !== 'REFUND') return null;
     const appIds = [this.settings.appId, this.settings.webAppId];
     if (transaction.mchid !== this.settings.mchId || !appIds.includes(transaction.appid ?? ''))
       return null;
@@ -303,5 +354,12 @@ export class WechatLiveGateway implements WechatGateway {
       providerTradeNo: transaction.transaction_id,
       paidAt: providerTime(transaction.success_time),
     };
+  }
+
+  /** Verifies and decrypts a payment notification; null unless it reports this merchant's success. */
+  verifyNotification(headers: SignedMessageHeaders, rawBody: string): VerifiedPayment | null {
+    const opened = this.openNotification(headers, rawBody);
+    if (!opened || opened.eventType !== 'TRANSACTION.SUCCESS') return null;
+    return this.paymentOf(opened.resource as WechatTransaction);
   }
 }

@@ -32,6 +32,21 @@ export class OrderAPI {
     });
   }
 
+  /**
+   * Reports a payment whose outcome the app does not know: the backend asks the provider at once
+   * and keeps asking. Answers the order as it is then.
+   */
+  static confirm(params: FieldsFor<'/Order/confirm'>): Promise<Envelope<OrderEntity | null>> {
+    return postAndRead('/Order/confirm', params, OrderEntity.fromJson, {
+      extra: { polling: true },
+    });
+  }
+
+  /** Gives up a payable order (closed at the provider too). */
+  static cancel(params: FieldsFor<'/Order/cancel'>): Promise<Envelope<OrderEntity | null>> {
+    return postAndRead('/Order/cancel', params, OrderEntity.fromJson);
+  }
+
   /** A page of the user's orders (the list widget sends "page" and "limit"). */
   static list(request: FieldsFor<'/Order/list'>): Promise<Envelope<OrderPage | null>> {
     return postAndRead('/Order/list', request, orderPage);

@@ -26,31 +26,51 @@ function integer<T>(source: WireOf<T>, key: keyof T & string, entity: string): n
   return value;
 }
 
-export type OrderResultJson = AnswerOf<typeof order.numberSetmeal>;
+type OrderResultWire = AnswerOf<typeof order.numberSetmeal>;
+/** What the cashier shows and pays: the credits (`num`) read as text like every shown value. */
+export type OrderResultJson = Pick<OrderResultWire, 'order_id' | 'price' | 'goodsId'> &
+  Partial<Pick<OrderResultWire, 'name' | 'status'>> & { num?: string };
 
-/** The order the backend created for a package; strict on `order_id` and `price`. */
-export class OrderResultEntity implements OrderResultJson {
+/**
+ * The order the backend created (or reused) for a package; strict on `order_id` and `price`.
+ * Its package name, credits and status are shown as sent ("" or pending when missing).
+ */
+export class OrderResultEntity {
   constructor(
     readonly order_id: number,
     readonly price: string,
     readonly goodsId: string | null = null,
+    readonly name = '',
+    readonly num = '',
+    readonly status: OrderStatus = 'pending',
   ) {}
 
-  static fromJson(json: Wire<OrderResultJson>): OrderResultEntity {
+  static fromJson(json: Wire<OrderResultWire>): OrderResultEntity {
     const source = record(json, 'OrderResultEntity');
     const goodsId = source.goodsId;
     if (goodsId !== undefined && goodsId !== null && typeof goodsId !== 'string') {
       throw new Error('OrderResultEntity: "goodsId" is not text');
     }
+    const shown = (key: 'name' | 'num') => (source[key] == null ? '' : String(source[key]));
     return new OrderResultEntity(
       integer(source, 'order_id', 'OrderResultEntity'),
       text(source, 'price', 'OrderResultEntity'),
       goodsId ?? null,
+      shown('name'),
+      shown('num'),
+      source.status === undefined ? 'pending' : orderStatus(source.status, 'OrderResultEntity'),
     );
   }
 
   toJson(): OrderResultJson {
-    return { order_id: this.order_id, price: this.price, goodsId: this.goodsId };
+    return {
+      order_id: this.order_id,
+      price: this.price,
+      goodsId: this.goodsId,
+      name: this.name,
+      num: this.num,
+      status: this.status,
+    };
   }
 }
 
@@ -99,14 +119,17 @@ export type OrderStatus = order.OrderStatus;
 
 const ORDER_STATUS_TEXTS: Record<OrderStatus, string> = {
   pending: '待支付',
+  confirming: '确认中',
   paid: '已支付',
+  refunded: '已退款',
+  cancelled: '已取消',
   expired: '已过期',
-  closed: '已关闭',
+  failed: '支付失败',
 };
 
-function orderStatus(value: unknown): OrderStatus {
+function orderStatus(value: unknown, entity = 'OrderEntity'): OrderStatus {
   if (typeof value === 'string' && value in ORDER_STATUS_TEXTS) return value as OrderStatus;
-  throw new Error('OrderEntity: "status" is not an order status');
+  throw new Error(`${entity}: "status" is not an order status`);
 }
 
 /** The order as the app shows it: the credits (`num`) read as text like every shown value. */
@@ -123,6 +146,10 @@ export class OrderEntity implements OrderJson {
     readonly status: OrderStatus,
     readonly created_at: string,
     readonly paid_at: string,
+    /** Seconds left to pay when the list was read; 0 unless pending. */
+    readonly expires_in = 0,
+    /** When, by this device's clock, the time left runs out (counted from the reading). */
+    readonly payBefore = Date.now() + expires_in * 1000,
   ) {}
 
   /** Strict on the id and the status, which decide what the app does; the rest is shown. */
@@ -138,6 +165,7 @@ export class OrderEntity implements OrderJson {
       orderStatus(source.status),
       shown('created_at'),
       shown('paid_at'),
+      typeof source.expires_in === 'number' && source.expires_in > 0 ? source.expires_in : 0,
     );
   }
 
@@ -147,11 +175,12 @@ export class OrderEntity implements OrderJson {
 
   /** What the cashier takes to pay this order. */
   toOrderResult(): OrderResultEntity {
-    return new OrderResultEntity(this.order_id, this.price);
+    return new OrderResultEntity(this.order_id, this.price, null, this.name, this.num, this.status);
   }
 
   toJson(): OrderJson {
-    return { ...this };
+    const { payBefore: _deviceClock, ...json } = this;
+    return json;
   }
 }
 

@@ -23,6 +23,7 @@ const order = (order_id: number, status: string) => ({
   status,
   created_at: '2026-01-05 10:00:00',
   paid_at: '',
+  expires_in: status === 'pending' ? 125 : 0,
 });
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
@@ -53,18 +54,64 @@ async function openOrders(statuses: string[]) {
 }
 
 describe('OrdersPage', () => {
-  test('each order with its package, credits, price, time and status; only pending ones pay', async () => {
-    await openOrders(['pending', 'paid', 'expired', 'closed']);
+  test('each order with its package, credits, price, time and state; only a payable one pays', async () => {
+    const states = [
+      ['pending', '待支付'],
+      ['confirming', '确认中'],
+      ['paid', '已支付'],
+      ['refunded', '已退款'],
+      ['cancelled', '已取消'],
+      ['expired', '已过期'],
+      ['failed', '支付失败'],
+    ];
+    await openOrders(states.map(([status]) => status!));
     expect(backend.sent('/Order/list')).toEqual([{ page: '1', limit: '20' }]);
-    const texts = ['待支付', '已支付', '已过期', '已关闭'];
-    texts.forEach((text, i) => {
+    states.forEach(([status, text], i) => {
       const row = within(screen.getByTestId(`order-${i + 1}`));
-      expect(row.getByText(text)).toBeTruthy();
+      expect(row.getByText(text!)).toBeTruthy();
       expect(row.getByText('￥9.90')).toBeTruthy();
       expect(row.getByText('2026-01-05 10:00:00')).toBeTruthy();
       expect(row.getByText(/50 次/)).toBeTruthy();
-      expect(row.queryByText('去支付') !== null).toBe(i === 0);
+      const payable = status === 'pending';
+      expect(row.queryByText('去支付') !== null).toBe(payable);
+      expect(row.queryByText('取消订单') !== null).toBe(payable);
+      expect(row.queryByText(/剩余支付时间/) !== null).toBe(payable);
+      expect(row.queryByText('支付结果确认中，确认后次数自动到账') !== null).toBe(
+        status === 'confirming',
+      );
     });
+  });
+
+  test('a payable order counts its time down and is past paying when it runs out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await openOrders(['pending']);
+      const row = () => within(screen.getByTestId('order-1'));
+      expect(row().getByText('剩余支付时间 02:05')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(65_000));
+      expect(row().getByText('剩余支付时间 01:00')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(row().getByText('已过期')).toBeTruthy();
+      expect(row().queryByText('去支付')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('"取消订单" asks first, then cancels the order and shows it cancelled', async () => {
+    await openOrders(['pending']);
+    await fireEvent.press(screen.getByText('取消订单'));
+    await fireEvent.press(await screen.findByText('再想想'));
+    await settle();
+    expect(backend.sent('/Order/cancel')).toEqual([]);
+    backend.answers['/Order/cancel'] = ok(order(1, 'cancelled'));
+    backend.answers['/Order/list'] = ok({ lists: [order(1, 'cancelled')], count: 1 });
+    await fireEvent.press(screen.getByText('取消订单'));
+    expect(await screen.findByText('确定取消该订单吗？')).toBeTruthy();
+    await fireEvent.press(screen.getAllByText('取消订单').at(-1)!);
+    await settle();
+    expect(backend.sent('/Order/cancel')).toEqual([{ id: '1' }]);
+    expect(within(screen.getByTestId('order-1')).getByText('已取消')).toBeTruthy();
   });
 
   test('"去支付" opens the cashier for that order; once paid the list and profile reload', async () => {

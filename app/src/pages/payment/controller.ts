@@ -20,10 +20,22 @@ import { registry } from '../../toolkit/registry';
 import type { PaymentState } from './state';
 
 const PARAMETERS_UNREADABLE = '支付参数有误';
-/** How often the cashier asks the backend about an order whose outcome it does not know. */
-export const CONFIRM_INTERVAL_MS = 2_000;
+/**
+ * How often the cashier asks the backend about an order whose outcome it does not know. The
+ * backend asks the provider itself, so the answer usually comes with the first look.
+ */
+export const CONFIRM_INTERVAL_MS = 1_000;
 /** How long it asks before it gives the user the order list instead. */
-export const CONFIRM_TIMEOUT_MS = 60_000;
+export const CONFIRM_TIMEOUT_MS = 10_000;
+/** A QR code's order is looked at this often while the code is shown. */
+export const QR_INTERVAL_MS = 2_000;
+
+/** What the cashier says when an order it was paying can no longer be paid. */
+const ENDED_MESSAGES: Partial<Record<OrderEntity['status'], string>> = {
+  expired: '订单已过期，请重新下单',
+  cancelled: '订单已取消，请重新下单',
+  failed: '订单支付失败，请重新下单',
+};
 export const NOT_CONFIRMED_MESSAGE =
   '暂未确认到支付结果。若您已完成支付，次数将在支付确认后自动到账，可在“我的订单”中查看订单状态。';
 
@@ -90,7 +102,7 @@ export class PaymentController extends Controller {
     if (this.orderMissing) {
       Loading.error('订单信息已失效，请重新下单');
       back();
-    } else if (this.confirmOnReady) {
+    } else if (this.confirmOnReady || this.state.orderinfo.status === 'confirming') {
       void this.confirmPayment();
     }
   }
@@ -215,9 +227,12 @@ export class PaymentController extends Controller {
   }
 
   /** The order's status as the backend knows it; null when the backend could not be asked. */
-  private async orderStatus(): Promise<OrderEntity['status'] | null> {
+  private async orderStatus(report = false): Promise<OrderEntity['status'] | null> {
     try {
-      const envelope = await OrderAPI.status({ id: this.orderId }, { polling: true });
+      const params = { id: this.orderId };
+      const envelope = report
+        ? await OrderAPI.confirm(params)
+        : await OrderAPI.status(params, { polling: true });
       return envelope.data ? envelope.data.status : null;
     } catch (error) {
       QoLog.wtf(error);
@@ -242,24 +257,44 @@ export class PaymentController extends Controller {
     back(true);
   }
 
+  /** The order can no longer be paid: says why and gives way to the sheet. */
+  private ended(status: OrderEntity['status']): boolean {
+    const message = ENDED_MESSAGES[status];
+    if (message === undefined) return false;
+    this.state.setConfirming(false);
+    this.state.setQrCode(null);
+    Loading.error(message);
+    back();
+    return true;
+  }
+
   /**
-   * "支付结果确认中…": asks the backend until the order is paid or a minute has passed; then
-   * tells the user where the order can be followed. Never reports a payment it has not seen.
+   * "支付结果确认中…": tells the backend that a payment's outcome is not known, which asks the
+   * provider at once, then follows the order for a few seconds; then tells the user where it can
+   * be followed. Never reports a payment it has not seen.
    */
   async confirmPayment(): Promise<void> {
     if (this.state.confirming || this.closed) return;
     this.state.setConfirming(true);
     const deadline = Date.now() + CONFIRM_TIMEOUT_MS;
+    let status = await this.orderStatus(true);
     for (;;) {
-      const status = await this.orderStatus();
       if (this.closed) return;
       if (status === 'paid') {
         this.succeed();
         return;
       }
-      if (status === 'closed' || Date.now() + CONFIRM_INTERVAL_MS > deadline) break;
+      if (status !== null && this.ended(status)) return;
+      if (status === 'pending') {
+        // The provider says nothing was paid: the order can be paid again.
+        this.state.setConfirming(false);
+        Loading.info('未查询到支付结果，请重新支付');
+        return;
+      }
+      if (Date.now() + CONFIRM_INTERVAL_MS > deadline) break;
       await this.wait(CONFIRM_INTERVAL_MS);
       if (this.closed) return;
+      status = await this.orderStatus();
     }
     this.state.setConfirming(false);
     void QoModal.dialog({
@@ -268,7 +303,7 @@ export class PaymentController extends Controller {
       contentAlign: 'left',
       confirmText: '查看订单',
       cancelText: '知道了',
-      // The cashier gives way to the list, where this order can be followed or paid again.
+      // The cashier gives way to the list, where this order can be followed.
       confirm: () => {
         back();
         void toNamed('/orders');
@@ -281,7 +316,7 @@ export class PaymentController extends Controller {
     const watching = () =>
       !this.closed && this.state.qrCode !== null && generation === this.qrGeneration;
     while (watching()) {
-      await this.wait(CONFIRM_INTERVAL_MS);
+      await this.wait(QR_INTERVAL_MS);
       if (!watching()) return;
       const status = await this.orderStatus();
       if (!watching()) return;
@@ -289,11 +324,7 @@ export class PaymentController extends Controller {
         this.succeed();
         return;
       }
-      if (status === 'expired' || status === 'closed') {
-        this.state.setQrCode(null);
-        Loading.error(status === 'expired' ? '订单已过期，请重新下单' : '订单已关闭，请重新下单');
-        return;
-      }
+      if (status !== null && this.ended(status)) return;
     }
   }
 

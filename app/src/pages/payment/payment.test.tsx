@@ -17,7 +17,12 @@ import {
   type Fakes,
   type Toast,
 } from '../../../test/rewards';
-import { CONFIRM_INTERVAL_MS, NOT_CONFIRMED_MESSAGE, PaymentController } from './controller';
+import {
+  CONFIRM_INTERVAL_MS,
+  NOT_CONFIRMED_MESSAGE,
+  PaymentController,
+  QR_INTERVAL_MS,
+} from './controller';
 
 const wechatParams = {
   appid: 'wx1',
@@ -74,11 +79,12 @@ async function openCashier(
 }
 
 describe('PaymentPage', () => {
-  test('shows the price as sent; both buttons post the order id with their pay type', async () => {
-    await openCashier(new OrderResultEntity(123, '0.10'));
+  test('shows the price as sent and what it buys; both buttons post the order id with their pay type', async () => {
+    await openCashier(new OrderResultEntity(123, '0.10', null, '体验套餐', '10'));
     fakes.alipay.resultStatus = '6001';
     expect(screen.getByText('支付订单')).toBeTruthy();
     expect(screen.getByTestId('payment-amount')).toHaveTextContent('￥0.10');
+    expect(screen.getByTestId('payment-package')).toHaveTextContent('体验套餐（10次）');
     await fireEvent.press(screen.getByText('  支付宝支付'));
     await settle();
     await fireEvent.press(screen.getByText('  微信支付'));
@@ -195,12 +201,19 @@ describe('PaymentController', () => {
   });
 });
 
-/** The backend's answers to the order's status, one per question, the last one repeated. */
+/**
+ * The backend's answers about the order, one per question (the report of an unknown outcome, then
+ * each look), the last one repeated.
+ */
 function answerStatuses(...statuses: OrderStatus[]) {
-  return jest.spyOn(OrderAPI, 'status').mockImplementation(async () => {
+  const answer = async () => {
     const status = statuses.length > 1 ? statuses.shift()! : statuses[0]!;
     return ok(new OrderEntity(123, 'T1', '50次', '50', '9.90', status, '', ''));
-  });
+  };
+  return {
+    reported: jest.spyOn(OrderAPI, 'confirm').mockImplementation(answer),
+    asked: jest.spyOn(OrderAPI, 'status').mockImplementation(answer),
+  };
 }
 
 /** Moves the fake clock on by `ms`, letting every answer due meanwhile arrive. */
@@ -212,21 +225,22 @@ describe('an outcome not yet known', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each(['8000', '6004'])(
-    'Alipay "%s": "支付结果确认中…" until the backend has the order paid, then the success path',
+    'Alipay "%s": reported to the backend, "支付结果确认中…" until the order is paid, then the success path',
     async (status) => {
       const outcome = await openCashier();
-      const asked = answerStatuses('pending', 'pending', 'paid');
+      const { reported, asked } = answerStatuses('confirming', 'confirming', 'paid');
       fakes.alipay.resultStatus = status;
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       await act(() => registry.find(PaymentController).payWithAlipay());
       expect(screen.getByText('支付结果确认中…')).toBeTruthy();
       expect(screen.queryByText('  支付宝支付')).toBeNull();
-      expect(asked).toHaveBeenCalledTimes(1);
-      expect(asked).toHaveBeenLastCalledWith({ id: '123' }, { polling: true });
+      expect(reported).toHaveBeenCalledTimes(1);
+      expect(reported).toHaveBeenLastCalledWith({ id: '123' });
       await advance(CONFIRM_INTERVAL_MS);
       expect(outcome.closed).toBe(false);
       await advance(CONFIRM_INTERVAL_MS);
-      expect(asked).toHaveBeenCalledTimes(3);
+      expect(asked).toHaveBeenCalledTimes(2);
+      expect(asked).toHaveBeenLastCalledWith({ id: '123' }, { polling: true });
       jest.useRealTimers();
       await settle();
       expect(toasts).toEqual([{ kind: 'success', text: '订单支付成功' }]);
@@ -234,17 +248,40 @@ describe('an outcome not yet known', () => {
     },
   );
 
-  test('never confirmed within a minute: no success, a pointer to the order list', async () => {
+  test.each([
+    ['pending', 'info', '未查询到支付结果，请重新支付', false],
+    ['failed', 'error', '订单支付失败，请重新下单', true],
+    ['expired', 'error', '订单已过期，请重新下单', true],
+    ['cancelled', 'error', '订单已取消，请重新下单', true],
+  ] as const)(
+    'the provider says "%s": %s "%s"; the cashier closes: %s',
+    async (status, kind, text, closes) => {
+      const outcome = await openCashier();
+      answerStatuses('confirming', status);
+      fakes.alipay.resultStatus = '8000';
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      await act(() => registry.find(PaymentController).payWithAlipay());
+      await advance(CONFIRM_INTERVAL_MS);
+      jest.useRealTimers();
+      await settle();
+      expect(toasts).toEqual([{ kind, text }]);
+      expect(outcome).toEqual(closes ? { result: undefined, closed: true } : { closed: false });
+      if (!closes) expect(screen.getByText('  支付宝支付')).toBeTruthy();
+    },
+  );
+
+  test('never confirmed within ten seconds: no success, a pointer to the order list', async () => {
     const outcome = await openCashier();
-    const asked = answerStatuses('pending');
+    const { reported, asked } = answerStatuses('confirming');
     fakes.alipay.resultStatus = '8000';
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await act(() => registry.find(PaymentController).payWithAlipay());
-    await advance(58_000);
+    await advance(9_000);
     expect(screen.getByText('支付结果确认中…')).toBeTruthy();
-    await advance(2_000);
-    // At 0, 2, … and 60 seconds.
-    expect(asked).toHaveBeenCalledTimes(31);
+    await advance(1_000);
+    // Reported at 0, then asked at 1, 2, … and 10 seconds.
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenCalledTimes(10);
     jest.useRealTimers();
     await screen.findByText(NOT_CONFIRMED_MESSAGE);
     expect(registry.find(PaymentController).state.confirming).toBe(false);
@@ -257,30 +294,34 @@ describe('an outcome not yet known', () => {
 
   test('leaving the cashier stops the questions', async () => {
     await openCashier();
-    const asked = answerStatuses('pending');
+    const { reported, asked } = answerStatuses('confirming');
     fakes.alipay.resultStatus = '6004';
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await act(() => registry.find(PaymentController).payWithAlipay());
     await act(async () => back());
     await advance(10 * CONFIRM_INTERVAL_MS);
-    expect(asked).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(asked).not.toHaveBeenCalled();
   });
 
-  test('a cashier opened back from a provider’s page confirms at once', async () => {
+  test.each([
+    ['back from a provider’s page', { confirm: '1' }, 'pending'],
+    ['for an order already being confirmed', {}, 'confirming'],
+  ] as const)('a cashier opened %s confirms at once', async (_name, parameters, status) => {
     backend.answers = {};
-    const asked = answerStatuses('paid');
+    const { reported } = answerStatuses('paid');
     fakes = await bootRewards(backend.server.url, signedInUser);
     toasts = recordToasts();
     await mountRoot(null);
     const outcome: { result?: unknown } = {};
     await act(async () => {
       void toNamed('/payment', {
-        arguments: new OrderResultEntity(123, '9.90'),
-        parameters: { confirm: '1' },
+        arguments: new OrderResultEntity(123, '9.90', null, '', '', status),
+        parameters,
       }).then((result) => (outcome.result = result));
     });
     await settle();
-    expect(asked).toHaveBeenCalled();
+    expect(reported).toHaveBeenCalled();
     expect(outcome.result).toBe(true);
   });
 });
@@ -339,7 +380,7 @@ describe('in a browser', () => {
       kind: 'qrcode',
       url: 'weixin://wxpay/bizpayurl?pr=abc',
     });
-    const asked = answerStatuses('pending', 'pending', 'paid');
+    const { asked } = answerStatuses('pending', 'pending', 'paid');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     // Paying ends only once the order is paid, so it is waited for at the end.
     let paying: Promise<void> = Promise.resolve();
@@ -348,7 +389,7 @@ describe('in a browser', () => {
     });
     await waitForQrCode();
     expect(screen.queryByText('  微信支付')).toBeNull();
-    await advance(3 * CONFIRM_INTERVAL_MS);
+    await advance(3 * QR_INTERVAL_MS);
     expect(asked).toHaveBeenCalledTimes(3);
     await act(() => paying);
     jest.useRealTimers();

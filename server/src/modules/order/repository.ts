@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import type { OrderRow } from '../../db/schema';
+import type { OrderCloseReason, OrderRow } from '../../db/schema';
 
 export async function insertOrder(
   db: Db,
@@ -46,7 +46,11 @@ export async function findOrderByNo(db: Db, orderNo: string): Promise<OrderRow |
   return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
-/** Pending to paid, once and only if paid in time: answers whether this call made the change. */
+/**
+ * To paid, once and only if paid in time: answers whether this call made the change. A closed
+ * order still takes a payment the provider accepted before the order's deadline (before the close
+ * reached the provider), since the buyer's money moved.
+ */
 export async function markOrderPaid(
   db: Db,
   values: {
@@ -64,26 +68,158 @@ export async function markOrderPaid(
       paid_at: values.now,
       pay_provider: values.provider,
       provider_trade_no: values.providerTradeNo,
+      confirming_at: null,
+      next_check_at: null,
+      close_reason: null,
+      closed_at: null,
     })
     .where('id', '=', values.orderId)
-    .where('status', '=', 'pending')
+    .where('status', '!=', 'paid')
     .where('expires_at', '>', values.paidAt)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Pending to closed, once (a provider closed the unpaid trade); answers whether it changed. */
+/**
+ * Pending to closed, once; answers whether it changed. `nextCheckAt` is when the providers that
+ * saw the order are to be told (null when none did or they already were).
+ */
 export async function markOrderClosed(
   db: Db,
-  values: { orderNo: string; now: number },
+  values: {
+    orderId: number;
+    reason: OrderCloseReason;
+    now: number;
+    nextCheckAt: number | null;
+    providerClosed: boolean;
+  },
 ): Promise<boolean> {
   const result = await db
     .updateTable('orders')
-    .set({ status: 'closed', closed_at: values.now })
-    .where('order_no', '=', values.orderNo)
+    .set({
+      status: 'closed',
+      close_reason: values.reason,
+      closed_at: values.now,
+      confirming_at: null,
+      next_check_at: values.nextCheckAt,
+      provider_closed_at: values.providerClosed ? values.now : null,
+    })
+    .where('id', '=', values.orderId)
     .where('status', '=', 'pending')
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** Records that every provider that saw a closed order has closed it too. */
+export async function markProviderClosed(db: Db, orderId: number, now: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ provider_closed_at: now, next_check_at: null, checked_at: now })
+    .where('id', '=', orderId)
+    .execute();
+}
+
+/**
+ * Holds a user's ordering until the transaction ends: the row lock (PostgreSQL) or the write lock
+ * (SQLite) makes two taps at once see each other's order.
+ */
+export async function lockUserForOrdering(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** The user's orders that can still be paid, newest first. */
+export async function findOpenOrders(db: Db, userId: number, now: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** A payment of unknown outcome was reported: the order is being confirmed, checked at once. */
+export async function markOrderConfirming(db: Db, orderId: number, now: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set((eb) => ({
+      confirming_at: eb.fn.coalesce('confirming_at', eb.val(now)),
+      next_check_at: now,
+    }))
+    .where('id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute();
+}
+
+/** Orders whose providers are due to be asked, the longest waiting first. */
+export async function findDueChecks(db: Db, now: number, limit: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('next_check_at', '<=', now)
+    .orderBy('next_check_at')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Takes an order's check for this instance: moves its next check to `leaseUntil` only if no other
+ * instance moved it since it was read. Answers whether this one got it.
+ */
+export async function claimCheck(
+  db: Db,
+  values: { orderId: number; seen: number | null; leaseUntil: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ next_check_at: values.leaseUntil })
+    .where('id', '=', values.orderId)
+    .where((eb) =>
+      values.seen === null
+        ? eb('next_check_at', 'is', null)
+        : eb('next_check_at', '=', values.seen),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** After a check that changed nothing: when to ask next, and whether confirming goes on. */
+export async function recordCheck(
+  db: Db,
+  values: { orderId: number; now: number; nextCheckAt: number | null; stopConfirming: boolean },
+): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({
+      checked_at: values.now,
+      next_check_at: values.nextCheckAt,
+      ...(values.stopConfirming ? { confirming_at: null } : {}),
+    })
+    .where('id', '=', values.orderId)
+    .execute();
+}
+
+/** The order's next check is brought forward to `at` (never put off). */
+export async function scheduleCheck(db: Db, orderId: number, at: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set((eb) => ({
+      next_check_at: eb
+        .case()
+        .when('next_check_at', 'is', null)
+        .then(at)
+        .when('next_check_at', '>', at)
+        .then(at)
+        .else(eb.ref('next_check_at'))
+        .end(),
+    }))
+    .where('id', '=', orderId)
+    .execute();
 }
 
 /** One page of a user's orders, newest first, with the user's total. */

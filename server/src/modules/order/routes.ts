@@ -4,7 +4,7 @@ import type { AppContext } from '../../context';
 import { currentUser } from '../../http/auth';
 import { ok } from '../../http/envelope';
 import { route } from '../../http/route';
-import { createOrder, getOrder, getOrderPage } from './service';
+import { cancelOrder, confirmOrder, createOrder, getOrder, getOrderPage } from './service';
 
 export async function orderRoutes(api: FastifyInstance, ctx: AppContext) {
   route(api, order.numberSetmeal, async ({ fields }, request) =>
@@ -12,7 +12,15 @@ export async function orderRoutes(api: FastifyInstance, ctx: AppContext) {
   );
 
   route(api, order.status, async ({ fields }, request) =>
-    ok(await getOrder(ctx, currentUser(request), fields.id)),
+    ok(await getOrder(ctx, request.log, currentUser(request), fields.id)),
+  );
+
+  route(api, order.confirm, async ({ fields }, request) =>
+    ok(await confirmOrder(ctx, request.log, currentUser(request), fields.id)),
+  );
+
+  route(api, order.cancel, async ({ fields }, request) =>
+    ok(await cancelOrder(ctx, request.log, currentUser(request), fields.id), '订单已取消'),
   );
 
   route(api, order.list, async ({ fields }, request) =>

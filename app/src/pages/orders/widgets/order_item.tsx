@@ -6,20 +6,44 @@ import { font, w } from '../../../toolkit/units';
 import { OrdersController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
-const STATUS_COLORS: Record<OrderStatus, string> = {
-  pending: '#FF9900',
-  paid: '#19BE6B',
-  expired: '#909399',
-  closed: '#909399',
-};
+/** The colour role of each state: still to do, under way, done, gone wrong, over. */
+function statusColor(status: OrderStatus): string {
+  switch (status) {
+    case 'pending':
+      return palette.warningText;
+    case 'confirming':
+      return palette.accentText;
+    case 'paid':
+      return palette.successText;
+    case 'failed':
+      return palette.dangerText;
+    default:
+      return palette.textMuted;
+  }
+}
 
-/** One order: package and credits, price, time and status; "去支付" while it can be paid. */
+function clock(seconds: number): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/**
+ * One order: package and credits, price, time and status. A payable order has "去支付" with the
+ * time it has left and "取消订单"; one being confirmed says so and offers neither.
+ */
 export const OrderItemWidget = observer(function OrderItemWidget({
   order,
 }: {
   order: OrderEntity;
 }) {
+  const controller = registry.find(OrdersController);
+  const secondsLeft = order.status === 'pending' ? controller.secondsLeft(order) : 0;
+  // A payable order whose time ran out while the list was shown is past paying.
+  const status: OrderStatus =
+    order.status === 'pending' && secondsLeft === 0 ? 'expired' : order.status;
+  const statusText = status === order.status ? order.statusText : '已过期';
   const small = { ...font(12, 17) };
+  const button = { paddingHorizontal: w(14), height: w(28), borderRadius: w(14) };
   return (
     <View
       testID={`order-${order.order_id}`}
@@ -33,7 +57,7 @@ export const OrderItemWidget = observer(function OrderItemWidget({
           {order.name || '搜题次数'}
           <Text style={{ color: palette.accentText }}>{`  ${order.num} 次`}</Text>
         </Text>
-        <Text style={[{ color: STATUS_COLORS[order.status] }, small]}>{order.statusText}</Text>
+        <Text style={[{ color: statusColor(status) }, small]}>{statusText}</Text>
       </View>
       <View style={[styles.line, { marginTop: w(8) }]}>
         <Text style={[styles.grey, small]}>{order.created_at}</Text>
@@ -42,15 +66,27 @@ export const OrderItemWidget = observer(function OrderItemWidget({
       <Text numberOfLines={1} style={[styles.grey, small, { marginTop: w(4) }]}>
         订单号 {order.order_no}
       </Text>
-      {order.status === 'pending' && (
+      {status === 'confirming' && (
+        <Text style={[styles.note, small, { marginTop: w(8) }]}>
+          支付结果确认中，确认后次数自动到账
+        </Text>
+      )}
+      {status === 'pending' && (
         <View style={[styles.actions, { marginTop: w(8) }]}>
+          <Text style={[styles.left, small, { marginRight: 'auto' }]}>
+            剩余支付时间 {clock(secondsLeft)}
+          </Text>
           <Pressable
             accessibilityRole="button"
-            onPress={() => void registry.find(OrdersController).pay(order)}
-            style={[
-              styles.payButton,
-              { paddingHorizontal: w(14), height: w(28), borderRadius: w(14) },
-            ]}
+            onPress={() => void controller.cancel(order)}
+            style={[styles.cancelButton, button, { marginRight: w(10) }]}
+          >
+            <Text style={[styles.cancelText, { ...font(13, 18) }]}>取消订单</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void controller.pay(order)}
+            style={[styles.payButton, button]}
           >
             <Text style={[styles.payText, { ...font(13, 18) }]}>去支付</Text>
           </Pressable>
@@ -65,12 +101,21 @@ const styles = themedStyles(() => ({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { color: palette.text, fontWeight: 'bold', flexShrink: 1, marginRight: 10 },
   grey: { color: palette.textMuted },
+  note: { color: palette.accentText },
+  left: { color: palette.warningText },
   price: { color: palette.text, fontWeight: 'bold' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   payButton: {
     backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   payText: { color: '#FFFFFF' },
+  cancelButton: {
+    borderWidth: 1,
+    borderColor: palette.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: palette.textSecondary },
 }));

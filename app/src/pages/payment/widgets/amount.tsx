@@ -5,9 +5,9 @@ import { font, sp, w } from '../../../toolkit/units';
 import { PaymentController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
-/** The amount to pay, exactly as the backend wrote it. */
+/** The amount to pay, exactly as the backend wrote it, and what it buys. */
 export const AmountWidget = observer(function AmountWidget() {
-  const { price } = registry.find(PaymentController).state.orderinfo;
+  const { price, name, num } = registry.find(PaymentController).state.orderinfo;
   return (
     <View style={[styles.column, { paddingVertical: w(25) }]}>
       <Text testID="payment-amount" style={[styles.amount, { ...font(34, 44) }]}>
@@ -15,6 +15,11 @@ export const AmountWidget = observer(function AmountWidget() {
         {price}
       </Text>
       <Text style={[styles.label, { ...font(12, 17), marginTop: w(4) }]}>应付金额</Text>
+      {num !== '' && (
+        <Text testID="payment-package" style={[styles.item, { ...font(14, 20), marginTop: w(10) }]}>
+          {`${name || '搜题次数'}（${num}次）`}
+        </Text>
+      )}
     </View>
   );
 });
@@ -23,4 +28,5 @@ const styles = themedStyles(() => ({
   column: { alignItems: 'center' },
   amount: { color: palette.text, fontWeight: 'bold' },
   label: { color: palette.textMuted },
+  item: { color: palette.text },
 }));
