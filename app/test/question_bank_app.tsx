@@ -37,6 +37,8 @@ export class QuestionBankBackend {
   record = new TopicAnswerRecord('', []);
   exam: TopicEntity[] = [];
   mistakes: TopicEntity[] = [];
+  /** Right answers in a row of the mistakes, by id. */
+  streaks: Record<string, number> = {};
   /** The code of every removal answer. */
   removalCode = 1;
   readonly saved: Record<string, unknown>[] = [];
@@ -70,13 +72,17 @@ export class QuestionBankBackend {
     });
     jest.spyOn(ExercisesAPI, 'addMistake').mockImplementation((id) => {
       this.added.push(id);
+      this.streaks[id] = 0;
     });
     jest.spyOn(ExercisesAPI, 'getMistakes').mockImplementation(async (fields) => {
       this.mistakeRequests.push({ ...fields });
       const page = Number(fields.page);
       const limit = Number(fields.limit);
       const lists = this.mistakes.slice((page - 1) * limit, page * limit);
-      return envelope({ lists, count: this.mistakes.length });
+      return envelope({ lists, count: this.mistakes.length, streaks: { ...this.streaks } });
+    });
+    jest.spyOn(ExercisesAPI, 'setMistakeStreak').mockImplementation((id, _carType, streak) => {
+      this.streaks[id] = streak;
     });
     jest.spyOn(ExercisesAPI, 'removeMistake').mockImplementation(async (id) => {
       if (this.removalCode !== 1)

@@ -132,7 +132,7 @@ test('mistakes: a wrong practice answer is on the list until it is removed', asy
   await expect(page.getByText(`2/${bank.count}`)).toBeVisible();
 
   await page.getByTestId('control-mistakes').click();
-  await expect(page.getByText('小车错题复习')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '错题本' })).toBeVisible();
   const item = page.getByTestId(`mistake-${first.id}`);
   await expect(item).toBeVisible();
   await expect(item.getByText(first.question)).toBeVisible();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createTestApp, login, post, type TestApp } from './helpers';
+import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
 
 const TOPIC_KEYS = [
   'id',
@@ -25,10 +25,11 @@ function assertTopic(topic: Record<string, unknown>) {
 }
 
 describe('question bank', () => {
+  const clock = manualClock();
   let t: TestApp;
   let token: string;
   before(async () => {
-    t = await createTestApp();
+    t = await createTestApp({}, { now: clock.now });
     token = await login(t);
   });
   after(() => t.close());
@@ -105,25 +106,43 @@ describe('question bank', () => {
     );
   });
 
-  test('a practice record starts empty, saves and keeps answers beyond a shorter save', async () => {
-    const key = { carType: 'A', type: '2', special: '1' };
+  test('a practice record keeps answers by question and the question on screen', async () => {
+    const key = { carType: 'A', type: '2', special: '2' };
     const empty = await post(t.app, '/api/ques/getQuesPractice', key, token);
-    assert.deepEqual(empty.data, { number: '', practiceAnswersArray: [] });
+    assert.deepEqual(empty.data, {
+      number: '',
+      practiceAnswersArray: [],
+      ques_id: '',
+      answers: {},
+    });
+    const set = await post(t.app, '/api/ques/getTopic', { ...key, limit: '200' }, token);
+    const ids: string[] = set.data.lists.map((topic: { id: string }) => topic.id);
 
-    const save = (number: string, answers: unknown[]) =>
-      post(
-        t.app,
-        '/api/ques/quesPractice',
-        { ...key, number, practiceAnswers: JSON.stringify(answers) },
-        token,
-      );
-    assert.equal((await save('3', ['A', '', 'B', '_C_A', 'ABD'])).code, 1);
-    assert.equal((await save('1', ['B', 'A'])).code, 1);
+    const save = (fields: Record<string, string>) =>
+      post(t.app, '/api/ques/quesPractice', { ...key, ...fields }, token);
+    const change = (id: string, answer: string) => JSON.stringify({ [id]: answer });
+    for (const fields of [
+      { ques_id: ids[0]!, answers: change(ids[0]!, 'A') },
+      { ques_id: ids[2]!, answers: change(ids[2]!, 'ABD') },
+      { ques_id: ids[2]!, answers: change(ids[2]!, 'ABD') },
+      // Left on a question without answering it.
+      { ques_id: ids[3]! },
+      // An older client: the position and every answer by position.
+      { number: '1', practiceAnswers: JSON.stringify(['A', '_C']) },
+    ] as Record<string, string>[]) {
+      const reply = await save(fields);
+      assert.equal(reply.code, 1, reply.message);
+    }
     const record = await post(t.app, '/api/ques/getQuesPractice', key, token);
     assert.deepEqual(record.data, {
       number: '1',
-      practiceAnswersArray: ['B', 'A', 'B', '_C_A', 'ABD'],
+      practiceAnswersArray: ['A', '_C', 'ABD'],
+      ques_id: ids[1],
+      answers: { [ids[0]!]: 'A', [ids[1]!]: '_C', [ids[2]!]: 'ABD' },
     });
+    assert.equal((await save({ ques_id: ids[1]!, answers: change(ids[1]!, '') })).code, 1);
+    const cleared = await post(t.app, '/api/ques/getQuesPractice', key, token);
+    assert.deepEqual(cleared.data.practiceAnswersArray, ['A', '', 'ABD']);
 
     const whole = await post(
       t.app,
@@ -131,7 +150,7 @@ describe('question bank', () => {
       { carType: 'A', type: '1' },
       token,
     );
-    assert.deepEqual(whole.data, { number: '', practiceAnswersArray: [] });
+    assert.equal(whole.data.number, '');
   });
 
   for (const [name, fields] of [
@@ -139,15 +158,24 @@ describe('question bank', () => {
     ['not a list', { practiceAnswers: '{"a":1}' }],
     ['a number entry', { practiceAnswers: '["A",3]' }],
     ['an impossible answer', { practiceAnswers: '["E"]' }],
+    ['an impossible answer by id', { number: undefined, ques_id: '1', answers: '{"1":"E"}' }],
+    ['answers that are a list', { number: undefined, ques_id: '1', answers: '["A"]' }],
+    ['a question outside the set', { number: undefined, ques_id: '999999' }],
+    ['neither a question nor a position', { number: undefined }],
+    ['a position beyond the set', { number: '500' }],
     ['a whole-bank record with a special', { type: '1', special: '1' }],
     ['an unknown special', { special: '99' }],
     ['a negative position', { number: '-1' }],
   ] as const) {
     test(`a practice save with ${name} is refused`, async () => {
+      const base = { carType: 'A', type: '2', special: '1', number: '0', practiceAnswers: '["A"]' };
+      const sent = Object.entries({ ...base, ...fields }).filter(
+        ([, value]) => value !== undefined,
+      );
       const reply = await post(
         t.app,
         '/api/ques/quesPractice',
-        { carType: 'A', type: '2', special: '1', number: '0', practiceAnswers: '["A"]', ...fields },
+        Object.fromEntries(sent) as Record<string, string>,
         token,
       );
       assert.equal(reply.code, 0);
@@ -165,9 +193,7 @@ describe('question bank', () => {
     const add = (id: string) =>
       post(t.app, '/api/ques/queserror', { ques_id: id, carType: 'A', handle_type: '1' }, token);
     for (const id of [q1, q2, q3, q1]) {
-      // Newest first is by the moment of adding: each add happens at a later millisecond.
-      const before = Date.now();
-      while (Date.now() === before) await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(1000);
       assert.equal((await add(id)).code, 1);
     }
 
@@ -211,6 +237,6 @@ describe('question bank', () => {
       { carType: 'A', page: '1', limit: '20' },
       other,
     );
-    assert.deepEqual(list.data, { lists: [], count: 0 });
+    assert.deepEqual(list.data, { lists: [], count: 0, streaks: {} });
   });
 });

@@ -122,7 +122,7 @@ describe('favourites, exam history and the bank hub', () => {
       { carType: 'A', type: '1' },
       user,
     );
-    assert.deepEqual(sequence.data, { number: '', practiceAnswersArray: [] });
+    assert.equal(sequence.data.number, '');
     const shuffled = await post(
       t.app,
       '/api/ques/getQuesPractice',

@@ -84,6 +84,10 @@ export const AppSettings = {
     ['system', 'light', 'dark'],
     'system',
   ),
+  /** 答对自动下一题: practice moves on by itself shortly after a right answer. */
+  autoNext: switchSetting('practice_auto_next', true),
+  /** A mistake answered right three times in a row in re-practice leaves the mistakes list. */
+  mistakeAutoRemove: switchSetting('practice_mistake_auto_remove', true),
 } as const;
 
 /** Hands the stored display preferences to the toolkit; at start and after each change. */

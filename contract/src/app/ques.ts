@@ -43,13 +43,18 @@ export const getQuesPractice = endpoint({
   method: 'POST',
   prefix: '/api',
   path: '/ques/getQuesPractice',
-  summary: '练习记录（题号与每题的作答）',
+  summary: '练习记录（停留的题目与每题的作答，按题目编号保存）',
   auth: 'user',
   request: z.object({ carType: carTypeField, type: recordType, special }),
   answer: z.strictObject({
-    /** The question reached, "" before the first save. */
+    /** Where the question on screen now stands in the run's order, "" before the first save. */
     number: z.string(),
+    /** The answers in the run's current order, up to the last answered question. */
     practiceAnswersArray: z.array(z.string()),
+    /** The question on screen when the run was left, "" before the first save. */
+    ques_id: z.string(),
+    /** Answer texts by question id: what a bank edit never moves onto another question. */
+    answers: z.record(z.string(), z.string()),
   }),
 });
 
@@ -57,15 +62,24 @@ export const quesPractice = endpoint({
   method: 'POST',
   prefix: '/api',
   path: '/ques/quesPractice',
-  summary: '保存练习记录',
+  summary: '保存练习记录：停留的题目（ques_id）与改动的作答（answers，按题目编号）',
   auth: 'user',
-  request: z.object({
-    carType: carTypeField,
-    type: recordType,
-    special,
-    number: integerText('题号', { min: 0, max: 1_000_000 }),
-    practiceAnswers: text('答题记录', { min: 1, max: 2_000_000 }),
-  }),
+  request: z
+    .object({
+      carType: carTypeField,
+      type: recordType,
+      special,
+      /** The question on screen. */
+      ques_id: integerText('题目', { min: 1 }).optional(),
+      /** JSON object of the answers that changed, by question id; "" clears one. */
+      answers: text('答题记录', { min: 2, max: 2_000_000 }).optional(),
+      /** Older clients: the position on screen and every answer by position. */
+      number: integerText('题号', { min: 0, max: 1_000_000 }).optional(),
+      practiceAnswers: text('答题记录', { min: 1, max: 2_000_000 }).optional(),
+    })
+    .refine((fields) => fields.ques_id !== undefined || fields.number !== undefined, {
+      error: '请填写题目',
+    }),
   answer: z.null(),
 });
 
@@ -83,12 +97,29 @@ export const queserrorList = endpoint({
   method: 'POST',
   prefix: '/api',
   path: '/ques/queserrorList',
-  summary: '错题本的一页（不指定驾照类型时含全部类型）',
+  summary: '错题本的一页（不指定驾照类型时含全部类型），附每题重做时的连续答对次数',
   auth: 'user',
   request: z.object({
     carType: carTypeField.optional(),
     page: pageField,
     limit: pageSizeField(20),
   }),
-  answer: topicPage,
+  answer: topicPage.extend({
+    /** Right answers in a row since the question was last answered wrong, by question id. */
+    streaks: z.record(z.string(), z.number().int()),
+  }),
+});
+
+export const mistakeStreak = endpoint({
+  method: 'POST',
+  prefix: '/api',
+  path: '/ques/mistakeStreak',
+  summary: '错题重做答对后的连续答对次数（重复发送结果不变）',
+  auth: 'user',
+  request: z.object({
+    ques_id: integerText('题目', { min: 1 }),
+    carType: carTypeField,
+    streak: integerText('连续答对次数', { min: 0, max: 1000 }),
+  }),
+  answer: z.null(),
 });

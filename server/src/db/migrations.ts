@@ -14,6 +14,7 @@ import { learningMigration } from './learning_migration';
 import { legalPagesMigration } from './legal_pages_migration';
 import { moneyMigration } from './money_migration';
 import { paymentsMigration } from './payments_migration';
+import { practiceByQuestionMigration } from './practice_by_question_migration';
 import { questionBankMigration } from './question_bank_migration';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -324,6 +325,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0007_console_ops': consoleOpsMigration(withId),
         '0008_articles': articlesMigration,
         '0009_legal_pages': legalPagesMigration(withId),
+        '0010_practice_by_question': practiceByQuestionMigration,
         '0012_money': moneyMigration,
         '0013_learning': learningMigration(withId),
       };

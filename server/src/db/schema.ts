@@ -99,8 +99,12 @@ export interface PracticeRecordsTable {
   car_type: string;
   type: string;
   special: string;
+  /** The position on screen when last saved; where the run resumes if that question has gone. */
   number: number;
+  /** JSON object of answer texts by question id. */
   answers: string;
+  /** The question on screen when last saved. */
+  question_id: number | null;
   updated_at: number;
 }
 
@@ -109,6 +113,8 @@ export interface MistakesTable {
   question_id: number;
   car_type: string;
   created_at: number;
+  /** Right answers in a row in re-practice since the question was last answered wrong. */
+  right_streak: Generated<number>;
 }
 
 export interface FavoritesTable {

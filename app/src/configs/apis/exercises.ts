@@ -12,6 +12,23 @@ export interface TopicPage {
   count: number;
 }
 
+/** A page of the mistake list with each question's right answers in a row in re-practice. */
+export interface MistakePage extends TopicPage {
+  streaks: Readonly<Record<string, number>>;
+}
+
+function mistakePage(data: Wire<AnswerOf<typeof ques.queserrorList>>): MistakePage {
+  const page = topicPage(data);
+  const streaks: Record<string, number> = {};
+  const raw = isWireObject(data) ? data.streaks : undefined;
+  if (isWireObject(raw)) {
+    for (const [id, streak] of Object.entries(raw)) {
+      if (typeof streak === 'number' && Number.isInteger(streak)) streaks[id] = streak;
+    }
+  }
+  return { ...page, streaks };
+}
+
 const MALFORMED_MESSAGE = '题目数据有误，请稍后重试';
 
 function topicList(value: Wire<AnswerOf<typeof ques.getSimulationQues>>): TopicEntity[] {
@@ -92,7 +109,12 @@ export class ExercisesAPI {
 
   static async getMistakes(
     fields: RequestOf<typeof ques.queserrorList>,
-  ): Promise<Envelope<TopicPage | null>> {
-    return convert(await postTo('/ques/queserrorList', fields), topicPage);
+  ): Promise<Envelope<MistakePage | null>> {
+    return convert(await postTo('/ques/queserrorList', fields), mistakePage);
+  }
+
+  /** Sent and left to itself: a mistake's right answers in a row in re-practice. */
+  static setMistakeStreak(quesId: string, carType: string, streak: number): void {
+    void postTo('/ques/mistakeStreak', { ques_id: quesId, carType, streak: String(streak) });
   }
 }

@@ -40,7 +40,12 @@ describe('TopicAnswerRecord', () => {
       practiceAnswersArray: ['A', null, 3, '_B', { x: 1 }],
     });
     expect(record.practiceAnswersArray).toEqual(['A', '', '', '_B', '']);
-    expect(record.toJson()).toEqual({ number: '3', practiceAnswersArray: ['A', '', '', '_B', ''] });
+    expect(record.toJson()).toEqual({
+      number: '3',
+      practiceAnswersArray: ['A', '', '', '_B', ''],
+      ques_id: '',
+      answers: {},
+    });
   });
 
   it.each([

@@ -149,14 +149,19 @@ export type TopicAnswerRecordJson = AnswerOf<typeof ques.getQuesPractice>;
 /** The saved progress of one practice run. */
 export class TopicAnswerRecord implements TopicAnswerRecordJson {
   constructor(
+    /** Where the question left on screen stands in the run's order today. */
     readonly number: string,
     readonly practiceAnswersArray: string[],
+    /** The question left on screen; "" before the first save. */
+    readonly ques_id: string = '',
+    /** Answer texts by question id, which a bank edit never moves onto another question. */
+    readonly answers: Record<string, string> = {},
   ) {}
 
-  /** Strict about its two keys, tolerant about the entries: anything but a text becomes "". */
+  /** Strict about its two first keys, tolerant about the entries: anything but a text is "". */
   static fromJson(json: Wire<TopicAnswerRecordJson>): TopicAnswerRecord {
     if (!isWireObject(json)) throw new MalformedDataError('practice record is not an object');
-    const { number, practiceAnswersArray } = json;
+    const { number, practiceAnswersArray, ques_id, answers } = json;
     let position: string;
     if (typeof number === 'string') position = number;
     else if (typeof number === 'number' && Number.isFinite(number)) position = String(number);
@@ -164,11 +169,29 @@ export class TopicAnswerRecord implements TopicAnswerRecordJson {
     if (!Array.isArray(practiceAnswersArray)) {
       throw new MalformedDataError('practice record: "practiceAnswersArray" is not a list');
     }
-    const answers = practiceAnswersArray.map((entry) => (typeof entry === 'string' ? entry : ''));
-    return new TopicAnswerRecord(position, answers);
+    const byPosition = practiceAnswersArray.map((entry) =>
+      typeof entry === 'string' ? entry : '',
+    );
+    const byId: Record<string, string> = {};
+    if (isWireObject(answers)) {
+      for (const [id, entry] of Object.entries(answers)) {
+        if (typeof entry === 'string') byId[id] = entry;
+      }
+    }
+    return new TopicAnswerRecord(
+      position,
+      byPosition,
+      typeof ques_id === 'string' ? ques_id : '',
+      byId,
+    );
   }
 
   toJson(): TopicAnswerRecordJson {
-    return { number: this.number, practiceAnswersArray: [...this.practiceAnswersArray] };
+    return {
+      number: this.number,
+      practiceAnswersArray: [...this.practiceAnswersArray],
+      ques_id: this.ques_id,
+      answers: { ...this.answers },
+    };
   }
 }

@@ -5,8 +5,10 @@ import { UserService } from '../../services/user';
 import { loadingStore } from '../../toolkit/loading';
 import * as navigation from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { installFakes } from '../../../test/harness';
-import { DoExercisesController, LOADING_TOAST, NO_MORE_TOAST } from './controller';
+import { bootLibrary } from '../../../test/harness';
+import { AppSettings } from '../../services/settings';
+import { emitAppStateForTest } from '../../toolkit/lifecycle';
+import { AUTO_NEXT_MS, DoExercisesController, LOADING_TOAST, NO_MORE_TOAST } from './controller';
 import { bankPage, topic } from '../../../test/question_fixtures';
 
 interface Backend {
@@ -19,13 +21,13 @@ interface Backend {
   refused?: number[];
 }
 
-const record = (number: string, answers: string[]) => ({
+const record = (number: string, answers: Record<string, string>, quesId = '') => ({
   code: 1,
   message: '',
-  data: new TopicAnswerRecord(number, answers),
+  data: new TopicAnswerRecord(number, [], quesId, answers),
 });
 /** What the backend keeps for a user who never practised. */
-const noRecord = () => record('', []);
+const noRecord = () => record('', {});
 
 let backend: Backend;
 const requests: { path: string; fields: Record<string, unknown> }[] = [];
@@ -53,17 +55,26 @@ function mistakesSent(): string[] {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-async function start(parameters: Record<string, string> = {}): Promise<DoExercisesController> {
+/** Every controller a test started; each is closed after it, as its route would be. */
+const started: DoExercisesController[] = [];
+
+function create(parameters: Record<string, string> = {}): DoExercisesController {
   jest.spyOn(navigation, 'currentParameters').mockReturnValue(parameters);
   const controller = new DoExercisesController();
+  started.push(controller);
+  return controller;
+}
+
+async function start(parameters: Record<string, string> = {}): Promise<DoExercisesController> {
+  const controller = create(parameters);
   controller.onInit();
   await settle();
   await settle();
   return controller;
 }
 
-beforeEach(() => {
-  installFakes();
+beforeEach(async () => {
+  await bootLibrary();
   registry.put(UserService, new UserService());
   requests.length = 0;
   backend = { record: noRecord(), bank: bankPage(0, 5) };
@@ -84,6 +95,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const controller of started.splice(0)) controller.onClose();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -98,13 +110,7 @@ describe('starting the run', () => {
     ]);
     controller.chooseAnswer('B');
     expect(saves()).toEqual([
-      {
-        type: '1',
-        carType: 'A',
-        number: 0,
-        practiceAnswers: '["B","","","",""]',
-        special: '',
-      },
+      { type: '1', carType: 'A', special: '', ques_id: '1', answers: '{"1":"B"}' },
     ]);
   });
 
@@ -144,15 +150,14 @@ describe('starting the run', () => {
 
 describe('resuming', () => {
   it('fetches every page up to the saved position before showing it', async () => {
-    backend = { record: record('250', ['A']), bank: bankPage(0, 1000) };
+    backend = { record: record('250', { 1: 'A' }), bank: bankPage(0, 1000) };
     let loadingWhenPageTwoAsked: boolean | undefined;
-    const controller = new DoExercisesController();
+    const controller = create();
     (ExercisesAPI.getTopic as jest.Mock).mockImplementation(async (fields) => {
       requests.push({ path: 'getTopic', fields });
       if (fields.page === 2) loadingWhenPageTwoAsked = controller.state.loading;
       return page(fields);
     });
-    jest.spyOn(navigation, 'currentParameters').mockReturnValue({});
     controller.onInit();
     await settle();
     await settle();
@@ -164,33 +169,24 @@ describe('resuming', () => {
     expect(controller.state.currentTopic?.id).toBe('251');
   });
 
-  it.each([
-    ['pads a short record with empty answers', ['A', '_B'], 5, ['A', '_B', '', '', '']],
-    ['restores a long record whole', ['A', 'B', 'C', 'D', 'A', 'B', 'C'], 7, null],
-  ])('%s', async (_, answers, length, expected) => {
-    backend.record = record('1', answers);
+  it('puts every restored answer on its own question, in pages loaded later too', async () => {
+    const answers = { 2: 'A', 4: '_B', 250: 'C', 9999: 'D' };
+    backend = { record: record('1', answers, '2'), bank: bankPage(0, 1000) };
     const controller = await start();
-    expect(controller.state.userAnswers.length).toBe(length);
-    expect(controller.state.userAnswers.slice()).toEqual(expected ?? answers);
     expect(controller.state.currentIndex).toBe(1);
-  });
-
-  it('carries answers restored beyond the loaded questions into every save', async () => {
-    const answers = Array.from({ length: 300 }, (_, i) => (i % 2 ? 'A' : 'B'));
-    backend = { record: record('0', ['', ...answers.slice(1)]), bank: bankPage(0, 1000) };
-    const controller = await start();
-    controller.chooseAnswer('B');
-    const saved = JSON.parse(String(saves()[0].practiceAnswers)) as string[];
-    expect(saved).toHaveLength(300);
-    expect(saved.slice(1)).toEqual(answers.slice(1));
-    expect(saved[0]).toBe('B');
+    expect(controller.state.userAnswers.slice(0, 5)).toEqual(['', 'A', '', '_B', '']);
+    controller.jumpToPage(300);
+    await settle();
+    await settle();
+    expect(controller.state.userAnswers[249]).toBe('C');
+    expect(controller.state.userAnswers.filter((answer) => answer !== '')).toHaveLength(3);
   });
 
   it.each([
     ['a position the bank no longer reaches', '5000', undefined, [1]],
     ['a bank that ends before its count', '250', 1000, [1, 2]],
   ])('shows the last loaded question for %s', async (_, number, count, pages) => {
-    backend = { record: record(number, []), bank: bankPage(0, 200), count: count ?? 200 };
+    backend = { record: record(number, {}), bank: bankPage(0, 200), count: count ?? 200 };
     const controller = await start();
     expect(pagesAsked()).toEqual(pages);
     expect(controller.state.loading).toBe(false);
@@ -300,8 +296,7 @@ describe('answering', () => {
 
   it('takes no option tap while the pager moves to the next question', async () => {
     jest.useFakeTimers();
-    const controller = new DoExercisesController();
-    jest.spyOn(navigation, 'currentParameters').mockReturnValue({});
+    const controller = create();
     controller.onInit();
     await jest.runAllTimersAsync();
     controller.turnPage(1);
@@ -312,5 +307,142 @@ describe('answering', () => {
     expect(controller.pageController.moving).toBe(false);
     controller.chooseAnswer('A');
     expect(controller.state.userAnswers[1]).toBe('A');
+  });
+});
+
+describe('keeping the place', () => {
+  it.each([
+    ['closing the screen', (controller: DoExercisesController) => controller.onClose()],
+    ['going to the background', () => emitAppStateForTest('background')],
+  ])('saves the question on screen, unanswered, on %s', async (_, leave) => {
+    emitAppStateForTest('active');
+    const controller = await start();
+    controller.jumpToPage(3);
+    leave(controller);
+    expect(saves()).toEqual([{ type: '1', carType: 'A', special: '', ques_id: '4' }]);
+  });
+
+  it('sends nothing more on leaving from the question just answered or resumed', async () => {
+    backend.record = record('2', {}, '3');
+    const controller = await start();
+    controller.onClose();
+    expect(saves()).toEqual([]);
+    const again = await start();
+    again.chooseAnswer('A');
+    again.onClose();
+    expect(saves()).toHaveLength(1);
+  });
+});
+
+describe('modes', () => {
+  it('takes no answer and records nothing while reciting', async () => {
+    backend.bank = [topic({ id: '9', answer: 'C' }), topic({ id: '10', qtype: '3', answer: 'AB' })];
+    const controller = await start();
+    controller.setMode('recite');
+    controller.chooseAnswer('B');
+    controller.jumpToPage(1);
+    controller.chooseAnswer('A');
+    controller.chooseMultipleAnswer();
+    expect(controller.state.userAnswers.slice()).toEqual(['', '']);
+    expect(mistakesSent()).toEqual([]);
+    controller.setMode('answer');
+    controller.chooseAnswer('A');
+    expect(controller.state.currentAnswer).toBe('_A');
+  });
+
+  it.each([
+    ['a right answer with the setting on moves on', 'B', true, 1],
+    ['a wrong answer stays', 'A', true, 0],
+    ['a right answer with the setting off stays', 'B', false, 0],
+  ])('%s after 600 ms', async (_, letter, on, expected) => {
+    jest.useFakeTimers();
+    await AppSettings.autoNext.set(on);
+    const controller = create();
+    controller.onInit();
+    await jest.runAllTimersAsync();
+    controller.chooseAnswer(letter);
+    await jest.advanceTimersByTimeAsync(AUTO_NEXT_MS - 1);
+    expect(controller.state.currentIndex).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(controller.state.currentIndex).toBe(expected);
+    await AppSettings.autoNext.set(true);
+  });
+
+  it('does not move on when the user moved first', async () => {
+    jest.useFakeTimers();
+    const controller = create();
+    controller.onInit();
+    await jest.runAllTimersAsync();
+    controller.chooseAnswer('B');
+    controller.jumpToPage(3);
+    await jest.advanceTimersByTimeAsync(AUTO_NEXT_MS);
+    expect(controller.state.currentIndex).toBe(3);
+  });
+});
+
+describe('a run over a named list', () => {
+  const mistakes = [topic({ id: '31', answer: 'A' }), topic({ id: '32', answer: 'C' })];
+
+  beforeEach(() => {
+    jest.spyOn(ExercisesAPI, 'getMistakes').mockImplementation(async () => ({
+      code: 1,
+      message: '',
+      data: { lists: mistakes, count: 2, streaks: { 31: 2, 32: 1 } },
+    }));
+    jest.spyOn(ExercisesAPI, 'setMistakeStreak').mockImplementation((id, _carType, streak) => {
+      requests.push({ path: 'setMistakeStreak', fields: { id, streak } });
+    });
+    jest.spyOn(ExercisesAPI, 'removeMistake').mockImplementation(async (id) => {
+      requests.push({ path: 'removeMistake', fields: { id } });
+      return { code: 1, message: '', data: null };
+    });
+  });
+
+  const sent = (path: string) => requests.filter((r) => r.path === path).map((r) => r.fields);
+
+  it('practises exactly those questions, with no bank page and no record', async () => {
+    const controller = await start({ source: 'mistakes' });
+    expect(controller.appBarTitle).toBe('错题重做');
+    expect(controller.state.total).toBe(2);
+    expect(controller.state.topics.map((entry) => entry.id)).toEqual(['31', '32']);
+    expect(pagesAsked()).toEqual([]);
+    controller.chooseAnswer('B');
+    controller.jumpToPage(1);
+    controller.onClose();
+    expect(saves()).toEqual([]);
+    expect(mistakesSent()).toEqual(['31']);
+  });
+
+  it.each([
+    ['the third right answer in a row takes a mistake off the list', true, [], [{ id: '31' }]],
+    ['with the setting off the count goes on', false, [{ id: '31', streak: 3 }], []],
+  ])('%s', async (_, on, streaks, removed) => {
+    await AppSettings.mistakeAutoRemove.set(on);
+    const controller = await start({ source: 'mistakes' });
+    controller.chooseAnswer('A');
+    await settle();
+    expect(sent('setMistakeStreak')).toEqual(streaks);
+    expect(sent('removeMistake')).toEqual(removed);
+    await AppSettings.mistakeAutoRemove.set(true);
+  });
+
+  it('counts again from a wrong answer', async () => {
+    const controller = await start({ source: 'mistakes' });
+    controller.jumpToPage(1);
+    controller.chooseAnswer('B');
+    expect(mistakesSent()).toEqual(['32']);
+    expect(sent('setMistakeStreak')).toEqual([]);
+  });
+
+  it('shows the load failure when the list is refused, and asks again on retry', async () => {
+    (ExercisesAPI.getMistakes as jest.Mock).mockResolvedValueOnce({
+      code: 0,
+      message: '网络繁忙',
+      data: null,
+    });
+    const controller = await start({ source: 'mistakes' });
+    expect(controller.state.loadFailed).toBe(true);
+    await controller.retry();
+    expect(controller.state.total).toBe(2);
   });
 });

@@ -3,22 +3,31 @@ import type { ques, RequestOf } from '@tarvel/contract';
 import { ExercisesAPI } from '../../configs/apis/exercises';
 import { AnswerText, TopicTypes, type TopicEntity } from '../../configs/entities/exercises';
 import { QoLog } from '../../qolib/src/utils/logger';
+import { AppSettings } from '../../services/settings';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
+import { onAppLifecycle } from '../../toolkit/lifecycle';
 import { Loading } from '../../toolkit/loading';
 import { currentParameters } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { DoExercisesState } from './state';
+import { DoExercisesState, type PracticeMode } from './state';
 import { PageController } from '../../shared/question/page_controller';
 import { RANDOM_ORDER } from '../../shared/question/practice_order';
+import { practiceSource, type PracticeSource } from '../../shared/question/practice_sources';
 
 const PAGE_SIZE = 200;
 const TURN_MS = 200;
+/** How long a right answer stays on screen before practice moves on by itself. */
+export const AUTO_NEXT_MS = 600;
 
 export const LOADING_TOAST = '题目加载中，请稍候';
 export const NO_MORE_TOAST = '暂无更多题目';
 
-/** The practice run: the bank page by page, resumed where the user answered last. */
+/**
+ * A practice run: the bank (in bank order, a special-topic set or the user's shuffled order)
+ * page by page, resumed where the user left it; or a list of questions a source names (the
+ * mistakes, the favourites), loaded whole, with no record of its own.
+ */
 export class DoExercisesController extends Controller {
   readonly state = new DoExercisesState();
   pageController = new PageController(0);
@@ -27,17 +36,37 @@ export class DoExercisesController extends Controller {
   specialId!: string;
   /** Shuffled practice keeps a record of its own and never touches the sequential one. */
   shuffled!: boolean;
+  /** The list practised instead of the bank; null for the bank. */
+  source!: PracticeSource | null;
   limit!: number;
   page!: number;
+  /** Restored answers by question id; a page that arrives takes its questions' answers here. */
+  private restored: Readonly<Record<string, string>> = {};
+  /** The question the backend last heard the run is on, so leaving saves only a change. */
+  private savedQuestion: string | null = null;
+  private autoNext: ReturnType<typeof setTimeout> | null = null;
+  private stopLifecycle: (() => void) | null = null;
 
   override onInit(): void {
     const driverType = registry.find(UserService).userDriverType;
     const parameters = currentParameters();
-    this.appBarTitle = parameters.appBarTitle || `${driverType.labelShort}题库练习`;
+    this.source = parameters.source ? practiceSource(parameters.source) : null;
+    this.appBarTitle =
+      parameters.appBarTitle || this.source?.title || `${driverType.labelShort}题库练习`;
     this.carType = parameters.carType || driverType.keyString;
     this.specialId = parameters.specialId ?? '';
     this.shuffled = this.specialId === '' && parameters.order === RANDOM_ORDER;
+    // Put in the background, the app may never come back: the place is saved on the way out.
+    this.stopLifecycle = onAppLifecycle((step) => {
+      if (step === 'hidden') this.savePlace();
+    });
     void this.initdoExercises().catch((error: unknown) => QoLog.wtf(error));
+  }
+
+  override onClose(): void {
+    this.cancelAutoNext();
+    this.stopLifecycle?.();
+    this.savePlace();
   }
 
   private get practiceType(): RequestOf<typeof ques.getQuesPractice>['type'] {
@@ -87,6 +116,14 @@ export class DoExercisesController extends Controller {
     await load();
   }
 
+  /** Appends questions with the answers restored for them. */
+  private addLoaded(topics: readonly TopicEntity[]): void {
+    runInAction(() => {
+      this.state.addTopics(topics);
+      this.state.userAnswers.push(...topics.map((topic) => this.restored[topic.id] ?? ''));
+    });
+  }
+
   async initdoExercises(): Promise<void> {
     const { state } = this;
     runInAction(() => {
@@ -98,6 +135,10 @@ export class DoExercisesController extends Controller {
     });
     this.limit = PAGE_SIZE;
     this.page = 1;
+    if (this.source) {
+      await this.startList(this.source);
+      return;
+    }
     const record = await ExercisesAPI.getAnswerRecord({
       ...this.readingFields(),
       type: this.practiceType,
@@ -109,24 +150,18 @@ export class DoExercisesController extends Controller {
       this.failLoading(() => this.initdoExercises());
       return;
     }
-    runInAction(() => {
-      state.currentIndex = 0;
-      state.total = firstPage.count;
-      state.topics = firstPage.lists;
-    });
     const saved = record.code === 1 ? record.data : null;
     const resume = saved && saved.number !== '' ? saved : null;
+    this.restored = resume?.answers ?? {};
+    this.savedQuestion = resume?.ques_id || null;
+    runInAction(() => (state.total = firstPage.count));
+    this.addLoaded(firstPage.lists);
     if (!resume) {
-      runInAction(() => state.padAnswers());
       this.show(0);
       return;
     }
     let position = Number.parseInt(resume.number, 10);
     if (!Number.isFinite(position) || position < 0) position = 0;
-    runInAction(() => {
-      state.userAnswers.push(...resume.practiceAnswersArray);
-      state.padAnswers();
-    });
     // A position the bank no longer reaches would ask for pages that never come.
     if (position >= state.total) {
       const last = Math.max(0, this.loadedCount - 1);
@@ -137,6 +172,17 @@ export class DoExercisesController extends Controller {
     runInAction(() => (state.currentIndex = position));
     if (position > this.loadedCount - 1) await this.fillTopic(position);
     else this.show(position);
+  }
+
+  private async startList(source: PracticeSource): Promise<void> {
+    const topics = await source.load(this.carType);
+    if (!topics) {
+      this.failLoading(() => this.initdoExercises());
+      return;
+    }
+    runInAction(() => (this.state.total = topics.length));
+    this.addLoaded(topics);
+    this.show(0);
   }
 
   /** Loads the following pages, one after the other, until `target` is loaded; then shows it. */
@@ -158,10 +204,7 @@ export class DoExercisesController extends Controller {
         return;
       }
       this.page += 1;
-      runInAction(() => {
-        state.addTopics(nextPage.lists);
-        state.padAnswers();
-      });
+      this.addLoaded(nextPage.lists);
       QoLog.d(`${state.currentIndex}/${this.loadedCount}`);
     }
     this.show(target);
@@ -178,6 +221,7 @@ export class DoExercisesController extends Controller {
       Loading.toast(NO_MORE_TOAST);
       return;
     }
+    this.cancelAutoNext();
     runInAction(() => (state.currentIndex = index));
     if (index > this.loadedCount - 1) void this.fillTopic(index).catch(QoLog.wtf);
     else void this.pageController.animateToPage(index, TURN_MS);
@@ -190,14 +234,21 @@ export class DoExercisesController extends Controller {
       return;
     }
     if (index < 0 || index >= state.total) return;
+    if (index !== state.currentIndex) this.cancelAutoNext();
     runInAction(() => (state.currentIndex = index));
     if (index > this.loadedCount - 1) void this.fillTopic(index).catch(QoLog.wtf);
     else if (!isPassive) this.pageController.jumpToPage(index);
   }
 
+  setMode(mode: PracticeMode): void {
+    this.cancelAutoNext();
+    runInAction(() => (this.state.mode = mode));
+  }
+
   /** While the pager moves, the page under the finger is not the current question. */
   private get answering(): TopicEntity | null {
-    if (this.pageController.moving) return null;
+    // Reciting shows every answer; nothing is chosen, judged or recorded.
+    if (this.state.mode === 'recite' || this.pageController.moving) return null;
     return this.state.currentTopic;
   }
 
@@ -225,22 +276,52 @@ export class DoExercisesController extends Controller {
     this.takeRecord();
   }
 
-  /** Judges the current answer and saves the run; neither request is waited for. */
+  /** Judges the current answer and saves it; no request is waited for. */
   takeRecord(): void {
     const { state } = this;
     const topic = state.currentTopic;
     if (!topic) return;
-    if (!AnswerText.isRight(state.currentAnswer, topic)) {
-      ExercisesAPI.addMistake(topic.id, this.carType);
-    }
-    // Entries restored beyond the loaded questions go along, so a save never drops answers
-    // the backend already holds.
+    const answer = state.currentAnswer;
+    const right = AnswerText.isRight(answer, topic);
+    if (!right) ExercisesAPI.addMistake(topic.id, this.carType);
+    if (this.source) this.source.onJudged?.(topic, right, this.carType);
+    else this.saveRecord(topic, { [topic.id]: answer });
+    if (right && AppSettings.autoNext.value) this.scheduleAutoNext();
+  }
+
+  /** Saves the question on screen and, by question id, the answers that changed. */
+  private saveRecord(topic: TopicEntity, answers?: Record<string, string>): void {
+    this.savedQuestion = topic.id;
     ExercisesAPI.takeRecord({
       type: this.practiceType,
       carType: this.carType,
-      number: state.currentIndex,
-      practiceAnswers: JSON.stringify(state.userAnswers.slice()),
       special: this.specialId,
+      ques_id: topic.id,
+      ...(answers ? { answers: JSON.stringify(answers) } : {}),
     });
+  }
+
+  /** Leaving keeps the place: the question on screen, answered or not. */
+  savePlace(): void {
+    const topic = this.state.currentTopic;
+    if (this.source || this.state.loading || !topic || topic.id === this.savedQuestion) return;
+    this.saveRecord(topic);
+  }
+
+  private scheduleAutoNext(): void {
+    this.cancelAutoNext();
+    const from = this.state.currentIndex;
+    this.autoNext = setTimeout(() => {
+      this.autoNext = null;
+      const { state } = this;
+      if (state.currentIndex !== from || state.loading || from + 1 >= state.total) return;
+      this.turnPage(1);
+    }, AUTO_NEXT_MS);
+  }
+
+  private cancelAutoNext(): void {
+    if (this.autoNext === null) return;
+    clearTimeout(this.autoNext);
+    this.autoNext = null;
   }
 }

@@ -1,7 +1,11 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { TopicEntity } from '../../configs/entities/exercises';
 
+/** "答题模式": answer and be judged; "背题模式": every answer and explanation shown at once. */
+export type PracticeMode = 'answer' | 'recite';
+
 export class DoExercisesState {
+  mode: PracticeMode = 'answer';
   /** A page of questions is being fetched, or the run has not started. */
   loading = true;
   /** The last page asked for did not arrive: the screen offers to ask again. */
@@ -14,7 +18,7 @@ export class DoExercisesState {
   /** Questions in the bank or set, as the first page reported. */
   total = 0;
   currentIndex = 0;
-  /** The answer text of each position; more entries than questions only after a resume. */
+  /** The answer text of each loaded question, by position. */
   readonly userAnswers = observable.array<string>([]);
 
   constructor() {
@@ -43,10 +47,5 @@ export class DoExercisesState {
 
   set userAnswer(text: string) {
     this.userAnswers[this.currentIndex] = text;
-  }
-
-  /** Gives every loaded question its answer entry, keeping entries restored beyond them. */
-  padAnswers(): void {
-    while (this.userAnswers.length < this.topics.length) this.userAnswers.push('');
   }
 }

@@ -101,7 +101,7 @@ describe('the practice screen', () => {
     expect(page(0).queryByText('确定')).toBeNull();
     expect(page(0).getByText('正确答案：AC')).toBeTruthy();
     expect(page(0).getByText('试题解析：见第九十条')).toBeTruthy();
-    expect(backend.saved[0].practiceAnswers).toBe('["AC"]');
+    expect(backend.saved[0].answers).toBe('{"7":"AC"}');
   });
 
   it('shows an empty bank as one page "暂无题目" with the counter 1/0 and an empty card', async () => {
@@ -116,7 +116,7 @@ describe('the practice screen', () => {
 
   it('colours the cells of restored answers and jumps from the answer card', async () => {
     backend.bank = bankPage(0, 1000);
-    backend.record = new TopicAnswerRecord('2', ['B', 'A', '_B']);
+    backend.record = new TopicAnswerRecord('2', [], '3', { 1: 'B', 2: 'A', 3: '_B' });
     await practise();
     expect(screen.getByText('3/1000')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('control-card'));
@@ -140,7 +140,7 @@ describe('the practice screen', () => {
     await settle(300);
     await fireEvent.press(screen.getByTestId('control-mistakes'));
     await settle(20);
-    expect(await screen.findByText('小车错题复习')).toBeTruthy();
+    expect(await screen.findByText('错题本')).toBeTruthy();
     expect(backend.mistakeRequests[0]).toEqual({ page: 1, limit: 20, carType: 'A' });
     await fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
     await settle(20);

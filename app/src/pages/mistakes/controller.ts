@@ -4,18 +4,17 @@ import { QoDataListState } from '../../qolib/src/widgets/data_list';
 import { Controller } from '../../toolkit/controller';
 import { currentParameters } from '../../toolkit/navigation';
 
-export const DEFAULT_MISTAKES_TITLE = '错题练习';
+/** The one title of the mistakes list, from whichever entry it is opened. */
+export const MISTAKES_TITLE = '错题本';
 
-/** The mistakes review: what the list asks for and what the bar says. */
+/** The mistakes review: what the list asks for. */
 export class MistakesController extends Controller {
-  appBarTitle = DEFAULT_MISTAKES_TITLE;
+  readonly appBarTitle = MISTAKES_TITLE;
   carType = '';
   readonly listState = new QoDataListState<TopicEntity>();
 
   override onInit(): void {
-    const parameters = currentParameters();
-    this.appBarTitle = parameters.appBarTitle || DEFAULT_MISTAKES_TITLE;
-    this.carType = parameters.carType ?? '';
+    this.carType = currentParameters().carType ?? '';
   }
 
   /** A removed question leaves the rows, so removing the last one shows the empty view. */

@@ -51,9 +51,9 @@ async function pullDown() {
 }
 
 describe('the mistakes review', () => {
-  it('is titled "错题练习" and sends no category without parameters', async () => {
-    await review();
-    expect(screen.getByText('错题练习')).toBeTruthy();
+  it('is titled "错题本" whatever opens it, and sends no category without parameters', async () => {
+    await review({ appBarTitle: '小车错题复习' });
+    expect(screen.getByText('错题本')).toBeTruthy();
     expect(backend.mistakeRequests).toEqual([{ page: 1, limit: 20 }]);
     expect(screen.getByText('暂无内容')).toBeTruthy();
   });

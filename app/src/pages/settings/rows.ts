@@ -74,5 +74,22 @@ export function settingsSections(): SettingsSection[] {
         },
       ],
     },
+    {
+      title: '练习',
+      rows: [
+        {
+          kind: 'switch',
+          label: '答对自动下一题',
+          setting: AppSettings.autoNext,
+          description: '答对后稍候自动进入下一题',
+        },
+        {
+          kind: 'switch',
+          label: '错题连对3次自动移出',
+          setting: AppSettings.mistakeAutoRemove,
+          description: '错题重做时连续答对3次，该题自动移出错题本',
+        },
+      ],
+    },
   ];
 }

@@ -124,13 +124,12 @@ export async function upsertSpecial(
     .execute();
 }
 
-export async function findPracticeRecord(
-  db: Db,
-  key: { userId: number; carType: string; type: string; special: string },
-) {
+type RecordKeyRow = { userId: number; carType: string; type: string; special: string };
+
+export async function findPracticeRecord(db: Db, key: RecordKeyRow) {
   return db
     .selectFrom('practice_records')
-    .select(['number', 'answers'])
+    .select(['number', 'answers', 'question_id'])
     .where('user_id', '=', key.userId)
     .where('car_type', '=', key.carType)
     .where('type', '=', key.type)
@@ -138,34 +137,57 @@ export async function findPracticeRecord(
     .executeTakeFirst();
 }
 
-export async function savePracticeRecord(
+/**
+ * The record of a run, locked until the transaction ends, so two saves that merge answers into
+ * it one after the other never lose one of them. Created empty when the run has none yet.
+ */
+export async function lockPracticeRecord(
   db: Db,
-  values: {
-    userId: number;
-    carType: string;
-    type: string;
-    special: string;
-    number: number;
-    answers: string;
-    now: number;
-  },
-): Promise<void> {
+  key: RecordKeyRow,
+  values: { now: number; rowLocks: boolean },
+) {
   await db
     .insertInto('practice_records')
     .values({
-      user_id: values.userId,
-      car_type: values.carType,
-      type: values.type,
-      special: values.special,
+      user_id: key.userId,
+      car_type: key.carType,
+      type: key.type,
+      special: key.special,
+      number: 0,
+      answers: '{}',
+      question_id: null,
+      updated_at: values.now,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'car_type', 'type', 'special']).doNothing())
+    .execute();
+  return (
+    db
+      .selectFrom('practice_records')
+      .select(['id', 'number', 'answers', 'question_id'])
+      .where('user_id', '=', key.userId)
+      .where('car_type', '=', key.carType)
+      .where('type', '=', key.type)
+      .where('special', '=', key.special)
+      // SQLite has no row locks: its one writer at a time already serialises the transaction.
+      .$if(values.rowLocks, (query) => query.forUpdate())
+      .executeTakeFirstOrThrow()
+  );
+}
+
+export async function updatePracticeRecord(
+  db: Db,
+  id: number,
+  values: { number: number; questionId: number | null; answers: string; now: number },
+): Promise<void> {
+  await db
+    .updateTable('practice_records')
+    .set({
       number: values.number,
+      question_id: values.questionId,
       answers: values.answers,
       updated_at: values.now,
     })
-    .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'car_type', 'type', 'special'])
-        .doUpdateSet({ number: values.number, answers: values.answers, updated_at: values.now }),
-    )
+    .where('id', '=', id)
     .execute();
 }
 
@@ -181,10 +203,40 @@ export async function addMistake(
       car_type: values.carType,
       created_at: values.now,
     })
+    // A new wrong answer brings the question to the top and starts its count of right ones over.
     .onConflict((oc) =>
-      oc.columns(['user_id', 'question_id']).doUpdateSet({ created_at: values.now }),
+      oc
+        .columns(['user_id', 'question_id'])
+        .doUpdateSet({ created_at: values.now, right_streak: 0 }),
     )
     .execute();
+}
+
+export async function setMistakeStreak(
+  db: Db,
+  values: { userId: number; questionId: number; streak: number },
+): Promise<void> {
+  await db
+    .updateTable('mistakes')
+    .set({ right_streak: values.streak })
+    .where('user_id', '=', values.userId)
+    .where('question_id', '=', values.questionId)
+    .execute();
+}
+
+export async function mistakeStreaks(
+  db: Db,
+  userId: number,
+  questionIds: number[],
+): Promise<Map<number, number>> {
+  if (questionIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('mistakes')
+    .select(['question_id', 'right_streak'])
+    .where('user_id', '=', userId)
+    .where('question_id', 'in', questionIds)
+    .execute();
+  return new Map(rows.map((row) => [row.question_id, row.right_streak]));
 }
 
 export async function removeMistake(db: Db, userId: number, questionId: number): Promise<void> {

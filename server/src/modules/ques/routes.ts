@@ -6,6 +6,7 @@ import { AppError, ok } from '../../http/envelope';
 import { route } from '../../http/route';
 import {
   changeMistake,
+  changeMistakeStreak,
   drawMockExam,
   getMistakePage,
   getPracticeRecord,
@@ -34,8 +35,13 @@ export async function quesRoutes(api: FastifyInstance, ctx: AppContext) {
   route(
     api,
     ques.quesPractice,
-    async ({ fields: { number, practiceAnswers, ...key } }, request) => {
-      await savePractice(ctx, currentUser(request), key, { number, practiceAnswers });
+    async ({ fields: { number, practiceAnswers, ques_id, answers, ...key } }, request) => {
+      await savePractice(ctx, currentUser(request), key, {
+        questionId: ques_id,
+        answers,
+        number,
+        practiceAnswers,
+      });
       return ok(null, '保存成功');
     },
     { bodyLimit: 4 * 1024 * 1024 },
@@ -49,6 +55,14 @@ export async function quesRoutes(api: FastifyInstance, ctx: AppContext) {
       add,
     });
     return ok(null, add ? '已加入错题本' : '已移出错题本');
+  });
+
+  route(api, ques.mistakeStreak, async ({ fields }, request) => {
+    await changeMistakeStreak(ctx, currentUser(request), {
+      questionId: fields.ques_id,
+      streak: fields.streak,
+    });
+    return ok(null);
   });
 
   route(api, ques.queserrorList, async ({ fields }, request) =>

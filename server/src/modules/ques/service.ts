@@ -5,6 +5,7 @@ import type { AnswerOf, ques, Topic } from '@tarvel/contract';
 import { AppError, envelopeText, ok, type EnvelopeText } from '../../http/envelope';
 import { recordAnswers } from '../learning/service';
 import { MOCK_EXAM_MIX, MOCK_EXAM_SIZE } from './exam-rules';
+import { randomOrder, runOrder, type RecordType } from '../../util/practice_order';
 import { toTopic } from './presenter';
 import {
   addMistake,
@@ -17,8 +18,11 @@ import {
   listMistakes,
   listQuestions,
   randomQuestionsOfType,
+  mistakeStreaks,
   removeMistake,
-  savePracticeRecord,
+  setMistakeStreak,
+  lockPracticeRecord,
+  updatePracticeRecord,
   specialExists,
   type QuestionFields,
 } from './repository';
@@ -79,27 +83,6 @@ export async function bankAnswers(ctx: AppContext, carType: string): Promise<Ban
   return JSON.parse(text) as BankAnswer[];
 }
 
-/** A 32-bit integer mix (the MurmurHash3 finaliser): cheap, stable and well spread. */
-function mix32(value: number): number {
-  let h = value | 0;
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return (h ^ (h >>> 16)) >>> 0;
-}
-
-/**
- * The user's own shuffled order of the bank. Each question's place comes from its id and the
- * user alone, so the order stays put across sessions and a bank change moves only the questions
- * that were added or removed.
- */
-export function randomOrder<T extends { id: number }>(questions: T[], userId: number): T[] {
-  const seed = mix32(userId ^ 0x5bd1e995);
-  return questions
-    .map((question) => ({ question, key: mix32(question.id ^ seed) }))
-    .sort((x, y) => x.key - y.key || x.question.id - y.question.id)
-    .map((entry) => entry.question);
-}
-
 /** A page of the user's shuffled order of the whole bank. */
 export async function getRandomTopicPage(
   ctx: AppContext,
@@ -153,9 +136,6 @@ export async function drawMockExam(ctx: AppContext, carType: string): Promise<To
   return MOCK_EXAM_MIX.flatMap(([qtype]) => shuffle(byType.get(qtype)!)).map(toTopic);
 }
 
-/** "1" the whole bank in bank order, "2" a special-topic set, "3" the whole bank shuffled. */
-export type RecordType = '1' | '2' | '3';
-
 export interface RecordKey {
   carType: string;
   type: RecordType;
@@ -173,98 +153,196 @@ async function checkRecordKey(ctx: AppContext, key: RecordKey): Promise<void> {
   }
 }
 
-export async function getPracticeRecord(ctx: AppContext, user: UserRow, key: RecordKey) {
-  await checkRecordKey(ctx, key);
-  const record = await findPracticeRecord(ctx.db, { userId: user.id, ...key });
-  if (!record) return { number: '', practiceAnswersArray: [] as string[] };
-  return {
-    number: String(record.number),
-    practiceAnswersArray: JSON.parse(record.answers) as string[],
-  };
+/** The questions of a run in its current order. */
+async function currentRunOrder(
+  ctx: AppContext,
+  user: UserRow,
+  key: RecordKey,
+): Promise<BankAnswer[]> {
+  return runOrder(await bankAnswers(ctx, key.carType), { ...key, userId: user.id });
 }
 
-function parseAnswers(text: string): string[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new AppError('答题记录格式错误');
-  }
-  if (!Array.isArray(parsed)) throw new AppError('答题记录格式错误');
-  if (parsed.length > MAX_RECORD_ENTRIES) throw new AppError('答题记录过长');
-  return parsed.map((entry) => {
-    const answer = entry === null ? '' : entry;
-    if (typeof answer !== 'string' || !ANSWER_TEXT.test(answer)) {
-      throw new AppError('答题记录格式错误');
-    }
-    return answer;
-  });
+function storedAnswers(text: string): Record<string, string> {
+  const parsed: unknown = JSON.parse(text);
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as Record<string, string>)
+    : {};
 }
 
 /**
- * Saves a practice run. A client that has loaded fewer questions than the stored record covers
- * sends a shorter list; the stored answers beyond it are kept so no save drops earlier answers.
+ * Where the run stands now: the position of the question left on screen in today's order. A
+ * question taken out of the bank since gives way to the one now at its old position.
+ */
+function resumePosition(
+  order: BankAnswer[],
+  record: { number: number; question_id: number | null },
+): number {
+  if (order.length === 0) return 0;
+  const position =
+    record.question_id === null
+      ? -1
+      : order.findIndex((question) => question.id === record.question_id);
+  return position >= 0 ? position : Math.min(record.number, order.length - 1);
+}
+
+export async function getPracticeRecord(ctx: AppContext, user: UserRow, key: RecordKey) {
+  await checkRecordKey(ctx, key);
+  const record = await findPracticeRecord(ctx.db, { userId: user.id, ...key });
+  if (!record || record.question_id === null) {
+    return { number: '', practiceAnswersArray: [] as string[], ques_id: '', answers: {} };
+  }
+  const order = await currentRunOrder(ctx, user, key);
+  const answers = storedAnswers(record.answers);
+  const byPosition = order.map((question) => answers[String(question.id)] ?? '');
+  while (byPosition.length > 0 && byPosition.at(-1) === '') byPosition.pop();
+  return {
+    number: String(resumePosition(order, record)),
+    practiceAnswersArray: byPosition,
+    ques_id: String(record.question_id),
+    answers,
+  };
+}
+
+function parseAnswer(entry: unknown): string {
+  const answer = entry === null ? '' : entry;
+  if (typeof answer !== 'string' || !ANSWER_TEXT.test(answer)) {
+    throw new AppError('答题记录格式错误');
+  }
+  return answer;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new AppError('答题记录格式错误');
+  }
+}
+
+/** The changed answers by question id; only questions of the run are taken. */
+function parseAnswerChanges(text: string, inRun: Set<number>): Map<number, string> {
+  const parsed = parseJson(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new AppError('答题记录格式错误');
+  }
+  const entries = Object.entries(parsed);
+  if (entries.length > MAX_RECORD_ENTRIES) throw new AppError('答题记录过长');
+  const changes = new Map<number, string>();
+  for (const [id, entry] of entries) {
+    const questionId = Number(id);
+    if (!inRun.has(questionId)) throw new AppError('题目不存在');
+    changes.set(questionId, parseAnswer(entry));
+  }
+  return changes;
+}
+
+/** An older client's whole list by position, read against the run's current order. */
+function parsePositionalAnswers(text: string, order: BankAnswer[]): Map<number, string> {
+  const parsed = parseJson(text);
+  if (!Array.isArray(parsed)) throw new AppError('答题记录格式错误');
+  if (parsed.length > MAX_RECORD_ENTRIES) throw new AppError('答题记录过长');
+  const changes = new Map<number, string>();
+  parsed.forEach((entry, position) => {
+    const answer = parseAnswer(entry);
+    const question = order[position];
+    // Such a client keeps the answers it has not loaded as empty entries: they clear nothing.
+    if (question && answer !== '') changes.set(question.id, answer);
+  });
+  return changes;
+}
+
+export interface PracticeSave {
+  /** The question on screen. */
+  questionId?: number;
+  /** JSON object of the answers that changed, by question id. */
+  answers?: string;
+  /** An older client's position on screen and whole list by position. */
+  number?: number;
+  practiceAnswers?: string;
+}
+
+/**
+ * Saves where a run stands and merges the answers that changed. Answers are kept by question id,
+ * so a question archived, added or moved in the bank never carries one user's answer onto
+ * another question; sending the same save twice leaves the record as the first one did.
  */
 export async function savePractice(
   ctx: AppContext,
   user: UserRow,
   key: RecordKey,
-  values: { number: number; practiceAnswers: string },
+  save: PracticeSave,
 ): Promise<void> {
   await checkRecordKey(ctx, key);
-  const answers = parseAnswers(values.practiceAnswers);
-  const stored = await findPracticeRecord(ctx.db, { userId: user.id, ...key });
-  const previous = stored ? (JSON.parse(stored.answers) as string[]) : [];
-  if (previous.length > answers.length) answers.push(...previous.slice(answers.length));
-  await savePracticeRecord(ctx.db, {
-    userId: user.id,
-    ...key,
-    number: values.number,
-    answers: JSON.stringify(answers),
-    now: ctx.now(),
+  const order = await currentRunOrder(ctx, user, key);
+  const positions = new Map(order.map((question, position) => [question.id, position]));
+  let questionId: number;
+  if (save.questionId !== undefined) {
+    if (!positions.has(save.questionId)) throw new AppError('题目不存在');
+    questionId = save.questionId;
+  } else {
+    const question = order[save.number ?? -1];
+    if (!question) throw new AppError('题号超出题库范围');
+    questionId = question.id;
+  }
+  const changes =
+    save.answers !== undefined
+      ? parseAnswerChanges(save.answers, new Set(positions.keys()))
+      : save.practiceAnswers !== undefined
+        ? parsePositionalAnswers(save.practiceAnswers, order)
+        : new Map<number, string>();
+  const now = ctx.now();
+  let previous: Record<string, string> = {};
+  await ctx.db.transaction().execute(async (trx) => {
+    const record = await lockPracticeRecord(
+      trx,
+      { userId: user.id, ...key },
+      { now, rowLocks: ctx.dialect === 'postgres' },
+    );
+    const answers = storedAnswers(record.answers);
+    previous = { ...answers };
+    for (const [id, answer] of changes) {
+      if (answer === '') delete answers[String(id)];
+      else answers[String(id)] = answer;
+    }
+    await updatePracticeRecord(trx, record.id, {
+      number: positions.get(questionId)!,
+      questionId,
+      answers: JSON.stringify(answers),
+      now,
+    });
   });
-  await notePracticeAnswers(ctx, user, key, previous, answers);
-}
-
-/** The question at each position of a practice run, in the order its record is kept. */
-async function runOrder(ctx: AppContext, user: UserRow, key: RecordKey): Promise<BankAnswer[]> {
-  const bank = await bankAnswers(ctx, key.carType);
-  if (key.type === '2') return bank.filter((question) => question.special === key.special);
-  if (key.type === '3') return randomOrder(bank, user.id);
-  return bank;
+  await notePracticeAnswers(ctx, order, previous, changes, user);
 }
 
 const isConfirmed = (answer: string | undefined): answer is string =>
   answer !== undefined && answer !== '' && !answer.startsWith('_');
 
 /**
- * Hands the answers a save adds (positions confirmed now that were not before) to the answer
- * log. A save sent again holds nothing new, so a replayed queue records nothing twice.
+ * Hands the answers a save confirms for the first time to the answer log. A save sent again
+ * holds nothing new, so a replayed queue records nothing twice.
  */
 async function notePracticeAnswers(
   ctx: AppContext,
+  order: readonly BankAnswer[],
+  previous: Readonly<Record<string, string>>,
+  changes: ReadonlyMap<number, string>,
   user: UserRow,
-  key: RecordKey,
-  previous: readonly string[],
-  answers: readonly string[],
 ): Promise<void> {
-  const added = answers.flatMap((answer, position) =>
-    isConfirmed(answer) && !isConfirmed(previous[position]) ? [{ answer, position }] : [],
-  );
-  if (added.length === 0) return;
-  const order = await runOrder(ctx, user, key);
+  const rightAnswers = new Map(order.map((question) => [question.id, question.answer]));
   const at = ctx.now();
-  await recordAnswers(
-    ctx,
-    user,
-    added.flatMap(({ answer, position }) => {
-      const question = order[position];
-      if (!question) return [];
-      return [
-        { questionId: question.id, correct: answer === question.answer, source: 'practice', at },
-      ];
-    }),
+  const added = [...changes].flatMap(([questionId, answer]) =>
+    isConfirmed(answer) && !isConfirmed(previous[String(questionId)])
+      ? [
+          {
+            questionId,
+            correct: answer === rightAnswers.get(questionId),
+            source: 'practice' as const,
+            at,
+          },
+        ]
+      : [],
   );
+  await recordAnswers(ctx, user, added);
 }
 
 export async function changeMistake(
@@ -286,11 +364,20 @@ export async function changeMistake(
   });
 }
 
+/** Sets the right answers in a row of a question on the list; one not on it is left alone. */
+export async function changeMistakeStreak(
+  ctx: AppContext,
+  user: UserRow,
+  values: { questionId: number; streak: number },
+): Promise<void> {
+  await setMistakeStreak(ctx.db, { userId: user.id, ...values });
+}
+
 export async function getMistakePage(
   ctx: AppContext,
   user: UserRow,
   query: { carType?: string; page: number; limit: number },
-): Promise<TopicPage> {
+): Promise<AnswerOf<typeof ques.queserrorList>> {
   const [rows, count] = await Promise.all([
     listMistakes(ctx.db, {
       userId: user.id,
@@ -299,5 +386,14 @@ export async function getMistakePage(
     }),
     countMistakes(ctx.db, user.id, query.carType),
   ]);
-  return { lists: rows.map(toTopic), count };
+  const streaks = await mistakeStreaks(
+    ctx.db,
+    user.id,
+    rows.map((row) => row.id),
+  );
+  return {
+    lists: rows.map(toTopic),
+    count,
+    streaks: Object.fromEntries(rows.map((row) => [String(row.id), streaks.get(row.id) ?? 0])),
+  };
 }

@@ -7,13 +7,7 @@ import { noteExam } from '../learning/service';
 import { MISTAKES_TO_FAIL, PASS_MARK, POINTS_PER_RIGHT } from '../ques/exam-rules';
 import { toTopic } from '../ques/presenter';
 import { countMistakes, findQuestion, findQuestionsByIds } from '../ques/repository';
-import {
-  bankAnswers,
-  pageWindow,
-  randomOrder,
-  type BankAnswer,
-  type TopicPage,
-} from '../ques/service';
+import { bankAnswers, pageWindow, type BankAnswer, type TopicPage } from '../ques/service';
 import {
   addFavorite,
   countFavorites,
@@ -224,13 +218,6 @@ export async function getMockExamDetail(
   };
 }
 
-interface RecordAnswers {
-  order: BankAnswer[];
-  answers: string[];
-  number: number;
-  updatedAt: number;
-}
-
 /** A confirmed answer: not empty and not an open multiple-choice selection. */
 function isConfirmed(answer: unknown): answer is string {
   return typeof answer === 'string' && answer !== '' && !answer.startsWith('_');
@@ -260,27 +247,17 @@ export async function getBankSummary(
     list.push(question);
     bySpecial.set(question.special, list);
   }
-  const runs: RecordAnswers[] = records.map((record) => ({
-    order:
-      record.type === '2'
-        ? (bySpecial.get(record.special) ?? [])
-        : record.type === '3'
-          ? randomOrder(bank, user.id)
-          : bank,
-    answers: JSON.parse(record.answers) as string[],
-    number: record.number,
-    updatedAt: Number(record.updated_at),
-  }));
-  runs.sort((x, y) => x.updatedAt - y.updatedAt);
-  const latest = new Map<number, boolean>();
+  const rightAnswers = new Map(bank.map((question) => [String(question.id), question.answer]));
+  const runs = [...records].sort((x, y) => Number(x.updated_at) - Number(y.updated_at));
+  const latest = new Map<string, boolean>();
   for (const run of runs) {
-    run.order.forEach((question, position) => {
-      const answer = run.answers[position];
-      if (isConfirmed(answer)) latest.set(question.id, answer === question.answer);
-    });
+    for (const [id, answer] of Object.entries(JSON.parse(run.answers) as Record<string, string>)) {
+      const right = rightAnswers.get(id);
+      if (right !== undefined && isConfirmed(answer)) latest.set(id, answer === right);
+    }
   }
   const answeredIn = (questions: BankAnswer[]) =>
-    questions.filter((question) => latest.has(question.id)).length;
+    questions.filter((question) => latest.has(String(question.id))).length;
   const right = [...latest.values()].filter(Boolean).length;
   const recordNumber = (type: string) => {
     const record = records.find((entry) => entry.type === type);

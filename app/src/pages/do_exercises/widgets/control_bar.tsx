@@ -39,7 +39,7 @@ function Cell({
 function openMistakes(): void {
   const driverType = registry.find(UserService).userDriverType;
   void toNamed('/mistakes', {
-    parameters: { appBarTitle: `${driverType.labelShort}错题复习`, carType: driverType.keyString },
+    parameters: { carType: driverType.keyString },
   });
 }
 
