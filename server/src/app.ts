@@ -31,6 +31,7 @@ import { setmealRoutes } from './modules/setmeal/routes';
 import { tasksRoutes } from './modules/tasks/routes';
 import { soutiRoutes } from './modules/souti/routes';
 import { upgradeRoutes } from './modules/upgrade/routes';
+import { openUploadStore } from './modules/storage/database-store';
 import { imageRoutes, qiniuRoutes, uploadTokenRoutes } from './modules/storage/routes';
 import { SESSION_SWEEP_INTERVAL_MS, sweepUploadSessions } from './modules/storage/service';
 import { bankAdminRoutes } from './modules/bank_admin/routes';
@@ -61,8 +62,9 @@ import { seedDatabase } from './seed/seeder';
 import { AliyunSmsProvider } from './sms/aliyun';
 import { ConsoleSmsProvider } from './sms/console';
 import type { SmsProvider } from './sms/types';
-import { UploadStore } from './storage/local-store';
 import { UploadTokens } from './storage/upload-token';
+import { DatabaseCounters, MemoryCounters } from './db/counters';
+import { sharedRateLimitStore } from './http/rate-limit-store';
 import { Metrics } from './util/metrics';
 import { RevisionCache } from './util/revision-cache';
 import { ShiftableClock } from './util/shiftable-clock';
@@ -174,7 +176,7 @@ export async function buildApp(
 
   const testClock = config.testControls ? new ShiftableClock(options.now) : undefined;
   const now = testClock?.now ?? options.now ?? Date.now;
-  const uploadStore = config.upload.qiniu ? undefined : new UploadStore(config.dataDir);
+  const uploadStore = openUploadStore(config, database.db);
   const pictureReader = new PictureReader({
     seedDir: config.seedDir,
     uploadStore,
@@ -219,6 +221,11 @@ export async function buildApp(
       indexLagSeconds: () => Math.max(0, (now() - search.caughtUpAt) / 1000),
     }),
     lifecycle: { migrated: true, draining: false },
+    // With PostgreSQL every instance counts in the database; SQLite is one instance's file.
+    counters:
+      database.dialect === 'postgres'
+        ? new DatabaseCounters(database.db, now)
+        : new MemoryCounters(now),
   };
   const payChecks = (options.scheduler ?? timerScheduler).every(PAY_CHECK_INTERVAL_MS, () =>
     runDueChecks(ctx, app.log).catch((error: unknown) =>
@@ -253,6 +260,13 @@ export async function buildApp(
       ctx.metrics.errors.inc({ route: request.routeOptions.url ?? 'unmatched' });
     }
   });
+  const counterSweeper = setInterval(() => {
+    ctx.counters
+      .sweep()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'sweeping rate counters failed'));
+  }, 60_000);
+  counterSweeper.unref();
+  app.addHook('onClose', async () => clearInterval(counterSweeper));
   if (ctx.uploadStore) {
     await sweepUploadSessions(ctx);
     const sweeper = setInterval(() => {
@@ -287,6 +301,9 @@ export async function buildApp(
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: 60_000,
+    store: sharedRateLimitStore(ctx.counters, now),
+    // A database outage fails the requests that need it; the limit must not fail the rest.
+    skipOnError: true,
     // The web build's files load by the dozen per page; everything else counts, unknown paths too.
     allowList: (request) => isWebBuildFile(config.webDir, request),
   });

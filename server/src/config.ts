@@ -80,6 +80,7 @@ const envSchema = z.object({
   ALIYUN_SMS_TEMPLATE_CODE: optionalText,
   ALIYUN_SMS_ENDPOINT: z.string().url().default('https://dysmsapi.aliyuncs.com'),
 
+  UPLOAD_STORE: z.enum(['auto', 'files', 'database']).default('auto'),
   UPLOAD_KEY_PREFIX: z.string().min(1).default('kwpmra/mb/'),
   UPLOAD_TOKEN_TTL_SECONDS: positiveInt(3600),
   UPLOAD_MAX_BYTES: positiveInt(20 * 1024 * 1024),
@@ -203,6 +204,8 @@ export interface AppConfig {
     tokenTtlSeconds: number;
     maxBytes: number;
     bucket: string;
+    /** Where the local store keeps objects: one instance's files, or the shared database. */
+    store: 'files' | 'database';
     /** Present when uploads go to the real Qiniu service; the local store is off then. */
     qiniu?: { accessKey: string; secretKey: string };
     /** The bucket's download domain, where the server reads uploaded crops for picture matching. */
@@ -405,6 +408,8 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
       },
     },
     upload: {
+      store:
+        env.UPLOAD_STORE === 'auto' ? (env.DATABASE_URL ? 'database' : 'files') : env.UPLOAD_STORE,
       keyPrefix: env.UPLOAD_KEY_PREFIX,
       tokenTtlSeconds: env.UPLOAD_TOKEN_TTL_SECONDS,
       maxBytes: env.UPLOAD_MAX_BYTES,

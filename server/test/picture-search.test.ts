@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { importQuestions } from '../src/modules/ques/bank';
-import { migrateToLatest, openDatabase } from '../src/db';
+import { migrateToLatest, openDatabase, type DatabaseHandle } from '../src/db';
 import {
   describeCrop,
   describeQuestionPicture,
   pictureSimilarity,
 } from '../src/search/picture-features';
 import { PictureReader, signedQiniuUrl } from '../src/search/picture-reader';
-import { UploadStore } from '../src/storage/local-store';
+import { openUploadStore } from '../src/modules/storage/database-store';
+import type { ObjectStore } from '../src/storage/object-store';
 import { createTestApp, login, post, type TestApp } from './helpers';
 import { photograph, renderScreen, renderSign, type PhotoDamage, type SignDesign } from './signs';
 
@@ -92,14 +93,15 @@ const BANK_GROUP: SignDesign[] = Array.from({ length: 12 }, (_, symbol) => ({
 
 describe('photo search of look-alike questions', () => {
   let t: TestApp;
-  let store: UploadStore;
+  let store: ObjectStore;
+  let database: DatabaseHandle;
   const ids: string[] = [];
 
   before(async () => {
     t = await createTestApp({ SEARCH_REFRESH_MS: '0', FREE_CREDITS: '100' });
-    store = new UploadStore(t.dataDir);
-    const database = openDatabase({ dataDir: t.dataDir, databaseUrl: t.config.databaseUrl });
+    database = openDatabase({ dataDir: t.dataDir, databaseUrl: t.config.databaseUrl });
     await migrateToLatest(database);
+    store = openUploadStore(t.config, database.db)!;
     const questions = BANK_GROUP.map((_, i) => ({
       id: `sign-${i}`,
       question: STEM,
@@ -125,9 +127,11 @@ describe('photo search of look-alike questions', () => {
       .execute();
     for (const [i] of BANK_GROUP.entries())
       ids.push(String(rows.find((row) => row.imageurl === `bank/sign-${i}.png`)!.id));
-    await database.close();
   });
-  after(() => t.close());
+  after(async () => {
+    await database.close();
+    await t.close();
+  });
 
   const search = async (token: string, img: string) =>
     post(

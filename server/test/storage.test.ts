@@ -41,7 +41,10 @@ describe('uploads to the local Qiniu-compatible store', () => {
   const freshKey = () => `kwpmra/mb/${clock.now()}${(counter += 1)}`;
 
   before(async () => {
-    t = await createTestApp({ UPLOAD_MAX_BYTES: String(64 * 1024) }, { now: clock.now });
+    t = await createTestApp(
+      { UPLOAD_MAX_BYTES: String(64 * 1024), UPLOAD_STORE: 'files' },
+      { now: clock.now },
+    );
     userToken = await login(t);
     uploadToken = (await post(t.app, '/api/common/getUploadToken', {}, userToken)).data.token;
   });
@@ -368,7 +371,7 @@ describe('a running server', () => {
   test('sweeps expired upload sessions periodically', { timeout: 60_000 }, async () => {
     mock.timers.enable({ apis: ['setInterval'] });
     const clock = manualClock(Date.now());
-    const t = await createTestApp({}, { now: clock.now });
+    const t = await createTestApp({ UPLOAD_STORE: 'files' }, { now: clock.now });
     try {
       const userToken = await login(t);
       const uploadToken = (await post(t.app, '/api/common/getUploadToken', {}, userToken)).data

@@ -8,7 +8,7 @@ import { PhotoMatcher } from '../search/photo-match';
 import { PictureReader, pictureFolder } from '../search/picture-reader';
 import { QuestionPictures } from '../search/question-pictures';
 import { QuestionSearch } from '../search/question-search';
-import { UploadStore } from '../storage/local-store';
+import { openUploadStore } from '../modules/storage/database-store';
 
 const USAGE = `Usage: npm run eval:search -w server -- <set.jsonl> [options]
 
@@ -59,9 +59,7 @@ async function main() {
       seedDir: config.seedDir,
       uploadStore: values.store
         ? pictureFolder(from(values.store))
-        : config.upload.qiniu
-          ? undefined
-          : new UploadStore(config.dataDir),
+        : openUploadStore(config, database.db),
       qiniu:
         !values.store && config.upload.qiniu && config.upload.qiniuDownloadUrl
           ? { ...config.upload.qiniu, downloadUrl: config.upload.qiniuDownloadUrl }

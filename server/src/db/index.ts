@@ -64,6 +64,9 @@ export function openDatabase(options: {
     // administrator command") is an unhandled 'error' event that ends the process.
     const onPoolError = options.onPoolError ?? (() => undefined);
     pool.on('error', onPoolError);
+    // The pool listens only to idle connections; one in use whose backend goes away (the query
+    // already failed) would otherwise raise its "Connection terminated" with nobody listening.
+    pool.on('connect', (client) => client.on('error', onPoolError));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,

@@ -9,6 +9,7 @@ import { articlesMigration } from './articles_migration';
 import { consoleMigration } from './console-migration';
 import { consoleOpsMigration } from './console-ops-migration';
 import type { DialectName } from './dialect';
+import { fleetMigration } from './fleet_migration';
 import { hardeningMigration } from './hardening_migration';
 import { learningMigration } from './learning_migration';
 import { legalPagesMigration } from './legal_pages_migration';
@@ -326,6 +327,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0008_articles': articlesMigration,
         '0009_legal_pages': legalPagesMigration(withId),
         '0010_practice_by_question': practiceByQuestionMigration,
+        '0011_fleet': fleetMigration(dialect),
         '0012_money': moneyMigration,
         '0013_learning': learningMigration(withId),
       };

@@ -91,6 +91,29 @@ export interface QuestionsTable {
 export interface BankRevisionsTable {
   id: Generated<number>;
   created_at: number;
+  /** PostgreSQL only: the transaction that wrote the revision (pg_current_xact_id()). */
+  xid: Generated<string | null>;
+}
+
+/** Fixed-window counters of the request limits, shared by every instance. */
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  count: number;
+  expires_at: number;
+}
+
+/** The shared upload store's objects (PostgreSQL without Qiniu). */
+export interface UploadBlobsTable {
+  key: string;
+  data: Buffer;
+}
+
+export interface UploadPartBlobsTable {
+  upload_id: string;
+  part_number: number;
+  size: number;
+  data: Buffer;
 }
 
 export interface PracticeRecordsTable {
@@ -516,6 +539,9 @@ export interface Database {
   app_versions: AppVersionsTable;
   upload_objects: UploadObjectsTable;
   upload_sessions: UploadSessionsTable;
+  upload_blobs: UploadBlobsTable;
+  upload_part_blobs: UploadPartBlobsTable;
+  rate_counters: RateCountersTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   staff_sign_in_failures: StaffSignInFailuresTable;

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { UploadStore } from '../storage/local-store';
+import type { ObjectStore } from '../storage/object-store';
 
 /** Pictures larger than this are not compared (a crop is at most 720 × 720 JPEG). */
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -13,7 +13,7 @@ const SEED_IMAGE = /^seed\/([a-z0-9][a-z0-9-]{0,80})\.(png|svg)$/;
 export interface PictureSources {
   seedDir: string;
   /** The local Qiniu-compatible store (or any folder of pictures by key); absent with real Qiniu. */
-  uploadStore?: Pick<UploadStore, 'objectPath'>;
+  uploadStore?: Pick<ObjectStore, 'read'>;
   /** Real Qiniu: the bucket's download domain and the keys that sign private addresses. */
   qiniu?: { downloadUrl: string; accessKey: string; secretKey: string };
   fetch?: typeof fetch;
@@ -21,13 +21,13 @@ export interface PictureSources {
 }
 
 /** A folder of pictures by key, such as a labelled search set's. */
-export function pictureFolder(directory: string): Pick<UploadStore, 'objectPath'> {
+export function pictureFolder(directory: string): Pick<ObjectStore, 'read'> {
   const root = path.resolve(directory);
   return {
-    objectPath(key: string) {
+    async read(key: string) {
       const resolved = path.resolve(root, key);
-      if (!resolved.startsWith(root + path.sep)) throw new Error('key outside the folder');
-      return resolved;
+      if (!resolved.startsWith(root + path.sep)) return undefined;
+      return fs.readFile(resolved).catch(() => undefined);
     },
   };
 }
@@ -64,13 +64,8 @@ export class PictureReader {
     const seed = SEED_IMAGE.exec(keyOrUrl);
     if (seed) return this.file(path.join(this.sources.seedDir, 'images', `${seed[1]}.${seed[2]}`));
     if (this.sources.uploadStore) {
-      let file: string;
-      try {
-        file = this.sources.uploadStore.objectPath(keyOrUrl);
-      } catch {
-        return undefined;
-      }
-      return this.file(file);
+      const bytes = await this.sources.uploadStore.read(keyOrUrl).catch(() => undefined);
+      return bytes && bytes.length <= MAX_PICTURE_BYTES ? bytes : undefined;
     }
     if (this.sources.qiniu)
       return this.download(signedQiniuUrl(this.sources.qiniu, keyOrUrl, this.now()));

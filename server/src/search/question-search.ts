@@ -1,10 +1,18 @@
 import type { Db } from '../db';
-import { latestBankRevision, questionsChangedAfter } from '../modules/ques/repository';
+import {
+  bankCursorNow,
+  bankRevisionsSince,
+  questionsChangedAfter,
+  questionsOfRevisions,
+  type BankCursor,
+} from '../modules/ques/repository';
 import { questionText, queryText } from './normalize';
 import { QuestionIndex, type IndexHit } from './question-index';
 import type { QuestionPictures } from './question-pictures';
 
 const LOAD_PAGE = 5000;
+/** Revisions asked for at once; after a long outage many console edits may be waiting. */
+const REVISION_BATCH = 500;
 
 /**
  * The search index of the question bank, built from the database at start and kept current by
@@ -12,7 +20,8 @@ const LOAD_PAGE = 5000;
  */
 export class QuestionSearch {
   readonly index = new QuestionIndex();
-  private revision = 0;
+  private cursor: BankCursor = { revision: 0 };
+  private changes = 0;
   private lastCheck = 0;
   private caughtUp = 0;
   private isLoaded = false;
@@ -34,13 +43,22 @@ export class QuestionSearch {
     return this.caughtUp;
   }
 
-  /** The bank revision the index reflects. */
+  /** The newest bank revision the index reflects. */
   get currentRevision(): number {
-    return this.revision;
+    return this.cursor.revision;
+  }
+
+  /**
+   * Moves on whenever the index takes in changes, also those of a revision numbered below the
+   * newest (committed late): what is cached from the bank is kept per generation.
+   */
+  get generation(): number {
+    return this.changes;
   }
 
   async load(): Promise<void> {
-    const revision = await latestBankRevision(this.db);
+    // Taken first: what commits while the pages are read is asked for again at the next refresh.
+    const cursor = await bankCursorNow(this.db);
     const docs = [];
     let afterId = 0;
     for (;;) {
@@ -58,7 +76,8 @@ export class QuestionSearch {
       afterId = rows.at(-1)!.id;
     }
     this.index.build(docs);
-    this.revision = revision;
+    this.cursor = cursor;
+    this.changes += 1;
     this.lastCheck = this.now();
     this.caughtUp = this.lastCheck;
     this.isLoaded = true;
@@ -76,32 +95,31 @@ export class QuestionSearch {
   private async applyChanges(): Promise<void> {
     const started = this.now();
     this.lastCheck = started;
-    const latest = await latestBankRevision(this.db);
-    if (latest <= this.revision) {
-      this.caughtUp = started;
-      return;
-    }
-    let afterId = 0;
-    for (;;) {
-      const rows = await questionsChangedAfter(this.db, {
-        revision: this.revision,
-        afterId,
-        limit: LOAD_PAGE,
-        includeDeleted: true,
-      });
-      for (const row of rows) {
-        if (row.deleted) {
-          this.index.remove(row.id);
-          this.pictures.delete(row.id);
-        } else {
-          this.index.upsert({ id: row.id, carType: row.car_type, text: questionText(row) });
-          this.pictures.set(row.id, row.imageurl);
+    const { revisions, cursor } = await bankRevisionsSince(this.db, this.cursor);
+    for (let start = 0; start < revisions.length; start += REVISION_BATCH) {
+      const batch = revisions.slice(start, start + REVISION_BATCH);
+      let afterId = 0;
+      for (;;) {
+        const rows = await questionsOfRevisions(this.db, {
+          revisions: batch,
+          afterId,
+          limit: LOAD_PAGE,
+        });
+        for (const row of rows) {
+          if (row.deleted) {
+            this.index.remove(row.id);
+            this.pictures.delete(row.id);
+          } else {
+            this.index.upsert({ id: row.id, carType: row.car_type, text: questionText(row) });
+            this.pictures.set(row.id, row.imageurl);
+          }
         }
+        if (rows.length < LOAD_PAGE) break;
+        afterId = rows.at(-1)!.id;
       }
-      if (rows.length < LOAD_PAGE) break;
-      afterId = rows.at(-1)!.id;
     }
-    this.revision = latest;
+    if (revisions.length > 0) this.changes += 1;
+    this.cursor = cursor;
     this.caughtUp = started;
   }
 

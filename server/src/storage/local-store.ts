@@ -1,18 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-
-/** A key that the file system cannot hold: it names a folder, or a folder under a file's key. */
-export class KeyConflictError extends Error {
-  constructor(readonly key: string) {
-    super('key conflicts with an existing object');
-  }
-}
+import { KeyConflictError, type ObjectStore, type StoredObject } from './object-store';
 
 const CONFLICT_CODES = new Set(['EISDIR', 'ENOTDIR', 'EEXIST', 'ENOTEMPTY']);
 
-/** Files of the local Qiniu-compatible store under DATA_DIR; keys were checked by the caller. */
-export class UploadStore {
+/** Files of the local Qiniu-compatible store under DATA_DIR: one instance's disk. */
+export class UploadStore implements ObjectStore {
   readonly objectsDir: string;
   readonly partsDir: string;
 
@@ -43,6 +38,24 @@ export class UploadStore {
     }
   }
 
+  async open(key: string): Promise<StoredObject | undefined> {
+    try {
+      const file = this.objectPath(key);
+      const stat = await fs.stat(file);
+      return stat.isFile() ? { size: stat.size, body: createReadStream(file) } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async read(key: string): Promise<Buffer | undefined> {
+    try {
+      return await fs.readFile(this.objectPath(key));
+    } catch {
+      return undefined;
+    }
+  }
+
   async remove(key: string): Promise<void> {
     await fs.rm(this.objectPath(key), { force: true });
   }
@@ -66,7 +79,6 @@ export class UploadStore {
     }
   }
 
-  /** Bytes held by a session's parts, the part being replaced left out. */
   async partsSize(uploadId: string, except?: number): Promise<number> {
     const folder = path.dirname(this.partPath(uploadId, 1));
     const names = await fs.readdir(folder).catch(() => [] as string[]);
@@ -79,7 +91,6 @@ export class UploadStore {
     return total;
   }
 
-  /** Upload ids that have parts on disk. */
   async partSessions(): Promise<string[]> {
     const names = await fs.readdir(this.partsDir).catch(() => [] as string[]);
     return names.filter((name) => /^[a-f0-9]{32}$/.test(name));

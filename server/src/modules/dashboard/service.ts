@@ -55,22 +55,6 @@ async function period(ctx: AppContext, range: Range): Promise<Period> {
   return { values, active, found };
 }
 
-/**
- * Days before today no longer change, so each server keeps their figures until the day turns and
- * reads only today's rows per request; the scans of a month of searches run once a day.
- */
-const pastPeriods = new WeakMap<AppContext, { key: string; period: Promise<Period> }>();
-
-function pastPeriod(ctx: AppContext, range: Range): Promise<Period> {
-  const key = `${range.from}:${range.to}`;
-  const cached = pastPeriods.get(ctx);
-  if (cached?.key === key) return cached.period;
-  const loading = period(ctx, range);
-  pastPeriods.set(ctx, { key, period: loading });
-  loading.catch(() => pastPeriods.delete(ctx));
-  return loading;
-}
-
 const share = (found: number, searches: number) => (searches === 0 ? 0 : found / searches);
 
 /** Today and the last 30 days (China time), per day and in total, and the top questions found. */
@@ -79,8 +63,10 @@ export async function dashboard(ctx: AppContext) {
   const todayStart = Date.parse(`${chinaDay(now)}T00:00:00+08:00`);
   const from = todayStart - (DASHBOARD_DAYS - 1) * DAY_MS;
   const firstDay = Math.floor((from + CHINA_OFFSET_MS) / DAY_MS);
+  // Past days are read afresh too: their rows still change (a practice record moving to today,
+  // a cancelled account), and a per-instance copy made instances disagree.
   const [past, today] = await Promise.all([
-    pastPeriod(ctx, { from, to: todayStart }),
+    period(ctx, { from, to: todayStart }),
     period(ctx, { from: todayStart }),
   ]);
 

@@ -1,5 +1,5 @@
 import { TOPIC_KEYS, type TopicKey } from '@tarvel/contract';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../../db';
 import type { NewQuestion, QuestionRow } from '../../db/schema';
 
@@ -380,4 +380,74 @@ export async function questionsChangedAfter(
     .where('id', '>', values.afterId);
   if (!values.includeDeleted) query = query.where('deleted', '=', 0);
   return query.orderBy('id').limit(values.limit).execute();
+}
+
+/** The questions whose last change was one of these revisions (deleted ones included). */
+export async function questionsOfRevisions(
+  db: Db,
+  values: { revisions: number[]; afterId: number; limit: number },
+): Promise<IndexedQuestion[]> {
+  if (values.revisions.length === 0) return [];
+  return db
+    .selectFrom('questions')
+    .select(['id', 'car_type', 'question', 'a', 'b', 'c', 'd', 'imageurl', 'deleted', 'revision'])
+    .where('revision', 'in', values.revisions)
+    .where('id', '>', values.afterId)
+    .orderBy('id')
+    .limit(values.limit)
+    .execute();
+}
+
+/**
+ * Where a reader of the bank's changes stands. A revision is numbered when its transaction
+ * opens but seen when it commits, so on PostgreSQL numbers can become visible out of order (an
+ * import committing after a later-numbered edit); the reader keeps the snapshot it last read
+ * in and asks for every revision that snapshot could not see. On SQLite one writer at a time
+ * holds the database from numbering to commit, so numbers become visible in order.
+ */
+export interface BankCursor {
+  revision: number;
+  snapshot?: string;
+}
+
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+export async function bankCursorNow(db: Db): Promise<BankCursor> {
+  if (!isPostgres(db)) return { revision: await latestBankRevision(db) };
+  const { rows } = await sql<{ snapshot: string; latest: number | null }>`
+    select pg_current_snapshot()::text as snapshot, (select max(id) from bank_revisions) as latest
+  `.execute(db);
+  return { revision: Number(rows[0]?.latest ?? 0), snapshot: rows[0]!.snapshot };
+}
+
+/** The revisions committed since the cursor (in any order of their numbers), and the new cursor. */
+export async function bankRevisionsSince(
+  db: Db,
+  cursor: BankCursor,
+): Promise<{ revisions: number[]; cursor: BankCursor }> {
+  if (!isPostgres(db) || cursor.snapshot === undefined) {
+    const rows = await db
+      .selectFrom('bank_revisions')
+      .select('id')
+      .where('id', '>', cursor.revision)
+      .orderBy('id')
+      .execute();
+    const revisions = rows.map((row) => row.id);
+    return { revisions, cursor: { revision: revisions.at(-1) ?? cursor.revision } };
+  }
+  // One statement, one snapshot: the new cursor sees exactly what this answer saw.
+  const { rows } = await sql<{ snapshot: string; ids: number[] | null }>`
+    select pg_current_snapshot()::text as snapshot,
+      (select array_agg(id order by id) from bank_revisions
+        where xid >= pg_snapshot_xmin(${cursor.snapshot}::pg_snapshot)
+          and not pg_visible_in_snapshot(xid, ${cursor.snapshot}::pg_snapshot)) as ids
+  `.execute(db);
+  const revisions = (rows[0]?.ids ?? []).map(Number);
+  return {
+    revisions,
+    cursor: {
+      revision: Math.max(cursor.revision, ...revisions),
+      snapshot: rows[0]!.snapshot,
+    },
+  };
 }

@@ -62,7 +62,7 @@ export async function topicPageAnswer(
   await ctx.search.refresh();
   const { offset, limit } = pageWindow(query.page, query.limit);
   const key = JSON.stringify([query.carType, query.special ?? '', offset, limit]);
-  return ctx.bankPages.get(ctx.search.currentRevision, key, async () =>
+  return ctx.bankPages.get(ctx.search.generation, key, async () =>
     envelopeText(ok(await getTopicPage(ctx, query))),
   );
 }
@@ -77,7 +77,7 @@ export interface BankAnswer {
 export async function bankAnswers(ctx: AppContext, carType: string): Promise<BankAnswer[]> {
   await ctx.search.refresh();
   const key = JSON.stringify(['answers', carType]);
-  const text = await ctx.bankPages.get(ctx.search.currentRevision, key, async () =>
+  const text = await ctx.bankPages.get(ctx.search.generation, key, async () =>
     JSON.stringify(await listBankAnswers(ctx.db, carType)),
   );
   return JSON.parse(text) as BankAnswer[];

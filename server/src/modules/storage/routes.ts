@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { storage } from '@tarvel/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
@@ -133,17 +132,17 @@ export async function imageRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
     const key = request.params['*'];
     const image = await findImage(ctx, key);
-    const stat = image ? await fs.promises.stat(image.file).catch(() => undefined) : undefined;
-    if (!image || !stat?.isFile()) {
+    const content = await image?.open();
+    if (!image || !content) {
       return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
     }
     reply
       .type(image.mimeType)
-      .header('content-length', stat.size)
+      .header('content-length', content.size)
       .header(
         'cache-control',
         image.immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
       );
-    return reply.send(fs.createReadStream(image.file));
+    return reply.send(content.body);
   });
 }

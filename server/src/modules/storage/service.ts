@@ -1,15 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { crc32 } from 'node:zlib';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import { isSafeUploadKey } from '../../storage/keys';
-import { KeyConflictError, type UploadStore } from '../../storage/local-store';
+import { KeyConflictError, type ObjectStore, type StoredObject } from '../../storage/object-store';
 import { multipartEtag, qetag } from '../../storage/qetag';
 import { sniffImageType } from '../../storage/sniff';
 import { keyInScope, QiniuError, type PutPolicy } from '../../storage/upload-token';
 import {
   deleteUploadSession,
   findExpiredUploadSessions,
+  deleteUploadObject,
   findUploadObject,
   findUploadSession,
   insertUploadObject,
@@ -26,7 +28,7 @@ export function issueUploadToken(ctx: AppContext): { token: string } {
   return { token: ctx.uploadTokens.issue(ctx.now()) };
 }
 
-function store(ctx: AppContext): UploadStore {
+function store(ctx: AppContext): ObjectStore {
   if (!ctx.uploadStore) throw new QiniuError(404, 'local store is off');
   return ctx.uploadStore;
 }
@@ -72,7 +74,7 @@ async function saveObject(
   try {
     await store(ctx).write(key, data);
   } catch (error) {
-    await ctx.db.deleteFrom('upload_objects').where('key', '=', key).execute();
+    await deleteUploadObject(ctx.db, key);
     if (error instanceof KeyConflictError) {
       throw new QiniuError(409, 'key conflicts with an existing file or folder');
     }
@@ -241,25 +243,32 @@ export async function abortMultipart(
 }
 
 export interface StoredImage {
-  file: string;
   mimeType: string;
   immutable: boolean;
+  open(): Promise<StoredObject | undefined>;
 }
 
 const SEED_IMAGE = /^seed\/([a-z0-9][a-z0-9-]{0,80})\.(png|svg)$/;
+
+async function openFile(file: string): Promise<StoredObject | undefined> {
+  const stat = await fs.promises.stat(file).catch(() => undefined);
+  return stat?.isFile() ? { size: stat.size, body: fs.createReadStream(file) } : undefined;
+}
 
 /** Finds a picture by key: seeded pictures under "seed/", uploads under the upload prefix. */
 export async function findImage(ctx: AppContext, key: string): Promise<StoredImage | undefined> {
   const seed = SEED_IMAGE.exec(key);
   if (seed) {
+    const file = `${ctx.config.seedDir}/images/${seed[1]}.${seed[2]}`;
     return {
-      file: `${ctx.config.seedDir}/images/${seed[1]}.${seed[2]}`,
       mimeType: seed[2] === 'png' ? 'image/png' : 'image/svg+xml',
       immutable: false,
+      open: () => openFile(file),
     };
   }
-  if (!ctx.uploadStore || !isSafeUploadKey(key, ctx.config.upload.keyPrefix)) return undefined;
+  const uploads = ctx.uploadStore;
+  if (!uploads || !isSafeUploadKey(key, ctx.config.upload.keyPrefix)) return undefined;
   const object = await findUploadObject(ctx.db, key);
   if (!object) return undefined;
-  return { file: ctx.uploadStore.objectPath(key), mimeType: object.mime_type, immutable: true };
+  return { mimeType: object.mime_type, immutable: true, open: () => uploads.open(key) };
 }
