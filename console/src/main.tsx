@@ -3,10 +3,10 @@ import { App as AntApp, ConfigProvider, Spin } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
-import { ForbiddenResult, NotFoundResult } from './components/results';
+import { ForbiddenResult, NotFoundResult, PageLoading } from './components/results';
 import { createQueryClient } from './query/query-client';
 import { LoginPage } from './pages/login';
 import { PasswordPage } from './pages/password';
@@ -39,7 +39,16 @@ function Routed() {
           <Route
             key={route.path}
             path={route.path}
-            element={can(route.role) ? <route.page /> : <ForbiddenResult />}
+            element={
+              can(route.role) ? (
+                // A boundary per page: the page left is unmounted, not kept hidden beside the next.
+                <Suspense key={route.path} fallback={<PageLoading />}>
+                  <route.page />
+                </Suspense>
+              ) : (
+                <ForbiddenResult />
+              )
+            }
           />
         ))}
         <Route path="*" element={<NotFoundResult />} />

@@ -44,4 +44,5 @@ export const ACTION_LABELS: Record<string, string> = {
   'settings.update': '修改服务设置',
   'article.create': '新建文章',
   'article.update': '修改文章',
+  'legal.publish': '发布协议页面',
 };

@@ -1,4 +1,4 @@
-import { Button, Result } from 'antd';
+import { Button, Result, Spin } from 'antd';
 import { useNavigate } from 'react-router';
 
 /** An address of a record that does not exist (any more): said, never an empty form. */
@@ -32,5 +32,14 @@ export function ForbiddenResult() {
         </Button>
       }
     />
+  );
+}
+
+/** While a page's code arrives. */
+export function PageLoading() {
+  return (
+    <div className="page-loading">
+      <Spin />
+    </div>
   );
 }

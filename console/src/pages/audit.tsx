@@ -1,77 +1,83 @@
 import { Card, Input, Select, Space, Table, Typography } from 'antd';
-import { useEffect, useState } from 'react';
 import { ACTION_LABELS, AuditAPI, type AuditEntry } from '../api/audit';
 import { formatTime } from '../format';
+import { useReply } from '../query/hooks';
+import { useListState } from '../query/list-state';
+import { AuditTarget, changesOf, shownValue } from './audit-values';
 
-function Values({ value }: { value: unknown }) {
-  if (value === null || value === undefined)
-    return <Typography.Text type="secondary">—</Typography.Text>;
-  return <pre className="values">{JSON.stringify(value, null, 2)}</pre>;
+const PAGE_SIZE = 20;
+
+/** The fields a change touched, each with its value before and after. */
+function Changes({ entry }: { entry: AuditEntry }) {
+  const changes = changesOf(entry.before, entry.after);
+  if (!changes.length) return <Typography.Text type="secondary">—</Typography.Text>;
+  return (
+    <table className="audit-diff">
+      <tbody>
+        {changes.map((change) => (
+          <tr key={change.key}>
+            <th scope="row">{change.label}</th>
+            <td className="audit-before">{shownValue(change.key, change.before)}</td>
+            <td aria-hidden className="audit-arrow">
+              →
+            </td>
+            <td className="audit-after">{shownValue(change.key, change.after)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
 }
 
 export function AuditPage() {
-  const [page, setPage] = useState(1);
-  const [action, setAction] = useState<string>();
-  const [staffName, setStaffName] = useState('');
-  const [data, setData] = useState<{ total: number; items: AuditEntry[] }>({ total: 0, items: [] });
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    void AuditAPI.list({
-      page,
-      pageSize: 20,
-      action,
-      staffName: staffName.trim() || undefined,
-    }).then((reply) => {
-      if (!current) return;
-      setLoading(false);
-      if (reply.code === 1) {
-        setData(reply.data);
-        setError('');
-      } else setError(reply.message);
-    });
-    return () => {
-      current = false;
-    };
-  }, [page, action, staffName]);
+  const list = useListState<'action' | 'staffName'>();
+  const { filters, page } = list;
+  const request = {
+    page,
+    pageSize: PAGE_SIZE,
+    action: filters.action,
+    staffName: filters.staffName,
+  };
+  const entries = useReply(['audit', 'list', request], () => AuditAPI.list(request), {
+    keepPrevious: true,
+  });
+  const data = entries.data ?? { total: 0, items: [] };
 
   return (
     <Card title="审计日志">
-      <Space style={{ marginBottom: 16 }}>
+      <Space wrap style={{ marginBottom: 16 }}>
         <Select
+          aria-label="操作"
           allowClear
+          showSearch={{ optionFilterProp: 'label' }}
           placeholder="全部操作"
           style={{ width: 180 }}
-          value={action}
-          onChange={(value) => {
-            setAction(value);
-            setPage(1);
-          }}
+          value={filters.action}
+          onChange={(action?: string) => list.setFilters({ action })}
           options={Object.entries(ACTION_LABELS).map(([value, label]) => ({ value, label }))}
         />
         <Input.Search
-          placeholder="用户名"
+          aria-label="操作人"
+          placeholder="操作人用户名"
           allowClear
-          onSearch={(value) => {
-            setStaffName(value);
-            setPage(1);
-          }}
+          key={filters.staffName ?? ''}
+          defaultValue={filters.staffName}
+          onSearch={(value) => list.setFilters({ staffName: value.trim() || undefined })}
           style={{ width: 200 }}
         />
       </Space>
-      {error && <Typography.Paragraph type="danger">{error}</Typography.Paragraph>}
+      {entries.isError && (
+        <Typography.Paragraph type="danger">{entries.error.message}</Typography.Paragraph>
+      )}
       <Table<AuditEntry>
         rowKey="id"
-        loading={loading}
+        loading={entries.isFetching}
         dataSource={data.items}
         pagination={{
           current: page,
-          pageSize: 20,
+          pageSize: PAGE_SIZE,
           total: data.total,
-          onChange: setPage,
+          onChange: list.setPage,
           showSizeChanger: false,
         }}
         columns={[
@@ -88,16 +94,16 @@ export function AuditPage() {
             width: 120,
             render: (value: string) => ACTION_LABELS[value] ?? value,
           },
-          { title: '对象', dataIndex: 'target', width: 140 },
           {
-            title: '修改前',
-            dataIndex: 'before',
-            render: (value: unknown) => <Values value={value} />,
+            title: '对象',
+            dataIndex: 'target',
+            width: 150,
+            render: (target: string) => <AuditTarget target={target} />,
           },
           {
-            title: '修改后',
-            dataIndex: 'after',
-            render: (value: unknown) => <Values value={value} />,
+            title: '改动（修改前 → 修改后）',
+            key: 'changes',
+            render: (_value, entry) => <Changes entry={entry} />,
           },
           { title: '地址', dataIndex: 'ip', width: 130 },
         ]}

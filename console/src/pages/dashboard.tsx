@@ -3,7 +3,7 @@ import { Alert, Button, Card, Col, Row, Spin, Statistic, Table, Typography } fro
 import { Chart } from '../components/chart';
 import { useCallback, useEffect, useState } from 'react';
 import { DashboardAPI, type Dashboard, type DashboardFigures } from '../api/dashboard';
-import { formatPercent, formatYuan } from '../format';
+import { formatPercent, formatYuan, licenceLabel } from '../format';
 
 const FIGURES: {
   key: keyof DashboardFigures;
@@ -176,7 +176,12 @@ export function DashboardPage() {
               dataIndex: 'question',
               render: (question: string) => <Typography.Text ellipsis>{question}</Typography.Text>,
             },
-            { title: '驾照类型', dataIndex: 'carType', width: 100 },
+            {
+              title: '驾照类型',
+              dataIndex: 'carType',
+              width: 100,
+              render: (carType: string) => licenceLabel(carType),
+            },
             { title: '搜到次数', dataIndex: 'found', width: 100 },
           ]}
         />

@@ -1,6 +1,5 @@
 import { DownloadOutlined } from '@ant-design/icons';
 import {
-  App,
   Button,
   Card,
   Col,
@@ -17,16 +16,18 @@ import {
   Typography,
 } from 'antd';
 import { Chart } from '../components/chart';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { BankAPI, pictureUrl, type BankQuestion } from '../api/bank';
+import { BankAPI, pictureUrl } from '../api/bank';
 import {
   FeedbackAPI,
   type FeedbackFigures,
   type FeedbackItem,
   type FeedbackStatus,
 } from '../api/feedback';
-import { formatPercent, formatTime } from '../format';
+import { licenceLabel, formatPercent, formatTime } from '../format';
+import { useAction, useReply } from '../query/hooks';
+import { useListState } from '../query/list-state';
 import type { NewQuestionState } from './questions/edit';
 
 const PAGE_SIZE = 10;
@@ -52,28 +53,18 @@ function prefillFrom(lines: string[]): NewQuestionState['prefill'] {
   return { question, ...options, qtype: choices <= 2 ? '1' : '2' };
 }
 
-function LinkDialog({ item, onClose }: { item: FeedbackItem; onClose: (linked: boolean) => void }) {
-  const { message } = App.useApp();
-  const [found, setFound] = useState<BankQuestion[]>([]);
+function LinkDialog({ item, onClose }: { item: FeedbackItem; onClose: () => void }) {
+  const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<number>();
-  const [busy, setBusy] = useState(false);
-
-  const search = async (text: string) => {
-    if (!text.trim()) return;
-    const reply = await BankAPI.list({ page: 1, pageSize: 20, search: text.trim() });
-    if (reply.code === 1) setFound(reply.data.items);
-  };
-
-  const link = async () => {
-    if (picked === undefined) return;
-    setBusy(true);
-    const reply = await FeedbackAPI.link(item.id, picked);
-    setBusy(false);
-    if (reply.code === 1) {
-      message.success(reply.message);
-      onClose(true);
-    } else message.error(reply.message);
-  };
+  // Keyed by the text typed, so a slow answer for an earlier text never replaces a later one.
+  const searchRequest = { page: 1, pageSize: 20, search };
+  const found = useReply(['questions', 'list', searchRequest], () => BankAPI.list(searchRequest), {
+    enabled: search !== '',
+  });
+  const link = useAction((questionId: number) => FeedbackAPI.link(item.id, questionId), {
+    invalidates: [['feedback'], ['audit']],
+    onDone: onClose,
+  });
 
   return (
     <Modal
@@ -81,9 +72,9 @@ function LinkDialog({ item, onClose }: { item: FeedbackItem; onClose: (linked: b
       title="关联题目"
       okText="关联"
       cancelText="取消"
-      okButtonProps={{ disabled: picked === undefined, loading: busy }}
-      onOk={() => void link()}
-      onCancel={() => onClose(false)}
+      okButtonProps={{ disabled: picked === undefined, loading: link.busy }}
+      onOk={() => picked !== undefined && link.run(picked)}
+      onCancel={onClose}
       width={640}
     >
       <Typography.Paragraph type="secondary">
@@ -91,14 +82,15 @@ function LinkDialog({ item, onClose }: { item: FeedbackItem; onClose: (linked: b
       </Typography.Paragraph>
       <Select
         aria-label="搜索题目"
-        showSearch={{ filterOption: false, onSearch: (text) => void search(text) }}
+        showSearch={{ filterOption: false, onSearch: (text) => setSearch(text.trim()) }}
+        loading={found.isFetching}
         placeholder="输入题干中的文字"
         style={{ width: '100%' }}
         value={picked}
         onChange={setPicked}
-        options={found.map((question) => ({
+        options={(found.data?.items ?? []).map((question) => ({
           value: question.id,
-          label: `${question.carType}类 · ${question.question}`,
+          label: `${licenceLabel(question.carType)} · ${question.question}`,
         }))}
       />
     </Modal>
@@ -154,39 +146,19 @@ function Figures({ figures }: { figures: FeedbackFigures }) {
 
 export function FeedbackPage() {
   const navigate = useNavigate();
-  const { message } = App.useApp();
-  const [status, setStatus] = useState<FeedbackStatus>('open');
-  const [page, setPage] = useState(1);
-  const [data, setData] = useState<{ total: number; items: FeedbackItem[] }>({
-    total: 0,
-    items: [],
-  });
-  const [figures, setFigures] = useState<FeedbackFigures>();
-  const [loading, setLoading] = useState(false);
+  const list = useListState<'status'>({ status: 'open' });
+  const status = (list.filters.status ?? 'open') as FeedbackStatus;
+  const page = list.page;
   const [linking, setLinking] = useState<FeedbackItem>();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    const [list, counts] = await Promise.all([
-      FeedbackAPI.list({ page, pageSize: PAGE_SIZE, status }),
-      FeedbackAPI.figures(),
-    ]);
-    setLoading(false);
-    if (list.code === 1) setData(list.data);
-    else message.error(list.message);
-    if (counts.code === 1) setFigures(counts.data);
-  }, [page, status, message]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const dismiss = async (item: FeedbackItem) => {
-    const reply = await FeedbackAPI.dismiss(item.id);
-    if (reply.code === 1) message.success(reply.message);
-    else message.error(reply.message);
-    void load();
-  };
+  const request = { page, pageSize: PAGE_SIZE, status };
+  const items = useReply(['feedback', 'list', request], () => FeedbackAPI.list(request), {
+    keepPrevious: true,
+  });
+  const figures = useReply(['feedback', 'figures'], () => FeedbackAPI.figures()).data;
+  const data = items.data ?? { total: 0, items: [] };
+  const dismiss = useAction((id: number) => FeedbackAPI.dismiss(id), {
+    invalidates: [['feedback'], ['audit']],
+  });
 
   return (
     <>
@@ -197,30 +169,27 @@ export function FeedbackPage() {
           <Space>
             <Segmented<FeedbackStatus>
               value={status}
-              onChange={(value) => {
-                setStatus(value);
-                setPage(1);
-              }}
+              onChange={(value) => list.setFilters({ status: value })}
               options={Object.entries(STATUS_LABELS).map(([value, label]) => ({
                 value: value as FeedbackStatus,
                 label,
               }))}
             />
-            <Button icon={<DownloadOutlined />} href={FeedbackAPI.exportUrl()}>
+            <Button icon={<DownloadOutlined aria-hidden />} href={FeedbackAPI.exportUrl()}>
               导出标注集
             </Button>
           </Space>
         }
       >
         <List<FeedbackItem>
-          loading={loading}
+          loading={items.isFetching}
           dataSource={data.items}
           locale={{ emptyText: <Empty description="没有反馈" /> }}
           pagination={{
             current: page,
             pageSize: PAGE_SIZE,
             total: data.total,
-            onChange: setPage,
+            onChange: list.setPage,
             showSizeChanger: false,
           }}
           renderItem={(item) => (
@@ -245,7 +214,7 @@ export function FeedbackPage() {
                       >
                         新建题目
                       </Button>,
-                      <Button key="dismiss" onClick={() => void dismiss(item)}>
+                      <Button key="dismiss" onClick={() => dismiss.run(item.id)}>
                         忽略
                       </Button>,
                     ]
@@ -297,15 +266,7 @@ export function FeedbackPage() {
           )}
         />
       </Card>
-      {linking && (
-        <LinkDialog
-          item={linking}
-          onClose={(linked) => {
-            setLinking(undefined);
-            if (linked) void load();
-          }}
-        />
-      )}
+      {linking && <LinkDialog item={linking} onClose={() => setLinking(undefined)} />}
     </>
   );
 }

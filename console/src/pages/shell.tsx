@@ -1,6 +1,6 @@
 import { LogoutOutlined, MenuFoldOutlined, MenuUnfoldOutlined } from '@ant-design/icons';
-import { Breadcrumb, Button, Grid, Layout, Menu, Space, Spin, Tag, Typography } from 'antd';
-import { Suspense, useState } from 'react';
+import { Breadcrumb, Button, Grid, Layout, Menu, Space, Tag, Typography } from 'antd';
+import { useState } from 'react';
 import { Link, matchRoutes, Outlet, useLocation, useNavigate } from 'react-router';
 import type { StaffRole } from '../api/session';
 import { trailOf, type ConsoleRoute } from '../components/route-table';
@@ -91,15 +91,7 @@ export function Shell({ routes }: { routes: ConsoleRoute[] }) {
               }))}
             />
           )}
-          <Suspense
-            fallback={
-              <div className="page-loading">
-                <Spin />
-              </div>
-            }
-          >
-            <Outlet />
-          </Suspense>
+          <Outlet />
         </Layout.Content>
       </Layout>
     </Layout>

@@ -13,10 +13,14 @@ import {
   Tag,
   Typography,
 } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { add as addEntry } from '@tarvel/contract/src/admin/staff-admin';
+import { useState } from 'react';
 import type { StaffRole } from '../api/session';
 import { StaffAPI, type StaffAccount } from '../api/staff';
 import { formatTime } from '../format';
+import { ReasonDialog } from '../components/reason-dialog';
+import { labelsOf, rulesOf } from '../query/form-rules';
+import { useAction, useReply } from '../query/hooks';
 import { useSession } from '../session';
 import { ROLE_LABELS } from './shell';
 
@@ -26,19 +30,21 @@ const STATE_TAGS: Record<StaffAccount['state'], { color: string; label: string }
   tooManyFailures: { color: 'orange', label: '密码错误过多' },
 };
 
-function AddDialog({ onClose }: { onClose: (password?: { name: string; value: string }) => void }) {
-  const { message } = App.useApp();
-  const [form] = Form.useForm<{ name: string; role: StaffRole }>();
-  const [busy, setBusy] = useState(false);
+const ADD_RULES = rulesOf(addEntry.request);
+const ADD_LABELS = labelsOf(addEntry.request);
 
-  const submit = async () => {
-    const values = await form.validateFields();
-    setBusy(true);
-    const reply = await StaffAPI.add(values.name.trim(), values.role);
-    setBusy(false);
-    if (reply.code === 1) onClose({ name: values.name.trim(), value: reply.data.password });
-    else message.error(reply.message);
-  };
+function AddDialog({ onClose }: { onClose: (password?: { name: string; value: string }) => void }) {
+  const [form] = Form.useForm<{ name: string; role: StaffRole }>();
+  const add = useAction(
+    (values: { name: string; role: StaffRole }) => StaffAPI.add(values.name.trim(), values.role),
+    {
+      form,
+      labels: ADD_LABELS,
+      success: false,
+      invalidates: [['staff']],
+      onDone: (data, values) => onClose({ name: values.name.trim(), value: data.password }),
+    },
+  );
 
   return (
     <Modal
@@ -46,44 +52,43 @@ function AddDialog({ onClose }: { onClose: (password?: { name: string; value: st
       title="添加账号"
       okText="添加"
       cancelText="取消"
-      okButtonProps={{ loading: busy }}
-      onOk={() => void submit()}
+      okButtonProps={{ loading: add.busy, htmlType: 'submit' }}
       onCancel={() => onClose()}
-    >
-      <Form form={form} layout="vertical" initialValues={{ role: 'editor' }}>
-        <Form.Item
-          name="name"
-          label="用户名"
-          rules={[{ required: true, whitespace: true, message: '请填写用户名' }]}
-          extra="2-32位字母、数字、下划线、点或连字符"
+      modalRender={(dialog) => (
+        <Form
+          form={form}
+          layout="vertical"
+          initialValues={{ role: 'editor' }}
+          onFinish={(values) => add.run(values)}
         >
-          <Input maxLength={32} />
-        </Form.Item>
-        <Form.Item name="role" label="角色">
-          <Radio.Group
-            options={Object.entries(ROLE_LABELS).map(([value, label]) => ({ value, label }))}
-          />
-        </Form.Item>
-      </Form>
+          {dialog}
+        </Form>
+      )}
+    >
+      <Form.Item
+        name="name"
+        label="用户名"
+        rules={ADD_RULES.name}
+        extra="2-32位字母、数字、下划线、点或连字符"
+      >
+        <Input maxLength={32} />
+      </Form.Item>
+      <Form.Item name="role" label="角色">
+        <Radio.Group
+          options={Object.entries(ROLE_LABELS).map(([value, label]) => ({ value, label }))}
+        />
+      </Form.Item>
     </Modal>
   );
 }
 
 export function StaffPage() {
-  const { message, modal } = App.useApp();
+  const { modal } = App.useApp();
   const { staff: me } = useSession();
-  const [rows, setRows] = useState<StaffAccount[]>([]);
-  const [loading, setLoading] = useState(false);
   const [adding, setAdding] = useState(false);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    void StaffAPI.list().then((reply) => {
-      setLoading(false);
-      if (reply.code === 1) setRows(reply.data);
-    });
-  }, []);
-  useEffect(load, [load]);
+  const [roleChange, setRoleChange] = useState<{ row: StaffAccount; role: StaffRole }>();
+  const accounts = useReply(['staff', 'list'], () => StaffAPI.list());
+  const rows = accounts.data ?? [];
 
   const showPassword = (name: string, password: string) =>
     void modal.info({
@@ -101,19 +106,18 @@ export function StaffPage() {
       ),
     });
 
-  const act = async (action: () => Promise<{ code: number; message: string }>) => {
-    const reply = await action();
-    if (reply.code === 1) message.success(reply.message);
-    else message.error(reply.message);
-    load();
-  };
-
-  const reset = async (row: StaffAccount) => {
-    const reply = await StaffAPI.resetPassword(row.id);
-    if (reply.code === 1) showPassword(row.name, reply.data.password);
-    else message.error(reply.message);
-    load();
-  };
+  const changed = { invalidates: [['staff'], ['audit']] };
+  const setRole = useAction(
+    (change: { id: number; role: StaffRole }) => StaffAPI.setRole(change.id, change.role),
+    { ...changed, onDone: () => setRoleChange(undefined) },
+  );
+  const lock = useAction((id: number) => StaffAPI.lock(id), changed);
+  const unlock = useAction((id: number) => StaffAPI.unlock(id), changed);
+  const reset = useAction((row: StaffAccount) => StaffAPI.resetPassword(row.id), {
+    ...changed,
+    success: false,
+    onDone: (data, row) => showPassword(row.name, data.password),
+  });
 
   return (
     <Card
@@ -126,7 +130,7 @@ export function StaffPage() {
     >
       <Table<StaffAccount>
         rowKey="id"
-        loading={loading}
+        loading={accounts.isFetching}
         dataSource={rows}
         pagination={false}
         columns={[
@@ -150,7 +154,8 @@ export function StaffPage() {
                 aria-label={`${row.name}的角色`}
                 value={role}
                 style={{ width: 110 }}
-                onChange={(next) => void act(() => StaffAPI.setRole(row.id, next))}
+                // The pick only asks; the role changes once the dialog is confirmed.
+                onChange={(next) => setRoleChange({ row, role: next })}
                 options={Object.entries(ROLE_LABELS).map(([value, label]) => ({ value, label }))}
               />
             ),
@@ -178,7 +183,7 @@ export function StaffPage() {
                   title={`给 ${row.name} 生成新的一次性密码？`}
                   okText="重置"
                   cancelText="取消"
-                  onConfirm={() => reset(row)}
+                  onConfirm={() => reset.run(row)}
                 >
                   <Button type="link">重置密码</Button>
                 </Popconfirm>
@@ -188,7 +193,7 @@ export function StaffPage() {
                       title={`锁定后 ${row.name} 将立即退出且无法登录，确定锁定？`}
                       okText="锁定"
                       cancelText="取消"
-                      onConfirm={() => act(() => StaffAPI.lock(row.id))}
+                      onConfirm={() => lock.run(row.id)}
                     >
                       <Button type="link" danger>
                         锁定
@@ -196,7 +201,7 @@ export function StaffPage() {
                     </Popconfirm>
                   )
                 ) : (
-                  <Button type="link" onClick={() => void act(() => StaffAPI.unlock(row.id))}>
+                  <Button type="link" onClick={() => unlock.run(row.id)}>
                     解锁
                   </Button>
                 )}
@@ -211,9 +216,19 @@ export function StaffPage() {
             setAdding(false);
             if (password) {
               showPassword(password.name, password.value);
-              load();
             }
           }}
+        />
+      )}
+      {roleChange && (
+        <ReasonDialog
+          title="修改角色"
+          okText="确认修改"
+          askReason={false}
+          busy={setRole.busy}
+          description={`把 ${roleChange.row.name} 的角色从“${ROLE_LABELS[roleChange.row.role]}”改为“${ROLE_LABELS[roleChange.role]}”？该账号需重新登录。`}
+          onConfirm={() => setRole.run({ id: roleChange.row.id, role: roleChange.role })}
+          onCancel={() => setRoleChange(undefined)}
         />
       )}
     </Card>

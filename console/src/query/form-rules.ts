@@ -38,7 +38,8 @@ export function rulesOf(request: z.ZodObject): Record<string, Rule[]> {
         : []),
       {
         validator: async (_rule: unknown, value: unknown) => {
-          if (isBlank(value) && !required) return;
+          // A blank field is the required rule's to judge, so it shows one message, not two.
+          if (isBlank(value)) return;
           const result = field.safeParse(value ?? undefined);
           if (!result.success) throw new Error(result.error.issues[0]?.message ?? '格式错误');
         },

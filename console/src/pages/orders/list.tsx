@@ -1,6 +1,5 @@
 import { Card, DatePicker, Input, Select, Space, Table, Tag, Typography } from 'antd';
-import type { Dayjs } from 'dayjs';
-import { useEffect, useState } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
 import { useNavigate } from 'react-router';
 import {
   ORDER_STATUS_COLORS,
@@ -12,56 +11,32 @@ import {
   type Provider,
 } from '../../api/orders';
 import { formatTime, formatYuan } from '../../format';
+import { useReply } from '../../query/hooks';
+import { useListState } from '../../query/list-state';
 
 const PAGE_SIZE = 20;
 
+type Filter = 'status' | 'provider' | 'from' | 'to' | 'phone';
+
 export function OrderListPage() {
   const navigate = useNavigate();
-  const [page, setPage] = useState(1);
-  const [status, setStatus] = useState<OrderStatus>();
-  const [provider, setProvider] = useState<Provider>();
-  const [range, setRange] = useState<[Dayjs | null, Dayjs | null] | null>(null);
-  const [phone, setPhone] = useState('');
-  const [data, setData] = useState<{ total: number; items: OrderListItem[] }>({
-    total: 0,
-    items: [],
+  const list = useListState<Filter>();
+  const { filters, page } = list;
+  const request = {
+    page,
+    pageSize: PAGE_SIZE,
+    status: filters.status as OrderStatus | undefined,
+    provider: filters.provider as Provider | undefined,
+    from: filters.from,
+    to: filters.to,
+    phone: filters.phone,
+  };
+  const orders = useReply(['orders', 'list', request], () => OrdersAPI.list(request), {
+    keepPrevious: true,
   });
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    void OrdersAPI.list({
-      page,
-      pageSize: PAGE_SIZE,
-      status,
-      provider,
-      from: range?.[0]?.format('YYYY-MM-DD'),
-      to: range?.[1]?.format('YYYY-MM-DD'),
-      phone: phone || undefined,
-    }).then((reply) => {
-      if (!current) return;
-      setLoading(false);
-      if (reply.code === 1) {
-        setData(reply.data);
-        setError('');
-      } else {
-        setData({ total: 0, items: [] });
-        setError(reply.message);
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [page, status, provider, range, phone]);
-
-  const filtered =
-    <T,>(set: (value: T) => void) =>
-    (value: T) => {
-      set(value);
-      setPage(1);
-    };
+  const data = orders.data ?? { total: 0, items: [] };
+  const range: [Dayjs, Dayjs] | null =
+    filters.from && filters.to ? [dayjs(filters.from), dayjs(filters.to)] : null;
 
   return (
     <Card title="订单">
@@ -71,8 +46,8 @@ export function OrderListPage() {
           allowClear
           placeholder="全部状态"
           style={{ width: 140 }}
-          value={status}
-          onChange={filtered(setStatus)}
+          value={filters.status}
+          onChange={(status?: string) => list.setFilters({ status })}
           options={Object.entries(ORDER_STATUS_LABELS).map(([value, label]) => ({ value, label }))}
         />
         <Select
@@ -80,24 +55,36 @@ export function OrderListPage() {
           allowClear
           placeholder="全部渠道"
           style={{ width: 140 }}
-          value={provider}
-          onChange={filtered(setProvider)}
+          value={filters.provider}
+          onChange={(provider?: string) => list.setFilters({ provider })}
           options={Object.entries(PROVIDER_LABELS).map(([value, label]) => ({ value, label }))}
         />
-        <DatePicker.RangePicker value={range} onChange={filtered(setRange)} />
+        <DatePicker.RangePicker
+          value={range}
+          onChange={(days) =>
+            list.setFilters({
+              from: days?.[0]?.format('YYYY-MM-DD'),
+              to: days?.[1]?.format('YYYY-MM-DD'),
+            })
+          }
+        />
         <Input.Search
           aria-label="手机号"
           placeholder="完整手机号"
           allowClear
           maxLength={11}
           style={{ width: 220 }}
-          onSearch={(value) => filtered(setPhone)(value.trim())}
+          key={filters.phone ?? ''}
+          defaultValue={filters.phone}
+          onSearch={(value) => list.setFilters({ phone: value.trim() || undefined })}
         />
       </Space>
-      {error && <Typography.Paragraph type="danger">{error}</Typography.Paragraph>}
+      {orders.isError && (
+        <Typography.Paragraph type="danger">{orders.error.message}</Typography.Paragraph>
+      )}
       <Table<OrderListItem>
         rowKey="id"
-        loading={loading}
+        loading={orders.isFetching}
         dataSource={data.items}
         onRow={(row) => ({
           onClick: () => navigate(`/orders/${row.id}`),
@@ -107,10 +94,11 @@ export function OrderListPage() {
           current: page,
           pageSize: PAGE_SIZE,
           total: data.total,
-          onChange: setPage,
+          onChange: list.setPage,
           showSizeChanger: false,
         }}
         columns={[
+          { title: '编号', dataIndex: 'id', width: 80 },
           { title: '订单号', dataIndex: 'orderNo', width: 220 },
           { title: '手机号', dataIndex: 'phone', width: 130 },
           { title: '套餐', dataIndex: 'name' },

@@ -1,6 +1,6 @@
 import { DownloadOutlined, PlusOutlined, UploadOutlined } from '@ant-design/icons';
 import {
-  App,
+  Alert,
   Button,
   Card,
   Image,
@@ -12,84 +12,122 @@ import {
   Tag,
   Typography,
 } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import {
   BankAPI,
   pictureUrl,
   QTYPE_LABELS,
   type BankQuestion,
-  type QuestionFilter,
   type QuestionType,
 } from '../../api/bank';
+import type { Envelope } from '../../api/client';
+import { answerLabel, formatTime, licenceLabel } from '../../format';
+import { useAction, useReply } from '../../query/hooks';
+import { useListState } from '../../query/list-state';
 import { useBankOptions } from './use-bank-options';
 
 const PAGE_SIZE = 20;
 
+type Filter = 'carType' | 'search' | 'qtype' | 'special' | 'hasPicture' | 'status';
+
+/** What the editor hands back: the question just saved, kept in view above the list. */
+export interface SavedQuestionState {
+  saved?: number;
+}
+
+/** One request per question, in order; the first refusal stops the run and is the answer. */
+async function eachOf(
+  ids: number[],
+  call: (id: number) => Promise<Envelope<unknown>>,
+  done: string,
+): Promise<Envelope<null>> {
+  for (const id of ids) {
+    const reply = await call(id);
+    if (reply.code !== 1) return { ...reply, data: null };
+  }
+  return { code: 1, message: done, data: null };
+}
+
 export function QuestionListPage() {
   const navigate = useNavigate();
-  const { message } = App.useApp();
-  const [filter, setFilter] = useState<QuestionFilter>({
-    page: 1,
+  const location = useLocation();
+  const list = useListState<Filter>({ carType: 'A', status: 'active' });
+  const { filters, page } = list;
+  const carType = filters.carType ?? 'A';
+  const archived = filters.status === 'archived';
+  const { carTypes, topics } = useBankOptions(carType);
+  const [selected, setSelected] = useState<number[]>([]);
+  const [targetTopic, setTargetTopic] = useState<string>();
+
+  const request = {
+    page,
     pageSize: PAGE_SIZE,
-    carType: 'A',
-    status: 'active',
+    carType,
+    search: filters.search,
+    qtype: filters.qtype as QuestionType | undefined,
+    special: filters.special,
+    hasPicture: filters.hasPicture as 'yes' | 'no' | undefined,
+    status: archived ? ('archived' as const) : ('active' as const),
+  };
+  const questions = useReply(['questions', 'list', request], () => BankAPI.list(request), {
+    keepPrevious: true,
   });
-  const { carTypes, topics } = useBankOptions(filter.carType ?? 'A');
-  const [data, setData] = useState<{ total: number; items: BankQuestion[] }>({
-    total: 0,
-    items: [],
+  const savedId = (location.state as SavedQuestionState | null)?.saved;
+  const saved = useReply(['questions', 'detail', savedId], () => BankAPI.get(savedId ?? 0), {
+    enabled: savedId !== undefined,
   });
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    const reply = await BankAPI.list(filter);
-    setLoading(false);
-    if (reply.code === 1) {
-      setData(reply.data);
-      setError('');
-    } else setError(reply.message);
-  }, [filter]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const change = (values: Partial<QuestionFilter>) =>
-    setFilter((old) => ({ ...old, ...values, page: 1 }));
+  const change = (values: Partial<Record<Filter, string>>) => {
+    setSelected([]);
+    list.setFilters(values);
+  };
   const topicName = (id: string) => topics.find((topic) => topic.id === id)?.name ?? id;
+  const edit = (id: number) =>
+    navigate(`/questions/${id}`, { state: { from: location.pathname + location.search } });
 
-  const remove = async (question: BankQuestion) => {
-    const reply = await BankAPI.remove(question.id);
-    if (reply.code === 1) message.success(reply.message);
-    else message.error(reply.message);
-    void load();
-  };
+  const remove = useAction((id: number) => BankAPI.remove(id), { invalidates: [['questions']] });
+  const restore = useAction((id: number) => BankAPI.restore(id), { invalidates: [['questions']] });
+  const removeSelected = useAction(
+    (ids: number[]) => eachOf(ids, BankAPI.remove, `已处理 ${ids.length} 道题目`),
+    { invalidates: [['questions']], onDone: () => setSelected([]) },
+  );
+  const addToTopic = useAction(
+    ({ topic, ids }: { topic: string; ids: number[] }) => BankAPI.assignTopic(topic, { add: ids }),
+    {
+      invalidates: [['questions'], ['bank', 'topics']],
+      onDone: () => {
+        setSelected([]);
+        setTargetTopic(undefined);
+      },
+    },
+  );
 
-  const restore = async (question: BankQuestion) => {
-    const reply = await BankAPI.restore(question.id);
-    if (reply.code === 1) message.success(reply.message);
-    else message.error(reply.message);
-    void load();
-  };
+  const data = questions.data ?? { total: 0, items: [] };
+  const savedQuestion = saved.data;
 
   return (
     <Card
       title="题库"
       extra={
-        <Space>
-          <Button icon={<UploadOutlined />} onClick={() => navigate('/questions/import')}>
+        <Space wrap>
+          <Button
+            icon={<UploadOutlined aria-hidden />}
+            onClick={() => navigate('/questions/import')}
+          >
             导入
           </Button>
-          <Button icon={<DownloadOutlined />} href={BankAPI.exportUrl(filter.carType ?? 'A')}>
+          <Button icon={<DownloadOutlined aria-hidden />} href={BankAPI.exportUrl(carType)}>
             导出CSV
           </Button>
           <Button
             type="primary"
-            icon={<PlusOutlined />}
-            onClick={() => navigate('/questions/new', { state: { carType: filter.carType } })}
+            icon={<PlusOutlined aria-hidden />}
+            onClick={() =>
+              navigate('/questions/new', {
+                state: { carType, from: location.pathname + location.search },
+              })
+            }
           >
             新建题目
           </Button>
@@ -99,30 +137,32 @@ export function QuestionListPage() {
       <Space wrap style={{ marginBottom: 16 }}>
         <Select
           aria-label="驾照类型"
-          value={filter.carType}
+          value={carType}
           style={{ width: 110 }}
-          onChange={(carType) => change({ carType, special: undefined })}
-          options={carTypes.map((value) => ({ value, label: `${value}类` }))}
+          onChange={(value: string) => change({ carType: value, special: undefined })}
+          options={carTypes.map((value) => ({ value, label: licenceLabel(value) }))}
         />
         <Input.Search
+          key={filters.search ?? ''}
           placeholder="搜索题干"
           allowClear
+          defaultValue={filters.search}
           style={{ width: 260 }}
-          onSearch={(search) => change({ search })}
+          onSearch={(search) => change({ search: search.trim() || undefined })}
         />
         <Select
           allowClear
           placeholder="全部题型"
           style={{ width: 120 }}
-          value={filter.qtype}
-          onChange={(qtype?: QuestionType) => change({ qtype })}
+          value={filters.qtype}
+          onChange={(qtype?: string) => change({ qtype })}
           options={Object.entries(QTYPE_LABELS).map(([value, label]) => ({ value, label }))}
         />
         <Select
           allowClear
           placeholder="全部专题"
           style={{ width: 160 }}
-          value={filter.special}
+          value={filters.special}
           onChange={(special?: string) => change({ special })}
           options={[
             { value: '', label: '未分专题' },
@@ -133,37 +173,105 @@ export function QuestionListPage() {
           allowClear
           placeholder="有无图片"
           style={{ width: 120 }}
-          value={filter.hasPicture}
-          onChange={(hasPicture?: 'yes' | 'no') => change({ hasPicture })}
+          value={filters.hasPicture}
+          onChange={(hasPicture?: string) => change({ hasPicture })}
           options={[
             { value: 'yes', label: '有图片' },
             { value: 'no', label: '无图片' },
           ]}
         />
         <Select
+          aria-label="状态"
           style={{ width: 120 }}
-          value={filter.status}
-          onChange={(status: 'active' | 'archived') => change({ status })}
+          value={archived ? 'archived' : 'active'}
+          onChange={(status: string) => change({ status })}
           options={[
             { value: 'active', label: '使用中' },
             { value: 'archived', label: '已归档' },
           ]}
         />
       </Space>
-      {error && <Typography.Paragraph type="danger">{error}</Typography.Paragraph>}
+      {savedQuestion && (
+        <Alert
+          type="success"
+          showIcon
+          style={{ marginBottom: 16 }}
+          title={
+            <Space wrap>
+              <span>已保存（编号 {savedQuestion.id}）：</span>
+              <Typography.Text ellipsis style={{ maxWidth: 480 }}>
+                {savedQuestion.question}
+              </Typography.Text>
+              <Button size="small" type="link" onClick={() => edit(savedQuestion.id)}>
+                继续编辑
+              </Button>
+            </Space>
+          }
+        />
+      )}
+      {questions.isError && (
+        <Typography.Paragraph type="danger">{questions.error.message}</Typography.Paragraph>
+      )}
+      {selected.length > 0 && (
+        <Space wrap className="bulk-bar">
+          <Typography.Text>已选 {selected.length} 道</Typography.Text>
+          <Popconfirm
+            title={`删除所选的 ${selected.length} 道题目？`}
+            description="已有用户做过或收藏的题目会归档，可以恢复。"
+            okText="删除"
+            cancelText="取消"
+            onConfirm={() => removeSelected.run(selected)}
+          >
+            <Button danger loading={removeSelected.busy}>
+              删除或归档所选
+            </Button>
+          </Popconfirm>
+          <Select
+            aria-label="加入专题"
+            placeholder="选择专题"
+            style={{ width: 180 }}
+            value={targetTopic}
+            onChange={setTargetTopic}
+            options={topics.map((topic) => ({ value: topic.id, label: topic.name }))}
+          />
+          <Button
+            disabled={!targetTopic}
+            loading={addToTopic.busy}
+            onClick={() => targetTopic && addToTopic.run({ topic: targetTopic, ids: selected })}
+          >
+            加入专题
+          </Button>
+          <Button type="link" onClick={() => setSelected([])}>
+            取消选择
+          </Button>
+        </Space>
+      )}
       <Table<BankQuestion>
         rowKey="id"
-        loading={loading}
+        loading={questions.isFetching}
         dataSource={data.items}
+        rowSelection={
+          archived
+            ? undefined
+            : {
+                selectedRowKeys: selected,
+                onChange: (keys) => setSelected(keys as number[]),
+              }
+        }
+        rowClassName={(row) => (row.id === savedId ? 'row-saved' : '')}
         pagination={{
-          current: filter.page,
+          current: page,
           pageSize: PAGE_SIZE,
           total: data.total,
           showSizeChanger: false,
           showTotal: (total) => `共 ${total} 道题`,
-          onChange: (page) => setFilter((old) => ({ ...old, page })),
+          onChange: (next) => {
+            setSelected([]);
+            list.setPage(next);
+          },
         }}
         columns={[
+          { title: '编号', dataIndex: 'id', width: 80 },
           {
             title: '图片',
             dataIndex: 'imageurl',
@@ -184,7 +292,10 @@ export function QuestionListPage() {
             title: '题干',
             dataIndex: 'question',
             render: (question: string) => (
-              <Typography.Paragraph ellipsis={{ rows: 2 }} style={{ marginBottom: 0 }}>
+              <Typography.Paragraph
+                ellipsis={{ rows: 2 }}
+                style={{ marginBottom: 0, minWidth: 220 }}
+              >
                 {question}
               </Typography.Paragraph>
             ),
@@ -195,7 +306,12 @@ export function QuestionListPage() {
             width: 90,
             render: (qtype: QuestionType) => QTYPE_LABELS[qtype],
           },
-          { title: '答案', dataIndex: 'answer', width: 70 },
+          {
+            title: '答案',
+            dataIndex: 'answer',
+            width: 70,
+            render: (answer: string, row) => answerLabel(row.qtype, answer),
+          },
           {
             title: '专题',
             dataIndex: 'special',
@@ -203,16 +319,22 @@ export function QuestionListPage() {
             render: (special: string) => (special ? <Tag>{topicName(special)}</Tag> : '—'),
           },
           {
+            title: '修改时间',
+            dataIndex: 'updatedAt',
+            width: 170,
+            render: (value: number) => formatTime(value),
+          },
+          {
             title: '操作',
             width: 150,
             render: (_value, question) =>
               question.archived ? (
-                <Button type="link" onClick={() => void restore(question)}>
+                <Button type="link" onClick={() => restore.run(question.id)}>
                   恢复
                 </Button>
               ) : (
                 <Space size={0}>
-                  <Button type="link" onClick={() => navigate(`/questions/${question.id}`)}>
+                  <Button type="link" onClick={() => edit(question.id)}>
                     编辑
                   </Button>
                   <Popconfirm
@@ -220,7 +342,7 @@ export function QuestionListPage() {
                     description="已有用户做过或收藏的题目会归档，可以恢复。"
                     okText="删除"
                     cancelText="取消"
-                    onConfirm={() => remove(question)}
+                    onConfirm={() => remove.run(question.id)}
                   >
                     <Button type="link" danger>
                       删除

@@ -1,6 +1,5 @@
 import { ArrowLeftOutlined } from '@ant-design/icons';
 import {
-  App,
   Button,
   Card,
   Descriptions,
@@ -8,13 +7,13 @@ import {
   Input,
   InputNumber,
   Modal,
-  Popconfirm,
   Space,
   Table,
   Tag,
   Typography,
 } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { adjustCredits as adjustEntry } from '@tarvel/contract/src/admin/user-admin';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import {
   CREDIT_REASON_LABELS,
@@ -24,25 +23,27 @@ import {
   type CreditChange,
   type UserDetail,
 } from '../../api/users';
-import { formatTime } from '../../format';
+import { Loaded } from '../../components/loaded';
+import { ReasonDialog } from '../../components/reason-dialog';
+import { formatTime, licenceLabel } from '../../format';
+import { labelsOf, rulesOf } from '../../query/form-rules';
+import { useAction, useReply } from '../../query/hooks';
 
 const PAGE_SIZE = 20;
 
-function AdjustDialog({ user, onClose }: { user: UserDetail; onClose: (done: boolean) => void }) {
-  const { message } = App.useApp();
-  const [form] = Form.useForm<{ delta: number; reason: string }>();
-  const [busy, setBusy] = useState(false);
+const ADJUST_RULES = rulesOf(adjustEntry.request);
+const ADJUST_LABELS = labelsOf(adjustEntry.request);
 
-  const submit = async () => {
-    const values = await form.validateFields();
-    setBusy(true);
-    const reply = await UsersAPI.adjustCredits(user.id, values);
-    setBusy(false);
-    if (reply.code === 1) {
-      message.success(reply.message);
-      onClose(true);
-    } else message.error(reply.message);
-  };
+const changes = (id: number) => ({
+  invalidates: [['users', 'detail', id], ['users', 'list'], ['audit']],
+});
+
+function AdjustDialog({ user, onClose }: { user: UserDetail; onClose: () => void }) {
+  const [form] = Form.useForm<{ delta: number; reason: string }>();
+  const adjust = useAction(
+    (values: { delta: number; reason: string }) => UsersAPI.adjustCredits(user.id, values),
+    { ...changes(user.id), form, labels: ADJUST_LABELS, onDone: onClose },
+  );
 
   return (
     <Modal
@@ -50,102 +51,63 @@ function AdjustDialog({ user, onClose }: { user: UserDetail; onClose: (done: boo
       title="调整次数"
       okText="确定"
       cancelText="取消"
-      okButtonProps={{ loading: busy }}
-      onOk={() => void submit()}
-      onCancel={() => onClose(false)}
+      okButtonProps={{ loading: adjust.busy, htmlType: 'submit' }}
+      onCancel={onClose}
+      modalRender={(dialog) => (
+        <Form form={form} layout="vertical" onFinish={(values) => adjust.run(values)}>
+          {dialog}
+        </Form>
+      )}
     >
       <Typography.Paragraph type="secondary">
         当前剩余 {user.credits} 次。填正数增加，负数扣减；扣减后不能小于0。
       </Typography.Paragraph>
-      <Form form={form} layout="vertical">
-        <Form.Item
-          name="delta"
-          label="调整次数"
-          rules={[
-            { required: true, message: '请填写调整次数' },
-            {
-              validator: (_rule, value: number | null) =>
-                value === 0 ? Promise.reject(new Error('调整次数不能为0')) : Promise.resolve(),
-            },
-          ]}
-        >
-          <InputNumber precision={0} min={-100000} max={100000} style={{ width: 200 }} />
-        </Form.Item>
-        <Form.Item
-          name="reason"
-          label="调整原因"
-          rules={[{ required: true, whitespace: true, message: '请填写调整原因' }]}
-        >
-          <Input.TextArea maxLength={200} showCount rows={3} />
-        </Form.Item>
-      </Form>
+      <Form.Item
+        name="delta"
+        label="调整次数"
+        rules={[
+          ...(ADJUST_RULES.delta ?? []),
+          {
+            validator: (_rule, value: number | null) =>
+              value === 0 ? Promise.reject(new Error('调整次数不能为0')) : Promise.resolve(),
+          },
+        ]}
+      >
+        <InputNumber precision={0} style={{ width: 200 }} />
+      </Form.Item>
+      <Form.Item name="reason" label="调整原因" rules={ADJUST_RULES.reason}>
+        <Input.TextArea maxLength={200} showCount rows={3} />
+      </Form.Item>
     </Modal>
   );
 }
 
-export function UserDetailPage() {
-  const { message } = App.useApp();
+type Confirming = 'disable' | 'cancel';
+
+function UserPage({ user }: { user: UserDetail }) {
   const navigate = useNavigate();
-  const id = Number(useParams().id);
-  const [user, setUser] = useState<UserDetail>();
-  const [error, setError] = useState('');
+  const id = user.id;
   const [fullPhone, setFullPhone] = useState<string>();
-  const [ledger, setLedger] = useState<{ total: number; items: CreditChange[] }>({
-    total: 0,
-    items: [],
-  });
   const [page, setPage] = useState(1);
   const [adjusting, setAdjusting] = useState(false);
-  const [version, setVersion] = useState(0);
+  const [confirming, setConfirming] = useState<Confirming>();
+  const ledgerRequest = { page, pageSize: PAGE_SIZE };
+  const ledger = useReply(
+    ['users', 'detail', id, 'credits', ledgerRequest],
+    () => UsersAPI.ledger(id, ledgerRequest),
+    { keepPrevious: true },
+  );
 
-  const reload = useCallback(() => setVersion((value) => value + 1), []);
+  const done = { ...changes(id), onDone: () => setConfirming(undefined) };
+  const disable = useAction(() => UsersAPI.disable(id), done);
+  const enable = useAction(() => UsersAPI.enable(id), done);
+  const cancel = useAction(() => UsersAPI.cancel(id), done);
+  const reveal = useAction(() => UsersAPI.revealPhone(id), {
+    success: false,
+    invalidates: [['audit']],
+    onDone: (data) => setFullPhone(data.phone),
+  });
 
-  useEffect(() => {
-    let current = true;
-    void UsersAPI.detail(id).then((reply) => {
-      if (!current) return;
-      if (reply.code === 1) {
-        setUser(reply.data);
-        setError('');
-      } else setError(reply.message);
-    });
-    return () => {
-      current = false;
-    };
-  }, [id, version]);
-
-  useEffect(() => {
-    let current = true;
-    void UsersAPI.ledger(id, { page, pageSize: PAGE_SIZE }).then((reply) => {
-      if (current && reply.code === 1) setLedger(reply.data);
-    });
-    return () => {
-      current = false;
-    };
-  }, [id, page, version]);
-
-  const act = async (action: () => Promise<{ code: number; message: string }>) => {
-    const reply = await action();
-    if (reply.code === 1) message.success(reply.message);
-    else message.error(reply.message);
-    reload();
-  };
-
-  const reveal = async () => {
-    const reply = await UsersAPI.revealPhone(id);
-    if (reply.code === 1) setFullPhone(reply.data.phone);
-    else message.error(reply.message);
-  };
-
-  if (error) {
-    return (
-      <Card>
-        <Typography.Paragraph type="danger">{error}</Typography.Paragraph>
-        <Button onClick={() => navigate('/users')}>返回用户列表</Button>
-      </Card>
-    );
-  }
-  if (!user) return <Card loading />;
   const open = user.state !== 'cancelled';
 
   return (
@@ -170,26 +132,17 @@ export function UserDetailPage() {
                 调整次数
               </Button>
               {user.state === 'active' ? (
-                <Popconfirm
-                  title="停用后该账号的登录立即失效，确定停用？"
-                  okText="停用"
-                  cancelText="取消"
-                  onConfirm={() => act(() => UsersAPI.disable(id))}
-                >
-                  <Button danger>停用账号</Button>
-                </Popconfirm>
+                <Button danger onClick={() => setConfirming('disable')}>
+                  停用账号
+                </Button>
               ) : (
-                <Button onClick={() => void act(() => UsersAPI.enable(id))}>启用账号</Button>
+                <Button loading={enable.busy} onClick={() => enable.run()}>
+                  启用账号
+                </Button>
               )}
-              <Popconfirm
-                title="注销将删除该用户的个人资料和练习记录，且不能恢复，确定注销？"
-                okText="注销"
-                cancelText="取消"
-                okButtonProps={{ danger: true }}
-                onConfirm={() => act(() => UsersAPI.cancel(id))}
-              >
-                <Button danger>注销账号</Button>
-              </Popconfirm>
+              <Button danger onClick={() => setConfirming('cancel')}>
+                注销账号
+              </Button>
             </Space>
           )
         }
@@ -201,7 +154,7 @@ export function UserDetailPage() {
               <Space>
                 {fullPhone ?? user.phone}
                 {!fullPhone && (
-                  <Button size="small" type="link" onClick={() => void reveal()}>
+                  <Button size="small" type="link" onClick={() => reveal.run()}>
                     查看完整号码
                   </Button>
                 )}
@@ -211,7 +164,7 @@ export function UserDetailPage() {
             )}
           </Descriptions.Item>
           <Descriptions.Item label="驾照类型">
-            {user.carType ? `${user.carType}类` : '—'}
+            {user.carType ? licenceLabel(user.carType) : '—'}
           </Descriptions.Item>
           <Descriptions.Item label="注册时间">{formatTime(user.createdAt)}</Descriptions.Item>
           <Descriptions.Item label="最近活跃">
@@ -231,11 +184,12 @@ export function UserDetailPage() {
       <Card title="次数明细">
         <Table<CreditChange>
           rowKey="id"
-          dataSource={ledger.items}
+          loading={ledger.isFetching}
+          dataSource={ledger.data?.items ?? []}
           pagination={{
             current: page,
             pageSize: PAGE_SIZE,
-            total: ledger.total,
+            total: ledger.data?.total ?? 0,
             onChange: setPage,
             showSizeChanger: false,
           }}
@@ -269,15 +223,41 @@ export function UserDetailPage() {
           ]}
         />
       </Card>
-      {adjusting && (
-        <AdjustDialog
-          user={user}
-          onClose={(done) => {
-            setAdjusting(false);
-            if (done) reload();
-          }}
+      {adjusting && <AdjustDialog user={user} onClose={() => setAdjusting(false)} />}
+      {confirming === 'disable' && (
+        <ReasonDialog
+          title="停用账号"
+          okText="停用"
+          danger
+          askReason={false}
+          busy={disable.busy}
+          description="停用后该账号的登录立即失效，确定停用？"
+          onConfirm={() => disable.run()}
+          onCancel={() => setConfirming(undefined)}
+        />
+      )}
+      {confirming === 'cancel' && (
+        <ReasonDialog
+          title="注销账号"
+          okText="注销"
+          danger
+          askReason={false}
+          busy={cancel.busy}
+          description="注销将删除该用户的个人资料和练习记录，且不能恢复，确定注销？"
+          onConfirm={() => cancel.run()}
+          onCancel={() => setConfirming(undefined)}
         />
       )}
     </Space>
+  );
+}
+
+export function UserDetailPage() {
+  const id = Number(useParams().id);
+  const detail = useReply(['users', 'detail', id], () => UsersAPI.detail(id));
+  return (
+    <Loaded query={detail} notFound="用户不存在" back="/users">
+      {(user) => <UserPage user={user} />}
+    </Loaded>
   );
 }

@@ -1,40 +1,20 @@
 import { Card, Input, Table, Tag, Typography } from 'antd';
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { STATE_COLORS, STATE_LABELS, UsersAPI, type UserListItem } from '../../api/users';
 import { formatTime } from '../../format';
+import { useReply } from '../../query/hooks';
+import { useListState } from '../../query/list-state';
 
 const PAGE_SIZE = 20;
 
 export function UserListPage() {
   const navigate = useNavigate();
-  const [page, setPage] = useState(1);
-  const [phone, setPhone] = useState('');
-  const [data, setData] = useState<{ total: number; items: UserListItem[] }>({
-    total: 0,
-    items: [],
+  const list = useListState<'phone'>();
+  const request = { page: list.page, pageSize: PAGE_SIZE, phone: list.filters.phone };
+  const users = useReply(['users', 'list', request], () => UsersAPI.list(request), {
+    keepPrevious: true,
   });
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    void UsersAPI.list({ page, pageSize: PAGE_SIZE, phone: phone || undefined }).then((reply) => {
-      if (!current) return;
-      setLoading(false);
-      if (reply.code === 1) {
-        setData(reply.data);
-        setError('');
-      } else {
-        setData({ total: 0, items: [] });
-        setError(reply.message);
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [page, phone]);
+  const data = users.data ?? { total: 0, items: [] };
 
   return (
     <Card title="用户">
@@ -45,25 +25,26 @@ export function UserListPage() {
         enterButton="查找"
         maxLength={11}
         style={{ width: 320, marginBottom: 16 }}
-        onSearch={(value) => {
-          setPhone(value.trim());
-          setPage(1);
-        }}
+        key={list.filters.phone ?? ''}
+        defaultValue={list.filters.phone}
+        onSearch={(value) => list.setFilters({ phone: value.trim() || undefined })}
       />
-      {error && <Typography.Paragraph type="danger">{error}</Typography.Paragraph>}
+      {users.isError && (
+        <Typography.Paragraph type="danger">{users.error.message}</Typography.Paragraph>
+      )}
       <Table<UserListItem>
         rowKey="id"
-        loading={loading}
+        loading={users.isFetching}
         dataSource={data.items}
         onRow={(row) => ({
           onClick: () => navigate(`/users/${row.id}`),
           style: { cursor: 'pointer' },
         })}
         pagination={{
-          current: page,
+          current: list.page,
           pageSize: PAGE_SIZE,
           total: data.total,
-          onChange: setPage,
+          onChange: list.setPage,
           showSizeChanger: false,
         }}
         columns={[
