@@ -24,26 +24,16 @@ run('node', ['scripts/build.mjs']);
 
 const server = spawn('node', ['server/dist/main.js'], {
   cwd: root,
-  stdio: 'inherit',
+  // The server reports on this channel once it listens, so nothing is announced before it does.
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { WEB_DIR: path.join(root, 'app', 'dist'), ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
 
 const url = `http://${process.env.HOST || '127.0.0.1'}:${process.env.PORT || '8080'}`;
-async function announce() {
-  for (let tries = 0; tries < 300; tries += 1) {
-    try {
-      const response = await fetch(`${url}/api/common/config`, { method: 'POST' });
-      if (response.ok) {
-        console.log(`\nTarvel is running: ${url}/  (open it in a phone-sized browser window)`);
-        console.log(`Operator console: ${url}/admin  (staff accounts: npm run staff -w server)\n`);
-        return;
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-void announce();
+server.on('message', (message) => {
+  if (!message || typeof message !== 'object' || !('listening' in message)) return;
+  console.log(`\nTarvel is running: ${url}/  (open it in a phone-sized browser window)`);
+  console.log(`Operator console: ${url}/admin  (staff accounts: npm run staff -w server)\n`);
+});

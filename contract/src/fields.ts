@@ -92,3 +92,26 @@ export function fenOf(amount: string): number {
   const [whole, fraction = ''] = amount.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
+
+/** Whether a "YYYY-MM-DD" names a day of the calendar (2027-02-30 does not). */
+export function isCalendarDay(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/** A day as "YYYY-MM-DD"; one that is not on the calendar is refused, never rolled over. */
+export function dayText(label: string) {
+  return text(label, { max: 10 })
+    .refine((value) => /^\d{4}-\d{2}-\d{2}$/.test(value), {
+      error: `${label}格式错误，应为年-月-日，如 2027-01-31`,
+    })
+    .refine((value) => !/^\d{4}-\d{2}-\d{2}$/.test(value) || isCalendarDay(value), {
+      error: (issue) => `${label}无效：没有${String(issue.input)}这一天`,
+    })
+    .meta({ description: `${label}（YYYY-MM-DD）` });
+}

@@ -364,6 +364,7 @@ export async function buildApp(
     async (admin) => {
       await admin.register(cookie);
       admin.setErrorHandler(consoleErrorHandler);
+      admin.addHook('preValidation', refuseMalformedText);
       admin.setNotFoundHandler((_request, reply) =>
         reply.code(404).send(failure(Codes.notFound, '接口不存在')),
       );

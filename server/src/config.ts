@@ -292,6 +292,21 @@ function requireAll<T extends Record<string, string | undefined>>(
 }
 
 /** Reads and validates the settings; throws ConfigError with every problem listed. */
+/**
+ * Where relative paths are meant from: npm runs a workspace's scripts in its own folder but
+ * records where it was typed in INIT_CWD, so `npm start`, `npm run staff -w server` and the
+ * other tools all read `./data` as the same folder.
+ */
+export function launchFolder(source: NodeJS.ProcessEnv = process.env): string {
+  const initCwd = source.INIT_CWD?.trim();
+  return initCwd ? initCwd : process.cwd();
+}
+
+/** A path given on the command line or in a setting, from where npm was run. */
+export function fromLaunchFolder(file: string, source: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(launchFolder(source), file);
+}
+
 export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
   const parsed = envSchema.safeParse(source);
   if (!parsed.success) {
@@ -362,12 +377,12 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
   return {
     port: env.PORT,
     host: env.HOST,
-    dataDir: path.resolve(env.DATA_DIR),
+    dataDir: fromLaunchFolder(env.DATA_DIR, source),
     databaseUrl: env.DATABASE_URL,
-    webDir: path.resolve(env.WEB_DIR),
-    consoleDir: path.resolve(env.CONSOLE_DIR),
-    seedDir: path.resolve(env.SEED_DIR),
-    staticDir: path.resolve(env.STATIC_DIR),
+    webDir: fromLaunchFolder(env.WEB_DIR, source),
+    consoleDir: fromLaunchFolder(env.CONSOLE_DIR, source),
+    seedDir: fromLaunchFolder(env.SEED_DIR, source),
+    staticDir: fromLaunchFolder(env.STATIC_DIR, source),
     publicBaseUrl: env.PUBLIC_BASE_URL?.replace(/\/$/, ''),
     logLevel: env.LOG_LEVEL,
     trustProxy,

@@ -38,8 +38,22 @@ async function main() {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
 
-  const address = await app.listen({ port: config.port, host: config.host });
+  let address: string;
+  try {
+    address = await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    await app.close();
+    process.stderr.write(`${portTakenMessage(config.host, config.port)}\n`);
+    process.exit(1);
+  }
   app.log.info(`Tarvel server listening on ${address}`);
+  // `npm start` announces the addresses only once this arrives.
+  process.send?.({ listening: address });
+}
+
+function portTakenMessage(host: string, port: number): string {
+  return `Port ${port} on ${host} is already in use by another program: stop it, or choose another port with PORT (for example PORT=${port === 65535 ? 8081 : port + 1} npm start).`;
 }
 
 main().catch((error: unknown) => {

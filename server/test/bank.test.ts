@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { loadConfig } from '../src/config';
 import { migrateToLatest, openDatabase } from '../src/db';
 import { cleanQuestion, importQuestions } from '../src/modules/ques/bank';
-import { csvRecords } from '../src/modules/ques/csv';
+import { csvRecords } from '../src/util/csv';
 import { createTestApp, login, post } from './helpers';
 
 const base = { question: '题干', a: '甲', b: '乙', c: '丙', d: '丁', qtype: '2', answer: 'A' };

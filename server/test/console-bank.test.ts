@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { csvRecords } from '../src/modules/ques/csv';
+import { csvRecords } from '../src/util/csv';
 import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
 
 const QUESTION = {

@@ -33,7 +33,7 @@ describe('console: staff management', () => {
     }
   });
 
-  test('an added account signs in with its one-time password; a reset gives a new one', async () => {
+  test('an added account signs in with its one-time password; a reset gives a new one, ends its sessions and lifts its lock', async () => {
     const added = await admin.request('POST', '/admin/api/staff', {
       name: 'carol.ops',
       role: 'editor',
@@ -48,6 +48,12 @@ describe('console: staff management', () => {
       role: 'editor',
     });
     assert.equal(duplicate.message, '用户名 carol.ops 已存在');
+    for (let attempt = 0; attempt < 5; attempt += 1) await signIn('wrong-pass-1');
+    const stateOf = async () =>
+      (await admin.request('GET', '/admin/api/staff')).data.find(
+        (row: { name: string }) => row.name === 'carol.ops',
+      ).state;
+    assert.equal(await stateOf(), 'tooManyFailures');
 
     const reset = await admin.request('POST', `/admin/api/staff/${added.data.id}/password`);
     assert.notEqual(reset.data.password, added.data.password);
@@ -55,6 +61,7 @@ describe('console: staff management', () => {
     const cookie = first.setCookie!.split(';')[0]!;
     assert.equal((await staffRequest(t, { cookie }, 'GET', '/admin/api/session')).status, 401);
     assert.equal((await signIn(reset.data.password)).code, 1);
+    assert.equal(await stateOf(), 'active');
 
     const list = await admin.request('GET', '/admin/api/staff');
     assert.ok(!JSON.stringify(list.data).includes('password'));

@@ -60,7 +60,7 @@ describe('console sign-in and sessions', () => {
       current: 'not-it-123',
       next: 'Fresh-pass-2026',
     });
-    assert.equal(wrongCurrent.message, '当前密码错误');
+    assert.equal(wrongCurrent.message, '当前密码错误，还可再试4次');
 
     const changed = await staffRequest(t, session, 'POST', '/admin/api/password', {
       current: account.password,
@@ -87,24 +87,68 @@ describe('console sign-in and sessions', () => {
     assert.match(reply.setCookie!, /Secure/);
   });
 
-  test('repeated wrong passwords lock the account for a while, even against the right one', async () => {
+  test('wrong passwords lock a name for that address only, and an unknown name reads the same', async () => {
     const account = await createStaff(t, 'editor');
-    const ip = { 'x-forwarded-for': '203.0.113.7' };
-    const wrong = { name: account.name, password: 'wrong-password-1' };
-    for (let attempt = 1; attempt < 5; attempt += 1) {
-      assert.equal(
-        (await staffRequest(t, {}, 'POST', SESSION, wrong, ip)).message,
-        '用户名或密码错误',
-      );
-    }
-    assert.equal(
-      (await staffRequest(t, {}, 'POST', SESSION, wrong, ip)).message,
-      '密码错误次数过多，账号已锁定15分钟',
-    );
-    const locked = await staffRequest(t, {}, 'POST', SESSION, account, ip);
-    assert.equal(locked.message, '账号已锁定，请15分钟后再试');
+    const address = { 'x-forwarded-for': '203.0.113.7' };
+    const elsewhere = { 'x-forwarded-for': '203.0.113.8' };
+    const tries = async (name: string) => {
+      const replies = [];
+      for (let attempt = 1; attempt <= 6; attempt += 1) {
+        const password = attempt === 6 && name === account.name ? account.password : 'wrong-pass-1';
+        const reply = await staffRequest(t, {}, 'POST', SESSION, { name, password }, address);
+        replies.push(`${reply.status} ${reply.message}`);
+      }
+      return replies;
+    };
+    const expected = [
+      ...Array<string>(4).fill('200 用户名或密码错误'),
+      '429 登录失败次数过多，请15分钟后再试',
+      '429 登录失败次数过多，请15分钟后再试',
+    ];
+    assert.deepEqual(await tries(account.name), expected, 'even the right password is refused');
+    assert.deepEqual(await tries('nobody-here'), expected, 'an unknown name answers alike');
+
+    const holder = await staffRequest(t, {}, 'POST', SESSION, account, elsewhere);
+    assert.equal(holder.code, 1, "a stranger's guesses do not lock the holder out");
     clock.advance(15 * 60_000 + 1);
-    assert.equal((await staffRequest(t, {}, 'POST', SESSION, account, ip)).code, 1);
+    assert.equal((await staffRequest(t, {}, 'POST', SESSION, account, address)).code, 1);
+  });
+
+  test('a burst of guesses is counted before any password is checked', async () => {
+    const account = await createStaff(t, 'editor');
+    const address = { 'x-forwarded-for': '203.0.113.20' };
+    const burst = [
+      ...Array.from({ length: 19 }, () => ({ name: account.name, password: 'wrong-pass-1' })),
+      account,
+    ].map((fields) => staffRequest(t, {}, 'POST', SESSION, fields, address));
+    const replies = await Promise.all(burst);
+    assert.equal(replies.filter((reply) => reply.code === 1).length, 0);
+    assert.equal(replies.at(-1)!.status, 429);
+    assert.equal(replies.filter((reply) => reply.status === 200).length, 4, 'four were checked');
+  });
+
+  test('the current password of a password change has a guess limit that ends the session', async () => {
+    const staff = await staffSignIn(t, 'editor');
+    const guess = () =>
+      staff.request('POST', '/admin/api/password', {
+        current: 'guess-1234',
+        next: 'Other-pass-2026',
+      });
+    const messages = [];
+    for (let attempt = 1; attempt <= 5; attempt += 1) messages.push((await guess()).message);
+    assert.deepEqual(messages, [
+      '当前密码错误，还可再试4次',
+      '当前密码错误，还可再试3次',
+      '当前密码错误，还可再试2次',
+      '当前密码错误，还可再试1次',
+      '当前密码错误次数过多，请重新登录',
+    ]);
+    assert.equal((await staff.request('GET', SESSION)).status, 401);
+    const again = await staffRequest(t, {}, 'POST', SESSION, {
+      name: staff.name,
+      password: staff.password,
+    });
+    assert.equal(again.code, 1, 'the password itself still works');
   });
 
   test('an address with too many recent failures is refused', async () => {
@@ -115,15 +159,19 @@ describe('console sign-in and sessions', () => {
     const account = await createStaff(t, 'editor');
     const refused = await staffRequest(t, {}, 'POST', SESSION, account, ip);
     assert.equal(refused.status, 429);
-    assert.equal(refused.message, '登录失败次数过多，请稍后再试');
+    assert.equal(refused.message, '登录失败次数过多，请15分钟后再试');
     const elsewhere = await staffRequest(t, {}, 'POST', SESSION, account, {
       'x-forwarded-for': '198.51.100.10',
     });
     assert.equal(elsewhere.code, 1);
   });
 
-  test('a session ends after idle time and on sign-out', async () => {
+  test('a session ends after idle time, measured from its last request, and on sign-out', async () => {
     const staff = await staffSignIn(t, 'editor');
+    clock.advance(50_000);
+    assert.equal((await staff.request('GET', SESSION)).code, 1);
+    clock.advance(29 * 60_000 + 50_000);
+    assert.equal((await staff.request('GET', SESSION)).code, 1, 'used 29 min 50 s ago');
     clock.advance(29 * 60_000);
     assert.equal((await staff.request('GET', SESSION)).code, 1);
     clock.advance(29 * 60_000);

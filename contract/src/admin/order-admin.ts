@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { integerText, oneOf, phoneField, text } from '../fields';
+import { dayText, integerText, oneOf, phoneField } from '../fields';
 
 export const ADMIN_ORDER_STATUSES = ['pending', 'expired', 'paid', 'refunded', 'closed'] as const;
 export const PAY_PROVIDERS = ['alipay', 'wechat'] as const;
@@ -11,13 +11,9 @@ const filter = <T extends z.ZodType>(schema: T) =>
     (value: z.input<T> | '' | undefined) => (value === '' ? undefined : value),
     schema.optional(),
   );
-const day = (label: string) =>
-  text(label, { max: 10 }).refine((value) => /^\d{4}-\d{2}-\d{2}$/.test(value), {
-    error: `${label}格式错误`,
-  });
 const orderId = z.object({ id: integerText('订单', { min: 1 }) });
 const provider = z.enum(PAY_PROVIDERS);
-const reportRange = z.object({ from: day('开始日期'), to: day('结束日期') });
+const reportRange = z.object({ from: dayText('开始日期'), to: dayText('结束日期') });
 
 export const orderListItem = z.strictObject({
   id: z.number(),
@@ -48,8 +44,8 @@ export const list = endpoint({
     pageSize: integerText('每页条数', { min: 1, max: 100 }).default(20),
     status: filter(oneOf('订单状态', ADMIN_ORDER_STATUSES)),
     provider: filter(oneOf('支付渠道', PAY_PROVIDERS)),
-    from: filter(day('开始日期')),
-    to: filter(day('结束日期')),
+    from: filter(dayText('开始日期')),
+    to: filter(dayText('结束日期')),
     phone: filter(phoneField()),
   }),
   answer: z.strictObject({ total: z.number(), items: z.array(orderListItem) }),

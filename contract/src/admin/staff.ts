@@ -1,6 +1,13 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { integerText, text } from '../fields';
+import { dayText, integerText, text } from '../fields';
+
+/** A filter left blank in the form means no filter. */
+const blankAsNone = <T extends z.ZodType>(schema: T) =>
+  z.preprocess(
+    (value: z.input<T> | '' | undefined) => (value === '' ? undefined : value),
+    schema.optional(),
+  );
 
 export const STAFF_ROLES = ['admin', 'editor'] as const;
 
@@ -72,8 +79,14 @@ export const audit = endpoint({
   request: z.object({
     page: integerText('页码', { min: 1, max: 100_000 }).default(1),
     pageSize: integerText('每页条数', { min: 1, max: 100 }).default(20),
-    action: text('操作', { max: 64 }).optional(),
-    staffName: text('用户名', { max: 64 }).optional(),
+    action: blankAsNone(text('操作', { max: 64 })),
+    staffName: blankAsNone(text('用户名', { max: 64 })),
+    /** Entries about one record, as named by `targetKind` and `targetId` of an entry. */
+    targetKind: blankAsNone(text('对象类型', { max: 32 })),
+    targetId: blankAsNone(text('对象', { max: 200 })),
+    /** China days, both included. */
+    from: blankAsNone(dayText('开始日期')),
+    to: blankAsNone(dayText('结束日期')),
   }),
   answer: z.strictObject({
     total: z.number(),
@@ -83,13 +96,34 @@ export const audit = endpoint({
         staffName: z.string(),
         /** Such as "user.adjustCredits". */
         action: z.string(),
+        /** "kind:id" as written. */
         target: z.string(),
-        /** The record before and after the change, as it was written. */
-        before: z.unknown(),
-        after: z.unknown(),
+        /**
+         * What was changed: "question", "user", "order", "staff", "package", "task", "version",
+         * "setting", "legal", "article", "topic", "feedback", "bank", "picture"; null on old entries.
+         */
+        targetKind: z.string().nullable(),
+        targetId: z.string().nullable(),
+        /** Why, where staff were asked (a role change, disabling, cancelling, a refund). */
+        reason: z.string().nullable(),
+        /**
+         * The record's fields before and after the change, under the record's own names
+         * (money in fen); null where there was none. Only the fields that changed differ.
+         */
+        before: z.record(z.string(), z.unknown()).nullable(),
+        after: z.record(z.string(), z.unknown()).nullable(),
         ip: z.string(),
         createdAt: z.number(),
       }),
     ),
   }),
+});
+
+export const auditActions = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/audit/actions',
+  summary: '操作日志中出现过的操作，供筛选',
+  auth: 'admin',
+  answer: z.array(z.string()),
 });

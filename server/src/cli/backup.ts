@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadConfig } from '../config';
+import { fromLaunchFolder, loadConfig } from '../config';
 import { backupSqlite } from '../db/backup';
 
 const USAGE = `Usage: npm run backup -w server -- [target.sqlite]
@@ -19,12 +18,7 @@ async function main() {
     process.stdout.write(`${USAGE}\n`);
     return;
   }
-  // npm runs workspace scripts in server/; paths given by the user are meant from where they typed.
-  const base = process.env.INIT_CWD ?? process.cwd();
-  const config = loadConfig({
-    ...process.env,
-    DATA_DIR: path.resolve(base, process.env.DATA_DIR ?? './data'),
-  });
+  const config = loadConfig();
   if (config.databaseUrl) {
     process.stderr.write(
       'DATABASE_URL points at PostgreSQL: back it up with pg_dump, for example ' +
@@ -32,7 +26,7 @@ async function main() {
     );
     process.exit(2);
   }
-  const target = positionals[0] && path.resolve(base, positionals[0]);
+  const target = positionals[0] && fromLaunchFolder(positionals[0]);
   const written = await backupSqlite(config.dataDir, target);
   process.stdout.write(
     `Backup written to ${written} (${fs.statSync(written).size} bytes, checked)\n`,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadConfig } from '../config';
+import { fromLaunchFolder, loadConfig } from '../config';
 import { migrateToLatest, openDatabase } from '../db';
 import { evaluate, openLabelledBank, parseLabelledSet, report } from '../search/evaluate';
 import { PhotoMatcher } from '../search/photo-match';
@@ -33,9 +33,7 @@ async function main() {
       help: { type: 'boolean', default: false },
     },
   });
-  // npm runs workspace scripts in the workspace folder; paths are meant from where it was typed.
-  const from = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
-  const setFile = positionals[0] && from(positionals[0]);
+  const setFile = positionals[0] && fromLaunchFolder(positionals[0]);
   if (values.help || !setFile) {
     process.stdout.write(`${USAGE}\n`);
     process.exit(setFile ? 0 : 2);
@@ -47,8 +45,8 @@ async function main() {
   const loadStart = performance.now();
   if (values.bank) {
     bank = await openLabelledBank({
-      bankFile: from(values.bank),
-      storeDir: values.store ? from(values.store) : path.dirname(setFile),
+      bankFile: fromLaunchFolder(values.bank),
+      storeDir: values.store ? fromLaunchFolder(values.store) : path.dirname(setFile),
       seedDir: config.seedDir,
       carType,
     });
@@ -58,7 +56,7 @@ async function main() {
     const reader = new PictureReader({
       seedDir: config.seedDir,
       uploadStore: values.store
-        ? pictureFolder(from(values.store))
+        ? pictureFolder(fromLaunchFolder(values.store))
         : openUploadStore(config, database.db),
       qiniu:
         !values.store && config.upload.qiniu && config.upload.qiniuDownloadUrl

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadConfig } from '../config';
+import { fromLaunchFolder, loadConfig } from '../config';
 import { migrateToLatest, openDatabase } from '../db';
 import { BankFormatError, importQuestions, type RawQuestion } from '../modules/ques/bank';
-import { csvRecords } from '../modules/ques/csv';
+import { csvRecords } from '../util/csv';
 import { upsertSpecial } from '../modules/ques/repository';
 
 const USAGE = `Usage: npm run import-questions -w server -- <questions.json|questions.csv> [options]
@@ -36,7 +36,7 @@ async function main() {
       help: { type: 'boolean', default: false },
     },
   });
-  const file = positionals[0];
+  const file = positionals[0] && fromLaunchFolder(positionals[0]);
   if (values.help || !file) {
     process.stdout.write(`${USAGE}\n`);
     process.exit(file ? 0 : 2);
@@ -49,7 +49,7 @@ async function main() {
   try {
     await migrateToLatest(database);
     if (values.specials) {
-      const specials = JSON.parse(fs.readFileSync(values.specials, 'utf8')) as {
+      const specials = JSON.parse(fs.readFileSync(fromLaunchFolder(values.specials), 'utf8')) as {
         id: unknown;
         name: unknown;
       }[];

@@ -43,8 +43,12 @@ async function main() {
         `Created ${values.role} "${name}". One-time password (shown once, change it at the first sign-in):\n${password}\n`,
       );
     } else if (command === 'reset') {
-      const { password } = await resetStaffPassword(database.db, name!, Date.now());
-      process.stdout.write(`New one-time password for "${name}":\n${password}\n`);
+      const { password } = await database.db
+        .transaction()
+        .execute((trx) => resetStaffPassword(trx, name!, Date.now()));
+      process.stdout.write(
+        `New one-time password for "${name}" (its sessions are ended and it is unlocked):\n${password}\n`,
+      );
     } else {
       for (const staff of await listStaff(database.db)) {
         const state = staff.disabled_at

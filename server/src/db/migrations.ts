@@ -6,6 +6,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import { articlesMigration } from './articles_migration';
+import { consoleDailyMigration } from './console-daily-migration';
 import { consoleMigration } from './console-migration';
 import { consoleOpsMigration } from './console-ops-migration';
 import type { DialectName } from './dialect';
@@ -330,6 +331,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0011_fleet': fleetMigration(dialect),
         '0012_money': moneyMigration,
         '0013_learning': learningMigration(withId),
+        '0014_console_daily': consoleDailyMigration(dialect, withId),
       };
     },
   };

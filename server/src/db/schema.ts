@@ -376,6 +376,16 @@ export interface StaffSessionsTable {
   created_at: number;
   last_seen_at: number;
   revoked_at: number | null;
+  /** Wrong current passwords given in this session's password change; it ends at the limit. */
+  password_failures: Generated<number>;
+}
+
+/** Failed sign-ins of one name from one address since `first_at`. */
+export interface StaffSignInAttemptsTable {
+  name: string;
+  ip: string;
+  failures: number;
+  first_at: number;
 }
 
 export interface StaffSignInFailuresTable {
@@ -391,6 +401,11 @@ export interface AuditLogTable {
   staff_name: string;
   action: string;
   target: string;
+  /** The target's kind and id ("question", "42"); null for entries older than them. */
+  target_kind: string | null;
+  target_id: string | null;
+  /** Why staff made the change, where they were asked. */
+  reason: string | null;
   /** JSON of the values before and after the change; null where there was none. */
   before: string | null;
   after: string | null;
@@ -427,6 +442,22 @@ export interface RefundsTable {
   provider_refund_id: string | null;
   created_at: number;
   completed_at: number | null;
+}
+
+/** A question import run in the background: its phase and how far it got. */
+export interface ImportJobsTable {
+  id: Generated<number>;
+  staff_id: number;
+  mode: 'preview' | 'apply';
+  phase: 'checking' | 'applying' | 'done' | 'failed';
+  done: number;
+  total: number;
+  /** JSON of the preview or the applied import, once done. */
+  result: string | null;
+  /** Why it failed, in Chinese. */
+  message: string | null;
+  created_at: number;
+  updated_at: number;
 }
 
 export interface PaymentNotificationsTable {
@@ -545,6 +576,8 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   staff_sign_in_failures: StaffSignInFailuresTable;
+  staff_sign_in_attempts: StaffSignInAttemptsTable;
+  import_jobs: ImportJobsTable;
   audit_log: AuditLogTable;
   search_reviews: SearchReviewsTable;
   refunds: RefundsTable;

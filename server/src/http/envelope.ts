@@ -41,3 +41,8 @@ export class AppError extends Error {
     this.name = 'AppError';
   }
 }
+
+/** A body the server cannot read (a cut upload): HTTP 400 with the envelope, not a 500. */
+export class MalformedRequestError extends AppError {
+  readonly httpStatus = 400;
+}

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, Codes, failure, type Envelope } from './envelope';
+import { AppError, Codes, failure, MalformedRequestError, type Envelope } from './envelope';
 
 interface MappedError {
   status: number;
@@ -9,6 +9,13 @@ interface MappedError {
 
 /** Turns any failure into the envelope; internals never reach the client. */
 export function mapError(error: unknown): MappedError {
+  if (error instanceof MalformedRequestError) {
+    return {
+      status: error.httpStatus,
+      envelope: failure(error.code, error.message),
+      unexpected: false,
+    };
+  }
   if (error instanceof AppError) {
     return { status: 200, envelope: failure(error.code, error.message), unexpected: false };
   }

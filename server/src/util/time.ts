@@ -19,3 +19,9 @@ export function parseChinaTime(text: string): number {
   }
   return Date.parse(text);
 }
+
+/** A day "YYYY-MM-DD" in China time as [start, end) epoch ms. */
+export function chinaDayRange(day: string): [number, number] {
+  const start = parseChinaTime(day);
+  return [start, start + 86_400_000];
+}

@@ -1,7 +1,7 @@
 import { bankAdmin } from '@tarvel/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { AppError, ok } from '../../http/envelope';
+import { AppError, MalformedRequestError, ok } from '../../http/envelope';
 import { route, routeDownload } from '../../http/route';
 import { currentStaff } from '../../http/staff-auth';
 import { findBankQuestion, listBankQuestions, listCarTypes } from './repository';
@@ -23,6 +23,24 @@ import {
 } from './service';
 
 const IMPORT_LIMIT = { bodyLimit: 32 * 1024 * 1024 };
+
+/** The form's one file; a cut or garbled body is the sender's fault, so it answers 400. */
+async function readUploadedFile(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const file = await request.file();
+    if (!file) throw new AppError('请选择图片');
+    return await file.toBuffer();
+  } catch (error) {
+    // The parser's own limits (a file too large) carry their status; its other errors do not.
+    if (
+      error instanceof AppError ||
+      typeof (error as { statusCode?: unknown }).statusCode === 'number'
+    ) {
+      throw error;
+    }
+    throw new MalformedRequestError('图片上传不完整，请重新上传');
+  }
+}
 
 export async function bankAdminRoutes(api: FastifyInstance, ctx: AppContext) {
   route(api, bankAdmin.carTypes, async () => ok(await listCarTypes(ctx.db)));
@@ -94,9 +112,7 @@ export async function bankAdminRoutes(api: FastifyInstance, ctx: AppContext) {
 
   route(api, bankAdmin.uploadPicture, async (_input, request) => {
     if (!request.isMultipart()) throw new AppError('请选择图片');
-    const file = await request.file();
-    if (!file) throw new AppError('请选择图片');
-    const data = await file.toBuffer();
+    const data = await readUploadedFile(request);
     if (data.length === 0) throw new AppError('图片为空');
     return ok(await uploadPicture(ctx, currentStaff(request), data), '图片已上传');
   });

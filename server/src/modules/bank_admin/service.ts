@@ -14,7 +14,7 @@ import {
   type QuestionProblem,
   type RawQuestion,
 } from '../ques/bank';
-import { csvLine, csvRecords } from '../ques/csv';
+import { csvDocument, csvRecords } from '../../util/csv';
 import { maxBankOrder, newBankRevision } from '../ques/repository';
 import { insertUploadObject } from '../storage/repository';
 import { qetag } from '../../storage/qetag';
@@ -335,25 +335,22 @@ export async function applyImport(
 /** The active bank of a category as CSV (UTF-8 with BOM, which spreadsheet programs expect). */
 export async function exportCsv(ctx: AppContext, carType: string): Promise<string> {
   const rows = await allActiveQuestions(ctx.db, carType);
-  const lines = [
-    csvLine(EXPORT_COLUMNS),
-    ...rows.map((row) =>
-      csvLine([
-        row.code,
-        row.question,
-        row.a,
-        row.b,
-        row.c,
-        row.d,
-        row.answer,
-        row.imageurl,
-        row.bestanswer,
-        row.qtype,
-        row.special,
-      ]),
-    ),
-  ];
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  return csvDocument(
+    EXPORT_COLUMNS,
+    rows.map((row) => [
+      row.code,
+      row.question,
+      row.a,
+      row.b,
+      row.c,
+      row.d,
+      row.answer,
+      row.imageurl,
+      row.bestanswer,
+      row.qtype,
+      row.special,
+    ]),
+  );
 }
 
 /** Stores a picture under the upload prefix, where the app's uploads and /img find it. */
@@ -457,8 +454,8 @@ export async function reorderTopics(
     await recordAudit(trx, actor, {
       action: 'topic.reorder',
       target: `bank:${values.carType}`,
-      before: current.map((topic) => topic.id),
-      after: values.ids,
+      before: { order: current.map((topic) => topic.id) },
+      after: { order: values.ids },
       now,
     });
   });

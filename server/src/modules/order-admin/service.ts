@@ -4,7 +4,8 @@ import { isUniqueViolation } from '../../db';
 import { AppError, Codes } from '../../http/envelope';
 import type { RefundAnswer, VerifiedRefund } from '../../pay/types';
 import { maskPhone } from '../../sms/types';
-import { chinaDay, parseChinaTime } from '../../util/time';
+import { chinaDay, chinaDayRange } from '../../util/time';
+import { csvDocument } from '../../util/csv';
 import { recordAudit } from '../audit/service';
 import { orderNumber } from '../order/service';
 import type { StaffActor } from '../../http/staff-auth';
@@ -50,12 +51,6 @@ function listItem(order: OrderWithPhone, now: number) {
     createdAt: order.created_at,
     paidAt: order.paid_at,
   };
-}
-
-/** A day "YYYY-MM-DD" in China time as [start, end) epoch ms. */
-export function chinaDayRange(day: string): [number, number] {
-  const start = parseChinaTime(day);
-  return [start, start + 86_400_000];
 }
 
 export async function searchOrders(
@@ -329,18 +324,14 @@ function yuanText(fen: number): string {
 }
 
 export function dailyReportCsv(rows: DailyRow[]): string {
-  const lines = ['日期,支付渠道,收款金额(元),退款金额(元),净收入(元)'];
-  for (const row of rows) {
-    lines.push(
-      [
-        row.day,
-        PROVIDER_NAMES[row.provider],
-        yuanText(row.paidFen),
-        yuanText(row.refundedFen),
-        yuanText(row.netFen),
-      ].join(','),
-    );
-  }
-  // The byte-order mark lets spreadsheet programs read the Chinese headings as UTF-8.
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  return csvDocument(
+    ['日期', '支付渠道', '收款金额(元)', '退款金额(元)', '净收入(元)'],
+    rows.map((row) => [
+      row.day,
+      PROVIDER_NAMES[row.provider],
+      yuanText(row.paidFen),
+      yuanText(row.refundedFen),
+      yuanText(row.netFen),
+    ]),
+  );
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
 import type { StaffRole } from '../../db/schema';
+import { revokeAllSessions } from '../staff/repository';
 
 /**
  * Only where another usable admin remains: the condition sits in the update itself, so two
@@ -40,25 +41,16 @@ export async function lockStaff(db: Db, id: number, now: number): Promise<boolea
     .where((eb) => eb.or([eb('role', '!=', 'admin'), eb(keepsAnotherAdmin(db, id), '>=', 1)]))
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) return false;
-  await revokeSessions(db, id, now);
+  await revokeAllSessions(db, id, now);
   return true;
 }
 
 export async function unlockStaff(db: Db, id: number, now: number): Promise<boolean> {
   const result = await db
     .updateTable('staff')
-    .set({ disabled_at: null, locked_until: null, failed_attempts: 0, updated_at: now })
+    .set({ disabled_at: null, updated_at: now })
     .where('id', '=', id)
-    .where((eb) => eb.or([eb('disabled_at', 'is not', null), eb('locked_until', 'is not', null)]))
+    .where('disabled_at', 'is not', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
-}
-
-export async function revokeSessions(db: Db, staffId: number, now: number): Promise<void> {
-  await db
-    .updateTable('staff_sessions')
-    .set({ revoked_at: now })
-    .where('staff_id', '=', staffId)
-    .where('revoked_at', 'is', null)
-    .execute();
 }

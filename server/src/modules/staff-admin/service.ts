@@ -2,14 +2,21 @@ import type { AppContext } from '../../context';
 import type { StaffRole, StaffRow } from '../../db/schema';
 import { AppError, Codes } from '../../http/envelope';
 import { recordAudit } from '../audit/service';
-import { findStaffById, listStaff } from '../staff/repository';
+import {
+  clearSignInAttempts,
+  findStaffById,
+  listStaff,
+  namesRefusedSomewhere,
+  revokeAllSessions,
+} from '../staff/repository';
 import type { StaffActor } from '../../http/staff-auth';
 import { addStaff, resetStaffPassword } from '../staff/service';
-import { changeRole, lockStaff, revokeSessions, unlockStaff } from './repository';
+import { changeRole, lockStaff, unlockStaff } from './repository';
 
 const LAST_ADMIN_MESSAGE = '至少需要保留一名可用的管理员';
 
-function staffView(row: StaffRow, now: number) {
+/** `tooManyFailures`: some address may not try this name until its failures age out. */
+function staffView(row: StaffRow, refused: Set<string>) {
   return {
     id: row.id,
     name: row.name,
@@ -17,7 +24,7 @@ function staffView(row: StaffRow, now: number) {
     state:
       row.disabled_at !== null
         ? ('locked' as const)
-        : row.locked_until !== null && row.locked_until > now
+        : refused.has(row.name)
           ? ('tooManyFailures' as const)
           : ('active' as const),
     mustChangePassword: row.must_change_password === 1,
@@ -32,8 +39,15 @@ async function requireStaff(ctx: AppContext, id: number): Promise<StaffRow> {
 }
 
 export async function staffList(ctx: AppContext) {
-  const now = ctx.now();
-  return (await listStaff(ctx.db)).map((row) => staffView(row, now));
+  const { maxFailedSignIns, lockMinutes } = ctx.config.staff;
+  const [rows, refused] = await Promise.all([
+    listStaff(ctx.db),
+    namesRefusedSomewhere(ctx.db, {
+      maxFailures: maxFailedSignIns,
+      since: ctx.now() - lockMinutes * 60_000,
+    }),
+  ]);
+  return rows.map((row) => staffView(row, refused));
 }
 
 /** The one-time password is answered once, to be handed over; only its creation is audited. */
@@ -62,7 +76,7 @@ export async function setRole(ctx: AppContext, actor: StaffActor, id: number, ro
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await changeRole(trx, { id, role, now }))) throw new AppError(LAST_ADMIN_MESSAGE);
     // A role change takes effect at once: the account signs in again under its new role.
-    await revokeSessions(trx, id, now);
+    await revokeAllSessions(trx, id, now);
     await recordAudit(trx, actor, {
       action: 'staff.changeRole',
       target: `staff:${id}`,
@@ -78,7 +92,6 @@ export async function resetPassword(ctx: AppContext, actor: StaffActor, id: numb
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     const { password } = await resetStaffPassword(trx, staff.name, now);
-    await revokeSessions(trx, id, now);
     await recordAudit(trx, actor, {
       action: 'staff.resetPassword',
       target: `staff:${id}`,
@@ -97,8 +110,10 @@ export async function setLocked(ctx: AppContext, actor: StaffActor, id: number, 
       if (!(await lockStaff(trx, id, now))) {
         throw new AppError(staff.disabled_at !== null ? '该账号已锁定' : LAST_ADMIN_MESSAGE);
       }
-    } else if (!(await unlockStaff(trx, id, now))) {
-      throw new AppError('该账号未锁定');
+    } else {
+      const enabled = await unlockStaff(trx, id, now);
+      const forgotten = await clearSignInAttempts(trx, { name: staff.name });
+      if (!enabled && forgotten === 0) throw new AppError('该账号未锁定');
     }
     await recordAudit(trx, actor, {
       action: locked ? 'staff.lock' : 'staff.unlock',

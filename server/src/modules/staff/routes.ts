@@ -1,10 +1,11 @@
 import { staff, type AnswerOf } from '@tarvel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { ok } from '../../http/envelope';
+import { AppError, ok } from '../../http/envelope';
 import { route } from '../../http/route';
 import { currentStaff, STAFF_COOKIE, type StaffActor } from '../../http/staff-auth';
-import { listAuditEntries } from '../audit/repository';
+import { chinaDayRange } from '../../util/time';
+import { auditActions, listAuditEntries } from '../audit/repository';
 import { changePassword, csrfTokenFor, signIn, signOut } from './service';
 
 function sessionPayload(ctx: AppContext, actor: StaffActor): AnswerOf<typeof staff.session> {
@@ -17,6 +18,15 @@ function sessionPayload(ctx: AppContext, actor: StaffActor): AnswerOf<typeof sta
     },
     csrfToken: csrfTokenFor(ctx, actor.tokenHash),
   };
+}
+
+/** Stored values as an object of fields; an entry written as a list or a value is wrapped. */
+function auditValues(stored: string | null): Record<string, unknown> | null {
+  if (stored === null) return null;
+  const value = JSON.parse(stored) as unknown;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : { value };
 }
 
 function cookieOptions(request: FastifyRequest) {
@@ -57,9 +67,16 @@ export async function staffRoutes(api: FastifyInstance, ctx: AppContext) {
   });
 
   route(api, staff.audit, async ({ fields }) => {
+    if (fields.from && fields.to && fields.to < fields.from) {
+      throw new AppError('结束日期不能早于开始日期');
+    }
     const { rows, total } = await listAuditEntries(ctx.db, {
-      action: fields.action || undefined,
-      staffName: fields.staffName || undefined,
+      action: fields.action,
+      staffName: fields.staffName,
+      targetKind: fields.targetKind,
+      targetId: fields.targetId,
+      from: fields.from ? chinaDayRange(fields.from)[0] : undefined,
+      to: fields.to ? chinaDayRange(fields.to)[1] : undefined,
       offset: (fields.page - 1) * fields.pageSize,
       limit: fields.pageSize,
     });
@@ -70,11 +87,16 @@ export async function staffRoutes(api: FastifyInstance, ctx: AppContext) {
         staffName: row.staff_name,
         action: row.action,
         target: row.target,
-        before: row.before === null ? null : (JSON.parse(row.before) as unknown),
-        after: row.after === null ? null : (JSON.parse(row.after) as unknown),
+        targetKind: row.target_kind,
+        targetId: row.target_id,
+        reason: row.reason,
+        before: auditValues(row.before),
+        after: auditValues(row.after),
         ip: row.ip,
         createdAt: row.created_at,
       })),
     });
   });
+
+  route(api, staff.auditActions, async () => ok(await auditActions(ctx.db)));
 }

@@ -13,16 +13,20 @@ import {
   verifyPassword,
 } from './password';
 import {
-  clearFailures,
+  clearPasswordFailures,
+  clearSignInAttempts,
+  countPasswordFailure,
+  countSignInAttempt,
   countSignInFailuresFrom,
   findStaffById,
   findStaffByName,
   findStaffSession,
+  forgetSignInFailure,
   insertStaff,
   insertStaffSession,
   pruneSignInFailures,
   recordSignInFailure,
-  recordWrongPassword,
+  revokeAllSessions,
   revokeOtherSessions,
   revokeStaffSession,
   setPassword,
@@ -33,8 +37,6 @@ export { STAFF_ROLES } from '@tarvel/contract';
 export const STAFF_NAME_PATTERN = /^[A-Za-z0-9_.-]{2,32}$/;
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-/** Writing the last-seen time on every request would turn each read into a write. */
-const TOUCH_INTERVAL_MS = 60_000;
 
 export function csrfTokenFor(ctx: AppContext, tokenHash: string): string {
   return hmacHex(ctx.secrets.consoleCsrfSecret, tokenHash);
@@ -69,7 +71,11 @@ export async function addStaff(
   }
 }
 
-/** Gives an account a new one-time password and unlocks it. */
+/**
+ * Gives an account a new one-time password: its sessions end and the sign-in failures counted
+ * against its name are forgotten, since whoever asked for the reset is now its holder. Run it in
+ * a transaction.
+ */
 export async function resetStaffPassword(
   db: Db,
   name: string,
@@ -78,23 +84,23 @@ export async function resetStaffPassword(
   const staff = await findStaffByName(db, name);
   if (!staff) throw new AppError(`用户名 ${name} 不存在`);
   const password = oneTimePassword();
-  await setPassword(db, {
-    id: staff.id,
-    passwordHash: await hashPassword(password),
-    mustChange: true,
-    now,
-  });
+  const passwordHash = await hashPassword(password);
+  await setPassword(db, { id: staff.id, passwordHash, mustChange: true, now });
+  await revokeAllSessions(db, staff.id, now);
+  await clearSignInAttempts(db, { name: staff.name });
   return { password };
 }
 
-function minutesLeft(until: number, now: number): number {
-  return Math.max(1, Math.ceil((until - now) / 60_000));
-}
-
 /**
- * Checks a name and password and opens a session. Failures are counted per account (a lock
- * after too many in a row) and per address (refused while too many are recent), so neither
- * guessing one account nor spraying many gets far.
+ * Checks a name and password and opens a session.
+ *
+ * Failures are counted per name and address: after `maxFailedSignIns` in `lockMinutes` that
+ * address may not try that name again for the rest of the window, while the holder signing in
+ * from elsewhere is not locked out by a stranger's guesses. Failures per address over all names
+ * are capped too, so spraying many names gets no further. Both counts are taken in one statement
+ * each before the slow password hash, so a burst of guesses cannot slip past the limit while
+ * earlier ones are still hashing. A refusal reads the same and costs the same whether the name
+ * exists or not; a disabled account is named only to whoever knows its password.
  */
 export async function signIn(
   ctx: AppContext,
@@ -102,33 +108,31 @@ export async function signIn(
 ): Promise<{ token: string; actor: StaffActor }> {
   const limits = ctx.config.staff;
   const now = ctx.now();
-  const window = limits.lockMinutes * 60_000;
-  if ((await countSignInFailuresFrom(ctx.db, values.ip, now - window)) >= limits.failuresPerIp) {
-    throw new AppError('登录失败次数过多，请稍后再试', StaffCodes.tooMany);
-  }
-  const staff = await findStaffByName(ctx.db, values.name);
-  if (staff?.locked_until && staff.locked_until > now) {
-    throw new AppError(`账号已锁定，请${minutesLeft(staff.locked_until, now)}分钟后再试`);
-  }
+  const since = now - limits.lockMinutes * 60_000;
+  const tooMany = new AppError(
+    `登录失败次数过多，请${limits.lockMinutes}分钟后再试`,
+    StaffCodes.tooMany,
+  );
+  const name = values.name.slice(0, 64);
+  await pruneSignInFailures(ctx.db, since);
+  const failureId = await recordSignInFailure(ctx.db, { name, ip: values.ip, now });
+  const fromAddress = await countSignInFailuresFrom(ctx.db, {
+    ip: values.ip,
+    since,
+    upTo: failureId,
+  });
+  const ofName = await countSignInAttempt(ctx.db, { name, ip: values.ip, now, since });
+  if (fromAddress > limits.failuresPerIp || ofName > limits.maxFailedSignIns) throw tooMany;
+
+  const staff = await findStaffByName(ctx.db, name);
   const matches = await verifyPassword(values.password, staff?.password_hash ?? UNUSABLE_HASH);
   if (!staff || !matches) {
-    await recordSignInFailure(ctx.db, { name: values.name, ip: values.ip, now });
-    await pruneSignInFailures(ctx.db, now - window);
-    if (staff) {
-      const failures = await recordWrongPassword(ctx.db, {
-        id: staff.id,
-        maxFailures: limits.maxFailedSignIns,
-        lockedUntil: now + window,
-        now,
-      });
-      if (failures >= limits.maxFailedSignIns) {
-        throw new AppError(`密码错误次数过多，账号已锁定${limits.lockMinutes}分钟`);
-      }
-    }
+    if (ofName === limits.maxFailedSignIns) throw tooMany;
     throw new AppError('用户名或密码错误');
   }
+  await forgetSignInFailure(ctx.db, failureId);
+  await clearSignInAttempts(ctx.db, { name, ip: values.ip });
   if (staff.disabled_at !== null) throw new AppError('账号已停用，请联系管理员');
-  await clearFailures(ctx.db, staff.id);
   const token = newToken();
   const tokenHash = sha256Hex(token);
   await insertStaffSession(ctx.db, { tokenHash, staffId: staff.id, now });
@@ -168,9 +172,7 @@ export async function authenticateStaff(
     await revokeStaffSession(ctx.db, tokenHash, now);
     throw new AppError('登录已过期，请重新登录', StaffCodes.signedOut);
   }
-  if (now - session.last_seen_at > TOUCH_INTERVAL_MS) {
-    await touchStaffSession(ctx.db, tokenHash, now);
-  }
+  await touchStaffSession(ctx.db, tokenHash, now);
   return toActor(session, ip, tokenHash);
 }
 
@@ -178,7 +180,11 @@ export async function signOut(ctx: AppContext, actor: StaffActor): Promise<void>
   await revokeStaffSession(ctx.db, actor.tokenHash, ctx.now());
 }
 
-/** A password change needs the current password and ends the account's other sessions. */
+/**
+ * A password change needs the current password and ends the account's other sessions. Wrong
+ * current passwords are counted per session before the hash; at the sign-in limit the session
+ * ends, so someone holding a stolen session cannot guess the password behind it.
+ */
 export async function changePassword(
   ctx: AppContext,
   actor: StaffActor,
@@ -186,9 +192,14 @@ export async function changePassword(
 ): Promise<void> {
   const staff = await findStaffById(ctx.db, actor.id);
   if (!staff) throw new AppError('请先登录', StaffCodes.signedOut);
-  if (!(await verifyPassword(values.current, staff.password_hash))) {
-    throw new AppError('当前密码错误');
+  const limit = ctx.config.staff.maxFailedSignIns;
+  const failures = await countPasswordFailure(ctx.db, actor.tokenHash);
+  if (failures > limit || !(await verifyPassword(values.current, staff.password_hash))) {
+    if (failures < limit) throw new AppError(`当前密码错误，还可再试${limit - failures}次`);
+    await revokeStaffSession(ctx.db, actor.tokenHash, ctx.now());
+    throw new AppError('当前密码错误次数过多，请重新登录', StaffCodes.signedOut);
   }
+  await clearPasswordFailures(ctx.db, actor.tokenHash);
   const problem = passwordProblem(values.next, staff.name);
   if (problem) throw new AppError(problem);
   if (values.next === values.current) throw new AppError('新密码不能与当前密码相同');
