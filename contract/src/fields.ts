@@ -115,3 +115,13 @@ export function dayText(label: string) {
     })
     .meta({ description: `${label}（YYYY-MM-DD）` });
 }
+
+/** The direction of a list's sort column. */
+export const SORT_ORDERS = ['asc', 'desc'] as const;
+
+/** Why staff made a change, kept in the audit log with it; the console asks before the change. */
+export function reasonText(label = '原因') {
+  return text(label, { max: 200 })
+    .transform((value) => value.trim())
+    .default('');
+}

@@ -193,7 +193,26 @@ describe('console question bank', () => {
       ...file,
       text: good,
     });
-    assert.deepEqual([again.data.creates, again.data.updates], [0, 1]);
+    assert.deepEqual([again.data.creates, again.data.updates, again.data.unchanged], [0, 0, 1]);
+    const changed = await editor.request('POST', '/admin/api/questions/import/preview', {
+      ...file,
+      text: good.replace('丁,B,2', '丁,C,2'),
+    });
+    assert.deepEqual([changed.data.updates, changed.data.unchanged], [1, 0]);
+    const created = await editor.request(
+      'GET',
+      `/admin/api/questions?search=${encodeURIComponent('导入的第一题')}`,
+    );
+    assert.deepEqual(changed.data.changes, [
+      {
+        row: 2,
+        kind: 'update',
+        code: 'imp-1',
+        id: created.data.items[0].id,
+        fields: [{ field: 'answer', before: 'B', after: 'C' }],
+      },
+    ]);
+    assert.equal(applied.data.changes[0].kind, 'create');
 
     const json = await editor.request('POST', '/admin/api/questions/import/preview', {
       format: 'json',

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { integerText, oneOf, text, trimmedText } from '../fields';
+import { integerText, oneOf, SORT_ORDERS, text, trimmedText } from '../fields';
 import { topic } from '../question';
 
 export const questionTypes = ['1', '2', '3'] as const;
@@ -52,12 +52,38 @@ const importFields = z.object({
   name: text('文件名', { max: 200 }).default(''),
 });
 
-/** What an import would do; a problem's row counts from 1, the CSV header being row 1. */
+/** The most problems and changed rows an import answer lists; the counts cover them all. */
+export const IMPORT_LISTED_MAX = 200;
+
+/**
+ * What an import would do; a problem's row counts from 1, the CSV header being row 1. Rows that
+ * match their question exactly are `unchanged` and not written; `updates` counts only the rows
+ * that change something, `changes` lists the first of them field by field.
+ */
 const importPreview = z.strictObject({
   total: z.number(),
   creates: z.number(),
   updates: z.number(),
+  unchanged: z.number(),
+  /** The first IMPORT_LISTED_MAX problems. */
   problems: z.array(z.strictObject({ row: z.number(), column: z.string(), message: z.string() })),
+  /** All problems, listed or not. */
+  problemCount: z.number(),
+  /** The first IMPORT_LISTED_MAX rows that create or change a question. */
+  changes: z.array(
+    z.strictObject({
+      row: z.number(),
+      kind: z.enum(['create', 'update']),
+      /** The question's import identifier. */
+      code: z.string(),
+      /** The row id of the question an update changes. */
+      id: z.number().nullable(),
+      /** For an update the fields that differ; for a new question every field it fills. */
+      fields: z.array(
+        z.strictObject({ field: z.string(), before: z.string().nullable(), after: z.string() }),
+      ),
+    }),
+  ),
 });
 
 const topicParams = z.object({ id: text('专题', { min: 1, max: 100 }) });
@@ -82,13 +108,18 @@ export const carTypes = endpoint({
   answer: z.array(z.string()),
 });
 
+/** `bank`: the order of the bank, as the app shows it. */
+export const QUESTION_SORTS = ['bank', 'id', 'updatedAt'] as const;
+
 export const list = endpoint({
   method: 'GET',
   prefix: '/admin/api',
   path: '/questions',
-  summary: '题目列表（筛选、搜索、分页）',
+  summary: '题目列表（筛选、搜索、排序、分页）',
   auth: 'editor',
   request: z.object({
+    sort: oneOf('排序', QUESTION_SORTS).default('bank'),
+    order: oneOf('排序方向', SORT_ORDERS).default('asc'),
     page: integerText('页码', { min: 1, max: 100_000 }).default(1),
     pageSize: integerText('每页条数', { min: 1, max: 100 }).default(20),
     carType: carType.optional(),
@@ -112,6 +143,19 @@ export const exportCsv = endpoint({
     .string()
     .startsWith('\uFEFFid,question,')
     .meta({ description: 'UTF-8（带 BOM）的 CSV，首行为列名，可直接再导入' }),
+  download: 'text/csv',
+});
+
+export const template = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/questions/template',
+  summary: '导入模板：列名与每种题型一行示例',
+  auth: 'editor',
+  answer: z
+    .string()
+    .startsWith('\uFEFFid,question,')
+    .meta({ description: 'UTF-8（带 BOM）的 CSV' }),
   download: 'text/csv',
 });
 
@@ -184,6 +228,49 @@ export const applyImport = endpoint({
   auth: 'editor',
   request: importFields,
   answer: importPreview.extend({ revision: z.number() }),
+});
+
+const importJob = z.strictObject({
+  id: z.number(),
+  mode: z.enum(['preview', 'apply']),
+  /** checking the rows, applying them, done, or failed (`message` says why). */
+  phase: z.enum(['checking', 'applying', 'done', 'failed']),
+  /** Rows handled in this phase, of `total`. */
+  done: z.number(),
+  total: z.number(),
+  /** The preview, or the applied import with its revision, once done. */
+  result: importPreview.extend({ revision: z.number().nullable() }).nullable(),
+  message: z.string().nullable(),
+});
+
+export const startImport = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/questions/import/jobs',
+  summary: '在后台检查或导入文件（大文件用），答任务编号；进度见任务',
+  auth: 'editor',
+  request: importFields.extend({ mode: oneOf('导入方式', ['preview', 'apply']) }),
+  answer: importJob,
+});
+
+export const importProgress = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/questions/import/jobs/:id',
+  summary: '后台导入的进度与结果',
+  auth: 'editor',
+  params: z.object({ id: integerText('导入任务', { min: 1 }) }),
+  answer: importJob,
+});
+
+export const archiveMany = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/questions/archive',
+  summary: '批量删除题目（已有用户记录的改为归档）',
+  auth: 'editor',
+  request: z.object({ ids: idList.min(1, { error: '请选择题目' }) }),
+  answer: z.strictObject({ archived: z.number(), deleted: z.number() }),
 });
 
 export const uploadPicture = endpoint({

@@ -3,15 +3,22 @@ import { endpoint } from '../endpoint';
 
 const figures = {
   newUsers: z.number(),
+  /** "活跃用户": accounts that made a photo search or saved a practice answer (per day, or in the period). */
   activeUsers: z.number(),
   searches: z.number(),
   found: z.number(),
   /** found / searches, 0 without searches. */
   foundShare: z.number(),
   taskCredits: z.number(),
+  /** Credits of paid orders, less those taken back by refunds (on the refund's day). */
   soldCredits: z.number(),
+  /** Orders paid on the day; refunds are counted apart, on their own day. */
   paidOrders: z.number(),
+  /** Payments received less refunds completed, per day of each (as in 每日对账). */
   revenueFen: z.number(),
+  /** Refunds completed, on their day. */
+  refundsFen: z.number(),
+  refundedOrders: z.number(),
 };
 
 export const dashboardFigures = z.strictObject(figures);

@@ -104,3 +104,13 @@ export const dismiss = endpoint({
   params: feedbackId,
   answer: z.null(),
 });
+
+export const unlink = endpoint({
+  method: 'POST',
+  prefix: '/admin/api',
+  path: '/feedback/:id/unlink',
+  summary: '取消关联：撤回已解决反馈所关联的题目，重新待处理（不再进入标注集）',
+  auth: 'editor',
+  params: feedbackId,
+  answer: z.null(),
+});

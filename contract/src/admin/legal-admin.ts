@@ -23,6 +23,11 @@ export const history = endpoint({
   answer: z.strictObject({
     page: z.enum(legalPageNames),
     title: z.string(),
+    /**
+     * The page as served now, as Markdown for the editor to start from: the newest published
+     * version, or the built-in page converted.
+     */
+    inForce: z.strictObject({ markdown: z.string(), source: z.enum(['published', 'builtIn']) }),
     /** Newest first; empty while the page is still its built-in file. */
     items: z.array(
       z.strictObject({

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { dayText, integerText, oneOf, phoneField } from '../fields';
+import { dayText, integerText, oneOf, phoneField, reasonText, SORT_ORDERS } from '../fields';
 
 export const ADMIN_ORDER_STATUSES = ['pending', 'expired', 'paid', 'refunded', 'closed'] as const;
 export const PAY_PROVIDERS = ['alipay', 'wechat'] as const;
@@ -33,22 +33,47 @@ export const orderListItem = z.strictObject({
   paidAt: z.number().nullable(),
 });
 
+export const ORDER_SORTS = ['id', 'createdAt', 'paidAt', 'priceFen'] as const;
+
+const orderFilter = {
+  status: filter(oneOf('订单状态', ADMIN_ORDER_STATUSES)),
+  provider: filter(oneOf('支付渠道', PAY_PROVIDERS)),
+  /** China days of the order's creation, both included. */
+  from: filter(dayText('开始日期')),
+  to: filter(dayText('结束日期')),
+  phone: filter(phoneField()),
+  sort: oneOf('排序', ORDER_SORTS).default('id'),
+  order: oneOf('排序方向', SORT_ORDERS).default('desc'),
+};
+
 export const list = endpoint({
   method: 'GET',
   prefix: '/admin/api',
   path: '/orders',
-  summary: '订单列表，新的在前',
+  summary: '订单列表，默认新的在前，可排序',
   auth: 'admin',
   request: z.object({
     page: integerText('页码', { min: 1, max: 100_000 }).default(1),
     pageSize: integerText('每页条数', { min: 1, max: 100 }).default(20),
-    status: filter(oneOf('订单状态', ADMIN_ORDER_STATUSES)),
-    provider: filter(oneOf('支付渠道', PAY_PROVIDERS)),
-    from: filter(dayText('开始日期')),
-    to: filter(dayText('结束日期')),
-    phone: filter(phoneField()),
+    ...orderFilter,
   }),
   answer: z.strictObject({ total: z.number(), items: z.array(orderListItem) }),
+});
+
+export const exportCsv = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/orders/export',
+  summary: '按当前筛选与排序导出订单列表（手机号已打码）',
+  auth: 'admin',
+  request: z.object(orderFilter),
+  answer: z
+    .string()
+    .startsWith(
+      '\uFEFF订单ID,订单号,用户ID,手机号,套餐,次数,金额(元),状态,支付渠道,下单时间,支付时间\r\n',
+    )
+    .meta({ description: "UTF-8（带 BOM）的 CSV；以 = + - @ 开头的文字前加 '" }),
+  download: 'text/csv',
 });
 
 export const detail = endpoint({
@@ -102,15 +127,51 @@ export const detail = endpoint({
   }),
 });
 
+/** What a refund of the order would do, now: the figures the refund dialog shows. */
+const refundFigures = z.strictObject({
+  amountFen: z.number(),
+  /** Credits the order bought. */
+  creditsBought: z.number(),
+  /** Credits the user has left now. */
+  creditsLeft: z.number(),
+  /** Taken back by the refund: the bought credits still unused, at most what is left. */
+  creditsToTake: z.number(),
+  /** Bought credits already spent, which "仍然退款" lets go. */
+  creditsSpent: z.number(),
+  /** Whether "仍然退款" must be ticked. */
+  needsRefundAnyway: z.boolean(),
+});
+
+export const refundPreview = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/orders/:id/refund',
+  summary: '退款前的金额与次数：将收回的次数、已用掉的次数',
+  auth: 'admin',
+  params: orderId,
+  answer: refundFigures,
+});
+
 export const refund = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/orders/:id/refund',
-  summary: '全额退款；未用完的次数先收回，次数已用时须勾选“仍然退款”',
+  summary: '全额退款；未用完的次数先收回，次数已用时须勾选“仍然退款”；原因记入操作日志',
   auth: 'admin',
   params: orderId,
-  request: z.object({ refundAnyway: z.boolean().default(false) }),
-  answer: z.strictObject({ status: z.enum(['succeeded', 'pending']) }),
+  request: z.object({
+    refundAnyway: z.boolean().default(false),
+    reason: reasonText('退款原因'),
+  }),
+  answer: z.strictObject({
+    status: z.enum(['succeeded', 'pending']),
+    refundNo: z.string(),
+    amountFen: z.number(),
+    /** Credits actually taken back. */
+    creditsTaken: z.number(),
+    /** Refunded although credits were spent. */
+    forced: z.boolean(),
+  }),
 });
 
 export const dailyRow = z.strictObject({

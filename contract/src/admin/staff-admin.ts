@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { integerText, oneOf, text } from '../fields';
+import { integerText, oneOf, reasonText, text } from '../fields';
 import { STAFF_ROLES, staffRole } from './staff';
 
 const staffId = z.object({ id: integerText('账号', { min: 1 }) });
@@ -10,7 +10,10 @@ export const staffAccount = z.strictObject({
   id: z.number(),
   name: z.string(),
   role: staffRole,
-  /** locked: by an admin; tooManyFailures: wrong passwords locked it for a while. */
+  /**
+   * locked: by an admin; tooManyFailures: wrong passwords from some address keep it from trying
+   * this name for a while (other addresses may still sign in).
+   */
   state: z.enum(['active', 'locked', 'tooManyFailures']),
   mustChangePassword: z.boolean(),
   createdAt: z.number(),
@@ -42,7 +45,7 @@ export const setRole = endpoint({
   summary: '修改角色（该账号需重新登录）',
   auth: 'admin',
   params: staffId,
-  request: z.object({ role: roleField }),
+  request: z.object({ role: roleField, reason: reasonText() }),
   answer: z.null(),
 });
 
@@ -60,9 +63,10 @@ export const lock = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/staff/:id/lock',
-  summary: '锁定账号',
+  summary: '锁定账号（原因记入操作日志）',
   auth: 'admin',
   params: staffId,
+  request: z.object({ reason: reasonText() }),
   answer: z.null(),
 });
 

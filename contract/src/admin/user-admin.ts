@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { integerText, phoneField, text } from '../fields';
+import { integerText, oneOf, phoneField, reasonText, SORT_ORDERS, text } from '../fields';
 
 const paging = {
   page: integerText('页码', { min: 1, max: 100_000 }).default(1),
   pageSize: integerText('每页条数', { min: 1, max: 100 }).default(20),
 };
 const userId = z.object({ id: integerText('用户', { min: 1 }) });
+const reasonField = z.object({ reason: reasonText() });
 
 export const CREDIT_REASONS = ['signup', 'task', 'order', 'search', 'adjust', 'refund'] as const;
 
@@ -23,21 +24,40 @@ export const userListItem = z.strictObject({
   createdAt: z.number(),
 });
 
+export const USER_SORTS = ['id', 'createdAt', 'credits', 'totalCredits'] as const;
+
+const userFilter = {
+  phone: z
+    .literal('')
+    .transform(() => undefined)
+    .or(phoneField())
+    .optional(),
+  sort: oneOf('排序', USER_SORTS).default('id'),
+  order: oneOf('排序方向', SORT_ORDERS).default('desc'),
+};
+
 export const list = endpoint({
   method: 'GET',
   prefix: '/admin/api',
   path: '/users',
-  summary: '用户列表，可按手机号查找',
+  summary: '用户列表，可按手机号查找，可排序',
   auth: 'admin',
-  request: z.object({
-    ...paging,
-    phone: z
-      .literal('')
-      .transform(() => undefined)
-      .or(phoneField())
-      .optional(),
-  }),
+  request: z.object({ ...paging, ...userFilter }),
   answer: z.strictObject({ total: z.number(), items: z.array(userListItem) }),
+});
+
+export const exportCsv = endpoint({
+  method: 'GET',
+  prefix: '/admin/api',
+  path: '/users/export',
+  summary: '按当前筛选与排序导出用户列表（手机号已打码）',
+  auth: 'admin',
+  request: z.object(userFilter),
+  answer: z
+    .string()
+    .startsWith('\uFEFF用户ID,手机号,昵称,剩余次数,累计次数,状态,注册时间\r\n')
+    .meta({ description: "UTF-8（带 BOM）的 CSV；以 = + - @ 开头的文字前加 '" }),
+  download: 'text/csv',
 });
 
 export const detail = endpoint({
@@ -112,6 +132,7 @@ export const disable = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/users/:id/disable',
+  request: reasonField,
   summary: '停用账号（其令牌随即失效）',
   auth: 'admin',
   params: userId,
@@ -122,6 +143,7 @@ export const enable = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/users/:id/enable',
+  request: reasonField,
   summary: '启用账号',
   auth: 'admin',
   params: userId,
@@ -132,6 +154,7 @@ export const cancel = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/users/:id/cancel',
+  request: reasonField,
   summary: '应用户要求注销账号（与应用内注销相同）',
   auth: 'admin',
   params: userId,

@@ -599,3 +599,4 @@ export type PaymentRow = Selectable<PaymentsTable>;
 export type ArticleRow = Selectable<ArticlesTable>;
 export type TaskRow = Selectable<TasksTable>;
 export type StaffRow = Selectable<StaffTable>;
+export type ImportJobRow = Selectable<ImportJobsTable>;

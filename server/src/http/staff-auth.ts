@@ -74,11 +74,15 @@ export function currentStaff(request: FastifyRequest): StaffActor {
   return request.staff;
 }
 
-/** Console answers carry the envelope; refusals of the session or role also set the HTTP status. */
+/**
+ * Console answers carry the envelope; refusals of the session or role, and records that do not
+ * exist, also set the HTTP status.
+ */
 export function consoleErrorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const mapped = mapError(error);
   if (mapped.unexpected) request.log.error({ err: error }, 'console request failed');
   const code = mapped.envelope.code;
-  const status = code === 401 || code === 403 || code === 429 ? code : mapped.status;
+  const status =
+    code === 401 || code === 403 || code === 404 || code === 429 ? code : mapped.status;
   return reply.code(status).send(mapped.envelope);
 }

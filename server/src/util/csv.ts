@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 /** RFC 4180 CSV: quoted fields may hold commas, quotes ("") and line breaks. */
 export function parseCsv(text: string): string[][] {
   const rows: string[][] = [];
@@ -84,4 +86,29 @@ export function csvDocument(
   const lines = [csvLine(header)];
   for (const row of rows) lines.push(csvLine(row));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+/** The same file made as it is sent, so a large export never sits whole in memory. */
+export function csvStream(
+  header: readonly string[],
+  rows: AsyncIterable<readonly (string | number | null)[]>,
+): Readable {
+  return Readable.from(
+    (async function* lines() {
+      yield `\uFEFF${csvLine(header)}\r\n`;
+      for await (const row of rows) yield `${csvLine(row)}\r\n`;
+    })(),
+  );
+}
+
+/** Every row of a listing read page by page. */
+export async function* everyRow<T>(
+  page: (offset: number, limit: number) => Promise<T[]>,
+  size = 1000,
+): AsyncGenerator<T> {
+  for (let offset = 0; ; offset += size) {
+    const rows = await page(offset, size);
+    yield* rows;
+    if (rows.length < size) return;
+  }
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
-import type { QuestionRow } from '../../db/schema';
+import type { ImportJobRow, QuestionRow } from '../../db/schema';
 
 export type QuestionStatus = 'active' | 'archived';
 
@@ -37,20 +37,21 @@ function filtered(db: Db, filter: QuestionFilter) {
   return query;
 }
 
+export type QuestionSort = 'bank' | 'id' | 'updatedAt';
+
 export async function listBankQuestions(
   db: Db,
   filter: QuestionFilter,
-  page: { offset: number; limit: number },
+  page: { offset: number; limit: number; sort: QuestionSort; order: 'asc' | 'desc' },
 ): Promise<{ rows: QuestionRow[]; total: number }> {
+  let ordered = filtered(db, filter).selectAll();
+  if (page.sort === 'bank') {
+    ordered = ordered.orderBy('car_type', page.order).orderBy('bank_order', page.order);
+  } else if (page.sort === 'updatedAt') {
+    ordered = ordered.orderBy('updated_at', page.order);
+  }
   const [rows, total] = await Promise.all([
-    filtered(db, filter)
-      .selectAll()
-      .orderBy('car_type')
-      .orderBy('bank_order')
-      .orderBy('id')
-      .offset(page.offset)
-      .limit(page.limit)
-      .execute(),
+    ordered.orderBy('id', page.order).offset(page.offset).limit(page.limit).execute(),
     filtered(db, filter)
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow(),
@@ -95,21 +96,22 @@ export async function codeTaken(db: Db, carType: string, code: string): Promise<
   return row !== undefined;
 }
 
-export async function existingCodes(
+/** The category's questions with these codes, by code (deleted ones too: an import restores them). */
+export async function questionsByCode(
   db: Db,
   carType: string,
   codes: string[],
-): Promise<Set<string>> {
-  const found = new Set<string>();
+): Promise<Map<string, QuestionRow>> {
+  const found = new Map<string, QuestionRow>();
   const CHUNK = 500;
   for (let start = 0; start < codes.length; start += CHUNK) {
     const rows = await db
       .selectFrom('questions')
-      .select('code')
+      .selectAll()
       .where('car_type', '=', carType)
       .where('code', 'in', codes.slice(start, start + CHUNK))
       .execute();
-    for (const row of rows) found.add(row.code);
+    for (const row of rows) found.set(row.code, row);
   }
   return found;
 }
@@ -276,4 +278,56 @@ export async function questionIdsInTopic(
     .where('special', '=', special)
     .execute();
   return rows.map((row) => row.id);
+}
+
+export async function insertImportJob(
+  db: Db,
+  values: { staffId: number; mode: 'preview' | 'apply'; now: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('import_jobs')
+    .values({
+      staff_id: values.staffId,
+      mode: values.mode,
+      phase: 'checking',
+      done: 0,
+      total: 0,
+      result: null,
+      message: null,
+      created_at: values.now,
+      updated_at: values.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateImportJob(
+  db: Db,
+  id: number,
+  values: {
+    phase: ImportJobRow['phase'];
+    done?: number;
+    total?: number;
+    result?: unknown;
+    message?: string;
+    now?: number;
+  },
+): Promise<void> {
+  await db
+    .updateTable('import_jobs')
+    .set({
+      phase: values.phase,
+      ...(values.done === undefined ? {} : { done: values.done }),
+      ...(values.total === undefined ? {} : { total: values.total }),
+      ...(values.result === undefined ? {} : { result: JSON.stringify(values.result) }),
+      ...(values.message === undefined ? {} : { message: values.message }),
+      ...(values.now === undefined ? {} : { updated_at: values.now }),
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function findImportJob(db: Db, id: number): Promise<ImportJobRow | undefined> {
+  return db.selectFrom('import_jobs').selectAll().where('id', '=', id).executeTakeFirst();
 }

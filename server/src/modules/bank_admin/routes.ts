@@ -1,7 +1,7 @@
 import { bankAdmin } from '@tarvel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { AppError, MalformedRequestError, ok } from '../../http/envelope';
+import { AppError, Codes, MalformedRequestError, ok } from '../../http/envelope';
 import { route, routeDownload } from '../../http/route';
 import { currentStaff } from '../../http/staff-auth';
 import { findBankQuestion, listBankQuestions, listCarTypes } from './repository';
@@ -11,15 +11,20 @@ import {
   createQuestion,
   createTopic,
   exportCsv,
+  importJob,
+  importTemplateCsv,
   previewImport,
   removeQuestion,
+  removeQuestions,
   renameTopic,
+  startImport,
   reorderTopics,
   restoreQuestion,
   toBankQuestion,
   topicsOf,
   updateQuestion,
   uploadPicture,
+  whenImportsFinish,
 } from './service';
 
 const IMPORT_LIMIT = { bodyLimit: 32 * 1024 * 1024 };
@@ -56,7 +61,12 @@ export async function bankAdminRoutes(api: FastifyInstance, ctx: AppContext) {
         hasPicture: fields.hasPicture === undefined ? undefined : fields.hasPicture === 'yes',
         status: fields.status,
       },
-      { offset: (fields.page - 1) * fields.pageSize, limit: fields.pageSize },
+      {
+        offset: (fields.page - 1) * fields.pageSize,
+        limit: fields.pageSize,
+        sort: fields.sort,
+        order: fields.order,
+      },
     );
     return ok({ total, items: rows.map(toBankQuestion) });
   });
@@ -74,9 +84,14 @@ export async function bankAdminRoutes(api: FastifyInstance, ctx: AppContext) {
     );
   });
 
+  routeDownload(api, bankAdmin.template, async () => ({
+    fileName: 'questions-template.csv',
+    body: importTemplateCsv(),
+  }));
+
   route(api, bankAdmin.detail, async ({ params }) => {
     const row = await findBankQuestion(ctx.db, params.id);
-    if (!row) throw new AppError('题目不存在');
+    if (!row) throw new AppError('题目不存在', Codes.notFound);
     return ok(toBankQuestion(row));
   });
 
@@ -109,6 +124,21 @@ export async function bankAdminRoutes(api: FastifyInstance, ctx: AppContext) {
     },
     IMPORT_LIMIT,
   );
+
+  route(
+    api,
+    bankAdmin.startImport,
+    async ({ fields }, request) => ok(await startImport(ctx, currentStaff(request), fields)),
+    IMPORT_LIMIT,
+  );
+  api.addHook('onClose', () => whenImportsFinish(ctx));
+
+  route(api, bankAdmin.importProgress, async ({ params }) => ok(await importJob(ctx, params.id)));
+
+  route(api, bankAdmin.archiveMany, async ({ fields }, request) => {
+    const result = await removeQuestions(ctx, currentStaff(request), fields.ids);
+    return ok(result, `已删除${result.deleted}道，归档${result.archived}道`);
+  });
 
   route(api, bankAdmin.uploadPicture, async (_input, request) => {
     if (!request.isMultipart()) throw new AppError('请选择图片');

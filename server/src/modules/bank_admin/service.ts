@@ -1,16 +1,18 @@
-import type { AnswerOf, bankAdmin, FieldsOf } from '@tarvel/contract';
+import { bankAdmin, type AnswerOf, type FieldsOf } from '@tarvel/contract';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation, type Db } from '../../db';
-import type { QuestionRow } from '../../db/schema';
-import { AppError } from '../../http/envelope';
+import type { ImportJobRow, QuestionRow } from '../../db/schema';
+import { AppError, Codes } from '../../http/envelope';
 import { sniffImageType } from '../../storage/sniff';
 import { recordAudit } from '../audit/service';
 import {
   checkQuestion,
-  checkQuestions,
   importQuestions,
+  importQuestionsInSlices,
+  QuestionChecker,
   type CleanQuestion,
+  type ImportResult,
   type QuestionProblem,
   type RawQuestion,
 } from '../ques/bank';
@@ -23,17 +25,21 @@ import {
   allActiveQuestions,
   allTopicIds,
   codeTaken,
-  existingCodes,
   findBankQuestion,
+  findImportJob,
+  findQuestionsById,
   findTopic,
   insertBankQuestion,
+  insertImportJob,
   insertTopic,
   listTopics,
   maxTopicSort,
   questionIdsInTopic,
   questionInUse,
+  questionsByCode,
   setQuestionsTopic,
   updateBankQuestion,
+  updateImportJob,
   updateTopic,
 } from './repository';
 
@@ -140,7 +146,7 @@ export async function updateQuestion(
   fields: RawQuestion,
 ): Promise<BankQuestion> {
   const before = await findBankQuestion(ctx.db, id);
-  if (!before) throw new AppError('题目不存在');
+  if (!before) throw new AppError('题目不存在', Codes.notFound);
   if (before.archived_at !== null) throw new AppError('题目已归档，请先恢复');
   const checked = checkQuestion({ ...fields, code: before.code }, await topicIds(ctx.db));
   if (!checked.question) refuseProblems(checked.problems);
@@ -171,27 +177,61 @@ export async function removeQuestion(
   id: number,
 ): Promise<AnswerOf<typeof bankAdmin.remove>> {
   const before = await findBankQuestion(ctx.db, id);
-  if (!before || before.deleted === 1) throw new AppError('题目不存在');
+  if (!before || before.deleted === 1) throw new AppError('题目不存在', Codes.notFound);
   const now = ctx.now();
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const inUse = await questionInUse(trx, id);
-    const revision = await newBankRevision(trx, now);
-    await updateBankQuestion(trx, id, {
-      deleted: 1,
-      archived_at: inUse ? now : null,
-      revision,
-      updated_at: now,
-    });
-    await recordAudit(trx, actor, {
-      action: inUse ? 'question.archive' : 'question.delete',
-      target: `question:${id}`,
-      before: auditValues(before),
-      now,
-    });
-    return inUse ? ('archived' as const) : ('deleted' as const);
-  });
+  const outcome = await ctx.db
+    .transaction()
+    .execute(async (trx) =>
+      removeIn(trx, actor, before, { revision: await newBankRevision(trx, now), now }),
+    );
   await refreshSearch(ctx);
   return { outcome };
+}
+
+async function removeIn(
+  trx: Db,
+  actor: StaffActor,
+  before: QuestionRow,
+  at: { revision: number; now: number },
+): Promise<'archived' | 'deleted'> {
+  const inUse = await questionInUse(trx, before.id);
+  await updateBankQuestion(trx, before.id, {
+    deleted: 1,
+    archived_at: inUse ? at.now : null,
+    revision: at.revision,
+    updated_at: at.now,
+  });
+  await recordAudit(trx, actor, {
+    action: inUse ? 'question.archive' : 'question.delete',
+    target: `question:${before.id}`,
+    before: auditValues(before),
+    now: at.now,
+  });
+  return inUse ? 'archived' : 'deleted';
+}
+
+/** Removes the selected questions under one revision; those already removed are passed over. */
+export async function removeQuestions(
+  ctx: AppContext,
+  actor: StaffActor,
+  ids: number[],
+): Promise<AnswerOf<typeof bankAdmin.archiveMany>> {
+  const rows = (await findQuestionsById(ctx.db, [...new Set(ids)])).filter(
+    (row) => row.deleted === 0,
+  );
+  if (rows.length === 0) throw new AppError('所选题目不存在或已删除');
+  const now = ctx.now();
+  const outcomes = await ctx.db.transaction().execute(async (trx) => {
+    const revision = await newBankRevision(trx, now);
+    const done: ('archived' | 'deleted')[] = [];
+    for (const row of rows) done.push(await removeIn(trx, actor, row, { revision, now }));
+    return done;
+  });
+  await refreshSearch(ctx);
+  return {
+    archived: outcomes.filter((outcome) => outcome === 'archived').length,
+    deleted: outcomes.filter((outcome) => outcome === 'deleted').length,
+  };
 }
 
 export async function restoreQuestion(
@@ -268,29 +308,119 @@ function readImportFile(file: ImportFile): {
 }
 
 export type ImportPreview = AnswerOf<typeof bankAdmin.previewImport>;
+type ImportChange = ImportPreview['changes'][number];
 
-const MAX_IMPORT_ROWS = 50_000;
+const MAX_IMPORT_ROWS = 100_000;
+/** Rows checked or written between two looks at the other requests waiting. */
+const IMPORT_SLICE = 1000;
 
-async function checkImport(ctx: AppContext, file: ImportFile) {
+const CONTENT_FIELDS = [
+  'question',
+  'a',
+  'b',
+  'c',
+  'd',
+  'answer',
+  'imageurl',
+  'bestanswer',
+  'qtype',
+  'special',
+] as const;
+
+/** Lets the requests that arrived meanwhile run before the next slice of a long import. */
+const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** How one row would change its question; undefined when it would change nothing. */
+function rowChange(
+  question: CleanQuestion,
+  row: number,
+  existing: QuestionRow | undefined,
+): ImportChange | undefined {
+  if (!existing) {
+    return {
+      row,
+      kind: 'create',
+      code: question.code,
+      id: null,
+      fields: CONTENT_FIELDS.filter((field) => question[field] !== '').map((field) => ({
+        field,
+        before: null,
+        after: question[field],
+      })),
+    };
+  }
+  const fields: ImportChange['fields'] = CONTENT_FIELDS.filter(
+    (field) => question[field] !== existing[field],
+  ).map((field) => ({ field, before: existing[field], after: question[field] }));
+  // An import brings a removed question back.
+  if (existing.deleted === 1) {
+    fields.push({
+      field: 'status',
+      before: existing.archived_at === null ? 'deleted' : 'archived',
+      after: 'active',
+    });
+  }
+  if (fields.length === 0) return undefined;
+  return { row, kind: 'update', code: question.code, id: existing.id, fields };
+}
+
+interface CheckedImport {
+  preview: ImportPreview;
+  /** The questions to write: new ones and changed ones, in file order. */
+  toWrite: CleanQuestion[];
+}
+
+/**
+ * Checks a file and compares it with the bank. Long files are checked in slices, each followed by
+ * `progress`, with other requests let through in between.
+ */
+async function checkImport(
+  ctx: AppContext,
+  file: ImportFile,
+  progress: (done: number, total: number) => Promise<void> = async () => {},
+): Promise<CheckedImport> {
   const read = readImportFile(file);
   if (read.raws.length > MAX_IMPORT_ROWS) {
     read.problems.push({ row: 1, column: '', message: `一次最多导入${MAX_IMPORT_ROWS}道题` });
   }
-  const checked = read.problems.length
-    ? { questions: [], problems: [] }
-    : checkQuestions(read.raws, await topicIds(ctx.db), read.firstRow);
-  const existing = await existingCodes(
+  const checker = new QuestionChecker(await topicIds(ctx.db));
+  const total = read.raws.length;
+  if (read.problems.length === 0) {
+    for (let index = 0; index < total; index += 1) {
+      checker.add(read.raws[index]!, index + read.firstRow);
+      if ((index + 1) % IMPORT_SLICE === 0 && index + 1 < total) {
+        await progress(index + 1, total);
+        await otherRequestsFirst();
+      }
+    }
+  }
+  await progress(total, total);
+  const problems = [...read.problems, ...checker.problems];
+  const existing = await questionsByCode(
     ctx.db,
     file.carType,
-    checked.questions.map((question) => question.code),
+    checker.questions.map((question) => question.code),
   );
+  const changes: ImportChange[] = [];
+  const toWrite: CleanQuestion[] = [];
+  let creates = 0;
+  checker.questions.forEach((question, index) => {
+    const change = rowChange(question, checker.rows[index]!, existing.get(question.code));
+    if (!change) return;
+    if (change.kind === 'create') creates += 1;
+    toWrite.push(question);
+    if (changes.length < bankAdmin.IMPORT_LISTED_MAX) changes.push(change);
+  });
   return {
-    raws: read.raws,
+    toWrite,
     preview: {
-      total: read.raws.length,
-      creates: checked.questions.filter((question) => !existing.has(question.code)).length,
-      updates: checked.questions.filter((question) => existing.has(question.code)).length,
-      problems: [...read.problems, ...checked.problems],
+      total,
+      creates,
+      updates: toWrite.length - creates,
+      unchanged: checker.questions.length - toWrite.length,
+      problems: problems.slice(0, bankAdmin.IMPORT_LISTED_MAX),
+      problemCount: problems.length,
+      changes,
     },
   };
 }
@@ -299,37 +429,187 @@ export async function previewImport(ctx: AppContext, file: ImportFile): Promise<
   return (await checkImport(ctx, file)).preview;
 }
 
-/** Writes the whole file in one transaction, or nothing when any row has a problem. */
+function refuseWithProblems(preview: ImportPreview): void {
+  if (preview.problemCount > 0) {
+    throw new AppError(`有${preview.problemCount}处错误，未导入任何题目，请修改后重试`);
+  }
+}
+
+function importAudit(file: ImportFile, preview: ImportPreview, written: ImportResult) {
+  return {
+    action: 'question.import',
+    target: `bank:${file.carType}`,
+    after: {
+      file: file.name,
+      revision: written.revision,
+      written: written.written,
+      creates: preview.creates,
+      updates: preview.updates,
+      unchanged: preview.unchanged,
+    },
+  };
+}
+
+/**
+ * Writes the rows that change something in one transaction, or nothing when any row has a
+ * problem; unchanged rows are left alone, so their questions keep their revision.
+ */
 export async function applyImport(
   ctx: AppContext,
   actor: StaffActor,
   file: ImportFile,
 ): Promise<AnswerOf<typeof bankAdmin.applyImport>> {
-  const { raws, preview } = await checkImport(ctx, file);
-  if (preview.problems.length > 0) {
-    throw new AppError(`有${preview.problems.length}处错误，未导入任何题目，请修改后重试`);
-  }
+  const { toWrite, preview } = await checkImport(ctx, file);
+  refuseWithProblems(preview);
   const now = ctx.now();
-  const result = await importQuestions(ctx.db, raws, {
+  const result = await importQuestions(ctx.db, toWrite, {
     carType: file.carType,
     replace: false,
     now,
     alongside: (trx, written) =>
-      recordAudit(trx, actor, {
-        action: 'question.import',
-        target: `bank:${file.carType}`,
-        after: {
-          file: file.name,
-          revision: written.revision,
-          written: written.written,
-          creates: preview.creates,
-          updates: preview.updates,
-        },
-        now,
-      }),
+      recordAudit(trx, actor, { ...importAudit(file, preview, written), now }),
   });
   await refreshSearch(ctx);
   return { ...preview, revision: result.revision };
+}
+
+export type ImportJob = AnswerOf<typeof bankAdmin.importProgress>;
+
+function jobView(row: ImportJobRow): ImportJob {
+  return {
+    id: row.id,
+    mode: row.mode,
+    phase: row.phase,
+    done: row.done,
+    total: row.total,
+    result: row.result === null ? null : (JSON.parse(row.result) as ImportJob['result']),
+    message: row.message,
+  };
+}
+
+/** Imports running in this process, so closing the server waits for them. */
+const runningImports = new WeakMap<AppContext, Set<Promise<void>>>();
+
+export async function whenImportsFinish(ctx: AppContext): Promise<void> {
+  await Promise.all(runningImports.get(ctx) ?? []);
+}
+
+/**
+ * Starts checking or importing a file in the background and answers its job at once; the job's
+ * row tells any instance how far it got. Applying writes slice by slice (see
+ * importQuestionsInSlices) so that other requests keep being served during a large import.
+ */
+export async function startImport(
+  ctx: AppContext,
+  actor: StaffActor,
+  file: ImportFile & { mode: 'preview' | 'apply' },
+): Promise<ImportJob> {
+  const now = ctx.now();
+  const id = await insertImportJob(ctx.db, { staffId: actor.id, mode: file.mode, now });
+  const report = (values: Parameters<typeof updateImportJob>[2]) =>
+    updateImportJob(ctx.db, id, { ...values, now: ctx.now() });
+  const run = (async () => {
+    try {
+      const { toWrite, preview } = await checkImport(ctx, file, (done, total) =>
+        report({ phase: 'checking', done, total }),
+      );
+      if (file.mode === 'preview' || preview.problemCount > 0 || toWrite.length === 0) {
+        if (file.mode === 'apply') refuseWithProblems(preview);
+        await report({
+          phase: 'done',
+          done: preview.total,
+          total: preview.total,
+          result: { ...preview, revision: null },
+        });
+        return;
+      }
+      await report({ phase: 'applying', done: 0, total: toWrite.length });
+      const started = ctx.now();
+      const written = await importQuestionsInSlices(ctx.db, toWrite, {
+        carType: file.carType,
+        now: started,
+        sliceSize: IMPORT_SLICE,
+        afterSlice: async (done) => {
+          await report({ phase: 'applying', done, total: toWrite.length });
+          await otherRequestsFirst();
+        },
+      });
+      await recordAudit(ctx.db, actor, { ...importAudit(file, preview, written), now: started });
+      await refreshSearch(ctx);
+      await report({
+        phase: 'done',
+        done: toWrite.length,
+        total: toWrite.length,
+        result: { ...preview, revision: written.revision },
+      });
+    } catch (error) {
+      const message =
+        error instanceof AppError
+          ? error.message
+          : '导入中断，请重新导入该文件（已写入的题目不会重复）';
+      await report({ phase: 'failed', message }).catch(() => undefined);
+      if (!(error instanceof AppError)) throw error;
+    }
+  })();
+  let running = runningImports.get(ctx);
+  if (!running) runningImports.set(ctx, (running = new Set()));
+  const tracked = run.catch(() => undefined).finally(() => running.delete(tracked));
+  running.add(tracked);
+  return importJob(ctx, id);
+}
+
+export async function importJob(ctx: AppContext, id: number): Promise<ImportJob> {
+  const row = await findImportJob(ctx.db, id);
+  if (!row) throw new AppError('导入任务不存在', Codes.notFound);
+  return jobView(row);
+}
+
+/** Rows of the template: a true-or-false, a single and a multiple choice question. */
+const TEMPLATE_ROWS = [
+  [
+    '',
+    '驾驶机动车在高速公路上行驶，遇有雾天能见度低于50米时，可以继续行驶。',
+    '正确',
+    '错误',
+    '',
+    '',
+    'B',
+    '',
+    '能见度低于50米时应从最近的出口尽快驶离高速公路。',
+    '1',
+    '',
+  ],
+  [
+    '',
+    '驾驶人在驾驶证有效期满前多长时间申请换证？',
+    '90日内',
+    '30日内',
+    '60日内',
+    '6个月内',
+    'A',
+    '',
+    '',
+    '2',
+    '',
+  ],
+  [
+    '',
+    '以下哪些行为属于违法行为？',
+    '酒后驾驶',
+    '超速行驶',
+    '按规定让行',
+    '疲劳驾驶',
+    'ABD',
+    '',
+    '',
+    '3',
+    '',
+  ],
+] as const;
+
+/** A CSV with the import's columns and one example of each kind of question. */
+export function importTemplateCsv(): string {
+  return csvDocument(EXPORT_COLUMNS, TEMPLATE_ROWS);
 }
 
 /** The active bank of a category as CSV (UTF-8 with BOM, which spreadsheet programs expect). */
@@ -419,7 +699,7 @@ export async function createTopic(
 
 export async function renameTopic(ctx: AppContext, actor: StaffActor, id: string, name: string) {
   const before = await findTopic(ctx.db, id);
-  if (!before) throw new AppError('专题不存在');
+  if (!before) throw new AppError('专题不存在', Codes.notFound);
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
     await updateTopic(trx, id, { name });
@@ -469,7 +749,7 @@ export async function assignTopicQuestions(
   values: FieldsOf<typeof bankAdmin.assignTopic>,
 ): Promise<AnswerOf<typeof bankAdmin.assignTopic>> {
   const topic = await findTopic(ctx.db, id);
-  if (!topic) throw new AppError('专题不存在');
+  if (!topic) throw new AppError('专题不存在', Codes.notFound);
   const now = ctx.now();
   const changed = await ctx.db.transaction().execute(async (trx) => {
     const revision = await newBankRevision(trx, now);

@@ -114,6 +114,16 @@ function taskView(row: TaskRow): Omit<AnswerOf<typeof catalogAdmin.tasks>[number
   };
 }
 
+/**
+ * The line the app shows under a task, written from its reward and daily limit so it never
+ * disagrees with them (the seeded texts read the same for the seeded values).
+ */
+export function taskDescription(mode: string, reward: number, dailyLimit: number): string {
+  const action = mode === '1' ? '签到' : '分享给好友';
+  if (dailyLimit <= 1) return `每天${action}一次，赠送${reward}次搜题`;
+  return `每天${action}，每次赠送${reward}次搜题，每天最多${dailyLimit}次`;
+}
+
 /** The sign-in and share tasks are the ones the app completes; the phone task is only shown. */
 const EDITABLE_TASK_MODES = new Set(['1', '2']);
 
@@ -140,13 +150,17 @@ export async function editTask(
       // A limit above one lets the task be done several times a day.
       is_multiple: fields.dailyLimit > 1 ? '1' : '0',
       enabled: fields.enabled ? 1 : 0,
+      description: taskDescription(before.mode, fields.reward, fields.dailyLimit),
     });
     const { reward, dailyLimit, enabled } = taskView(before);
     await recordAudit(trx, actor, {
       action: 'task.update',
       target: `task:${before.mode}`,
-      before: { reward, dailyLimit, enabled },
-      after: fields,
+      before: { reward, dailyLimit, enabled, description: before.description },
+      after: {
+        ...fields,
+        description: taskDescription(before.mode, fields.reward, fields.dailyLimit),
+      },
       now: ctx.now(),
     });
   });

@@ -22,7 +22,7 @@ export async function dashboardSeries(db: Db, range: Range) {
     sql<boolean>`${sql.ref(column)} >= ${range.from}${
       range.to === undefined ? sql`` : sql` and ${sql.ref(column)} < ${range.to}`
     }`;
-  const [newUsers, searches, taskCredits, soldCredits, orders] = await Promise.all([
+  const [newUsers, searches, taskCredits, soldCredits, orders, refunds] = await Promise.all([
     db
       .selectFrom('users')
       .select([dayOf('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('value')])
@@ -50,7 +50,8 @@ export async function dashboardSeries(db: Db, range: Range) {
       .selectFrom('credit_changes')
       .select([dayOf('created_at').as('day'), (eb) => eb.fn.sum<number>('delta').as('value')])
       .where(within('created_at'))
-      .where('reason', '=', 'order')
+      // A refund takes the order's unused credits back (and returns them if the refund fails).
+      .where('reason', 'in', ['order', 'refund'])
       .groupBy(dayOf('created_at'))
       .execute(),
     db
@@ -63,6 +64,17 @@ export async function dashboardSeries(db: Db, range: Range) {
       .where(within('paid_at'))
       .groupBy(dayOf('paid_at'))
       .execute(),
+    db
+      .selectFrom('refunds')
+      .select([
+        dayOf('completed_at').as('day'),
+        (eb) => eb.fn.countAll<number>().as('refunded'),
+        (eb) => eb.fn.sum<number>('amount_fen').as('amount'),
+      ])
+      .where(within('completed_at'))
+      .where('status', '=', 'succeeded')
+      .groupBy(dayOf('completed_at'))
+      .execute(),
   ]);
   return {
     newUsers: asDays(newUsers),
@@ -71,7 +83,9 @@ export async function dashboardSeries(db: Db, range: Range) {
     taskCredits: asDays(taskCredits),
     soldCredits: asDays(soldCredits),
     paidOrders: asDays(orders.map((row) => ({ day: row.day, value: row.paid }))),
-    revenueFen: asDays(orders.map((row) => ({ day: row.day, value: row.revenue }))),
+    receivedFen: asDays(orders.map((row) => ({ day: row.day, value: row.revenue }))),
+    refundsFen: asDays(refunds.map((row) => ({ day: row.day, value: row.amount }))),
+    refundedOrders: asDays(refunds.map((row) => ({ day: row.day, value: row.refunded }))),
   };
 }
 

@@ -21,11 +21,24 @@ const COUNTED = [
   'taskCredits',
   'soldCredits',
   'paidOrders',
-  'revenueFen',
+  'receivedFen',
+  'refundsFen',
+  'refundedOrders',
 ] as const;
 
 type Counted = (typeof COUNTED)[number];
-type Figures = Record<Counted | 'activeUsers', number> & { foundShare: number };
+type Figures = Record<Exclude<Counted, 'receivedFen'> | 'activeUsers' | 'revenueFen', number> & {
+  foundShare: number;
+};
+
+function zeroFigures(): Record<Counted, number> {
+  return Object.fromEntries(COUNTED.map((name) => [name, 0])) as Record<Counted, number>;
+}
+
+/** Revenue is what came in less what went back, each on its own day, as the reconciliation has it. */
+function shown({ receivedFen, ...rest }: Record<Counted, number>) {
+  return { ...rest, revenueFen: receivedFen - rest.refundsFen };
+}
 
 interface Period {
   values: Map<number, Record<Counted, number>>;
@@ -44,10 +57,7 @@ async function period(ctx: AppContext, range: Range): Promise<Period> {
     for (const row of series[figure] as DayCount[]) {
       let day = values.get(row.day);
       if (!day) {
-        values.set(
-          row.day,
-          (day = Object.fromEntries(COUNTED.map((name) => [name, 0])) as Record<Counted, number>),
-        );
+        values.set(row.day, (day = zeroFigures()));
       }
       day[figure] = row.value;
     }
@@ -74,22 +84,23 @@ export async function dashboard(ctx: AppContext) {
   const days = Array.from({ length: DASHBOARD_DAYS }, (_unused, index) => {
     const day = firstDay + index;
     const source = index === DASHBOARD_DAYS - 1 ? today : past;
-    const values =
-      source.values.get(day) ??
-      (Object.fromEntries(COUNTED.map((name) => [name, 0])) as Record<Counted, number>);
+    const values = source.values.get(day) ?? zeroFigures();
     const active = source.active.get(day) ?? new Set<number>();
     for (const user of active) activeInRange.add(user);
     return {
       day: chinaDay(from + index * DAY_MS),
-      ...values,
+      ...shown(values),
       activeUsers: active.size,
       foundShare: share(values.found, values.searches),
     };
   });
 
   const totals = Object.fromEntries(
-    COUNTED.map((figure) => [figure, days.reduce((sum, day) => sum + day[figure], 0)]),
-  ) as Record<Counted, number>;
+    (Object.keys(shown(zeroFigures())) as (keyof ReturnType<typeof shown>)[]).map((figure) => [
+      figure,
+      days.reduce((sum, day) => sum + day[figure], 0),
+    ]),
+  ) as ReturnType<typeof shown>;
   const last30: Figures = {
     ...totals,
     activeUsers: activeInRange.size,

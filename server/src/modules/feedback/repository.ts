@@ -115,6 +115,19 @@ export async function saveReview(
  * The queue's counts from three index-only counts: unmatched searches, matched ones that were
  * reported, and reviews (made only of queue items), so they stay fast at millions of searches.
  */
+/** Takes a review back; answers whether there was one of that status. */
+export async function deleteReview(
+  db: Db,
+  values: { searchId: number; status: 'resolved' | 'dismissed' },
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('search_reviews')
+    .where('search_id', '=', values.searchId)
+    .where('status', '=', values.status)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
 export async function countByStatus(db: Db): Promise<Record<ReviewStatus, number>> {
   const [unmatched, reported, reviewed] = await Promise.all([
     db

@@ -9,6 +9,7 @@ import {
   dismissFeedback,
   feedbackFigures,
   linkFeedback,
+  unlinkFeedback,
   queuePage,
   resolvedLinksJsonl,
 } from './service';
@@ -27,6 +28,11 @@ export async function feedbackRoutes(api: FastifyInstance, ctx: AppContext) {
   route(api, feedback.link, async ({ fields, params }, request) => {
     await linkFeedback(ctx, currentStaff(request), params.id, fields.questionId);
     return ok(null, '已关联题目');
+  });
+
+  route(api, feedback.unlink, async ({ params }, request) => {
+    await unlinkFeedback(ctx, currentStaff(request), params.id);
+    return ok(null, '已取消关联');
   });
 
   route(api, feedback.dismiss, async ({ params }, request) => {

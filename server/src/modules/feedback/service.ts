@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import { AppError } from '../../http/envelope';
+import { AppError, Codes } from '../../http/envelope';
 import { maskPhone } from '../../sms/types';
 import { chinaDay } from '../../util/time';
 import { recordAudit } from '../audit/service';
@@ -12,6 +12,7 @@ import {
   listQueue,
   questionStems,
   resolvedLinks,
+  deleteReview,
   saveReview,
   type ReviewStatus,
 } from './repository';
@@ -86,7 +87,7 @@ export async function queuePage(
 
 async function queueItem(ctx: AppContext, id: number) {
   const item = await findQueueItem(ctx.db, id);
-  if (!item) throw new AppError('反馈不存在');
+  if (!item) throw new AppError('反馈不存在', Codes.notFound);
   return item;
 }
 
@@ -110,6 +111,31 @@ export async function linkFeedback(
         ? { status: item.status, questionId: item.question_id }
         : { status: 'open' },
       after: { status: 'resolved', questionId },
+      now,
+    });
+  });
+}
+
+/**
+ * Takes a wrong link back: the item is open again and, since the labelled-set export reads the
+ * resolved links, no longer goes into it.
+ */
+export async function unlinkFeedback(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+): Promise<void> {
+  const item = await queueItem(ctx, id);
+  const now = ctx.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    if (!(await deleteReview(trx, { searchId: id, status: 'resolved' }))) {
+      throw new AppError('该反馈未关联题目');
+    }
+    await recordAudit(trx, actor, {
+      action: 'feedback.unlink',
+      target: `search:${id}`,
+      before: { status: 'resolved', questionId: item.question_id },
+      after: { status: 'open' },
       now,
     });
   });

@@ -1,8 +1,10 @@
 import { legalAdmin, type AnswerOf } from '@tarvel/contract';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { AppContext } from '../../context';
 import { escapeHtml } from '../../http/html';
 import { recordAudit } from '../audit/service';
-import { renderMarkdown } from '../information/markdown';
+import { htmlToMarkdown, renderMarkdown } from '../information/markdown';
 import type { StaffActor } from '../../http/staff-auth';
 import { insertPageVersion, listPageVersions, newestPageVersion } from './repository';
 
@@ -38,14 +40,30 @@ ${html}
 `;
 }
 
+/** The built-in page's body as Markdown, so a first edit starts from the text in force. */
+async function builtInMarkdown(staticDir: string, page: LegalPage): Promise<string> {
+  let html: string;
+  try {
+    html = await fs.readFile(path.join(staticDir, 'kwpmra', `${page}.html`), 'utf8');
+  } catch {
+    return '';
+  }
+  const body = /<main>([\s\S]*)<\/main>/.exec(html)?.[1] ?? html;
+  return htmlToMarkdown(body);
+}
+
 export async function pageHistory(
   ctx: AppContext,
   page: LegalPage,
 ): Promise<AnswerOf<typeof legalAdmin.history>> {
   const rows = await listPageVersions(ctx.db, page);
+  const newest = rows[0];
   return {
     page,
     title: LEGAL_PAGES[page],
+    inForce: newest
+      ? { markdown: newest.markdown, source: 'published' }
+      : { markdown: await builtInMarkdown(ctx.config.staticDir, page), source: 'builtIn' },
     items: rows.map((row) => ({
       id: row.id,
       markdown: row.markdown,

@@ -4,18 +4,25 @@ import type { Insertable } from 'kysely';
 
 export type AdminOrderStatus = 'pending' | 'expired' | 'paid' | 'refunded' | 'closed';
 
+const ORDER_SORT_COLUMNS = {
+  id: 'orders.id',
+  createdAt: 'orders.created_at',
+  paidAt: 'orders.paid_at',
+  priceFen: 'orders.price_fen',
+} as const;
+
 export interface OrderFilter {
   status?: AdminOrderStatus;
   provider?: 'alipay' | 'wechat';
   from?: number;
   to?: number;
   phone?: string;
+  sort: keyof typeof ORDER_SORT_COLUMNS;
+  order: 'asc' | 'desc';
   now: number;
-  offset: number;
-  limit: number;
 }
 
-export async function listOrders(db: Db, filter: OrderFilter) {
+function ordersMatching(db: Db, filter: OrderFilter) {
   let query = db.selectFrom('orders').leftJoin('users', 'users.id', 'orders.user_id');
   switch (filter.status) {
     case 'pending':
@@ -42,15 +49,30 @@ export async function listOrders(db: Db, filter: OrderFilter) {
   if (filter.from !== undefined) query = query.where('orders.created_at', '>=', filter.from);
   if (filter.to !== undefined) query = query.where('orders.created_at', '<', filter.to);
   if (filter.phone) query = query.where('users.phone', '=', filter.phone);
+  return query;
+}
+
+/** One page; the id breaks ties so pages never overlap. */
+export async function listOrderPage(
+  db: Db,
+  filter: OrderFilter & { offset: number; limit: number },
+) {
+  return ordersMatching(db, filter)
+    .selectAll('orders')
+    .select('users.phone as phone')
+    .orderBy(ORDER_SORT_COLUMNS[filter.sort], filter.order)
+    .orderBy('orders.id', filter.order)
+    .offset(filter.offset)
+    .limit(filter.limit)
+    .execute();
+}
+
+export async function listOrders(db: Db, filter: OrderFilter & { offset: number; limit: number }) {
   const [rows, total] = await Promise.all([
-    query
-      .selectAll('orders')
-      .select('users.phone as phone')
-      .orderBy('orders.id', 'desc')
-      .offset(filter.offset)
-      .limit(filter.limit)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    listOrderPage(db, filter),
+    ordersMatching(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(total.count) };
 }

@@ -1,11 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { AnswerOf, orderAdmin } from '@tarvel/contract';
 import type { AppContext } from '../../context';
+import type { UserRow } from '../../db/schema';
 import { isUniqueViolation } from '../../db';
 import { AppError, Codes } from '../../http/envelope';
 import type { RefundAnswer, VerifiedRefund } from '../../pay/types';
 import { maskPhone } from '../../sms/types';
-import { chinaDay, chinaDayRange } from '../../util/time';
-import { csvDocument } from '../../util/csv';
+import { chinaDay, chinaDayRange, formatChinaTime } from '../../util/time';
+import { csvDocument, csvStream, everyRow } from '../../util/csv';
 import { recordAudit } from '../audit/service';
 import { orderNumber } from '../order/service';
 import type { StaffActor } from '../../http/staff-auth';
@@ -18,8 +21,10 @@ import {
   findRefundOfOrder,
   insertRefund,
   listOrderNotifications,
+  listOrderPage,
   listOrderPayments,
   listOrders,
+  type OrderFilter,
   moneyBetween,
   type AdminOrderStatus,
 } from './repository';
@@ -53,30 +58,84 @@ function listItem(order: OrderWithPhone, now: number) {
   };
 }
 
+export interface OrderListFilter {
+  status?: AdminOrderStatus;
+  provider?: 'alipay' | 'wechat';
+  from?: string;
+  to?: string;
+  phone?: string;
+  sort: OrderFilter['sort'];
+  order: OrderFilter['order'];
+}
+
+function orderFilter(filter: OrderListFilter, now: number): OrderFilter {
+  return {
+    ...filter,
+    from: filter.from ? chinaDayRange(filter.from)[0] : undefined,
+    to: filter.to ? chinaDayRange(filter.to)[1] : undefined,
+    now,
+  };
+}
+
 export async function searchOrders(
   ctx: AppContext,
-  filter: {
-    status?: AdminOrderStatus;
-    provider?: 'alipay' | 'wechat';
-    from?: string;
-    to?: string;
-    phone?: string;
-    page: number;
-    pageSize: number;
-  },
+  filter: OrderListFilter & { page: number; pageSize: number },
 ) {
   const now = ctx.now();
   const { rows, total } = await listOrders(ctx.db, {
-    status: filter.status,
-    provider: filter.provider,
-    from: filter.from ? chinaDayRange(filter.from)[0] : undefined,
-    to: filter.to ? chinaDayRange(filter.to)[1] : undefined,
-    phone: filter.phone,
-    now,
+    ...orderFilter(filter, now),
     offset: (filter.page - 1) * filter.pageSize,
     limit: filter.pageSize,
   });
   return { total, items: rows.map((row) => listItem(row, now)) };
+}
+
+const STATUS_NAMES: Record<AdminOrderStatus, string> = {
+  pending: '待支付',
+  expired: '已过期',
+  paid: '已支付',
+  refunded: '已退款',
+  closed: '已关闭',
+};
+
+/** The list as a spreadsheet, numbers masked as on screen, amounts in yuan. */
+export function ordersCsv(ctx: AppContext, filter: OrderListFilter): Readable {
+  const now = ctx.now();
+  const query = orderFilter(filter, now);
+  const rows = everyRow((offset, limit) => listOrderPage(ctx.db, { ...query, offset, limit }));
+  return csvStream(
+    [
+      '订单ID',
+      '订单号',
+      '用户ID',
+      '手机号',
+      '套餐',
+      '次数',
+      '金额(元)',
+      '状态',
+      '支付渠道',
+      '下单时间',
+      '支付时间',
+    ],
+    (async function* cells() {
+      for await (const row of rows) {
+        const order = listItem(row, now);
+        yield [
+          order.id,
+          order.orderNo,
+          order.userId,
+          order.phone,
+          order.name,
+          order.num,
+          yuanText(order.priceFen),
+          STATUS_NAMES[order.status],
+          order.provider ? PROVIDER_NAMES[order.provider] : '',
+          formatChinaTime(order.createdAt),
+          order.paidAt === null ? '' : formatChinaTime(order.paidAt),
+        ];
+      }
+    })(),
+  );
 }
 
 async function requireOrder(ctx: AppContext, id: number): Promise<OrderWithPhone> {
@@ -148,13 +207,45 @@ export const SPENT_CREDITS_MESSAGE = '该订单的次数已被使用，勾选“
  * refuses gives them back. One refund per order: asking again repeats the same refund request
  * (the provider treats the same refund number as the same refund) and changes nothing here.
  */
+/**
+ * What a refund takes back: the order's credits the user still has (an account no longer active
+ * has none to give), the rest being spent.
+ */
+function refundFigures(
+  order: Pick<OrderWithPhone, 'num' | 'price_fen'>,
+  user: Pick<UserRow, 'status' | 'number'> | undefined,
+): AnswerOf<typeof orderAdmin.refundPreview> {
+  const creditsLeft = user?.status === 'active' ? user.number : 0;
+  const creditsToTake = Math.min(order.num, creditsLeft);
+  return {
+    amountFen: order.price_fen,
+    creditsBought: order.num,
+    creditsLeft,
+    creditsToTake,
+    creditsSpent: order.num - creditsToTake,
+    needsRefundAnyway: creditsToTake < order.num,
+  };
+}
+
+function refundable(order: OrderWithPhone): void {
+  if (order.refunded_at !== null) throw new AppError('该订单已退款');
+  if (order.status !== 'paid' || !order.pay_provider)
+    throw new AppError('只有已支付的订单可以退款');
+}
+
+export async function refundPreview(ctx: AppContext, id: number) {
+  const order = await requireOrder(ctx, id);
+  refundable(order);
+  return refundFigures(order, await findUserById(ctx.db, order.user_id));
+}
+
 export async function refundOrder(
   ctx: AppContext,
   log: FastifyBaseLogger,
   actor: StaffActor,
   id: number,
-  options: { force: boolean; notifyUrl: string },
-) {
+  options: { force: boolean; reason: string; notifyUrl: string },
+): Promise<AnswerOf<typeof orderAdmin.refund>> {
   const order = await requireOrder(ctx, id);
   if (order.status !== 'paid' || !order.pay_provider)
     throw new AppError('只有已支付的订单可以退款');
@@ -167,9 +258,9 @@ export async function refundOrder(
     const now = ctx.now();
     try {
       await ctx.db.transaction().execute(async (trx) => {
-        const user = await findUserById(trx, order.user_id);
-        const unused = Math.min(order.num, user?.status === 'active' ? user.number : 0);
-        const spent = unused < order.num;
+        const figures = refundFigures(order, await findUserById(trx, order.user_id));
+        const unused = figures.creditsToTake;
+        const spent = figures.needsRefundAnyway;
         if (spent && !options.force) throw new AppError(SPENT_CREDITS_MESSAGE);
         const refundNo = orderNumber(now, 'R');
         await insertRefund(trx, {
@@ -198,9 +289,12 @@ export async function refundOrder(
         }
         await recordAudit(trx, actor, {
           action: 'order.refund',
-          target: `order:${order.order_no}`,
-          before: { status: 'paid' },
+          target: `order:${order.id}`,
+          reason: options.reason || undefined,
+          before: { orderNo: order.order_no, status: 'paid' },
           after: {
+            orderNo: order.order_no,
+            status: 'refunded',
             refundNo,
             amountFen: order.price_fen,
             creditsTaken: unused,
@@ -216,7 +310,15 @@ export async function refundOrder(
     refund = await findRefundOfOrder(ctx.db, id);
     if (!refund) throw new Error('refund vanished after creation');
   }
-  if (refund.status === 'succeeded') return { status: 'succeeded' as const };
+  const done = refund;
+  const answerOf = (status: 'succeeded' | 'pending') => ({
+    status,
+    refundNo: done.refund_no,
+    amountFen: done.amount_fen,
+    creditsTaken: done.credits_taken,
+    forced: done.forced === 1,
+  });
+  if (refund.status === 'succeeded') return answerOf('succeeded');
 
   let answer: RefundAnswer;
   try {
@@ -225,7 +327,7 @@ export async function refundOrder(
       refundNo: refund.refund_no,
       totalFen: order.price_fen,
       refundFen: refund.amount_fen,
-      reason: '用户申请退款',
+      reason: options.reason || '用户申请退款',
       notifyUrl: options.notifyUrl,
     });
   } catch (error) {
@@ -240,9 +342,9 @@ export async function refundOrder(
       providerRefundId: answer.providerRefundId,
       now: ctx.now(),
     });
-    return { status: 'succeeded' as const };
+    return answerOf('succeeded');
   }
-  if (answer.status === 'pending') return { status: 'pending' as const };
+  if (answer.status === 'pending') return answerOf('pending');
   await ctx.db.transaction().execute(async (trx) => {
     const now = ctx.now();
     await deleteFailedRefund(trx, current.id);
@@ -258,8 +360,8 @@ export async function refundOrder(
     }
     await recordAudit(trx, actor, {
       action: 'order.refundRefused',
-      target: `order:${order.order_no}`,
-      after: { refundNo: current.refund_no, message: answer.message },
+      target: `order:${order.id}`,
+      after: { orderNo: order.order_no, refundNo: current.refund_no, message: answer.message },
       now,
     });
   });

@@ -144,33 +144,44 @@ export function cleanQuestion(raw: RawQuestion, specials: Set<string>): CleanQue
   return question;
 }
 
+/** Checks a file row by row, so that a long file can be checked in slices between other work. */
+export class QuestionChecker {
+  readonly questions: CleanQuestion[] = [];
+  /** The file row of each of `questions`. */
+  readonly rows: number[] = [];
+  readonly problems: QuestionProblem[] = [];
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly specials: Set<string>) {}
+
+  add(raw: RawQuestion, row: number): void {
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
+      this.problems.push({ row, column: '', message: '不是一道题目' });
+      return;
+    }
+    const checked = checkQuestion(raw, this.specials);
+    this.problems.push(...checked.problems.map((problem) => ({ row, ...problem })));
+    if (!checked.question) return;
+    const earlier = this.seen.get(checked.question.code);
+    if (earlier !== undefined) {
+      this.problems.push({ row, column: 'id', message: `与第${earlier}行重复` });
+      return;
+    }
+    this.seen.set(checked.question.code, row);
+    this.questions.push(checked.question);
+    this.rows.push(row);
+  }
+}
+
 /** Checks a whole file; `firstRow` is the row number of the first question (2 under a CSV header). */
 export function checkQuestions(
   raws: RawQuestion[],
   specials: Set<string>,
   firstRow = 1,
-): { questions: CleanQuestion[]; problems: QuestionProblem[] } {
-  const problems: QuestionProblem[] = [];
-  const seen = new Map<string, number>();
-  const questions: CleanQuestion[] = [];
-  raws.forEach((raw, index) => {
-    const row = index + firstRow;
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
-      problems.push({ row, column: '', message: '不是一道题目' });
-      return;
-    }
-    const checked = checkQuestion(raw, specials);
-    problems.push(...checked.problems.map((problem) => ({ row, ...problem })));
-    if (!checked.question) return;
-    const earlier = seen.get(checked.question.code);
-    if (earlier !== undefined) {
-      problems.push({ row, column: 'id', message: `与第${earlier}行重复` });
-      return;
-    }
-    seen.set(checked.question.code, row);
-    questions.push(checked.question);
-  });
-  return { questions, problems };
+): QuestionChecker {
+  const checker = new QuestionChecker(specials);
+  raws.forEach((raw, index) => checker.add(raw, index + firstRow));
+  return checker;
 }
 
 export function cleanQuestions(raws: RawQuestion[], specials: Set<string>): CleanQuestion[] {
@@ -206,16 +217,7 @@ export async function importQuestions(
   return db.transaction().execute(async (trx) => {
     const revision = await newBankRevision(trx, options.now);
     const firstOrder = options.replace ? 1 : (await maxBankOrder(trx, options.carType)) + 1;
-    const rows: NewQuestion[] = clean.map((question, index) => ({
-      ...question,
-      code: `${options.codePrefix ?? ''}${question.code}`,
-      car_type: options.carType,
-      bank_order: firstOrder + index,
-      revision,
-      deleted: 0,
-      created_at: options.now,
-      updated_at: options.now,
-    }));
+    const rows = bankRows(clean, { ...options, revision, firstOrder });
     await upsertQuestions(trx, rows, !options.replace);
     const removed = options.replace
       ? await deleteQuestionsOutside(trx, {
@@ -229,4 +231,54 @@ export async function importQuestions(
     await options.alongside?.(trx, result);
     return result;
   });
+}
+
+function bankRows(
+  clean: CleanQuestion[],
+  options: {
+    carType: string;
+    codePrefix?: string;
+    now: number;
+    revision: number;
+    firstOrder: number;
+  },
+): NewQuestion[] {
+  return clean.map((question, index) => ({
+    ...question,
+    code: `${options.codePrefix ?? ''}${question.code}`,
+    car_type: options.carType,
+    bank_order: options.firstOrder + index,
+    revision: options.revision,
+    deleted: 0,
+    created_at: options.now,
+    updated_at: options.now,
+  }));
+}
+
+/**
+ * Writes checked questions slice by slice, each slice its own transaction under one revision, so a
+ * large import never holds the database for long; `afterSlice` runs between slices. Rows are
+ * upserted by their code, so running an interrupted import again completes it.
+ */
+export async function importQuestionsInSlices(
+  db: Db,
+  clean: CleanQuestion[],
+  options: {
+    carType: string;
+    now: number;
+    sliceSize: number;
+    afterSlice: (written: number) => Promise<void>;
+  },
+): Promise<ImportResult> {
+  const { revision, firstOrder } = await db.transaction().execute(async (trx) => ({
+    revision: await newBankRevision(trx, options.now),
+    firstOrder: (await maxBankOrder(trx, options.carType)) + 1,
+  }));
+  const rows = bankRows(clean, { ...options, revision, firstOrder });
+  for (let start = 0; start < rows.length; start += options.sliceSize) {
+    const slice = rows.slice(start, start + options.sliceSize);
+    await db.transaction().execute((trx) => upsertQuestions(trx, slice, true));
+    await options.afterSlice(start + slice.length);
+  }
+  return { revision, written: rows.length, removed: 0 };
 }

@@ -14,7 +14,7 @@ export async function staffAdminRoutes(api: FastifyInstance, ctx: AppContext) {
   );
 
   route(api, staffAdmin.setRole, async ({ fields, params }, request) => {
-    await setRole(ctx, currentStaff(request), params.id, fields.role);
+    await setRole(ctx, currentStaff(request), params.id, fields);
     return ok(null, '角色已修改');
   });
 
@@ -22,8 +22,8 @@ export async function staffAdminRoutes(api: FastifyInstance, ctx: AppContext) {
     ok(await resetPassword(ctx, currentStaff(request), params.id), '密码已重置'),
   );
 
-  route(api, staffAdmin.lock, async ({ params }, request) => {
-    await setLocked(ctx, currentStaff(request), params.id, true);
+  route(api, staffAdmin.lock, async ({ fields, params }, request) => {
+    await setLocked(ctx, currentStaff(request), params.id, true, fields.reason);
     return ok(null, '账号已锁定');
   });
 

@@ -69,7 +69,13 @@ export async function createStaff(
   });
 }
 
-export async function setRole(ctx: AppContext, actor: StaffActor, id: number, role: StaffRole) {
+export async function setRole(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+  change: { role: StaffRole; reason: string },
+) {
+  const { role } = change;
   const staff = await requireStaff(ctx, id);
   if (staff.role === role) return;
   const now = ctx.now();
@@ -80,6 +86,7 @@ export async function setRole(ctx: AppContext, actor: StaffActor, id: number, ro
     await recordAudit(trx, actor, {
       action: 'staff.changeRole',
       target: `staff:${id}`,
+      reason: change.reason || undefined,
       before: { role: staff.role },
       after: { role },
       now,
@@ -101,7 +108,13 @@ export async function resetPassword(ctx: AppContext, actor: StaffActor, id: numb
   });
 }
 
-export async function setLocked(ctx: AppContext, actor: StaffActor, id: number, locked: boolean) {
+export async function setLocked(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+  locked: boolean,
+  reason = '',
+) {
   const staff = await requireStaff(ctx, id);
   if (locked && id === actor.id) throw new AppError('不能锁定自己的账号');
   const now = ctx.now();
@@ -118,6 +131,7 @@ export async function setLocked(ctx: AppContext, actor: StaffActor, id: number, 
     await recordAudit(trx, actor, {
       action: locked ? 'staff.lock' : 'staff.unlock',
       target: `staff:${id}`,
+      reason: reason || undefined,
       now,
     });
   });

@@ -1,25 +1,50 @@
 import type { Db } from '../../db';
 
-export async function listUsers(db: Db, filter: { phone?: string; offset: number; limit: number }) {
+const USER_SORT_COLUMNS = {
+  id: 'id',
+  createdAt: 'created_at',
+  credits: 'number',
+  totalCredits: 'cumul_number',
+} as const;
+
+export interface UserFilter {
+  phone?: string;
+  sort: keyof typeof USER_SORT_COLUMNS;
+  order: 'asc' | 'desc';
+}
+
+function usersMatching(db: Db, filter: UserFilter) {
   let query = db.selectFrom('users');
   if (filter.phone) query = query.where('phone', '=', filter.phone);
+  return query;
+}
+
+/** One page of the list; the id breaks ties so pages never overlap. */
+export async function listUserPage(db: Db, filter: UserFilter & { offset: number; limit: number }) {
+  return usersMatching(db, filter)
+    .select([
+      'id',
+      'phone',
+      'name',
+      'number',
+      'cumul_number',
+      'status',
+      'disabled_at',
+      'created_at',
+    ])
+    .orderBy(USER_SORT_COLUMNS[filter.sort], filter.order)
+    .orderBy('id', filter.order)
+    .offset(filter.offset)
+    .limit(filter.limit)
+    .execute();
+}
+
+export async function listUsers(db: Db, filter: UserFilter & { offset: number; limit: number }) {
   const [rows, total] = await Promise.all([
-    query
-      .select([
-        'id',
-        'phone',
-        'name',
-        'number',
-        'cumul_number',
-        'status',
-        'disabled_at',
-        'created_at',
-      ])
-      .orderBy('id', 'desc')
-      .offset(filter.offset)
-      .limit(filter.limit)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    listUserPage(db, filter),
+    usersMatching(db, filter)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(total.count) };
 }

@@ -2,7 +2,7 @@ import { userAdmin } from '@tarvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ok } from '../../http/envelope';
-import { route } from '../../http/route';
+import { route, routeDownload } from '../../http/route';
 import { currentStaff } from '../../http/staff-auth';
 import {
   adjustCredits,
@@ -12,10 +12,16 @@ import {
   searchUsers,
   setDisabled,
   userDetail,
+  usersCsv,
 } from './service';
 
 export async function userAdminRoutes(api: FastifyInstance, ctx: AppContext) {
   route(api, userAdmin.list, async ({ fields }) => ok(await searchUsers(ctx, fields)));
+
+  routeDownload(api, userAdmin.exportCsv, async ({ fields }) => ({
+    fileName: 'users.csv',
+    body: usersCsv(ctx, fields),
+  }));
 
   route(api, userAdmin.detail, async ({ params }) => ok(await userDetail(ctx, params.id)));
 
@@ -31,18 +37,18 @@ export async function userAdminRoutes(api: FastifyInstance, ctx: AppContext) {
     ok(await adjustCredits(ctx, currentStaff(request), params.id, fields), '次数已调整'),
   );
 
-  route(api, userAdmin.disable, async ({ params }, request) => {
-    await setDisabled(ctx, currentStaff(request), params.id, true);
+  route(api, userAdmin.disable, async ({ fields, params }, request) => {
+    await setDisabled(ctx, currentStaff(request), params.id, { disabled: true, ...fields });
     return ok(null, '账号已停用');
   });
 
-  route(api, userAdmin.enable, async ({ params }, request) => {
-    await setDisabled(ctx, currentStaff(request), params.id, false);
+  route(api, userAdmin.enable, async ({ fields, params }, request) => {
+    await setDisabled(ctx, currentStaff(request), params.id, { disabled: false, ...fields });
     return ok(null, '账号已启用');
   });
 
-  route(api, userAdmin.cancel, async ({ params }, request) => {
-    await cancelByStaff(ctx, currentStaff(request), params.id);
+  route(api, userAdmin.cancel, async ({ fields, params }, request) => {
+    await cancelByStaff(ctx, currentStaff(request), params.id, fields.reason);
     return ok(null, '账号已注销');
   });
 }

@@ -1,4 +1,7 @@
+import type { Readable } from 'node:stream';
 import type { AppContext } from '../../context';
+import { csvStream, everyRow } from '../../util/csv';
+import { formatChinaTime } from '../../util/time';
 import type { UserRow } from '../../db/schema';
 import { AppError, Codes } from '../../http/envelope';
 import { maskPhone } from '../../sms/types';
@@ -12,7 +15,9 @@ import {
   lastActiveAt,
   latestCarType,
   listCreditChanges,
+  listUserPage,
   listUsers,
+  type UserFilter,
 } from './repository';
 
 type AccountState = 'active' | 'disabled' | 'cancelled';
@@ -47,14 +52,42 @@ async function requireUser(ctx: AppContext, id: number): Promise<UserRow> {
 
 export async function searchUsers(
   ctx: AppContext,
-  filter: { phone?: string; page: number; pageSize: number },
+  filter: UserFilter & { page: number; pageSize: number },
 ) {
   const { rows, total } = await listUsers(ctx.db, {
-    phone: filter.phone,
+    ...filter,
     offset: (filter.page - 1) * filter.pageSize,
     limit: filter.pageSize,
   });
   return { total, items: rows.map(listItem) };
+}
+
+const STATE_NAMES: Record<AccountState, string> = {
+  active: '正常',
+  disabled: '已停用',
+  cancelled: '已注销',
+};
+
+/** The list as a spreadsheet, numbers masked as on screen. */
+export function usersCsv(ctx: AppContext, filter: UserFilter): Readable {
+  const rows = everyRow((offset, limit) => listUserPage(ctx.db, { ...filter, offset, limit }));
+  return csvStream(
+    ['用户ID', '手机号', '昵称', '剩余次数', '累计次数', '状态', '注册时间'],
+    (async function* cells() {
+      for await (const row of rows) {
+        const user = listItem(row);
+        yield [
+          user.id,
+          user.phone,
+          user.name,
+          user.credits,
+          user.totalCredits,
+          STATE_NAMES[user.state],
+          formatChinaTime(user.createdAt),
+        ];
+      }
+    })(),
+  );
 }
 
 export async function userDetail(ctx: AppContext, id: number) {
@@ -146,8 +179,9 @@ export async function setDisabled(
   ctx: AppContext,
   actor: StaffActor,
   id: number,
-  disabled: boolean,
+  change: { disabled: boolean; reason: string },
 ) {
+  const { disabled } = change;
   const user = await requireUser(ctx, id);
   if (user.status === 'cancelled') throw new AppError('该账号已注销');
   const now = ctx.now();
@@ -157,6 +191,7 @@ export async function setDisabled(
     await recordAudit(trx, actor, {
       action: disabled ? 'user.disable' : 'user.enable',
       target: `user:${id}`,
+      reason: change.reason || undefined,
       before: { state: accountState(user) },
       after: { state: disabled ? 'disabled' : 'active' },
       now,
@@ -165,7 +200,12 @@ export async function setDisabled(
 }
 
 /** Cancels on the user's request, with the same effects as the app's own cancellation. */
-export async function cancelByStaff(ctx: AppContext, actor: StaffActor, id: number) {
+export async function cancelByStaff(
+  ctx: AppContext,
+  actor: StaffActor,
+  id: number,
+  reason: string,
+) {
   const user = await requireUser(ctx, id);
   if (user.status === 'cancelled') throw new AppError('该账号已注销');
   const now = ctx.now();
@@ -174,6 +214,7 @@ export async function cancelByStaff(ctx: AppContext, actor: StaffActor, id: numb
     await recordAudit(trx, actor, {
       action: 'user.cancel',
       target: `user:${id}`,
+      reason: reason || undefined,
       before: { state: accountState(user) },
       after: { state: 'cancelled' },
       now,
