@@ -16,6 +16,7 @@ export const PACKAGES = [
     what: 'ImageMagick',
     present: (probe) => /ImageMagick/.test(probe.output('convert', ['-version'])),
   },
+  { name: 'haproxy', what: 'HAProxy', present: (probe) => probe.file('/usr/sbin/haproxy') },
 ];
 
 export const systemProbe = {

@@ -11,14 +11,17 @@ function probe({ files = [], convert = '', root = false, aptGet = true }) {
   };
 }
 
-const ALL = { files: ['chromium', 'NotoSansCJK'], convert: 'Version: ImageMagick 6.9.11' };
+const ALL = {
+  files: ['chromium', 'NotoSansCJK', 'haproxy'],
+  convert: 'Version: ImageMagick 6.9.11',
+};
 
 test('nothing to do when every package is there', () => {
   assert.deepEqual(setupPlan(probe(ALL)), { action: 'none' });
 });
 
 test('a root machine with apt-get installs what is missing, saying so in one line', () => {
-  const plan = setupPlan(probe({ ...ALL, files: ['NotoSansCJK'], root: true }));
+  const plan = setupPlan(probe({ ...ALL, files: ['NotoSansCJK', 'haproxy'], root: true }));
   assert.equal(plan.action, 'install');
   assert.deepEqual(plan.names, ['chromium']);
   assert.doesNotMatch(plan.line, /\n/);
@@ -29,12 +32,12 @@ for (const [name, machine, command] of [
   [
     'a user without root',
     { root: false },
-    'sudo apt-get install -y chromium fonts-noto-cjk imagemagick',
+    'sudo apt-get install -y chromium fonts-noto-cjk imagemagick haproxy',
   ],
   [
     'root without apt-get',
     { root: true, aptGet: false },
-    'apt-get install -y chromium fonts-noto-cjk imagemagick',
+    'apt-get install -y chromium fonts-noto-cjk imagemagick haproxy',
   ],
 ]) {
   test(`${name} stops with the exact install command`, () => {

@@ -46,6 +46,8 @@ as_owner "$BIN/pg_ctl" -D "$WORK/data" -l "$WORK/server.log" -w \
 "$BIN/createdb" -h 127.0.0.1 -p "$PORT" -U tarvel tarvel
 
 export DATABASE_URL="postgres://tarvel@127.0.0.1:$PORT/tarvel"
+# For tests that stop and restart the database under a running server.
+export TARVEL_PG_BIN="$BIN" TARVEL_PG_DATA="$WORK/data"
 echo "PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') at $DATABASE_URL" >&2
 set +e
 "$@"

@@ -245,7 +245,18 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     ctx.lifecycle.draining = true;
   });
+  // A request ends once: answered, or given up by its client.
+  const open = new WeakSet<FastifyRequest>();
+  const settle = (request: FastifyRequest) => {
+    if (open.delete(request)) ctx.metrics.inFlight.dec();
+  };
+  app.addHook('onRequest', async (request) => {
+    open.add(request);
+    ctx.metrics.inFlight.inc();
+  });
+  app.addHook('onRequestAbort', async (request) => settle(request));
   app.addHook('onResponse', async (request, reply) => {
+    settle(request);
     ctx.metrics.requestSeconds.observe(
       {
         method: request.method,

@@ -23,6 +23,12 @@ export class Metrics {
     registers: [this.registry],
   });
 
+  readonly inFlight = new Gauge({
+    name: 'tarvel_http_requests_in_flight',
+    help: 'Requests received and not yet answered',
+    registers: [this.registry],
+  });
+
   readonly errors = new Counter({
     name: 'tarvel_http_errors_total',
     help: 'Requests that failed inside the server (answered "服务器繁忙"), by route pattern',
