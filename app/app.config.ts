@@ -86,6 +86,7 @@ const config: ExpoConfig = {
     'expo-status-bar',
     'expo-font',
     'expo-asset',
+    'expo-notifications',
   ],
   // The web build has no installed package to ask, so it reads its version from here.
   extra: { settings, version, buildNumber: String(buildNumber), packageName: 'com.tarvel.app' },

@@ -16,6 +16,8 @@ import { FakeTrackingPermission } from '../src/platform/tracking/fake';
 import { TrackingPermission } from '../src/platform/tracking/types';
 import { FakeUpgradeFacility } from '../src/platform/upgrade/fake';
 import { UpgradeFacility } from '../src/platform/upgrade/types';
+import { FakeDailyReminder } from '../src/platform/reminders/fake';
+import { DailyReminder } from '../src/platform/reminders/types';
 import { FakeWebCheckout } from '../src/platform/web_checkout/fake';
 import { WebCheckout } from '../src/platform/web_checkout/types';
 import { FakeWeChatSdk } from '../src/platform/wechat/fake';
@@ -70,6 +72,7 @@ export function installFakes(options: FakeOptions = {}): Fakes {
   registry.put(UpgradeFacility, new FakeUpgradeFacility());
   // The phone apps' way of paying, unless a test says it runs in a browser.
   registry.put(WebCheckout, new FakeWebCheckout(false));
+  registry.put(DailyReminder, new FakeDailyReminder());
   return fakes;
 }
 

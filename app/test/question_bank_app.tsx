@@ -22,6 +22,10 @@ import { ExamResultPage } from '../src/pages/do_mock_exam/result';
 import { DoMockExamPage } from '../src/pages/do_mock_exam/view';
 import { ExamHistoryBinding } from '../src/pages/exam_history/bindings';
 import { ExamHistoryPage } from '../src/pages/exam_history/view';
+import { ReviewBinding } from '../src/pages/review/bindings';
+import { ReviewPage } from '../src/pages/review/view';
+import { StudyStatsBinding } from '../src/pages/study_stats/bindings';
+import { StudyStatsPage } from '../src/pages/study_stats/view';
 import { FavoritesBinding } from '../src/pages/favorites/bindings';
 import { FavoritesPage } from '../src/pages/favorites/view';
 import { MistakesBinding } from '../src/pages/mistakes/bindings';
@@ -162,6 +166,8 @@ export const questionBankRoutes = (): RouteDefinition[] => [
   { name: '/questionBank', page: QuestionBankPage, binding: QuestionBankBinding },
   { name: '/favorites', page: FavoritesPage, binding: FavoritesBinding },
   { name: '/examHistory', page: ExamHistoryPage, binding: ExamHistoryBinding },
+  { name: '/review', page: ReviewPage, binding: ReviewBinding },
+  { name: '/studyStats', page: StudyStatsPage, binding: StudyStatsBinding },
 ];
 
 /** The question-bank screens over a stand-in home, for a signed-in user, on `backend`. */

@@ -7,6 +7,7 @@ import { PlatformClipboard, SystemClipboard } from './clipboard';
 import { Connectivity, PlatformConnectivity } from './connectivity';
 import { DeviceInfoSource, PlatformDeviceInfo } from './device_info';
 import { ImageCropper, PlatformImageCropper } from './cropper';
+import { DailyReminder, PlatformDailyReminder } from './reminders';
 import { GallerySaver, PlatformGallerySaver } from './gallery';
 import { ImagePicker, PlatformImagePicker } from './image_picker';
 import { AsyncKeyValueStore, KeyValueStore } from './key_value';
@@ -47,4 +48,5 @@ export function registerPlatformAdapters(): void {
   registry.lazyPut(SystemClipboard, () => new PlatformClipboard());
   registry.lazyPut(WebViewFacility, () => new PlatformWebViewFacility());
   registry.lazyPut(WebCheckout, () => new PlatformWebCheckout());
+  registry.lazyPut(DailyReminder, () => new PlatformDailyReminder());
 }

@@ -155,6 +155,16 @@ export class AppPages {
         middlewares: [new RouteAuthMiddleware()],
       },
       {
+        name: '/review',
+        load: () => import('./screens/review'),
+        middlewares: [new RouteAuthMiddleware()],
+      },
+      {
+        name: '/studyStats',
+        load: () => import('./screens/study_stats'),
+        middlewares: [new RouteAuthMiddleware()],
+      },
+      {
         name: '/settings',
         load: () => import('./screens/settings'),
       },

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
-import { integerText, text } from '../fields';
+import { integerText, oneOf, text } from '../fields';
 import { carTypeField, pageField, pageSizeField, topic, topicPage } from '../question';
 
 const chapterFigures = z.strictObject({
@@ -66,13 +66,15 @@ export const reviewAnswer = endpoint({
   method: 'POST',
   prefix: '/api',
   path: '/learning/reviewAnswer',
-  summary: '复习中的一次作答，按题目答案判分并排定下次复习（同一答题编号重复提交不再改变）',
+  summary:
+    '复习（review）或易错题练习（set）中的一次作答，按题目答案判分并排定下次复习（同一答题编号重复提交不再改变）',
   auth: 'user',
   request: z.object({
     ques_id: integerText('题目', { min: 1 }),
     carType: carTypeField,
     answer: text('答案', { max: 8 }),
     client_key: clientKeyField,
+    mode: oneOf('练习类型', ['review', 'set']).default('review'),
   }),
   answer: z.strictObject({
     correct: z.boolean(),

@@ -31,7 +31,7 @@ function mistakePage(data: Wire<AnswerOf<typeof ques.queserrorList>>): MistakePa
 
 const MALFORMED_MESSAGE = '题目数据有误，请稍后重试';
 
-function topicList(value: Wire<AnswerOf<typeof ques.getSimulationQues>>): TopicEntity[] {
+export function topicList(value: Wire<AnswerOf<typeof ques.getSimulationQues>>): TopicEntity[] {
   if (!Array.isArray(value)) throw new MalformedDataError('question list is not a list');
   return value.map((item) => TopicEntity.fromJson(item));
 }

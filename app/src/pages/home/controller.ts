@@ -1,3 +1,7 @@
+import { runInAction } from 'mobx';
+import { LearningAPI } from '../../configs/apis/learning';
+import { QoLog } from '../../qolib/src/utils/logger';
+import { studyPlan } from '../../services/study_plan';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { toNamed } from '../../toolkit/navigation';
@@ -26,5 +30,34 @@ export class HomeController extends Controller {
 
   openQuestionBank(): void {
     void toNamed('/questionBank');
+  }
+
+  override onInit(): void {
+    void studyPlan().restore();
+  }
+
+  /** The reviews due today, for a signed-in user; the entry hides while unknown. */
+  async loadReview(): Promise<void> {
+    const user = registry.find(UserService);
+    if (user.appUserToken === '') {
+      runInAction(() => (this.state.reviewDue = null));
+      return;
+    }
+    try {
+      const envelope = await LearningAPI.getOverview(user.userDriverType.keyString, {
+        quiet: true,
+      });
+      if (envelope.code === 1 && envelope.data) {
+        const due = envelope.data.due;
+        runInAction(() => (this.state.reviewDue = due));
+      }
+    } catch (error) {
+      QoLog.wtf(error);
+    }
+  }
+
+  async openReview(): Promise<void> {
+    await toNamed('/review', { parameters: { mode: 'due' } });
+    await this.loadReview();
   }
 }

@@ -13,6 +13,7 @@ import { HomeController } from './controller';
 import { ButtonWidget } from './widgets/button';
 import { HomeCamera } from './widgets/camera';
 import { EntriesWidget } from './widgets/entries';
+import { ReviewEntryWidget } from './widgets/review';
 import { GridWidget } from './widgets/grid';
 import { palette, themedStyles } from '../../toolkit/theme';
 
@@ -32,6 +33,7 @@ const HomeHeader = observer(function HomeHeader() {
         <View style={{ height: w(15) }} />
       </View>
       <EntriesWidget />
+      <ReviewEntryWidget />
       <GridWidget />
       <Text style={[styles.heading, { ...font(15, 21), marginVertical: w(10) }]}>精选资讯</Text>
     </View>

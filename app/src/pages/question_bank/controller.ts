@@ -1,7 +1,9 @@
 import { runInAction } from 'mobx';
+import { LearningAPI } from '../../configs/apis/learning';
 import { StudyAPI } from '../../configs/apis/study';
 import type { TopicSetEntity } from '../../configs/entities/study';
 import { QoLog } from '../../qolib/src/utils/logger';
+import { studyPlan } from '../../services/study_plan';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { toNamed, type NavigateOptions } from '../../toolkit/navigation';
@@ -36,6 +38,7 @@ export class QuestionBankController extends Controller {
 
   async load(): Promise<void> {
     runInAction(() => (this.state.loadFailed = false));
+    void this.loadOverview();
     let ok = false;
     try {
       const envelope = await StudyAPI.getBankSummary(this.driverType.keyString);
@@ -48,6 +51,41 @@ export class QuestionBankController extends Controller {
       QoLog.wtf(error);
     }
     if (!ok && !this.closed) runInAction(() => (this.state.loadFailed = true));
+  }
+
+  /** The study figures load beside the bank's; without them the hub still works. */
+  private async loadOverview(): Promise<void> {
+    try {
+      const envelope = await LearningAPI.getOverview(this.driverType.keyString, { quiet: true });
+      if (this.closed || envelope.code !== 1 || !envelope.data) return;
+      const overview = envelope.data;
+      studyPlan().noteExamDate(overview.examDate);
+      runInAction(() => (this.state.overview = overview));
+    } catch (error) {
+      QoLog.wtf(error);
+    }
+  }
+
+  openReview(): Promise<void> {
+    return this.open('/review', { parameters: { mode: 'due' } });
+  }
+
+  openHardest(): Promise<void> {
+    return this.open('/review', { parameters: { mode: 'hardest' } });
+  }
+
+  openStats(): Promise<void> {
+    return this.open('/studyStats');
+  }
+
+  openSettings(): Promise<void> {
+    return this.open('/settings');
+  }
+
+  /** A weak chapter opens the practice of its topic set. */
+  openChapter(id: string): Promise<void> {
+    const set = this.state.summary?.specials.find((entry) => entry.id === id);
+    return set ? this.openTopicSet(set) : Promise.resolve();
   }
 
   /** Opens a screen and brings the figures up to date when the user comes back. */

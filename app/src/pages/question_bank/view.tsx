@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { LearningOverviewEntity } from '../../configs/entities/learning';
 import type { BankSummaryEntity, TopicSetEntity } from '../../configs/entities/study';
 import { QoColors } from '../../qolib/src/values/colors';
 import { QoEmptys } from '../../qolib/src/values/emptys';
@@ -136,6 +137,98 @@ function Row({
   );
 }
 
+/** The countdown's text: the days left, or the day itself. */
+export function countdownLabel(daysLeft: number): string {
+  return daysLeft === 0 ? '今天考试，加油！' : `距考试还有 ${daysLeft} 天`;
+}
+
+const StudyPlan = observer(function StudyPlan({ overview }: { overview: LearningOverviewEntity }) {
+  const controller = registry.find(QuestionBankController);
+  return (
+    <View style={{ marginBottom: w(15) }}>
+      <SectionTitle text="学习计划" />
+      <View style={[styles.card, { marginHorizontal: w(15), borderRadius: w(10) }]}>
+        <Row
+          testID="bank-review"
+          icon="event-repeat"
+          iconColor={QoColors.primary}
+          title={`今日复习 ${overview.due} 题`}
+          detail={
+            overview.due > 0 ? '按记忆规律安排：答对推后，答错明天再练' : '今天的复习都完成了'
+          }
+          onPress={() => void controller.openReview()}
+        />
+        {overview.readiness && (
+          <Row
+            testID="bank-readiness"
+            icon="insights"
+            iconColor="#19BE6B"
+            title={`预计通过率 ${overview.readiness.probability}%`}
+            detail={`根据最近 ${overview.readiness.basis} 题`}
+            onPress={() => void controller.openStats()}
+          />
+        )}
+        <Row
+          testID="bank-countdown"
+          icon="event"
+          iconColor="#FF9900"
+          title={overview.daysLeft === null ? '设置考试日期' : countdownLabel(overview.daysLeft)}
+          detail={
+            overview.daysLeft === null ? '设置后显示考试倒计时' : `考试日期 ${overview.examDate}`
+          }
+          onPress={() => void controller.openSettings()}
+        />
+        <Row
+          testID="bank-stats"
+          icon="bar-chart"
+          iconColor="#7E57C2"
+          title="学习统计"
+          detail="连续学习、每日答题、各章正确率与考试成绩"
+          onPress={() => void controller.openStats()}
+          last
+        />
+      </View>
+    </View>
+  );
+});
+
+const HardSets = observer(function HardSets({ overview }: { overview: LearningOverviewEntity }) {
+  const controller = registry.find(QuestionBankController);
+  const chapters = overview.weakChapters;
+  return (
+    <View style={{ marginBottom: w(15) }}>
+      <SectionTitle text="易错题" />
+      <View style={[styles.card, { marginHorizontal: w(15), borderRadius: w(10) }]}>
+        <Row
+          testID="bank-hardest"
+          icon="local-fire-department"
+          iconColor="#FA3534"
+          title="易错题"
+          detail={
+            overview.hardestCount > 0
+              ? `全站错误率最高的 ${overview.hardestCount} 题`
+              : '答题人数还不够，暂无易错题'
+          }
+          onPress={() => void controller.openHardest()}
+          last={chapters.length === 0}
+        />
+        {chapters.map((chapter, index) => (
+          <Row
+            key={chapter.id}
+            testID={`bank-weak-${chapter.id}`}
+            icon="trending-down"
+            iconColor="#FF9900"
+            title={`我的易错 · ${chapter.name}`}
+            detail={`正确率 ${chapter.rate}% · 已答 ${chapter.answered} 题`}
+            onPress={() => void controller.openChapter(chapter.id)}
+            last={index === chapters.length - 1}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
 const TopicSets = observer(function TopicSets({ sets }: { sets: readonly TopicSetEntity[] }) {
   const controller = registry.find(QuestionBankController);
   if (sets.length === 0) return null;
@@ -207,7 +300,7 @@ const MoreRows = observer(function MoreRows({ summary }: { summary: BankSummaryE
 
 const Body = observer(function Body() {
   const controller = registry.find(QuestionBankController);
-  const { summary, loadFailed } = controller.state;
+  const { summary, loadFailed, overview } = controller.state;
   if (!summary) {
     return (
       <View style={styles.placeholder}>
@@ -222,6 +315,8 @@ const Body = observer(function Body() {
   return (
     <ScrollView testID="question-bank" contentContainerStyle={{ paddingBottom: w(20) }}>
       <Header summary={summary} />
+      {overview && <StudyPlan overview={overview} />}
+      {overview && <HardSets overview={overview} />}
       <TopicSets sets={summary.specials} />
       <SectionTitle text="更多练习" />
       <MoreRows summary={summary} />

@@ -1,10 +1,18 @@
+import { studyPlan } from '../../services/study_plan';
+import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
+import { registry } from '../../toolkit/registry';
 import type { ChoiceRow, LinkRow, SettingsSection, SwitchRow } from './rows';
 import { settingsSections } from './rows';
 
 export class SettingsController extends Controller {
   constructor(readonly sections: SettingsSection[] = settingsSections()) {
     super();
+  }
+
+  override onInit(): void {
+    const user = registry.find(UserService);
+    void studyPlan().refresh(user.userDriverType.keyString, user.appUserToken !== '');
   }
 
   async toggle(row: SwitchRow, value: boolean): Promise<void> {

@@ -1,4 +1,11 @@
 import { AppSettings, applyDisplaySettings, type StoredSetting } from '../../services/settings';
+import {
+  REMINDER_WEB_UNAVAILABLE,
+  reminderOn,
+  reminderTime,
+  studyPlan,
+} from '../../services/study_plan';
+import { pickExamDate, pickReminderTime } from '../../shared/learning/plan_sheets';
 import { toNamed } from '../../toolkit/navigation';
 
 /** An on/off row; `onChange` runs after the new value is stored (to schedule, to apply). */
@@ -88,6 +95,34 @@ export function settingsSections(): SettingsSection[] {
           label: '错题连对3次自动移出',
           setting: AppSettings.mistakeAutoRemove,
           description: '错题重做时连续答对3次，该题自动移出错题本',
+        },
+      ],
+    },
+    {
+      title: '学习计划',
+      rows: [
+        {
+          kind: 'link',
+          label: '考试日期',
+          value: () => studyPlan().examDate || '未设置',
+          onTap: pickExamDate,
+        },
+        {
+          kind: 'switch',
+          label: '每日提醒',
+          setting: reminderOn,
+          get description() {
+            return studyPlan().reminderUnavailable
+              ? REMINDER_WEB_UNAVAILABLE
+              : '每天提醒你完成今日复习';
+          },
+          onChange: (on) => studyPlan().reminderChanged(on),
+        },
+        {
+          kind: 'link',
+          label: '提醒时间',
+          value: () => reminderTime.value,
+          onTap: pickReminderTime,
         },
       ],
     },

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { ErrorRateBadge } from '../learning/error_rate';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ExercisesAPI } from '../../configs/apis/exercises';
@@ -136,6 +137,9 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
       </View>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
       <Text style={[styles.stem, { ...font(15, 22) }]}>{topic.question}</Text>
+      <View style={{ marginTop: w(6) }}>
+        <ErrorRateBadge topicId={topic.id} />
+      </View>
       {topic.imageurl !== '' && (
         <View style={[styles.picture, { marginTop: w(10) }]}>
           <QoNetworkImage url={topic.imageurl} width={w(260)} />

@@ -32,6 +32,7 @@ export async function learningRoutes(api: FastifyInstance, ctx: AppContext) {
         carType: fields.carType,
         answer: fields.answer,
         clientKey: fields.client_key,
+        source: fields.mode === 'set' ? 'practice' : 'review',
       }),
     ),
   );

@@ -258,11 +258,20 @@ export async function getReviewList(
   return rows.map(toTopic);
 }
 
-/** One answer of the review run: judged here from the question's own answer. */
+/**
+ * One answer of the review run, or of a set practised outside the bank's runs (the hardest
+ * questions): judged here from the question's own answer.
+ */
 export async function answerReview(
   ctx: AppContext,
   user: UserRow,
-  values: { questionId: number; carType: string; answer: string; clientKey: string },
+  values: {
+    questionId: number;
+    carType: string;
+    answer: string;
+    clientKey: string;
+    source: 'review' | 'practice';
+  },
 ): Promise<AnswerOf<typeof learning.reviewAnswer>> {
   const [question] = await findQuestionFacts(ctx.db, [values.questionId]);
   if (!question || question.car_type !== values.carType) throw new AppError('题目不存在');
@@ -271,7 +280,7 @@ export async function answerReview(
     {
       questionId: values.questionId,
       correct,
-      source: 'review',
+      source: values.source,
       at: ctx.now(),
       clientKey: values.clientKey,
     },

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
+import { ErrorRateBadge } from '../../../shared/learning/error_rate';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
@@ -110,6 +111,9 @@ const QuestionCard = observer(function QuestionCard({
       <Text testID="question-stem" style={[styles.stem, { ...font(16, 24) }]}>
         {`${index + 1}、${topic.question}`}
       </Text>
+      <View style={{ marginTop: w(6) }}>
+        <ErrorRateBadge topicId={topic.id} />
+      </View>
       {topic.imageurl !== '' && (
         <View style={[styles.picture, { marginTop: w(10) }]}>
           <QoNetworkImage url={topic.imageurl} width={w(260)} />

@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { errorRates } from '../../services/error_rates';
+import { sp, w } from '../../toolkit/units';
+
+/** "全站错误率 38%" under a question, once enough drivers have answered it. */
+export const ErrorRateBadge = observer(function ErrorRateBadge({ topicId }: { topicId: string }) {
+  const service = errorRates();
+  useEffect(() => service.request(topicId), [service, topicId]);
+  const rate = service.rateOf(topicId);
+  if (rate === null || rate === undefined) return null;
+  return (
+    <Text
+      testID={`error-rate-${topicId}`}
+      style={[
+        styles.badge,
+        {
+          fontSize: sp(12),
+          lineHeight: sp(18),
+          paddingHorizontal: w(8),
+          paddingVertical: w(2),
+          borderRadius: w(10),
+        },
+      ]}
+    >
+      {`全站错误率 ${rate}%`}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    color: '#B25400',
+    backgroundColor: '#FFF3E0',
+    overflow: 'hidden',
+  },
+});
