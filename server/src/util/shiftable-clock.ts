@@ -9,4 +9,8 @@ export class ShiftableClock {
   advance(ms: number): void {
     this.offsetMs += ms;
   }
+
+  reset(): void {
+    this.offsetMs = 0;
+  }
 }

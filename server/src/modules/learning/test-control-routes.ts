@@ -13,8 +13,11 @@ export async function testControlRoutes(
   ctx: AppContext,
   clock: ShiftableClock,
 ) {
+  /** `advance_ms` moves the clock on; `reset` puts it back to the real time. */
   app.post('/__test/clock', async (request) => {
-    const advance = Number((request.body as { advance_ms?: unknown } | undefined)?.advance_ms);
+    const body = (request.body ?? {}) as { advance_ms?: unknown; reset?: unknown };
+    if (body.reset !== undefined) clock.reset();
+    const advance = Number(body.advance_ms);
     if (Number.isSafeInteger(advance) && advance > 0) clock.advance(advance);
     return ok({ now: ctx.now() });
   });

@@ -31,7 +31,7 @@ export function DailyChart({
   const slot = plotWidth / Math.max(1, daily.length);
   return (
     <Svg width={width} height={height} testID="daily-chart" accessibilityLabel="近30天每日答题数">
-      {[0, 0.5, 1].map((share) => {
+      {(max % 2 === 0 ? [0, 0.5, 1] : [0, 1]).map((share) => {
         const y = top + plotHeight * (1 - share);
         return (
           <G key={share}>
@@ -60,11 +60,11 @@ export function DailyChart({
             )}
             {(daily.length - 1 - index) % 7 === 0 && (
               <SvgText
-                x={x + slot * 0.35}
+                x={index === daily.length - 1 ? width : x + slot * 0.35}
                 y={height - w(5)}
                 fontSize={sp(10)}
                 fill={LABEL}
-                textAnchor="middle"
+                textAnchor={index === daily.length - 1 ? 'end' : 'middle'}
               >
                 {entry.day.slice(5).replace('-', '/')}
               </SvgText>

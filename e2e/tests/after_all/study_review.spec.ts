@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { apiPost, apiSignIn, baseURL, openAppAs, snap } from '../../helpers';
+
+/** Runs after every other test: it moves the server's clock, which all of them share. */
+test('a wrong answer comes back in 今日复习 the next day, and a right answer moves it out', async ({
+  page,
+  request,
+}) => {
+  const me = await apiSignIn(request);
+  const moveClock = (form: Record<string, string>) =>
+    request.post(`${baseURL()}/__test/clock`, { form });
+  try {
+    await openAppAs(page, me, '/');
+    await page.getByTestId('home-entry-practice').click();
+    const first = (await apiPost(request, me.token, '/ques/getTopic', { carType: 'A', limit: '1' }))
+      .data.lists[0] as { id: string; answer: string; qtype: string; question: string };
+    const wrong = first.answer === 'A' ? 'B' : 'A';
+    await page.getByTestId('subject-page-0').getByTestId(`option-${wrong}`).click();
+    await expect(page.getByTestId('subject-page-0').getByTestId('answer-block')).toBeVisible();
+
+    await page.goto('/');
+    await expect(page.getByTestId('home-review')).toContainText('今日复习 0 题');
+    await moveClock({ advance_ms: String(24 * 3600_000) });
+    await page.reload();
+    await expect(page.getByTestId('home-review')).toContainText('今日复习 1 题');
+    await snap(page, 'study-home-review');
+
+    await page.getByTestId('home-review').click();
+    await expect(page.getByTestId('review-stem')).toHaveText(first.question);
+    await snap(page, 'study-review-question');
+    await page.getByTestId(`review-option-${first.answer}`).click();
+    await expect(page.getByTestId('review-verdict')).toContainText('回答正确，下次复习：');
+    await snap(page, 'study-review-right');
+    await page.getByTestId('review-next').click();
+    await expect(page.getByTestId('review-finished')).toContainText('今日复习完成');
+    await page.getByText('返回', { exact: true }).click();
+    await expect(page.getByTestId('home-review')).toContainText('今日复习 0 题');
+
+    await page.getByTestId('home-entry-bank').click();
+    await expect(page.getByTestId('bank-review')).toContainText('今日复习 0 题');
+  } finally {
+    await moveClock({ reset: '1' });
+  }
+});
