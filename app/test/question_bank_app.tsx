@@ -22,8 +22,6 @@ import { ExamResultPage } from '../src/pages/do_mock_exam/result';
 import { DoMockExamPage } from '../src/pages/do_mock_exam/view';
 import { ExamHistoryBinding } from '../src/pages/exam_history/bindings';
 import { ExamHistoryPage } from '../src/pages/exam_history/view';
-import { ReviewBinding } from '../src/pages/review/bindings';
-import { ReviewPage } from '../src/pages/review/view';
 import { StudyStatsBinding } from '../src/pages/study_stats/bindings';
 import { StudyStatsPage } from '../src/pages/study_stats/view';
 import { FavoritesBinding } from '../src/pages/favorites/bindings';
@@ -166,7 +164,6 @@ export const questionBankRoutes = (): RouteDefinition[] => [
   { name: '/questionBank', page: QuestionBankPage, binding: QuestionBankBinding },
   { name: '/favorites', page: FavoritesPage, binding: FavoritesBinding },
   { name: '/examHistory', page: ExamHistoryPage, binding: ExamHistoryBinding },
-  { name: '/review', page: ReviewPage, binding: ReviewBinding },
   { name: '/studyStats', page: StudyStatsPage, binding: StudyStatsBinding },
 ];
 

@@ -155,11 +155,6 @@ export class AppPages {
         middlewares: [new RouteAuthMiddleware()],
       },
       {
-        name: '/review',
-        load: () => import('./screens/review'),
-        middlewares: [new RouteAuthMiddleware()],
-      },
-      {
         name: '/studyStats',
         load: () => import('./screens/study_stats'),
         middlewares: [new RouteAuthMiddleware()],

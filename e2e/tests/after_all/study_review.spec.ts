@@ -26,14 +26,13 @@ test('a wrong answer comes back in 今日复习 the next day, and a right answer
     await snap(page, 'study-home-review');
 
     await page.getByTestId('home-review').click();
-    await expect(page.getByTestId('review-stem')).toHaveText(first.question);
+    const question = page.getByTestId('subject-page-0');
+    await expect(question.getByTestId('question-stem')).toContainText(first.question);
     await snap(page, 'study-review-question');
-    await page.getByTestId(`review-option-${first.answer}`).click();
-    await expect(page.getByTestId('review-verdict')).toContainText('回答正确，下次复习：');
+    await question.getByTestId(`option-${first.answer}`).click();
+    await expect(question.getByTestId('answer-block')).toBeVisible();
     await snap(page, 'study-review-right');
-    await page.getByTestId('review-next').click();
-    await expect(page.getByTestId('review-finished')).toContainText('今日复习完成');
-    await page.getByText('返回', { exact: true }).click();
+    await page.getByTestId('app-bar-back').last().click();
     await expect(page.getByTestId('home-review')).toContainText('今日复习 0 题');
 
     await page.getByTestId('home-entry-bank').click();

@@ -3,7 +3,9 @@ import { LearningAPI } from '../../configs/apis/learning';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { studyPlan } from '../../services/study_plan';
 import { UserService } from '../../services/user';
+import { NOTHING_DUE_TOAST } from '../../shared/learning/review_sources';
 import { Controller } from '../../toolkit/controller';
+import { Loading } from '../../toolkit/loading';
 import { toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { HomeState } from './state';
@@ -57,7 +59,11 @@ export class HomeController extends Controller {
   }
 
   async openReview(): Promise<void> {
-    await toNamed('/review', { parameters: { mode: 'due' } });
+    if (this.state.reviewDue === 0) {
+      Loading.toast(NOTHING_DUE_TOAST);
+      return;
+    }
+    await toNamed('/doExercises', { parameters: { source: 'review' } });
     await this.loadReview();
   }
 }

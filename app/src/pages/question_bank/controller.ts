@@ -5,7 +5,9 @@ import type { TopicSetEntity } from '../../configs/entities/study';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { studyPlan } from '../../services/study_plan';
 import { UserService } from '../../services/user';
+import { NO_HARDEST_TOAST, NOTHING_DUE_TOAST } from '../../shared/learning/review_sources';
 import { Controller } from '../../toolkit/controller';
+import { Loading } from '../../toolkit/loading';
 import { toNamed, type NavigateOptions } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { RANDOM_ORDER } from '../../shared/question/practice_order';
@@ -66,12 +68,21 @@ export class QuestionBankController extends Controller {
     }
   }
 
+  /** Today's reviews as a practice run, longest overdue first; nothing to open when none is due. */
   openReview(): Promise<void> {
-    return this.open('/review', { parameters: { mode: 'due' } });
+    if (this.state.overview?.due === 0) {
+      Loading.toast(NOTHING_DUE_TOAST);
+      return Promise.resolve();
+    }
+    return this.open('/doExercises', { parameters: { source: 'review' } });
   }
 
   openHardest(): Promise<void> {
-    return this.open('/review', { parameters: { mode: 'hardest' } });
+    if (this.state.overview?.hardestCount === 0) {
+      Loading.toast(NO_HARDEST_TOAST);
+      return Promise.resolve();
+    }
+    return this.open('/doExercises', { parameters: { source: 'hardest' } });
   }
 
   openStats(): Promise<void> {

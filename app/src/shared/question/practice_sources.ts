@@ -4,6 +4,7 @@ import type { TopicEntity } from '../../configs/entities/exercises';
 import type { Envelope } from '../../qolib/src/utils/http';
 import { AppSettings } from '../../services/settings';
 import { Loading } from '../../toolkit/loading';
+import { hardestSource, reviewSource } from '../learning/review_sources';
 
 /**
  * What a practice run over a given list of questions practises: the "/doExercises" route
@@ -92,3 +93,5 @@ export const favoritesSource: PracticeSource = {
 
 registerPracticeSource('mistakes', new MistakesSource());
 registerPracticeSource('favorites', favoritesSource);
+registerPracticeSource('review', reviewSource);
+registerPracticeSource('hardest', hardestSource);
