@@ -367,3 +367,122 @@ describe('console question bank', () => {
     assert.equal(entry.target.startsWith('question:'), true);
   });
 });
+
+describe('console: large imports, the template and bulk removal', () => {
+  let t: TestApp;
+  let editor: StaffClient;
+  before(async () => {
+    t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
+    editor = await staffSignIn(t, 'editor');
+  });
+  after(() => t.close());
+
+  const header = 'id,question,a,b,c,d,answer,qtype,special';
+  const rows = (count: number, answer = 'A') =>
+    Array.from({ length: count }, (_u, i) => `big-${i},大批导入的第${i}题,甲,乙,,,${answer},2,`);
+
+  async function finished(id: number) {
+    let job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
+    while (job.phase === 'checking' || job.phase === 'applying') {
+      await new Promise((resolve) => setImmediate(resolve));
+      job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
+    }
+    return job;
+  }
+
+  test('a background import checks, then applies in slices, and reports its progress and result', async () => {
+    const file = {
+      format: 'csv',
+      carType: 'A',
+      name: 'big.csv',
+      text: [header, ...rows(2500)].join('\r\n'),
+    };
+    const started = await editor.request('POST', '/admin/api/questions/import/jobs', {
+      ...file,
+      mode: 'preview',
+    });
+    assert.equal(started.code, 1, started.message);
+    const preview = await finished(started.data.id);
+    assert.deepEqual(
+      [preview.phase, preview.done, preview.total, preview.result.creates, preview.result.revision],
+      ['done', 2500, 2500, 2500, null],
+    );
+    assert.equal(preview.result.changes.length, 200, 'only the first rows are listed');
+
+    const applying = await editor.request('POST', '/admin/api/questions/import/jobs', {
+      ...file,
+      mode: 'apply',
+    });
+    const applied = await finished(applying.data.id);
+    assert.equal(applied.phase, 'done', applied.message);
+    assert.ok(applied.result.revision > 0);
+    const listed = await editor.request(
+      'GET',
+      `/admin/api/questions?search=${encodeURIComponent('大批导入')}&pageSize=1`,
+    );
+    assert.equal(listed.data.total, 2500);
+
+    const again = await editor.request('POST', '/admin/api/questions/import/jobs', {
+      ...file,
+      mode: 'apply',
+    });
+    const unchanged = (await finished(again.data.id)).result;
+    assert.deepEqual([unchanged.unchanged, unchanged.updates, unchanged.revision], [2500, 0, null]);
+
+    const bad = [header, ...rows(300, 'Z')].join('\r\n');
+    const refused = await editor.request('POST', '/admin/api/questions/import/jobs', {
+      ...file,
+      text: bad,
+      mode: 'apply',
+    });
+    const failed = await finished(refused.data.id);
+    assert.deepEqual(
+      [failed.phase, failed.message],
+      ['failed', '有300处错误，未导入任何题目，请修改后重试'],
+    );
+    const capped = await editor.request('POST', '/admin/api/questions/import/preview', {
+      ...file,
+      text: bad,
+    });
+    assert.deepEqual([capped.data.problems.length, capped.data.problemCount], [200, 300]);
+
+    const missing = await editor.request('GET', '/admin/api/questions/import/jobs/99999');
+    assert.deepEqual([missing.status, missing.message], [404, '导入任务不存在']);
+  });
+
+  test('the template is an import file that checks clean', async () => {
+    const template = await t.app.inject({
+      url: '/admin/api/questions/template',
+      headers: { cookie: editor.cookie },
+    });
+    assert.match(String(template.headers['content-disposition']), /questions-template\.csv/);
+    const preview = await editor.request('POST', '/admin/api/questions/import/preview', {
+      format: 'csv',
+      carType: 'A',
+      text: template.body,
+    });
+    assert.deepEqual(preview.data.problems, []);
+    assert.equal(preview.data.creates, 3);
+  });
+
+  test('selected questions are removed at once; a missing one answers 404', async () => {
+    const created = [];
+    for (const question of ['批量删除甲', '批量删除乙']) {
+      const reply = await editor.request('POST', '/admin/api/questions', {
+        carType: 'A',
+        question,
+        a: '对',
+        b: '错',
+        answer: 'A',
+        qtype: '1',
+      });
+      created.push(reply.data.id as number);
+    }
+    const removed = await editor.request('POST', '/admin/api/questions/archive', { ids: created });
+    assert.deepEqual(removed.data, { archived: 0, deleted: 2 });
+    const again = await editor.request('POST', '/admin/api/questions/archive', { ids: created });
+    assert.equal(again.message, '所选题目不存在或已删除');
+    const missing = await editor.request('GET', '/admin/api/questions/999999');
+    assert.deepEqual([missing.status, missing.code], [404, 404]);
+  });
+});

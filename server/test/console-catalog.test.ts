@@ -113,6 +113,17 @@ describe('console: packages, tasks and app versions', () => {
     const appShare = listed.data.find((task: { mode: string }) => task.mode === '2');
     assert.equal(appShare.num, '2');
     assert.equal(appShare.tasks_num, '5');
+    assert.equal(appShare.desc, '每天分享给好友，每次赠送2次搜题，每天最多5次');
+    const signIn = tasks.data.find((task: { mode: string }) => task.mode === '1');
+    await admin.request('PUT', `/admin/api/tasks/${signIn.id}`, {
+      reward: 3,
+      dailyLimit: 1,
+      enabled: true,
+    });
+    const described = (await admin.request('GET', '/admin/api/tasks')).data.find(
+      (task: { mode: string }) => task.mode === '1',
+    );
+    assert.equal(described.description, '每天签到一次，赠送3次搜题');
 
     await admin.request('PUT', `/admin/api/tasks/${share.id}`, {
       reward: 2,

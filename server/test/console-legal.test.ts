@@ -40,6 +40,10 @@ describe('console: agreement, privacy and disclaimer pages', () => {
 
   test('a published version is served in the page frame, newest first in the history, audited', async () => {
     assert.equal((await page(t, 'Disclaimers')).statusCode, 404);
+    const builtIn = (await admin.request('GET', '/admin/api/legal-pages/ServiceAgreement')).data;
+    assert.equal(builtIn.inForce.source, 'builtIn');
+    assert.ok(builtIn.inForce.markdown.length > 0);
+    assert.doesNotMatch(builtIn.inForce.markdown, /<\/?(p|main|h\d)\b/);
 
     for (const markdown of [
       '# 服务协议\n\n第一版',
@@ -65,6 +69,10 @@ describe('console: agreement, privacy and disclaimer pages', () => {
       ['第二版 <script>alert(1)</script>', '第一版'],
     );
     assert.equal(history.data.items[0].staffName, admin.name);
+    assert.deepEqual(history.data.inForce, {
+      markdown: history.data.items[0].markdown,
+      source: 'published',
+    });
     assert.equal(
       (await admin.request('GET', '/admin/api/legal-pages/PrivacyPolicy')).data.items.length,
       0,

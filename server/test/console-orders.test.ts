@@ -454,3 +454,113 @@ describe('console: live refunds against local fakes of the providers', () => {
     );
   });
 });
+
+describe('console: refund figures, the dashboard net of refunds and the orders export', () => {
+  let t: TestApp;
+  let admin: StaffClient;
+  before(async () => {
+    t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
+    admin = await staffSignIn(t, 'admin');
+  });
+  after(() => t.close());
+
+  test('the refund dialog gets the true figures, the refund answers them and keeps its reason', async () => {
+    const packages = await admin.request('GET', '/admin/api/packages');
+    const first = packages.data[0];
+    const renamed = await admin.request('PUT', `/admin/api/packages/${first.id}`, {
+      name: '=HYPERLINK("x")',
+      num: first.num,
+      price: (first.priceFen / 100).toFixed(2),
+      initPrice: (first.initPriceFen / 100).toFixed(2),
+      sort: first.sort,
+      enabled: true,
+    });
+    assert.equal(renamed.code, 1, renamed.message);
+
+    const buyer = await login(t);
+    const kept = await login(t);
+    const { orderId, setmeal } = await placeOrder(t, buyer);
+    await payInSandbox(t, buyer, orderId);
+    const other = await placeOrder(t, kept);
+    await payInSandbox(t, kept, other.orderId);
+    // The sign-up grant and one of the package's credits are spent.
+    for (let spent = 0; spent < 4; spent += 1) assert.equal((await search(t, buyer)).code, 1);
+    const bought = Number(setmeal.num);
+
+    const figures = await admin.request('GET', `/admin/api/orders/${orderId}/refund`);
+    assert.deepEqual(figures.data, {
+      amountFen: first.priceFen,
+      creditsBought: bought,
+      creditsLeft: bought - 1,
+      creditsToTake: bought - 1,
+      creditsSpent: 1,
+      needsRefundAnyway: true,
+    });
+    const refunded = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {
+      refundAnyway: true,
+      reason: '  用户误购  ',
+    });
+    assert.equal(refunded.code, 1, refunded.message);
+    assert.match(refunded.data.refundNo, /^R/);
+    assert.deepEqual(
+      { ...refunded.data, refundNo: 'R' },
+      {
+        status: 'succeeded',
+        refundNo: 'R',
+        amountFen: first.priceFen,
+        creditsTaken: bought - 1,
+        forced: true,
+      },
+    );
+    assert.equal(
+      (await admin.request('GET', `/admin/api/orders/${orderId}/refund`)).message,
+      '该订单已退款',
+    );
+    const audit = await admin.request(
+      'GET',
+      `/admin/api/audit?targetKind=order&targetId=${orderId}`,
+    );
+    assert.equal(audit.data.items[0].action, 'order.refund');
+    assert.equal(audit.data.items[0].reason, '用户误购');
+
+    const dashboard = await admin.request('GET', '/admin/api/dashboard');
+    const { today } = dashboard.data;
+    assert.deepEqual(
+      [
+        today.paidOrders,
+        today.refundedOrders,
+        today.refundsFen,
+        today.revenueFen,
+        today.soldCredits,
+      ],
+      [2, 1, first.priceFen, first.priceFen, 2 * bought - (bought - 1)],
+    );
+    assert.equal(dashboard.data.last30.revenueFen, first.priceFen);
+
+    const csv = await t.app.inject({
+      url: '/admin/api/orders/export?sort=id&order=asc&status=',
+      headers: { cookie: admin.cookie },
+    });
+    assert.match(String(csv.headers['content-disposition']), /orders\.csv/);
+    const lines = csv.body
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
+    assert.equal(
+      lines[0],
+      '订单ID,订单号,用户ID,手机号,套餐,次数,金额(元),状态,支付渠道,下单时间,支付时间',
+    );
+    assert.deepEqual(
+      lines.slice(1).map((line) => line.split(',')[0]),
+      [String(orderId), String(other.orderId)],
+    );
+    assert.ok(lines[1]!.includes(`"'=HYPERLINK(""x"")"`), lines[1]);
+    assert.ok(lines[1]!.includes('已退款') && lines[2]!.includes('已支付'));
+
+    const byPrice = await admin.request('GET', '/admin/api/orders?sort=id&order=asc');
+    assert.deepEqual(
+      byPrice.data.items.map((item: { id: number }) => item.id),
+      [orderId, other.orderId],
+    );
+  });
+});

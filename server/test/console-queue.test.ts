@@ -113,6 +113,21 @@ describe('search-feedback queue and dashboard', () => {
       log.data.items.slice(0, 2).map((entry: { action: string }) => entry.action),
       ['feedback.dismiss', 'feedback.link'],
     );
+
+    const unlinked = await editor.request('POST', `/admin/api/feedback/${unmatched.id}/unlink`);
+    assert.equal(unlinked.message, '已取消关联');
+    const reopened = await editor.request('GET', '/admin/api/feedback');
+    assert.deepEqual(
+      reopened.data.items.map((item: { id: number; status: string }) => [item.id, item.status]),
+      [[unmatched.id, 'open']],
+    );
+    const emptied = await t.app.inject({
+      url: '/admin/api/feedback/export',
+      headers: { cookie: editor.cookie },
+    });
+    assert.equal(emptied.body.trim(), '', 'the labelled set follows');
+    const twice = await editor.request('POST', `/admin/api/feedback/${unmatched.id}/unlink`);
+    assert.equal(twice.message, '该反馈未关联题目');
   });
 
   test('the dashboard counts today’s searches and the questions found', async () => {

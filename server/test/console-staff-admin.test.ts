@@ -92,6 +92,42 @@ describe('console: staff management', () => {
   });
 });
 
+describe('console: the audit log of role changes', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('a role change keeps its reason; the log filters by day, action and target', async () => {
+    const admin = await staffSignIn(t, 'admin');
+    const other = await staffSignIn(t, 'editor');
+    const changed = await admin.request('PUT', `/admin/api/staff/${other.id}/role`, {
+      role: 'admin',
+      reason: '接手财务',
+    });
+    assert.equal(changed.code, 1);
+    const day = (offset: number) =>
+      new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+    const query = (filter: string) =>
+      admin.request('GET', `/admin/api/audit?action=staff.changeRole&${filter}`);
+    const today = await query(`from=${day(0)}&to=${day(0)}&targetKind=staff&targetId=${other.id}`);
+    assert.deepEqual(
+      today.data.items.map((entry: { reason: string; before: unknown; after: unknown }) => [
+        entry.reason,
+        entry.before,
+        entry.after,
+      ]),
+      [['接手财务', { role: 'editor' }, { role: 'admin' }]],
+    );
+    assert.equal((await query(`from=${day(1)}`)).data.total, 0);
+    assert.equal((await query(`to=${day(-1)}`)).data.total, 0);
+    assert.equal((await query(`from=${day(1)}&to=${day(0)}`)).message, '结束日期不能早于开始日期');
+    const actions = await admin.request('GET', '/admin/api/audit/actions');
+    assert.ok(actions.data.includes('staff.changeRole') && actions.data.includes('staff.signIn'));
+  });
+});
+
 describe('console: the last admin', () => {
   let solo: TestApp;
   before(async () => {

@@ -210,3 +210,64 @@ describe('console: users and credits', () => {
     assert.equal((await userInfo(t, fresh.token)).data.number, '0');
   });
 });
+
+describe('console: the users list sorted, exported and changed with reasons', () => {
+  let t: TestApp;
+  let admin: StaffClient;
+  before(async () => {
+    t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
+    admin = await staffSignIn(t, 'admin');
+  });
+  after(() => t.close());
+
+  test('sorting by credits, a CSV of the list with formulas neutralised, reasons in the audit', async () => {
+    const rich = await login(t);
+    const poor = await login(t);
+    const poorInfo = (await userInfo(t, poor)).data;
+    assert.equal((await search(t, poor)).code, 1);
+    const renamed = await post(
+      t.app,
+      '/api/user/editUser',
+      { name: '@SUM(1+1)', phone: poorInfo.phone },
+      poor,
+    );
+    assert.equal(renamed.code, 1, renamed.message);
+    const richId = Number((await userInfo(t, rich)).data.id);
+    const poorId = Number(poorInfo.id);
+
+    const ascending = await admin.request('GET', '/admin/api/users?sort=credits&order=asc');
+    assert.deepEqual(
+      ascending.data.items.map((item: { id: number }) => item.id),
+      [poorId, richId],
+    );
+    const csv = await t.app.inject({
+      url: '/admin/api/users/export?sort=id&order=desc',
+      headers: { cookie: admin.cookie },
+    });
+    const lines = csv.body
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
+    assert.equal(lines[0], '用户ID,手机号,昵称,剩余次数,累计次数,状态,注册时间');
+    assert.equal(
+      lines[1]!.split(',').slice(0, 6).join(','),
+      `${poorId},${poorInfo.phone.slice(0, 3)}****${poorInfo.phone.slice(-4)},'@SUM(1+1),2,3,正常`,
+    );
+    assert.equal(lines.length, 3);
+
+    for (const [action, url] of [
+      ['user.disable', `/admin/api/users/${richId}/disable`],
+      ['user.enable', `/admin/api/users/${richId}/enable`],
+      ['user.cancel', `/admin/api/users/${richId}/cancel`],
+    ]) {
+      assert.equal((await admin.request('POST', url!, { reason: `因为${action}` })).code, 1);
+      const entry = (await admin.request('GET', `/admin/api/audit?action=${action}`)).data.items[0];
+      assert.deepEqual(
+        [entry.reason, entry.targetKind, entry.targetId],
+        [`因为${action}`, 'user', String(richId)],
+      );
+    }
+    const missing = await admin.request('GET', '/admin/api/users/999999');
+    assert.deepEqual([missing.status, missing.code, missing.message], [404, 404, '用户不存在']);
+  });
+});
