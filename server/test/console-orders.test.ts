@@ -353,6 +353,36 @@ describe('console: live refunds against local fakes of the providers', () => {
     assert.equal(calls.length, callsBefore);
   });
 
+  test('forged notifications naming a real order are kept only up to a cap', async () => {
+    const token = await login(t);
+    const { orderId } = await placeOrder(t, token);
+    const params = await post(
+      t.app,
+      '/api/pay/getPayParameters',
+      { id: String(orderId), payType: 'appAlipay' },
+      token,
+    );
+    const biz = JSON.parse(new URLSearchParams(params.data).get('biz_content')!);
+    const forged = {
+      out_trade_no: biz.out_trade_no,
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: biz.total_amount,
+      sign_type: 'RSA2',
+      sign: sign('forged', merchant.privatePem),
+    };
+    for (let attempt = 0; attempt < 25; attempt += 1) {
+      await t.app.inject({
+        method: 'POST',
+        url: '/notify/alipay',
+        payload: new URLSearchParams(forged).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    }
+    const detail = await admin.request('GET', `/admin/api/orders/${orderId}`);
+    assert.equal(detail.data.notifications.length, 20);
+    assert.equal(detail.data.status, 'pending');
+  });
+
   test('WeChat Pay: the refund request, then its notification completes it once', async () => {
     const token = await login(t);
     const { orderId } = await placeOrder(t, token);
@@ -562,5 +592,33 @@ describe('console: refund figures, the dashboard net of refunds and the orders e
       byPrice.data.items.map((item: { id: number }) => item.id),
       [orderId, other.orderId],
     );
+  });
+
+  test('the sandbox cashier refuses to take a refunded order as paid again', async () => {
+    const token = await login(t);
+    const { orderId } = await placeOrder(t, token);
+    const params = await post(
+      t.app,
+      '/api/pay/getPayParameters',
+      { id: String(orderId), payType: 'appAlipay' },
+      token,
+    );
+    const pay = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/sandbox/pay',
+        payload: new URLSearchParams({
+          provider: 'alipay',
+          payload: params.data,
+          outcome: '9000',
+        }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    assert.equal((await pay()).json().code, 1);
+    const refunded = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {
+      refundAnyway: true,
+    });
+    assert.equal(refunded.code, 1, refunded.message);
+    assert.equal((await pay()).json().message, '该订单已退款，请重新下单');
   });
 });

@@ -105,6 +105,23 @@ export async function listOrderNotifications(db: Db, orderNo: string) {
     .execute();
 }
 
+/** Unverified notifications stored for an order, or, for none named, since `since`. */
+export async function countUnverifiedNotifications(
+  db: Db,
+  values: { orderNo: string | null; since: number },
+): Promise<number> {
+  let query = db
+    .selectFrom('payment_notifications')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('verified', '=', 0);
+  query =
+    values.orderNo === null
+      ? query.where('order_no', 'is', null).where('created_at', '>=', values.since)
+      : query.where('order_no', '=', values.orderNo);
+  const row = await query.executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 export async function insertNotification(
   db: Db,
   values: Insertable<PaymentNotificationsTable>,

@@ -23,7 +23,7 @@ export function cashierPage(
   <dt>订单号</dt><dd>${escapeHtml(payment.orderNo)}</dd>
   <dt>金额</dt><dd class="amount">￥${escapeHtml(payment.price)}</dd>
 </dl>
-${payment.paid ? '<p class="note">该订单已支付。</p>' : ''}`
+${payment.refunded ? '<p class="note">该订单已退款。</p>' : payment.paid ? '<p class="note">该订单已支付。</p>' : ''}`
     : '<p class="error">支付信息无效或已过期，请返回重新下单。</p>';
   const buttons = payment
     ? [...outcomes]

@@ -48,6 +48,7 @@ export async function findPaymentWithOrder(db: Db, ref: string) {
       'orders.price_fen',
       'orders.status as order_status',
       'orders.expires_at',
+      'orders.refunded_at',
     ])
     .where('payments.ref', '=', ref)
     .executeTakeFirst();

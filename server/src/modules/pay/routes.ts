@@ -11,7 +11,7 @@ import { AlipayLiveGateway } from '../../pay/alipay';
 import { WechatLiveGateway } from '../../pay/wechat';
 import { cashierPolicy, newNonce, withPolicy } from '../../http/csp';
 import { cashierPage } from './cashier-page';
-import { insertNotification } from '../order-admin/repository';
+import { countUnverifiedNotifications, insertNotification } from '../order-admin/repository';
 import { settleRefund } from '../order-admin/service';
 import {
   closeOrder,
@@ -116,6 +116,13 @@ function wechatHeaders(request: FastifyRequest) {
   };
 }
 
+/**
+ * Unverified notifications kept per order, and per hour for those that name none: anyone can
+ * post one naming a real order, so past these they are only logged, not stored.
+ */
+const UNVERIFIED_KEPT_PER_ORDER = 20;
+const UNVERIFIED_KEPT_PER_HOUR = 200;
+
 /** Every notification as it arrived, verified or refused, for the order's page in the console. */
 async function logNotification(
   ctx: AppContext,
@@ -124,6 +131,14 @@ async function logNotification(
   orderNo: string | undefined,
   outcome: string,
 ): Promise<void> {
+  const name = orderNo ? orderNo.slice(0, 64) : null;
+  if (outcome === 'unverified') {
+    const kept = await countUnverifiedNotifications(ctx.db, {
+      orderNo: name,
+      since: ctx.now() - 3_600_000,
+    });
+    if (kept >= (name === null ? UNVERIFIED_KEPT_PER_HOUR : UNVERIFIED_KEPT_PER_ORDER)) return;
+  }
   await insertNotification(ctx.db, {
     provider,
     kind,

@@ -423,6 +423,8 @@ export interface SandboxPayment {
   num: number;
   price: string;
   paid: boolean;
+  /** Paid and refunded since: the money went back, so a second payment is refused. */
+  refunded: boolean;
   /** Past its deadline: the sandbox takes no payment for it. */
   expired: boolean;
 }
@@ -443,6 +445,7 @@ export async function findSandboxPayment(
     num: row.num,
     price: yuan(row.price_fen),
     paid: row.order_status === 'paid',
+    refunded: row.refunded_at !== null,
     expired: row.order_status !== 'paid' && row.expires_at <= ctx.now(),
   };
 }
@@ -491,6 +494,7 @@ export async function sandboxPay(
   if (label === undefined) throw new AppError('支付结果无效');
   const payment = await findSandboxPayment(ctx, request.provider, request.payload);
   if (!payment) throw new AppError('支付信息无效或已过期');
+  if (payment.refunded) throw new AppError('该订单已退款，请重新下单');
 
   const success =
     request.outcome === '9000' || (request.provider === 'wechat' && request.outcome === '0');
