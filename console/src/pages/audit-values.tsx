@@ -104,6 +104,9 @@ export interface FieldChange {
   after: unknown;
 }
 
+/** Nothing stored: a sign-in, or the before of a record that was created. */
+export const absent = (value: unknown) => value === null || value === undefined;
+
 const record = (value: unknown): Record<string, unknown> | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -114,7 +117,7 @@ export function changesOf(before: unknown, after: unknown): FieldChange[] {
   const old = record(before);
   const next = record(after);
   if (!old && !next) {
-    if (before === undefined && after === undefined) return [];
+    if (absent(before) && absent(after)) return [];
     return [{ key: 'value', label: '内容', before, after }];
   }
   const keys = [...new Set([...Object.keys(old ?? {}), ...Object.keys(next ?? {})])];

@@ -3,7 +3,7 @@ import { ACTION_LABELS, AuditAPI, type AuditEntry } from '../api/audit';
 import { formatTime } from '../format';
 import { useReply } from '../query/hooks';
 import { useListState } from '../query/list-state';
-import { AuditTarget, changesOf, shownValue } from './audit-values';
+import { absent, AuditTarget, changesOf, shownValue } from './audit-values';
 
 const PAGE_SIZE = 20;
 
@@ -17,11 +17,20 @@ function Changes({ entry }: { entry: AuditEntry }) {
         {changes.map((change) => (
           <tr key={change.key}>
             <th scope="row">{change.label}</th>
-            <td className="audit-before">{shownValue(change.key, change.before)}</td>
-            <td aria-hidden className="audit-arrow">
-              →
-            </td>
-            <td className="audit-after">{shownValue(change.key, change.after)}</td>
+            {absent(change.before) ? (
+              // A new value with nothing before it: shown alone, not as a change from empty.
+              <td colSpan={3} className="audit-after">
+                {shownValue(change.key, change.after)}
+              </td>
+            ) : (
+              <>
+                <td className="audit-before">{shownValue(change.key, change.before)}</td>
+                <td aria-hidden className="audit-arrow">
+                  →
+                </td>
+                <td className="audit-after">{shownValue(change.key, change.after)}</td>
+              </>
+            )}
           </tr>
         ))}
       </tbody>

@@ -1,9 +1,9 @@
 import { ReloadOutlined } from '@ant-design/icons';
 import { Alert, Button, Card, Col, Row, Spin, Statistic, Table, Typography } from 'antd';
 import { Chart } from '../components/chart';
-import { useCallback, useEffect, useState } from 'react';
 import { DashboardAPI, type Dashboard, type DashboardFigures } from '../api/dashboard';
 import { formatPercent, formatYuan, licenceLabel } from '../format';
+import { useReply } from '../query/hooks';
 
 const FIGURES: {
   key: keyof DashboardFigures;
@@ -60,26 +60,32 @@ function Line({
   );
 }
 
+/** Today's or the 30 days' figures, four to a row on a narrow window, eight on a wide one. */
+function FigureRow({ figures }: { figures: DashboardFigures }) {
+  return (
+    <Row gutter={[16, 16]}>
+      {FIGURES.map((figure) => (
+        <Col xs={12} sm={8} md={6} xl={3} key={figure.key}>
+          <Statistic
+            title={figure.label}
+            value={figure.format ? figure.format(figures[figure.key]) : figures[figure.key]}
+          />
+        </Col>
+      ))}
+    </Row>
+  );
+}
+
 export function DashboardPage() {
-  const [data, setData] = useState<Dashboard>();
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    const reply = await DashboardAPI.get();
-    setLoading(false);
-    if (reply.code === 1) {
-      setData(reply.data);
-      setError('');
-    } else setError(reply.message);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  if (!data) return error ? <Alert type="error" title={error} showIcon /> : <Spin />;
+  const overview = useReply(['dashboard'], () => DashboardAPI.get());
+  const data = overview.data;
+  if (!data) {
+    return overview.isError ? (
+      <Alert type="error" title={overview.error.message} showIcon />
+    ) : (
+      <Spin />
+    );
+  }
   const pick = (key: keyof DashboardFigures) => data.days.map((day) => day[key]);
 
   return (
@@ -87,41 +93,26 @@ export function DashboardPage() {
       <Card
         title="今日"
         extra={
-          <Button icon={<ReloadOutlined />} loading={loading} onClick={() => void load()}>
+          <Button
+            icon={<ReloadOutlined aria-hidden />}
+            loading={overview.isFetching}
+            onClick={() => void overview.refetch()}
+          >
             刷新
           </Button>
         }
         style={{ marginBottom: 16 }}
       >
-        <Row gutter={[16, 16]}>
-          {FIGURES.map((figure) => (
-            <Col span={3} key={figure.key}>
-              <Statistic
-                title={figure.label}
-                value={
-                  figure.format ? figure.format(data.today[figure.key]) : data.today[figure.key]
-                }
-              />
-            </Col>
-          ))}
-        </Row>
+        <FigureRow figures={data.today} />
       </Card>
       <Card title="近30天" style={{ marginBottom: 16 }}>
-        <Row gutter={[16, 16]}>
-          {FIGURES.map((figure) => (
-            <Col span={3} key={figure.key}>
-              <Statistic
-                title={figure.label}
-                value={
-                  figure.format ? figure.format(data.last30[figure.key]) : data.last30[figure.key]
-                }
-              />
-            </Col>
-          ))}
-        </Row>
+        <FigureRow figures={data.last30} />
+        <Typography.Paragraph type="secondary" className="figure-note">
+          活跃用户：当天（北京时间）拍照搜题或做过练习的用户；近30天为这30天里至少活跃过一天的不同用户，每人只算一次。
+        </Typography.Paragraph>
       </Card>
       <Row gutter={[16, 16]} style={{ marginBottom: 16 }}>
-        <Col span={12}>
+        <Col xs={24} lg={12}>
           <Line
             title="用户"
             days={data.days}
@@ -131,7 +122,7 @@ export function DashboardPage() {
             ]}
           />
         </Col>
-        <Col span={12}>
+        <Col xs={24} lg={12}>
           <Line
             title="搜题"
             days={data.days}
@@ -141,7 +132,7 @@ export function DashboardPage() {
             ]}
           />
         </Col>
-        <Col span={12}>
+        <Col xs={24} lg={12}>
           <Line
             title="搜题次数的来源"
             days={data.days}
@@ -151,7 +142,7 @@ export function DashboardPage() {
             ]}
           />
         </Col>
-        <Col span={12}>
+        <Col xs={24} lg={12}>
           <Line
             title="订单与收入（元）"
             days={data.days}

@@ -1,47 +1,22 @@
-import {
-  App,
-  Button,
-  Card,
-  InputNumber,
-  Switch,
-  Table,
-  Typography,
-  type TableColumnsType,
-} from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { Button, Card, InputNumber, Switch, Table, Typography, type TableColumnsType } from 'antd';
+import { useState } from 'react';
 import { CatalogAPI, type TaskSetting } from '../api/catalog';
+import { useAction, useReply } from '../query/hooks';
 
 type Draft = Pick<TaskSetting, 'reward' | 'dailyLimit' | 'enabled'>;
 
 export function TasksPage() {
-  const { message } = App.useApp();
-  const [rows, setRows] = useState<TaskSetting[]>([]);
+  const tasks = useReply(['tasks'], () => CatalogAPI.tasks());
+  const rows = tasks.data ?? [];
   const [drafts, setDrafts] = useState<Record<number, Draft>>({});
-  const [loading, setLoading] = useState(false);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    void CatalogAPI.tasks().then((reply) => {
-      setLoading(false);
-      if (reply.code === 1) {
-        setRows(reply.data);
-        setDrafts({});
-      }
-    });
-  }, []);
-  useEffect(load, [load]);
-
   const draftOf = (row: TaskSetting): Draft => drafts[row.id] ?? row;
   const change = (row: TaskSetting, patch: Partial<Draft>) =>
     setDrafts((current) => ({ ...current, [row.id]: { ...draftOf(row), ...patch } }));
 
-  const save = async (row: TaskSetting) => {
-    const reply = await CatalogAPI.saveTask(row.id, draftOf(row));
-    if (reply.code === 1) {
-      message.success(reply.message);
-      load();
-    } else message.error(reply.message);
-  };
+  const save = useAction((row: TaskSetting) => CatalogAPI.saveTask(row.id, draftOf(row)), {
+    invalidates: [['tasks'], ['audit']],
+    onDone: (_data, row) => setDrafts(({ [row.id]: _saved, ...others }) => others),
+  });
 
   /** A whole-number setting edited in place; cleared, it falls back to its lowest value. */
   const countColumn = (
@@ -69,7 +44,7 @@ export function TasksPage() {
     <Card title="任务">
       <Table<TaskSetting>
         rowKey="id"
-        loading={loading}
+        loading={tasks.isFetching}
         dataSource={rows}
         pagination={false}
         columns={[
@@ -98,7 +73,7 @@ export function TasksPage() {
             width: 100,
             render: (_value, row) =>
               row.editable ? (
-                <Button type="link" disabled={!drafts[row.id]} onClick={() => void save(row)}>
+                <Button type="link" disabled={!drafts[row.id]} onClick={() => save.run(row)}>
                   保存
                 </Button>
               ) : (

@@ -1,6 +1,5 @@
 import { ArrowLeftOutlined } from '@ant-design/icons';
 import {
-  App,
   Button,
   Card,
   Checkbox,
@@ -12,7 +11,7 @@ import {
   Timeline,
   Typography,
 } from 'antd';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import {
   EVENT_LABELS,
@@ -24,28 +23,21 @@ import {
   PROVIDER_LABELS,
   type OrderDetail,
 } from '../../api/orders';
+import { UsersAPI } from '../../api/users';
+import { Loaded } from '../../components/loaded';
 import { formatTime, formatYuan } from '../../format';
+import { useAction, useReply } from '../../query/hooks';
 
-function RefundDialog({
-  order,
-  onClose,
-}: {
-  order: OrderDetail;
-  onClose: (done: boolean) => void;
-}) {
-  const { message } = App.useApp();
+function RefundDialog({ order, onClose }: { order: OrderDetail; onClose: () => void }) {
   const [refundAnyway, setRefundAnyway] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  const submit = async () => {
-    setBusy(true);
-    const reply = await OrdersAPI.refund(order.id, refundAnyway);
-    setBusy(false);
-    if (reply.code === 1) {
-      message.success(reply.message);
-      onClose(true);
-    } else message.error(reply.message);
-  };
+  // What the refund takes back is what the user still holds, up to what the order gave.
+  const user = useReply(['users', 'detail', order.userId], () => UsersAPI.detail(order.userId));
+  const held = user.data?.credits;
+  const taken = held === undefined ? undefined : Math.min(order.num, held);
+  const refund = useAction(() => OrdersAPI.refund(order.id, refundAnyway), {
+    invalidates: [['orders'], ['users', 'detail', order.userId], ['dashboard'], ['audit']],
+    onDone: onClose,
+  });
 
   return (
     <Modal
@@ -53,14 +45,29 @@ function RefundDialog({
       title="退款"
       okText="确认退款"
       cancelText="取消"
-      okButtonProps={{ danger: true, loading: busy }}
-      onOk={() => void submit()}
-      onCancel={() => onClose(false)}
+      okButtonProps={{ danger: true, loading: refund.busy }}
+      onOk={() => refund.run()}
+      onCancel={onClose}
     >
-      <Typography.Paragraph>
-        将向{order.provider ? PROVIDER_LABELS[order.provider] : ''}退回 {formatYuan(order.priceFen)}
-        ，并收回该订单尚未使用的次数（最多 {order.num} 次）。
-      </Typography.Paragraph>
+      <Descriptions column={1} size="small" bordered style={{ marginBottom: 12 }}>
+        <Descriptions.Item label="退回金额">
+          {formatYuan(order.priceFen)}
+          {order.provider ? `（${PROVIDER_LABELS[order.provider]}）` : ''}
+        </Descriptions.Item>
+        <Descriptions.Item label="订单次数">{order.num} 次</Descriptions.Item>
+        <Descriptions.Item label="用户剩余">
+          {held === undefined ? '…' : `${held} 次`}
+        </Descriptions.Item>
+        <Descriptions.Item label="将收回">
+          {taken === undefined ? '…' : `${taken} 次`}
+        </Descriptions.Item>
+      </Descriptions>
+      {taken !== undefined && taken < order.num && (
+        <Typography.Paragraph type="warning">
+          该订单的 {order.num} 次中已有 {order.num - taken} 次被使用，只能收回剩余的 {taken}{' '}
+          次，须勾选“仍然退款”。
+        </Typography.Paragraph>
+      )}
       <Checkbox checked={refundAnyway} onChange={(event) => setRefundAnyway(event.target.checked)}>
         仍然退款
       </Checkbox>
@@ -71,37 +78,9 @@ function RefundDialog({
   );
 }
 
-export function OrderDetailPage() {
+function OrderPage({ order }: { order: OrderDetail }) {
   const navigate = useNavigate();
-  const id = Number(useParams().id);
-  const [order, setOrder] = useState<OrderDetail>();
-  const [error, setError] = useState('');
   const [refunding, setRefunding] = useState(false);
-  const [version, setVersion] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    void OrdersAPI.detail(id).then((reply) => {
-      if (!current) return;
-      if (reply.code === 1) {
-        setOrder(reply.data);
-        setError('');
-      } else setError(reply.message);
-    });
-    return () => {
-      current = false;
-    };
-  }, [id, version]);
-
-  if (error) {
-    return (
-      <Card>
-        <Typography.Paragraph type="danger">{error}</Typography.Paragraph>
-        <Button onClick={() => navigate('/orders')}>返回订单列表</Button>
-      </Card>
-    );
-  }
-  if (!order) return <Card loading />;
   const refundable = order.status === 'paid' && order.refund?.status !== 'succeeded';
 
   return (
@@ -111,7 +90,7 @@ export function OrderDetailPage() {
           <Space>
             <Button
               type="text"
-              icon={<ArrowLeftOutlined />}
+              icon={<ArrowLeftOutlined aria-hidden />}
               aria-label="返回"
               onClick={() => navigate('/orders')}
             />
@@ -201,15 +180,17 @@ export function OrderDetailPage() {
           ]}
         />
       </Card>
-      {refunding && (
-        <RefundDialog
-          order={order}
-          onClose={(done) => {
-            setRefunding(false);
-            if (done) setVersion((value) => value + 1);
-          }}
-        />
-      )}
+      {refunding && <RefundDialog order={order} onClose={() => setRefunding(false)} />}
     </Space>
+  );
+}
+
+export function OrderDetailPage() {
+  const id = Number(useParams().id);
+  const detail = useReply(['orders', 'detail', id], () => OrdersAPI.detail(id));
+  return (
+    <Loaded query={detail} notFound="订单不存在" back="/orders">
+      {(order) => <OrderPage order={order} />}
+    </Loaded>
   );
 }

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CONSOLE_VIEWPORT, consoleSignIn, createStaff, snap } from '../helpers';
+
+/** The console at a desktop's size and at a portrait tablet's. */
+const SIZES = [
+  { name: 'desktop', use: CONSOLE_VIEWPORT },
+  { name: 'tablet', use: { ...CONSOLE_VIEWPORT, viewport: { width: 768, height: 1024 } } },
+];
+
+let serial = 0;
+const unique = () => `${process.pid}${Date.now() % 100000}${(serial += 1)}`;
+
+/** A question made through the console's own API with the signed-in page's session. */
+async function addQuestion(page: Page, stem: string, qtype: '1' | '2' = '2'): Promise<number> {
+  const session = await (await page.request.get('/admin/api/session')).json();
+  const reply = await page.request.post('/admin/api/questions', {
+    headers: { 'x-csrf-token': session.data.csrfToken },
+    data:
+      qtype === '1'
+        ? { carType: 'A', qtype, question: stem, a: '正确', b: '错误', answer: 'B' }
+        : { carType: 'A', qtype, question: stem, a: '甲', b: '乙', c: '丙', d: '丁', answer: 'C' },
+  });
+  const body = await reply.json();
+  expect(body.code).toBe(1);
+  return body.data.id;
+}
+
+/** At 768 px the menu is folded to its icons; this unfolds it when it is. */
+async function openMenu(page: Page, label: string) {
+  const unfold = page.getByRole('button', { name: '展开菜单' });
+  if (await unfold.isVisible()) await unfold.click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+for (const size of SIZES) {
+  test.describe(size.name, () => {
+    test.use(size.use);
+
+    test('the question list keeps its filters in the address and the saved question in view', async ({
+      page,
+    }) => {
+      await consoleSignIn(page, 'editor');
+      const marker = `地址栏保存${unique()}`;
+      await addQuestion(page, `${marker}：驾驶人在路口遇到黄灯应当怎样`);
+      await addQuestion(page, `${marker}：驾驶时可以接打手机`, '1');
+      await openMenu(page, '题库');
+      await expect(page.getByRole('combobox', { name: '驾照类型' })).toBeVisible();
+      await expect(page.getByText('小车', { exact: true }).first()).toBeVisible();
+      await page.getByPlaceholder('搜索题干').fill(marker);
+      await page.getByPlaceholder('搜索题干').press('Enter');
+      await expect(page).toHaveURL(/search=/);
+      const judgement = page.getByRole('row').filter({ hasText: '驾驶时可以接打手机' });
+      await expect(judgement.getByRole('cell', { name: '错误', exact: true })).toBeVisible();
+      await expect(page.getByRole('columnheader', { name: '编号' })).toBeVisible();
+
+      // A reload shows the same rows: the search lives in the address.
+      await page.reload();
+      await expect(page.getByPlaceholder('搜索题干')).toHaveValue(marker);
+      const row = page.getByRole('row').filter({ hasText: '黄灯应当怎样' });
+      await expect(row).toBeVisible();
+      await row.getByRole('button', { name: '编辑' }).click();
+      await expect(page.getByRole('link', { name: '题库' })).toBeVisible();
+      await page.getByLabel('解析').fill('黄灯亮时，已越过停止线的可以继续通行。');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(page.getByText('题目已保存').or(page.getByText('已保存'))).not.toHaveCount(0);
+      await expect(page).toHaveURL(/search=/);
+      await expect(page.getByPlaceholder('搜索题干')).toHaveValue(marker);
+      await expect(page.getByText(/已保存（编号 \d+）/)).toBeVisible();
+      await snap(page, `console-question-saved-${size.name}`);
+    });
+
+    test('questions picked in the list are added to a topic set at once', async ({ page }) => {
+      await consoleSignIn(page, 'editor');
+      const marker = `批量专题${unique()}`;
+      await addQuestion(page, `${marker}：第一题，夜间会车应当怎样用灯`);
+      await addQuestion(page, `${marker}：第二题，雾天行车应当开启什么灯`);
+      await page.goto(`/admin/questions?search=${encodeURIComponent(marker)}`);
+      await expect(page.getByRole('row').filter({ hasText: marker })).toHaveCount(2);
+      await page.getByRole('checkbox', { name: /全选|Select all/ }).check();
+      await expect(page.getByText('已选 2 道')).toBeVisible();
+      await page.getByRole('combobox', { name: '加入专题' }).click();
+      await page
+        .locator('.ant-select-item-option')
+        .filter({ hasText: '安全行车与文明驾驶' })
+        .click();
+      await page.getByRole('button', { name: '加入专题' }).click();
+      await expect(page.locator('.ant-message')).toContainText(/已|成功/);
+      await expect(
+        page.getByRole('row').filter({ hasText: marker }).getByText('安全行车与文明驾驶'),
+      ).toHaveCount(2);
+      await snap(page, `console-question-bulk-${size.name}`);
+    });
+
+    test('a missing record is a 404 page and an admin address tells an editor so', async ({
+      page,
+    }) => {
+      await consoleSignIn(page, 'editor');
+      await page.goto('/admin/questions/987654321');
+      await expect(page.getByText(/题目不存在/)).toBeVisible();
+      await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
+      await page.goto('/admin/users');
+      await expect(page.getByText('没有权限')).toBeVisible();
+      // Menu icons are decoration; assistive technology hears the entries' names only.
+      await expect(page.getByRole('img', { name: /outlined|dashboard|book/i })).toHaveCount(0);
+      await snap(page, `console-forbidden-${size.name}`);
+    });
+
+    test('a role changes only once the dialog is confirmed, and the audit log reads it', async ({
+      page,
+    }) => {
+      const editor = createStaff('editor');
+      await consoleSignIn(page, 'admin');
+      await openMenu(page, '员工账号');
+      const role = page.getByRole('combobox', { name: `${editor.name}的角色` });
+      await role.click();
+      await page.locator('.ant-select-item-option').filter({ hasText: '管理员' }).click();
+      const dialog = page.getByRole('dialog', { name: '修改角色' });
+      await expect(dialog).toContainText(`把 ${editor.name} 的角色从“编辑”改为“管理员”`);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      const row = page.getByRole('row').filter({ hasText: editor.name });
+      await expect(row.getByText('编辑', { exact: true })).toBeVisible();
+
+      await role.click();
+      await page.locator('.ant-select-item-option').filter({ hasText: '管理员' }).click();
+      await dialog.getByRole('button', { name: '确认修改' }).click();
+      await expect(row.getByText('管理员', { exact: true })).toBeVisible();
+
+      await openMenu(page, '审计日志');
+      const entry = page.getByRole('row').filter({ hasText: '修改角色' }).first();
+      await expect(entry.getByRole('rowheader', { name: '角色' })).toBeVisible();
+      await expect(entry.getByText('编辑', { exact: true })).toBeVisible();
+      await expect(entry.getByText('管理员', { exact: true })).toBeVisible();
+      await expect(entry.getByRole('link', { name: /员工/ })).toBeVisible();
+      await snap(page, `console-audit-diff-${size.name}`);
+    });
+
+    test('the dashboard says what an active user is', async ({ page }) => {
+      await consoleSignIn(page, 'admin');
+      await openMenu(page, '仪表盘');
+      await expect(
+        page.getByText(/活跃用户：当天（北京时间）拍照搜题或做过练习的用户/),
+      ).toBeVisible();
+      await snap(page, `console-dashboard-${size.name}`);
+    });
+  });
+}
