@@ -39,8 +39,11 @@ export const carTypeField = text('驾照类型', { min: 1, max: 10 }).refine(
 
 export const pageField = integerText('页码', { min: 1, max: 1_000_000 }).default(1);
 
+/** The largest page any list hands out; a bigger `limit` is refused, never cut. */
+export const MAX_PAGE_SIZE = 200;
+
 export function pageSizeField(fallback: number) {
-  return integerText('每页数量', { min: 1, max: 100_000 }).default(fallback);
+  return integerText('每页数量', { min: 1, max: MAX_PAGE_SIZE }).default(fallback);
 }
 
 /** Puts one question into a user's list ("1") or takes it out ("2"): mistakes, favourites. */

@@ -213,6 +213,7 @@ export async function buildApp(
     photoMatcher: new PhotoMatcher(search, pictureReader),
     pictureText: new PictureText(pictureReader),
     bankPages: new RevisionCache(256),
+    bankFacts: new RevisionCache(16),
     pay: createPaymentProviders(config, database.db, secrets, now, options.fetch ?? fetch),
     payChecks: { wake: () => payChecks.wake() },
     metrics: new Metrics({

@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import type { Db, DialectName } from './db';
+import type { BankFacts } from './modules/ques/bank-facts';
 import type { SharedCounters } from './db/counters';
 import type { Secrets } from './db/secrets';
 import type { PaymentProviders } from './pay/types';
@@ -28,6 +29,8 @@ export interface AppContext {
   pictureText: PictureText;
   /** Serialised bank pages by bank revision; the same for every user. */
   bankPages: RevisionCache<string>;
+  /** Each category's bank laid out for the bank endpoints, by bank generation. */
+  bankFacts: RevisionCache<BankFacts>;
   pay: PaymentProviders;
   metrics: Metrics;
   /** Hit counters shared by every instance (in the database) or, on SQLite, this process's. */

@@ -70,15 +70,24 @@ describe('question bank', () => {
     assert.ok(reply.data.lists.every((topic: { special: string }) => topic.special === '2'));
   });
 
-  test('a page size above the maximum is cut to 200', async () => {
-    const reply = await post(
+  test('a page size above the maximum is refused, saying the maximum, not cut', async () => {
+    for (const order of ['sequence', 'random']) {
+      const refused = await post(
+        t.app,
+        '/api/ques/getTopic',
+        { carType: 'A', page: '1', limit: '201', order },
+        token,
+      );
+      assert.equal(refused.code, 0);
+      assert.equal(refused.message, '每页数量不能大于200');
+    }
+    const largest = await post(
       t.app,
       '/api/ques/getTopic',
-      { carType: 'A', page: '1', limit: '5000' },
+      { carType: 'A', page: '1', limit: '200' },
       token,
     );
-    assert.equal(reply.code, 1);
-    assert.equal(reply.data.lists.length, 12);
+    assert.equal(largest.data.lists.length, 12);
   });
 
   for (const fields of [

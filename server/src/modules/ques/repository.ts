@@ -40,23 +40,6 @@ export async function countQuestions(
   return Number(row.count);
 }
 
-export async function randomQuestionsOfType(
-  db: Db,
-  values: { carType: string; qtype: string; limit: number; excludeIds: number[] },
-): Promise<QuestionFields[]> {
-  let query = db
-    .selectFrom('questions')
-    .select(PAGE_COLUMNS)
-    .where('car_type', '=', values.carType)
-    .where('qtype', '=', values.qtype)
-    .where('deleted', '=', 0);
-  if (values.excludeIds.length > 0) query = query.where('id', 'not in', values.excludeIds);
-  return query
-    .orderBy(sql`random()`)
-    .limit(values.limit)
-    .execute();
-}
-
 export async function findQuestion(
   db: Db,
   id: number,
@@ -83,10 +66,10 @@ export async function findQuestionsByIds(db: Db, ids: number[]): Promise<Questio
 export async function listBankAnswers(
   db: Db,
   carType: string,
-): Promise<{ id: number; special: string; answer: string }[]> {
+): Promise<{ id: number; special: string; answer: string; qtype: string }[]> {
   return db
     .selectFrom('questions')
-    .select(['id', 'special', 'answer'])
+    .select(['id', 'special', 'answer', 'qtype'])
     .where('car_type', '=', carType)
     .where('deleted', '=', 0)
     .orderBy('bank_order')

@@ -5,7 +5,8 @@ import type { AnswerOf, ques, Topic } from '@tarvel/contract';
 import { AppError, envelopeText, ok, type EnvelopeText } from '../../http/envelope';
 import { recordAnswers } from '../learning/service';
 import { MOCK_EXAM_MIX, MOCK_EXAM_SIZE } from './exam-rules';
-import { randomOrder, runOrder, type RecordType } from '../../util/practice_order';
+import { runOrder, type RecordType } from '../../util/practice_order';
+import { BankFacts, type BankAnswer } from './bank-facts';
 import { toTopic } from './presenter';
 import {
   addMistake,
@@ -17,26 +18,22 @@ import {
   listBankAnswers,
   listMistakes,
   listQuestions,
-  randomQuestionsOfType,
   mistakeStreaks,
   removeMistake,
   setMistakeStreak,
   lockPracticeRecord,
   updatePracticeRecord,
   specialExists,
-  type QuestionFields,
 } from './repository';
 
-/** Largest page the bank hands out; bigger requests are cut to it. */
-export const MAX_PAGE_SIZE = 200;
 const ANSWER_TEXT = /^[A-D_]{0,8}$/;
 const MAX_RECORD_ENTRIES = 100_000;
 
 export type TopicPage = AnswerOf<typeof ques.getTopic>;
 
+/** The rows of a page; the contract refuses a limit above its largest page. */
 export function pageWindow(page: number, limit: number) {
-  const size = Math.min(limit, MAX_PAGE_SIZE);
-  return { offset: (page - 1) * size, limit: size };
+  return { offset: (page - 1) * limit, limit };
 }
 
 export async function getTopicPage(
@@ -67,37 +64,42 @@ export async function topicPageAnswer(
   );
 }
 
-export interface BankAnswer {
-  id: number;
-  special: string;
-  answer: string;
-}
+export type { BankAnswer };
 
-/** A category's questions in bank order, the same for every user, kept per bank revision. */
-export async function bankAnswers(ctx: AppContext, carType: string): Promise<BankAnswer[]> {
+/** A category's bank laid out for the bank endpoints, the same for every user, kept per bank change. */
+export async function bankFacts(ctx: AppContext, carType: string): Promise<BankFacts> {
   await ctx.search.refresh();
-  const key = JSON.stringify(['answers', carType]);
-  const text = await ctx.bankPages.get(ctx.search.generation, key, async () =>
-    JSON.stringify(await listBankAnswers(ctx.db, carType)),
+  return ctx.bankFacts.get(
+    ctx.search.generation,
+    carType,
+    async () => new BankFacts(await listBankAnswers(ctx.db, carType)),
   );
-  return JSON.parse(text) as BankAnswer[];
 }
 
-/** A page of the user's shuffled order of the whole bank. */
+/** A category's questions in bank order, the same for every user, kept per bank change. */
+export async function bankAnswers(ctx: AppContext, carType: string): Promise<BankAnswer[]> {
+  return (await bankFacts(ctx, carType)).list as BankAnswer[];
+}
+
+/** A page of the user's shuffled order of the whole bank: only the page's places are worked out. */
 export async function getRandomTopicPage(
   ctx: AppContext,
   user: UserRow,
   query: { carType: string; page: number; limit: number },
 ): Promise<TopicPage> {
-  const order = randomOrder(await bankAnswers(ctx, query.carType), user.id);
+  const facts = await bankFacts(ctx, query.carType);
+  const shuffle = facts.shuffleFor(user.id);
   const { offset, limit } = pageWindow(query.page, query.limit);
-  const ids = order.slice(offset, offset + limit).map((question) => question.id);
+  const ids: number[] = [];
+  for (let position = offset; position < Math.min(offset + limit, facts.size); position += 1) {
+    ids.push(facts.list[shuffle.at(position)]!.id);
+  }
   const rows = new Map((await findQuestionsByIds(ctx.db, ids)).map((row) => [row.id, row]));
   const lists = ids.flatMap((id) => {
     const row = rows.get(id);
     return row ? [toTopic(row)] : [];
   });
-  return { lists, count: order.length };
+  return { lists, count: facts.size };
 }
 
 function shuffle<T>(items: T[]): T[] {
@@ -110,30 +112,22 @@ function shuffle<T>(items: T[]): T[] {
 
 /** Draws the exam by its mix; a type with too few questions is made up from the others. */
 export async function drawMockExam(ctx: AppContext, carType: string): Promise<Topic[]> {
-  const byType = new Map<string, QuestionFields[]>();
-  for (const [qtype, wanted] of MOCK_EXAM_MIX) {
-    byType.set(
-      qtype,
-      await randomQuestionsOfType(ctx.db, { carType, qtype, limit: wanted, excludeIds: [] }),
-    );
-  }
-  let missing = MOCK_EXAM_SIZE - [...byType.values()].reduce((sum, rows) => sum + rows.length, 0);
+  const facts = await bankFacts(ctx, carType);
+  const byType = new Map<string, number[]>();
+  for (const [qtype, wanted] of MOCK_EXAM_MIX) byType.set(qtype, facts.draw(qtype, wanted));
+  let missing = MOCK_EXAM_SIZE - [...byType.values()].reduce((sum, ids) => sum + ids.length, 0);
   for (const [qtype] of MOCK_EXAM_MIX) {
     if (missing <= 0) break;
-    const taken = [...byType.values()].flat().map((row) => row.id);
-    const extra = await randomQuestionsOfType(ctx.db, {
-      carType,
-      qtype,
-      limit: missing,
-      excludeIds: taken,
-    });
+    const extra = facts.draw(qtype, missing, new Set([...byType.values()].flat()));
     byType.get(qtype)!.push(...extra);
     missing -= extra.length;
   }
-  if ([...byType.values()].every((rows) => rows.length === 0)) {
-    throw new AppError('题库暂无题目');
-  }
-  return MOCK_EXAM_MIX.flatMap(([qtype]) => shuffle(byType.get(qtype)!)).map(toTopic);
+  const drawn = [...byType.values()].flat();
+  if (drawn.length === 0) throw new AppError('题库暂无题目');
+  const rows = new Map((await findQuestionsByIds(ctx.db, drawn)).map((row) => [row.id, row]));
+  return MOCK_EXAM_MIX.flatMap(([qtype]) =>
+    shuffle(byType.get(qtype)!.flatMap((id) => (rows.has(id) ? [rows.get(id)!] : []))),
+  ).map(toTopic);
 }
 
 export interface RecordKey {
@@ -159,7 +153,13 @@ async function currentRunOrder(
   user: UserRow,
   key: RecordKey,
 ): Promise<BankAnswer[]> {
-  return runOrder(await bankAnswers(ctx, key.carType), { ...key, userId: user.id });
+  const facts = await bankFacts(ctx, key.carType);
+  if (key.type === '3') {
+    // The order the random pages show.
+    const shuffle = facts.shuffleFor(user.id);
+    return Array.from({ length: facts.size }, (_, position) => facts.list[shuffle.at(position)]!);
+  }
+  return runOrder(facts.list as BankAnswer[], { ...key, userId: user.id });
 }
 
 function storedAnswers(text: string): Record<string, string> {

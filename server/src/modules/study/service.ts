@@ -7,7 +7,7 @@ import { noteExam } from '../learning/service';
 import { MISTAKES_TO_FAIL, PASS_MARK, POINTS_PER_RIGHT } from '../ques/exam-rules';
 import { toTopic } from '../ques/presenter';
 import { countMistakes, findQuestion, findQuestionsByIds } from '../ques/repository';
-import { bankAnswers, pageWindow, type BankAnswer, type TopicPage } from '../ques/service';
+import { bankFacts, pageWindow, type TopicPage } from '../ques/service';
 import {
   addFavorite,
   countFavorites,
@@ -233,51 +233,45 @@ export async function getBankSummary(
   user: UserRow,
   carType: string,
 ): Promise<AnswerOf<typeof study.bankSummary>> {
-  const [bank, records, specials, mistakes, favorites, exams] = await Promise.all([
-    bankAnswers(ctx, carType),
+  const [facts, records, specials, mistakes, favorites, exams] = await Promise.all([
+    bankFacts(ctx, carType),
     listPracticeRecords(ctx.db, user.id, carType),
     listSpecials(ctx.db, carType),
     countMistakes(ctx.db, user.id, carType),
     countFavorites(ctx.db, user.id, carType),
     mockExamStats(ctx.db, user.id, carType),
   ]);
-  const bySpecial = new Map<string, BankAnswer[]>();
-  for (const question of bank) {
-    const list = bySpecial.get(question.special) ?? [];
-    list.push(question);
-    bySpecial.set(question.special, list);
-  }
-  const rightAnswers = new Map(bank.map((question) => [String(question.id), question.answer]));
+  // Only the user's own answers are read; the bank's figures were laid out with it.
   const runs = [...records].sort((x, y) => Number(x.updated_at) - Number(y.updated_at));
-  const latest = new Map<string, boolean>();
+  const latest = new Map<number, boolean>();
   for (const run of runs) {
     for (const [id, answer] of Object.entries(JSON.parse(run.answers) as Record<string, string>)) {
-      const right = rightAnswers.get(id);
-      if (right !== undefined && isConfirmed(answer)) latest.set(id, answer === right);
+      const question = facts.question(Number(id));
+      if (question && isConfirmed(answer)) latest.set(question.id, answer === question.answer);
     }
   }
-  const answeredIn = (questions: BankAnswer[]) =>
-    questions.filter((question) => latest.has(String(question.id))).length;
+  const answeredPerSpecial = new Map<string, number>();
+  for (const id of latest.keys()) {
+    const special = facts.question(id)!.special;
+    answeredPerSpecial.set(special, (answeredPerSpecial.get(special) ?? 0) + 1);
+  }
   const right = [...latest.values()].filter(Boolean).length;
   const recordNumber = (type: string) => {
     const record = records.find((entry) => entry.type === type);
     return record ? String(record.number) : '';
   };
   return {
-    total: bank.length,
+    total: facts.size,
     answered: latest.size,
     right,
     sequence_number: recordNumber('1'),
     random_number: recordNumber('3'),
-    specials: specials.map((special) => {
-      const questions = bySpecial.get(special.id) ?? [];
-      return {
-        id: special.id,
-        name: special.name,
-        count: questions.length,
-        answered: answeredIn(questions),
-      };
-    }),
+    specials: specials.map((special) => ({
+      id: special.id,
+      name: special.name,
+      count: facts.countOfSpecial(special.id),
+      answered: answeredPerSpecial.get(special.id) ?? 0,
+    })),
     mistakes,
     favorites,
     exams: exams.count,
