@@ -96,7 +96,7 @@ test('a new user: consent, home, sign-in from the camera, tasks, my page, about,
   await page.getByLabel('关于', { exact: true }).click();
   await expect(page.getByTestId('about-page')).toBeVisible();
   await expect(page.getByText('App 版本')).toBeVisible();
-  await expect(page.getByText(/^Build Version /)).toBeVisible();
+  await expect(page.getByText(/^版本号 /)).toBeVisible();
   await expect(page.getByText('服务协议', { exact: true })).toBeVisible();
   await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
   await expect(page.getByText('版本更新')).toBeHidden();

@@ -13,7 +13,6 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
 import {
   back,
   ensureRecord,
@@ -33,6 +32,7 @@ import {
   type SurfaceTable,
 } from './navigation';
 import { registry } from './registry';
+import { ScreenLayer } from './screen_layer';
 import { colorScheme, palette } from './theme';
 
 type Props = NativeStackScreenProps<Record<string, RouteParams | undefined>>;
@@ -138,10 +138,15 @@ function RouteHost({ definition, ...props }: Props & { definition: RouteDefiniti
     props.navigation.replace(redirect.name, { rid: next });
   }, [redirect, props.navigation]);
   if (redirect) return null;
-  if ('load' in definition) {
-    return <LazyPage rid={rid} definition={definition} load={definition.load} />;
-  }
-  return <BoundPage rid={rid} screen={definition} />;
+  return (
+    <ScreenLayer routeKey={props.route.key}>
+      {'load' in definition ? (
+        <LazyPage rid={rid} definition={definition} load={definition.load} />
+      ) : (
+        <BoundPage rid={rid} screen={definition} />
+      )}
+    </ScreenLayer>
+  );
 }
 
 function SurfaceHost(props: Props) {
@@ -152,7 +157,7 @@ function SurfaceHost(props: Props) {
   useEffect(() => {
     if (!render) back();
   }, [render]);
-  return <View style={StyleSheet.absoluteFill}>{render?.()}</View>;
+  return <ScreenLayer routeKey={props.route.key}>{render?.()}</ScreenLayer>;
 }
 
 const surfaceNames = new Set<string>(Object.values(SURFACE_ROUTES));

@@ -52,7 +52,7 @@ test.each([
   answer = reply;
   await openAbout();
   expect(rows()).toEqual(shown);
-  expect(screen.getByText('Build Version 1.2.3')).toBeTruthy();
+  expect(screen.getByText('版本号 1.2.3')).toBeTruthy();
   registry.releaseOwner('about');
 });
 

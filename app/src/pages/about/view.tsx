@@ -25,7 +25,7 @@ function TapRow({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap}>
-      <QoFormItem title={title} height={w(50)} showBorder={showBorder} onTap={onTap} />
+      <QoFormItem title={title} height={w(50)} showBorder={showBorder} />
     </Pressable>
   );
 }
@@ -45,7 +45,7 @@ export const AboutPage = observer(function AboutPage() {
             title="App 版本"
             height={w(50)}
             showBorder
-            trailing={<QoFormValue value={`Build Version ${Qolib.packageInfo.version}`} />}
+            trailing={<QoFormValue value={`版本号 ${Qolib.packageInfo.version}`} />}
           />
           {state.hasNewVersion ? (
             <TapRow

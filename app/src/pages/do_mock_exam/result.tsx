@@ -26,7 +26,7 @@ const Review = observer(function Review({ outcome }: { outcome: ExamOutcome }) {
         style={[styles.fullMark, { padding: w(15), borderRadius: w(8), height: w(260) }]}
       >
         <Text style={[styles.fullMarkText, { ...font(16, 22) }]}>恭喜您获得满分成绩</Text>
-        <Image source={FULL_MARK} contentFit="contain" style={styles.fullMarkImage} />
+        <Image alt="" source={FULL_MARK} contentFit="contain" style={styles.fullMarkImage} />
       </View>
     );
   }
@@ -72,6 +72,7 @@ export const ExamResultPage = observer(function ExamResultPage() {
       {appBar}
       <View style={styles.body}>
         <Image
+          alt=""
           source={BACKGROUND}
           contentFit="cover"
           style={[styles.background, { width, height: width * BACKGROUND_RATIO }]}

@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const star = (id: string) => screen.getByTestId(`favorite-star-${id}`);
-const starred = (id: string) => star(id).props.accessibilityState?.selected === true;
+const starred = (id: string) => star(id).props.accessibilityLabel === '取消收藏';
 
 describe('favourites', () => {
   it('a star in practice toggles the question in and out of the favourites', async () => {

@@ -92,7 +92,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
             <Pressable
               testID="gallery-check"
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: state.checked }}
+              aria-checked={state.checked}
               onPress={() => controller.toggleChecked()}
               style={styles.row}
             >

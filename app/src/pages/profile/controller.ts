@@ -12,8 +12,7 @@ import { w } from '../../toolkit/units';
 import { announceSignInChanged } from '../../shared/account/sign_in_changes';
 import { VcodeCountdown, requestVcode } from '../../shared/account/vcode';
 import { ProfileState } from './state';
-
-const DANGER_COLOR = '#FA3534';
+import { palette } from '../../toolkit/theme';
 
 export function cancelNotice(appName: string): string {
   return (
@@ -79,7 +78,7 @@ export class ProfileController extends Controller {
   confirmLogout(): void {
     void QoModal.dialog({
       content: '确认是否退出当前账号？',
-      confirmColor: DANGER_COLOR,
+      confirmColor: palette.dangerText,
       confirm: () => this.logout(),
     });
   }
@@ -91,11 +90,11 @@ export class ProfileController extends Controller {
       content: cancelNotice(appSettings.appName),
       contentAlign: 'left',
       confirmText: '继续',
-      confirmColor: DANGER_COLOR,
+      confirmColor: palette.dangerText,
       confirm: () =>
         void QoModal.dialog({
           content: '确认注销?',
-          confirmColor: DANGER_COLOR,
+          confirmColor: palette.dangerText,
           confirm: () => void this.cancelAccount(),
         }),
     });

@@ -54,6 +54,7 @@ const Header = observer(function Header({ summary }: { summary: BankSummaryEntit
       <View
         style={[styles.track, { height: w(6), borderRadius: w(3), marginTop: w(12) }]}
         accessibilityRole="progressbar"
+        accessibilityLabel="答题进度"
         accessibilityValue={{ min: 0, max: summary.total, now: summary.answered }}
       >
         <View

@@ -101,12 +101,10 @@ describe('ModalWidget', () => {
   test('tiles show credits and price; the second picked, the button and the order follow', async () => {
     await openSheet();
     expect(within(screen.getByTestId('setmeal-0')).getByText('售价 3.00元')).toBeTruthy();
-    expect(screen.getByTestId('setmeal-0').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('setmeal-0')).toBeChecked();
     await fireEvent.press(screen.getByTestId('setmeal-1'));
     expect(payLabel()).toBe('立即充值 50次');
-    expect(screen.getByTestId('setmeal-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('setmeal-1')).toBeChecked();
     await fireEvent.press(screen.getByTestId('recharge-pay'));
     await screen.findByTestId('payment-page');
     expect(backend.sent('/Order/number_setmeal')).toEqual([{ number_id: '2' }]);
@@ -173,7 +171,7 @@ describe('ModalWidget', () => {
     backend.answers['/Setmeal/number'] = ok(packages.slice(0, 2));
     await act(() => controller().getData());
     expect(payLabel()).toBe('立即充值 ?次');
-    expect(screen.getByTestId('setmeal-1').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('setmeal-1')).not.toBeChecked();
     await fireEvent.press(screen.getByTestId('recharge-pay'));
     await settle();
     expect(backend.sent('/Order/number_setmeal')).toEqual([]);

@@ -96,16 +96,12 @@ describe('SettingsPage', () => {
     expect(await screen.findByText('阅读')).toBeTruthy();
     expect(screen.queryByText('隐藏')).toBeNull();
     const huge = screen.getByRole('radio', { name: 'huge' });
-    expect(huge.props.accessibilityState).toMatchObject({ checked: false });
+    expect(huge).not.toBeChecked();
     await fireEvent.press(huge);
     await fireEvent.press(screen.getByRole('switch', { name: '朗读' }));
     await settle();
-    expect(screen.getByRole('radio', { name: 'huge' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
-    expect(screen.getByRole('switch', { name: '朗读' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'huge' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: '朗读' })).toBeChecked();
     // Choosing what is already chosen changes nothing.
     await fireEvent.press(screen.getByRole('radio', { name: 'huge' }));
     expect(changes).toEqual(['huge', true]);

@@ -87,7 +87,7 @@ const SwitchRowView = observer(function SwitchRowView({
       accessibilityRole="switch"
       accessibilityLabel={row.label}
       accessibilityHint={row.description}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={() => void controller.toggle(row, !on)}
       style={[styles.row, rowBox(), !last && styles.rule]}
     >
@@ -153,7 +153,7 @@ const ChoiceRowView = observer(function ChoiceRowView({
               key={option.value}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               onPress={() => void controller.choose(row, option.value)}
               style={[
                 styles.choice,

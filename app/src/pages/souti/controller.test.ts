@@ -65,7 +65,6 @@ describe('check', () => {
       content: '您的搜题次数不足',
       showCancelButton: false,
       confirmText: '获取次数',
-      confirmColor: '#2979FF',
     });
     options.confirm();
     expect(recharge).toHaveBeenCalled();

@@ -17,7 +17,6 @@ import {
 } from '../../platform/text_recognizer/types';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { QoQiniu } from '../../qolib/src/utils/qiniu';
-import { QoColors } from '../../qolib/src/values/colors';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
@@ -175,7 +174,6 @@ export class SoutiController extends Controller {
         content: '您的搜题次数不足',
         showCancelButton: false,
         confirmText: '获取次数',
-        confirmColor: QoColors.primary,
         confirm: () => this.openRecharge(),
       });
       return false;

@@ -21,7 +21,6 @@ export const FavoriteStar = observer(function FavoriteStar({ topicId }: { topicI
       testID={`favorite-star-${topicId}`}
       accessibilityRole="button"
       accessibilityLabel={on ? '取消收藏' : '收藏'}
-      accessibilityState={{ selected: on }}
       hitSlop={w(10)}
       onPress={() => void favorites.toggle(topicId)}
     >

@@ -2,9 +2,8 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
-import { font, w } from '../../../toolkit/units';
+import { font, tw, w } from '../../../toolkit/units';
 import { ApplicationController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -18,15 +17,17 @@ const MENU_ICONS: Record<string, ImageSourcePropType> = {
   'assets/menus/my-active.svg': require('../../../../assets/menus/my-active.svg'),
 };
 
-const GREY = '#909399';
-
 /** The bottom bar: three equal entries, the selected one in the primary colour. */
 export const MyNavigationBar = observer(function MyNavigationBar() {
   const controller = registry.find(ApplicationController);
   const selected = controller.state.page;
   const insets = useSafeAreaInsets();
   return (
-    <View testID="navigation-bar" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View
+      testID="navigation-bar"
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+    >
       {controller.menus.map((menu, index) => {
         const active = index === selected;
         return (
@@ -34,18 +35,19 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
             key={menu.label}
             testID={`tab-${index}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={menu.label}
             onPress={() => controller.handlePageChanged(index)}
-            style={[styles.entry, { height: w(50) }]}
+            style={[styles.entry, { minHeight: tw(50) }]}
           >
             <Image
+              alt=""
               source={MENU_ICONS[active ? menu.activeIcon : menu.icon]}
               style={{ width: w(20), height: w(20) }}
             />
             <Text
               style={{
-                color: active ? QoColors.primary : GREY,
+                color: active ? palette.accentText : palette.textMuted,
                 ...font(13, 18),
               }}
             >

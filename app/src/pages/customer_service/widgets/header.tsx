@@ -12,6 +12,7 @@ export const HeaderWidget = observer(function HeaderWidget() {
   return (
     <View style={[styles.row, { padding: w(15) }]}>
       <Image
+        alt=""
         source={require('../../../../assets/common/customer_service_avatar.png')}
         style={{ width: w(50), height: w(50), borderRadius: w(5) }}
       />

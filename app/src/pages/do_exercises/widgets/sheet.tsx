@@ -20,8 +20,11 @@ const CardCell = observer(function CardCell({ index, size }: { index: number; si
   const topic = state.topics[index];
   const answer = state.userAnswers[index] ?? '';
   let color: string = ExerciseColors.unanswered;
+  let status = '未答';
   if (topic && AnswerText.isConfirmed(answer)) {
-    color = AnswerText.isRight(answer, topic) ? ExerciseColors.right : ExerciseColors.wrong;
+    const right = AnswerText.isRight(answer, topic);
+    color = right ? ExerciseColors.right : ExerciseColors.wrong;
+    status = right ? '答对' : '答错';
   }
   const margin = w(CELL_MARGIN);
   const current = index === state.currentIndex;
@@ -29,7 +32,7 @@ const CardCell = observer(function CardCell({ index, size }: { index: number; si
     <Pressable
       testID={`card-cell-${index}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      accessibilityLabel={`第${index + 1}题，${status}${current ? '，当前题' : ''}`}
       onPress={() => {
         controller.jumpToPage(index);
         back();

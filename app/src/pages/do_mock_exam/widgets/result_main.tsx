@@ -67,10 +67,16 @@ export const ResultMainWidget = observer(function ResultMainWidget({
           {headimgurl !== '' ? (
             <QoNetworkImage url={headimgurl} width={size} height={size} fit="cover" />
           ) : (
-            <Image testID="default-avatar" source={AVATAR} style={{ width: size, height: size }} />
+            <Image
+              alt=""
+              testID="default-avatar"
+              source={AVATAR}
+              style={{ width: size, height: size }}
+            />
           )}
         </View>
         <Image
+          alt=""
           testID={passed ? 'badge-success' : 'badge-fail'}
           source={passed ? BADGE_SUCCESS : BADGE_FAIL}
           style={[

@@ -28,8 +28,8 @@ const OptionRow = observer(function OptionRow({
   return (
     <Pressable
       testID={`exam-option-${letter}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="checkbox"
+      aria-checked={selected}
       onPress={() => controller.chooseAnswer(letter)}
       style={[styles.option, { paddingVertical: w(8) }]}
     >

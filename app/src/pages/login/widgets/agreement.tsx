@@ -18,7 +18,7 @@ export const AgreementWidget = observer(function AgreementWidget() {
       <Pressable
         testID="login-agreement"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: state.isChecked }}
+        aria-checked={state.isChecked}
         onPress={toggle}
         style={styles.row}
       >

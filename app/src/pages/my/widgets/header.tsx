@@ -25,6 +25,7 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
   return (
     <View style={{ height }}>
       <Image
+        alt=""
         source={require('../../../../assets/images/my/userbg.jpeg')}
         contentFit="cover"
         style={{ width: '100%', height: height - w(5) }}
@@ -50,6 +51,7 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
               <QoNetworkImage url={profile.headimgurl} width={avatar} height={avatar} fit="cover" />
             ) : (
               <Image
+                alt=""
                 testID="my-default-avatar"
                 source={require('../../../../assets/common/avatar.svg')}
                 style={{ width: avatar, height: avatar }}

@@ -22,8 +22,8 @@ const SetmealTile = observer(function SetmealTile({
   return (
     <Pressable
       testID={`setmeal-${index}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={() => registry.find(RechargeController).selectSetmeal(index)}
       style={[
         styles.tile,

@@ -94,19 +94,25 @@ export const QoFormItem = observer(function QoFormItem({
       <Text numberOfLines={1} style={[styles.itemTitle, { ...font(14, 20) }]}>
         {title}
       </Text>
-      <Pressable
-        accessibilityRole={onTap ? 'button' : undefined}
-        accessibilityLabel={title}
-        onPress={onTap}
-        style={styles.itemTrailing}
-      >
-        {trailing ?? (
-          <MaterialIcons name="keyboard-arrow-right" size={w(17)} color={palette.textMuted} />
-        )}
-      </Pressable>
+      {onTap ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onTap}
+          style={styles.itemTrailing}
+        >
+          {trailing ?? <TrailingArrow />}
+        </Pressable>
+      ) : (
+        <View style={styles.itemTrailing}>{trailing ?? <TrailingArrow />}</View>
+      )}
     </View>
   );
 });
+
+function TrailingArrow() {
+  return <MaterialIcons name="keyboard-arrow-right" size={w(17)} color={palette.textMuted} />;
+}
 
 export interface QoFormLayoutProps {
   children: ReactNode;

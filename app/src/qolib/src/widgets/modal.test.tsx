@@ -5,6 +5,7 @@ import { registry } from '../../../toolkit/registry';
 import { setScreenSizeForTest, w } from '../../../toolkit/units';
 import { QoModal, type QoDialogOptions } from './modal';
 import { renderRoot, settle, TEST_BOTTOM_INSET } from './test_root';
+import { palette } from '../../../toolkit/theme';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -40,7 +41,7 @@ describe('QoModal.dialog', () => {
     expect(screen.getByText('确认')).toBeTruthy();
     expect(screen.getByTestId('qo-dialog-body')).toHaveTextContent('');
     expect(styleOf('qo-dialog')).toMatchObject({ width: 288, minHeight: 178 });
-    expect(StyleSheet.flatten(screen.getByText('确认').props.style).color).toBe('#2979FF');
+    expect(StyleSheet.flatten(screen.getByText('确认').props.style).color).toBe(palette.accentText);
   });
 
   test('on the smallest screen (320 × 568) a long text grows the box to its limit, then scrolls', async () => {

@@ -14,8 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back, openSurface } from '../../../toolkit/navigation';
-import { font, screenHeight, screenWidth, w } from '../../../toolkit/units';
-import { QoColors } from '../values/colors';
+import { font, screenHeight, screenWidth, tw, w } from '../../../toolkit/units';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 export interface QoDialogOptions {
@@ -88,7 +87,7 @@ const DialogBox = observer(function DialogBox({
   showConfirmButton = true,
   showCancelButton = true,
   showCloseButton = false,
-  confirmColor = QoColors.primary,
+  confirmColor,
   width,
   height,
 }: QoDialogOptions) {
@@ -99,7 +98,9 @@ const DialogBox = observer(function DialogBox({
     <View testID="qo-dialog-layer" style={styles.dialogLayer}>
       <View
         testID="qo-dialog"
-        accessibilityRole="alert"
+        role="alertdialog"
+        aria-modal
+        aria-label={title}
         style={[
           styles.dialogBox,
           {
@@ -134,7 +135,7 @@ const DialogBox = observer(function DialogBox({
         </ScrollView>
         <View style={{ height: w(10) }} />
         {showBar && (
-          <View testID="qo-dialog-buttons" style={[styles.buttonBar, { height: w(46) }]}>
+          <View testID="qo-dialog-buttons" style={[styles.buttonBar, { minHeight: tw(46) }]}>
             {showCancelButton && (
               <Pressable
                 accessibilityRole="button"
@@ -147,7 +148,12 @@ const DialogBox = observer(function DialogBox({
             <View style={styles.divider} />
             {showConfirmButton && (
               <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.slot}>
-                <Text style={[styles.confirmText, { color: confirmColor, ...font(15, 21) }]}>
+                <Text
+                  style={[
+                    styles.confirmText,
+                    { color: confirmColor ?? palette.accentText, ...font(15, 21) },
+                  ]}
+                >
                   {confirmText}
                 </Text>
               </Pressable>
@@ -214,7 +220,8 @@ const SheetFrame = observer(function SheetFrame({
         <Animated.View style={[styles.backdrop, { opacity: shown }]}>
           <Pressable
             testID="qo-sheet-backdrop"
-            accessibilityLabel="关闭"
+            accessibilityRole={dismissible ? 'button' : undefined}
+            accessibilityLabel={dismissible ? '关闭' : undefined}
             style={StyleSheet.absoluteFill}
             onPress={dismissible ? dismiss : undefined}
           />

@@ -44,6 +44,7 @@ function RemoteImage({
   };
   const image = (
     <Image
+      alt=""
       testID="network-image"
       source={{ uri: address }}
       cachePolicy="disk"

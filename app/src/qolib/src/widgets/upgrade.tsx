@@ -207,6 +207,7 @@ export const AppUpgrade = observer(function AppUpgrade({
       <View style={{ width, height: w(forced ? 400 : 435) }}>
         <View style={[styles.card, { borderRadius: 10 }]}>
           <Image
+            alt=""
             source={QoHelp.getAssetImage('assets/common/upgrade.png')}
             style={{ width, height: width * UPGRADE_IMAGE_RATIO }}
             contentFit="cover"
@@ -230,7 +231,7 @@ export const AppUpgrade = observer(function AppUpgrade({
             <Pressable
               testID="upgrade-ignore"
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: state.ignore }}
+              aria-checked={state.ignore}
               onPress={() => state.toggleIgnore()}
               style={styles.ignoreRow}
             >
