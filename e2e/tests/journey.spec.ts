@@ -116,7 +116,7 @@ test('a new user: consent, home, sign-in from the camera, tasks, my page, about,
   await expect(page.getByTestId('customer-service-qrcode').locator('img')).toBeVisible();
   await snap(page, 'journey-customer-service');
   const download = page.waitForEvent('download');
-  await page.getByText('保存扫码').click();
+  await page.getByText('保存二维码').click();
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^tarvel-\d+\.(png|jpg|jpeg)$/);
   expect(fs.statSync(await saved.path()).size).toBeGreaterThan(100);

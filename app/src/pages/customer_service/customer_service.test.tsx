@@ -47,10 +47,10 @@ test.each([
 test.each([
   ['saved', true, { kind: 'success', text: '保存成功，请前往微信扫码' }],
   ['refused by the gallery', false, { kind: 'error', text: '保存失败' }],
-])('"保存扫码" %s', async (_name, answer, toast) => {
+])('"保存二维码" %s', async (_name, answer, toast) => {
   await openPage({});
   gallery.answer = answer;
-  await fireEvent.press(screen.getByText('保存扫码'));
+  await fireEvent.press(screen.getByText('保存二维码'));
   await settle();
   expect(gallery.saved).toEqual(['https://img.example.com/kwpmra/qr.png']);
   expect({ kind: loadingStore.toastKind, text: loadingStore.status }).toEqual(toast);

@@ -26,7 +26,12 @@ const Review = observer(function Review({ outcome }: { outcome: ExamOutcome }) {
         style={[styles.fullMark, { padding: w(15), borderRadius: w(8), height: w(260) }]}
       >
         <Text style={[styles.fullMarkText, { ...font(16, 22) }]}>恭喜您获得满分成绩</Text>
-        <Image alt="" source={FULL_MARK} contentFit="contain" style={styles.fullMarkImage} />
+        <Image
+          accessibilityLabel=""
+          source={FULL_MARK}
+          contentFit="contain"
+          style={styles.fullMarkImage}
+        />
       </View>
     );
   }
@@ -72,7 +77,7 @@ export const ExamResultPage = observer(function ExamResultPage() {
       {appBar}
       <View style={styles.body}>
         <Image
-          alt=""
+          accessibilityLabel=""
           source={BACKGROUND}
           contentFit="cover"
           style={[styles.background, { width, height: width * BACKGROUND_RATIO }]}

@@ -22,7 +22,7 @@ const HomeHeader = observer(function HomeHeader() {
     <View>
       <View style={styles.banner}>
         <Image
-          alt=""
+          accessibilityLabel=""
           source={require('../../../assets/images/home/background.jpeg')}
           contentFit="cover"
           style={StyleSheet.absoluteFill}

@@ -205,7 +205,9 @@ describe('ModalWidget', () => {
     await fireEvent.press(screen.getByTestId('recharge-notice'));
     await screen.findByText('购买须知');
     expect(screen.getAllByText(/^问：/)).toHaveLength(5);
-    expect(screen.getByText('答：会员权益是虚拟商品，购买后不支持退款。')).toBeTruthy();
+    expect(screen.getByText('答：搜题次数是虚拟商品，购买后不支持退款。')).toBeTruthy();
+    // Only credit packages are on sale: no memberships, no unlimited plans.
+    expect(screen.queryAllByText(/会员|无限/)).toHaveLength(0);
     expect(screen.queryByTestId('qo-dialog-buttons')).toBeNull();
     await fireEvent.press(screen.getByTestId('qo-dialog-close'));
     await settle();

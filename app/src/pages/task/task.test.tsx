@@ -87,6 +87,7 @@ describe('taskCountText', () => {
     ],
     ['a finished limited task', { num: '1', tasks_num: '1', completed: true }, ' +1'],
     ['a task done once, not yet', { num: '1', tasks_num: '1' }, ''],
+    ['a finished task that gives no credits', { num: '0', tasks_num: '1', completed: true }, ''],
     ['several times', { num: '2', tasks_num: '5', complete_num: '3' }, ' (6/10)'],
     ['figures that are not integers', { num: 'x', tasks_num: '5', complete_num: '3' }, ''],
     ['a fraction', { num: '2', tasks_num: '0', complete_num: '1.5' }, ''],
@@ -115,7 +116,7 @@ describe('TaskPage', () => {
     const first = within(rows()[0]);
     expect(first.getAllByText('优惠充值')).toHaveLength(2);
     expect(first.getByText('限时优惠充值')).toBeTruthy();
-    expect(within(rows()[1]).getByText('次数+1')).toBeTruthy();
+    expect(within(rows()[1]).getByText('签到')).toBeTruthy();
     expect(within(rows()[2]).getByText(' (0/9999)')).toBeTruthy();
   });
 

@@ -142,7 +142,7 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
       </View>
       {topic.imageurl !== '' && (
         <View style={[styles.picture, { marginTop: w(10) }]}>
-          <QoNetworkImage url={topic.imageurl} width={w(260)} />
+          <QoNetworkImage url={topic.imageurl} width={w(260)} alt="题目配图" />
         </View>
       )}
       {topic.qtype === TopicTypes.judge ? (

@@ -10,7 +10,7 @@ export const LogoWidget = observer(function LogoWidget() {
   return (
     <View style={styles.column}>
       <Image
-        alt=""
+        accessibilityLabel=""
         source={AppIcons.logo}
         style={{ width: w(100), height: w(100), borderRadius: w(10) }}
       />

@@ -41,7 +41,7 @@ export const MyNavigationBar = observer(function MyNavigationBar() {
             style={[styles.entry, { minHeight: tw(50) }]}
           >
             <Image
-              alt=""
+              accessibilityLabel=""
               source={MENU_ICONS[active ? menu.activeIcon : menu.icon]}
               style={{ width: w(20), height: w(20) }}
             />

@@ -23,7 +23,7 @@ function Pill() {
       >
         <View style={{ width: w(10) }} />
         <Image
-          alt=""
+          accessibilityLabel=""
           source={require('../../../../assets/common/customer_service_icon.svg')}
           style={{ width: w(18), height: w(18) }}
         />

@@ -12,7 +12,7 @@ export const HeaderWidget = observer(function HeaderWidget() {
   return (
     <View style={[styles.row, { padding: w(15) }]}>
       <Image
-        alt=""
+        accessibilityLabel=""
         source={require('../../../../assets/common/customer_service_avatar.png')}
         style={{ width: w(50), height: w(50), borderRadius: w(5) }}
       />
@@ -22,7 +22,9 @@ export const HeaderWidget = observer(function HeaderWidget() {
           {`你好，${name !== '' ? name : '尊敬的用户'}`}
         </Text>
         <View style={{ height: w(5) }} />
-        <Text style={[styles.text, { ...font(14, 20) }]}>我是微信官方客服，请扫二维码咨询</Text>
+        <Text accessibilityRole="header" style={[styles.text, { ...font(14, 20) }]}>
+          客服微信
+        </Text>
       </View>
     </View>
   );

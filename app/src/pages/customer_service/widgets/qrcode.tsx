@@ -18,11 +18,11 @@ export const QRCodeWidget = observer(function QRCodeWidget() {
       testID="customer-service-qrcode"
       style={[styles.card, { width, marginHorizontal: w(15), padding: w(5), borderRadius: 5 }]}
     >
-      <QoNetworkImage url={url} width={inner} height={inner} fit="contain" />
+      <QoNetworkImage url={url} width={inner} height={inner} fit="contain" alt="客服微信二维码" />
       <View style={{ height: w(5) }} />
       <View style={{ paddingHorizontal: w(10) }}>
         <QoButton
-          text="保存扫码"
+          text="保存二维码"
           width={inner - w(20)}
           onTap={() => void registry.find(CustomerServiceController).saveQRCode()}
         />

@@ -68,7 +68,7 @@ export const ResultMainWidget = observer(function ResultMainWidget({
             <QoNetworkImage url={headimgurl} width={size} height={size} fit="cover" />
           ) : (
             <Image
-              alt=""
+              accessibilityLabel=""
               testID="default-avatar"
               source={AVATAR}
               style={{ width: size, height: size }}
@@ -76,7 +76,7 @@ export const ResultMainWidget = observer(function ResultMainWidget({
           )}
         </View>
         <Image
-          alt=""
+          accessibilityLabel=""
           testID={passed ? 'badge-success' : 'badge-fail'}
           source={passed ? BADGE_SUCCESS : BADGE_FAIL}
           style={[

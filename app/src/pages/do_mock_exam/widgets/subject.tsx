@@ -59,7 +59,7 @@ const ExamPage = observer(function ExamPage({ index }: { index: number }) {
       </Text>
       {topic.imageurl !== '' && (
         <View style={[styles.picture, { marginTop: w(10) }]}>
-          <QoNetworkImage url={topic.imageurl} width={w(260)} />
+          <QoNetworkImage url={topic.imageurl} width={w(260)} alt="题目配图" />
         </View>
       )}
       <View style={{ marginTop: w(10) }}>

@@ -91,7 +91,7 @@ export const HomeCamera = observer(function HomeCamera() {
       >
         <View style={[styles.inner, { borderRadius: w(BUTTON / 2), padding: w(15) }]}>
           <Image
-            alt=""
+            accessibilityLabel=""
             source={require('../../../../assets/images/home/camera.png')}
             style={styles.image}
             contentFit="contain"

@@ -66,7 +66,11 @@ export const EntriesWidget = observer(function EntriesWidget() {
           onPress={() => entry.open(controller)}
           style={styles.entry}
         >
-          <Image alt="" source={entry.icon} style={{ width: w(44), height: w(44) }} />
+          <Image
+            accessibilityLabel=""
+            source={entry.icon}
+            style={{ width: w(44), height: w(44) }}
+          />
           <Text style={[styles.label, { ...font(13, 18), marginTop: w(6) }]}>{entry.label}</Text>
         </Pressable>
       ))}

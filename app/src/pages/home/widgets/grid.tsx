@@ -64,7 +64,7 @@ const MainItemTile = observer(function MainItemTile({ item }: { item: MainItem }
         <View style={{ height: w(5) }} />
         <Text style={[styles.desc, { ...font(13, 18) }]}>{item.desc}</Text>
         <Image
-          alt=""
+          accessibilityLabel=""
           source={item.icon}
           contentFit="contain"
           style={[styles.icon, { width: w(100), height: w(100), right: -w(20), bottom: -w(25) }]}

@@ -25,7 +25,7 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
   return (
     <View style={{ height }}>
       <Image
-        alt=""
+        accessibilityLabel=""
         source={require('../../../../assets/images/my/userbg.jpeg')}
         contentFit="cover"
         style={{ width: '100%', height: height - w(5) }}
@@ -51,7 +51,7 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
               <QoNetworkImage url={profile.headimgurl} width={avatar} height={avatar} fit="cover" />
             ) : (
               <Image
-                alt=""
+                accessibilityLabel=""
                 testID="my-default-avatar"
                 source={require('../../../../assets/common/avatar.svg')}
                 style={{ width: avatar, height: avatar }}

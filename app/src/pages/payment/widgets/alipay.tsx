@@ -15,7 +15,7 @@ export const AliPayWidget = observer(function AliPayWidget() {
       width={screenWidth() - w(60)}
       text="  支付宝支付"
       color={ALIPAY_BLUE}
-      icon={<Image alt="" source={ICON} style={{ width: w(20), height: w(20) }} />}
+      icon={<Image accessibilityLabel="" source={ICON} style={{ width: w(20), height: w(20) }} />}
       onTap={() => void registry.find(PaymentController).payWithAlipay()}
     />
   );

@@ -15,7 +15,7 @@ export const WechatPayWidget = observer(function WechatPayWidget() {
       width={screenWidth() - w(60)}
       text="  微信支付"
       color={WECHAT_GREEN}
-      icon={<Image alt="" source={ICON} style={{ width: w(20), height: w(20) }} />}
+      icon={<Image accessibilityLabel="" source={ICON} style={{ width: w(20), height: w(20) }} />}
       onTap={() => void registry.find(PaymentController).payWithWechat()}
     />
   );

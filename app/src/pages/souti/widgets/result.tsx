@@ -54,7 +54,13 @@ const Card = observer(function Card({ item, n }: { item: ListElement; n: number 
       <Text style={[text, styles.left]}>{item.question}</Text>
       {item.imageurl !== '' ? (
         <View style={[styles.image, { marginVertical: w(8) }]}>
-          <QoNetworkImage url={item.imageurl} width={w(240)} height={w(150)} fit="contain" />
+          <QoNetworkImage
+            url={item.imageurl}
+            width={w(240)}
+            height={w(150)}
+            fit="contain"
+            alt="题目配图"
+          />
         </View>
       ) : null}
       {item.qtype === '1' ? (

@@ -4,7 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { AppTask } from '../../../configs/dict/task';
 import type { TaskEntity } from '../../../configs/entities/task';
 import { registry } from '../../../toolkit/registry';
-import { font, sp, w } from '../../../toolkit/units';
+import { font, sp, tw, w } from '../../../toolkit/units';
 import { TaskController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -26,22 +26,32 @@ export function taskCountText(task: TaskEntity): string {
   const c = integerOf(task.complete_num);
   if (a === null || b === null || c === null) return '';
   if (b === 0) return ` (${a * c}/${UNLIMITED})`;
-  if (task.completed) return ` +${a * b}`;
+  // A task that gives no credits (binding the phone) shows no "+0".
+  if (task.completed) return a * b > 0 ? ` +${a * b}` : '';
   if (b < 2) return '';
   return ` (${a * c}/${a * b})`;
 }
 
+/** Sign-in tasks: their button says what it does. */
+const SIGN_IN_MODES = new Set(['1', '3']);
+
 const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) {
-  const pill = [styles.pill, { width: w(78), height: w(26), borderRadius: w(13) }];
+  const pill = [
+    styles.pill,
+    { minWidth: w(78), minHeight: tw(26), paddingHorizontal: w(8), borderRadius: tw(13) },
+  ];
+  let label: string;
   const textFont = font(12, 17);
   let content;
   if (data.mode === '0') {
+    label = AppTask.dict['0'].name;
     content = (
       <View style={[pill, styles.rechargePill]}>
         <Text style={[styles.rechargeText, textFont]}>{AppTask.dict['0'].name}</Text>
       </View>
     );
   } else if (data.completed) {
+    label = '已完成';
     content = (
       <View style={[pill, styles.donePill]}>
         <MaterialIcons name="check" size={sp(13)} color={DONE_COLOR} />
@@ -49,9 +59,10 @@ const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) 
       </View>
     );
   } else {
+    label = SIGN_IN_MODES.has(data.mode) ? '签到' : `次数+${data.num}`;
     content = (
       <View style={[pill, styles.todoPill]}>
-        <Text style={[styles.todoText, textFont]}>{`次数+${data.num}`}</Text>
+        <Text style={[styles.todoText, textFont]}>{label}</Text>
       </View>
     );
   }
@@ -59,7 +70,9 @@ const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) 
     <Pressable
       testID={`task-button-${data.mode}`}
       accessibilityRole="button"
+      accessibilityLabel={`${data.name}，${label}`}
       onPress={() => registry.find(TaskController).tapTask(data)}
+      style={[styles.buttonArea, { minHeight: tw(44) }]}
     >
       {content}
     </Pressable>
@@ -70,7 +83,7 @@ const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) 
 export const TaskItemWidget = observer(function TaskItemWidget({ data }: { data: TaskEntity }) {
   const icon = AppTask.dict[data.mode]?.icon;
   return (
-    <View testID="task-row" style={[styles.row, { height: w(80), paddingHorizontal: w(15) }]}>
+    <View testID="task-row" style={[styles.row, { minHeight: w(80), paddingHorizontal: w(15) }]}>
       <View style={[styles.card, { marginVertical: w(5), borderRadius: w(10), padding: w(10) }]}>
         {icon ? (
           <Image
@@ -84,13 +97,7 @@ export const TaskItemWidget = observer(function TaskItemWidget({ data }: { data:
             {data.name}
             <Text style={styles.count}>{taskCountText(data)}</Text>
           </Text>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.desc, { ...font(12, 17), marginTop: w(4) }]}
-          >
-            {data.desc}
-          </Text>
+          <Text style={[styles.desc, { ...font(12, 17), marginTop: w(4) }]}>{data.desc}</Text>
         </View>
         <TaskButton data={data} />
       </View>
@@ -108,6 +115,7 @@ const styles = themedStyles(() => ({
   count: { color: palette.dangerText, fontWeight: 'bold' },
   desc: { color: palette.textMuted },
   pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  buttonArea: { justifyContent: 'center' },
   rechargePill: { backgroundColor: '#FDF6EC' },
   rechargeText: { color: palette.warningText },
   donePill: { backgroundColor: palette.surfaceMuted },

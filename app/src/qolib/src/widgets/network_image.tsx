@@ -11,6 +11,8 @@ export interface QoNetworkImageProps {
   width?: number;
   height?: number;
   fit?: ImageContentFit;
+  /** What the picture shows, for screen readers; empty (the default) marks it decorative. */
+  alt?: string;
 }
 
 /** A relative address is a key under the library's image host. */
@@ -33,6 +35,7 @@ function RemoteImage({
   width,
   height,
   fit,
+  alt = '',
 }: Omit<QoNetworkImageProps, 'url'> & { address: string }) {
   const [phase, setPhase] = useState<Phase>('loading');
   const [intrinsic, setIntrinsic] = useState<{ width: number; height: number } | null>(null);
@@ -44,7 +47,7 @@ function RemoteImage({
   };
   const image = (
     <Image
-      alt=""
+      accessibilityLabel={alt}
       testID="network-image"
       source={{ uri: address }}
       cachePolicy="disk"
@@ -69,10 +72,19 @@ function RemoteImage({
 }
 
 /** A disk-cached picture from the network, with a grey placeholder for no address or an error. */
-export function QoNetworkImage({ url, width, height, fit }: QoNetworkImageProps) {
+export function QoNetworkImage({ url, width, height, fit, alt }: QoNetworkImageProps) {
   if (url === '') return <Placeholder width={width} height={height} />;
   const address = imageAddress(url);
-  return <RemoteImage key={address} address={address} width={width} height={height} fit={fit} />;
+  return (
+    <RemoteImage
+      key={address}
+      address={address}
+      width={width}
+      height={height}
+      fit={fit}
+      alt={alt}
+    />
+  );
 }
 
 const styles = themedStyles(() => ({

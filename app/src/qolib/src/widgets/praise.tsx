@@ -34,7 +34,7 @@ export const QoPraise = observer(function QoPraise({ appId }: { appId: string })
       <View style={{ width, height: w(465) }}>
         <View style={[styles.card, { borderRadius: 10 }]}>
           <Image
-            alt=""
+            accessibilityLabel=""
             source={QoHelp.getAssetImage('assets/common/praise.jpg')}
             style={{ width, height: width * PRAISE_IMAGE_RATIO }}
             contentFit="cover"

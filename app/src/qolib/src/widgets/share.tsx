@@ -31,7 +31,12 @@ const ShareItem = observer(function ShareItem({
       onPress={onTap}
       style={styles.item}
     >
-      <Image alt="" source={icon} contentFit="contain" style={{ width: w(50), height: w(50) }} />
+      <Image
+        accessibilityLabel=""
+        source={icon}
+        contentFit="contain"
+        style={{ width: w(50), height: w(50) }}
+      />
       <View style={{ height: w(2) }} />
       <Text style={[styles.label, { ...font(12, 17) }]}>{label}</Text>
     </Pressable>

@@ -207,7 +207,7 @@ export const AppUpgrade = observer(function AppUpgrade({
       <View style={{ width, height: w(forced ? 400 : 435) }}>
         <View style={[styles.card, { borderRadius: 10 }]}>
           <Image
-            alt=""
+            accessibilityLabel=""
             source={QoHelp.getAssetImage('assets/common/upgrade.png')}
             style={{ width, height: width * UPGRADE_IMAGE_RATIO }}
             contentFit="cover"
