@@ -8,7 +8,6 @@ import { Qolib, type QolibSettings } from './qolib/src/configs/configs';
 import { QoHttp } from './qolib/src/utils/http';
 import { QoLog } from './qolib/src/utils/logger';
 import { QoWechat } from './qolib/src/utils/wechat';
-import { QoModal } from './qolib/src/widgets/modal';
 import { QoUpgrade } from './qolib/src/widgets/upgrade';
 import { ApplicationService } from './services/application';
 import { FavoriteService } from './services/favorites';
@@ -117,14 +116,7 @@ export class Global {
     void new QoUpgrade().check();
     if (Global.connectivityResult !== 'none') return;
     Global.connectivityResult = await registry.find(Connectivity).check();
-    if (Global.connectivityResult === 'none') {
-      void QoModal.dialog({
-        title: '网络连接失败',
-        content: '请检查您的设备网络连接\n或应用网络权限设置',
-        showCancelButton: false,
-      });
-    } else {
-      void Global.refreshData();
-    }
+    // Still offline: the banner over the app says so; nothing else is stacked on it.
+    if (Global.connectivityResult !== 'none') void Global.refreshData();
   }
 }

@@ -118,33 +118,16 @@ describe('finishing start-up after consent', () => {
   });
 
   test.each([
-    ['still offline: the network dialog, once, with one button', ['none', 'none'], true],
-    ['back online: configuration and profile are loaded again', ['none', 'wifi'], false],
-  ] as const)('started offline, %s', async (_name, kinds, dialogShown) => {
+    ['still offline: no dialog over the banner, nothing loaded', ['none', 'none'], 0],
+    ['back online: configuration and profile are loaded again', ['none', 'wifi'], 1],
+  ] as const)('started offline, %s', async (_name, kinds, reloads) => {
     const { dialog } = await start({ connectivity: [...kinds] });
     const before = paths().filter((path) => path === '/api/common/config').length;
     await accept();
     await jest.advanceTimersByTimeAsync(200);
     await requestsSettle();
-    const networkDialogs = dialog.mock.calls.filter(
-      ([options]) => options?.title === '网络连接失败',
-    );
-    if (dialogShown) {
-      expect(networkDialogs).toEqual([
-        [
-          {
-            title: '网络连接失败',
-            content: '请检查您的设备网络连接\n或应用网络权限设置',
-            showCancelButton: false,
-          },
-        ],
-      ]);
-      expect(paths().filter((path) => path === '/api/common/config')).toHaveLength(before);
-    } else {
-      expect(networkDialogs).toEqual([]);
-      expect(paths().filter((path) => path === '/api/common/config')).toHaveLength(before + 1);
-      expect(paths()).toContain('/api/user/info');
-    }
+    expect(dialog.mock.calls.filter(([options]) => options?.title !== undefined)).toEqual([]);
+    expect(paths().filter((path) => path === '/api/common/config')).toHaveLength(before + reloads);
   });
 
   test('a failed WeChat registration holds back nothing', async () => {

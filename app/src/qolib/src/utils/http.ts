@@ -4,7 +4,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Connectivity } from '../../../platform/connectivity/types';
 import { Loading } from '../../../toolkit/loading';
+import { registry } from '../../../toolkit/registry';
 import { Qolib } from '../configs/configs';
 import { QoLog } from './logger';
 
@@ -154,10 +156,17 @@ export class QoHttp {
   /** The fixed headers; the app adds the device header to them after consent. */
   readonly headers!: Record<string, string>;
   private readonly cancellation = new AbortController();
+  /** Without a network the app's banner says so once; failed requests add no toast of their own. */
+  private offline = false;
 
   constructor() {
     if (QoHttp.shared) return QoHttp.shared;
     QoHttp.shared = this;
+    if (registry.isRegistered(Connectivity)) {
+      registry.find(Connectivity).subscribe((kind) => {
+        this.offline = kind === 'none';
+      });
+    }
     this.headers = { ...Qolib.httpHeaders };
     this.transport = axios.create({
       baseURL: Qolib.httpBaseUrl,
@@ -207,8 +216,9 @@ export class QoHttp {
     });
     const body = envelopeOf(response.data);
     if (!isPolling({ extra: options.extra })) {
-      const shown = messageFor(body, (response as Partial<FailedReply>).failure);
-      if (shown !== null) Loading.error(shown);
+      const failure = (response as Partial<FailedReply>).failure;
+      const shown = messageFor(body, failure);
+      if (shown !== null && !(failure && this.offline)) Loading.error(shown);
     }
     return body as Envelope<T>;
   }
