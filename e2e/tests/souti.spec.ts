@@ -7,6 +7,7 @@ import { apiPost, apiSignIn, openAppAs, snap, type SignedIn } from '../helpers';
 
 interface SeedQuestion {
   question: string;
+  bestanswer: string;
   a: string;
   b: string;
   c: string;
@@ -204,6 +205,7 @@ test('a signed-in user photographs a question, crops it and finds it with its an
   await acceptDisclaimers(page);
   await expect(page.getByTestId('camera-preview').locator('video')).toBeVisible();
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await expect(page.getByTestId('souti-framing-guide')).toContainText('请将题目放在框内');
   await snap(page, 'souti-camera');
 
   // The search's request waits until the overlay has been seen over the picture.
@@ -227,7 +229,11 @@ test('a signed-in user photographs a question, crops it and finds it with its an
   await expect(
     card.getByTestId(`souti-option-1-${single.answer}`).getByTestId('souti-mark-right'),
   ).toBeAttached();
-  await expect(card.getByText(optionText(single, single.answer), { exact: false })).toBeVisible();
+  await expect(card.getByTestId('souti-answer-1')).toHaveText(
+    `答案：${single.answer} ${optionText(single, single.answer)}`,
+  );
+  await expect(card.getByTestId('souti-explanation-1')).toContainText('解析');
+  await expect(card.getByTestId('souti-explanation-1')).toContainText(single.bestanswer);
   await expect(page.getByText('剩余次数2')).toBeVisible();
   await snap(page, 'souti-result');
 
@@ -256,7 +262,9 @@ test('a screenshot from the gallery finds its question; a picture of no question
   await expect(card).toBeVisible({ timeout: 30_000 });
   await expect(card.getByText('参考1:【判断题】')).toBeVisible();
   await expect(card.getByText(judgement.question)).toBeVisible();
-  await expect(card.getByText(judgement.answer === 'A' ? judgement.a : judgement.b)).toBeVisible();
+  await expect(card.getByTestId('souti-answer-1')).toHaveText(
+    `答案：${judgement.answer === 'A' ? judgement.a : judgement.b}`,
+  );
   await expect(page.getByText('剩余次数2')).toBeVisible();
   await page.getByTestId('souti-continue').click();
 
@@ -336,4 +344,57 @@ test('a user without credits is told so when the photo search opens', async ({ p
   await expect(page.getByText('您的搜题次数不足')).toBeVisible();
   await expect(page.getByText('获取次数')).toBeVisible();
   await snap(page, 'souti-no-credits');
+  // "取消" beside "获取次数" leaves the dialog without the recharge sheet.
+  await page.getByTestId('qo-dialog').getByText('取消', { exact: true }).click();
+  await expect(page.getByText('您的搜题次数不足')).toHaveCount(0);
+  await expect(page.getByTestId('recharge-sheet')).toHaveCount(0);
+});
+
+test('"找不到题" gives the search’s credit back once, until the day’s three are used', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  await openSouti(page, user);
+  await acceptDisclaimers(page);
+  const searchScreenshot = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('souti-gallery').click();
+    await (await chooser).setFiles(screenshotPng);
+    await expect(page.getByTestId('crop-frame')).toBeVisible();
+    await page.getByText('完成', { exact: true }).click();
+    await expect(page.getByTestId('souti-card-1')).toBeVisible({ timeout: 30_000 });
+  };
+  const credits = async () =>
+    String((await apiPost(request, user.token, '/user/info')).data.number);
+
+  await searchScreenshot();
+  await expect(page.getByText('剩余次数2')).toBeVisible();
+  await page.getByText('找不到题').click();
+  const dialog = page.getByTestId('qo-dialog');
+  await expect(dialog).toContainText('确认反馈此次搜索结果不正确？');
+  await expect(dialog).not.toContainText('今日退回次数已用完');
+  await snap(page, 'souti-feedback-confirm');
+  await dialog.getByText('确认', { exact: true }).click();
+  await expect(page.getByText('已退回1次搜题次数')).toBeVisible();
+  await expect(page.getByTestId('souti-result')).toBeHidden();
+  expect(await credits()).toBe('3');
+
+  // Two more refunds by other reports today use up the day's three.
+  for (let i = 0; i < 2; i += 1) {
+    const found = await apiPost(request, user.token, '/Ques/searchTopic', {
+      img: `kwpmra/mb/report${i}`,
+      text: JSON.stringify(lines(single)),
+      facility: '{}',
+    });
+    const reported = await apiPost(request, user.token, '/ques/reportTopic', { id: found.data.id });
+    expect(reported.data.refunded).toBe(true);
+  }
+  await searchScreenshot();
+  await page.getByText('找不到题').click();
+  await expect(dialog).toContainText('今日退回次数已用完，本次反馈不退回搜题次数');
+  await snap(page, 'souti-feedback-capped');
+  await dialog.getByText('确认', { exact: true }).click();
+  await expect(page.getByText('感谢您的反馈')).toBeVisible();
+  expect(await credits()).toBe('2');
 });

@@ -64,6 +64,9 @@ describe('search-feedback queue and dashboard', () => {
     assert.deepEqual(unmatched.matches, []);
     assert.equal(unmatched.user, `${phone.slice(0, 3)}****${phone.slice(-4)}`);
     assert.equal(reported.kind, 'reported');
+    // The report gave the charged search's credit back; an unmatched search had none to give.
+    assert.equal(typeof reported.refundedAt, 'number');
+    assert.equal(unmatched.refundedAt, null);
     assert.equal(reported.matches[0].id, foundQuestionId);
     assert.equal(typeof reported.matches[0].percent, 'number');
     assert.match(reported.matches[0].question, /黄灯持续闪烁/);

@@ -6,7 +6,7 @@ import { migrateToLatest, openDatabase } from '../src/db';
 import { importQuestions } from '../src/modules/ques/bank';
 import { PictureText } from '../src/search/picture-text';
 import { UploadStore } from '../src/storage/local-store';
-import { createTestApp, login, post, type TestApp } from './helpers';
+import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
 
 const IMG = 'kwpmra/mb/17000000000001234';
 const TF_LINES = [
@@ -55,7 +55,8 @@ describe('photo search', () => {
     const token = await login(t);
     const reply = await search(t, token, TF_LINES);
     assert.equal(reply.code, 1);
-    assert.deepEqual(Object.keys(reply.data), ['id', 'title', 'lists', 'user']);
+    assert.deepEqual(Object.keys(reply.data), ['id', 'title', 'lists', 'user', 'refundable']);
+    assert.equal(reply.data.refundable, true);
     assert.equal(typeof reply.data.id, 'string');
     const [best] = reply.data.lists;
     assert.deepEqual(Object.keys(best), [
@@ -94,6 +95,7 @@ describe('photo search', () => {
       assert.equal(reply.code, 1);
       assert.deepEqual(reply.data.lists, []);
       assert.deepEqual(reply.data.user, { number: '3', cumul_number: '3' });
+      assert.equal(reply.data.refundable, false);
     });
   }
 
@@ -134,6 +136,61 @@ describe('photo search', () => {
     const other = await login(t);
     assert.equal((await post(t.app, '/api/ques/reportTopic', { id: data.id }, other)).code, 0);
     assert.equal((await post(t.app, '/api/ques/reportTopic', { id: 'x' }, token)).code, 0);
+  });
+
+  test('"找不到题" gives a charged search its credit back once, three times a day at most', async () => {
+    const clock = manualClock();
+    const own = await createTestApp(
+      { FREE_CREDITS: '10', SEARCH_REFRESH_MS: '0' },
+      { now: clock.now },
+    );
+    try {
+      const token = await login(own);
+      const report = async (id: string) =>
+        (await post(own.app, '/api/ques/reportTopic', { id }, token)).data;
+      const ids: string[] = [];
+      for (let i = 0; i < 5; i += 1) ids.push((await search(own, token, TF_LINES)).data.id);
+      const unmatched = (await search(own, token, null)).data.id;
+      assert.equal(await credits(own, token), '5');
+
+      assert.deepEqual(await report(ids[0]!), {
+        refunded: true,
+        refunds_left: 2,
+        user: { number: '6', cumul_number: '11' },
+      });
+      assert.equal((await report(ids[0]!)).refunded, false);
+      assert.deepEqual(await report(unmatched), {
+        refunded: false,
+        refunds_left: 2,
+        user: { number: '6', cumul_number: '11' },
+      });
+      // Three at once for the two refunds left: exactly two are given.
+      const results = await Promise.all(ids.slice(1, 4).map((id) => report(id)));
+      assert.equal(results.filter((result) => result.refunded).length, 2);
+      assert.equal(await credits(own, token), '8');
+      const capped = await search(own, token, TF_LINES);
+      assert.equal(capped.data.refundable, false);
+      const taken = await post(own.app, '/api/ques/reportTopic', { id: capped.data.id }, token);
+      assert.equal(taken.code, 1);
+      assert.equal(taken.message, '感谢您的反馈');
+      assert.deepEqual(taken.data.refunded, false);
+      assert.equal(taken.data.refunds_left, 0);
+
+      // The next day in China the refunds start over.
+      clock.advance(24 * 3600_000);
+      const tomorrow = await search(own, token, TF_LINES);
+      assert.equal(tomorrow.data.refundable, true);
+      const refunded = await post(
+        own.app,
+        '/api/ques/reportTopic',
+        { id: tomorrow.data.id },
+        token,
+      );
+      assert.equal(refunded.message, '已退回1次搜题次数');
+      assert.equal(refunded.data.user.number, '7');
+    } finally {
+      await own.close();
+    }
   });
 
   test('search and bank pages follow questions imported while the server runs', async () => {

@@ -27,6 +27,8 @@ export const feedbackItem = z.strictObject({
   user: z.string(),
   createdAt: z.number(),
   reportedAt: z.number().nullable(),
+  /** When the report gave the search's credit back; null when it did not. */
+  refundedAt: z.number().nullable(),
   status: z.enum(FEEDBACK_STATUSES),
   /** The question it was linked to. */
   questionId: z.number().nullable(),

@@ -11,6 +11,8 @@ export const searchMatch = topic.omit({ special: true }).extend({
   d: z.string().nullable(),
 });
 
+const credits = z.strictObject({ number: z.string(), cumul_number: z.string() });
+
 export const searchTopic = endpoint({
   method: 'POST',
   prefix: '/api',
@@ -29,7 +31,9 @@ export const searchTopic = endpoint({
     title: z.string(),
     lists: z.array(searchMatch),
     /** The credits after the search. */
-    user: z.strictObject({ number: z.string(), cumul_number: z.string() }),
+    user: credits,
+    /** Whether "找不到题" would give this search's credit back (charged, daily limit not reached). */
+    refundable: z.boolean(),
   }),
 });
 
@@ -48,8 +52,13 @@ export const reportTopic = endpoint({
   method: 'POST',
   prefix: '/api',
   path: '/ques/reportTopic',
-  summary: '反馈一次搜题结果不准确',
+  summary: '反馈一次搜题结果不准确：扣过次数的搜索退回一次（每人每天至多 3 次）',
   auth: 'user',
   request: z.object({ id: integerText('搜题记录', { min: 1 }) }),
-  answer: z.null(),
+  answer: z.strictObject({
+    refunded: z.boolean().describe('这次反馈是否退回了搜题次数'),
+    refunds_left: z.number().describe('今天还可退回的次数'),
+    /** The credits after the report. */
+    user: credits,
+  }),
 });

@@ -1,6 +1,6 @@
 import type { RequestOf, souti } from '@tarvel/contract';
 import type { Envelope } from '../../qolib/src/utils/http';
-import { SoutiResultEntity } from '../entities/souti';
+import { ReportResultEntity, SoutiResultEntity } from '../entities/souti';
 import { postTo } from './contract_http';
 
 export type SearchByPictureParams = RequestOf<typeof souti.searchTopic>;
@@ -29,9 +29,16 @@ export class SoutiAPI {
     return { ...envelope, data: valid ? (lines as string[]) : null };
   }
 
-  /** The answer's code and message; the report has no data. */
-  static async reportTopic(params: RequestOf<typeof souti.reportTopic>): Promise<Envelope<null>> {
+  /** On code 1 `data` says whether the search's credit came back; unreadable data is null. */
+  static async reportTopic(
+    params: RequestOf<typeof souti.reportTopic>,
+  ): Promise<Envelope<ReportResultEntity | null>> {
     const envelope = await postTo('/ques/reportTopic', params);
-    return { ...envelope, data: null };
+    if (envelope.code !== 1) return { ...envelope, data: null };
+    try {
+      return { ...envelope, data: ReportResultEntity.fromJson(envelope.data) };
+    } catch {
+      return { ...envelope, data: null };
+    }
   }
 }

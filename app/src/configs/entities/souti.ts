@@ -105,6 +105,8 @@ export class SoutiResultEntity {
     readonly title: string,
     readonly lists: ListElement[],
     readonly user: User,
+    /** Whether "找不到题" would give this search's credit back; null when the backend did not say. */
+    readonly refundable: boolean | null = null,
   ) {}
 
   static fromJson(value: Wire<SoutiResultJson>): SoutiResultEntity {
@@ -115,15 +117,32 @@ export class SoutiResultEntity {
       requireText(json, 'title', 'SoutiResultEntity'),
       json.lists.map((item) => ListElement.fromJson(item)),
       User.fromJson(json.user),
+      typeof json.refundable === 'boolean' ? json.refundable : null,
     );
   }
 
-  toJson(): SoutiResultJson {
+  toJson(): Omit<SoutiResultJson, 'refundable'> & { refundable: boolean | null } {
     return {
       id: this.id,
       title: this.title,
       lists: this.lists.map((item) => item.toJson()),
       user: this.user.toJson(),
+      refundable: this.refundable,
     };
+  }
+}
+
+export type ReportJson = AnswerOf<typeof souti.reportTopic>;
+
+/** What a "找不到题" report did: whether the credit came back, and the counts after it. */
+export class ReportResultEntity {
+  constructor(
+    readonly refunded: boolean,
+    readonly user: User,
+  ) {}
+
+  static fromJson(value: Wire<ReportJson>): ReportResultEntity {
+    const json = requireObject(value, 'ReportResultEntity');
+    return new ReportResultEntity(json.refunded === true, User.fromJson(json.user));
   }
 }

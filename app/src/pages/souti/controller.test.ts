@@ -9,6 +9,10 @@ import { autorun } from 'mobx';
 import { soutiSurfaces } from './surfaces';
 import type { RecognizedText } from '../../platform/text_recognizer/types';
 import {
+  FEEDBACK_QUESTION,
+  NO_REFUND_NOTE,
+  REFUNDED_TOAST,
+  THANKS_TOAST,
   SLOW_SEARCH_MS,
   SLOW_STATUS,
   SoutiController,
@@ -63,9 +67,10 @@ describe('check', () => {
     const options = dialog.mock.calls[0][0];
     expect(options).toMatchObject({
       content: '您的搜题次数不足',
-      showCancelButton: false,
+      cancelText: '取消',
       confirmText: '获取次数',
     });
+    expect(options.showCancelButton).not.toBe(false);
     options.confirm();
     expect(recharge).toHaveBeenCalled();
   });
@@ -194,19 +199,63 @@ describe('camera life', () => {
     expect(controller.state.isCameraReady).toBe(true);
   });
 
-  test('without cameras the screen says so and keeps the permission prompt away', async () => {
+  test('without cameras the screen itself says so: no pop-up, no permission request', async () => {
     fakes = await bootSouti({ disclaimersAccepted: true });
     registry.delete(CameraList);
     registry.put(CameraList, new FakeCameraList([]));
     dialog = jest.spyOn(QoModal, 'dialog').mockResolvedValue(true);
+    fakes.permissions.current = 'undetermined';
     const controller = registry.put(SoutiController, new SoutiController());
     await settle();
-    expect(dialog).toHaveBeenCalledWith({
-      content: '您的相机功能无法使用',
-      showCancelButton: false,
-    });
-    expect(controller.state.hasCameraPermission).toBe(true);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(fakes.permissions.requests).toEqual([]);
+    expect(controller.state.unavailableReason).toBe('missing');
     expect(fakes.cameras.created).toHaveLength(0);
+  });
+
+  test.each([
+    ['missing', 'missing'],
+    ['refused', 'refused'],
+    ['failed', 'failed'],
+  ] as const)('a camera that fails to start as %s is unavailable as %s', async (reason, shown) => {
+    fakes = await bootSouti({ disclaimersAccepted: true });
+    Global.cameras = [{ name: 'back', lensDirection: 'back' }];
+    fakes.cameras.fail = 'initialize';
+    fakes.cameras.failReason = reason;
+    const controller = registry.put(SoutiController, new SoutiController());
+    await settle();
+    expect(controller.state.unavailableReason).toBe(shown);
+    // The next resume tries again; a camera that starts then shows its preview.
+    fakes.cameras.fail = null;
+    await controller.didChangeAppLifecycleState('resumed');
+    expect(controller.state.unavailableReason).toBeNull();
+    expect(controller.state.isCameraReady).toBe(true);
+  });
+
+  test('the disclaimers come first: the camera is asked for only once they are accepted', async () => {
+    fakes = await bootSouti({ disclaimersAccepted: false });
+    Global.cameras = [{ name: 'back', lensDirection: 'back' }];
+    fakes.permissions.current = 'undetermined';
+    fakes.permissions.afterRequest = 'granted';
+    fakes.permissions.requestPausesApp = false;
+    jest.spyOn(QoModal, 'dialog').mockResolvedValue(true);
+    let accept: () => void = () => undefined;
+    const disclaimers = jest
+      .spyOn(navigation, 'push')
+      .mockImplementation(
+        () => new Promise<undefined>((resolve) => (accept = () => resolve(undefined))),
+      );
+    navigation.setSurfaces({ ...soutiSurfaces, recharge });
+    const controller = registry.put(SoutiController, new SoutiController());
+    await settle();
+    expect(disclaimers).toHaveBeenCalledTimes(1);
+    expect(fakes.permissions.requests).toEqual([]);
+    expect(fakes.cameras.created).toHaveLength(0);
+    controller.state.userIsAcceptDisclaimers = true;
+    accept();
+    await settle();
+    expect(fakes.permissions.requests).toEqual(['camera']);
+    expect(controller.state.isCameraReady).toBe(true);
   });
 
   test('a recognizer that cannot be created leaves searches without text', async () => {
@@ -494,23 +543,59 @@ describe('the road of a search', () => {
 });
 
 describe('feedback', () => {
-  test('with a result it reports the device and the search, thanks and closes', async () => {
+  test.each([
+    ['a charged search', true, true, FEEDBACK_QUESTION, REFUNDED_TOAST, '5'],
+    [
+      'past the daily refunds',
+      false,
+      false,
+      `${FEEDBACK_QUESTION}\n${NO_REFUND_NOTE}`,
+      THANKS_TOAST,
+      '4',
+    ],
+  ])(
+    '%s: asks, reports the device and the search, closes, then says what came back',
+    async (_name, refundable, refunded, question, toast, credits) => {
+      const controller = await open();
+      fakes.answers['/Ques/searchTopic'] = searchAnswer([match()], '4', refundable);
+      fakes.answers['/ques/reportTopic'] = {
+        code: 1,
+        message: refunded ? '已退回1次搜题次数' : '感谢您的反馈',
+        data: {
+          refunded,
+          refunds_left: refunded ? 2 : 0,
+          user: { number: credits, cumul_number: '9' },
+        },
+      };
+      await controller.searchByPicture('k', 'a');
+      dialog.mockClear();
+      const toasts = recordToasts();
+      await controller.feedback();
+      await settle();
+      expect(dialog).toHaveBeenCalledWith({ content: question });
+      expect(fakes.sent('/ques/reportTopic')).toEqual([{ id: 'S1' }]);
+      expect(fakes.sent('/user/facility')).toHaveLength(1);
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(toasts.at(-1)).toEqual({ kind: 'success', text: toast });
+      expect(fakes.user.appUserProfile.number).toBe(credits);
+    },
+  );
+
+  test('a question left unconfirmed reports nothing and keeps the sheet', async () => {
     const controller = await open();
-    fakes.answers['/Ques/searchTopic'] = searchAnswer([]);
-    await controller.searchByPicture('k', '');
-    const toasts = recordToasts();
-    controller.feedback();
+    fakes.answers['/Ques/searchTopic'] = searchAnswer([match()]);
+    await controller.searchByPicture('k', 'a');
+    dialog.mockResolvedValue(false);
+    await controller.feedback();
     await settle();
-    expect(toasts[0]).toEqual({ kind: 'success', text: '感谢您的反馈\n请您重新拍题' });
-    expect(fakes.sent('/ques/reportTopic')).toEqual([{ id: 'S1' }]);
-    expect(fakes.sent('/user/facility')).toHaveLength(1);
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(fakes.sent('/ques/reportTopic')).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
   });
 
   test('without a result it only thanks and closes', async () => {
     const controller = await open();
     const toasts = recordToasts();
-    controller.feedback();
+    await controller.feedback();
     await settle();
     expect(toasts).toEqual([{ kind: 'success', text: '感谢您的反馈\n请您重新拍题' }]);
     expect(fakes.sent('/ques/reportTopic')).toHaveLength(0);

@@ -1,10 +1,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { SoutiAPI } from '../../configs/apis/souti';
-import type { SoutiResultEntity } from '../../configs/entities/souti';
+import type { ListElement, SoutiResultEntity } from '../../configs/entities/souti';
 import { isOutOfCredits } from '../../configs/entities/user';
 import { Global } from '../../global';
-import { CameraController, CameraControllerFactory } from '../../platform/camera/types';
+import {
+  CameraController,
+  CameraControllerFactory,
+  unavailableReason,
+} from '../../platform/camera/types';
 import { CameraList, type CameraDescription } from '../../platform/cameras/types';
 import { ImageCropper, type CropOptions, type CroppedImage } from '../../platform/cropper/types';
 import { ImagePicker } from '../../platform/image_picker/types';
@@ -22,12 +26,17 @@ import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { Loading, loadingStore } from '../../toolkit/loading';
-import { back, toSurface } from '../../toolkit/navigation';
+import { back, toNamed, toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { screenHeight } from '../../toolkit/units';
 import { SoutiState } from './state';
 
 const FONT_SLIDER_SECONDS = 3;
+
+export const FEEDBACK_QUESTION = '确认反馈此次搜索结果不正确？';
+export const NO_REFUND_NOTE = '今日退回次数已用完，本次反馈不退回搜题次数';
+export const REFUNDED_TOAST = '已退回1次搜题次数';
+export const THANKS_TOAST = '感谢您的反馈\n请您重新拍题';
 
 /** The overlay over the cropped picture while the search works. */
 export const WORKING_STATUS = '识别中';
@@ -80,6 +89,8 @@ export class SoutiController extends Controller {
   private waitingForModels: string | null = null;
   private closed = false;
   private deviceCameras: Promise<CameraDescription[]> = Promise.resolve([]);
+  /** The camera (and its permission request) waits for the disclaimers, which come first. */
+  private cameraStarted = false;
 
   constructor() {
     super();
@@ -110,13 +121,18 @@ export class SoutiController extends Controller {
   override onInit(): void {
     void this.userService.getLastUserProfile();
     this.deviceCameras = this.cameraList();
-    void this.startCamera();
+    if (this.state.userIsAcceptDisclaimers) void this.startCamera();
     this.picker = registry.find(ImagePicker);
     this.state.loadFontSizeMultiple();
   }
 
   private async startCamera(): Promise<void> {
-    if (!(await this.deviceCameras).length) return;
+    if (this.cameraStarted || this.closed) return;
+    this.cameraStarted = true;
+    if (!(await this.deviceCameras).length) {
+      this.state.setCameraUnavailable('missing');
+      return;
+    }
     if ((await this.permissions.status('camera')) === 'granted') {
       void this.initCamerasController();
       return;
@@ -130,11 +146,6 @@ export class SoutiController extends Controller {
 
   override onReady(): void {
     void this.check();
-    void this.deviceCameras.then((cameras) => {
-      if (!cameras.length && !this.closed) {
-        void QoModal.dialog({ content: '您的相机功能无法使用', showCancelButton: false });
-      }
-    });
     try {
       this.textRecognizer = registry.find(TextRecognizerFactory).create('chinese');
     } catch (error) {
@@ -172,7 +183,7 @@ export class SoutiController extends Controller {
     if (isOutOfCredits(this.userService.appUserProfile.number)) {
       void QoModal.dialog({
         content: '您的搜题次数不足',
-        showCancelButton: false,
+        cancelText: '取消',
         confirmText: '获取次数',
         confirm: () => this.openRecharge(),
       });
@@ -180,6 +191,7 @@ export class SoutiController extends Controller {
     }
     if (this.state.userIsAcceptDisclaimers) return true;
     await toSurface('soutiDisclaimers');
+    if (this.state.userIsAcceptDisclaimers) void this.startCamera();
     return false;
   }
 
@@ -199,7 +211,11 @@ export class SoutiController extends Controller {
     this.state.setCameraPermission(granted);
     QoLog.wtf(granted);
     const [first] = await this.deviceCameras;
-    if (!first || this.closed) return;
+    if (this.closed) return;
+    if (!first) {
+      this.state.setCameraUnavailable('missing');
+      return;
+    }
     const camera = registry
       .find(CameraControllerFactory)
       .create(first, { resolution: 'high', enableAudio: false });
@@ -212,9 +228,13 @@ export class SoutiController extends Controller {
         return;
       }
       this.state.setCameraReady(true);
+      this.state.setCameraUnavailable(null);
     } catch (error) {
       QoLog.wtf(error);
-      if (this.cameraController === camera) this.state.setCameraReady(false);
+      if (this.cameraController === camera) {
+        this.state.setCameraReady(false);
+        this.state.setCameraUnavailable(unavailableReason(error));
+      }
     }
   }
 
@@ -388,15 +408,40 @@ export class SoutiController extends Controller {
     this.state.setImagePath('');
   }
 
-  /** "找不到题": thanks the user, reports the search and closes the result sheet. */
-  feedback(): void {
-    Loading.success('感谢您的反馈\n请您重新拍题');
+  /**
+   * "找不到题": asks first, then reports the search and closes the result sheet. A charged search
+   * gets its credit back (at most three a day; past that the dialog says the report gives none).
+   */
+  async feedback(): Promise<void> {
     const result = this.result;
-    if (result) {
-      this.userService.reportDeviceInfo();
-      void SoutiAPI.reportTopic({ id: result.id });
+    if (!result) {
+      Loading.success(THANKS_TOAST);
+      back();
+      return;
     }
+    const capped = result.refundable === false && result.lists.length > 0;
+    const confirmed = await QoModal.dialog({
+      content: capped ? `${FEEDBACK_QUESTION}\n${NO_REFUND_NOTE}` : FEEDBACK_QUESTION,
+    });
+    if (confirmed !== true) return;
     back();
+    this.userService.reportDeviceInfo();
+    Loading.show('请稍候');
+    const envelope = await SoutiAPI.reportTopic({ id: result.id });
+    if (envelope.code !== 1) return;
+    const report = envelope.data;
+    if (report) {
+      this.userService.updateProfile = {
+        number: report.user.number,
+        cumul_number: report.user.cumul_number,
+      };
+    }
+    Loading.success(report?.refunded ? REFUNDED_TOAST : THANKS_TOAST);
+  }
+
+  /** "查看原题": the question in practice, where it can be answered and kept as a favourite. */
+  async openQuestion(item: ListElement): Promise<void> {
+    await toNamed('/doExercises', { parameters: { questionId: item.id } });
   }
 
   openRecharge(): void {

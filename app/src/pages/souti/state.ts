@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { CameraUnavailable } from '../../platform/camera/types';
 import { QoStorage } from '../../qolib/src/utils/storage';
 
 export const DISCLAIMERS_KEY = 'user_is_accept_disclaimers';
@@ -7,6 +8,8 @@ export const FONT_SIZE_MULTIPLE_KEY = 'souti_font_size_multiple';
 export class SoutiState {
   isCameraReady = false;
   hasCameraPermission = true;
+  /** Why the camera cannot be used, once that is known; the screen then offers the gallery. */
+  cameraUnavailable: CameraUnavailable | null = null;
   imagePath = '';
   showFontSlider = false;
   private _fontSizeMultiple = 0.0;
@@ -50,6 +53,15 @@ export class SoutiState {
 
   setCameraPermission(granted: boolean): void {
     this.hasCameraPermission = granted;
+  }
+
+  setCameraUnavailable(reason: CameraUnavailable | null): void {
+    this.cameraUnavailable = reason;
+  }
+
+  /** What the camera screen says instead of the preview; null while the camera may show. */
+  get unavailableReason(): CameraUnavailable | null {
+    return this.hasCameraPermission ? this.cameraUnavailable : 'refused';
   }
 
   setImagePath(path: string): void {

@@ -37,10 +37,10 @@ export const match = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-export const searchAnswer = (lists: unknown[], number = '4') => ({
+export const searchAnswer = (lists: unknown[], number = '4', refundable = lists.length > 0) => ({
   code: 1,
   message: 'ok',
-  data: { id: 'S1', title: '搜题', lists, user: { number, cumul_number: '9' } },
+  data: { id: 'S1', title: '搜题', lists, user: { number, cumul_number: '9' }, refundable },
 });
 
 export type Answers = Record<string, unknown | ((request: Recorded) => unknown)>;

@@ -7,6 +7,7 @@ import { isAndroid } from '../../platform/os';
 import { QoStorage } from '../../qolib/src/utils/storage';
 import { renderRoot } from '../../qolib/src/widgets/test_root';
 import { loadingStore } from '../../toolkit/loading';
+import * as navigation from '../../toolkit/navigation';
 import { toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { SoutiBinding } from './bindings';
@@ -65,12 +66,41 @@ describe('camera screen', () => {
     expect(screen.queryByText('免责声明') !== null).toBe(isAndroid());
   });
 
-  test('a refused permission shows the prompt instead of the camera', async () => {
-    const controller = await openSouti({ disclaimersAccepted: true });
-    await act(async () => controller.state.setCameraPermission(false));
-    expect(screen.getByText(/App无法使用相机功能/)).toBeTruthy();
-    expect(screen.getByText('点击去设置')).toBeTruthy();
+  test('the live preview carries the framing guide', async () => {
+    await openSouti({ disclaimersAccepted: true });
+    const guide = within(screen.getByTestId('souti-framing-guide'));
+    expect(guide.getByText('请将题目放在框内')).toBeTruthy();
   });
+
+  test.each([
+    ['refused', true, '请在设置中允许本程序使用相机'],
+    ['missing', true, '未检测到可用的相机'],
+    ['missing', false, '未检测到可用的相机'],
+  ] as const)(
+    'a camera %s (app settings %s) shows "无法使用相机" on the screen, with the gallery',
+    async (reason, hasAppSettings, line) => {
+      const controller = await openSouti({ disclaimersAccepted: true });
+      fakes.permissions.hasAppSettings = hasAppSettings;
+      await act(async () => {
+        if (reason === 'refused') controller.state.setCameraPermission(false);
+        else controller.state.setCameraUnavailable('missing');
+      });
+      const view = within(screen.getByTestId('souti-camera-unavailable'));
+      expect(view.getByText('无法使用相机')).toBeTruthy();
+      expect(view.getByText(new RegExp(line))).toBeTruthy();
+      expect(view.queryByText('去设置') !== null).toBe(hasAppSettings);
+      expect(screen.queryByTestId('camera-preview')).toBeNull();
+      const picked = jest.spyOn(controller, 'imagePicker').mockResolvedValue();
+      await fireEvent.press(view.getByText('从相册选择'));
+      expect(picked).toHaveBeenCalledTimes(1);
+      if (hasAppSettings) {
+        fakes.permissions.current = 'permanentlyDenied';
+        await fireEvent.press(view.getByText('去设置'));
+        await settle();
+        expect(fakes.permissions.settingsOpened).toBe(1);
+      }
+    },
+  );
 });
 
 describe('disclaimers page', () => {
@@ -108,16 +138,40 @@ describe('result sheet', () => {
   });
 
   test.each([
-    ['A', '正确'],
-    ['B', '错误'],
-  ])('a true/false match with answer %s shows %s as the answer', async (answer, shown) => {
+    [
+      'true/false, A',
+      { qtype: '1', a: '正确', b: '错误', c: null, d: null, answer: 'A' },
+      '答案：正确',
+    ],
+    [
+      'true/false, B',
+      { qtype: '1', a: '正确', b: '错误', c: null, d: null, answer: 'B' },
+      '答案：错误',
+    ],
+    ['single choice', { qtype: '2', answer: 'B' }, '答案：B 违法行为'],
+    ['multiple choice', { qtype: '3', answer: 'ACD' }, '答案：ACD'],
+  ])('a %s match states its answer as "%s" and explains it', async (_name, fields, shown) => {
     const controller = await openSouti({ disclaimersAccepted: true });
     await showResult(controller, [
-      match({ qtype: '1', a: '正确', b: '错误', c: null, d: null, answer }),
+      match({ ...fields, bestanswer: '驾驶人违反道路交通安全法规定的，属于违法行为。' }),
+      match({ id: '12', bestanswer: '' }),
     ]);
-    const card = within(screen.getByTestId('souti-card-1'));
-    expect(card.getByText(shown)).toBeTruthy();
-    expect(card.getByText(/本题答案：/)).toBeTruthy();
+    expect(screen.getByTestId('souti-answer-1')).toHaveTextContent(shown);
+    const explanation = within(screen.getByTestId('souti-explanation-1'));
+    expect(explanation.getByText('解析')).toBeTruthy();
+    expect(explanation.getByText('驾驶人违反道路交通安全法规定的，属于违法行为。')).toBeTruthy();
+    expect(within(screen.getByTestId('souti-explanation-2')).getByText('暂无解析')).toBeTruthy();
+    if (fields.qtype !== '1') {
+      expect(within(screen.getByTestId('souti-option-1-B')).getByText(/B\. 违法行为/)).toBeTruthy();
+    }
+  });
+
+  test('"查看原题" opens the question in practice', async () => {
+    const controller = await openSouti({ disclaimersAccepted: true });
+    await showResult(controller, [match({ id: '31' }), match({ id: '47' })]);
+    const opened = jest.spyOn(navigation, 'toNamed').mockResolvedValue(undefined);
+    await fireEvent.press(screen.getByTestId('souti-open-2'));
+    expect(opened).toHaveBeenCalledWith('/doExercises', { parameters: { questionId: '47' } });
   });
 
   test('null options are left out; marks follow the letters of the answer', async () => {

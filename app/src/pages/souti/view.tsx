@@ -22,7 +22,7 @@ export const SoutiPage = observer(function SoutiPage() {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="souti-page">
       <StatusBar style="light" />
       <View style={styles.content}>
-        {controller.state.hasCameraPermission ? <CameraWidget /> : <PermissionsWidget />}
+        {controller.state.unavailableReason === null ? <CameraWidget /> : <PermissionsWidget />}
       </View>
       <CameraPanelWidget />
     </View>

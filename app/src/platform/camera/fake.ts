@@ -4,7 +4,9 @@ import type { CameraDescription } from '../cameras/types';
 import {
   CameraController,
   CameraControllerFactory,
+  CameraUnavailableError,
   type CameraOptions,
+  type CameraUnavailable,
   type ExposureMode,
   type FocusMode,
 } from './types';
@@ -15,6 +17,8 @@ export class FakeCameraController extends CameraController {
   disposed = false;
   readonly calls: string[] = [];
   fail: 'initialize' | 'takePicture' | null = null;
+  /** Why `initialize` fails, when it fails. */
+  failReason: CameraUnavailable = 'failed';
   picturePath = 'file:///fake/picture.jpg';
 
   constructor(
@@ -26,7 +30,7 @@ export class FakeCameraController extends CameraController {
 
   async initialize(): Promise<void> {
     this.calls.push('initialize');
-    if (this.fail === 'initialize') throw new Error('camera failed to start');
+    if (this.fail === 'initialize') throw new CameraUnavailableError(this.failReason);
     this.isInitialized = true;
   }
 
@@ -58,10 +62,13 @@ export class FakeCameraControllerFactory extends CameraControllerFactory {
   readonly created: FakeCameraController[] = [];
   /** Applied to every controller created from now on. */
   fail: FakeCameraController['fail'] = null;
+  /** Why `initialize` fails for every controller created from now on. */
+  failReason: CameraUnavailable = 'failed';
 
   create(camera: CameraDescription, options: CameraOptions): FakeCameraController {
     const controller = new FakeCameraController(camera, options);
     controller.fail = this.fail;
+    controller.failReason = this.failReason;
     this.created.push(controller);
     return controller;
   }

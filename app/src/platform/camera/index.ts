@@ -7,6 +7,7 @@ import type { CameraDescription } from '../cameras/types';
 import {
   CameraController,
   CameraControllerFactory,
+  CameraUnavailableError,
   type CameraOptions,
   type ExposureMode,
   type FocusMode,
@@ -52,8 +53,8 @@ export class ExpoCameraController extends CameraController {
 
   async initialize(): Promise<void> {
     const permission = await Camera.getCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('camera permission not granted');
-    if (!(await CameraView.isAvailableAsync())) throw new Error('camera not available');
+    if (!permission.granted) throw new CameraUnavailableError('refused');
+    if (!(await CameraView.isAvailableAsync())) throw new CameraUnavailableError('missing');
     this.initialized = true;
   }
 

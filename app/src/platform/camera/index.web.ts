@@ -3,7 +3,9 @@ import type { CameraDescription } from '../cameras/types';
 import {
   CameraController,
   CameraControllerFactory,
+  CameraUnavailableError,
   type CameraOptions,
+  type CameraUnavailable,
   type ExposureMode,
   type FocusMode,
   type ResolutionPreset,
@@ -22,6 +24,14 @@ interface ModeCapabilities {
 }
 
 const JPEG_QUALITY = 0.95;
+
+/** What getUserMedia's refusal says: no camera at all, the user (or the site's policy) said no. */
+function browserReason(error: unknown): CameraUnavailable {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'missing';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  return 'failed';
+}
 
 /** The browser's camera through getUserMedia; pictures are grabbed from the video frame. */
 export class BrowserCameraController extends CameraController {
@@ -44,15 +54,20 @@ export class BrowserCameraController extends CameraController {
 
   async initialize(): Promise<void> {
     const { width, height } = RESOLUTIONS[this.options.resolution];
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: this.options.enableAudio,
-      video: {
-        deviceId: this.camera.name ? { ideal: this.camera.name } : undefined,
-        facingMode: { ideal: this.camera.lensDirection === 'front' ? 'user' : 'environment' },
-        width: { ideal: width },
-        height: { ideal: height },
-      },
-    });
+    if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailableError('missing');
+    const stream = await navigator.mediaDevices
+      .getUserMedia({
+        audio: this.options.enableAudio,
+        video: {
+          deviceId: this.camera.name ? { ideal: this.camera.name } : undefined,
+          facingMode: { ideal: this.camera.lensDirection === 'front' ? 'user' : 'environment' },
+          width: { ideal: width },
+          height: { ideal: height },
+        },
+      })
+      .catch((error: unknown) => {
+        throw new CameraUnavailableError(browserReason(error));
+      });
     if (this.disposed) {
       // Disposed while the browser was still opening the camera: give it back at once.
       stream.getTracks().forEach((track) => track.stop());

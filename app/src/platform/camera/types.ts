@@ -10,10 +10,26 @@ export interface CameraOptions {
   enableAudio: boolean;
 }
 
+/** Why the camera cannot be used: the device has none, the user refused it, or it failed. */
+export type CameraUnavailable = 'missing' | 'refused' | 'failed';
+
+/** What `initialize` throws when it knows why the camera cannot be used. */
+export class CameraUnavailableError extends Error {
+  constructor(readonly reason: CameraUnavailable) {
+    super(`camera unavailable: ${reason}`);
+  }
+}
+
+/** The reason behind a failed `initialize`; any other failure counts as 'failed'. */
+export function unavailableReason(error: unknown): CameraUnavailable {
+  return error instanceof CameraUnavailableError ? error.reason : 'failed';
+}
+
 /** One camera: initialised before use, previewed, shot, and disposed for good. */
 export abstract class CameraController {
   /** True once `initialize` has succeeded; it stays true after `dispose`. */
   abstract readonly isInitialized: boolean;
+  /** Throws `CameraUnavailableError` when it knows why the camera cannot be used. */
   abstract initialize(): Promise<void>;
   /** Where focus or exposure cannot be locked on a device, the mode change does nothing. */
   abstract setFocusMode(mode: FocusMode): Promise<void>;

@@ -5,6 +5,7 @@ export class FakePermissions extends Permissions {
   readonly requests: PermissionKind[] = [];
   settingsOpened = 0;
   requestPausesApp = true;
+  hasAppSettings = true;
 
   constructor(
     public current: PermissionStatus = 'granted',

@@ -10,6 +10,7 @@ function statusOf(response: PermissionResponse): PermissionStatus {
 }
 
 export class NativePermissions extends Permissions {
+  readonly hasAppSettings = true;
   readonly requestPausesApp = true;
 
   async status(_kind: PermissionKind): Promise<PermissionStatus> {

@@ -2,6 +2,7 @@ import { Permissions, type PermissionKind, type PermissionStatus } from './types
 
 /** The browser asks on first use and remembers a refusal for the site. */
 export class BrowserPermissions extends Permissions {
+  readonly hasAppSettings = false;
   readonly requestPausesApp = false;
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {

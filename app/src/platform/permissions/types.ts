@@ -15,6 +15,8 @@ export abstract class Permissions {
   abstract status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the user (where the platform still may) and answers the status afterwards. */
   abstract request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Whether the platform has a page of the app's settings to open (phones do, a browser not). */
+  abstract readonly hasAppSettings: boolean;
   /** Opens the app's page in the system settings; false where the platform has none. */
   abstract openAppSettings(): Promise<boolean>;
 }

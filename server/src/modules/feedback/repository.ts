@@ -43,6 +43,7 @@ export async function listQueue(
         'searches.result',
         'searches.created_at',
         'searches.reported_at',
+        'searches.refunded_at',
         'users.phone',
         'users.name',
         'search_reviews.status',

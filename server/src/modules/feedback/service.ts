@@ -78,6 +78,7 @@ export async function queuePage(
       user: row.phone ? maskPhone(row.phone) : (row.name ?? '已注销用户'),
       createdAt: row.created_at,
       reportedAt: row.reported_at,
+      refundedAt: row.refunded_at,
       status: row.status ?? ('open' as const),
       questionId: row.question_id ?? null,
       question: row.question ?? null,

@@ -119,18 +119,6 @@ export async function markProviderClosed(db: Db, orderId: number, now: number): 
     .execute();
 }
 
-/**
- * Holds a user's ordering until the transaction ends: the row lock (PostgreSQL) or the write lock
- * (SQLite) makes two taps at once see each other's order.
- */
-export async function lockUserForOrdering(db: Db, userId: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-    .where('id', '=', userId)
-    .execute();
-}
-
 /** The user's orders that can still be paid, newest first. */
 export async function findOpenOrders(db: Db, userId: number, now: number): Promise<OrderRow[]> {
   return db

@@ -8,12 +8,12 @@ import { yuan } from '../../pay/types';
 import { formatChinaTime } from '../../util/time';
 import { CONFIRM_CHECK_MS, checkOrderNow } from '../pay/service';
 import { findSetmeal } from '../setmeal/repository';
+import { lockUser } from '../user/repository';
 import {
   findOpenOrders,
   findOrderById,
   insertOrder,
   listUserOrders,
-  lockUserForOrdering,
   markOrderClosed,
   markOrderConfirming,
 } from './repository';
@@ -41,7 +41,7 @@ export async function createOrder(
   if (!setmeal) throw new AppError('套餐不存在或已下架');
   const now = ctx.now();
   const { order, replaced } = await ctx.db.transaction().execute(async (trx) => {
-    await lockUserForOrdering(trx, user.id);
+    await lockUser(trx, user.id);
     const open = await findOpenOrders(trx, user.id, now);
     const same = open.find(
       (row) =>

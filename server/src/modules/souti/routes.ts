@@ -74,7 +74,7 @@ export async function soutiRoutes(api: FastifyInstance, ctx: AppContext) {
   );
 
   route(api, souti.reportTopic, async ({ fields }, request) => {
-    await reportSearch(ctx, currentUser(request), fields.id);
-    return ok(null, '感谢您的反馈');
+    const report = await reportSearch(ctx, currentUser(request), fields.id);
+    return ok(report, report.refunded ? '已退回1次搜题次数' : '感谢您的反馈');
   });
 }

@@ -3,14 +3,26 @@ import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
 import { findQuestionsByIds } from '../ques/repository';
-import { readCredits, takeOneCredit } from '../user/repository';
-import { insertSearch, markSearchReported } from './repository';
+import { chinaDay, parseChinaTime } from '../../util/time';
+import { changeCredits, lockUser, readCredits, takeOneCredit } from '../user/repository';
+import {
+  countRefundsSince,
+  findUserSearch,
+  insertSearch,
+  markSearchRefunded,
+  markSearchReported,
+} from './repository';
 
 export type SearchPayload = AnswerOf<typeof souti.searchTopic>;
 /** One match in the app's `ListElement` form; absent options are null. */
 export type MatchPayload = SearchPayload['lists'][number];
 
 export const NO_CREDITS_MESSAGE = '您的搜题次数已用完，请先获取次数';
+
+/** Reports that give a search's credit back, per user and China day; later ones are still taken. */
+export const DAILY_FEEDBACK_REFUNDS = 3;
+
+export type ReportPayload = AnswerOf<typeof souti.reportTopic>;
 
 /**
  * A search with matches takes one credit, one without takes none. The credit is taken by a
@@ -84,16 +96,53 @@ export async function searchByPicture(
   if (lists.length > 0) ctx.metrics.credits.inc({ change: 'spent' });
 
   const after = await readCredits(ctx.db, user.id);
+  const refundsToday = await countRefundsSince(ctx.db, user.id, todayStart(now));
   return {
     id: String(searchId),
     title: lists[0]?.question ?? '未找到匹配的题目',
     lists,
     user: { number: String(after.number), cumul_number: String(after.cumul_number) },
+    refundable: lists.length > 0 && refundsToday < DAILY_FEEDBACK_REFUNDS,
   };
 }
 
-export async function reportSearch(ctx: AppContext, user: UserRow, id: number): Promise<void> {
-  if (!(await markSearchReported(ctx.db, user.id, id, ctx.now()))) {
-    throw new AppError('搜题记录不存在');
-  }
+/** The start of `now`'s day in China, where the daily limit turns over. */
+function todayStart(now: number): number {
+  return parseChinaTime(chinaDay(now));
+}
+
+/**
+ * "找不到题": the report is always taken; a charged search gets its credit back once, for at
+ * most DAILY_FEEDBACK_REFUNDS reports a day. The user's row is held meanwhile, so reports sent
+ * at once cannot pass the daily count together.
+ */
+export async function reportSearch(
+  ctx: AppContext,
+  user: UserRow,
+  id: number,
+): Promise<ReportPayload> {
+  const now = ctx.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, user.id);
+    const search = await findUserSearch(trx, user.id, id);
+    if (!search) throw new AppError('搜题记录不存在');
+    await markSearchReported(trx, user.id, id, now);
+    const used = await countRefundsSince(trx, user.id, todayStart(now));
+    const refunded =
+      used < DAILY_FEEDBACK_REFUNDS &&
+      (await markSearchRefunded(trx, id, now)) &&
+      (await changeCredits(trx, {
+        userId: user.id,
+        delta: 1,
+        reason: 'search',
+        ref: `feedback:${id}`,
+        now,
+      }));
+    const credits = await readCredits(trx, user.id);
+    return {
+      refunded,
+      refunds_left: Math.max(0, DAILY_FEEDBACK_REFUNDS - used - (refunded ? 1 : 0)),
+      user: { number: String(credits.number), cumul_number: String(credits.cumul_number) },
+    };
+  });
 }

@@ -167,3 +167,15 @@ export async function readCredits(db: Db, userId: number) {
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
 }
+
+/**
+ * Holds the user's row until the transaction ends: the row lock (PostgreSQL) or the write lock
+ * (SQLite) makes two requests at once that count something of the user see each other's rows.
+ */
+export async function lockUser(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', userId)
+    .execute();
+}

@@ -1,8 +1,58 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { registry } from '../../../toolkit/registry';
-import { screenHeight, screenWidth, w } from '../../../toolkit/units';
+import { font, screenHeight, screenWidth, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
+
+const CORNER = { length: 24, thickness: 3 };
+
+/** Corner marks of the frame the question should fill, and the line that says so. */
+function FramingGuide({ width, height }: { width: number; height: number }) {
+  const frame = { width: width - w(40), height: Math.min(height * 0.6, width * 0.9) };
+  const mark = { width: w(CORNER.length), height: w(CORNER.length), borderColor: '#FFFFFF' };
+  const line = w(CORNER.thickness);
+  return (
+    <View
+      pointerEvents="none"
+      testID="souti-framing-guide"
+      style={[styles.guide, { width, height }]}
+    >
+      <View style={frame}>
+        <View
+          style={[
+            styles.mark,
+            mark,
+            { top: 0, left: 0, borderTopWidth: line, borderLeftWidth: line },
+          ]}
+        />
+        <View
+          style={[
+            styles.mark,
+            mark,
+            { top: 0, right: 0, borderTopWidth: line, borderRightWidth: line },
+          ]}
+        />
+        <View
+          style={[
+            styles.mark,
+            mark,
+            { bottom: 0, left: 0, borderBottomWidth: line, borderLeftWidth: line },
+          ]}
+        />
+        <View
+          style={[
+            styles.mark,
+            mark,
+            { bottom: 0, right: 0, borderBottomWidth: line, borderRightWidth: line },
+          ]}
+        />
+      </View>
+      <Text style={[styles.guideText, { ...font(14, 20), marginTop: w(12) }]}>
+        请将题目放在框内
+      </Text>
+    </View>
+  );
+}
 
 /** The live preview, and over it the cropped picture while its search runs. */
 export const CameraWidget = observer(function CameraWidget() {
@@ -24,7 +74,9 @@ export const CameraWidget = observer(function CameraWidget() {
             resizeMode="contain"
             style={{ width: screen.width, height: screen.height - w(180) }}
           />
-        ) : null}
+        ) : (
+          <FramingGuide width={screen.width} height={screen.height - w(180)} />
+        )}
       </View>
     </View>
   );
@@ -33,4 +85,11 @@ export const CameraWidget = observer(function CameraWidget() {
 const styles = StyleSheet.create({
   black: { backgroundColor: '#000000' },
   cover: { position: 'absolute', top: 0, left: 0 },
+  guide: { alignItems: 'center', justifyContent: 'center' },
+  mark: { position: 'absolute' },
+  guideText: {
+    color: '#FFFFFF',
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 3,
+  },
 });

@@ -1,40 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CameraUnavailable } from '../../../platform/camera/types';
+import { Permissions } from '../../../platform/permissions/types';
 import { registry } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 
-const ORANGE = '#FF9900';
+const ACCENT = '#2979FF';
 
-/** Shown instead of the preview while the camera permission is missing. */
+const REASONS: Record<CameraUnavailable, string> = {
+  missing: '未检测到可用的相机',
+  refused: '请在设置中允许本程序使用相机',
+  failed: '相机启动失败，请稍后再试',
+};
+
+/**
+ * Stands in for the preview when the camera cannot be used (none on the device, refused, or it
+ * failed to start): says so, and offers the gallery and, on a phone, the app's settings.
+ */
 export const PermissionsWidget = observer(function PermissionsWidget() {
   const controller = registry.find(SoutiController);
+  const reason = controller.state.unavailableReason ?? 'failed';
+  const button = { height: w(40), borderRadius: w(20), paddingHorizontal: w(24) };
   return (
-    <View style={styles.center}>
-      <Pressable style={styles.center} onPress={() => void controller.getPermissions()}>
-        <Text style={[styles.warning, { ...font(14, 22) }]}>
-          {'App无法使用相机功能\n请您在设置中允许本程序使用相机功能\n否则您将无法使用拍照搜题'}
-        </Text>
-        <View
-          style={[
-            styles.pill,
-            {
-              marginTop: w(15),
-              paddingHorizontal: w(12),
-              paddingVertical: w(4),
-              borderRadius: w(15),
-            },
-          ]}
-        >
-          <Text style={{ color: ORANGE, ...font(12, 17) }}>点击去设置</Text>
-        </View>
+    <View style={styles.center} testID="souti-camera-unavailable">
+      <MaterialIcons name="no-photography" size={w(48)} color="#C0C4CC" />
+      <Text style={[styles.title, { ...font(17, 24), marginTop: w(12) }]}>无法使用相机</Text>
+      <Text style={[styles.hint, { ...font(13, 20), marginTop: w(6) }]}>
+        {`${REASONS[reason]}\n您也可以从相册选择题目截图`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void controller.imagePicker()}
+        style={[styles.primary, button, { marginTop: w(20) }]}
+      >
+        <Text style={[styles.primaryText, { ...font(15, 21) }]}>从相册选择</Text>
       </Pressable>
+      {registry.find(Permissions).hasAppSettings && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void controller.getPermissions()}
+          style={[styles.outlined, button, { marginTop: w(12) }]}
+        >
+          <Text style={[styles.outlinedText, { ...font(15, 21) }]}>去设置</Text>
+        </Pressable>
+      )}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  warning: { color: ORANGE, textAlign: 'center' },
-  pill: { borderWidth: 1, borderColor: ORANGE },
+  title: { color: '#FFFFFF', fontWeight: 'bold' },
+  hint: { color: '#C0C4CC', textAlign: 'center' },
+  primary: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  primaryText: { color: '#FFFFFF' },
+  outlined: {
+    borderWidth: 1,
+    borderColor: '#C0C4CC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedText: { color: '#FFFFFF' },
 });

@@ -17,8 +17,6 @@ import { SoutiController } from '../controller';
 import { showSoutiTips } from './tips';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
-const GREEN = '#19BE6B';
-const RED = '#FA3534';
 const GREY = '#909399';
 const TEXT = '#303133';
 
@@ -38,15 +36,31 @@ function optionsOf(item: ListElement): { letter: string; text: string }[] {
   });
 }
 
+/** The right answer as the card states it: the letters and the text they stand for. */
+export function answerLine(item: ListElement): { letters: string; text: string } {
+  if (item.qtype === '1') return { letters: '', text: item.answer === 'A' ? item.a : item.b };
+  const right = optionsOf(item).filter(({ letter }) => item.answer.includes(letter));
+  return {
+    letters: right.map(({ letter }) => letter).join(''),
+    text: right.length === 1 ? right[0]!.text : '',
+  };
+}
+
 const Card = observer(function Card({ item, n }: { item: ListElement; n: number }) {
-  const { fontSize } = registry.find(SoutiController).state;
-  const text = { fontSize: sp(fontSize), lineHeight: sp(fontSize * 1.6), color: TEXT };
+  const controller = registry.find(SoutiController);
+  const { fontSize } = controller.state;
+  const text = { fontSize: sp(fontSize), lineHeight: sp(fontSize * 1.6), color: palette.text };
+  const answer = answerLine(item);
   return (
     <View testID={`souti-card-${n}`} style={[styles.card, { marginTop: w(15), padding: w(15) }]}>
       <View style={[styles.header, { paddingBottom: w(8), marginBottom: w(8) }]}>
         <Text style={[text, styles.bold]}>{`参考${n}:【${typeName(item.qtype)}】`}</Text>
         <Text
-          style={{ color: GREY, fontSize: sp(fontSize - 1), lineHeight: sp((fontSize - 1) * 1.4) }}
+          style={{
+            color: palette.textMuted,
+            fontSize: sp(fontSize - 1),
+            lineHeight: sp((fontSize - 1) * 1.4),
+          }}
         >
           {`匹配度${item.percent}%`}
         </Text>
@@ -63,14 +77,7 @@ const Card = observer(function Card({ item, n }: { item: ListElement; n: number 
           />
         </View>
       ) : null}
-      {item.qtype === '1' ? (
-        <Text style={[text, { marginTop: w(8) }]}>
-          本题答案：
-          <Text style={[styles.bold, { color: GREEN }]}>
-            {item.answer === 'A' ? item.a : item.b}
-          </Text>
-        </Text>
-      ) : (
+      {item.qtype !== '1' && (
         <View style={{ marginTop: w(8) }}>
           {optionsOf(item).map(({ letter, text: option }) => {
             const right = item.answer.includes(letter);
@@ -80,14 +87,40 @@ const Card = observer(function Card({ item, n }: { item: ListElement; n: number 
                   testID={right ? 'souti-mark-right' : 'souti-mark-wrong'}
                   name={right ? 'check' : 'close'}
                   size={sp(fontSize + 2)}
-                  color={right ? GREEN : RED}
+                  color={right ? palette.successText : palette.dangerText}
                 />
-                <Text style={[text, styles.optionText]}>{` ${option}`}</Text>
+                <Text
+                  style={[text, styles.optionText, right ? { color: palette.successText } : null]}
+                >{` ${letter}. ${option}`}</Text>
               </View>
             );
           })}
         </View>
       )}
+      <Text testID={`souti-answer-${n}`} style={[text, { marginTop: w(8) }]}>
+        答案：
+        <Text style={[styles.bold, { color: palette.successText }]}>
+          {[answer.letters, answer.text].filter((part) => part !== '').join(' ')}
+        </Text>
+      </Text>
+      <View
+        testID={`souti-explanation-${n}`}
+        style={[styles.explanation, { marginTop: w(10), padding: w(10), borderRadius: w(6) }]}
+      >
+        <Text style={[text, styles.bold]}>解析</Text>
+        <Text style={[text, styles.left, { color: palette.textSecondary }]}>
+          {item.bestanswer.trim() || '暂无解析'}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        testID={`souti-open-${n}`}
+        onPress={() => void controller.openQuestion(item)}
+        style={[styles.openLink, { marginTop: w(10), paddingVertical: w(4) }]}
+      >
+        <Text style={{ color: palette.accentText, ...font(14, 20) }}>查看原题</Text>
+        <MaterialIcons name="chevron-right" size={w(18)} color={palette.accentText} />
+      </Pressable>
     </View>
   );
 });
@@ -133,7 +166,7 @@ const ActionBar = observer(function ActionBar() {
   const number = registry.find(UserService).appUserProfile.number;
   return (
     <View style={[styles.bar, { width: screenWidth(), height: w(58) }]}>
-      <Action icon="cloud-upload" label="找不到题" onPress={() => controller.feedback()} />
+      <Action icon="cloud-upload" label="找不到题" onPress={() => void controller.feedback()} />
       <Action icon="format-size" label="字体大小" onPress={() => controller.toggleFontSlider()} />
       <Action icon="credit-card" label="充值次数" onPress={() => controller.openRecharge()} />
       <Pressable
@@ -242,6 +275,8 @@ const styles = themedStyles(() => ({
   image: { alignItems: 'center' },
   option: { flexDirection: 'row', alignItems: 'center' },
   optionText: { flexShrink: 1 },
+  explanation: { backgroundColor: palette.surfaceMuted },
+  openLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
   empty: { backgroundColor: palette.surface, alignItems: 'center' },
   guide: { borderWidth: 1, borderColor: palette.outline },
   bar: {
