@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootLibrary } from './harness';
 import { settleIdle } from './idle';
 import { ExercisesAPI } from '../src/configs/apis/exercises';
+import { LearningAPI } from '../src/configs/apis/learning';
 import { StudyAPI } from '../src/configs/apis/study';
 import { ExamDetailEntity, ExamRecordEntity } from '../src/configs/entities/study';
 import { TopicAnswerRecord, type TopicEntity } from '../src/configs/entities/exercises';
@@ -57,6 +58,11 @@ export class QuestionBankBackend {
 
   install(): void {
     const envelope = <T,>(data: T) => ({ code: 1, message: '', data });
+    // No question of these tests has enough answers for a bank-wide figure.
+    jest.spyOn(LearningAPI, 'getErrorRates').mockImplementation(async () => envelope(new Map()));
+    jest
+      .spyOn(LearningAPI, 'getOverview')
+      .mockImplementation(async () => ({ code: 1, message: '', data: null }));
     jest
       .spyOn(ExercisesAPI, 'getAnswerRecord')
       .mockImplementation(async () => envelope(this.record));

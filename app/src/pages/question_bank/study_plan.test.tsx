@@ -108,6 +108,25 @@ describe('the hub', () => {
     );
   });
 
+  it('marks a question of the run as hard once', async () => {
+    const due = topic({ id: '32', qtype: '1', answer: 'A' });
+    jest
+      .spyOn(LearningAPI, 'getReviewList')
+      .mockResolvedValue({ code: 1, message: '', data: [due] });
+    const marked = jest
+      .spyOn(LearningAPI, 'markHard')
+      .mockResolvedValue({ code: 1, message: '已加入复习计划', data: null });
+    await openHub({});
+    await fireEvent.press(screen.getByTestId('bank-review'));
+    await settle(20);
+    await fireEvent.press(screen.getByTestId('mark-hard-32'));
+    await settle(20);
+    expect(screen.getByTestId('mark-hard-32')).toHaveTextContent(/已加入复习/);
+    await fireEvent.press(screen.getByTestId('mark-hard-32'));
+    expect(marked).toHaveBeenCalledTimes(1);
+    expect(marked.mock.calls[0]!.slice(0, 2)).toEqual(['32', 'A']);
+  });
+
   it('says so instead of opening an empty review', async () => {
     await openHub({ due: 0 });
     await fireEvent.press(screen.getByTestId('bank-review'));

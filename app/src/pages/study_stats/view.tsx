@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import type { StudyStatsEntity } from '../../configs/entities/learning';
-import { QoColors } from '../../qolib/src/values/colors';
 import { QoEmptys } from '../../qolib/src/values/emptys';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { ExerciseColors } from '../../shared/question/palette';
+import { palette, themedStyles } from '../../toolkit/theme';
 import { registry } from '../../toolkit/registry';
-import { sp, w } from '../../toolkit/units';
+import { font, w } from '../../toolkit/units';
 import { StudyStatsController } from './controller';
 import { DailyChart, ScoreChart } from './widgets/charts';
 
@@ -34,7 +34,7 @@ function Card({
     >
       <Text
         accessibilityRole="header"
-        style={[styles.title, { fontSize: sp(15), lineHeight: sp(21), marginBottom: w(10) }]}
+        style={[styles.title, { ...font(15, 21), marginBottom: w(10) }]}
       >
         {title}
       </Text>
@@ -47,8 +47,8 @@ function Figures({ stats }: { stats: StudyStatsEntity }) {
   const total = stats.daily.reduce((sum, entry) => sum + entry.count, 0);
   const figure = (value: string, caption: string, testID: string) => (
     <View style={styles.figure} testID={testID}>
-      <Text style={[styles.value, { fontSize: sp(24), lineHeight: sp(32) }]}>{value}</Text>
-      <Text style={[styles.caption, { fontSize: sp(12), lineHeight: sp(17) }]}>{caption}</Text>
+      <Text style={[styles.value, font(24, 32)]}>{value}</Text>
+      <Text style={[styles.caption, font(12, 17)]}>{caption}</Text>
     </View>
   );
   return (
@@ -67,11 +67,7 @@ function Figures({ stats }: { stats: StudyStatsEntity }) {
 
 function Chapters({ stats }: { stats: StudyStatsEntity }) {
   if (stats.chapters.length === 0) {
-    return (
-      <Text style={[styles.caption, { fontSize: sp(13), lineHeight: sp(20) }]}>
-        答题后这里会显示各章正确率
-      </Text>
-    );
+    return <Text style={[styles.caption, font(13, 20)]}>答题后这里会显示各章正确率</Text>;
   }
   return (
     <View>
@@ -82,13 +78,10 @@ function Chapters({ stats }: { stats: StudyStatsEntity }) {
           style={{ marginBottom: w(10) }}
         >
           <View style={styles.chapterHead}>
-            <Text
-              style={[styles.chapterName, { fontSize: sp(14), lineHeight: sp(20) }]}
-              numberOfLines={1}
-            >
+            <Text style={[styles.chapterName, font(14, 20)]} numberOfLines={1}>
               {chapter.name}
             </Text>
-            <Text style={[styles.caption, { fontSize: sp(13), lineHeight: sp(20) }]}>
+            <Text style={[styles.caption, font(13, 20)]}>
               {`${chapter.rate}% · ${chapter.answered}题`}
             </Text>
           </View>
@@ -102,7 +95,7 @@ function Chapters({ stats }: { stats: StudyStatsEntity }) {
                   chapter.rate >= 90
                     ? ExerciseColors.right
                     : chapter.rate >= 70
-                      ? '#FF9900'
+                      ? palette.warningText
                       : ExerciseColors.wrong,
               }}
             />
@@ -140,9 +133,7 @@ const Body = observer(function Body() {
       </Card>
       <Card title="模拟考试成绩" testID="stats-exams">
         {stats.exams.length === 0 ? (
-          <Text style={[styles.caption, { fontSize: sp(13), lineHeight: sp(20) }]}>
-            还没有模拟考试记录
-          </Text>
+          <Text style={[styles.caption, font(13, 20)]}>还没有模拟考试记录</Text>
         ) : (
           <ScoreChart
             scores={stats.exams.map((exam) => exam.score)}
@@ -165,16 +156,16 @@ export const StudyStatsPage = observer(function StudyStatsPage() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+const styles = themedStyles(() => ({
+  page: { flex: 1, backgroundColor: palette.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF' },
-  title: { color: '#303133', fontWeight: 'bold' },
+  card: { backgroundColor: palette.surface },
+  title: { color: palette.text, fontWeight: 'bold' },
   figures: { flexDirection: 'row' },
   figure: { flex: 1, alignItems: 'center' },
-  value: { color: QoColors.primary, fontWeight: 'bold' },
-  caption: { color: '#909399' },
+  value: { color: palette.accent, fontWeight: 'bold' },
+  caption: { color: palette.textMuted },
   chapterHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  chapterName: { color: '#303133', flex: 1, marginRight: 8 },
-  track: { backgroundColor: '#EBEEF5', overflow: 'hidden' },
-});
+  chapterName: { color: palette.text, flex: 1, marginRight: 8 },
+  track: { backgroundColor: palette.border, overflow: 'hidden' },
+}));

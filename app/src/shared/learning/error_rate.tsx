@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { errorRates } from '../../services/error_rates';
-import { sp, w } from '../../toolkit/units';
+import { palette, themedStyles } from '../../toolkit/theme';
+import { font, w } from '../../toolkit/units';
 
 /** "全站错误率 38%" under a question, once enough drivers have answered it. */
 export const ErrorRateBadge = observer(function ErrorRateBadge({ topicId }: { topicId: string }) {
@@ -16,8 +17,7 @@ export const ErrorRateBadge = observer(function ErrorRateBadge({ topicId }: { to
       style={[
         styles.badge,
         {
-          fontSize: sp(12),
-          lineHeight: sp(18),
+          ...font(12, 18),
           paddingHorizontal: w(8),
           paddingVertical: w(2),
           borderRadius: w(10),
@@ -29,11 +29,11 @@ export const ErrorRateBadge = observer(function ErrorRateBadge({ topicId }: { to
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   badge: {
     alignSelf: 'flex-start',
-    color: '#B25400',
-    backgroundColor: '#FFF3E0',
+    color: palette.warningText,
+    backgroundColor: palette.surfaceMuted,
     overflow: 'hidden',
   },
-});
+}));

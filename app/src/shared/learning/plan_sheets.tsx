@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { QoColors } from '../../qolib/src/values/colors';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { back } from '../../toolkit/navigation';
-import { sp, w } from '../../toolkit/units';
+import { palette, themedStyles } from '../../toolkit/theme';
+import { font, w } from '../../toolkit/units';
 import { reminderTime, studyPlan } from '../../services/study_plan';
 
 const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'];
@@ -41,19 +41,14 @@ export function DateSheet({ initial, today }: { initial: string; today: string }
         <Pressable accessibilityRole="button" accessibilityLabel="上个月" onPress={() => move(-1)}>
           <MaterialIcons name="chevron-left" size={w(28)} color="#303133" />
         </Pressable>
-        <Text style={[styles.month, { fontSize: sp(16), lineHeight: sp(24) }]}>
-          {`${month.year}年${month.month + 1}月`}
-        </Text>
+        <Text style={[styles.month, font(16, 24)]}>{`${month.year}年${month.month + 1}月`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="下个月" onPress={() => move(1)}>
           <MaterialIcons name="chevron-right" size={w(28)} color="#303133" />
         </Pressable>
       </View>
       <View style={styles.grid}>
         {WEEK_DAYS.map((day) => (
-          <Text
-            key={day}
-            style={[styles.weekDay, styles.cell, { fontSize: sp(12), lineHeight: sp(28) }]}
-          >
+          <Text key={day} style={[styles.weekDay, styles.cell, font(12, 28)]}>
             {day}
           </Text>
         ))}
@@ -77,14 +72,13 @@ export function DateSheet({ initial, today }: { initial: string; today: string }
                 style={[
                   styles.dayMark,
                   { width: w(32), height: w(32), borderRadius: w(16) },
-                  chosen && { backgroundColor: QoColors.primary },
+                  chosen && { backgroundColor: palette.accent },
                 ]}
               >
                 <Text
                   style={{
-                    fontSize: sp(14),
-                    lineHeight: sp(20),
-                    color: chosen ? '#FFFFFF' : past ? '#C0C4CC' : '#303133',
+                    ...font(14, 20),
+                    color: chosen ? palette.onAccent : past ? palette.outline : palette.text,
                   }}
                 >
                   {day}
@@ -100,9 +94,7 @@ export function DateSheet({ initial, today }: { initial: string; today: string }
           onPress={() => back('')}
           style={[styles.clear, { marginTop: w(8), paddingVertical: w(8) }]}
         >
-          <Text style={{ fontSize: sp(14), lineHeight: sp(20), color: '#606266' }}>
-            清除考试日期
-          </Text>
+          <Text style={{ ...font(14, 20), color: palette.textSecondary }}>清除考试日期</Text>
         </Pressable>
       )}
     </View>
@@ -125,29 +117,23 @@ export function TimeSheet({ initial }: { initial: string }) {
       style={[
         styles.chip,
         { width: w(48), height: w(34), borderRadius: w(6), margin: w(4) },
-        selected && { backgroundColor: QoColors.primary, borderColor: QoColors.primary },
+        selected && { backgroundColor: palette.accent, borderColor: palette.accent },
       ]}
     >
-      <Text
-        style={{ fontSize: sp(14), lineHeight: sp(20), color: selected ? '#FFFFFF' : '#303133' }}
-      >
+      <Text style={{ ...font(14, 20), color: selected ? palette.onAccent : palette.text }}>
         {label}
       </Text>
     </Pressable>
   );
   return (
     <ScrollView contentContainerStyle={{ paddingHorizontal: w(11) }} testID="reminder-time-sheet">
-      <Text style={[styles.caption, { fontSize: sp(13), lineHeight: sp(20), margin: w(4) }]}>
-        时
-      </Text>
+      <Text style={[styles.caption, { ...font(13, 20), margin: w(4) }]}>时</Text>
       <View style={styles.chips}>
         {HOURS.map((value) =>
           chip(pad(value), value === hour, () => setHour(value), `reminder-hour-${pad(value)}`),
         )}
       </View>
-      <Text style={[styles.caption, { fontSize: sp(13), lineHeight: sp(20), margin: w(4) }]}>
-        分
-      </Text>
+      <Text style={[styles.caption, { ...font(13, 20), margin: w(4) }]}>分</Text>
       <View style={styles.chips}>
         {MINUTES.map((value) =>
           chip(
@@ -184,12 +170,12 @@ export async function pickReminderTime(): Promise<void> {
   });
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  month: { color: '#303133', fontWeight: 'bold' },
+  month: { color: palette.text, fontWeight: 'bold' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%`, alignItems: 'center' },
-  weekDay: { color: '#909399', textAlign: 'center' },
+  weekDay: { color: palette.textMuted, textAlign: 'center' },
   dayMark: { alignItems: 'center', justifyContent: 'center' },
   clear: { alignItems: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -197,8 +183,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#DCDFE6',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.outline,
+    backgroundColor: palette.surface,
   },
-  caption: { color: '#909399' },
-});
+  caption: { color: palette.textMuted },
+}));

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { ErrorRateBadge } from '../../../shared/learning/error_rate';
+import { MarkHardButton } from '../../../shared/learning/mark_hard';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
@@ -111,8 +112,9 @@ const QuestionCard = observer(function QuestionCard({
       <Text testID="question-stem" style={[styles.stem, { ...font(16, 24) }]}>
         {`${index + 1}、${topic.question}`}
       </Text>
-      <View style={{ marginTop: w(6) }}>
+      <View style={[styles.head, { marginTop: w(6) }]}>
         <ErrorRateBadge topicId={topic.id} />
+        <MarkHardButton topicId={topic.id} />
       </View>
       {topic.imageurl !== '' && (
         <View style={[styles.picture, { marginTop: w(10) }]}>

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { QoColors } from '../../../qolib/src/values/colors';
+import { Pressable, Text, View } from 'react-native';
 import { UserService } from '../../../services/user';
 import { useTabActive } from '../../../shared/shell/tab';
+import { palette, themedStyles } from '../../../toolkit/theme';
 import { registry } from '../../../toolkit/registry';
-import { sp, w } from '../../../toolkit/units';
+import { font, w } from '../../../toolkit/units';
 import { HomeController } from '../controller';
 
 /** "今日复习 N 题" under the entries, while signed in; loads whenever the tab shows. */
@@ -37,12 +37,10 @@ export const ReviewEntryWidget = observer(function ReviewEntryWidget() {
         },
       ]}
     >
-      <MaterialIcons name="event-repeat" size={w(22)} color={QoColors.primary} />
+      <MaterialIcons name="event-repeat" size={w(22)} color={palette.accent} />
       <View style={{ flex: 1, marginLeft: w(10) }}>
-        <Text style={[styles.title, { fontSize: sp(15), lineHeight: sp(21) }]}>
-          {`今日复习 ${due} 题`}
-        </Text>
-        <Text style={[styles.detail, { fontSize: sp(12), lineHeight: sp(17) }]}>
+        <Text style={[styles.title, font(15, 21)]}>{`今日复习 ${due} 题`}</Text>
+        <Text style={[styles.detail, font(12, 17)]}>
           {due > 0 ? '趁记忆还在，巩固一下答错过的题' : '今天的复习都完成了'}
         </Text>
       </View>
@@ -51,8 +49,7 @@ export const ReviewEntryWidget = observer(function ReviewEntryWidget() {
           style={[
             styles.action,
             {
-              fontSize: sp(13),
-              lineHeight: sp(18),
+              ...font(13, 18),
               paddingHorizontal: w(12),
               paddingVertical: w(5),
               borderRadius: w(14),
@@ -66,9 +63,9 @@ export const ReviewEntryWidget = observer(function ReviewEntryWidget() {
   );
 });
 
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  title: { color: '#303133', fontWeight: 'bold' },
-  detail: { color: '#909399' },
-  action: { color: '#FFFFFF', backgroundColor: QoColors.primary, overflow: 'hidden' },
-});
+const styles = themedStyles(() => ({
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.surface },
+  title: { color: palette.text, fontWeight: 'bold' },
+  detail: { color: palette.textMuted },
+  action: { color: palette.onAccent, backgroundColor: palette.accent, overflow: 'hidden' },
+}));

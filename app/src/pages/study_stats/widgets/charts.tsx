@@ -1,6 +1,6 @@
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { ExerciseColors } from '../../../shared/question/palette';
+import { palette } from '../../../toolkit/theme';
 import { sp, w } from '../../../toolkit/units';
 
 /** A round top for the axis: the largest value lifted to 5, 10, 20, 50, 100, … */
@@ -9,9 +9,6 @@ export function axisMax(largest: number): number {
   while (step < largest) step = step * (String(step).startsWith('2') ? 2.5 : 2);
   return step;
 }
-
-const AXIS = '#DCDFE6';
-const LABEL = '#909399';
 
 /** Answers per day, one bar a day, oldest on the left; every seventh day is labelled. */
 export function DailyChart({
@@ -35,8 +32,14 @@ export function DailyChart({
         const y = top + plotHeight * (1 - share);
         return (
           <G key={share}>
-            <Line x1={left} x2={width} y1={y} y2={y} stroke={AXIS} strokeWidth={1} />
-            <SvgText x={left - w(4)} y={y + sp(4)} fontSize={sp(10)} fill={LABEL} textAnchor="end">
+            <Line x1={left} x2={width} y1={y} y2={y} stroke={palette.border} strokeWidth={1} />
+            <SvgText
+              x={left - w(4)}
+              y={y + sp(4)}
+              fontSize={sp(10)}
+              fill={palette.textMuted}
+              textAnchor="end"
+            >
               {String(Math.round(max * share))}
             </SvgText>
           </G>
@@ -55,7 +58,7 @@ export function DailyChart({
                 width={slot * 0.7}
                 height={barHeight}
                 rx={w(1.5)}
-                fill={QoColors.primary}
+                fill={palette.accent}
               />
             )}
             {(daily.length - 1 - index) % 7 === 0 && (
@@ -63,7 +66,7 @@ export function DailyChart({
                 x={index === daily.length - 1 ? width : x + slot * 0.35}
                 y={height - w(5)}
                 fontSize={sp(10)}
-                fill={LABEL}
+                fill={palette.textMuted}
                 textAnchor={index === daily.length - 1 ? 'end' : 'middle'}
               >
                 {entry.day.slice(5).replace('-', '/')}
@@ -105,14 +108,14 @@ export function ScoreChart({
             x2={width - right}
             y1={y(score)}
             y2={y(score)}
-            stroke={AXIS}
+            stroke={palette.border}
             strokeWidth={1}
           />
           <SvgText
             x={left - w(4)}
             y={y(score) + sp(4)}
             fontSize={sp(10)}
-            fill={LABEL}
+            fill={palette.textMuted}
             textAnchor="end"
           >
             {String(score)}
@@ -142,7 +145,7 @@ export function ScoreChart({
         <Polyline
           points={scores.map((score, index) => `${x(index)},${y(score)}`).join(' ')}
           fill="none"
-          stroke={QoColors.primary}
+          stroke={palette.accent}
           strokeWidth={2}
         />
       )}
