@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
 import { openDatabase, type DatabaseHandle } from '../src/db';
 import { streakOf } from '../src/modules/learning/service';
-import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
+import {
+  createTestApp,
+  login,
+  manualClock,
+  post,
+  staffRequest,
+  staffSignIn,
+  type TestApp,
+} from './helpers';
 
 interface Topic {
   id: string;
@@ -238,6 +246,13 @@ describe('review schedules, error rates and statistics', () => {
     }
     assert.equal(await refresh(), 10);
     assert.deepEqual(await rates(), [{ id: topic.id, rate: 32, answers: 25 }]);
+
+    // The console's question page shows the figure with its answer count.
+    const staff = await staffSignIn(t, 'editor');
+    const detail = await staffRequest(t, staff, 'GET', `/admin/api/questions/${topic.id}`);
+    assert.deepEqual(detail.data.errorRate, { answers: 25, rate: 32 });
+    const unrated = await staffRequest(t, staff, 'GET', `/admin/api/questions/${bank[7]!.id}`);
+    assert.deepEqual(unrated.data.errorRate, { answers: 0, rate: null });
 
     const token = await login(t);
     const hardest = await post(t.app, '/api/learning/hardest', { carType: 'A' }, token);

@@ -174,6 +174,12 @@ export function DashboardPage() {
               render: (carType: string) => licenceLabel(carType),
             },
             { title: '搜到次数', dataIndex: 'found', width: 100 },
+            {
+              title: '全站错误率',
+              dataIndex: 'errorRate',
+              width: 110,
+              render: (rate: number | null) => (rate === null ? '—' : `${rate}%`),
+            },
           ]}
         />
       </Card>

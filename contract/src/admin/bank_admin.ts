@@ -173,10 +173,20 @@ export const detail = endpoint({
   method: 'GET',
   prefix: '/admin/api',
   path: '/questions/:id',
-  summary: '一道题目（含已归档）',
+  summary: '一道题目（含已归档），附全站首次作答次数与错误率',
   auth: 'editor',
   params: questionParams,
-  answer: bankQuestion,
+  answer: bankQuestion.extend({
+    /** Always sent here; optional so the lists' questions keep the same type. */
+    errorRate: z
+      .strictObject({
+        /** First answers over all users (practice and mock exams). */
+        answers: z.number(),
+        /** Percent wrong; null below 20 answers. */
+        rate: z.number().nullable(),
+      })
+      .optional(),
+  }),
 });
 
 export const update = endpoint({

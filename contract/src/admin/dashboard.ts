@@ -41,6 +41,8 @@ export const overview = endpoint({
         question: z.string(),
         carType: z.string(),
         found: z.number(),
+        /** Percent of wrong first answers over all users; null below 20 answers. */
+        errorRate: z.number().nullable(),
       }),
     ),
   }),

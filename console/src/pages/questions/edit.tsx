@@ -187,6 +187,13 @@ function QuestionForm({ question }: { question?: BankQuestion }) {
   );
 }
 
+/** The bank-wide figure of the question: first answers over all users, and the share wrong. */
+function errorFigure(figure: { answers: number; rate: number | null } | undefined): string {
+  if (!figure) return '';
+  if (figure.rate === null) return `首次作答 ${figure.answers} 次（满 20 次后显示错误率）`;
+  return `全站错误率 ${figure.rate}% · 首次作答 ${figure.answers} 次`;
+}
+
 export function QuestionEditPage() {
   const { id } = useParams();
   const questionId = Number(id);
@@ -204,7 +211,7 @@ export function QuestionEditPage() {
   return (
     <Loaded query={detail} notFound="题目不存在" back="/questions">
       {(question) => (
-        <Card title={`编辑题目（编号 ${question.id}）`}>
+        <Card title={`编辑题目（编号 ${question.id}）`} extra={errorFigure(question.errorRate)}>
           <QuestionForm question={question} />
         </Card>
       )}

@@ -26,6 +26,7 @@ import {
   uploadPicture,
   whenImportsFinish,
 } from './service';
+import { getErrorFigure } from '../learning/service';
 
 const IMPORT_LIMIT = { bodyLimit: 32 * 1024 * 1024 };
 
@@ -92,7 +93,7 @@ export async function bankAdminRoutes(api: FastifyInstance, ctx: AppContext) {
   route(api, bankAdmin.detail, async ({ params }) => {
     const row = await findBankQuestion(ctx.db, params.id);
     if (!row) throw new AppError('题目不存在', Codes.notFound);
-    return ok(toBankQuestion(row));
+    return ok({ ...toBankQuestion(row), errorRate: await getErrorFigure(ctx, row.id) });
   });
 
   route(api, bankAdmin.update, async ({ params, fields }, request) =>

@@ -8,6 +8,7 @@ import {
   type DayCount,
   type Range,
 } from './repository';
+import { errorRatesOf } from '../learning/service';
 
 const DAY_MS = 86_400_000;
 const CHINA_OFFSET_MS = 8 * 3_600_000;
@@ -118,15 +119,18 @@ export async function dashboard(ctx: AppContext) {
       )
     ).map((row) => [row.id, row]),
   );
-  const topQuestions = ranked
+  const shownIds = ranked
     .filter(([id]) => summaries.has(id))
     .slice(0, TOP_QUESTIONS)
-    .map(([id, count]) => ({
-      id,
-      question: summaries.get(id)!.question,
-      carType: summaries.get(id)!.car_type,
-      found: count,
-    }));
+    .map(([id]) => id);
+  const errorRates = await errorRatesOf(ctx, shownIds);
+  const topQuestions = shownIds.map((id) => ({
+    id,
+    question: summaries.get(id)!.question,
+    carType: summaries.get(id)!.car_type,
+    found: found.get(id)!,
+    errorRate: errorRates.get(id) ?? null,
+  }));
 
   const { day: _day, ...todayFigures } = days.at(-1)!;
   return { today: todayFigures as Figures, last30, days, topQuestions };

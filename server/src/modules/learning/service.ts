@@ -15,6 +15,7 @@ import {
   countRatedAnswers,
   countRatedQuestions,
   dropOrphanedQueueRows,
+  findErrorRate,
   enqueueErrorRates,
   findCards,
   findProfile,
@@ -225,6 +226,26 @@ export async function getErrorRates(
     row.rate === null
       ? []
       : [{ id: String(row.question_id), rate: percent(row.rate), answers: row.answers }],
+  );
+}
+
+/** One question's first answers over all users and its error rate, for the console. */
+export async function getErrorFigure(
+  ctx: AppContext,
+  questionId: number,
+): Promise<{ answers: number; rate: number | null }> {
+  const row = await findErrorRate(ctx.db, questionId);
+  if (!row) return { answers: 0, rate: null };
+  return { answers: row.answers, rate: row.rate === null ? null : percent(row.rate) };
+}
+
+/** Percent wrong of each question that has a figure. */
+export async function errorRatesOf(ctx: AppContext, ids: number[]): Promise<Map<number, number>> {
+  const rows = await listErrorRates(ctx.db, ids);
+  return new Map(
+    rows.flatMap((row) =>
+      row.rate === null ? [] : [[row.question_id, percent(row.rate)] as const],
+    ),
   );
 }
 
