@@ -194,6 +194,7 @@ test('the route table: guarded routes lead signed-out users to the login screen 
     '/questionBank',
     '/favorites',
     '/examHistory',
+    '/studyStats',
     '/settings',
   ];
   // A development build may add tool routes after these; the app's own come first, in this order.
@@ -213,6 +214,7 @@ test('the route table: guarded routes lead signed-out users to the login screen 
     '/questionBank',
     '/favorites',
     '/examHistory',
+    '/studyStats',
   ]);
   for (const name of guarded) {
     expect(redirectFor(name)).toEqual({
