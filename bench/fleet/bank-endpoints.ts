@@ -1,0 +1,390 @@
+/**
+ * The bank endpoints under 32 connections at 100 k and 1 M questions, on SQLite and PostgreSQL,
+ * for the current build and a build of an earlier commit, in one run: p50/p95 of random pages,
+ * the hub's summary and the mock-exam draw; the p95 of a trivial request sent meanwhile; peak
+ * RSS; start-up time (spawn to the first answer, the search index built).
+ *
+ *   bash server/scripts/with-postgres.sh node --import tsx bench/fleet/bank-endpoints.ts \
+ *     --before <commit> [--sizes 100000,1000000] [--databases sqlite,postgres] [--seconds 15]
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { generateBank, type BenchQuestion } from '../server/generate';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const { values } = parseArgs({
+  options: {
+    before: { type: 'string' },
+    sizes: { type: 'string', default: '100000,1000000' },
+    databases: { type: 'string', default: 'sqlite,postgres' },
+    seconds: { type: 'string', default: '15' },
+  },
+});
+const SECONDS = Number(values.seconds);
+const CONNECTIONS = 32;
+/** Requests still running when the window closes get this long to finish. */
+const DRAIN_MS = 90_000;
+const PAGE = 200;
+
+function run(command: string, args: string[], cwd: string) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+}
+
+/** A worktree of the earlier commit, built, sharing this checkout's installed packages. */
+function beforeBuild(commit: string): string {
+  const dir = path.join(os.tmpdir(), `tarvel-before-${commit.slice(0, 12)}`);
+  if (!fs.existsSync(dir)) run('git', ['worktree', 'add', '--detach', dir, commit], ROOT);
+  const modules = path.join(dir, 'node_modules');
+  if (!fs.existsSync(modules)) {
+    fs.mkdirSync(path.join(modules, '@tarvel'), { recursive: true });
+    for (const entry of fs.readdirSync(path.join(ROOT, 'node_modules'))) {
+      if (entry === '@tarvel') continue;
+      fs.symlinkSync(path.join(ROOT, 'node_modules', entry), path.join(modules, entry));
+    }
+    // The workspace packages are the earlier commit's own.
+    for (const workspace of ['contract', 'server']) {
+      fs.symlinkSync(path.join(dir, workspace), path.join(modules, '@tarvel', workspace));
+    }
+  }
+  run('npm', ['run', 'build', '-w', 'server'], dir);
+  return dir;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface Store {
+  env: Record<string, string>;
+  dataDir: string;
+}
+
+interface Server {
+  child: ChildProcess;
+  origin: string;
+  startMs: number;
+}
+
+async function startServer(build: string, store: Store): Promise<Server> {
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(
+    process.execPath,
+    ['--max-old-space-size=12000', path.join(build, 'server', 'dist', 'main.js')],
+    {
+      cwd: build,
+      env: {
+        ...process.env,
+        ...store.env,
+        DATA_DIR: store.dataDir,
+        PORT: String(port),
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT_PER_MINUTE: '100000000',
+        SEED: 'false',
+        DB_POOL_SIZE: '10',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 6000; attempt += 1) {
+    if (child.exitCode !== null) throw new Error(`the server of ${build} exited`);
+    const up = await fetch(`${origin}/api/common/config`, { method: 'POST' }).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return { child, origin, startMs: performance.now() - started };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+async function post(origin: string, url: string, body: string, token?: string) {
+  const response = await fetch(`${origin}${url}`, {
+    method: 'POST',
+    body,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { 'QOK-TOKEN': token } : {}),
+    },
+  });
+  return (await response.json()) as { code: number; message: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+async function signIn(server: Server, dataDir: string): Promise<string> {
+  const phone = '13800000001';
+  await post(server.origin, '/api/common/code', `phone=${phone}`);
+  const lines = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const code = (JSON.parse(lines.at(-1)!) as { code: string }).code;
+  const login = await post(server.origin, '/api/auth/loginPhone', `phone=${phone}&code=${code}`);
+  if (login.code !== 1) throw new Error(`sign-in refused: ${login.message}`);
+  return login.data.token as string;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS + 1 });
+
+/** One POST; resolves with its time in ms and whether it answered code 1. */
+function timed(origin: string, url: string, body: string, token: string) {
+  const target = new URL(url, origin);
+  const started = performance.now();
+  return new Promise<{ ms: number; ok: boolean }>((resolve) => {
+    const request = http.request(
+      {
+        agent,
+        hostname: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          'QOK-TOKEN': token,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk));
+        response.on('end', () =>
+          resolve({ ms: performance.now() - started, ok: text.startsWith('{"code":1') }),
+        );
+      },
+    );
+    request.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
+    request.end(body);
+  });
+}
+
+function percentile(samples: number[], share: number): number {
+  if (samples.length === 0) return NaN;
+  const sorted = [...samples].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
+}
+
+interface Figures {
+  done: number;
+  errors: number;
+  p50: number;
+  p95: number;
+  trivialP95: number;
+}
+
+/** 32 connections for the window (in-flight ones may finish), and one trivial request at a time. */
+async function load(server: Server, token: string, url: string, body: () => string) {
+  const deadline = performance.now() + SECONDS * 1000;
+  const times: number[] = [];
+  const trivial: number[] = [];
+  let errors = 0;
+  const worker = async () => {
+    while (performance.now() < deadline) {
+      const result = await timed(server.origin, url, body(), token);
+      if (result.ok) times.push(result.ms);
+      else errors += 1;
+    }
+  };
+  const probe = async () => {
+    while (performance.now() < deadline) {
+      trivial.push((await timed(server.origin, '/api/common/config', '', token)).ms);
+    }
+  };
+  const all = Promise.all([...Array.from({ length: CONNECTIONS }, worker), probe()]);
+  await Promise.race([
+    all,
+    new Promise((resolve) => setTimeout(resolve, SECONDS * 1000 + DRAIN_MS)),
+  ]);
+  return {
+    done: times.length,
+    errors,
+    p50: percentile(times, 0.5),
+    p95: percentile(times, 0.95),
+    trivialP95: percentile(trivial, 0.95),
+  } satisfies Figures;
+}
+
+function peakRssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+async function stop(server: Server) {
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 30_000))]);
+  if (server.child.exitCode === null) server.child.kill('SIGKILL');
+}
+
+const COLUMNS = [
+  'car_type',
+  'code',
+  'bank_order',
+  'question',
+  'a',
+  'b',
+  'c',
+  'd',
+  'answer',
+  'imageurl',
+  'bestanswer',
+  'qtype',
+  'special',
+  'revision',
+  'deleted',
+  'created_at',
+  'updated_at',
+] as const;
+
+function rowOf(question: BenchQuestion, index: number): unknown[] {
+  const answer = question.qtype === '3' ? 'AB' : 'A';
+  const special = String((index % 5) + 1);
+  return [
+    'A',
+    `bench${index}`,
+    index + 1,
+    question.question,
+    question.a,
+    question.b,
+    question.c,
+    question.d,
+    answer,
+    '',
+    '',
+    question.qtype,
+    special,
+    1,
+    0,
+    0,
+    0,
+  ];
+}
+
+async function fillPostgres(url: string, bank: BenchQuestion[]) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query('delete from questions');
+  await client.query('insert into bank_revisions (created_at) values (0)');
+  const CHUNK = 2000;
+  for (let start = 0; start < bank.length; start += CHUNK) {
+    const rows = bank
+      .slice(start, start + CHUNK)
+      .map((question, offset) => rowOf(question, start + offset));
+    const placeholders = rows.map(
+      (_, row) =>
+        `(${COLUMNS.map((_, column) => `$${row * COLUMNS.length + column + 1}`).join(',')})`,
+    );
+    await client.query(
+      `insert into questions (${COLUMNS.join(',')}) values ${placeholders.join(',')}`,
+      rows.flat(),
+    );
+  }
+  await client.query('analyze questions');
+  await client.end();
+}
+
+function fillSqlite(file: string, bank: BenchQuestion[]) {
+  const db = new SQLite(file);
+  db.exec('delete from questions; insert into bank_revisions (created_at) values (0);');
+  const insert = db.prepare(
+    `insert into questions (${COLUMNS.join(',')}) values (${COLUMNS.map(() => '?').join(',')})`,
+  );
+  db.transaction(() => bank.forEach((question, index) => insert.run(rowOf(question, index))))();
+  db.exec('analyze');
+  db.close();
+}
+
+async function measure(label: string, build: string, store: Store, size: number) {
+  const server = await startServer(build, store);
+  try {
+    const token = await signIn(server, store.dataDir);
+    const pages = Math.floor(size / PAGE);
+    const endpoints = {
+      'random page': await load(
+        server,
+        token,
+        '/api/ques/getTopic',
+        () => `carType=A&limit=${PAGE}&order=random&page=${1 + Math.floor(Math.random() * pages)}`,
+      ),
+      summary: await load(server, token, '/api/ques/bankSummary', () => 'carType=A'),
+      'mock exam': await load(server, token, '/api/ques/getSimulationQues', () => 'carType=A'),
+    };
+    return { label, startMs: server.startMs, rssMb: peakRssMb(server.child.pid!), endpoints };
+  } finally {
+    await stop(server);
+  }
+}
+
+const fmt = (ms: number) =>
+  Number.isNaN(ms) ? '—' : ms >= 1000 ? `${(ms / 1000).toFixed(1)} s` : `${Math.round(ms)} ms`;
+
+async function main() {
+  if (!values.before) throw new Error('--before <commit> names the earlier build');
+  const builds = { before: beforeBuild(values.before), after: ROOT };
+  run('npm', ['run', 'build', '-w', 'server'], ROOT);
+  const databases = values.databases.split(',');
+  const baseUrl = process.env.DATABASE_URL;
+  if (databases.includes('postgres') && !baseUrl) throw new Error('run inside with-postgres.sh');
+
+  console.log(
+    `| Database | Questions | Build | Endpoint | Done in ${SECONDS} s | p50 | p95 | Trivial request p95 | Errors |`,
+  );
+  console.log('|---|---:|---|---|---:|---:|---:|---:|---:|');
+  const footnotes: string[] = [];
+  for (const database of databases) {
+    for (const size of values.sizes.split(',').map(Number)) {
+      const bank = generateBank(size);
+      const stores: Record<string, Store> = {};
+      for (const [name, build] of Object.entries(builds)) {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `tarvel-bench-${name}-`));
+        // Empty: SQLite, whatever the shell's DATABASE_URL.
+        let env: Record<string, string> = { DATABASE_URL: '' };
+        if (database === 'postgres') {
+          const url = new URL(baseUrl!);
+          const dbName = `bench_${name}_${size}`;
+          const admin = new pg.Client({ connectionString: baseUrl });
+          await admin.connect();
+          await admin.query(`drop database if exists ${dbName}`);
+          await admin.query(`create database ${dbName}`);
+          await admin.end();
+          url.pathname = `/${dbName}`;
+          env = { DATABASE_URL: url.toString() };
+        }
+        // The build's own migrations, then the bank written straight into its tables.
+        await stop(await startServer(build, { env, dataDir }));
+        if (database === 'postgres') await fillPostgres(env.DATABASE_URL!, bank);
+        else fillSqlite(path.join(dataDir, 'tarvel.sqlite'), bank);
+        stores[name] = { env, dataDir };
+      }
+      for (const [name, build] of Object.entries(builds)) {
+        const result = await measure(name, build, stores[name]!, size);
+        for (const [endpoint, figures] of Object.entries(result.endpoints)) {
+          console.log(
+            `| ${database} | ${size.toLocaleString('en')} | ${name} | ${endpoint} | ${figures.done} | ${fmt(figures.p50)} | ${fmt(figures.p95)} | ${fmt(figures.trivialP95)} | ${figures.errors} |`,
+          );
+        }
+        footnotes.push(
+          `${database}, ${size.toLocaleString('en')}, ${name}: start-up ${fmt(result.startMs)}, peak RSS ${Math.round(result.rssMb)} MB`,
+        );
+        fs.rmSync(stores[name]!.dataDir, { recursive: true, force: true });
+      }
+    }
+  }
+  console.log('');
+  for (const line of footnotes) console.log(`- ${line}`);
+  agent.destroy();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
