@@ -87,6 +87,7 @@ const envSchema = z.object({
   QINIU_ACCESS_KEY: optionalText,
   QINIU_SECRET_KEY: optionalText,
   QINIU_BUCKET: z.string().min(1).default('tarvel'),
+  QINIU_UPLOAD_URL: z.string().url().default('https://up.qiniup.com'),
   QINIU_DOWNLOAD_URL: optionalText.refine(
     (value) => value === undefined || /^https?:\/\/[^/]+$/.test(value.replace(/\/$/, '')),
     'QINIU_DOWNLOAD_URL must be the bucket domain as an origin, such as https://img.example.com',
@@ -208,6 +209,8 @@ export interface AppConfig {
     store: 'files' | 'database';
     /** Present when uploads go to the real Qiniu service; the local store is off then. */
     qiniu?: { accessKey: string; secretKey: string };
+    /** The bucket region's form-upload address, for the server's own uploads (console pictures). */
+    qiniuUploadUrl: string;
     /** The bucket's download domain, where the server reads uploaded crops for picture matching. */
     qiniuDownloadUrl?: string;
   };
@@ -430,6 +433,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
       maxBytes: env.UPLOAD_MAX_BYTES,
       bucket: env.QINIU_BUCKET,
       qiniu: qiniu && { accessKey: qiniu.QINIU_ACCESS_KEY, secretKey: qiniu.QINIU_SECRET_KEY },
+      qiniuUploadUrl: env.QINIU_UPLOAD_URL,
       qiniuDownloadUrl: env.QINIU_DOWNLOAD_URL?.replace(/\/$/, ''),
     },
     pay: {

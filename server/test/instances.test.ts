@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { openDatabase, type DatabaseHandle } from '../src/db';
 import { DatabaseCounters, MemoryCounters, type SharedCounters } from '../src/db/counters';
+import { loadSecrets } from '../src/db/secrets';
 import { importQuestions } from '../src/modules/ques/bank';
 import { qetag, urlsafeBase64 } from '../src/storage/qetag';
 import {
@@ -309,4 +310,35 @@ describe('hit counters', () => {
       assert.equal((await counters.peek(key, 1000)).count, 0);
     });
   }
+});
+
+describe('console pictures with a real bucket', () => {
+  let bucket: TestApp;
+  let consoleApp: TestApp;
+  before(async () => {
+    // The local store speaks Qiniu's form upload and checks its tokens as the bucket does.
+    bucket = await createTestApp({ UPLOAD_STORE: 'files' });
+    const origin = await bucket.app.listen({ port: 0, host: '127.0.0.1' });
+    const database = openDatabase(bucket.config);
+    const { localUploadSecret } = await loadSecrets(database.db);
+    await database.close();
+    consoleApp = await createTestApp({
+      QINIU_ACCESS_KEY: 'tarvel-local',
+      QINIU_SECRET_KEY: localUploadSecret,
+      QINIU_UPLOAD_URL: `${origin}/qiniu/`,
+    });
+  });
+  after(async () => {
+    await consoleApp.close();
+    await bucket.close();
+  });
+
+  test('go to the bucket through the server', async () => {
+    const editor = await staffSignIn(consoleApp, 'editor');
+    const stored = (await consolePicture(consoleApp.app, editor, JPEG)).json();
+    assert.equal(stored.code, 1, stored.message);
+    const read = await bucket.app.inject({ method: 'GET', url: `/img/${stored.data.key}` });
+    assert.equal(read.statusCode, 200);
+    assert.deepEqual(read.rawPayload, JPEG);
+  });
 });

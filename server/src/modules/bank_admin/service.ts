@@ -20,6 +20,7 @@ import { csvDocument, csvRecords } from '../../util/csv';
 import { maxBankOrder, newBankRevision } from '../ques/repository';
 import { insertUploadObject } from '../storage/repository';
 import { qetag } from '../../storage/qetag';
+import { uploadToQiniu } from '../../storage/qiniu-upload';
 import type { StaffActor } from '../../http/staff-auth';
 import {
   allActiveQuestions,
@@ -639,16 +640,25 @@ export async function uploadPicture(
   actor: StaffActor,
   data: Buffer,
 ): Promise<AnswerOf<typeof bankAdmin.uploadPicture>> {
-  if (!ctx.uploadStore) {
-    throw new AppError('已配置七牛存储：请在七牛控制台上传图片，再填写图片地址');
-  }
   const mimeType = sniffImageType(data);
   if (!mimeType) throw new AppError('只能上传图片（JPEG、PNG、GIF、WebP）');
   const extension = mimeType.split('/')[1]!.replace('jpeg', 'jpg');
   const now = ctx.now();
   const key = `${ctx.config.upload.keyPrefix}console/${randomBytes(12).toString('hex')}.${extension}`;
-  await insertUploadObject(ctx.db, { key, size: data.length, mimeType, hash: qetag(data), now });
-  await ctx.uploadStore.write(key, data);
+  if (ctx.uploadStore) {
+    await insertUploadObject(ctx.db, { key, size: data.length, mimeType, hash: qetag(data), now });
+    await ctx.uploadStore.write(key, data);
+  } else {
+    // The bucket is real: the picture goes there through the server, under a token of its own;
+    // a refusal is logged and answered as a server failure.
+    await uploadToQiniu({
+      uploadUrl: ctx.config.upload.qiniuUploadUrl,
+      token: ctx.uploadTokens.issue(now),
+      key,
+      data,
+      mimeType,
+    });
+  }
   await recordAudit(ctx.db, actor, { action: 'picture.upload', target: `picture:${key}`, now });
   return { key };
 }
