@@ -190,10 +190,13 @@ describe('orders: reuse, replacement and every state, asked of the provider', ()
         credited: false,
       },
     ];
+    const reached = new Map<number, string>();
+    const buyers = new Map<number, string>();
     for (const { name, run, status, credited } of cases) {
       const payment = await started();
       await run(payment);
       assert.equal((await order(payment.token, payment.id)).status, status, name);
+      buyers.set(payment.id, payment.token);
       const gained = credited ? Number(packages[0]!.num) : 0;
       assert.equal(await credits(payment.token), payment.before + gained, name);
       if (status !== 'pending' && status !== 'paid' && status !== 'refunded') {
@@ -202,6 +205,18 @@ describe('orders: reuse, replacement and every state, asked of the provider', ()
         assert.notEqual((await cashier(payment.payload, '9000')).code, 1, name);
         assert.equal(await credits(payment.token), payment.before, name);
       }
+    }
+    // The console reads the same states as the app (as they are now) and filters by them.
+    for (const [id, token] of buyers) reached.set(id, (await order(token, id)).status);
+    const admin = await staffSignIn(t, 'admin');
+    for (const status of new Set(reached.values())) {
+      const listed = await admin.request('GET', `/admin/api/orders?status=${status}&pageSize=100`);
+      assert.equal(listed.code, 1, listed.message);
+      const ids = new Set(listed.data.items.map((item: { id: number }) => item.id));
+      for (const [id, reachedStatus] of reached) {
+        assert.equal(ids.has(id), reachedStatus === status, `${id} listed as ${status}`);
+      }
+      for (const item of listed.data.items) assert.equal(item.status, status);
     }
   });
 

@@ -138,61 +138,6 @@ describe('photo search', () => {
     assert.equal((await post(t.app, '/api/ques/reportTopic', { id: 'x' }, token)).code, 0);
   });
 
-  test('"找不到题" gives a charged search its credit back once, three times a day at most', async () => {
-    const clock = manualClock();
-    const own = await createTestApp(
-      { FREE_CREDITS: '10', SEARCH_REFRESH_MS: '0' },
-      { now: clock.now },
-    );
-    try {
-      const token = await login(own);
-      const report = async (id: string) =>
-        (await post(own.app, '/api/ques/reportTopic', { id }, token)).data;
-      const ids: string[] = [];
-      for (let i = 0; i < 5; i += 1) ids.push((await search(own, token, TF_LINES)).data.id);
-      const unmatched = (await search(own, token, null)).data.id;
-      assert.equal(await credits(own, token), '5');
-
-      assert.deepEqual(await report(ids[0]!), {
-        refunded: true,
-        refunds_left: 2,
-        user: { number: '6', cumul_number: '11' },
-      });
-      assert.equal((await report(ids[0]!)).refunded, false);
-      assert.deepEqual(await report(unmatched), {
-        refunded: false,
-        refunds_left: 2,
-        user: { number: '6', cumul_number: '11' },
-      });
-      // Three at once for the two refunds left: exactly two are given.
-      const results = await Promise.all(ids.slice(1, 4).map((id) => report(id)));
-      assert.equal(results.filter((result) => result.refunded).length, 2);
-      assert.equal(await credits(own, token), '8');
-      const capped = await search(own, token, TF_LINES);
-      assert.equal(capped.data.refundable, false);
-      const taken = await post(own.app, '/api/ques/reportTopic', { id: capped.data.id }, token);
-      assert.equal(taken.code, 1);
-      assert.equal(taken.message, '感谢您的反馈');
-      assert.deepEqual(taken.data.refunded, false);
-      assert.equal(taken.data.refunds_left, 0);
-
-      // The next day in China the refunds start over.
-      clock.advance(24 * 3600_000);
-      const tomorrow = await search(own, token, TF_LINES);
-      assert.equal(tomorrow.data.refundable, true);
-      const refunded = await post(
-        own.app,
-        '/api/ques/reportTopic',
-        { id: tomorrow.data.id },
-        token,
-      );
-      assert.equal(refunded.message, '已退回1次搜题次数');
-      assert.equal(refunded.data.user.number, '7');
-    } finally {
-      await own.close();
-    }
-  });
-
   test('search and bank pages follow questions imported while the server runs', async () => {
     const token = await login(t);
     const page = () =>
@@ -289,5 +234,55 @@ describe('server reading under load', () => {
     }
     for (const reading of readings) assert.deepEqual(await reading, { lines: ['甲', '乙'] });
     assert.equal(mostAtOnce, 2);
+  });
+});
+
+describe('search feedback', () => {
+  const clock = manualClock();
+  let own: TestApp;
+  before(async () => {
+    own = await createTestApp({ FREE_CREDITS: '10', SEARCH_REFRESH_MS: '0' }, { now: clock.now });
+  });
+  after(() => own.close());
+
+  test('"找不到题" gives a charged search its credit back once, three times a day at most', async () => {
+    const token = await login(own);
+    const report = async (id: string) =>
+      (await post(own.app, '/api/ques/reportTopic', { id }, token)).data;
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i += 1) ids.push((await search(own, token, TF_LINES)).data.id);
+    const unmatched = (await search(own, token, null)).data.id;
+    assert.equal(await credits(own, token), '5');
+
+    assert.deepEqual(await report(ids[0]!), {
+      refunded: true,
+      refunds_left: 2,
+      user: { number: '6', cumul_number: '11' },
+    });
+    assert.equal((await report(ids[0]!)).refunded, false);
+    assert.deepEqual(await report(unmatched), {
+      refunded: false,
+      refunds_left: 2,
+      user: { number: '6', cumul_number: '11' },
+    });
+    // Three at once for the two refunds left: exactly two are given.
+    const results = await Promise.all(ids.slice(1, 4).map((id) => report(id)));
+    assert.equal(results.filter((result) => result.refunded).length, 2);
+    assert.equal(await credits(own, token), '8');
+    const capped = await search(own, token, TF_LINES);
+    assert.equal(capped.data.refundable, false);
+    const taken = await post(own.app, '/api/ques/reportTopic', { id: capped.data.id }, token);
+    assert.equal(taken.code, 1);
+    assert.equal(taken.message, '感谢您的反馈');
+    assert.deepEqual(taken.data.refunded, false);
+    assert.equal(taken.data.refunds_left, 0);
+
+    // The next day in China the refunds start over.
+    clock.advance(24 * 3600_000);
+    const tomorrow = await search(own, token, TF_LINES);
+    assert.equal(tomorrow.data.refundable, true);
+    const refunded = await post(own.app, '/api/ques/reportTopic', { id: tomorrow.data.id }, token);
+    assert.equal(refunded.message, '已退回1次搜题次数');
+    assert.equal(refunded.data.user.number, '7');
   });
 });

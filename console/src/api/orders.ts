@@ -21,18 +21,22 @@ export const OrdersAPI = {
 
 export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
   pending: '待支付',
-  expired: '已过期',
+  confirming: '确认中',
   paid: '已支付',
   refunded: '已退款',
-  closed: '已关闭',
+  cancelled: '已取消',
+  expired: '已过期',
+  failed: '支付失败',
 };
 
 export const ORDER_STATUS_COLORS: Record<OrderStatus, string> = {
   pending: 'blue',
-  expired: 'default',
+  confirming: 'processing',
   paid: 'green',
   refunded: 'orange',
-  closed: 'default',
+  cancelled: 'default',
+  expired: 'default',
+  failed: 'red',
 };
 
 export const PROVIDER_LABELS: Record<Provider, string> = { alipay: '支付宝', wechat: '微信支付' };

@@ -233,6 +233,11 @@ export function FeedbackPage() {
                     <Tag color={item.kind === 'reported' ? 'red' : 'orange'}>
                       {item.kind === 'reported' ? '找不到题' : '无匹配'}
                     </Tag>
+                    {item.kind === 'reported' && (
+                      <Tag color={item.refundedAt === null ? 'default' : 'green'}>
+                        {item.refundedAt === null ? '退回次数：未退回' : '退回次数：已退回'}
+                      </Tag>
+                    )}
                     <Typography.Text type="secondary">
                       {formatTime(item.reportedAt ?? item.createdAt)} · 用户 {item.user}
                     </Typography.Text>

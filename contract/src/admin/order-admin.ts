@@ -1,8 +1,10 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
+import { ORDER_STATUSES } from '../app/order';
 import { dayText, integerText, oneOf, phoneField, reasonText, SORT_ORDERS } from '../fields';
 
-export const ADMIN_ORDER_STATUSES = ['pending', 'expired', 'paid', 'refunded', 'closed'] as const;
+/** The states the app shows, for the console too. */
+export const ADMIN_ORDER_STATUSES = ORDER_STATUSES;
 export const PAY_PROVIDERS = ['alipay', 'wechat'] as const;
 
 /** A filter left blank in the form means no filter. */

@@ -2,7 +2,9 @@ import type { Db } from '../../db';
 import type { PaymentNotificationsTable, RefundsTable } from '../../db/schema';
 import type { Insertable } from 'kysely';
 
-export type AdminOrderStatus = 'pending' | 'expired' | 'paid' | 'refunded' | 'closed';
+import type { order } from '@tarvel/contract';
+
+export type AdminOrderStatus = order.OrderStatus;
 
 const ORDER_SORT_COLUMNS = {
   id: 'orders.id',
@@ -24,25 +26,52 @@ export interface OrderFilter {
 
 function ordersMatching(db: Db, filter: OrderFilter) {
   let query = db.selectFrom('orders').leftJoin('users', 'users.id', 'orders.user_id');
+  // The same reading of the stored columns as the app's states (orderStatus).
   switch (filter.status) {
     case 'pending':
       query = query
         .where('orders.status', '=', 'pending')
+        .where('orders.confirming_at', 'is', null)
         .where('orders.expires_at', '>', filter.now);
       break;
-    case 'expired':
+    case 'confirming':
       query = query
         .where('orders.status', '=', 'pending')
-        .where('orders.expires_at', '<=', filter.now);
+        .where('orders.confirming_at', 'is not', null);
+      break;
+    case 'expired':
+      query = query.where((eb) =>
+        eb.or([
+          eb.and([
+            eb('orders.status', '=', 'pending'),
+            eb('orders.confirming_at', 'is', null),
+            eb('orders.expires_at', '<=', filter.now),
+          ]),
+          eb.and([
+            eb('orders.status', '=', 'closed'),
+            eb.or([
+              eb('orders.close_reason', 'is', null),
+              eb('orders.close_reason', '=', 'expired'),
+            ]),
+          ]),
+        ]),
+      );
       break;
     case 'paid':
       query = query.where('orders.status', '=', 'paid').where('orders.refunded_at', 'is', null);
       break;
     case 'refunded':
-      query = query.where('orders.refunded_at', 'is not', null);
+      query = query.where('orders.status', '=', 'paid').where('orders.refunded_at', 'is not', null);
       break;
-    case 'closed':
-      query = query.where('orders.status', '=', 'closed');
+    case 'cancelled':
+      query = query
+        .where('orders.status', '=', 'closed')
+        .where('orders.close_reason', 'in', ['cancelled', 'replaced']);
+      break;
+    case 'failed':
+      query = query
+        .where('orders.status', '=', 'closed')
+        .where('orders.close_reason', '=', 'failed');
       break;
   }
   if (filter.provider) query = query.where('orders.pay_provider', '=', filter.provider);

@@ -10,7 +10,7 @@ import { maskPhone } from '../../sms/types';
 import { chinaDay, chinaDayRange, formatChinaTime } from '../../util/time';
 import { csvDocument, csvStream, everyRow } from '../../util/csv';
 import { recordAudit } from '../audit/service';
-import { orderNumber } from '../order/service';
+import { orderNumber, orderStatus } from '../order/service';
 import type { StaffActor } from '../../http/staff-auth';
 import { changeCredits, findUserById } from '../user/repository';
 import {
@@ -31,12 +31,6 @@ import {
 
 type OrderWithPhone = NonNullable<Awaited<ReturnType<typeof findOrderWithUser>>>;
 
-function adminStatus(order: OrderWithPhone, now: number): AdminOrderStatus {
-  if (order.refunded_at !== null) return 'refunded';
-  if (order.status === 'pending' && order.expires_at <= now) return 'expired';
-  return order.status;
-}
-
 /** The column keeps the gateway that took the payment, as text: one of the two, or null. */
 function payProvider(value: string | null): 'alipay' | 'wechat' | null {
   return value === 'alipay' || value === 'wechat' ? value : null;
@@ -51,7 +45,7 @@ function listItem(order: OrderWithPhone, now: number) {
     name: order.name,
     num: order.num,
     priceFen: order.price_fen,
-    status: adminStatus(order, now),
+    status: orderStatus(order, now),
     provider: payProvider(order.pay_provider),
     createdAt: order.created_at,
     paidAt: order.paid_at,
@@ -92,10 +86,12 @@ export async function searchOrders(
 
 const STATUS_NAMES: Record<AdminOrderStatus, string> = {
   pending: '待支付',
-  expired: '已过期',
+  confirming: '确认中',
   paid: '已支付',
   refunded: '已退款',
-  closed: '已关闭',
+  cancelled: '已取消',
+  expired: '已过期',
+  failed: '支付失败',
 };
 
 /** The list as a spreadsheet, numbers masked as on screen, amounts in yuan. */
