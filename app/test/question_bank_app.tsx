@@ -31,8 +31,8 @@ import { MistakesBinding } from '../src/pages/mistakes/bindings';
 import { QuestionBankBinding } from '../src/pages/question_bank/bindings';
 import { QuestionBankPage } from '../src/pages/question_bank/view';
 import { MistakesPage } from '../src/pages/mistakes/view';
-import { DoExercisesBinding } from '../src/pages/do_exercises/bindings';
-import { DoExercisesPage } from '../src/pages/do_exercises/view';
+import { DoExercisesBinding, PracticeListBinding } from '../src/pages/do_exercises/bindings';
+import { DoExercisesPage, PracticeListPage } from '../src/pages/do_exercises/view';
 
 /** The question bank's backend in memory, answering through `ExercisesAPI`. */
 export class QuestionBankBackend {
@@ -42,10 +42,14 @@ export class QuestionBankBackend {
   mistakes: TopicEntity[] = [];
   /** Right answers in a row of the mistakes, by id. */
   streaks: Record<string, number> = {};
+  /** The wrong answer last given for each mistake, by id. */
+  givenAnswers: Record<string, string> = {};
   /** The code of every removal answer. */
   removalCode = 1;
   readonly saved: Record<string, unknown>[] = [];
   readonly added: string[] = [];
+  /** Ids taken off the mistake list, in order. */
+  readonly removed: string[] = [];
   readonly mistakeRequests: Record<string, unknown>[] = [];
   /** Ids of the favourite questions, in the order they were starred. */
   favorites: string[] = [];
@@ -78,16 +82,22 @@ export class QuestionBankBackend {
     jest.spyOn(ExercisesAPI, 'takeRecord').mockImplementation((fields) => {
       this.saved.push(fields);
     });
-    jest.spyOn(ExercisesAPI, 'addMistake').mockImplementation((id) => {
+    jest.spyOn(ExercisesAPI, 'addMistake').mockImplementation((id, _carType, answer = '') => {
       this.added.push(id);
       this.streaks[id] = 0;
+      this.givenAnswers[id] = answer;
     });
     jest.spyOn(ExercisesAPI, 'getMistakes').mockImplementation(async (fields) => {
       this.mistakeRequests.push({ ...fields });
       const page = Number(fields.page);
       const limit = Number(fields.limit);
       const lists = this.mistakes.slice((page - 1) * limit, page * limit);
-      return envelope({ lists, count: this.mistakes.length, streaks: { ...this.streaks } });
+      return envelope({
+        lists,
+        count: this.mistakes.length,
+        streaks: { ...this.streaks },
+        answers: { ...this.givenAnswers },
+      });
     });
     jest.spyOn(ExercisesAPI, 'setMistakeStreak').mockImplementation((id, _carType, streak) => {
       this.streaks[id] = streak;
@@ -95,6 +105,7 @@ export class QuestionBankBackend {
     jest.spyOn(ExercisesAPI, 'removeMistake').mockImplementation(async (id) => {
       if (this.removalCode !== 1)
         return { code: this.removalCode, message: '移除失败', data: null };
+      this.removed.push(id);
       this.mistakes = this.mistakes.filter((topic) => topic.id !== id);
       return envelope(null);
     });
@@ -154,6 +165,7 @@ export const questionBankRoutes = (): RouteDefinition[] => [
     binding: DoExercisesBinding,
     middlewares: [new RouteAuthMiddleware()],
   },
+  { name: '/practiceList', page: PracticeListPage, binding: PracticeListBinding },
   {
     name: '/doMockExam',
     page: DoMockExamPage,

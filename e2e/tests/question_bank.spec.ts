@@ -65,15 +65,24 @@ test('practice: answer, leave, resume where the user stopped, jump from the answ
   await snap(page, 'question-bank-practice');
 
   await pagerPage(page, 0).getByTestId(`option-${first.answer}`).click();
-  await expect(pagerPage(page, 0).getByText(`正确答案：${first.answer}`)).toBeVisible();
+  await expect(pagerPage(page, 0).getByText('回答正确')).toBeVisible();
+  await expect(
+    pagerPage(page, 0).getByText(`你的答案：${first.answer}\u3000正确答案：${first.answer}`),
+  ).toBeVisible();
 
-  await page.getByTestId('control-next').click();
+  // A right answer moves on by itself.
   await expect(page.getByText(`2/${bank.count}`)).toBeVisible();
   await expect(pagerPage(page, 1).getByText(`2、${second.question}`)).toBeInViewport({ ratio: 1 });
   await pagerPage(page, 1)
     .getByTestId(`option-${wrongLetter(second)}`)
     .click();
   await expect(pagerPage(page, 1).getByTestId(`option-${second.answer}-check`)).toBeVisible();
+  await expect(pagerPage(page, 1).getByText('回答错误')).toBeVisible();
+  await expect(
+    pagerPage(page, 1)
+      .getByTestId(`option-${wrongLetter(second)}-close`)
+      .getByText('你的选择'),
+  ).toBeVisible();
   await snap(page, 'question-bank-practice-wrong');
 
   await page.getByTestId('control-card').click();
@@ -97,10 +106,19 @@ test('practice: answer, leave, resume where the user stopped, jump from the answ
   await current.getByText('确定').click();
   await saved;
   await expect(current.getByText(`正确答案：${topic.answer}`)).toBeVisible();
+  // Right, so practice moves on; the next question is left unanswered.
+  await expect(page.getByText(`${multiple + 2}/${bank.count}`)).toBeVisible();
 
+  const left = page.waitForResponse((response) => response.url().includes('/ques/quesPractice'));
   await page.getByTestId('app-bar-back').click();
   await expect(page.getByTestId('do-exercises')).toHaveCount(0);
+  expect((await left).request().postData()).toContain(`ques_id=${bank.lists[multiple + 1].id}`);
   await page.goto('/doExercises');
+  await expect(page.getByText(`${multiple + 2}/${bank.count}`)).toBeVisible();
+  await expect(pagerPage(page, multiple + 1).getByTestId('question-stem')).toBeInViewport({
+    ratio: 1,
+  });
+  await page.getByTestId('control-previous').click();
   await expect(page.getByText(`${multiple + 1}/${bank.count}`)).toBeVisible();
   const resumed = pagerPage(page, multiple);
   await expect(resumed.getByTestId('question-stem')).toBeInViewport({ ratio: 1 });

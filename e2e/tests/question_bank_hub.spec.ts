@@ -71,7 +71,7 @@ test('home: each entry opens its screen', async ({ page, request }) => {
   await page.getByTestId('home-entry-mistakes').click();
   expect((await mistakes).postData()).toContain('carType=A');
   await expect(page.getByText('错题本', { exact: true }).last()).toBeVisible();
-  await expect(page.getByText('暂无内容')).toBeVisible();
+  await expect(page.getByText('去练习')).toBeVisible();
   await page.getByTestId('app-bar-back').last().click();
 
   await page.getByTestId('home-entry-bank').click();
@@ -95,10 +95,12 @@ test('hub: practice moves its figures, a star lands in "我的收藏"', async ({
   const saved = page.waitForResponse((r) => r.url().includes('/ques/quesPractice'));
   await pagerPage(page, 0).getByTestId(`option-${first!.answer}`).click();
   await saved;
-  await page.getByTestId('control-next').click();
+  // A right answer moves on by itself.
   await expect(pagerPage(page, 1).getByText(`2、${second!.question}`)).toBeInViewport();
   const savedAgain = page.waitForResponse((r) => r.url().includes('/ques/quesPractice'));
-  await pagerPage(page, 1).getByTestId(`option-${second!.answer[0]}`).click();
+  // A wrong one stays, so the place left is the second question.
+  const wrong = ['A', 'B', 'C', 'D'].find((letter) => !second!.answer.includes(letter))!;
+  await pagerPage(page, 1).getByTestId(`option-${wrong}`).click();
   if (second!.qtype === '3') await pagerPage(page, 1).getByText('确定').click();
   await savedAgain;
   await page.getByTestId('app-bar-back').last().click();
@@ -117,7 +119,8 @@ test('hub: practice moves its figures, a star lands in "我的收藏"', async ({
   await item.getByText('取消收藏').click();
   await page.getByText('确认', { exact: true }).click();
   await expect(item).toHaveCount(0);
-  await expect(page.getByText('暂无内容')).toBeVisible();
+  await expect(page.getByText('点题目右上角的☆即可收藏', { exact: false })).toBeVisible();
+  await expect(page.getByText('去练习')).toBeVisible();
 });
 
 test('mock exam: asks before leaving, lands in "考试记录" with its score; /examResult reloads it', async ({

@@ -238,6 +238,26 @@ describe('question bank', () => {
     assert.equal(unknown.code, 0);
   });
 
+  test('a mistake keeps the wrong answer and its right answers in a row; a new wrong one resets it', async () => {
+    const user = await login(t);
+    const bank = await post(t.app, '/api/ques/getTopic', { carType: 'A', limit: '1' }, user);
+    const id: string = bank.data.lists[0].id;
+    const change = (path: string, fields: Record<string, string>) =>
+      post(t.app, `/api/ques/${path}`, { ques_id: id, carType: 'A', ...fields }, user);
+    const notes = async () => {
+      const list = await post(t.app, '/api/ques/queserrorList', { carType: 'A' }, user);
+      return [list.data.streaks[id], list.data.answers[id]];
+    };
+    assert.equal((await change('queserror', { handle_type: '1', answer: 'C' })).code, 1);
+    for (const streak of ['1', '2', '2']) {
+      assert.equal((await change('mistakeStreak', { streak })).code, 1);
+    }
+    assert.deepEqual(await notes(), [2, 'C']);
+    await change('queserror', { handle_type: '1', answer: 'D' });
+    assert.deepEqual(await notes(), [0, 'D']);
+    assert.equal((await change('queserror', { handle_type: '1', answer: 'E' })).code, 0);
+  });
+
   test('mistake lists belong to their user', async () => {
     const other = await login(t);
     const list = await post(
@@ -246,6 +266,6 @@ describe('question bank', () => {
       { carType: 'A', page: '1', limit: '20' },
       other,
     );
-    assert.deepEqual(list.data, { lists: [], count: 0, streaks: {} });
+    assert.deepEqual(list.data, { lists: [], count: 0, streaks: {}, answers: {} });
   });
 });

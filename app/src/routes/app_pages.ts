@@ -163,6 +163,11 @@ export class AppPages {
         name: '/settings',
         load: () => import('./screens/settings'),
       },
+      {
+        name: '/practiceList',
+        load: () => import('./screens/practice_list'),
+        middlewares: [new RouteAuthMiddleware()],
+      },
       ...kitGalleryRoutes(),
     ];
   }

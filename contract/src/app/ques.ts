@@ -87,9 +87,14 @@ export const queserror = endpoint({
   method: 'POST',
   prefix: '/api',
   path: '/ques/queserror',
-  summary: '加入（1）或移出（2）错题本',
+  summary: '加入（1）或移出（2）错题本；加入时可附上答错的作答',
   auth: 'user',
-  request: questionListChange,
+  request: questionListChange.extend({
+    /** The wrong answer given, shown with the mistake. */
+    answer: text('作答', { max: 8 })
+      .refine((value) => /^[A-D]*$/.test(value), { error: '作答格式错误' })
+      .optional(),
+  }),
   answer: z.null(),
 });
 
@@ -107,6 +112,8 @@ export const queserrorList = endpoint({
   answer: topicPage.extend({
     /** Right answers in a row since the question was last answered wrong, by question id. */
     streaks: z.record(z.string(), z.number().int()),
+    /** The wrong answer last given, by question id ("" when not known). */
+    answers: z.record(z.string(), z.string()),
   }),
 });
 

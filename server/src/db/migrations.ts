@@ -16,7 +16,10 @@ import { learningMigration } from './learning_migration';
 import { legalPagesMigration } from './legal_pages_migration';
 import { moneyMigration } from './money_migration';
 import { paymentsMigration } from './payments_migration';
-import { practiceByQuestionMigration } from './practice_by_question_migration';
+import {
+  mistakeAnswerMigration,
+  practiceByQuestionMigration,
+} from './practice_by_question_migration';
 import { questionBankMigration } from './question_bank_migration';
 
 type Builder = CreateTableBuilder<string, never>;
@@ -328,6 +331,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0008_articles': articlesMigration,
         '0009_legal_pages': legalPagesMigration(withId),
         '0010_practice_by_question': practiceByQuestionMigration,
+        '0010b_mistake_answer': mistakeAnswerMigration,
         '0011_fleet': fleetMigration(dialect),
         '0012_money': moneyMigration,
         '0013_learning': learningMigration(withId),

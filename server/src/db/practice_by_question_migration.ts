@@ -82,3 +82,13 @@ export const practiceByQuestionMigration: Migration = {
     }
   },
 };
+
+/** A mistake keeps the wrong answer last given, so the list can show it beside the right one. */
+export const mistakeAnswerMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('mistakes')
+      .addColumn('last_answer', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
+  },
+};

@@ -138,6 +138,8 @@ export interface MistakesTable {
   created_at: number;
   /** Right answers in a row in re-practice since the question was last answered wrong. */
   right_streak: Generated<number>;
+  /** The wrong answer last given; "" when not known. */
+  last_answer: Generated<string>;
 }
 
 export interface FavoritesTable {

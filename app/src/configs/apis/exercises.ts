@@ -15,18 +15,26 @@ export interface TopicPage {
 /** A page of the mistake list with each question's right answers in a row in re-practice. */
 export interface MistakePage extends TopicPage {
   streaks: Readonly<Record<string, number>>;
+  /** The wrong answer last given, by question id. */
+  answers: Readonly<Record<string, string>>;
 }
 
 function mistakePage(data: Wire<AnswerOf<typeof ques.queserrorList>>): MistakePage {
   const page = topicPage(data);
   const streaks: Record<string, number> = {};
-  const raw = isWireObject(data) ? data.streaks : undefined;
-  if (isWireObject(raw)) {
-    for (const [id, streak] of Object.entries(raw)) {
+  const answers: Record<string, string> = {};
+  const object = isWireObject(data) ? data : {};
+  if (isWireObject(object.streaks)) {
+    for (const [id, streak] of Object.entries(object.streaks)) {
       if (typeof streak === 'number' && Number.isInteger(streak)) streaks[id] = streak;
     }
   }
-  return { ...page, streaks };
+  if (isWireObject(object.answers)) {
+    for (const [id, answer] of Object.entries(object.answers)) {
+      if (typeof answer === 'string') answers[id] = answer;
+    }
+  }
+  return { ...page, streaks, answers };
 }
 
 const MALFORMED_MESSAGE = '题目数据有误，请稍后重试';
@@ -92,9 +100,10 @@ export class ExercisesAPI {
     void postTo('/ques/quesPractice', fields);
   }
 
-  /** Sent and left to itself. */
-  static addMistake(quesId: string, carType: string): void {
-    void postTo('/ques/queserror', { ques_id: quesId, carType, handle_type: '1' });
+  /** Sent and left to itself, with the wrong answer given when there is one. */
+  static addMistake(quesId: string, carType: string, answer = ''): void {
+    const given = /^[A-D]+$/.test(answer) ? { answer } : {};
+    void postTo('/ques/queserror', { ques_id: quesId, carType, handle_type: '1', ...given });
   }
 
   /** The answer's code and message; the removal has no data. */

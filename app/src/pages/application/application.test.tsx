@@ -196,6 +196,7 @@ test('the route table: guarded routes lead signed-out users to the login screen 
     '/examHistory',
     '/studyStats',
     '/settings',
+    '/practiceList',
   ];
   // A development build may add tool routes after these; the app's own come first, in this order.
   const table = AppPages.routes.slice(0, order.length);
@@ -215,6 +216,7 @@ test('the route table: guarded routes lead signed-out users to the login screen 
     '/favorites',
     '/examHistory',
     '/studyStats',
+    '/practiceList',
   ]);
   for (const name of guarded) {
     expect(redirectFor(name)).toEqual({

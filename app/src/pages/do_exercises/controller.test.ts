@@ -387,7 +387,7 @@ describe('a run over a named list', () => {
     jest.spyOn(ExercisesAPI, 'getMistakes').mockImplementation(async () => ({
       code: 1,
       message: '',
-      data: { lists: mistakes, count: 2, streaks: { 31: 2, 32: 1 } },
+      data: { lists: mistakes, count: 2, streaks: { 31: 2, 32: 1 }, answers: {} },
     }));
     jest.spyOn(ExercisesAPI, 'setMistakeStreak').mockImplementation((id, _carType, streak) => {
       requests.push({ path: 'setMistakeStreak', fields: { id, streak } });

@@ -283,7 +283,7 @@ export class DoExercisesController extends Controller {
     if (!topic) return;
     const answer = state.currentAnswer;
     const right = AnswerText.isRight(answer, topic);
-    if (!right) ExercisesAPI.addMistake(topic.id, this.carType);
+    if (!right) ExercisesAPI.addMistake(topic.id, this.carType, answer);
     if (this.source) this.source.onJudged?.(topic, right, this.carType);
     else this.saveRecord(topic, { [topic.id]: answer });
     if (right && AppSettings.autoNext.value) this.scheduleAutoNext();
@@ -325,3 +325,6 @@ export class DoExercisesController extends Controller {
     this.autoNext = null;
   }
 }
+
+/** A run over a named list ("/practiceList"), beside a bank run that may be open below it. */
+export class PracticeListController extends DoExercisesController {}

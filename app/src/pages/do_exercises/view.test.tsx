@@ -23,9 +23,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const colorOf = (node: ReturnType<typeof screen.getByTestId>) =>
-  StyleSheet.flatten(node.props.style)?.color;
-
 function page(index: number) {
   return within(screen.getByTestId(`subject-page-${index}`));
 }
@@ -61,29 +58,75 @@ describe('the practice screen', () => {
     expect(page(0).getByText('  A、正确')).toBeTruthy();
     expect(page(0).getByText('  B、错误')).toBeTruthy();
     expect(page(0).queryByTestId('option-C')).toBeNull();
-    await fireEvent.press(page(0).getByTestId('option-A'));
-    expect(page(0).getByTestId('option-B-check')).toBeTruthy();
-    expect(page(0).getByTestId('option-A-close')).toBeTruthy();
+    expect(page(0).queryByTestId('answer-block')).toBeNull();
   });
 
-  it('marks a wrong single choice and shows the right answer with its explanation', async () => {
-    backend.bank = [topic({ answer: 'C', bestanswer: '' })];
+  /** The mark and the word of each option shown, by letter; "-" for a neutral option. */
+  const J = { qtype: '1', a: '正确', b: '错误', c: '', d: '' };
+  it.each([
+    ['a right true/false', J, 'A', 'A', { A: 'check 你的选择', B: '-' }, true],
+    ['a wrong true/false', J, 'A', 'B', { A: 'check 正确答案', B: 'close 你的选择' }, false],
+    ['a right single choice', {}, 'C', 'C', { A: '-', B: '-', C: 'check 你的选择', D: '-' }, true],
+    [
+      'a wrong single choice',
+      {},
+      'C',
+      'B',
+      { A: '-', B: 'close 你的选择', C: 'check 正确答案', D: '-' },
+      false,
+    ],
+    [
+      'a wrong multiple choice',
+      { qtype: '3' },
+      'AC',
+      'AB',
+      { A: 'check 选对', B: 'close 错选', C: 'check 漏选', D: '-' },
+      false,
+    ],
+    [
+      'a right multiple choice',
+      { qtype: '3' },
+      'AC',
+      'AC',
+      { A: 'check 选对', B: '-', C: 'check 选对', D: '-' },
+      true,
+    ],
+  ])(
+    'judges %s: each option, the verdict and the answers',
+    async (_, fields, right, given, marks, ok) => {
+      backend.bank = [topic({ ...fields, answer: right, bestanswer: '' })];
+      await practise();
+      for (const letter of given) await fireEvent.press(page(0).getByTestId(`option-${letter}`));
+      if ('qtype' in fields && fields.qtype === '3')
+        await fireEvent.press(page(0).getByText('确定'));
+      for (const [letter, expected] of Object.entries(marks)) {
+        const [mark, word] =
+          expected === '-' ? ['radio-button-unchecked', null] : expected.split(' ');
+        expect(page(0).getByTestId(`option-${letter}-${mark}`)).toBeTruthy();
+        const shown = page(0).queryByTestId(`option-${letter}-word`);
+        expect(shown ? shown.props.children : null).toBe(word);
+      }
+      expect(page(0).getByText(ok ? '回答正确' : '回答错误')).toBeTruthy();
+      expect(page(0).getByText(`你的答案：${given}\u3000正确答案：${right}`)).toBeTruthy();
+      expect(page(0).getByText('试题解析：本题暂无解析')).toBeTruthy();
+      expect(backend.added).toEqual(ok ? [] : ['7']);
+    },
+  );
+
+  it('shows every answer at once while reciting, and records nothing', async () => {
+    backend.bank = [topic({ answer: 'C', bestanswer: '见第九十条' }), topic({ id: '8' })];
     await practise();
-    expect(page(0).getByText(`1、${backend.bank[0].question}`)).toBeTruthy();
-    for (const letter of ['A', 'B', 'C', 'D']) {
-      expect(page(0).getByTestId(`option-${letter}-radio-button-unchecked`)).toBeTruthy();
-    }
-    expect(page(0).queryByTestId('answer-block')).toBeNull();
-    await fireEvent.press(page(0).getByTestId('option-B'));
+    await fireEvent.press(screen.getByTestId('practice-mode-recite'));
     expect(page(0).getByTestId('option-C-check')).toBeTruthy();
-    for (const letter of ['A', 'B', 'D']) {
-      expect(page(0).getByTestId(`option-${letter}-close`)).toBeTruthy();
-    }
-    expect(colorOf(page(0).getByText('  C、过失行为'))).toBe('#19BE6B');
-    expect(colorOf(page(0).getByText('  B、违法行为'))).toBe('#303133');
+    expect(page(0).getByTestId('option-C-word').props.children).toBe('正确答案');
     expect(page(0).getByText('正确答案：C')).toBeTruthy();
-    expect(page(0).getByText('试题解析：本题暂无解析')).toBeTruthy();
-    expect(backend.added).toEqual(['7']);
+    expect(page(0).getByText('试题解析：见第九十条')).toBeTruthy();
+    expect(page(0).queryByText('回答错误')).toBeNull();
+    await fireEvent.press(page(0).getByTestId('option-B'));
+    expect(backend.added).toEqual([]);
+    expect(backend.saved).toEqual([]);
+    await fireEvent.press(screen.getByTestId('practice-mode-answer'));
+    expect(page(0).queryByTestId('answer-block')).toBeNull();
   });
 
   it('turns a multiple-choice question into check boxes until it is confirmed', async () => {
@@ -94,12 +137,11 @@ describe('the practice screen', () => {
     for (const letter of ['A', 'B', 'D']) {
       expect(page(0).getByTestId(`option-${letter}-check-box-outline-blank`)).toBeTruthy();
     }
-    expect(colorOf(page(0).getByText('  A、违章行为'))).toBe('#19BE6B');
     expect(page(0).queryByTestId('answer-block')).toBeNull();
     await fireEvent.press(page(0).getByTestId('option-A'));
     await fireEvent.press(page(0).getByText('确定'));
     expect(page(0).queryByText('确定')).toBeNull();
-    expect(page(0).getByText('正确答案：AC')).toBeTruthy();
+    expect(page(0).getByText('你的答案：AC\u3000正确答案：AC')).toBeTruthy();
     expect(page(0).getByText('试题解析：见第九十条')).toBeTruthy();
     expect(backend.saved[0].answers).toBe('{"7":"AC"}');
   });

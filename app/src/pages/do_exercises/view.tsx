@@ -4,15 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoColors } from '../../qolib/src/values/colors';
 import { registry } from '../../toolkit/registry';
-import { DoExercisesController } from './controller';
+import { DoExercisesController, PracticeListController } from './controller';
+import { PracticeContext, usePractice } from './context';
 import { ControlBar } from './widgets/control_bar';
 import { ExerciseColors } from '../../shared/question/palette';
 import { SubjectWidget } from './widgets/subject';
 import { palette, themedStyles } from '../../toolkit/theme';
 
 /** The practice screen: the question pager over the bar of four buttons. */
-export const DoExercisesPage = observer(function DoExercisesPage() {
-  const controller = registry.find(DoExercisesController);
+const PracticeScreen = observer(function PracticeScreen() {
+  const controller = usePractice();
   return (
     <View testID="do-exercises" style={styles.screen}>
       <QoAppBar title={controller.appBarTitle} showBack backgroundColor={QoColors.primary} />
@@ -31,3 +32,21 @@ const styles = themedStyles(() => ({
   body: { flex: 1 },
   area: { flex: 1, backgroundColor: ExerciseColors.area },
 }));
+
+/** "/doExercises": the bank, in bank order, a special-topic set or shuffled. */
+export function DoExercisesPage() {
+  return (
+    <PracticeContext.Provider value={registry.find(DoExercisesController)}>
+      <PracticeScreen />
+    </PracticeContext.Provider>
+  );
+}
+
+/** "/practiceList": exactly the questions of a list a source names (route parameter `source`). */
+export function PracticeListPage() {
+  return (
+    <PracticeContext.Provider value={registry.find(PracticeListController)}>
+      <PracticeScreen />
+    </PracticeContext.Provider>
+  );
+}

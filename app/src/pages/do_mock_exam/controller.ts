@@ -124,7 +124,7 @@ export class DoMockExamController extends Controller {
     const answer = state.currentAnswer;
     if (answer === '' || !AnswerText.isRight(answer, topic)) {
       runInAction(() => state.mistakes.push(state.currentIndex));
-      ExercisesAPI.addMistake(topic.id, this.carType);
+      ExercisesAPI.addMistake(topic.id, this.carType, state.currentAnswer);
     }
     const isLast = state.currentIndex >= state.topics.length - 1;
     if (state.mistakes.length < MISTAKES_TO_FAIL && !isLast) {

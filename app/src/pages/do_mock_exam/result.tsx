@@ -41,7 +41,11 @@ const Review = observer(function Review({ outcome }: { outcome: ExamOutcome }) {
         const topic = outcome.topics[position];
         return topic ? (
           <View key={position} style={{ marginBottom: w(10) }}>
-            <MistakesItemWidget topic={topic} removable={false} />
+            <MistakesItemWidget
+              topic={topic}
+              removable={false}
+              given={outcome.userAnswers[position] ?? ''}
+            />
           </View>
         ) : null;
       })}

@@ -12,6 +12,8 @@ import { DoMockExamController } from './controller';
 /** What the result page shows of an exam, finished just now or read from the history. */
 export interface ExamOutcome {
   readonly topics: readonly TopicEntity[];
+  /** The answer given at each position; "" when the time ran out. */
+  readonly userAnswers: readonly string[];
   readonly mistakes: readonly number[];
   readonly userRightCount: number;
   readonly userScore: number;
@@ -22,6 +24,7 @@ export interface ExamOutcome {
 function outcomeOf(detail: ExamDetailEntity): ExamOutcome {
   return {
     topics: detail.topics,
+    userAnswers: detail.answers,
     mistakes: detail.mistakes,
     userRightCount: detail.record.rightCount,
     userScore: detail.record.score,

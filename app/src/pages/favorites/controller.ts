@@ -5,6 +5,7 @@ import { FavoriteService } from '../../services/favorites';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { registry } from '../../toolkit/registry';
+import { practiseList } from '../../shared/question/list_practice';
 import type { ItemRemoval } from '../../shared/question/mistake_item';
 
 /** "我的收藏": the user's favourite questions, page by page, with their answers. */
@@ -20,6 +21,12 @@ export class FavoritesController extends Controller {
     prompt: '确认取消收藏该题目？',
     remove: (topic) => registry.find(FavoriteService).remove(topic.id),
   };
+
+  /** "收藏练习": practises the favourites; the list is read again when it comes back. */
+  async practise(): Promise<void> {
+    await practiseList('favorites');
+    await this.listState.pullDown();
+  }
 
   /** A removed question leaves the rows, so removing the last one shows the empty view. */
   dropRow(topic: TopicEntity): void {

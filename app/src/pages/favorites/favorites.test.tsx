@@ -65,8 +65,24 @@ describe('favourites', () => {
     await fireEvent.press(await screen.findByText('确认'));
     await settle();
     expect(screen.queryByTestId('mistake-9')).toBeNull();
-    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.getByText(/点题目右上角的☆即可收藏/)).toBeTruthy();
+    expect(screen.getByText('去练习')).toBeTruthy();
     expect(screen.queryByText('没有更多数据了')).toBeNull();
     expect(backend.favorites).toEqual([]);
+  });
+
+  it('"收藏练习" practises exactly the favourites, newest first', async () => {
+    backend.favorites = ['2', '4'];
+    await mountQuestionBank(backend);
+    await open('/favorites');
+    await fireEvent.press(screen.getByText('收藏练习'));
+    await settle(20);
+    expect(screen.getByText('收藏练习')).toBeTruthy();
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(within(screen.getByTestId('subject-page-0')).getByText(/^1、/)).toBeTruthy();
+    await fireEvent.press(within(screen.getByTestId('subject-page-0')).getByTestId('option-A'));
+    expect(within(screen.getByTestId('subject-page-0')).getByText('回答错误')).toBeTruthy();
+    expect(backend.added).toEqual(['4']);
+    expect(backend.saved).toEqual([]);
   });
 });

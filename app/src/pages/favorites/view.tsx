@@ -7,9 +7,22 @@ import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { registry } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
+import { ListPracticeBar, PracticeEmpty } from '../../shared/question/list_practice';
 import { MistakesItemWidget } from '../../shared/question/mistake_item';
 import { FavoritesController } from './controller';
 import { palette } from '../../toolkit/theme';
+
+const PracticeBar = observer(function PracticeBar() {
+  const controller = registry.find(FavoritesController);
+  return (
+    <ListPracticeBar
+      label="收藏练习"
+      hint="按收藏顺序练习全部收藏的题目"
+      visible={controller.listState.items.length > 0}
+      onPress={() => void controller.practise()}
+    />
+  );
+});
 
 /** "我的收藏", in the style of the mistakes book. */
 export const FavoritesPage = observer(function FavoritesPage() {
@@ -21,7 +34,8 @@ export const FavoritesPage = observer(function FavoritesPage() {
       api={StudyAPI.getFavorites}
       params={{ carType: controller.carType }}
       appBar={<QoAppBar title="我的收藏" showBack backgroundColor={palette.surface} />}
-      topWidget={<View style={{ height: w(10) }} />}
+      topWidget={<PracticeBar />}
+      emptyView={<PracticeEmpty text={'暂无收藏\n练习时点题目右上角的☆即可收藏'} />}
       itemBuilder={(topic) => (
         <View key={topic.id} testID="favorite-row" style={{ paddingHorizontal: w(10) }}>
           <MistakesItemWidget

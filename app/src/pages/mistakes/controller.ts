@@ -1,20 +1,45 @@
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
+import type { RequestOf, ques } from '@tarvel/contract';
+import { ExercisesAPI } from '../../configs/apis/exercises';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoDataListState } from '../../qolib/src/widgets/data_list';
 import { Controller } from '../../toolkit/controller';
 import { currentParameters } from '../../toolkit/navigation';
+import { practiseList } from '../../shared/question/list_practice';
 
 /** The one title of the mistakes list, from whichever entry it is opened. */
 export const MISTAKES_TITLE = '错题本';
 
-/** The mistakes review: what the list asks for. */
+/** The mistakes review: what the list asks for, and what it knows of each mistake. */
 export class MistakesController extends Controller {
   readonly appBarTitle = MISTAKES_TITLE;
   carType = '';
   readonly listState = new QoDataListState<TopicEntity>();
+  /** Right answers in a row in re-practice, by question id. */
+  readonly streaks = observable.map<string, number>();
+  /** The wrong answer last given, by question id. */
+  readonly givenAnswers = observable.map<string, string>();
 
   override onInit(): void {
     this.carType = currentParameters().carType ?? '';
+  }
+
+  readonly loadPage = async (fields: RequestOf<typeof ques.queserrorList>) => {
+    const envelope = await ExercisesAPI.getMistakes(fields);
+    const page = envelope.code === 1 ? envelope.data : null;
+    if (page) {
+      runInAction(() => {
+        this.streaks.merge(page.streaks);
+        this.givenAnswers.merge(page.answers);
+      });
+    }
+    return envelope;
+  };
+
+  /** "错题重做": practises the list; what it changed shows when it comes back. */
+  async practise(): Promise<void> {
+    await practiseList('mistakes');
+    await this.listState.pullDown();
   }
 
   /** A removed question leaves the rows, so removing the last one shows the empty view. */

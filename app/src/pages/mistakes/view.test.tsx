@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type RefreshControlProps } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 import { ExercisesAPI } from '../../configs/apis/exercises';
 import { topic } from '../../../test/question_fixtures';
 import {
@@ -55,40 +55,69 @@ describe('the mistakes review', () => {
     await review({ appBarTitle: '小车错题复习' });
     expect(screen.getByText('错题本')).toBeTruthy();
     expect(backend.mistakeRequests).toEqual([{ page: 1, limit: 20 }]);
-    expect(screen.getByText('暂无内容')).toBeTruthy();
-  });
-
-  it('shows a true/false mistake by its right statement in green, without option rows', async () => {
-    backend.mistakes = [
-      topic({ id: '1', qtype: '1', a: '正确', b: '错误', c: '', d: '', answer: 'A' }),
-    ];
-    await review();
-    const item = within(screen.getByTestId('mistake-1'));
-    const statement = item.getByText('正确');
-    expect(StyleSheet.flatten(statement.props.style).color).toBe('#19BE6B');
-    expect(item.queryByTestId('mistake-option-A')).toBeNull();
-    expect(screen.getByText('本题答案：正确')).toBeTruthy();
+    // Empty, it says what fills it and leads to practice.
+    expect(screen.getByTestId('practice-empty')).toBeTruthy();
+    expect(screen.getByText(/答错的题会自动加入错题本/)).toBeTruthy();
+    expect(screen.getByText('去练习')).toBeTruthy();
+    expect(screen.queryByText('错题重做')).toBeNull();
   });
 
   it.each([
     [
-      'a multiple choice',
+      'a true/false, answer unknown',
+      { qtype: '1', a: '正确', b: '错误', c: '', d: '', answer: 'A' },
+      undefined,
+      { A: 'check', B: 'radio-button-unchecked' },
+      '正确答案：A',
+    ],
+    [
+      'a multiple choice answered wrong',
       { qtype: '3', answer: 'ACD' },
+      'AB',
       { A: 'check', B: 'close', C: 'check', D: 'check' },
+      '你的答案：AB\u3000正确答案：ACD',
     ],
     [
       'a single choice without D',
       { qtype: '2', answer: 'B', d: '' },
-      { A: 'close', B: 'check', C: 'close' },
+      'C',
+      { A: 'radio-button-unchecked', B: 'check', C: 'close' },
+      '你的答案：C\u3000正确答案：B',
     ],
-  ])('marks the options of %s', async (_, fields, marks) => {
-    backend.mistakes = [topic({ id: '2', ...fields })];
+  ])(
+    'shows %s with its lettered options and the answers',
+    async (_, fields, given, marks, line) => {
+      backend.mistakes = [topic({ id: '2', ...fields })];
+      if (given) backend.givenAnswers['2'] = given;
+      await review();
+      const item = within(screen.getByTestId('mistake-2'));
+      for (const [letter, mark] of Object.entries(marks)) {
+        expect(item.getByTestId(`review-option-${letter}-${mark}`)).toBeTruthy();
+      }
+      expect(item.queryAllByTestId(/^review-option-.$/)).toHaveLength(Object.keys(marks).length);
+      expect(item.getByText(`  A、${fields.qtype === '1' ? '正确' : '违章行为'}`)).toBeTruthy();
+      expect(item.getByText(line)).toBeTruthy();
+    },
+  );
+
+  it('"错题重做" practises exactly the list; a third right answer in a row takes one off it', async () => {
+    backend.mistakes = [topic({ id: '5', answer: 'A' }), topic({ id: '6', answer: 'B' })];
+    backend.streaks = { 5: 2 };
     await review();
-    const item = within(screen.getByTestId('mistake-2'));
-    for (const [letter, mark] of Object.entries(marks)) {
-      expect(item.getByTestId(`mistake-option-${letter}-${mark}`)).toBeTruthy();
-    }
-    expect(item.queryAllByTestId(/^mistake-option-.$/)).toHaveLength(Object.keys(marks).length);
+    expect(within(screen.getByTestId('mistake-5')).getByText('重做已连续答对 2/3 次')).toBeTruthy();
+    await fireEvent.press(screen.getByText('错题重做'));
+    await settle(20);
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(screen.queryByTestId('control-mistakes')).toBeNull();
+    const run = within(screen.getByTestId('subject-page-0'));
+    await fireEvent.press(run.getByTestId('option-A'));
+    await settle(20);
+    expect(run.getByText('回答正确')).toBeTruthy();
+    expect(backend.removed).toEqual(['5']);
+    await fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+    await settle(20);
+    expect(screen.queryByTestId('mistake-5')).toBeNull();
+    expect(screen.getByTestId('mistake-6')).toBeTruthy();
   });
 
   it('removes a question once confirmed and the backend has taken it off the list', async () => {
@@ -104,10 +133,10 @@ describe('the mistakes review', () => {
     await settle();
     expect(screen.queryByTestId('mistake-3')).toBeNull();
     // The last one gone, the list says it is empty rather than that nothing more comes.
-    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.getByTestId('practice-empty')).toBeTruthy();
     expect(screen.queryByText('没有更多数据了')).toBeNull();
     await pullDown();
-    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.getByTestId('practice-empty')).toBeTruthy();
   });
 
   it('shows a refused list as a load error with a retry, never as empty', async () => {
@@ -120,7 +149,7 @@ describe('the mistakes review', () => {
     });
     await open('/mistakes');
     expect(screen.getByTestId('load-failed')).toBeTruthy();
-    expect(screen.queryByText('暂无内容')).toBeNull();
+    expect(screen.queryByTestId('practice-empty')).toBeNull();
     await fireEvent.press(screen.getByText('重试'));
     await settle(20);
     expect(screen.getByTestId('mistake-5')).toBeTruthy();

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ErrorRateBadge } from '../learning/error_rate';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ExercisesAPI } from '../../configs/apis/exercises';
-import { topicTypeLabel, TopicTypes, type TopicEntity } from '../../configs/entities/exercises';
+import { topicTypeLabel, type TopicEntity } from '../../configs/entities/exercises';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { QoNetworkImage } from '../../qolib/src/widgets/network_image';
 import { UserService } from '../../services/user';
@@ -13,10 +12,9 @@ import { registry } from '../../toolkit/registry';
 import { font, w } from '../../toolkit/units';
 import { ExerciseColors } from './palette';
 import { FavoriteStar } from './favorite_star';
+import { answerLine, JudgedOption, optionVerdict } from './feedback';
+import { STREAK_TO_LEAVE } from './practice_sources';
 import { palette, themedStyles } from '../../toolkit/theme';
-
-const GREEN_500 = '#4CAF50';
-const RED_500 = '#F44336';
 
 export class MistakesItemState {
   /** Taken off the mistake list: the item draws nothing from then on. */
@@ -65,37 +63,29 @@ export async function removeMistake(
   });
 }
 
-function JudgeAnswer({ topic }: { topic: TopicEntity }) {
-  return (
-    <Text style={[styles.stem, { ...font(14, 22), marginTop: w(10) }]}>
-      本题答案：
-      <Text style={styles.rightAnswer}>{topic.answer === 'A' ? topic.a : topic.b}</Text>
-    </Text>
-  );
-}
-
-function ChoiceAnswers({ topic }: { topic: TopicEntity }) {
+/**
+ * The options with their letters, each marked as the answer judges it: right ones with ✓, a
+ * wrong choice with ✗; then what the user answered beside the right answer, when it is known.
+ */
+function ReviewAnswers({ topic, given }: { topic: TopicEntity; given?: string }) {
   return (
     <View style={{ marginTop: w(6) }}>
-      {topic.options.map(([letter, text]) => {
-        if ((letter === 'C' || letter === 'D') && text === '') return null;
-        const right = topic.answer.includes(letter);
-        return (
-          <View
-            key={letter}
-            testID={`mistake-option-${letter}`}
-            style={[styles.option, { marginTop: w(4) }]}
-          >
-            <MaterialIcons
-              testID={`mistake-option-${letter}-${right ? 'check' : 'close'}`}
-              name={right ? 'check' : 'close'}
-              size={w(18)}
-              color={right ? GREEN_500 : RED_500}
+      {topic.options.map(([letter, text]) =>
+        text === '' ? null : (
+          <View key={letter} testID={`review-option-${letter}`} style={{ marginTop: w(2) }}>
+            <JudgedOption
+              topic={topic}
+              letter={letter}
+              text={text}
+              verdict={optionVerdict(topic, given ?? '', letter)}
+              testID={`review-option-${letter}`}
             />
-            <Text style={[styles.optionText, { ...font(14, 22) }]}>{` ${text}`}</Text>
           </View>
-        );
-      })}
+        ),
+      )}
+      <Text testID="review-answers" style={[styles.answers, { ...font(14, 22), marginTop: w(8) }]}>
+        {given === undefined ? `正确答案：${topic.answer}` : answerLine(given, topic)}
+      </Text>
     </View>
   );
 }
@@ -106,9 +96,15 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
   removable,
   removal = MISTAKE_REMOVAL,
   onRemoved,
+  given,
+  streak = 0,
 }: {
   topic: TopicEntity;
   removable: boolean;
+  /** The answer the user gave, shown beside the right one; unknown when left out. */
+  given?: string;
+  /** Right answers in a row in re-practice, towards leaving the mistakes list. */
+  streak?: number;
   removal?: ItemRemoval;
   /** Told after a removal, so the list can drop the row. */
   onRemoved?: (topic: TopicEntity) => void;
@@ -145,10 +141,14 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
           <QoNetworkImage url={topic.imageurl} width={w(260)} alt="题目配图" />
         </View>
       )}
-      {topic.qtype === TopicTypes.judge ? (
-        <JudgeAnswer topic={topic} />
-      ) : (
-        <ChoiceAnswers topic={topic} />
+      <ReviewAnswers topic={topic} given={given} />
+      {streak > 0 && (
+        <Text
+          testID={`review-streak-${topic.id}`}
+          style={[styles.streak, { ...font(12, 18), marginTop: w(6) }]}
+        >
+          {`重做已连续答对 ${streak}/${STREAK_TO_LEAVE} 次`}
+        </Text>
       )}
       <View style={[styles.explanation, { marginTop: w(10), padding: w(10), borderRadius: w(5) }]}>
         <Text style={[styles.explanationText, { ...font(14, 22) }]}>
@@ -167,10 +167,9 @@ const styles = themedStyles(() => ({
   remove: { color: ExerciseColors.wrong },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },
   stem: { color: palette.textSecondary },
-  rightAnswer: { color: ExerciseColors.right, fontWeight: 'bold' },
+  answers: { color: palette.text, fontWeight: 'bold' },
+  streak: { color: palette.accentText },
   picture: { alignItems: 'center' },
-  option: { flexDirection: 'row', alignItems: 'center' },
-  optionText: { flex: 1, color: palette.textSecondary },
   explanation: { backgroundColor: palette.surfaceMuted },
   explanationText: { color: palette.textSecondary },
 }));

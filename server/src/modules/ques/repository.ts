@@ -176,7 +176,7 @@ export async function updatePracticeRecord(
 
 export async function addMistake(
   db: Db,
-  values: { userId: number; questionId: number; carType: string; now: number },
+  values: { userId: number; questionId: number; carType: string; answer: string; now: number },
 ): Promise<void> {
   await db
     .insertInto('mistakes')
@@ -184,13 +184,16 @@ export async function addMistake(
       user_id: values.userId,
       question_id: values.questionId,
       car_type: values.carType,
+      last_answer: values.answer,
       created_at: values.now,
     })
     // A new wrong answer brings the question to the top and starts its count of right ones over.
     .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'question_id'])
-        .doUpdateSet({ created_at: values.now, right_streak: 0 }),
+      oc.columns(['user_id', 'question_id']).doUpdateSet({
+        created_at: values.now,
+        right_streak: 0,
+        last_answer: values.answer,
+      }),
     )
     .execute();
 }
@@ -207,19 +210,22 @@ export async function setMistakeStreak(
     .execute();
 }
 
-export async function mistakeStreaks(
+/** What the list shows beside each mistake: its right answers in a row and the answer given. */
+export async function mistakeNotes(
   db: Db,
   userId: number,
   questionIds: number[],
-): Promise<Map<number, number>> {
+): Promise<Map<number, { streak: number; answer: string }>> {
   if (questionIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('mistakes')
-    .select(['question_id', 'right_streak'])
+    .select(['question_id', 'right_streak', 'last_answer'])
     .where('user_id', '=', userId)
     .where('question_id', 'in', questionIds)
     .execute();
-  return new Map(rows.map((row) => [row.question_id, row.right_streak]));
+  return new Map(
+    rows.map((row) => [row.question_id, { streak: row.right_streak, answer: row.last_answer }]),
+  );
 }
 
 export async function removeMistake(db: Db, userId: number, questionId: number): Promise<void> {

@@ -53,6 +53,7 @@ export async function quesRoutes(api: FastifyInstance, ctx: AppContext) {
       questionId: fields.ques_id,
       carType: fields.carType,
       add,
+      answer: fields.answer,
     });
     return ok(null, add ? '已加入错题本' : '已移出错题本');
   });

@@ -18,7 +18,7 @@ import {
   listBankAnswers,
   listMistakes,
   listQuestions,
-  mistakeStreaks,
+  mistakeNotes,
   removeMistake,
   setMistakeStreak,
   lockPracticeRecord,
@@ -348,7 +348,7 @@ async function notePracticeAnswers(
 export async function changeMistake(
   ctx: AppContext,
   user: UserRow,
-  values: { questionId: number; carType: string; add: boolean },
+  values: { questionId: number; carType: string; add: boolean; answer?: string },
 ): Promise<void> {
   if (!values.add) {
     await removeMistake(ctx.db, user.id, values.questionId);
@@ -360,6 +360,7 @@ export async function changeMistake(
     userId: user.id,
     questionId: values.questionId,
     carType: values.carType,
+    answer: values.answer ?? '',
     now: ctx.now(),
   });
 }
@@ -386,14 +387,16 @@ export async function getMistakePage(
     }),
     countMistakes(ctx.db, user.id, query.carType),
   ]);
-  const streaks = await mistakeStreaks(
+  const notes = await mistakeNotes(
     ctx.db,
     user.id,
     rows.map((row) => row.id),
   );
+  const note = (row: { id: number }) => notes.get(row.id) ?? { streak: 0, answer: '' };
   return {
     lists: rows.map(toTopic),
     count,
-    streaks: Object.fromEntries(rows.map((row) => [String(row.id), streaks.get(row.id) ?? 0])),
+    streaks: Object.fromEntries(rows.map((row) => [String(row.id), note(row).streak])),
+    answers: Object.fromEntries(rows.map((row) => [String(row.id), note(row).answer])),
   };
 }

@@ -6,7 +6,7 @@ import { UserService } from '../../../services/user';
 import { toNamed } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
 import { font, screenHeight, w } from '../../../toolkit/units';
-import { DoExercisesController } from '../controller';
+import { PracticeContext, usePractice } from '../context';
 import { SheetWidget } from './sheet';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -45,7 +45,7 @@ function openMistakes(): void {
 
 /** The bar of the practice screen: previous, mistakes, answer card, next. */
 export const ControlBar = observer(function ControlBar() {
-  const controller = registry.find(DoExercisesController);
+  const controller = usePractice();
   const { state } = controller;
   return (
     <View style={styles.bar}>
@@ -55,12 +55,22 @@ export const ControlBar = observer(function ControlBar() {
         label="上一题"
         onPress={() => controller.turnPage(-1)}
       />
-      <Cell testID="control-mistakes" icon="event-busy" label="错题" onPress={openMistakes} />
+      {/* A list run is itself opened from a list: it leads back there, not to another one. */}
+      {!controller.source && (
+        <Cell testID="control-mistakes" icon="event-busy" label="错题" onPress={openMistakes} />
+      )}
       <Cell
         testID="control-card"
         icon="apps"
         label={`${state.currentIndex + 1}/${state.total}`}
-        onPress={() => void QoModal.bottomSheet(<SheetWidget />, 0.6 * screenHeight())}
+        onPress={() =>
+          void QoModal.bottomSheet(
+            <PracticeContext.Provider value={controller}>
+              <SheetWidget />
+            </PracticeContext.Provider>,
+            0.6 * screenHeight(),
+          )
+        }
       />
       <Cell
         testID="control-next"

@@ -5,9 +5,8 @@ import { AnswerText } from '../../../configs/entities/exercises';
 import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { back } from '../../../toolkit/navigation';
-import { registry } from '../../../toolkit/registry';
 import { font, screenWidth, w } from '../../../toolkit/units';
-import { DoExercisesController } from '../controller';
+import { usePractice } from '../context';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -15,7 +14,7 @@ const COLUMNS = 10;
 const CELL_MARGIN = 2.5;
 
 const CardCell = observer(function CardCell({ index, size }: { index: number; size: number }) {
-  const controller = registry.find(DoExercisesController);
+  const controller = usePractice();
   const { state } = controller;
   const topic = state.topics[index];
   const answer = state.userAnswers[index] ?? '';
@@ -81,7 +80,7 @@ function Legend() {
 
 /** The answer card: one numbered cell per question of the bank, coloured by its answer. */
 export const SheetWidget = observer(function SheetWidget() {
-  const { state } = registry.find(DoExercisesController);
+  const { state } = usePractice();
   const total = state.total;
   const size = screenWidth() / COLUMNS;
   const cells = useMemo(() => Array.from({ length: total }, (_, index) => index), [total]);

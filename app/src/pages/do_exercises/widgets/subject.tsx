@@ -2,8 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { ErrorRateBadge } from '../../../shared/learning/error_rate';
 import { MarkHardButton } from '../../../shared/learning/mark_hard';
-import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import {
   AnswerText,
   topicTypeLabel,
@@ -17,10 +24,17 @@ import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
-import { registry } from '../../../toolkit/registry';
-import { font, screenWidth, w } from '../../../toolkit/units';
+import { font, screenWidth, tw, w } from '../../../toolkit/units';
 import { FavoriteStar } from '../../../shared/question/favorite_star';
-import { DoExercisesController } from '../controller';
+import { usePractice } from '../context';
+import type { PracticeMode } from '../state';
+import {
+  answerLine,
+  JudgedOption,
+  optionVerdict,
+  VerdictLine,
+  verdictWord,
+} from '../../../shared/question/feedback';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { QuestionPager } from '../../../shared/question/pager';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -30,17 +44,13 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 const PAGE_PADDING = 10;
 const CARD_PADDING = 15;
 
-function optionIcon(answer: string, letter: OptionLetter, topic: TopicEntity) {
-  const icon = (name: IconName, color: string) => ({ name, color });
+function openIcon(answer: string, letter: OptionLetter): { name: IconName; color: string } {
   if (AnswerText.isOpen(answer)) {
     return answer.includes(`_${letter}`)
-      ? icon('check-box', QoColors.primary)
-      : icon('check-box-outline-blank', ExerciseColors.unselected);
+      ? { name: 'check-box', color: QoColors.primary }
+      : { name: 'check-box-outline-blank', color: ExerciseColors.unselected };
   }
-  if (answer === '') return icon('radio-button-unchecked', ExerciseColors.unselected);
-  return topic.answer.includes(letter)
-    ? icon('check', ExerciseColors.right)
-    : icon('close', ExerciseColors.wrong);
+  return { name: 'radio-button-unchecked', color: ExerciseColors.unselected };
 }
 
 const OptionRow = observer(function OptionRow({
@@ -54,37 +64,83 @@ const OptionRow = observer(function OptionRow({
   text: string;
   answer: string;
 }) {
-  const controller = registry.find(DoExercisesController);
-  const { name, color } = optionIcon(answer, letter, topic);
-  const textColor =
-    answer !== '' && topic.answer.includes(letter) ? ExerciseColors.right : ExerciseColors.text;
+  const controller = usePractice();
+  const reciting = controller.state.mode === 'recite';
+  const judged = reciting || AnswerText.isConfirmed(answer);
+  const verdict = optionVerdict(topic, reciting ? '' : answer, letter);
+  const word = judged ? verdictWord(topic, verdict) : '';
+  const selected = AnswerText.isOpen(answer) && answer.includes(`_${letter}`);
   return (
     <Pressable
       testID={`option-${letter}`}
       accessibilityRole="button"
+      accessibilityLabel={`${letter}、${text}${word ? `，${word}` : ''}`}
+      accessibilityState={{ selected: judged ? verdict.chosen : selected, disabled: judged }}
       onPress={() => controller.chooseAnswer(letter)}
-      style={[styles.option, { paddingVertical: w(8) }]}
+      style={{ marginVertical: w(2) }}
     >
-      <MaterialIcons testID={`option-${letter}-${name}`} name={name} size={w(20)} color={color} />
-      <Text style={[styles.optionText, { color: textColor, ...font(15, 22) }]}>
-        {`  ${letter}、${text}`}
-      </Text>
+      {judged ? (
+        <JudgedOption
+          topic={topic}
+          letter={letter}
+          text={text}
+          verdict={verdict}
+          testID={`option-${letter}`}
+        />
+      ) : (
+        <OpenOption letter={letter} text={text} answer={answer} />
+      )}
     </Pressable>
   );
 });
 
-const AnswerBlock = observer(function AnswerBlock({ topic }: { topic: TopicEntity }) {
+function OpenOption({
+  letter,
+  text,
+  answer,
+}: {
+  letter: OptionLetter;
+  text: string;
+  answer: string;
+}) {
+  const { name, color } = openIcon(answer, letter);
   return (
-    <View
-      testID="answer-block"
-      style={[styles.card, { marginTop: w(10), padding: w(CARD_PADDING), borderRadius: w(8) }]}
-    >
-      <Text style={[styles.bold, { ...font(15, 22) }]}>{`正确答案：${topic.answer}`}</Text>
-      <View style={[styles.rule, { marginVertical: w(10) }]} />
-      <View style={[styles.explanation, { padding: w(10), borderRadius: w(5) }]}>
-        <Text style={[styles.explanationText, { ...font(14, 22) }]}>
-          {`试题解析：${topic.bestanswer || '本题暂无解析'}`}
+    <View style={[styles.option, { paddingVertical: w(6), paddingHorizontal: w(6) }]}>
+      <MaterialIcons testID={`option-${letter}-${name}`} name={name} size={tw(20)} color={color} />
+      <Text style={[styles.optionText, { color: ExerciseColors.text, ...font(15, 22) }]}>
+        {`  ${letter}、${text}`}
+      </Text>
+    </View>
+  );
+}
+
+/** Under a judged question: the verdict, the user's answer beside the right one, the explanation. */
+const Feedback = observer(function Feedback({
+  topic,
+  answer,
+  onLayout,
+}: {
+  topic: TopicEntity;
+  answer: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  const reciting = usePractice().state.mode === 'recite';
+  return (
+    <View testID="answer-feedback" onLayout={onLayout}>
+      {!reciting && <VerdictLine right={AnswerText.isRight(answer, topic)} />}
+      <View
+        testID="answer-block"
+        style={[styles.card, { marginTop: w(10), padding: w(CARD_PADDING), borderRadius: w(8) }]}
+      >
+        <Text style={[styles.bold, { ...font(15, 22) }]}>
+          {reciting ? `正确答案：${topic.answer}` : answerLine(answer, topic)}
         </Text>
+        <View style={[styles.rule, { marginVertical: w(10) }]} />
+        <View style={[styles.explanation, { padding: w(10), borderRadius: w(5) }]}>
+          <Text style={[styles.explanationText, { ...font(14, 22) }]}>
+            {`试题解析：${topic.bestanswer || '本题暂无解析'}`}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -99,7 +155,7 @@ const QuestionCard = observer(function QuestionCard({
   index: number;
   answer: string;
 }) {
-  const controller = registry.find(DoExercisesController);
+  const controller = usePractice();
   const showConfirm =
     topic.qtype === TopicTypes.multiple && (answer === '' || AnswerText.isOpen(answer));
   return (
@@ -141,16 +197,41 @@ const QuestionCard = observer(function QuestionCard({
   );
 });
 
-/** Page `index` of the pager: the question with its options, then, once answered, the answer. */
+/**
+ * Page `index` of the pager: the question with its options, then, once answered (or while
+ * reciting), the feedback. An answer given on this page brings the feedback into view when it
+ * lies below the fold.
+ */
 const SubjectPage = observer(function SubjectPage({ index }: { index: number }) {
-  const { state } = registry.find(DoExercisesController);
+  const { state } = usePractice();
   const topic = state.topics[index];
   const answer = state.userAnswers[index] ?? '';
-  const showAnswer = topic && index <= state.currentIndex && AnswerText.isConfirmed(answer);
+  const reciting = state.mode === 'recite';
+  const showFeedback =
+    topic && (reciting || (index <= state.currentIndex && AnswerText.isConfirmed(answer)));
+  const scroll = useRef<ScrollView>(null);
+  const viewport = useRef({ height: 0, offset: 0 });
+  // Feedback already there when the page appeared (a resumed answer, reciting) is not scrolled to.
+  const feedbackAtMount = useRef(Boolean(showFeedback));
+  const onFeedbackLayout = useCallback((event: LayoutChangeEvent) => {
+    if (feedbackAtMount.current) return;
+    feedbackAtMount.current = true;
+    const { y, height } = event.nativeEvent.layout;
+    const { height: visible, offset } = viewport.current;
+    if (visible === 0 || y + height <= offset + visible) return;
+    const margin = w(PAGE_PADDING);
+    scroll.current?.scrollTo({
+      y: Math.max(0, Math.min(y - margin, y + height + margin - visible)),
+    });
+  }, []);
   return (
     <ScrollView
+      ref={scroll}
       testID={`subject-page-${index}`}
       contentContainerStyle={{ padding: w(PAGE_PADDING) }}
+      scrollEventThrottle={16}
+      onLayout={(event) => (viewport.current.height = event.nativeEvent.layout.height)}
+      onScroll={(event) => (viewport.current.offset = event.nativeEvent.contentOffset.y)}
     >
       {topic ? (
         <QuestionCard topic={topic} index={index} answer={answer} />
@@ -159,14 +240,57 @@ const SubjectPage = observer(function SubjectPage({ index }: { index: number }) 
           <QoEmpty image={QoEmptys.network} text="暂无题目" />
         </View>
       )}
-      {showAnswer && <AnswerBlock topic={topic} />}
+      {showFeedback && <Feedback topic={topic} answer={answer} onLayout={onFeedbackLayout} />}
     </ScrollView>
+  );
+});
+
+/** "答题模式" or "背题模式", side by side above the questions. */
+const ModeSwitch = observer(function ModeSwitch() {
+  const controller = usePractice();
+  const modes: [PracticeMode, string][] = [
+    ['answer', '答题模式'],
+    ['recite', '背题模式'],
+  ];
+  return (
+    <View
+      testID="practice-modes"
+      accessibilityRole="tablist"
+      style={[
+        styles.modes,
+        { margin: w(PAGE_PADDING), marginBottom: 0, borderRadius: w(16), padding: w(3) },
+      ]}
+    >
+      {modes.map(([mode, label]) => {
+        const selected = controller.state.mode === mode;
+        return (
+          <Pressable
+            key={mode}
+            testID={`practice-mode-${mode}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => controller.setMode(mode)}
+            style={[
+              styles.mode,
+              selected && styles.modeSelected,
+              { borderRadius: w(14), paddingVertical: w(5) },
+            ]}
+          >
+            <Text
+              style={[selected ? styles.modeTextSelected : styles.modeText, { ...font(14, 20) }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 });
 
 /** The question area: the loading view, or the pager of the loaded questions and one more page. */
 export const SubjectWidget = observer(function SubjectWidget() {
-  const controller = registry.find(DoExercisesController);
+  const controller = usePractice();
   const { state } = controller;
   const renderPage = useCallback((index: number) => <SubjectPage index={index} />, []);
   const onPageChanged = useCallback(
@@ -189,14 +313,17 @@ export const SubjectWidget = observer(function SubjectWidget() {
   }
   const pager = controller.pageController;
   return (
-    <QuestionPager
-      key={pager.id}
-      testID="subject-pager"
-      controller={pager}
-      count={state.topics.length + 1}
-      renderPage={renderPage}
-      onPageChanged={onPageChanged}
-    />
+    <View style={styles.fill}>
+      <ModeSwitch />
+      <QuestionPager
+        key={pager.id}
+        testID="subject-pager"
+        controller={pager}
+        count={state.topics.length + 1}
+        renderPage={renderPage}
+        onPageChanged={onPageChanged}
+      />
+    </View>
   );
 });
 
@@ -213,4 +340,10 @@ const styles = themedStyles(() => ({
   optionText: { flex: 1 },
   explanation: { backgroundColor: palette.surfaceMuted },
   explanationText: { color: palette.textSecondary },
+  fill: { flex: 1 },
+  modes: { flexDirection: 'row', backgroundColor: palette.surface },
+  mode: { flex: 1, alignItems: 'center' },
+  modeSelected: { backgroundColor: palette.accent },
+  modeText: { color: palette.textSecondary },
+  modeTextSelected: { color: palette.onAccent, fontWeight: 'bold' },
 }));

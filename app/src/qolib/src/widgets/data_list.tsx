@@ -184,9 +184,17 @@ export interface QoDataListProps<T> {
   onRefresh?: () => void;
   /** The state kept by the list's owner; the list makes its own when none is given. */
   state?: QoDataListState<T>;
+  /** Shown instead of "暂无内容" when the list is empty: what fills it and where to go. */
+  emptyView?: ReactNode;
 }
 
-const EmptyView = observer(function EmptyView({ state }: { state: QoDataListState<unknown> }) {
+const EmptyView = observer(function EmptyView({
+  state,
+  empty,
+}: {
+  state: QoDataListState<unknown>;
+  empty?: ReactNode;
+}) {
   return (
     <View style={styles.empty}>
       {state.loading ? (
@@ -194,7 +202,7 @@ const EmptyView = observer(function EmptyView({ state }: { state: QoDataListStat
       ) : state.loadFailed ? (
         <QoLoadFailed onRetry={() => void state.retry()} />
       ) : (
-        <QoEmpty image={QoEmptys.content} text="暂无内容" />
+        (empty ?? <QoEmpty image={QoEmptys.content} text="暂无内容" />)
       )}
     </View>
   );
@@ -233,6 +241,7 @@ function DataListView<T>({
   params,
   onRefresh,
   state: ownerState,
+  emptyView,
 }: QoDataListProps<T>) {
   const [ownState] = useState(() => (ownerState ? null : new QoDataListState<T>()));
   const state = (ownerState ?? ownState) as QoDataListState<T>;
@@ -263,7 +272,9 @@ function DataListView<T>({
             </View>
           )}
           ListHeaderComponent={header ? <>{header}</> : null}
-          ListEmptyComponent={<EmptyView state={state as QoDataListState<unknown>} />}
+          ListEmptyComponent={
+            <EmptyView state={state as QoDataListState<unknown>} empty={emptyView} />
+          }
           ListFooterComponent={
             rows.length ? <Footer state={state as QoDataListState<unknown>} /> : null
           }

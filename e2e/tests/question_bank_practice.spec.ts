@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiPost, apiSignIn, openAppAs, snap, type SignedIn } from '../helpers';
+
+interface Topic {
+  id: string;
+  question: string;
+  a: string;
+  b: string;
+  c: string;
+  d: string;
+  answer: string;
+  imageurl: string;
+  qtype: string;
+}
+
+type Request = Parameters<typeof apiSignIn>[0];
+
+async function firstPage(request: Request, user: SignedIn) {
+  const body = await apiPost(request, user.token, '/ques/getTopic', {
+    carType: 'A',
+    page: '1',
+    limit: '200',
+  });
+  return body.data as { lists: Topic[]; count: number };
+}
+
+function wrongLetter(topic: Topic): string {
+  return ['A', 'B', 'C', 'D'].find(
+    (letter) => topic[letter.toLowerCase() as 'a'] !== '' && !topic.answer.includes(letter),
+  )!;
+}
+
+const pagerPage = (page: Page, index: number) => page.getByTestId(`subject-page-${index}`);
+
+async function mistakeList(request: Request, user: SignedIn) {
+  const body = await apiPost(request, user.token, '/ques/queserrorList', {
+    carType: 'A',
+    limit: '100',
+  });
+  return body.data as { lists: Topic[]; streaks: Record<string, number> };
+}
+
+test('practice feedback: a wrong answer under a picture is brought into view; 背题模式 shows every answer', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  const bank = await firstPage(request, user);
+  const index = bank.lists.findIndex((topic) => topic.imageurl !== '' && topic.qtype !== '3');
+  expect(index).toBeGreaterThanOrEqual(0);
+  const topic = bank.lists[index];
+  await openAppAs(page, user, '/doExercises');
+  await page.getByTestId('control-card').click();
+  await page.getByTestId('answer-card').getByTestId(`card-cell-${index}`).click();
+  const current = pagerPage(page, index);
+  await expect(current.getByTestId('question-stem')).toBeInViewport();
+
+  await current.getByTestId(`option-${wrongLetter(topic)}`).click();
+  await expect(current.getByText('回答错误')).toBeInViewport();
+  await expect(
+    current.getByText(`你的答案：${wrongLetter(topic)}\u3000正确答案：${topic.answer}`),
+  ).toBeInViewport();
+  await expect(current.getByTestId(`option-${topic.answer}-check`)).toContainText('正确答案');
+  await snap(page, 'question-bank-practice-feedback');
+
+  await page.getByTestId('practice-mode-recite').click();
+  await page.getByTestId('control-next').click();
+  const next = pagerPage(page, index + 1);
+  await expect(next.getByText(`正确答案：${bank.lists[index + 1].answer}`)).toBeVisible();
+  await expect(next.getByText(/^试题解析：/)).toBeVisible();
+  await snap(page, 'question-bank-practice-recite');
+  // Nothing is chosen or recorded while reciting.
+  await next.getByTestId(`option-${wrongLetter(bank.lists[index + 1])}`).click();
+  await expect(next.getByText('回答错误')).toHaveCount(0);
+  expect((await mistakeList(request, user)).lists.map((entry) => entry.id)).toEqual([topic.id]);
+});
+
+test('place kept: leaving on a question never answered resumes there', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  const bank = await firstPage(request, user);
+  await openAppAs(page, user, '/doExercises');
+  await page.getByTestId('control-card').click();
+  await page.getByTestId('answer-card').getByTestId('card-cell-10').click();
+  await expect(page.getByText(`11/${bank.count}`)).toBeVisible();
+  const left = page.waitForResponse((response) => response.url().includes('/ques/quesPractice'));
+  await page.getByTestId('app-bar-back').click();
+  expect((await left).request().postData()).toContain(`ques_id=${bank.lists[10].id}`);
+  await page.goto('/doExercises');
+  await expect(page.getByText(`11/${bank.count}`)).toBeVisible();
+  await expect(pagerPage(page, 10).getByTestId('question-stem')).toBeInViewport({ ratio: 1 });
+});
+
+test('错题重做: the mistakes list practised again; a third right answer in a row takes one off it', async ({
+  page,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  const bank = await firstPage(request, user);
+  const [first, second] = bank.lists;
+  for (const topic of [second, first]) {
+    const added = await apiPost(request, user.token, '/ques/queserror', {
+      ques_id: topic.id,
+      carType: 'A',
+      handle_type: '1',
+      answer: wrongLetter(topic),
+    });
+    expect(added.code).toBe(1);
+  }
+  await apiPost(request, user.token, '/ques/mistakeStreak', {
+    ques_id: first.id,
+    carType: 'A',
+    streak: '2',
+  });
+
+  await openAppAs(page, user, '/mistakes');
+  const item = page.getByTestId(`mistake-${first.id}`);
+  await expect(
+    item.getByText(`你的答案：${wrongLetter(first)}\u3000正确答案：${first.answer}`),
+  ).toBeVisible();
+  await expect(item.getByText('重做已连续答对 2/3 次')).toBeVisible();
+  await snap(page, 'question-bank-mistakes-review');
+
+  await page.getByText('错题重做').click();
+  await expect(page.getByText('1/2')).toBeVisible();
+  const run = pagerPage(page, 0);
+  await expect(run.getByText(`1、${first.question}`)).toBeVisible();
+  await run.getByTestId(`option-${first.answer[0]}`).click();
+  if (first.qtype === '3') {
+    for (const letter of first.answer.slice(1)) await run.getByTestId(`option-${letter}`).click();
+    await run.getByText('确定').click();
+  }
+  await expect(run.getByText('回答正确')).toBeVisible();
+  await expect(page.getByText('已连续答对3次，移出错题本')).toBeVisible();
+  await expect
+    .poll(async () => (await mistakeList(request, user)).lists.map((entry) => entry.id))
+    .toEqual([second.id]);
+
+  await page.getByTestId('app-bar-back').last().click();
+  await expect(page.getByRole('heading', { name: '错题本' })).toBeVisible();
+  await expect(item).toHaveCount(0);
+  await expect(page.getByTestId(`mistake-${second.id}`)).toBeVisible();
+});
+
+test('empty lists say what fills them and lead to practice', async ({ page, request }) => {
+  const user = await apiSignIn(request);
+  await openAppAs(page, user, '/mistakes');
+  await expect(page.getByText('答错的题会自动加入错题本', { exact: false })).toBeVisible();
+  await snap(page, 'question-bank-mistakes-empty');
+  await page.getByText('去练习').click();
+  await expect(page.getByTestId('do-exercises')).toBeVisible();
+});
