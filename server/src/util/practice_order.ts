@@ -7,9 +7,8 @@ function mix32(value: number): number {
 }
 
 /**
- * The user's own shuffled order of the bank. Each question's place comes from its id and the
- * user alone, so the order stays put across sessions and a bank change moves only the questions
- * that were added or removed.
+ * The user's shuffled order of the bank as it was before the keyed shuffle: records written by
+ * position in shuffled practice point into this order, so converting them needs it.
  */
 export function randomOrder<T extends { id: number }>(questions: T[], userId: number): T[] {
   const seed = mix32(userId ^ 0x5bd1e995);
@@ -22,7 +21,10 @@ export function randomOrder<T extends { id: number }>(questions: T[], userId: nu
 /** "1" the whole bank in bank order, "2" a special-topic set, "3" the whole bank shuffled. */
 export type RecordType = '1' | '2' | '3';
 
-/** The questions of one practice run in its order, from the category's bank in bank order. */
+/**
+ * The questions of one practice run in the order its positional record was written against, from
+ * the category's bank in bank order.
+ */
 export function runOrder<T extends { id: number; special: string }>(
   bank: T[],
   run: { type: string; special: string; userId: number },
