@@ -21,7 +21,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    // The tools read relative paths from where npm was run; here that is the checkout.
+    env: { ...process.env, INIT_CWD: root, ...env },
   });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
@@ -45,7 +46,10 @@ async function waitForServer(url: string, child: ReturnType<typeof spawn>): Prom
 export default async function globalSetup(): Promise<void> {
   run('node', ['scripts/build.mjs'], { EXPO_PUBLIC_KIT_GALLERY: '1' });
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-e2e-'));
+  // One folder for the run's server data and every test's files, removed by the teardown.
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-e2e-'));
+  const dataDir = path.join(scratch, 'data');
+  fs.mkdirSync(dataDir);
   const child = spawn('node', ['server/dist/main.js'], {
     cwd: root,
     stdio: [
@@ -76,5 +80,6 @@ export default async function globalSetup(): Promise<void> {
   });
   process.env.E2E_BASE_URL = url;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_SCRATCH_DIR = scratch;
   process.env.E2E_SERVER_PID = String(child.pid);
 }

@@ -1,10 +1,16 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const baseURL = (): string => process.env.E2E_BASE_URL ?? '';
 export const dataDir = (): string => process.env.E2E_DATA_DIR ?? '';
+
+/** A folder of its own inside the run's folder, which the global teardown removes. */
+export function scratchDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(process.env.E2E_SCRATCH_DIR ?? os.tmpdir(), prefix));
+}
 
 /** A phone number no other test uses, so every test starts with a new account. */
 let lastPhoneStamp = 0;

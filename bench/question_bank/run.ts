@@ -285,6 +285,7 @@ async function main() {
   } finally {
     await browser.close();
     server?.child.kill();
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -285,6 +285,7 @@ async function main() {
   } finally {
     await browser.close();
     server.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

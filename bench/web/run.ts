@@ -318,11 +318,8 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 async function main() {
   drawPicture();
-  const [screen] = renderScreens(
-    fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-screen-')),
-    1,
-    false,
-  );
+  const screens = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-screen-'));
+  const [screen] = renderScreens(screens, 1, false);
   const builds = [await serve('before', baselineRoot), await serve('after', root)];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -382,6 +379,9 @@ async function main() {
   } finally {
     await browser.close();
     for (const build of builds) build.server.kill();
+    for (const folder of [screens, ...builds.map((build) => build.dataDir)]) {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   }
   console.log(
     `\n${rounds} rounds, ${os.cpus().length} cores, 1-minute load average ${load.map((l) => l.toFixed(1)).join(' → ')}\n`,

@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import {
   apiPost,
@@ -10,13 +8,14 @@ import {
   openPhone,
   PHONE_CAMERA,
   renderTextPicture,
+  scratchDir,
   searchPictureInApp,
   snap,
 } from '../helpers';
 
 test.use({ ...CONSOLE_VIEWPORT, ...PHONE_CAMERA });
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'console-e2e-'));
+const work = scratchDir('console-');
 
 test('an editor adds a question in the console and the app’s photo search finds it', async ({
   page,

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { apiPost, apiSignIn, baseURL, openAppAs } from '../helpers';
+import { apiPost, apiSignIn, baseURL, openAppAs, scratchDir } from '../helpers';
 
 type QiniuJs = typeof import('qiniu-js');
 
@@ -13,7 +12,7 @@ const logo = fs.readFileSync(
 const MIB = 1024 * 1024;
 /** A 5 MiB picture (a PNG with data after its end): resumable for the app, several parts for both. */
 const picture = Buffer.concat([logo, randomBytes(5 * MIB - logo.length)]);
-const picturePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'qiniu-e2e-')), 'picture.png');
+const picturePath = path.join(scratchDir('qiniu-'), 'picture.png');
 fs.writeFileSync(picturePath, picture);
 
 test("Qiniu's browser SDK and the app upload the same picture with the same result", async ({

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { apiPost, apiSignIn, openAppAs, snap, type SignedIn } from '../helpers';
+import { apiPost, apiSignIn, openAppAs, scratchDir, snap, type SignedIn } from '../helpers';
 
 interface SeedQuestion {
   question: string;
@@ -24,7 +23,7 @@ const questions: SeedQuestion[] = JSON.parse(
 const single = questions.find((q) => q.qtype === '2' && q.imageurl === '' && q.d !== '')!;
 const judgement = questions.find((q) => q.qtype === '1' && q.imageurl === '')!;
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'souti-e2e-'));
+const work = scratchDir('souti-');
 
 function lines(question: SeedQuestion): string[] {
   const wrapped: string[] = [];

@@ -77,7 +77,7 @@ describe('backups and damaged files', { skip: onPostgres && 'SQLite only' }, () 
         assert.doesNotMatch(error.message, /\n/);
         assert.match(error.message, /damaged/);
         assert.match(error.message, /npm run backup -w server/);
-        assert.match(error.message, /\.recover/);
+        assert.match(error.message, /npm run recover -w server/);
         return true;
       });
 
@@ -85,6 +85,55 @@ describe('backups and damaged files', { skip: onPostgres && 'SQLite only' }, () 
       for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
       t.app = await buildApp(t.config);
       assert.deepEqual(usersIn(file), [phone]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('salvaging a damaged file', { skip: onPostgres && 'SQLite only' }, () => {
+  test('npm run recover copies every readable row, reports the loss, and the copy serves', async () => {
+    const t = await createTestApp();
+    try {
+      await t.app.close();
+      const file = sqliteFile(t.dataDir);
+      const writer = new SQLite(file);
+      writer.pragma('journal_mode = DELETE');
+      const insert = writer.prepare(
+        "INSERT INTO audit_log (staff_id, staff_name, action, target, ip, created_at) VALUES (1, 'ops', 'filler', ?, '127.0.0.1', 0)",
+      );
+      writer.transaction(() => {
+        for (let index = 0; index < 3000; index += 1) insert.run(`row:${index}:${'x'.repeat(150)}`);
+      })();
+      const leaves = writer
+        .prepare(
+          "SELECT pageno FROM dbstat WHERE name = 'audit_log' AND pagetype = 'leaf' ORDER BY pageno",
+        )
+        .all() as { pageno: number }[];
+      const pageSize = writer.pragma('page_size', { simple: true }) as number;
+      writer.close();
+      const damagedPage = leaves[Math.floor(leaves.length / 2)]!.pageno;
+      const handle = fs.openSync(file, 'r+');
+      fs.writeSync(handle, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (damagedPage - 1) * pageSize);
+      fs.closeSync(handle);
+
+      const { stdout } = await run(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli/recover.ts', '--out', 'recovered.sqlite'],
+        { cwd: SERVER_DIR, env: { ...process.env, DATA_DIR: '.', INIT_CWD: t.dataDir } },
+      );
+      const recovered = path.join(t.dataDir, 'recovered.sqlite');
+      assert.match(stdout, /quick_check of the copy: ok/);
+      const line = stdout.split('\n').find((entry) => entry.startsWith('  audit_log:'))!;
+      const [, copied, lost] = /(\d+) rows copied, (\d+) lost \(row ids \d+-\d+/.exec(line) ?? [];
+      assert.ok(Number(lost) > 0 && Number(lost) < 100, line);
+      assert.equal(Number(copied) + Number(lost), 3000);
+      assert.match(stdout, /^ {2}questions: \d+ rows copied, 0 lost$/m);
+      assert.match(stdout, /Lost: \d+ rows in 1 table/);
+
+      fs.renameSync(recovered, file);
+      t.app = await buildApp(t.config);
+      assert.equal((await post(t.app, '/api/common/config')).code, 1);
     } finally {
       await t.close();
     }

@@ -114,8 +114,8 @@ function damaged(file: string, problem: string): DamagedDatabaseError {
   return new DamagedDatabaseError(
     `The database ${file} is damaged (${problem}); the server will not start on it. ` +
       `Recover: stop every process using it, then restore your latest backup (npm run backup -w server makes one) ` +
-      `over it, or salvage what is readable with: sqlite3 ${file} .recover | sqlite3 ${file}.recovered, ` +
-      `check the result and move it in place of ${file} (removing its -wal and -shm files).`,
+      `over it (removing its -wal and -shm files), or salvage what is readable with npm run recover -w server, ` +
+      `which copies every readable row into a new file, reports what was lost and says how to put it in place.`,
   );
 }
 
