@@ -68,7 +68,7 @@ describe('console: users and credits', () => {
   });
 
   test('search by the full number shows it masked; revealing it is audited', async () => {
-    const { phone, id } = await signUp();
+    const { phone, id, token } = await signUp();
     const partial = await admin.request('GET', `/admin/api/users?phone=${phone.slice(0, 7)}`);
     assert.equal(partial.code, 0);
     assert.equal(partial.message, '请输入正确的手机号');
@@ -79,11 +79,14 @@ describe('console: users and credits', () => {
     assert.equal(found.data.items[0].phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`);
     assert.ok(!JSON.stringify(found.data).includes(phone));
 
+    // A search ten minutes after sign-in is seen at once, though the token's use is written hourly.
+    clock.advance(10 * 60_000);
+    assert.equal((await search(t, token)).code, 1);
     const detail = await admin.request('GET', `/admin/api/users/${id}`);
-    assert.equal(detail.data.credits, 3);
+    assert.equal(detail.data.lastActiveAt, clock.now());
+    assert.equal(detail.data.credits, 2);
     assert.equal(detail.data.totalCredits, 3);
     assert.equal(detail.data.state, 'active');
-    assert.equal(typeof detail.data.lastActiveAt, 'number');
     assert.ok(!JSON.stringify(detail.data).includes(phone));
 
     const revealed = await admin.request('POST', `/admin/api/users/${id}/phone`);

@@ -99,8 +99,10 @@ export const audit = endpoint({
         /** "kind:id" as written. */
         target: z.string(),
         /**
-         * What was changed: "question", "user", "order", "staff", "package", "task", "version",
-         * "setting", "legal", "article", "topic", "feedback", "bank", "picture"; null on old entries.
+         * What was changed, with `targetId`: "question", "topic", "bank" (a licence type's
+         * bank, by its code), "picture" (by key), "search" (a feedback item), "article", "user",
+         * "order", "package", "task" (by mode), "version" ("platform:number"), "settings"
+         * ("service"), "legal" (by page), "staff"; null on entries older than these fields.
          */
         targetKind: z.string().nullable(),
         targetId: z.string().nullable(),

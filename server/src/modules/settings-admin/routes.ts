@@ -31,7 +31,7 @@ export async function settingsAdminRoutes(api: FastifyInstance, ctx: AppContext)
       });
       await recordAudit(trx, currentStaff(request), {
         action: 'settings.update',
-        target: 'service-settings',
+        target: 'settings:service',
         before,
         after: fields,
         now: ctx.now(),

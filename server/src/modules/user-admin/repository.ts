@@ -49,14 +49,32 @@ export async function listUsers(db: Db, filter: UserFilter & { offset: number; l
   return { rows, total: Number(total.count) };
 }
 
-/** When the account last used a token: sessions are touched as the app calls the server. */
+/**
+ * When the account was last seen: its newest search or practice answer, or the last use of a
+ * token, which is written only now and then, so the newest of the three is the nearest.
+ */
 export async function lastActiveAt(db: Db, userId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select((eb) => eb.fn.max('last_seen_at').as('seen'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row?.seen === null || row?.seen === undefined ? null : Number(row.seen);
+  const [session, search, practice] = await Promise.all([
+    db
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.max('last_seen_at').as('at'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('searches')
+      .select((eb) => eb.fn.max('created_at').as('at'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('practice_records')
+      .select((eb) => eb.fn.max('updated_at').as('at'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+  ]);
+  const times = [session?.at, search?.at, practice?.at]
+    .filter((at) => at !== null && at !== undefined)
+    .map(Number);
+  return times.length === 0 ? null : Math.max(...times);
 }
 
 /** The licence type the user practises, as the latest practice run names it. */
