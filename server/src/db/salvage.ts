@@ -119,17 +119,6 @@ export function salvageSqlite(sourceFile: string, targetFile: string): SalvageRe
     for (const entry of schema.filter((row) => row.type === 'table' && row.sql)) {
       try {
         target.exec(entry.sql!);
-      } catch (error) {
-        tables.push({
-          table: entry.name,
-          copied: 0,
-          lost: null,
-          unreadable: [],
-          failure: (error as Error).message,
-        });
-        continue;
-      }
-      try {
         tables.push(copyTable(source, target, entry.name));
       } catch (error) {
         tables.push({

@@ -315,18 +315,10 @@ const MAX_IMPORT_ROWS = 100_000;
 /** Rows checked or written between two looks at the other requests waiting. */
 const IMPORT_SLICE = 1000;
 
-const CONTENT_FIELDS = [
-  'question',
-  'a',
-  'b',
-  'c',
-  'd',
-  'answer',
-  'imageurl',
-  'bestanswer',
-  'qtype',
-  'special',
-] as const;
+/** A question's own fields: the export's columns but its identifier. */
+const CONTENT_FIELDS = EXPORT_COLUMNS.filter(
+  (column): column is Exclude<(typeof EXPORT_COLUMNS)[number], 'id'> => column !== 'id',
+);
 
 /** Lets the requests that arrived meanwhile run before the next slice of a long import. */
 const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
