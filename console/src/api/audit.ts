@@ -6,6 +6,7 @@ export type AuditEntry = AnswerOf<typeof staff.audit>['items'][number];
 export const AuditAPI = {
   list: (filter: RequestOf<typeof staff.audit>) =>
     api.get<typeof staff.audit>(`/audit${query(filter)}`),
+  actions: () => api.get<typeof staff.auditActions>('/audit/actions'),
 };
 
 /** What each audited action is called in the console. */

@@ -17,6 +17,10 @@ export type ImportPreview = AnswerOf<typeof bankAdmin.previewImport>;
 
 export type ImportProblem = ImportPreview['problems'][number];
 
+export type ImportChange = ImportPreview['changes'][number];
+
+export type ImportJob = AnswerOf<typeof bankAdmin.importProgress>;
+
 export type ImportFile = Required<RequestOf<typeof bankAdmin.previewImport>>;
 
 export const QTYPE_LABELS: Record<QuestionType, string> = {
@@ -40,9 +44,16 @@ export const BankAPI = {
   update: (id: number, fields: QuestionFields) =>
     api.put<typeof bankAdmin.update>(`/questions/${id}`, fields),
   remove: (id: number) => api.delete<typeof bankAdmin.remove>(`/questions/${id}`),
+  removeMany: (ids: number[]) =>
+    api.post<typeof bankAdmin.archiveMany>('/questions/archive', { ids }),
   restore: (id: number) => api.post<typeof bankAdmin.restore>(`/questions/${id}/restore`),
   exportUrl: (carType: string) =>
     api.fileUrl<typeof bankAdmin.exportCsv>(`/questions/export${query({ carType })}`),
+  templateUrl: () => api.fileUrl<typeof bankAdmin.template>('/questions/template'),
+  startImport: (file: ImportFile, mode: 'preview' | 'apply') =>
+    api.post<typeof bankAdmin.startImport>('/questions/import/jobs', { ...file, mode }),
+  importProgress: (id: number) =>
+    api.get<typeof bankAdmin.importProgress>(`/questions/import/jobs/${id}`),
   previewImport: (file: ImportFile) =>
     api.post<typeof bankAdmin.previewImport>('/questions/import/preview', file),
   applyImport: (file: ImportFile) =>

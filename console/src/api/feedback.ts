@@ -12,5 +12,6 @@ export const FeedbackAPI = {
   link: (id: number, questionId: number) =>
     api.post<typeof feedback.link>(`/feedback/${id}/link`, { questionId }),
   dismiss: (id: number) => api.post<typeof feedback.dismiss>(`/feedback/${id}/dismiss`),
+  unlink: (id: number) => api.post<typeof feedback.unlink>(`/feedback/${id}/unlink`),
   exportUrl: () => api.fileUrl<typeof feedback.exportLinks>('/feedback/export'),
 };

@@ -11,8 +11,11 @@ export type DailyRow = AnswerOf<typeof orderAdmin.daily>[number];
 export const OrdersAPI = {
   list: (filter: OrderFilter) => api.get<typeof orderAdmin.list>(`/orders${query(filter)}`),
   detail: (id: number) => api.get<typeof orderAdmin.detail>(`/orders/${id}`),
-  refund: (id: number, refundAnyway: boolean) =>
-    api.post<typeof orderAdmin.refund>(`/orders/${id}/refund`, { refundAnyway }),
+  refundPreview: (id: number) => api.get<typeof orderAdmin.refundPreview>(`/orders/${id}/refund`),
+  refund: (id: number, change: { refundAnyway: boolean; reason: string }) =>
+    api.post<typeof orderAdmin.refund>(`/orders/${id}/refund`, change),
+  exportUrl: (filter: RequestOf<typeof orderAdmin.exportCsv>) =>
+    api.fileUrl<typeof orderAdmin.exportCsv>(`/orders/export${query(filter)}`),
   daily: (from: string, to: string) =>
     api.get<typeof orderAdmin.daily>(`/reports/daily${query({ from, to })}`),
   dailyCsvUrl: (from: string, to: string) =>

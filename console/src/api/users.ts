@@ -16,9 +16,14 @@ export const UsersAPI = {
   revealPhone: (id: number) => api.post<typeof userAdmin.revealPhone>(`/users/${id}/phone`),
   adjustCredits: (id: number, change: RequestOf<typeof userAdmin.adjustCredits>) =>
     api.post<typeof userAdmin.adjustCredits>(`/users/${id}/credits`, change),
-  disable: (id: number) => api.post<typeof userAdmin.disable>(`/users/${id}/disable`),
-  enable: (id: number) => api.post<typeof userAdmin.enable>(`/users/${id}/enable`),
-  cancel: (id: number) => api.post<typeof userAdmin.cancel>(`/users/${id}/cancel`),
+  disable: (id: number, reason: string) =>
+    api.post<typeof userAdmin.disable>(`/users/${id}/disable`, { reason }),
+  enable: (id: number, reason: string) =>
+    api.post<typeof userAdmin.enable>(`/users/${id}/enable`, { reason }),
+  cancel: (id: number, reason: string) =>
+    api.post<typeof userAdmin.cancel>(`/users/${id}/cancel`, { reason }),
+  exportUrl: (filter: RequestOf<typeof userAdmin.exportCsv>) =>
+    api.fileUrl<typeof userAdmin.exportCsv>(`/users/export${query(filter)}`),
 };
 
 export const STATE_LABELS: Record<AccountState, string> = {

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 
 /**
  * A confirmation that asks why: the reason goes with the change into the audit log. Nothing is
- * sent until the operator confirms; an empty reason is refused on the form. Without `askReason`
- * it only confirms, for a change whose entry takes no reason.
+ * sent until the operator confirms. The reason may stay empty, as the server allows, so an
+ * urgent change is never held up by it.
  */
 export function ReasonDialog({
   title,
@@ -12,7 +12,6 @@ export function ReasonDialog({
   okText,
   danger,
   busy,
-  askReason = true,
   onConfirm,
   onCancel,
 }: {
@@ -21,7 +20,6 @@ export function ReasonDialog({
   okText: string;
   danger?: boolean;
   busy?: boolean;
-  askReason?: boolean;
   onConfirm: (reason: string) => void;
   onCancel: () => void;
 }) {
@@ -39,22 +37,22 @@ export function ReasonDialog({
         <Form
           form={form}
           layout="vertical"
-          onFinish={(values) => onConfirm(values.reason?.trim() ?? '')}
+          onFinish={(values) => onConfirm((values.reason ?? '').trim())}
         >
           {dialog}
         </Form>
       )}
     >
       <Typography.Paragraph>{description}</Typography.Paragraph>
-      {askReason && (
-        <Form.Item
-          name="reason"
-          label="原因"
-          rules={[{ required: true, whitespace: true, message: '请填写原因' }]}
-        >
-          <Input.TextArea rows={3} maxLength={200} showCount autoFocus />
-        </Form.Item>
-      )}
+      <Form.Item name="reason" label="原因">
+        <Input.TextArea
+          rows={3}
+          maxLength={200}
+          showCount
+          autoFocus
+          placeholder="选填，与这次修改一起记入审计日志"
+        />
+      </Form.Item>
     </Modal>
   );
 }

@@ -1,4 +1,5 @@
-import { Card, Input, Select, Space, Table, Typography } from 'antd';
+import { Card, DatePicker, Input, Select, Space, Table, Tag, Typography } from 'antd';
+import dayjs, { type Dayjs } from 'dayjs';
 import { ACTION_LABELS, AuditAPI, type AuditEntry } from '../api/audit';
 import { formatTime } from '../format';
 import { useReply } from '../query/hooks';
@@ -39,14 +40,12 @@ function Changes({ entry }: { entry: AuditEntry }) {
 }
 
 export function AuditPage() {
-  const list = useListState<'action' | 'staffName'>();
+  const list = useListState<'action' | 'staffName' | 'from' | 'to' | 'targetKind' | 'targetId'>();
   const { filters, page } = list;
-  const request = {
-    page,
-    pageSize: PAGE_SIZE,
-    action: filters.action,
-    staffName: filters.staffName,
-  };
+  const request = { page, pageSize: PAGE_SIZE, ...filters };
+  const actions = useReply(['audit', 'actions'], () => AuditAPI.actions());
+  const range: [Dayjs, Dayjs] | null =
+    filters.from && filters.to ? [dayjs(filters.from), dayjs(filters.to)] : null;
   const entries = useReply(['audit', 'list', request], () => AuditAPI.list(request), {
     keepPrevious: true,
   });
@@ -63,8 +62,29 @@ export function AuditPage() {
           style={{ width: 180 }}
           value={filters.action}
           onChange={(action?: string) => list.setFilters({ action })}
-          options={Object.entries(ACTION_LABELS).map(([value, label]) => ({ value, label }))}
+          options={(actions.data ?? Object.keys(ACTION_LABELS)).map((value) => ({
+            value,
+            label: ACTION_LABELS[value] ?? value,
+          }))}
         />
+        <DatePicker.RangePicker
+          aria-label="日期"
+          value={range}
+          onChange={(days) =>
+            list.setFilters({
+              from: days?.[0]?.format('YYYY-MM-DD'),
+              to: days?.[1]?.format('YYYY-MM-DD'),
+            })
+          }
+        />
+        {filters.targetKind && (
+          <Tag
+            closable
+            onClose={() => list.setFilters({ targetKind: undefined, targetId: undefined })}
+          >
+            只看 {filters.targetKind}:{filters.targetId}
+          </Tag>
+        )}
         <Input.Search
           aria-label="操作人"
           placeholder="操作人用户名"
@@ -112,7 +132,16 @@ export function AuditPage() {
           {
             title: '改动（修改前 → 修改后）',
             key: 'changes',
-            render: (_value, entry) => <Changes entry={entry} />,
+            render: (_value, entry) => (
+              <>
+                <Changes entry={entry} />
+                {entry.reason && (
+                  <Typography.Paragraph className="audit-reason">
+                    原因：{entry.reason}
+                  </Typography.Paragraph>
+                )}
+              </>
+            ),
           },
           { title: '地址', dataIndex: 'ip', width: 130 },
         ]}

@@ -17,7 +17,9 @@ const FIGURES: {
   { key: 'taskCredits', label: '任务赠送次数' },
   { key: 'soldCredits', label: '售出次数' },
   { key: 'paidOrders', label: '支付订单' },
-  { key: 'revenueFen', label: '收入', format: formatYuan },
+  { key: 'revenueFen', label: '净收入', format: formatYuan },
+  { key: 'refundedOrders', label: '退款订单' },
+  { key: 'refundsFen', label: '退款金额', format: formatYuan },
 ];
 
 function Line({
@@ -65,7 +67,7 @@ function FigureRow({ figures }: { figures: DashboardFigures }) {
   return (
     <Row gutter={[16, 16]}>
       {FIGURES.map((figure) => (
-        <Col xs={12} sm={8} md={6} xl={3} key={figure.key}>
+        <Col xs={12} sm={8} md={6} xl={4} xxl={2} key={figure.key}>
           <Statistic
             title={figure.label}
             value={figure.format ? figure.format(figures[figure.key]) : figures[figure.key]}
@@ -108,7 +110,7 @@ export function DashboardPage() {
       <Card title="近30天" style={{ marginBottom: 16 }}>
         <FigureRow figures={data.last30} />
         <Typography.Paragraph type="secondary" className="figure-note">
-          活跃用户：当天（北京时间）拍照搜题或做过练习的用户；近30天为这30天里至少活跃过一天的不同用户，每人只算一次。
+          活跃用户：当天（北京时间）拍照搜题或做过练习的用户；近30天为这30天里至少活跃过一天的不同用户，每人只算一次。净收入为收款减去当天完成的退款，售出次数已扣除退款收回的次数（与每日对账一致）。
         </Typography.Paragraph>
       </Card>
       <Row gutter={[16, 16]} style={{ marginBottom: 16 }}>
@@ -148,7 +150,8 @@ export function DashboardPage() {
             days={data.days}
             series={[
               { name: '支付订单', values: pick('paidOrders') },
-              { name: '收入', values: data.days.map((day) => day.revenueFen / 100) },
+              { name: '净收入', values: data.days.map((day) => day.revenueFen / 100) },
+              { name: '退款', values: data.days.map((day) => day.refundsFen / 100) },
             ]}
           />
         </Col>

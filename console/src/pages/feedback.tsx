@@ -7,6 +7,7 @@ import {
   Image,
   List,
   Modal,
+  Popconfirm,
   Row,
   Segmented,
   Select,
@@ -159,6 +160,9 @@ export function FeedbackPage() {
   const dismiss = useAction((id: number) => FeedbackAPI.dismiss(id), {
     invalidates: [['feedback'], ['audit']],
   });
+  const unlink = useAction((id: number) => FeedbackAPI.unlink(id), {
+    invalidates: [['feedback'], ['audit']],
+  });
 
   return (
     <>
@@ -218,7 +222,20 @@ export function FeedbackPage() {
                         忽略
                       </Button>,
                     ]
-                  : []
+                  : item.status === 'resolved'
+                    ? [
+                        <Popconfirm
+                          key="unlink"
+                          title="取消这条反馈的关联？"
+                          description="反馈回到待处理，不再进入导出的标注集。"
+                          okText="取消关联"
+                          cancelText="不取消"
+                          onConfirm={() => unlink.run(item.id)}
+                        >
+                          <Button>取消关联</Button>
+                        </Popconfirm>,
+                      ]
+                    : []
               }
             >
               <Space align="start" size="large">

@@ -19,6 +19,7 @@ import {
   type LegalPageVersion,
 } from '../api/legal-pages';
 import { formatTime } from '../format';
+import { useAction, useReply } from '../query/hooks';
 import { MARKDOWN_HINT, PhonePreview } from './articles/edit';
 
 const PAGES = Object.keys(LEGAL_PAGE_LABELS) as LegalPage[];
@@ -27,11 +28,11 @@ const PAGES = Object.keys(LEGAL_PAGE_LABELS) as LegalPage[];
 export function LegalPagesCard() {
   const { message } = App.useApp();
   const [page, setPage] = useState<LegalPage>('ServiceAgreement');
-  const [history, setHistory] = useState<LegalPageVersion[]>();
-  const [loadError, setLoadError] = useState('');
   const [markdown, setMarkdown] = useState('');
   const [preview, setPreview] = useState({ html: '', error: '请填写正文后预览' });
-  const [busy, setBusy] = useState(false);
+  const pageHistory = useReply(['legal', page], () => LegalPagesAPI.history(page));
+  const history = pageHistory.data?.items;
+  const inForce = pageHistory.data?.inForce;
 
   const refreshPreview = useCallback(async (target: LegalPage, text: string) => {
     if (text.trim() === '') {
@@ -44,42 +45,16 @@ export function LegalPagesCard() {
     );
   }, []);
 
-  const load = useCallback(
-    async (target: LegalPage) => {
-      setHistory(undefined);
-      setLoadError('');
-      const reply = await LegalPagesAPI.history(target);
-      if (reply.code !== 1) {
-        setLoadError(reply.message);
-        return;
-      }
-      setHistory(reply.data.items);
-      const newest = reply.data.items[0]?.markdown ?? '';
-      setMarkdown(newest);
-      void refreshPreview(target, newest);
-    },
-    [refreshPreview],
-  );
-
+  // The editor starts from the page as served now: the newest version, or the built-in page.
   useEffect(() => {
-    void load(page);
-  }, [page, load]);
+    if (inForce === undefined) return;
+    setMarkdown(inForce.markdown);
+    void refreshPreview(page, inForce.markdown);
+  }, [inForce, page, refreshPreview]);
 
-  const publish = async () => {
-    if (markdown.trim() === '') {
-      message.error('请填写正文');
-      return;
-    }
-    setBusy(true);
-    const reply = await LegalPagesAPI.publish(page, markdown);
-    setBusy(false);
-    if (reply.code !== 1) {
-      message.error(reply.message);
-      return;
-    }
-    message.success(reply.message);
-    void load(page);
-  };
+  const publish = useAction((text: string) => LegalPagesAPI.publish(page, text), {
+    invalidates: [['legal', page], ['audit']],
+  });
 
   return (
     <Card title="协议与声明" style={{ marginTop: 24 }}>
@@ -89,13 +64,15 @@ export function LegalPagesCard() {
         options={PAGES.map((value) => ({ value, label: LEGAL_PAGE_LABELS[value] }))}
         style={{ marginBottom: 16 }}
       />
-      {loadError && <Typography.Paragraph type="danger">{loadError}</Typography.Paragraph>}
-      {history?.length === 0 && (
+      {pageHistory.isError && (
+        <Typography.Paragraph type="danger">{pageHistory.error.message}</Typography.Paragraph>
+      )}
+      {inForce?.source === 'builtIn' && (
         <Alert
           style={{ marginBottom: 16 }}
           type="info"
           showIcon
-          message="这个页面还没有在后台发布过，应用中显示的是内置页面；发布后将显示新版本"
+          message="这个页面还没有在后台发布过，应用中显示的是内置页面，下面是它的内容；修改后发布将显示新版本"
         />
       )}
       <Row gutter={24} wrap={false}>
@@ -111,9 +88,12 @@ export function LegalPagesCard() {
           <Space style={{ marginTop: 16 }}>
             <Button
               type="primary"
-              loading={busy}
+              loading={publish.busy}
               disabled={history === undefined}
-              onClick={() => void publish()}
+              onClick={() => {
+                if (markdown.trim() === '') message.error('请填写正文');
+                else publish.run(markdown);
+              }}
             >
               发布
             </Button>
@@ -125,7 +105,7 @@ export function LegalPagesCard() {
           <Table<LegalPageVersion>
             rowKey="id"
             size="small"
-            loading={history === undefined && !loadError}
+            loading={pageHistory.isFetching}
             dataSource={history ?? []}
             pagination={{ pageSize: 10, hideOnSinglePage: true }}
             locale={{ emptyText: '暂无发布记录' }}

@@ -108,10 +108,15 @@ export function StaffPage() {
 
   const changed = { invalidates: [['staff'], ['audit']] };
   const setRole = useAction(
-    (change: { id: number; role: StaffRole }) => StaffAPI.setRole(change.id, change.role),
+    (change: { id: number; role: StaffRole; reason: string }) =>
+      StaffAPI.setRole(change.id, change.role, change.reason),
     { ...changed, onDone: () => setRoleChange(undefined) },
   );
-  const lock = useAction((id: number) => StaffAPI.lock(id), changed);
+  const [locking, setLocking] = useState<StaffAccount>();
+  const lock = useAction(
+    (change: { id: number; reason: string }) => StaffAPI.lock(change.id, change.reason),
+    { ...changed, onDone: () => setLocking(undefined) },
+  );
   const unlock = useAction((id: number) => StaffAPI.unlock(id), changed);
   const reset = useAction((row: StaffAccount) => StaffAPI.resetPassword(row.id), {
     ...changed,
@@ -189,16 +194,9 @@ export function StaffPage() {
                 </Popconfirm>
                 {row.state === 'active' ? (
                   row.id !== me?.id && (
-                    <Popconfirm
-                      title={`锁定后 ${row.name} 将立即退出且无法登录，确定锁定？`}
-                      okText="锁定"
-                      cancelText="取消"
-                      onConfirm={() => lock.run(row.id)}
-                    >
-                      <Button type="link" danger>
-                        锁定
-                      </Button>
-                    </Popconfirm>
+                    <Button type="link" danger onClick={() => setLocking(row)}>
+                      锁定
+                    </Button>
                   )
                 ) : (
                   <Button type="link" onClick={() => unlock.run(row.id)}>
@@ -224,11 +222,23 @@ export function StaffPage() {
         <ReasonDialog
           title="修改角色"
           okText="确认修改"
-          askReason={false}
           busy={setRole.busy}
           description={`把 ${roleChange.row.name} 的角色从“${ROLE_LABELS[roleChange.row.role]}”改为“${ROLE_LABELS[roleChange.role]}”？该账号需重新登录。`}
-          onConfirm={() => setRole.run({ id: roleChange.row.id, role: roleChange.role })}
+          onConfirm={(reason) =>
+            setRole.run({ id: roleChange.row.id, role: roleChange.role, reason })
+          }
           onCancel={() => setRoleChange(undefined)}
+        />
+      )}
+      {locking && (
+        <ReasonDialog
+          title="锁定账号"
+          okText="锁定"
+          danger
+          busy={lock.busy}
+          description={`锁定后 ${locking.name} 将立即退出且无法登录，确定锁定？`}
+          onConfirm={(reason) => lock.run({ id: locking.id, reason })}
+          onCancel={() => setLocking(undefined)}
         />
       )}
     </Card>

@@ -70,7 +70,7 @@ export function useListState<F extends string>(defaults: ListValues<F> = {}) {
     setPage: (next: number) => update({ page: next }),
     setFilters: (values: ListValues<F>) => update({ filters: values }),
     /** A table's onChange: its page and its sorter. */
-    onTableChange: (next: number, sorter: SorterResult<unknown> | SorterResult<unknown>[]) => {
+    onTableChange: <R>(next: number, sorter: SorterResult<R> | SorterResult<R>[]) => {
       const one = Array.isArray(sorter) ? sorter[0] : sorter;
       const field = one?.order ? String(one.columnKey ?? one.field) : undefined;
       const nextSort: ListSort | null = field && one?.order ? { field, order: one.order } : null;
@@ -81,6 +81,14 @@ export function useListState<F extends string>(defaults: ListValues<F> = {}) {
         update({ sort: nextSort });
       else if (next !== page) update({ page: next });
     },
+    /** The sort as a list entry takes it; nothing when the address has none (the entry's default). */
+    sortFields: <S extends string>(allowed: readonly S[]) =>
+      sort && (allowed as readonly string[]).includes(sort.field)
+        ? {
+            sort: sort.field as S,
+            order: sort.order === 'descend' ? ('desc' as const) : ('asc' as const),
+          }
+        : {},
     /** A column's sortOrder, so the table shows the address's sort. */
     sortOrderOf: (field: string) => (sort?.field === field ? sort.order : null),
   };

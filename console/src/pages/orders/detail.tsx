@@ -1,10 +1,15 @@
 import { ArrowLeftOutlined } from '@ant-design/icons';
+import { refund as refundEntry } from '@tarvel/contract/src/admin/order-admin';
 import {
+  Alert,
   Button,
   Card,
   Checkbox,
   Descriptions,
+  Form,
+  Input,
   Modal,
+  Spin,
   Space,
   Table,
   Tag,
@@ -23,21 +28,34 @@ import {
   PROVIDER_LABELS,
   type OrderDetail,
 } from '../../api/orders';
-import { UsersAPI } from '../../api/users';
 import { Loaded } from '../../components/loaded';
 import { formatTime, formatYuan } from '../../format';
+import { labelsOf, rulesOf } from '../../query/form-rules';
 import { useAction, useReply } from '../../query/hooks';
 
+const REFUND_RULES = rulesOf(refundEntry.request);
+const REFUND_LABELS = labelsOf(refundEntry.request);
+
 function RefundDialog({ order, onClose }: { order: OrderDetail; onClose: () => void }) {
-  const [refundAnyway, setRefundAnyway] = useState(false);
-  // What the refund takes back is what the user still holds, up to what the order gave.
-  const user = useReply(['users', 'detail', order.userId], () => UsersAPI.detail(order.userId));
-  const held = user.data?.credits;
-  const taken = held === undefined ? undefined : Math.min(order.num, held);
-  const refund = useAction(() => OrdersAPI.refund(order.id, refundAnyway), {
-    invalidates: [['orders'], ['users', 'detail', order.userId], ['dashboard'], ['audit']],
-    onDone: onClose,
-  });
+  const [form] = Form.useForm<{ reason?: string; refundAnyway: boolean }>();
+  // The server's figures of this moment: what the user holds, what the refund would take back.
+  const figures = useReply(['orders', 'detail', order.id, 'refund'], () =>
+    OrdersAPI.refundPreview(order.id),
+  );
+  const refund = useAction(
+    (values: { reason?: string; refundAnyway: boolean }) =>
+      OrdersAPI.refund(order.id, {
+        reason: (values.reason ?? '').trim(),
+        refundAnyway: values.refundAnyway ?? false,
+      }),
+    {
+      form,
+      labels: REFUND_LABELS,
+      invalidates: [['orders'], ['users', 'detail', order.userId], ['dashboard'], ['audit']],
+      onDone: onClose,
+    },
+  );
+  const shown = figures.data;
 
   return (
     <Modal
@@ -45,35 +63,63 @@ function RefundDialog({ order, onClose }: { order: OrderDetail; onClose: () => v
       title="退款"
       okText="确认退款"
       cancelText="取消"
-      okButtonProps={{ danger: true, loading: refund.busy }}
-      onOk={() => refund.run()}
+      okButtonProps={{ danger: true, loading: refund.busy, htmlType: 'submit', disabled: !shown }}
       onCancel={onClose}
-    >
-      <Descriptions column={1} size="small" bordered style={{ marginBottom: 12 }}>
-        <Descriptions.Item label="退回金额">
-          {formatYuan(order.priceFen)}
-          {order.provider ? `（${PROVIDER_LABELS[order.provider]}）` : ''}
-        </Descriptions.Item>
-        <Descriptions.Item label="订单次数">{order.num} 次</Descriptions.Item>
-        <Descriptions.Item label="用户剩余">
-          {held === undefined ? '…' : `${held} 次`}
-        </Descriptions.Item>
-        <Descriptions.Item label="将收回">
-          {taken === undefined ? '…' : `${taken} 次`}
-        </Descriptions.Item>
-      </Descriptions>
-      {taken !== undefined && taken < order.num && (
-        <Typography.Paragraph type="warning">
-          该订单的 {order.num} 次中已有 {order.num - taken} 次被使用，只能收回剩余的 {taken}{' '}
-          次，须勾选“仍然退款”。
-        </Typography.Paragraph>
+      modalRender={(dialog) => (
+        <Form
+          form={form}
+          layout="vertical"
+          initialValues={{ refundAnyway: false }}
+          onFinish={(values) => refund.run(values)}
+        >
+          {dialog}
+        </Form>
       )}
-      <Checkbox checked={refundAnyway} onChange={(event) => setRefundAnyway(event.target.checked)}>
-        仍然退款
-      </Checkbox>
-      <Typography.Paragraph type="secondary" style={{ marginTop: 8 }}>
-        订单的次数已被使用时须勾选，只收回剩余的次数；勾选会记入审计日志。
-      </Typography.Paragraph>
+    >
+      {figures.isError && <Alert type="error" title={figures.error.message} showIcon />}
+      {!shown && !figures.isError && <Spin />}
+      {shown && (
+        <>
+          <Descriptions column={1} size="small" bordered style={{ marginBottom: 12 }}>
+            <Descriptions.Item label="退回金额">
+              {formatYuan(shown.amountFen)}
+              {order.provider ? `（${PROVIDER_LABELS[order.provider]}）` : ''}
+            </Descriptions.Item>
+            <Descriptions.Item label="订单次数">{shown.creditsBought} 次</Descriptions.Item>
+            <Descriptions.Item label="用户剩余">{shown.creditsLeft} 次</Descriptions.Item>
+            <Descriptions.Item label="将收回">{shown.creditsToTake} 次</Descriptions.Item>
+          </Descriptions>
+          {shown.needsRefundAnyway && (
+            <Typography.Paragraph type="warning">
+              该订单的 {shown.creditsBought} 次中已用掉 {shown.creditsSpent} 次，只能收回{' '}
+              {shown.creditsToTake} 次；仍要退款须勾选“仍然退款”。
+            </Typography.Paragraph>
+          )}
+          <Form.Item
+            name="refundAnyway"
+            valuePropName="checked"
+            rules={[
+              {
+                validator: (_rule, checked: boolean) =>
+                  shown.needsRefundAnyway && !checked
+                    ? Promise.reject(new Error('次数已被使用，须勾选“仍然退款”'))
+                    : Promise.resolve(),
+              },
+            ]}
+            extra="勾选会记入审计日志。"
+          >
+            <Checkbox>仍然退款</Checkbox>
+          </Form.Item>
+          <Form.Item name="reason" label="退款原因" rules={REFUND_RULES.reason}>
+            <Input.TextArea
+              rows={3}
+              maxLength={200}
+              showCount
+              placeholder="选填，与退款一起记入审计日志"
+            />
+          </Form.Item>
+        </>
+      )}
     </Modal>
   );
 }

@@ -1,4 +1,6 @@
-import { Card, DatePicker, Input, Select, Space, Table, Tag, Typography } from 'antd';
+import { DownloadOutlined } from '@ant-design/icons';
+import { ORDER_SORTS } from '@tarvel/contract/src/admin/order-admin';
+import { Button, Card, DatePicker, Input, Select, Space, Table, Tag, Typography } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useNavigate } from 'react-router';
 import {
@@ -22,15 +24,15 @@ export function OrderListPage() {
   const navigate = useNavigate();
   const list = useListState<Filter>();
   const { filters, page } = list;
-  const request = {
-    page,
-    pageSize: PAGE_SIZE,
+  const filter = {
     status: filters.status as OrderStatus | undefined,
     provider: filters.provider as Provider | undefined,
     from: filters.from,
     to: filters.to,
     phone: filters.phone,
+    ...list.sortFields(ORDER_SORTS),
   };
+  const request = { page, pageSize: PAGE_SIZE, ...filter };
   const orders = useReply(['orders', 'list', request], () => OrdersAPI.list(request), {
     keepPrevious: true,
   });
@@ -39,7 +41,14 @@ export function OrderListPage() {
     filters.from && filters.to ? [dayjs(filters.from), dayjs(filters.to)] : null;
 
   return (
-    <Card title="订单">
+    <Card
+      title="订单"
+      extra={
+        <Button icon={<DownloadOutlined aria-hidden />} href={OrdersAPI.exportUrl(filter)}>
+          导出CSV
+        </Button>
+      }
+    >
       <Space wrap style={{ marginBottom: 16 }}>
         <Select
           aria-label="订单状态"
@@ -94,11 +103,20 @@ export function OrderListPage() {
           current: page,
           pageSize: PAGE_SIZE,
           total: data.total,
-          onChange: list.setPage,
           showSizeChanger: false,
         }}
+        onChange={(pagination, _filters, sorter) =>
+          list.onTableChange(pagination.current ?? 1, sorter)
+        }
         columns={[
-          { title: '编号', dataIndex: 'id', width: 80 },
+          {
+            title: '编号',
+            dataIndex: 'id',
+            key: 'id',
+            width: 90,
+            sorter: true,
+            sortOrder: list.sortOrderOf('id'),
+          },
           { title: '订单号', dataIndex: 'orderNo', width: 220 },
           { title: '手机号', dataIndex: 'phone', width: 130 },
           { title: '套餐', dataIndex: 'name' },
@@ -106,7 +124,10 @@ export function OrderListPage() {
           {
             title: '金额',
             dataIndex: 'priceFen',
+            key: 'priceFen',
             width: 100,
+            sorter: true,
+            sortOrder: list.sortOrderOf('priceFen'),
             render: (fen: number) => formatYuan(fen),
           },
           {
@@ -126,7 +147,10 @@ export function OrderListPage() {
           {
             title: '下单时间',
             dataIndex: 'createdAt',
+            key: 'createdAt',
             width: 180,
+            sorter: true,
+            sortOrder: list.sortOrderOf('createdAt'),
             render: (value: number) => formatTime(value),
           },
         ]}

@@ -1,4 +1,5 @@
 import { DownloadOutlined, PlusOutlined, UploadOutlined } from '@ant-design/icons';
+import { QUESTION_SORTS } from '@tarvel/contract/src/admin/bank_admin';
 import {
   Alert,
   Button,
@@ -21,7 +22,6 @@ import {
   type BankQuestion,
   type QuestionType,
 } from '../../api/bank';
-import type { Envelope } from '../../api/client';
 import { answerLabel, formatTime, licenceLabel } from '../../format';
 import { useAction, useReply } from '../../query/hooks';
 import { useListState } from '../../query/list-state';
@@ -34,19 +34,6 @@ type Filter = 'carType' | 'search' | 'qtype' | 'special' | 'hasPicture' | 'statu
 /** What the editor hands back: the question just saved, kept in view above the list. */
 export interface SavedQuestionState {
   saved?: number;
-}
-
-/** One request per question, in order; the first refusal stops the run and is the answer. */
-async function eachOf(
-  ids: number[],
-  call: (id: number) => Promise<Envelope<unknown>>,
-  done: string,
-): Promise<Envelope<null>> {
-  for (const id of ids) {
-    const reply = await call(id);
-    if (reply.code !== 1) return { ...reply, data: null };
-  }
-  return { code: 1, message: done, data: null };
 }
 
 export function QuestionListPage() {
@@ -69,6 +56,7 @@ export function QuestionListPage() {
     special: filters.special,
     hasPicture: filters.hasPicture as 'yes' | 'no' | undefined,
     status: archived ? ('archived' as const) : ('active' as const),
+    ...list.sortFields(QUESTION_SORTS),
   };
   const questions = useReply(['questions', 'list', request], () => BankAPI.list(request), {
     keepPrevious: true,
@@ -88,10 +76,10 @@ export function QuestionListPage() {
 
   const remove = useAction((id: number) => BankAPI.remove(id), { invalidates: [['questions']] });
   const restore = useAction((id: number) => BankAPI.restore(id), { invalidates: [['questions']] });
-  const removeSelected = useAction(
-    (ids: number[]) => eachOf(ids, BankAPI.remove, `已处理 ${ids.length} 道题目`),
-    { invalidates: [['questions']], onDone: () => setSelected([]) },
-  );
+  const removeSelected = useAction((ids: number[]) => BankAPI.removeMany(ids), {
+    invalidates: [['questions']],
+    onDone: () => setSelected([]),
+  });
   const addToTopic = useAction(
     ({ topic, ids }: { topic: string; ids: number[] }) => BankAPI.assignTopic(topic, { add: ids }),
     {
@@ -265,13 +253,20 @@ export function QuestionListPage() {
           total: data.total,
           showSizeChanger: false,
           showTotal: (total) => `共 ${total} 道题`,
-          onChange: (next) => {
-            setSelected([]);
-            list.setPage(next);
-          },
+        }}
+        onChange={(pagination, _filters, sorter) => {
+          setSelected([]);
+          list.onTableChange(pagination.current ?? 1, sorter);
         }}
         columns={[
-          { title: '编号', dataIndex: 'id', width: 80 },
+          {
+            title: '编号',
+            dataIndex: 'id',
+            key: 'id',
+            width: 90,
+            sorter: true,
+            sortOrder: list.sortOrderOf('id'),
+          },
           {
             title: '图片',
             dataIndex: 'imageurl',
@@ -321,7 +316,10 @@ export function QuestionListPage() {
           {
             title: '修改时间',
             dataIndex: 'updatedAt',
+            key: 'updatedAt',
             width: 170,
+            sorter: true,
+            sortOrder: list.sortOrderOf('updatedAt'),
             render: (value: number) => formatTime(value),
           },
           {

@@ -99,9 +99,9 @@ function UserPage({ user }: { user: UserDetail }) {
   );
 
   const done = { ...changes(id), onDone: () => setConfirming(undefined) };
-  const disable = useAction(() => UsersAPI.disable(id), done);
-  const enable = useAction(() => UsersAPI.enable(id), done);
-  const cancel = useAction(() => UsersAPI.cancel(id), done);
+  const disable = useAction((reason: string) => UsersAPI.disable(id, reason), done);
+  const enable = useAction(() => UsersAPI.enable(id, ''), done);
+  const cancel = useAction((reason: string) => UsersAPI.cancel(id, reason), done);
   const reveal = useAction(() => UsersAPI.revealPhone(id), {
     success: false,
     invalidates: [['audit']],
@@ -229,10 +229,9 @@ function UserPage({ user }: { user: UserDetail }) {
           title="停用账号"
           okText="停用"
           danger
-          askReason={false}
           busy={disable.busy}
           description="停用后该账号的登录立即失效，确定停用？"
-          onConfirm={() => disable.run()}
+          onConfirm={(reason) => disable.run(reason)}
           onCancel={() => setConfirming(undefined)}
         />
       )}
@@ -241,10 +240,9 @@ function UserPage({ user }: { user: UserDetail }) {
           title="注销账号"
           okText="注销"
           danger
-          askReason={false}
           busy={cancel.busy}
           description="注销将删除该用户的个人资料和练习记录，且不能恢复，确定注销？"
-          onConfirm={() => cancel.run()}
+          onConfirm={(reason) => cancel.run(reason)}
           onCancel={() => setConfirming(undefined)}
         />
       )}

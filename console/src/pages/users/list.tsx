@@ -1,4 +1,6 @@
-import { Card, Input, Table, Tag, Typography } from 'antd';
+import { DownloadOutlined } from '@ant-design/icons';
+import { USER_SORTS } from '@tarvel/contract/src/admin/user-admin';
+import { Button, Card, Input, Table, Tag, Typography } from 'antd';
 import { useNavigate } from 'react-router';
 import { STATE_COLORS, STATE_LABELS, UsersAPI, type UserListItem } from '../../api/users';
 import { formatTime } from '../../format';
@@ -10,14 +12,22 @@ const PAGE_SIZE = 20;
 export function UserListPage() {
   const navigate = useNavigate();
   const list = useListState<'phone'>();
-  const request = { page: list.page, pageSize: PAGE_SIZE, phone: list.filters.phone };
+  const filter = { phone: list.filters.phone, ...list.sortFields(USER_SORTS) };
+  const request = { page: list.page, pageSize: PAGE_SIZE, ...filter };
   const users = useReply(['users', 'list', request], () => UsersAPI.list(request), {
     keepPrevious: true,
   });
   const data = users.data ?? { total: 0, items: [] };
 
   return (
-    <Card title="用户">
+    <Card
+      title="用户"
+      extra={
+        <Button icon={<DownloadOutlined aria-hidden />} href={UsersAPI.exportUrl(filter)}>
+          导出CSV
+        </Button>
+      }
+    >
       <Input.Search
         aria-label="手机号"
         placeholder="输入完整手机号查找"
@@ -44,15 +54,38 @@ export function UserListPage() {
           current: list.page,
           pageSize: PAGE_SIZE,
           total: data.total,
-          onChange: list.setPage,
           showSizeChanger: false,
         }}
+        onChange={(pagination, _filters, sorter) =>
+          list.onTableChange(pagination.current ?? 1, sorter)
+        }
         columns={[
-          { title: 'ID', dataIndex: 'id', width: 80 },
+          {
+            title: 'ID',
+            dataIndex: 'id',
+            key: 'id',
+            width: 80,
+            sorter: true,
+            sortOrder: list.sortOrderOf('id'),
+          },
           { title: '手机号', dataIndex: 'phone', width: 140 },
           { title: '昵称', dataIndex: 'name' },
-          { title: '剩余次数', dataIndex: 'credits', width: 100 },
-          { title: '累计次数', dataIndex: 'totalCredits', width: 100 },
+          {
+            title: '剩余次数',
+            dataIndex: 'credits',
+            key: 'credits',
+            width: 110,
+            sorter: true,
+            sortOrder: list.sortOrderOf('credits'),
+          },
+          {
+            title: '累计次数',
+            dataIndex: 'totalCredits',
+            key: 'totalCredits',
+            width: 110,
+            sorter: true,
+            sortOrder: list.sortOrderOf('totalCredits'),
+          },
           {
             title: '状态',
             dataIndex: 'state',
@@ -64,7 +97,10 @@ export function UserListPage() {
           {
             title: '注册时间',
             dataIndex: 'createdAt',
+            key: 'createdAt',
             width: 180,
+            sorter: true,
+            sortOrder: list.sortOrderOf('createdAt'),
             render: (value: number) => formatTime(value),
           },
         ]}
