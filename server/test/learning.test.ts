@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type Grade } from 'ts-fsrs';
 import { openDatabase, type DatabaseHandle } from '../src/db';
 import { streakOf } from '../src/modules/learning/service';
+import { fitWeights, MIN_PAIRS_PER_RATING } from '../src/modules/learning/schedule';
+import { default_w } from 'ts-fsrs';
 import {
   createTestApp,
   login,
@@ -316,6 +318,30 @@ describe('review schedules, error rates and statistics', () => {
     assert.deepEqual(
       withExams.exams.map((exam: { score: number }) => exam.score),
       [60, 60, 60, 60],
+    );
+  });
+
+  test("schedule weights are fitted to the user's own forgetting once there is enough of it", () => {
+    /** Questions first answered wrong, answered again `days` later: right in `share` of them. */
+    const history = (count: number, days: number, share: number) =>
+      Array.from({ length: count }, (_, n) => ({
+        ratings: [
+          { rating: Rating.Again as const, at: 0 },
+          {
+            rating: n < count * share ? (Rating.Good as const) : (Rating.Again as const),
+            at: days * DAY,
+          },
+        ],
+      }));
+    assert.equal(fitWeights(history(MIN_PAIRS_PER_RATING - 1, 3, 0.9)), null, 'too little history');
+    const remembers = fitWeights(history(60, 3, 0.9))!;
+    const forgets = fitWeights(history(60, 3, 0.3))!;
+    assert.ok(remembers[0]! > default_w[0]!, 'a user who remembers gets a longer first interval');
+    assert.ok(forgets[0]! < remembers[0]!);
+    assert.deepEqual(
+      remembers.slice(4),
+      [...default_w].slice(4),
+      'only the initial stabilities move',
     );
   });
 
