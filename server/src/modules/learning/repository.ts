@@ -1,22 +1,15 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db, DialectName } from '../../db';
-import type { Database, AnswerSource } from '../../db/schema';
+import type { AnswerSource, Database, ReviewCardsTable } from '../../db/schema';
 import { PAGE_COLUMNS, type QuestionFields } from '../ques/repository';
 
 type Executor = Db | Transaction<Database>;
 
 /** The stored form of a card: times in epoch milliseconds. */
-export interface CardState {
-  due: number;
-  stability: number;
-  difficulty: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: number | null;
-}
+export type CardState = Omit<
+  ReviewCardsTable,
+  'user_id' | 'question_id' | 'car_type' | 'updated_at'
+>;
 
 /** The facts of questions that judging and grouping an answer need. */
 export async function findQuestionFacts(db: Executor, ids: number[]) {
