@@ -33,6 +33,18 @@ export default defineConfig({
   projects: [
     { name: 'chromium', testIgnore: '**/after_all/**' },
     // Tests that change what every later app start sees, run once all the others are done.
-    { name: 'last', testDir: './tests/after_all', dependencies: ['chromium'] },
+    {
+      name: 'last',
+      testDir: './tests/after_all',
+      testIgnore: '**/*.clock.spec.ts',
+      dependencies: ['chromium'],
+    },
+    // Tests that move the server's clock, which every other test shares: alone, at the very end.
+    {
+      name: 'clock',
+      testDir: './tests/after_all',
+      testMatch: '**/*.clock.spec.ts',
+      dependencies: ['last'],
+    },
   ],
 });

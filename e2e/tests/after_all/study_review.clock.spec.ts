@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { apiPost, apiSignIn, baseURL, openAppAs, snap } from '../../helpers';
 
-/** Runs after every other test: it moves the server's clock, which all of them share. */
+/** Runs alone after every other test: it moves the server's clock, which all of them share. */
 test('a wrong answer comes back in 今日复习 the next day, and a right answer moves it out', async ({
   page,
   request,
