@@ -5,6 +5,7 @@ import { QoModal } from '../qolib/src/widgets/modal';
 import { Loading } from '../toolkit/loading';
 import { registry } from '../toolkit/registry';
 import { switchSetting, textSetting } from './settings';
+import { UserService } from './user';
 
 export const reminderOn = switchSetting('study_reminder_on', false);
 /** "HH:mm" on the device's clock. */
@@ -61,10 +62,11 @@ export class StudyPlanService {
   }
 
   /** Brings the exam date and the device's answer about notifications up to date. */
-  async refresh(carType: string, signedIn: boolean): Promise<void> {
+  async refresh(): Promise<void> {
     await this.refreshPermission();
-    if (!signedIn) return;
-    const envelope = await LearningAPI.getOverview(carType, { quiet: true });
+    const user = registry.isRegistered(UserService) ? registry.find(UserService) : null;
+    if (!user || user.appUserToken === '') return;
+    const envelope = await LearningAPI.getOverview(user.userDriverType.keyString, { quiet: true });
     if (envelope.code === 1 && envelope.data) this.noteExamDate(envelope.data.examDate);
   }
 

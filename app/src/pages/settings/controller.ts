@@ -1,7 +1,5 @@
 import { studyPlan } from '../../services/study_plan';
-import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
-import { registry } from '../../toolkit/registry';
 import type { ChoiceRow, LinkRow, SettingsSection, SwitchRow } from './rows';
 import { settingsSections } from './rows';
 
@@ -11,8 +9,7 @@ export class SettingsController extends Controller {
   }
 
   override onInit(): void {
-    const user = registry.find(UserService);
-    void studyPlan().refresh(user.userDriverType.keyString, user.appUserToken !== '');
+    void studyPlan().refresh();
   }
 
   async toggle(row: SwitchRow, value: boolean): Promise<void> {
