@@ -236,6 +236,17 @@ test('a signed-in user photographs a question, crops it and finds it with its an
   await expect(page.getByText('剩余次数2')).toBeVisible();
   await snap(page, 'souti-result');
 
+  // "查看原题": the question in practice, where it can be kept as a favourite.
+  await card.getByText('查看原题').click();
+  const star = page.locator('[data-testid^="favorite-star-"]');
+  await expect(star).toBeVisible();
+  await expect(page.getByText(single.question).last()).toBeVisible();
+  await star.click();
+  await expect(star).toHaveAttribute('aria-label', '取消收藏');
+  await snap(page, 'souti-open-question');
+  await page.getByTestId('app-bar-back').click();
+  await expect(card).toBeVisible();
+
   await page.getByTestId('souti-continue').click();
   await expect(page.getByTestId('souti-result')).toBeHidden();
   await expect(page.getByTestId('souti-searching-image')).toBeHidden();

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { SoutiAPI } from '../../configs/apis/souti';
+import { TopicEntity } from '../../configs/entities/exercises';
 import type { ListElement, SoutiResultEntity } from '../../configs/entities/souti';
 import { isOutOfCredits } from '../../configs/entities/user';
 import { Global } from '../../global';
@@ -23,6 +24,7 @@ import { QoLog } from '../../qolib/src/utils/logger';
 import { QoQiniu } from '../../qolib/src/utils/qiniu';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { UserService } from '../../services/user';
+import { registerPracticeSource } from '../../shared/question/practice_sources';
 import { Controller } from '../../toolkit/controller';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { Loading, loadingStore } from '../../toolkit/loading';
@@ -32,6 +34,9 @@ import { screenHeight } from '../../toolkit/units';
 import { SoutiState } from './state';
 
 const FONT_SLIDER_SECONDS = 3;
+
+/** The practice source of "查看原题": the one question a search card shows. */
+export const SEARCHED_SOURCE = 'searched';
 
 export const FEEDBACK_QUESTION = '确认反馈此次搜索结果不正确？';
 export const NO_REFUND_NOTE = '今日退回次数已用完，本次反馈不退回搜题次数';
@@ -439,9 +444,19 @@ export class SoutiController extends Controller {
     Loading.success(report?.refunded ? REFUNDED_TOAST : THANKS_TOAST);
   }
 
-  /** "查看原题": the question in practice, where it can be answered and kept as a favourite. */
+  /**
+   * "查看原题": the question as a practice run of its own, where it can be answered and kept as a
+   * favourite. The search already holds the whole question, so the run asks for nothing.
+   */
   async openQuestion(item: ListElement): Promise<void> {
-    await toNamed('/doExercises', { parameters: { questionId: item.id } });
+    const topic = new TopicEntity({
+      ...item.toJson(),
+      c: item.c ?? '',
+      d: item.d ?? '',
+      special: '',
+    });
+    registerPracticeSource(SEARCHED_SOURCE, { title: '查看原题', load: async () => [topic] });
+    await toNamed('/doExercises', { parameters: { source: SEARCHED_SOURCE } });
   }
 
   openRecharge(): void {

@@ -11,7 +11,8 @@ import * as navigation from '../../toolkit/navigation';
 import { toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { SoutiBinding } from './bindings';
-import { SoutiController } from './controller';
+import { practiceSource } from '../../shared/question/practice_sources';
+import { SEARCHED_SOURCE, SoutiController } from './controller';
 import { DISCLAIMERS_KEY } from './state';
 import { soutiSurfaces } from './surfaces';
 import { bootSouti, match, settle, type SoutiFakes } from './test_support';
@@ -166,12 +167,28 @@ describe('result sheet', () => {
     }
   });
 
-  test('"查看原题" opens the question in practice', async () => {
+  test('"查看原题" opens practice over that one question, as the card shows it', async () => {
     const controller = await openSouti({ disclaimersAccepted: true });
-    await showResult(controller, [match({ id: '31' }), match({ id: '47' })]);
+    await showResult(controller, [
+      match({ id: '31' }),
+      match({ id: '47', qtype: '1', a: '正确', b: '错误', c: null, d: null, answer: 'B' }),
+    ]);
     const opened = jest.spyOn(navigation, 'toNamed').mockResolvedValue(undefined);
     await fireEvent.press(screen.getByTestId('souti-open-2'));
-    expect(opened).toHaveBeenCalledWith('/doExercises', { parameters: { questionId: '47' } });
+    expect(opened).toHaveBeenCalledWith('/doExercises', {
+      parameters: { source: SEARCHED_SOURCE },
+    });
+    const [topic, ...others] = (await practiceSource(SEARCHED_SOURCE)!.load('A'))!;
+    expect(others).toEqual([]);
+    expect(topic).toMatchObject({
+      id: '47',
+      qtype: '1',
+      a: '正确',
+      b: '错误',
+      c: '',
+      d: '',
+      answer: 'B',
+    });
   });
 
   test('null options are left out; marks follow the letters of the answer', async () => {
