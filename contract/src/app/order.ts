@@ -30,6 +30,8 @@ export const orderDetails = z.strictObject({
   expires_in: z.number().describe('待支付订单的剩余支付时间（秒），其他为 0'),
 });
 export type OrderDetails = z.output<typeof orderDetails>;
+
+const orderId = z.object({ id: integerText('订单', { min: 1 }) });
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const numberSetmeal = endpoint({
@@ -56,7 +58,7 @@ export const status = endpoint({
   path: '/Order/status',
   summary: '自己的一个订单及其状态（确认中的订单先向支付渠道查询）',
   auth: 'user',
-  request: z.object({ id: integerText('订单', { min: 1 }) }),
+  request: orderId,
   answer: orderDetails,
 });
 
@@ -66,7 +68,7 @@ export const confirm = endpoint({
   path: '/Order/confirm',
   summary: '支付结果未知：订单进入确认中，服务器立即并持续向支付渠道查询',
   auth: 'user',
-  request: z.object({ id: integerText('订单', { min: 1 }) }),
+  request: orderId,
   answer: orderDetails,
 });
 
@@ -76,7 +78,7 @@ export const cancel = endpoint({
   path: '/Order/cancel',
   summary: '取消一个待支付订单（同时在支付渠道关闭）',
   auth: 'user',
-  request: z.object({ id: integerText('订单', { min: 1 }) }),
+  request: orderId,
   answer: orderDetails,
 });
 

@@ -5,6 +5,16 @@ import { font, screenHeight, screenWidth, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 
 const CORNER = { length: 24, thickness: 3 };
+const CORNERS = [
+  ['top', 'left'],
+  ['top', 'right'],
+  ['bottom', 'left'],
+  ['bottom', 'right'],
+] as const;
+
+function edge(side: 'top' | 'bottom' | 'left' | 'right'): string {
+  return side[0]!.toUpperCase() + side.slice(1);
+}
 
 /** Corner marks of the frame the question should fill, and the line that says so. */
 function FramingGuide({ width, height }: { width: number; height: number }) {
@@ -18,34 +28,21 @@ function FramingGuide({ width, height }: { width: number; height: number }) {
       style={[styles.guide, { width, height }]}
     >
       <View style={frame}>
-        <View
-          style={[
-            styles.mark,
-            mark,
-            { top: 0, left: 0, borderTopWidth: line, borderLeftWidth: line },
-          ]}
-        />
-        <View
-          style={[
-            styles.mark,
-            mark,
-            { top: 0, right: 0, borderTopWidth: line, borderRightWidth: line },
-          ]}
-        />
-        <View
-          style={[
-            styles.mark,
-            mark,
-            { bottom: 0, left: 0, borderBottomWidth: line, borderLeftWidth: line },
-          ]}
-        />
-        <View
-          style={[
-            styles.mark,
-            mark,
-            { bottom: 0, right: 0, borderBottomWidth: line, borderRightWidth: line },
-          ]}
-        />
+        {CORNERS.map(([vertical, horizontal]) => (
+          <View
+            key={`${vertical}-${horizontal}`}
+            style={[
+              styles.mark,
+              mark,
+              {
+                [vertical]: 0,
+                [horizontal]: 0,
+                [`border${edge(vertical)}Width`]: line,
+                [`border${edge(horizontal)}Width`]: line,
+              },
+            ]}
+          />
+        ))}
       </View>
       <Text style={[styles.guideText, { ...font(14, 20), marginTop: w(12) }]}>
         请将题目放在框内
