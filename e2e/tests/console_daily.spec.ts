@@ -11,14 +11,29 @@ let serial = 0;
 const unique = () => `${process.pid}${Date.now() % 100000}${(serial += 1)}`;
 
 /** A question made through the console's own API with the signed-in page's session. */
-async function addQuestion(page: Page, stem: string, qtype: '1' | '2' = '2'): Promise<number> {
+async function addQuestion(
+  page: Page,
+  stem: string,
+  qtype: '1' | '2' = '2',
+  bestanswer = '',
+): Promise<number> {
   const session = await (await page.request.get('/admin/api/session')).json();
   const reply = await page.request.post('/admin/api/questions', {
     headers: { 'x-csrf-token': session.data.csrfToken },
     data:
       qtype === '1'
         ? { carType: 'A', qtype, question: stem, a: '正确', b: '错误', answer: 'B' }
-        : { carType: 'A', qtype, question: stem, a: '甲', b: '乙', c: '丙', d: '丁', answer: 'C' },
+        : {
+            carType: 'A',
+            qtype,
+            question: stem,
+            a: '甲',
+            b: '乙',
+            c: '丙',
+            d: '丁',
+            answer: 'C',
+            bestanswer,
+          },
   });
   const body = await reply.json();
   expect(body.code).toBe(1);
@@ -132,6 +147,46 @@ for (const size of SIZES) {
       await expect(entry.getByText('管理员', { exact: true })).toBeVisible();
       await expect(entry.getByRole('link', { name: /员工/ })).toBeVisible();
       await snap(page, `console-audit-diff-${size.name}`);
+    });
+
+    test('an exported bank imported again with one edit shows that one change as a diff', async ({
+      page,
+    }) => {
+      await consoleSignIn(page, 'editor');
+      const marker = `再导入${unique()}`;
+      const id = await addQuestion(
+        page,
+        `${marker}：车辆在高速公路上行驶时的最低车速`,
+        '2',
+        `旧解析${marker}`,
+      );
+      const exported = await (
+        await page.request.get('/admin/api/questions/export?carType=A')
+      ).text();
+      expect(exported).toContain(`旧解析${marker}`);
+      const edited = exported.replace(`旧解析${marker}`, `新解析${marker}`);
+      const template = await page.request.get('/admin/api/questions/template');
+      expect(await template.text()).toMatch(/^\uFEFFid,question,/);
+
+      await openMenu(page, '题库');
+      await page.getByRole('button', { name: '导入' }).click();
+      await expect(page.getByRole('link', { name: '下载模板' })).toBeVisible();
+      await page.locator('input[type=file]').setInputFiles({
+        name: 'bank.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(edited, 'utf8'),
+      });
+      const counts = page.locator('.ant-descriptions');
+      await expect(counts.getByText('无变化')).toBeVisible();
+      await expect(counts.locator('td').nth(2)).toHaveText('1');
+      const change = page.getByRole('row').filter({ hasText: `编号 ${id}` });
+      await expect(change.getByRole('rowheader', { name: '解析' })).toBeVisible();
+      await expect(change.getByText(`旧解析${marker}`)).toBeVisible();
+      await expect(change.getByText(`新解析${marker}`)).toBeVisible();
+      await snap(page, `console-import-diff-${size.name}`);
+      await page.getByRole('button', { name: '导入：新增0道，更新1道' }).click();
+      await expect(page.getByText(/已导入：新增0道，更新1道/)).toBeVisible();
+      await expect(page).toHaveURL(/\/admin\/questions/);
     });
 
     test('the dashboard says what an active user is', async ({ page }) => {

@@ -50,8 +50,16 @@ export const BankAPI = {
   exportUrl: (carType: string) =>
     api.fileUrl<typeof bankAdmin.exportCsv>(`/questions/export${query({ carType })}`),
   templateUrl: () => api.fileUrl<typeof bankAdmin.template>('/questions/template'),
-  startImport: (file: ImportFile, mode: 'preview' | 'apply') =>
-    api.post<typeof bankAdmin.startImport>('/questions/import/jobs', { ...file, mode }),
+  startImport: (
+    file: ImportFile,
+    mode: 'preview' | 'apply',
+    onProgress: (sent: number, total: number) => void,
+  ) =>
+    api.postWithProgress<typeof bankAdmin.startImport>(
+      '/questions/import/jobs',
+      { ...file, mode },
+      onProgress,
+    ),
   importProgress: (id: number) =>
     api.get<typeof bankAdmin.importProgress>(`/questions/import/jobs/${id}`),
   previewImport: (file: ImportFile) =>

@@ -49,6 +49,39 @@ export async function request<T>(
   }
 }
 
+/**
+ * A JSON POST that reports how much of its body has gone (a large import's file): fetch cannot
+ * tell upload progress, XMLHttpRequest can. Same envelope and failures as `request`.
+ */
+export function postWithProgress<T>(
+  path: string,
+  body: unknown,
+  onProgress: (sent: number, total: number) => void,
+): Promise<Envelope<T>> {
+  return new Promise((resolve) => {
+    const failed = () =>
+      resolve({ code: -1, message: '网络异常，请稍后再试', data: undefined as T });
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${BASE}${path}`);
+    xhr.setRequestHeader('content-type', 'application/json');
+    xhr.setRequestHeader('x-csrf-token', csrfToken);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    xhr.onerror = failed;
+    xhr.onload = () => {
+      try {
+        const envelope = JSON.parse(xhr.responseText) as Envelope<T>;
+        if (envelope.code === 401) onSignedOut?.();
+        resolve(envelope);
+      } catch {
+        failed();
+      }
+    };
+    xhr.send(JSON.stringify(body));
+  });
+}
+
 type ConsoleEntry = Extract<ContractEndpoint, { prefix: '/admin/api' }>;
 
 /** An entry's path with its `:parameters` filled in. */
@@ -76,6 +109,12 @@ export const api = {
   put: <E extends EntryOf<'PUT'>>(path: CallPath<E>, body?: RequestOf<E>) =>
     request<AnswerOf<E>>('PUT', path, body),
   delete: <E extends EntryOf<'DELETE'>>(path: CallPath<E>) => request<AnswerOf<E>>('DELETE', path),
+  /** A POST with upload progress (see postWithProgress). */
+  postWithProgress: <E extends EntryOf<'POST'>>(
+    path: CallPath<E>,
+    body: RequestOf<E>,
+    onProgress: (sent: number, total: number) => void,
+  ) => postWithProgress<AnswerOf<E>>(path, body, onProgress),
   /** The address of a download entry (an export), for a link the browser saves. */
   fileUrl: <E extends EntryOf<'GET'>>(path: CallPath<E>) => `${BASE}${path}`,
 };

@@ -58,6 +58,11 @@ const FIELD_LABELS: Record<string, string> = {
   questionId: '关联题目',
 };
 
+/** A stored field's or an import column's Chinese name. */
+export function fieldLabel(key: string): string {
+  return FIELD_LABELS[key] ?? key;
+}
+
 const ROLE_NAMES: Record<string, string> = { admin: '管理员', editor: '编辑' };
 const STATUS_NAMES: Record<string, string> = {
   paid: '已支付',
@@ -125,7 +130,7 @@ export function changesOf(before: unknown, after: unknown): FieldChange[] {
     .filter((key) => JSON.stringify(old?.[key]) !== JSON.stringify(next?.[key]))
     .map((key) => ({
       key,
-      label: FIELD_LABELS[key] ?? key,
+      label: fieldLabel(key),
       before: old?.[key],
       after: next?.[key],
     }));

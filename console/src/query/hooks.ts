@@ -18,13 +18,22 @@ import { messageOf, ReplyError, unwrap } from './reply';
 export function useReply<T>(
   key: QueryKey,
   call: () => Promise<Envelope<T>>,
-  options: { keepPrevious?: boolean; enabled?: boolean } = {},
+  options: {
+    keepPrevious?: boolean;
+    enabled?: boolean;
+    /** Asks again after this many ms while it answers a number (a job still running). */
+    pollWhile?: (data: T) => number | false;
+  } = {},
 ) {
+  const { pollWhile } = options;
   return useQuery({
     queryKey: key,
     queryFn: async () => unwrap(await call()),
     placeholderData: options.keepPrevious ? keepPreviousData : undefined,
     enabled: options.enabled,
+    refetchInterval: pollWhile
+      ? (query) => (query.state.data === undefined ? false : pollWhile(query.state.data))
+      : undefined,
   });
 }
 
