@@ -1,6 +1,6 @@
 // Photo-search benchmark on the web build in Chromium against the real server:
 //   node --import tsx bench/souti/run.ts [count] [--set crops|screens|photos|signs] [--checkout DIR]
-//     [--source]
+//     [--source] [--cpus LIST]
 // 1. recognition time per picture in the app's OCR worker (cold: a fresh worker, so model
 //    loading is included; warm: the following pictures), with the share of characters read;
 // 2. whole search time in the app, from the tap on "完成" in the cropper to the result sheet drawn
@@ -12,6 +12,8 @@
 // serves another checkout's build (an earlier commit) with the same pictures. The share of
 // characters read comes from the text each search sent; `--source` has the worker alone read the
 // whole screens, as builds do that read a crop's source picture, instead of their 720 px fit.
+// `--cpus 0,1` holds Chromium and every process it starts to those cores (`taskset -c`), closer
+// to a modest phone than the machine's own cores.
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -190,6 +192,15 @@ function expectedText(fixture: Fixture): string {
   return [q.question, q.a, q.b, q.c, q.d].join('');
 }
 
+/** "right / all (percent)". */
+const share = (right: boolean[]) => {
+  const count = right.filter(Boolean).length;
+  return `${count}/${right.length} (${((100 * count) / right.length).toFixed(1)} %)`;
+};
+
+/** A picture of two or three numbered questions. */
+const isList = (fixture: Fixture) => ((fixture as Partial<SignFixture>).expected?.length ?? 1) > 1;
+
 const meanPercent = (shares: number[]) =>
   Math.round((shares.reduce((sum, v) => sum + v, 0) / shares.length) * 1000) / 10;
 
@@ -275,6 +286,8 @@ function instrumentSearches() {
 
 /** Milliseconds of each step of one search, and of the gaps between them. */
 interface StepTimes {
+  /** The whole search by the page's clock: the tap on "完成" until the frame that shows the sheet. */
+  tapToSheet: number;
   /** Tap on "完成" until the JPEG is encoded: picture drawn on a canvas, cropped, encoded. */
   crop: number;
   toUpload: number;
@@ -316,6 +329,7 @@ function readMarks(page: Page): Promise<StepTimes> {
     );
     const ocr = marks.ocr.filter((e) => e.start >= marks.tap).at(-1)!;
     return {
+      tapToSheet: marks.drawn - marks.tap,
       crop: encoded - marks.tap,
       toUpload: upload.startTime - encoded,
       upload: upload.responseEnd - upload.startTime,
@@ -341,8 +355,8 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
     await (await chooser).setFiles(fixture.file);
     await page.getByTestId('crop-frame').waitFor();
     // A list of questions is taller than the square first frame: keep the whole picture.
-    const wholePicture = ((fixture as Partial<SignFixture>).expected?.length ?? 1) > 1;
-    if (preset || wholePicture) await page.getByText(preset ?? '原图比例', { exact: true }).click();
+    if (preset || isList(fixture))
+      await page.getByText(preset ?? '原图比例', { exact: true }).click();
     const started = Date.now();
     await page.getByText('完成', { exact: true }).click();
     await page.waitForFunction(
@@ -372,6 +386,19 @@ async function searchTimes(page: Page, fixtures: Fixture[]) {
   return rows;
 }
 
+/** Chromium, or a script that starts it held to `--cpus` with taskset. */
+function browserExecutable(dataDir: string): string {
+  const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const cpus = option('cpus');
+  if (!cpus) return chromium;
+  if (!/^[\d,-]+$/.test(cpus)) throw new Error(`--cpus takes a core list such as 0,1: ${cpus}`);
+  const script = path.join(dataDir, 'chromium-on-cpus.sh');
+  fs.writeFileSync(script, `#!/bin/sh\nexec taskset -c ${cpus} ${chromium} "$@"\n`, {
+    mode: 0o755,
+  });
+  return script;
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvel-bench-souti-'));
   const fixtures: Fixture[] =
@@ -383,7 +410,7 @@ async function main() {
   const { url, child } = await startServer(dataDir);
   if (set === 'signs') importSigns(path.join(dataDir, 'fixtures'), dataDir);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: browserExecutable(dataDir),
     // Chromium's synthetic camera keeps a live preview running during the searches, as on a phone.
     args: ['--use-fake-device-for-media-stream'],
   });
@@ -429,10 +456,11 @@ async function main() {
     await page.waitForTimeout(3000);
     const searches = await searchTimes(page, fixtures);
 
-    const top1 = searches.filter((row) => row.top1).length;
     const report = {
       checkout: root,
       set,
+      cpus: option('cpus') ?? 'all',
+      loadAverage: os.loadavg()[0],
       pictures: fixtures.length,
       crossOriginIsolated: recognition.isolated,
       cpuThreads: recognition.threads,
@@ -450,7 +478,18 @@ async function main() {
           stats(searches.slice(1).map((row) => row.steps[step])),
         ]),
       ),
-      top1: `${top1}/${searches.length} (${((100 * top1) / searches.length).toFixed(1)} %)`,
+      top1: share(searches.map((row) => row.top1)),
+      // The sign set: its look-alike photos and its lists apart, as bench/README.md shows them.
+      ...(set === 'signs'
+        ? {
+            top1SignPhotos: share(
+              searches.filter((_, i) => !isList(fixtures[i])).map((row) => row.top1),
+            ),
+            everyQuestionFirstInLists: share(
+              searches.filter((_, i) => isList(fixtures[i])).map((row) => row.top1),
+            ),
+          }
+        : {}),
       // The searches that read less than 98 % of their question, with what they sent.
       poorReadings: searches
         .map((row, i) => ({

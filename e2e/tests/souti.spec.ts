@@ -289,6 +289,46 @@ test('a screenshot from the gallery finds its question; a picture of no question
   expect(String(profile.data.number)).toBe('2');
 });
 
+test('before the recognition models arrive the server reads the picture, else the overlay tells the download', async ({
+  page,
+  request,
+}) => {
+  // The models' download is held, as on a slow network the first time.
+  let releaseModels: () => void = () => undefined;
+  const modelsHeld = new Promise<void>((resolve) => (releaseModels = resolve));
+  await page.route('**/ocr/*.onnx', async (route) => {
+    await modelsHeld;
+    await route.continue();
+  });
+  const user = await apiSignIn(request);
+  await openSouti(page, user);
+  await acceptDisclaimers(page);
+  const pick = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('souti-gallery').click();
+    await (await chooser).setFiles(screenshotPng);
+    await confirmCrop(page, 'souti-cropper-early', '原图比例');
+  };
+
+  const read = page.waitForResponse('**/api/Ques/readPicture');
+  await pick();
+  expect((await (await read).json()).code).toBe(1);
+  const card = page.getByTestId('souti-card-1');
+  await expect(card.getByText(judgement.question)).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('souti-continue').click();
+
+  // A server that cannot read now: the phone waits for its models and says so.
+  await page.route('**/api/Ques/readPicture', (route) =>
+    route.fulfill({ json: { code: 0, message: '服务器识别繁忙，请稍后重试', data: null } }),
+  );
+  await pick();
+  await expect(page.getByText(/^识别模型下载中 \d+%$/)).toBeVisible();
+  await snap(page, 'souti-models-downloading');
+  releaseModels();
+  await expect(card.getByText(judgement.question)).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('服务器识别繁忙，请稍后重试')).toHaveCount(0);
+});
+
 test('a photographed sign question is told from its look-alikes by its picture', async ({
   page,
   request,

@@ -433,6 +433,32 @@ describe('the road of a search', () => {
     }
   });
 
+  test('a recognizer that reads the source picture starts at the tap on "完成"', async () => {
+    const controller = await open();
+    fakes.answers['/Ques/searchTopic'] = searchAnswer([match()]);
+    const recognizer = fakes.recognizers.recognizer;
+    recognizer.readsSourcePictures = true;
+    recognizer.lines = ['驾驶机动车'];
+    const source = {
+      path: 'file:///fake/picture.jpg',
+      area: { x: 0, y: 0, width: 900, height: 900 },
+    };
+    fakes.cropper.next = { path: 'file:///fake/cropped.jpg', width: 720, height: 720, source };
+    const readBeforeTheCrop: string[][] = [];
+    fakes.cropper.whileOpen = () => void readBeforeTheCrop.push([...recognizer.read]);
+    jest.spyOn(controller.qiniu, 'upload').mockResolvedValue({
+      status: 200,
+      body: { key: 'kwpmra/mb/1' },
+    });
+    await controller.cropImage('file:///fake/picture.jpg');
+    await settle();
+    expect(readBeforeTheCrop).toEqual([[]]);
+    // Once, from the source picture, before the cropper had answered.
+    expect(recognizer.read).toEqual(['file:///fake/picture.jpg']);
+    expect(recognizer.sources).toEqual([source]);
+    expect(JSON.parse(fakes.sent('/Ques/searchTopic')[0].text)).toEqual(['驾驶机动车']);
+  });
+
   test('until the models have arrived the server reads the uploaded crop, not the phone', async () => {
     const controller = await open();
     const recognizer = fakes.recognizers.recognizer;

@@ -298,8 +298,15 @@ export class SoutiController extends Controller {
   async cropImage(path: string): Promise<void> {
     this.isCropping = true;
     let cropped: CroppedImage | null = null;
+    const recognizer = this.textRecognizer;
+    const options = cropOptions();
+    // A recognizer that reads the source picture starts at the tap on "完成", while the cropper
+    // still draws and encodes the crop for the upload.
+    const started: { text?: Promise<string | null> } = {};
+    if (recognizer?.readsSource && recognizer.modelsReady)
+      options.onFramed = (source) => (started.text = this.localAnalyze(source.path, source));
     try {
-      cropped = await registry.find(ImageCropper).cropImage(path, cropOptions());
+      cropped = await registry.find(ImageCropper).cropImage(path, options);
     } catch (error) {
       QoLog.wtf(error);
     } finally {
@@ -311,8 +318,10 @@ export class SoutiController extends Controller {
     // The search needs both the key and the text, so the upload and the recognition run together.
     // Until the phone's models have arrived, the server reads the crop that goes up anyway (the
     // disclaimers the user accepted say so), and the phone reads it only when the server cannot.
-    const readsHere = !this.textRecognizer || this.textRecognizer.modelsReady;
-    const text = readsHere ? this.localAnalyze(cropped.path, cropped.source) : null;
+    const readsHere = !recognizer || recognizer.modelsReady;
+    const text = readsHere
+      ? (started.text ?? this.localAnalyze(cropped.path, cropped.source))
+      : null;
     let key: unknown;
     try {
       key = (await this.qiniu.upload(cropped.path))?.body.key;

@@ -47,6 +47,7 @@ async function cropOf(
   options: CropOptions,
 ): Promise<CroppedImage> {
   const area = frameInPicture(frame, shown, picture);
+  options.onFramed?.({ path, area });
   const size = limitSize(area, options.maxWidth, options.maxHeight);
   const saved = await renderCrop(path, area, size, options.quality);
   return {

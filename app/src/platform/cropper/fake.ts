@@ -20,6 +20,7 @@ export class FakeImageCropper extends ImageCropper {
     this.requests.push({ path, options });
     await this.whileOpen?.();
     if (this.next instanceof Error) throw this.next;
+    if (this.next?.source) options.onFramed?.(this.next.source);
     return this.next;
   }
 }

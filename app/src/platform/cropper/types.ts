@@ -18,6 +18,11 @@ export interface CropOptions {
   hidePresets: boolean;
   doneText: string;
   cancelText: string;
+  /**
+   * Told of the chosen area at the tap on done, before the crop is drawn and encoded, so that
+   * work on the source picture can start meanwhile.
+   */
+  onFramed?: (source: SourcePicture) => void;
 }
 
 export interface CroppedImage {

@@ -13,6 +13,8 @@ export class FakeTextRecognizer extends TextRecognizer {
   readonly sources: (SourcePicture | undefined)[] = [];
   closed = false;
   fail = false;
+  /** Reads source pictures, as the web's recognizer does. */
+  readsSourcePictures = false;
   private download: ModelDownload = { state: 'ready' };
   private readonly watchers = new Set<(download: ModelDownload) => void>();
   private modelsArrived: Promise<void> = Promise.resolve();
@@ -29,6 +31,10 @@ export class FakeTextRecognizer extends TextRecognizer {
     this.download = download;
     for (const watcher of this.watchers) watcher(download);
     if (download.state === 'ready') this.arrive();
+  }
+
+  override get readsSource(): boolean {
+    return this.readsSourcePictures;
   }
 
   override get modelsReady(): boolean {

@@ -47,6 +47,10 @@ export class WorkerTextRecognizer extends TextRecognizer {
     this.worker.postMessage(watch);
   }
 
+  override get readsSource(): boolean {
+    return true;
+  }
+
   override get modelsReady(): boolean {
     return this.download.state === 'ready';
   }

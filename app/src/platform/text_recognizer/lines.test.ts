@@ -30,8 +30,8 @@ describe('the area to read', () => {
 });
 
 test.each([
-  ['a line 10 times as wide as tall', box(0, 0, 400, 40), 480],
-  ['small type keeps its shape', box(0, 0, 150, 25), 288],
+  ['a line 10 times as wide as tall, narrowed', box(0, 0, 400, 40), 408],
+  ['small type keeps its proportions', box(0, 0, 150, 25), 245],
   ['a tiny mark gets the least width', box(0, 0, 5, 40), 16],
 ])('line width at the model height: %s', (_, line, width) => {
   expect(lineWidth(line)).toBe(width);

@@ -26,9 +26,18 @@ export function withinPicture(
 export const LINE_HEIGHT = 48;
 const MIN_LINE_WIDTH = 16;
 
-/** Width of a box's line once scaled to the model's height. */
+/**
+ * Lines are narrowed to this share of their width: the model's time grows with a line's width,
+ * and it was trained on long lines squeezed into its input, so narrower glyphs read as well.
+ */
+export const LINE_SQUEEZE = 0.85;
+
+/** Width of a box's line once scaled to the model's height (and narrowed). */
 export function lineWidth(box: Box): number {
-  return Math.max(MIN_LINE_WIDTH, Math.round((LINE_HEIGHT * box.width) / box.height));
+  return Math.max(
+    MIN_LINE_WIDTH,
+    Math.round((LINE_SQUEEZE * LINE_HEIGHT * box.width) / box.height),
+  );
 }
 
 /**

@@ -70,6 +70,12 @@ const scope = globalThis as unknown as WorkerScope;
  * does: the lines themselves are cut from the full-resolution picture.
  */
 const DETECTION_SIDE = 720;
+/**
+ * And at most this many pixels: detection's time grows with them. A whole phone screen fitted into
+ * 720 px has as many; a square crop of a question goes down to 540 px, where its type is still
+ * 18 px or more.
+ */
+const DETECTION_PIXELS = 405 * 720;
 
 /** The library's service, for its detection, and the recognition session it created. */
 class PaddleSessions extends PaddleOcrService {
@@ -147,7 +153,11 @@ function canvas2d(width: number, height: number) {
 
 /** The area scaled down so that its longest side fits detection, drawn from the picture. */
 function detectionCanvas(picture: CanvasImageSource, area: Box) {
-  const scale = Math.min(1, DETECTION_SIDE / Math.max(area.width, area.height));
+  const scale = Math.min(
+    1,
+    DETECTION_SIDE / Math.max(area.width, area.height),
+    Math.sqrt(DETECTION_PIXELS / (area.width * area.height)),
+  );
   const width = Math.max(1, Math.round(area.width * scale));
   const height = Math.max(1, Math.round(area.height * scale));
   const { canvas, context } = canvas2d(width, height);

@@ -33,6 +33,11 @@ export abstract class TextRecognizer {
     return true;
   }
 
+  /** Whether `processImage` reads `source` when given one (and so may start before the crop). */
+  get readsSource(): boolean {
+    return false;
+  }
+
   /** Told of the models' download as it goes and once when they are in place; stops on the call. */
   watchModels(listener: (download: ModelDownload) => void): () => void {
     listener({ state: 'ready' });
