@@ -1,46 +1,46 @@
-import { App, Button, Card, Form, Input, InputNumber, Typography } from 'antd';
-import { useEffect, useState } from 'react';
+import { save as saveEntry } from '@tarvel/contract/src/admin/settings-admin';
+import { Button, Card, Form, Input, InputNumber, Typography } from 'antd';
+import { useEffect } from 'react';
 import { SettingsAPI, type ServiceSettings } from '../api/settings';
+import { labelsOf, rulesOf } from '../query/form-rules';
+import { useAction, useReply } from '../query/hooks';
 import { LegalPagesCard } from './legal-pages';
 
+const RULES = rulesOf(saveEntry.request);
+const LABELS = labelsOf(saveEntry.request);
+
 export function ServiceSettingsPage() {
-  const { message } = App.useApp();
   const [form] = Form.useForm<ServiceSettings>();
-  const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const settings = useReply(['settings'], () => SettingsAPI.get());
+  const save = useAction((values: ServiceSettings) => SettingsAPI.save(values), {
+    form,
+    labels: LABELS,
+    invalidates: [['settings'], ['audit']],
+  });
 
   useEffect(() => {
-    void SettingsAPI.get().then((reply) => {
-      if (reply.code === 1) {
-        form.setFieldsValue(reply.data);
-        setLoaded(true);
-      } else setError(reply.message);
-    });
-  }, [form]);
-
-  const save = async () => {
-    const values = await form.validateFields();
-    setBusy(true);
-    const reply = await SettingsAPI.save(values);
-    setBusy(false);
-    if (reply.code === 1) {
-      form.setFieldsValue(reply.data);
-      message.success(reply.message);
-    } else message.error(reply.message);
-  };
+    if (settings.data) form.setFieldsValue(settings.data);
+  }, [settings.data, form]);
 
   return (
     <>
-      <Card title="服务设置" loading={!loaded && !error}>
-        {error && <Typography.Paragraph type="danger">{error}</Typography.Paragraph>}
-        <Form form={form} layout="vertical" style={{ maxWidth: 480 }}>
-          <Form.Item name="customerPhone" label="客服电话">
+      <Card title="服务设置" loading={settings.isPending}>
+        {settings.isError && (
+          <Typography.Paragraph type="danger">{settings.error.message}</Typography.Paragraph>
+        )}
+        <Form
+          form={form}
+          layout="vertical"
+          style={{ maxWidth: 480 }}
+          onFinish={(values) => save.run(values)}
+        >
+          <Form.Item name="customerPhone" label="客服电话" rules={RULES.customerPhone}>
             <Input maxLength={20} placeholder="例如 400-800-1234" />
           </Form.Item>
           <Form.Item
             name="customerWxImg"
             label="客服二维码图片"
+            rules={RULES.customerWxImg}
             extra="图片地址（https://…）或图片库中的路径"
           >
             <Input maxLength={500} />
@@ -48,12 +48,12 @@ export function ServiceSettingsPage() {
           <Form.Item
             name="freeCredits"
             label="新用户赠送次数"
-            rules={[{ required: true, message: '请填写新用户赠送次数' }]}
+            rules={RULES.freeCredits}
             extra="只对之后注册的新账号生效"
           >
-            <InputNumber min={0} max={1000} precision={0} style={{ width: 200 }} />
+            <InputNumber precision={0} style={{ width: 200 }} />
           </Form.Item>
-          <Button type="primary" loading={busy} onClick={() => void save()}>
+          <Button type="primary" htmlType="submit" loading={save.busy}>
             保存
           </Button>
         </Form>

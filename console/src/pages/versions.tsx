@@ -1,37 +1,24 @@
-import {
-  App,
-  Button,
-  Card,
-  Form,
-  Input,
-  InputNumber,
-  Modal,
-  Radio,
-  Switch,
-  Table,
-  Tag,
-} from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { Button, Card, Form, Input, InputNumber, Modal, Radio, Switch, Table, Tag } from 'antd';
+import { publishVersion as publishEntry } from '@tarvel/contract/src/admin/catalog-admin';
+import { useState } from 'react';
 import { CatalogAPI, PLATFORM_LABELS, type AppVersion, type VersionPlatform } from '../api/catalog';
 import { formatTime } from '../format';
+import { labelsOf, rulesOf } from '../query/form-rules';
+import { useAction, useReply } from '../query/hooks';
 
 type VersionForm = Omit<AppVersion, 'id' | 'title' | 'createdAt'>;
 
-function PublishDialog({ onClose }: { onClose: (published: boolean) => void }) {
-  const { message } = App.useApp();
-  const [form] = Form.useForm<VersionForm>();
-  const [busy, setBusy] = useState(false);
+const RULES = rulesOf(publishEntry.request);
+const LABELS = labelsOf(publishEntry.request);
 
-  const submit = async () => {
-    const values = await form.validateFields();
-    setBusy(true);
-    const reply = await CatalogAPI.publishVersion(values);
-    setBusy(false);
-    if (reply.code === 1) {
-      message.success(reply.message);
-      onClose(true);
-    } else message.error(reply.message);
-  };
+function PublishDialog({ onClose }: { onClose: () => void }) {
+  const [form] = Form.useForm<VersionForm>();
+  const publish = useAction((values: VersionForm) => CatalogAPI.publishVersion(values), {
+    form,
+    labels: LABELS,
+    invalidates: [['versions'], ['audit']],
+    onDone: onClose,
+  });
 
   return (
     <Modal
@@ -39,66 +26,51 @@ function PublishDialog({ onClose }: { onClose: (published: boolean) => void }) {
       title="发布版本"
       okText="发布"
       cancelText="取消"
-      okButtonProps={{ loading: busy }}
-      onOk={() => void submit()}
-      onCancel={() => onClose(false)}
+      okButtonProps={{ loading: publish.busy, htmlType: 'submit' }}
+      onCancel={onClose}
+      modalRender={(dialog) => (
+        <Form
+          form={form}
+          layout="vertical"
+          initialValues={{ platform: '1', forced: false }}
+          onFinish={(values) => publish.run(values)}
+        >
+          {dialog}
+        </Form>
+      )}
     >
-      <Form form={form} layout="vertical" initialValues={{ platform: '1', forced: false }}>
-        <Form.Item name="platform" label="平台">
-          <Radio.Group
-            options={Object.entries(PLATFORM_LABELS).map(([value, label]) => ({ value, label }))}
-          />
-        </Form.Item>
-        <Form.Item
-          name="version"
-          label="版本号"
-          rules={[{ required: true, whitespace: true, message: '请填写版本号' }]}
-        >
-          <Input placeholder="例如 1.2.0" style={{ width: 200 }} />
-        </Form.Item>
-        <Form.Item
-          name="number"
-          label="构建号"
-          rules={[{ required: true, message: '请填写构建号' }]}
-          extra="比已安装的构建号大时，应用会提示升级"
-        >
-          <InputNumber min={1} precision={0} style={{ width: 200 }} />
-        </Form.Item>
-        <Form.Item
-          name="content"
-          label="更新说明"
-          rules={[{ required: true, whitespace: true, message: '请填写更新说明' }]}
-        >
-          <Input.TextArea rows={4} maxLength={2000} />
-        </Form.Item>
-        <Form.Item
-          name="url"
-          label="下载地址"
-          rules={[{ required: true, whitespace: true, message: '请填写下载地址' }]}
-        >
-          <Input placeholder="https://" />
-        </Form.Item>
-        <Form.Item name="forced" label="强制更新" valuePropName="checked">
-          <Switch />
-        </Form.Item>
-      </Form>
+      <Form.Item name="platform" label="平台">
+        <Radio.Group
+          options={Object.entries(PLATFORM_LABELS).map(([value, label]) => ({ value, label }))}
+        />
+      </Form.Item>
+      <Form.Item name="version" label="版本号" rules={RULES.version}>
+        <Input placeholder="例如 1.2.0" style={{ width: 200 }} />
+      </Form.Item>
+      <Form.Item
+        name="number"
+        label="构建号"
+        rules={RULES.number}
+        extra="比已安装的构建号大时，应用会提示升级"
+      >
+        <InputNumber min={1} precision={0} style={{ width: 200 }} />
+      </Form.Item>
+      <Form.Item name="content" label="更新说明" rules={RULES.content}>
+        <Input.TextArea rows={4} maxLength={2000} />
+      </Form.Item>
+      <Form.Item name="url" label="下载地址" rules={RULES.url}>
+        <Input placeholder="https://" />
+      </Form.Item>
+      <Form.Item name="forced" label="强制更新" valuePropName="checked">
+        <Switch />
+      </Form.Item>
     </Modal>
   );
 }
 
 export function VersionsPage() {
-  const [rows, setRows] = useState<AppVersion[]>([]);
-  const [loading, setLoading] = useState(false);
+  const versions = useReply(['versions'], () => CatalogAPI.versions());
   const [publishing, setPublishing] = useState(false);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    void CatalogAPI.versions().then((reply) => {
-      setLoading(false);
-      if (reply.code === 1) setRows(reply.data);
-    });
-  }, []);
-  useEffect(load, [load]);
 
   return (
     <Card
@@ -111,8 +83,8 @@ export function VersionsPage() {
     >
       <Table<AppVersion>
         rowKey="id"
-        loading={loading}
-        dataSource={rows}
+        loading={versions.isFetching}
+        dataSource={versions.data ?? []}
         pagination={false}
         columns={[
           {
@@ -138,14 +110,7 @@ export function VersionsPage() {
           },
         ]}
       />
-      {publishing && (
-        <PublishDialog
-          onClose={(published) => {
-            setPublishing(false);
-            if (published) load();
-          }}
-        />
-      )}
+      {publishing && <PublishDialog onClose={() => setPublishing(false)} />}
     </Card>
   );
 }

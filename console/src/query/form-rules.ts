@@ -30,11 +30,12 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 export function rulesOf(request: z.ZodObject): Record<string, Rule[]> {
   const rules: Record<string, Rule[]> = {};
   for (const [name, field] of Object.entries(request.shape as Record<string, z.ZodType>)) {
+    // Required: neither absent nor empty passes (a text field that may be empty is optional).
     const missing = field.safeParse(undefined);
-    const required = !missing.success;
+    const required = !missing.success && !field.safeParse('').success;
     rules[name] = [
       ...(required
-        ? [{ required: true, message: missing.error.issues[0]?.message ?? '必填' }]
+        ? [{ required: true, message: missing.error?.issues[0]?.message ?? '必填' }]
         : []),
       {
         validator: async (_rule: unknown, value: unknown) => {
