@@ -52,7 +52,8 @@ const Snackbar = observer(function Snackbar() {
       onPress={() => loadingStore.hideSnackbar()}
       style={[
         styles.snackbar,
-        { top: insets.top + w(10), marginHorizontal: w(15), padding: w(12) },
+        // Below the top bar, so its back button stays in sight and reachable.
+        { top: insets.top + w(44) + w(8), marginHorizontal: w(15), padding: w(12) },
       ]}
     >
       <Text style={{ color: '#FFFFFF', ...font(14, 20) }}>{loadingStore.snackbar}</Text>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ApplicationService } from '../../services/application';
 import { onAppLifecycle } from '../../toolkit/lifecycle';
 import { registry } from '../../toolkit/registry';
+import { screenWidth } from '../../toolkit/units';
 import { ApplicationController } from './controller';
 import { MyNavigationBar } from './widgets/navigation_bar';
 import { TabActiveContext } from '../../shared/shell/tab';
@@ -24,8 +25,17 @@ const Tabs = observer(function Tabs({ controller }: { controller: ApplicationCon
             key={index}
             testID={`tab-page-${index}`}
             pointerEvents={active ? 'auto' : 'none'}
-            style={[styles.tab, active ? styles.shown : styles.hidden]}
+            style={[
+              styles.tab,
+              // Beside the screen rather than under the shown tab, so nothing (a contrast
+              // check, a magnifier) finds it beneath.
+              active
+                ? styles.shown
+                : [styles.hidden, { transform: [{ translateX: screenWidth() }] }],
+            ]}
             aria-hidden={!active}
+            importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={!active}
           >
             <TabActiveContext.Provider value={active && focused}>
               <Page />
@@ -64,5 +74,6 @@ const styles = themedStyles(() => ({
   tab: { ...StyleSheet.absoluteFill },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-  floating: { ...StyleSheet.absoluteFill, zIndex: 2 },
+  // No box of its own: the button places itself, and nothing else lies over the tabs.
+  floating: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, zIndex: 2 },
 }));

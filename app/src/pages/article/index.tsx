@@ -28,7 +28,8 @@ const ArticleRow = observer(function ArticleRow({ article }: { article: ArticleE
         <View style={{ height: w(10) }} />
         <View style={styles.meta}>
           <QoTag text={article.cate} />
-          <View style={styles.spacer} />
+          {/* Beside the tag: the right edge is where the floating 客服 button docks. */}
+          <View style={{ width: w(12) }} />
           <MaterialIcons name="access-time" size={w(15)} color={palette.textMuted} />
           {article.publish_time !== '' && (
             <>
@@ -55,6 +56,5 @@ const styles = themedStyles(() => ({
   column: { flex: 1 },
   title: { color: palette.textSecondary },
   meta: { flexDirection: 'row', alignItems: 'center' },
-  spacer: { flex: 1 },
   time: { color: palette.textMuted, flexShrink: 1 },
 }));

@@ -57,7 +57,14 @@ export const HomePage = observer(function HomePage({
       <QoDataList<ArticleEntity>
         api={ArticleAPI.getList}
         itemBuilder={articleItem}
-        appBar={<QoAppBar title="学法减分" showBack={false} backgroundColor={palette.surface} />}
+        appBar={
+          <QoAppBar
+            title="学法减分"
+            showBack={false}
+            centerTitle
+            backgroundColor={palette.surface}
+          />
+        }
         header={<HomeHeader />}
         onRefresh={() => void userService.getLastUserProfile()}
       />

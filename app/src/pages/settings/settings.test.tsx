@@ -59,6 +59,7 @@ describe('SettingsPage', () => {
 
   test('switch and choice rows show, store and announce their values', async () => {
     const fakes = await bootLibrary();
+    registry.put(UserService, new UserService());
     const bigText = choiceSetting('text_size', sizes, 'standard');
     const reading = switchSetting('reading', false);
     const changes: unknown[] = [];

@@ -17,6 +17,8 @@ export interface QoAppBarProps {
   showBack: boolean;
   backIcon?: IconName;
   backgroundColor: string;
+  /** Centre the title whatever the platform's habit (a screen with no back button). */
+  centerTitle?: boolean;
 }
 
 /** Light status-bar text over a dark bar, dark text over a light one. */
@@ -34,6 +36,7 @@ export const QoAppBar = observer(function QoAppBar({
   showBack,
   backIcon = 'keyboard-backspace',
   backgroundColor,
+  centerTitle: centred = centerTitle,
 }: QoAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -54,8 +57,8 @@ export const QoAppBar = observer(function QoAppBar({
         <View
           pointerEvents="none"
           style={[
-            centerTitle ? styles.centredTitleSlot : styles.startTitleSlot,
-            !centerTitle && { left: showBack ? w(56 + 16) : w(16) },
+            centred ? styles.centredTitleSlot : styles.startTitleSlot,
+            !centred && { left: showBack ? w(56 + 16) : w(16) },
           ]}
         >
           <View style={[styles.titleBox, { width: w(200) }]}>
