@@ -65,6 +65,9 @@ const Snackbar = observer(function Snackbar() {
 export const LoadingHost = observer(function LoadingHost() {
   const { mode, mask, dismissOnTap } = loadingStore;
   const blocking = mode === 'indicator' && (mask || dismissOnTap);
+  // Only while it shows something: an empty layer over the screens still covers them for
+  // contrast checks and magnifiers.
+  if (mode === 'none' && !loadingStore.snackbar) return null;
   return (
     <OverlayRoot>
       {mode !== 'none' && (

@@ -17,10 +17,16 @@ export const CameraPanelWidget = observer(function CameraPanelWidget() {
       <View style={{ height: w(15) }} />
       {isAndroid() ? <DemoWidget /> : null}
       <View style={styles.row}>
-        <Pressable accessibilityLabel="关闭" onPress={() => back()} hitSlop={w(10)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={() => back()}
+          hitSlop={w(10)}
+        >
           <MaterialIcons name="close" size={w(30)} color="#FFFFFF" />
         </Pressable>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="拍照"
           testID="souti-shutter"
           onPress={() => void controller.takePicture()}
@@ -34,6 +40,7 @@ export const CameraPanelWidget = observer(function CameraPanelWidget() {
           />
         </Pressable>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="相册"
           testID="souti-gallery"
           onPress={() => void controller.imagePicker()}
