@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
-import { QoColors } from '../../qolib/src/values/colors';
 import { registry } from '../../toolkit/registry';
 import { DoExercisesController, PracticeListController } from './controller';
 import { PracticeContext, usePractice } from './context';
@@ -16,7 +15,7 @@ const PracticeScreen = observer(function PracticeScreen() {
   const controller = usePractice();
   return (
     <View testID="do-exercises" style={styles.screen}>
-      <QoAppBar title={controller.appBarTitle} showBack backgroundColor={QoColors.primary} />
+      <QoAppBar title={controller.appBarTitle} showBack backgroundColor={palette.accent} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         <View style={styles.area}>
           <SubjectWidget />

@@ -51,6 +51,6 @@ export const AgreementWidget = observer(function AgreementWidget({
 });
 
 const styles = themedStyles(() => ({
-  paragraph: { color: 'rgba(0, 0, 0, 0.87)', alignSelf: 'stretch' },
+  paragraph: { color: palette.text, alignSelf: 'stretch' },
   link: { color: palette.accentText },
 }));

@@ -6,7 +6,8 @@ import { screenWidth, w } from '../../../toolkit/units';
 import { PaymentController } from '../controller';
 
 const ICON = require('../../../../assets/common/pay_ali.svg');
-const ALIPAY_BLUE = '#1677FF';
+// Alipay's blue, deepened so its white label reads at 4.5:1.
+const ALIPAY_BLUE = '#1262D6';
 
 export const AliPayWidget = observer(function AliPayWidget() {
   return (

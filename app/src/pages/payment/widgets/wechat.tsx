@@ -6,7 +6,8 @@ import { screenWidth, w } from '../../../toolkit/units';
 import { PaymentController } from '../controller';
 
 const ICON = require('../../../../assets/common/pay_wx.svg');
-const WECHAT_GREEN = '#07C160';
+// WeChat's green, deepened so its white label reads at 4.5:1.
+const WECHAT_GREEN = '#0A7A40';
 
 export const WechatPayWidget = observer(function WechatPayWidget() {
   return (

@@ -7,7 +7,7 @@ import { registry } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 
-const ACCENT = '#2979FF';
+const ACCENT = '#1A66E0';
 
 const REASONS: Record<CameraUnavailable, string> = {
   missing: '未检测到可用的相机',

@@ -54,7 +54,7 @@ const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) 
     label = '已完成';
     content = (
       <View style={[pill, styles.donePill]}>
-        <MaterialIcons name="check" size={sp(13)} color={DONE_COLOR} />
+        <MaterialIcons name="check" size={sp(13)} color={palette.successText} />
         <Text style={[styles.doneText, textFont]}> 已完成</Text>
       </View>
     );
@@ -105,8 +105,6 @@ export const TaskItemWidget = observer(function TaskItemWidget({ data }: { data:
   );
 });
 
-const DONE_COLOR = '#19BE6B';
-
 const styles = themedStyles(() => ({
   row: { alignSelf: 'stretch' },
   card: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.surface },
@@ -116,10 +114,10 @@ const styles = themedStyles(() => ({
   desc: { color: palette.textMuted },
   pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   buttonArea: { justifyContent: 'center' },
-  rechargePill: { backgroundColor: '#FDF6EC' },
+  rechargePill: { backgroundColor: palette.surfaceMuted },
   rechargeText: { color: palette.warningText },
   donePill: { backgroundColor: palette.surfaceMuted },
-  doneText: { color: DONE_COLOR },
-  todoPill: { backgroundColor: '#FEF0F0' },
+  doneText: { color: palette.successText },
+  todoPill: { backgroundColor: palette.surfaceMuted },
   todoText: { color: palette.dangerText },
 }));

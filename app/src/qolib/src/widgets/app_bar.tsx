@@ -39,6 +39,8 @@ export const QoAppBar = observer(function QoAppBar({
   centerTitle: centred = centerTitle,
 }: QoAppBarProps) {
   const insets = useSafeAreaInsets();
+  // On a dark or coloured bar the title and back arrow are white.
+  const ink = statusBarStyle(backgroundColor) === 'light' ? '#FFFFFF' : palette.text;
   return (
     <View style={{ backgroundColor, paddingTop: insets.top }}>
       <StatusBar style={statusBarStyle(backgroundColor)} />
@@ -51,7 +53,7 @@ export const QoAppBar = observer(function QoAppBar({
             onPress={() => back()}
             style={[styles.leading, { width: w(56) }]}
           >
-            <MaterialIcons name={backIcon} size={w(26)} color={palette.text} />
+            <MaterialIcons name={backIcon} size={w(26)} color={ink} />
           </Pressable>
         )}
         <View
@@ -65,7 +67,7 @@ export const QoAppBar = observer(function QoAppBar({
             <Text
               accessibilityRole="header"
               numberOfLines={1}
-              style={[styles.title, { ...font(16, 22) }]}
+              style={[styles.title, { color: ink, ...font(16, 22) }]}
             >
               {title}
             </Text>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { font, screenWidth, w } from '../../../toolkit/units';
-import { QoColors } from '../values/colors';
+import { palette } from '../../../toolkit/theme';
 
 export interface QoButtonProps {
   text: string;
@@ -25,7 +25,7 @@ export const QoButton = observer(function QoButton({
   text,
   onTap,
   width,
-  color = QoColors.primary,
+  color = palette.accent,
   icon,
 }: QoButtonProps) {
   return (

@@ -341,7 +341,7 @@ export class QoModal {
   static async bottomSheet<T = unknown>(
     child: ReactNode,
     height: number,
-    { callback, color = '#FFFFFF', isDismissible = true }: QoBottomSheetOptions<T> = {},
+    { callback, color = palette.surface, isDismissible = true }: QoBottomSheetOptions<T> = {},
   ): Promise<void> {
     const result = await openSurface<T>('sheet', () => (
       <SheetFrame height={height} dismissible={isDismissible}>

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 import { font, w } from '../../../toolkit/units';
-import { QoColors } from '../values/colors';
 import { QoStyles } from '../values/styles';
+import { palette } from '../../../toolkit/theme';
 
 export interface QoTagProps {
   text: string;
@@ -15,7 +15,7 @@ function faint(color: string): string {
 }
 
 /** A small coloured label on a faint background of the same colour. */
-export const QoTag = observer(function QoTag({ text, color = QoColors.primary }: QoTagProps) {
+export const QoTag = observer(function QoTag({ text, color = palette.accentText }: QoTagProps) {
   return (
     <View
       style={[
