@@ -52,5 +52,6 @@ export const AgreementWidget = observer(function AgreementWidget({
 
 const styles = themedStyles(() => ({
   paragraph: { color: palette.text, alignSelf: 'stretch' },
-  link: { color: palette.accentText },
+  // Underlined: inside running text colour alone does not set a link apart.
+  link: { color: palette.accentText, textDecorationLine: 'underline' },
 }));

@@ -45,5 +45,6 @@ export const AgreementWidget = observer(function AgreementWidget() {
 const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { color: palette.textSecondary },
-  link: { color: palette.accentText },
+  // Underlined: inside running text colour alone does not set a link apart.
+  link: { color: palette.accentText, textDecorationLine: 'underline' },
 }));

@@ -70,7 +70,8 @@ const styles = themedStyles(() => ({
   box: { backgroundColor: palette.surface },
   title: { color: palette.text, fontWeight: 'bold' },
   content: { color: palette.textSecondary },
-  link: { color: palette.accentText },
+  // Underlined: inside running text colour alone does not set a link apart.
+  link: { color: palette.accentText, textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { alignItems: 'center', justifyContent: 'center' },
   confirm: { backgroundColor: palette.accent },

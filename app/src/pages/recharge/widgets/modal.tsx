@@ -120,7 +120,8 @@ const styles = themedStyles(() => ({
   price: { color: palette.textMuted },
   grey: { color: palette.textMuted, textAlign: 'center' },
   dark: { color: palette.textSecondary, textAlign: 'center' },
-  link: { color: palette.accentText },
+  // Underlined: inside running text colour alone does not set a link apart.
+  link: { color: palette.accentText, textDecorationLine: 'underline' },
   pay: { alignItems: 'center', justifyContent: 'center' },
   payText: { color: '#FFFFFF', fontWeight: 'bold' },
   notice: { alignItems: 'center' },
