@@ -220,8 +220,10 @@ test('mock exam: answers, a time-out and the third mistake lead to the result; "
   await page.clock.runFor(29_300);
   await expect(page.getByText('30s')).toBeVisible();
   await page.clock.runFor(30_000);
+  await expect(page.getByText('本题已超时')).toBeVisible();
   await page.clock.runFor(600);
   await shows(3);
+  await expect(page.getByTestId('exam-square-2-timeout')).toHaveText('超时');
   expect(
     await page
       .getByTestId('exam-square-0')
@@ -238,7 +240,8 @@ test('mock exam: answers, a time-out and the third mistake lead to the result; "
   await expect(page.getByTestId('badge-fail')).toBeVisible();
   await expect(page.getByTestId('figure-right')).toContainText('1 道');
   await expect(page.getByTestId('figure-score')).toContainText('5 分');
-  await expect(page.getByTestId('figure-time')).toContainText('60 秒');
+  // Every moment on screen counts: 0.3 + 0.7 + 0.7 + 59.3 + 0.6 s before the last answer.
+  await expect(page.getByTestId('figure-time')).toContainText('62 秒');
   const reviewed = page.locator('[data-testid^="mistake-"]');
   await expect(reviewed).toHaveCount(3);
   for (const [index, position] of [1, 2, 3].entries()) {

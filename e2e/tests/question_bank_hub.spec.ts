@@ -51,6 +51,14 @@ test('signed out: the task tab asks to sign in, and a home entry opens its scree
   await expect(page.getByTestId('question-bank')).toBeVisible();
 });
 
+test('signed out: the camera leads to sign-in, and then to the camera', async ({ page }) => {
+  await openAppAs(page);
+  await page.getByTestId('home-camera').click();
+  await signInOnScreen(page, uniquePhone());
+  // The camera's way in: its disclaimers come first for a user who has not accepted them.
+  await expect(page.getByText('使用拍照搜题', { exact: true })).toBeVisible();
+});
+
 test('home: each entry opens its screen', async ({ page, request }) => {
   const user = await apiSignIn(request);
   await openAppAs(page, user);

@@ -446,3 +446,37 @@ describe('a run over a named list', () => {
     expect(controller.state.total).toBe(2);
   });
 });
+
+describe('a first answer that does not come', () => {
+  it.each([
+    ['the bank', {}],
+    ['a named list', { source: 'mistakes' }],
+  ])(
+    'offers "重试" for %s after 10 s, and a late answer changes nothing',
+    async (_, parameters) => {
+      jest.useFakeTimers();
+      const late: ((value: unknown) => void)[] = [];
+      const hang = () => new Promise((resolve) => late.push(resolve));
+      (ExercisesAPI.getTopic as jest.Mock).mockImplementationOnce(hang);
+      jest.spyOn(ExercisesAPI, 'getMistakes').mockImplementationOnce(hang as never);
+      const controller = create(parameters);
+      controller.onInit();
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(controller.state.loadFailed).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(controller.state.loadFailed).toBe(true);
+      for (const resolve of late) resolve({ code: 1, message: '', data: null });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(controller.state.loadFailed).toBe(true);
+      (ExercisesAPI.getMistakes as jest.Mock).mockResolvedValue({
+        code: 1,
+        message: '',
+        data: { lists: backend.bank, count: 5, streaks: {}, answers: {} },
+      });
+      await controller.retry();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(controller.state.loading).toBe(false);
+      expect(controller.state.total).toBe(5);
+    },
+  );
+});

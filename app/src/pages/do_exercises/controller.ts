@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { ques, RequestOf } from '@tarvel/contract';
 import { ExercisesAPI } from '../../configs/apis/exercises';
 import { AnswerText, TopicTypes, type TopicEntity } from '../../configs/entities/exercises';
+import { answerDeadline } from '../../qolib/src/utils/deadline';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { AppSettings } from '../../services/settings';
 import { UserService } from '../../services/user';
@@ -45,6 +46,8 @@ export class DoExercisesController extends Controller {
   /** The question the backend last heard the run is on, so leaving saves only a change. */
   private savedQuestion: string | null = null;
   private autoNext: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every start; a start overtaken by a later one (a "重试") drops what it gets. */
+  private startCount = 0;
   private stopLifecycle: (() => void) | null = null;
 
   override onInit(): void {
@@ -63,7 +66,10 @@ export class DoExercisesController extends Controller {
     void this.initdoExercises().catch((error: unknown) => QoLog.wtf(error));
   }
 
+  private closed = false;
+
   override onClose(): void {
+    this.closed = true;
     this.cancelAutoNext();
     this.stopLifecycle?.();
     this.savePlace();
@@ -126,6 +132,23 @@ export class DoExercisesController extends Controller {
 
   async initdoExercises(): Promise<void> {
     const { state } = this;
+    const start = ++this.startCount;
+    const current = () => start === this.startCount && !this.closed;
+    // A start that has not shown its first question within the deadline offers "重试".
+    const settle = answerDeadline(() => {
+      if (!current() || !state.loading || state.loadFailed) return;
+      this.startCount += 1;
+      this.failLoading(() => this.initdoExercises());
+    });
+    try {
+      await this.startRun(current);
+    } finally {
+      settle();
+    }
+  }
+
+  private async startRun(current: () => boolean): Promise<void> {
+    const { state } = this;
     runInAction(() => {
       state.loading = true;
       state.loadFailed = false;
@@ -136,14 +159,16 @@ export class DoExercisesController extends Controller {
     this.limit = PAGE_SIZE;
     this.page = 1;
     if (this.source) {
-      await this.startList(this.source);
+      await this.startList(this.source, current);
       return;
     }
     const record = await ExercisesAPI.getAnswerRecord({
       ...this.readingFields(),
       type: this.practiceType,
     });
+    if (!current()) return;
     const first = await ExercisesAPI.getTopic(this.pageFields(this.page));
+    if (!current()) return;
     const firstPage = first.code === 1 ? first.data : null;
     // Without its first page the run cannot start.
     if (!firstPage) {
@@ -174,8 +199,9 @@ export class DoExercisesController extends Controller {
     else this.show(position);
   }
 
-  private async startList(source: PracticeSource): Promise<void> {
+  private async startList(source: PracticeSource, current: () => boolean): Promise<void> {
     const topics = await source.load(this.carType);
+    if (!current()) return;
     if (!topics) {
       this.failLoading(() => this.initdoExercises());
       return;

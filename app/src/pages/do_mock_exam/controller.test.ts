@@ -13,7 +13,9 @@ import {
   EXAM_NOTICE,
   EXAM_NOTICE_TITLE,
   FAILED_BY_MISTAKES,
+  TIMED_OUT_TOAST,
 } from './controller';
+import { loadingStore } from '../../toolkit/loading';
 
 let questions: TopicEntity[];
 let dialogs: QoDialogOptions[];
@@ -132,18 +134,44 @@ describe('the mock exam', () => {
   });
 
   it.each([
-    ['letters tapped in ascending order', ['A', 'C'], []],
-    ['letters tapped out of order', ['C', 'A'], [0]],
-  ])(
-    'judges an unconfirmed selection at the time limit as stored: %s',
-    async (_, taps, mistakes) => {
-      questions = [topic({ id: '1', qtype: '3', answer: 'AC' }), ...bankPage(1, 19)];
-      const controller = await startExam();
-      for (const letter of taps) controller.chooseAnswer(letter);
-      await jest.advanceTimersByTimeAsync(60_000);
-      expect(controller.state.mistakes.slice()).toEqual(mistakes);
-    },
-  );
+    ['letters tapped in ascending order', ['A', 'C']],
+    ['letters tapped out of order', ['C', 'A']],
+  ])('counts a question that timed out as wrong, whatever was selected: %s', async (_, taps) => {
+    questions = [topic({ id: '1', qtype: '3', answer: 'AC' }), ...bankPage(1, 19)];
+    const controller = await startExam();
+    for (const letter of taps) controller.chooseAnswer(letter);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(controller.state.mistakes.slice()).toEqual([0]);
+    expect([...controller.state.timedOut]).toEqual([0]);
+    expect(controller.state.userAnswers[0]).toBe('');
+    expect(loadingStore.status).toBe(TIMED_OUT_TOAST);
+  });
+
+  it('counts the time on screen to the second, without the leave dialog', async () => {
+    questions = bankPage(0, 3);
+    let leave: (choice: boolean) => void = () => undefined;
+    const controller = await startExam();
+    for (const [thinking, leaveOpenMs] of [
+      [700, 0],
+      [1200, 30_000],
+      [900, 0],
+    ]) {
+      await jest.advanceTimersByTimeAsync(thinking);
+      if (leaveOpenMs > 0) {
+        (QoModal.dialog as jest.Mock).mockImplementationOnce(
+          () => new Promise((resolve) => (leave = resolve)),
+        );
+        const asked = controller.confirmLeave();
+        await jest.advanceTimersByTimeAsync(leaveOpenMs);
+        leave(false);
+        expect(await asked).toBe(false);
+      }
+      await answer(controller, 'B');
+    }
+    // 0.7 + 1.2 + 0.9 s thinking and two page moves of 0.6 s: 4 s; the dialog's 30 s not at all.
+    expect(controller.state.totalExamTime).toBe(4);
+    expect(StudyAPI.saveExam).toHaveBeenCalledWith(expect.objectContaining({ examTime: 4 }));
+  });
 
   it('restarts the clock at each question', async () => {
     const controller = await startExam();
@@ -227,5 +255,28 @@ describe('the mock exam', () => {
     await jest.advanceTimersByTimeAsync(120_000);
     expect(controller.state.totalExamTime).toBe(0);
     expect(mistakesSent).toEqual([]);
+  });
+});
+
+describe('a draw that does not come', () => {
+  it('offers "重试" after 10 s; a late draw is dropped and a retry draws again', async () => {
+    let late: (value: unknown) => void = () => undefined;
+    (ExercisesAPI.getMockExamTopic as jest.Mock).mockImplementationOnce(
+      () => new Promise((resolve) => (late = resolve)),
+    );
+    const controller = new DoMockExamController();
+    controller.onReady();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(controller.state.loadFailed).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(controller.state.loadFailed).toBe(true);
+    late({ code: 1, message: '', data: bankPage(50, 20) });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.state.topics).toEqual([]);
+    expect(dialogs).toEqual([]);
+    await controller.initMockExam();
+    expect(controller.state.topics[0].id).toBe('1');
+    expect(dialogs.map((dialog) => dialog.title)).toEqual([EXAM_NOTICE_TITLE]);
+    controller.onClose();
   });
 });

@@ -3,6 +3,7 @@ import { ExercisesAPI } from '../../configs/apis/exercises';
 import { StudyAPI } from '../../configs/apis/study';
 import { AnswerText, TopicTypes } from '../../configs/entities/exercises';
 import { QoModal } from '../../qolib/src/widgets/modal';
+import { answerDeadline } from '../../qolib/src/utils/deadline';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
@@ -26,6 +27,7 @@ export const EXAM_NOTICE = [
 export const NO_QUESTIONS_MESSAGE = '暂无题目';
 export const LEAVE_EXAM_PROMPT = '考试尚未结束，确定退出吗？';
 export const FAILED_BY_MISTAKES = `已答错${MISTAKES_TO_FAIL}题，考试不合格`;
+export const TIMED_OUT_TOAST = '本题已超时';
 
 /** The mock exam: a drawn set of questions against a clock, over at the third mistake. */
 export class DoMockExamController extends Controller {
@@ -35,6 +37,14 @@ export class DoMockExamController extends Controller {
   /** The exam has been judged to its end; nothing more is answered until the next start. */
   private finished = false;
   private closed = false;
+  /**
+   * The exam's time on screen, from the clock rather than from counted ticks: a question
+   * answered within a second still takes its part of a second.
+   */
+  private shownMs = 0;
+  /** Bumped by every draw of questions, so a draw overtaken by a later one is dropped. */
+  private draws = 0;
+  private shownSince: number | null = null;
 
   private get carType(): string {
     return registry.find(UserService).userDriverType.keyString;
@@ -53,6 +63,8 @@ export class DoMockExamController extends Controller {
     const { state } = this;
     this.cancelTimer();
     this.finished = false;
+    this.shownMs = 0;
+    this.shownSince = null;
     runInAction(() => {
       state.currentIndex = 0;
       state.topics = [];
@@ -60,11 +72,20 @@ export class DoMockExamController extends Controller {
       state.mistakes.clear();
       state.countDown = 0;
       state.totalExamTime = 0;
+      state.timedOut.clear();
       state.loadFailed = false;
       state.inProgress = false;
     });
+    const draw = ++this.draws;
+    // Unanswered after the deadline, the screen offers "重试"; the late answer is dropped.
+    const settle = answerDeadline(() => {
+      if (draw !== this.draws || this.closed || state.topics.length > 0) return;
+      this.draws += 1;
+      runInAction(() => (state.loadFailed = true));
+    });
     const envelope = await ExercisesAPI.getMockExamTopic({ carType: this.carType });
-    if (this.closed) return;
+    settle();
+    if (this.closed || draw !== this.draws) return;
     const topics = envelope.code === 1 ? envelope.data : null;
     // An empty set is as good as a refused one: no notice and no clock over nothing to judge.
     if (topics?.length === 0) Loading.error(NO_QUESTIONS_MESSAGE);
@@ -81,6 +102,7 @@ export class DoMockExamController extends Controller {
       content: EXAM_NOTICE,
       confirm: () => {
         runInAction(() => (state.inProgress = true));
+        this.resumeExamTime();
         this.startTiming();
       },
       cancel: () => back(),
@@ -99,16 +121,41 @@ export class DoMockExamController extends Controller {
     this.cancelTimer();
     const timer = setInterval(() => {
       runInAction(() => {
-        state.totalExamTime += 1;
+        state.totalExamTime = Math.floor(this.examTimeMs() / 1000);
         state.countDown += 1;
       });
       if (state.countDown >= SECONDS_PER_QUESTION) {
         clearInterval(timer);
         if (this.timer === timer) this.timer = null;
-        void this.next().catch((error: unknown) => QoLog.wtf(error));
+        void this.timeOut().catch((error: unknown) => QoLog.wtf(error));
       }
     }, 1000);
     this.timer = timer;
+  }
+
+  private examTimeMs(): number {
+    return this.shownMs + (this.shownSince === null ? 0 : Date.now() - this.shownSince);
+  }
+
+  private resumeExamTime(): void {
+    if (this.shownSince === null) this.shownSince = Date.now();
+  }
+
+  private pauseExamTime(): void {
+    this.shownMs = this.examTimeMs();
+    this.shownSince = null;
+  }
+
+  /** The 60 seconds ran out: the question counts as wrong, whatever was selected. */
+  private async timeOut(): Promise<void> {
+    const { state } = this;
+    if (!state.currentTopic || this.finished) return;
+    runInAction(() => {
+      state.timedOut.add(state.currentIndex);
+      state.userAnswer = '';
+    });
+    Loading.toast(TIMED_OUT_TOAST);
+    await this.next();
   }
 
   private cancelTimer(): void {
@@ -134,7 +181,11 @@ export class DoMockExamController extends Controller {
     }
     this.finished = true;
     this.cancelTimer();
-    runInAction(() => (state.inProgress = false));
+    this.pauseExamTime();
+    runInAction(() => {
+      state.inProgress = false;
+      state.totalExamTime = Math.round(this.shownMs / 1000);
+    });
     this.saveExam();
     if (state.mistakes.length >= MISTAKES_TO_FAIL) {
       await QoModal.dialog({ content: FAILED_BY_MISTAKES, showCancelButton: false });
@@ -163,13 +214,17 @@ export class DoMockExamController extends Controller {
   async confirmLeave(): Promise<boolean> {
     if (!this.state.inProgress) return true;
     this.cancelTimer();
+    this.pauseExamTime();
     const leave = await QoModal.dialog({ content: LEAVE_EXAM_PROMPT });
     if (leave === true) {
       this.finished = true;
       runInAction(() => (this.state.inProgress = false));
       return true;
     }
-    if (!this.closed && this.state.inProgress) this.runClock();
+    if (!this.closed && this.state.inProgress) {
+      this.resumeExamTime();
+      this.runClock();
+    }
     return false;
   }
 

@@ -18,12 +18,20 @@ export class DoMockExamState {
   readonly mistakes = observable.array<number>([]);
   /** Seconds elapsed on the current question. */
   countDown = 0;
+  /** Whole seconds the exam has been on screen, its leave dialog's time left out. */
   totalExamTime = 0;
+  /** Positions whose 60 seconds ran out. */
+  readonly timedOut = observable.set<number>();
   /** From the notice's confirmation until the exam is over; leaving meanwhile asks first. */
   inProgress = false;
 
   constructor() {
-    makeAutoObservable(this, { topicData: false, userAnswers: false, mistakes: false });
+    makeAutoObservable(this, {
+      topicData: false,
+      userAnswers: false,
+      mistakes: false,
+      timedOut: false,
+    });
   }
 
   get topics(): readonly TopicEntity[] {

@@ -212,6 +212,7 @@ describe('the result page', () => {
     await pass(60_000);
     await pass(100);
     expect(screen.getByText(FAILED_BY_MISTAKES)).toBeTruthy();
+    expect(screen.getByTestId('exam-square-3-timeout', { hidden: true })).toHaveTextContent('超时');
     expect(screen.queryByText('考试结果')).toBeNull();
     await fireEvent.press(screen.getByText('确认'));
     await pass(100);
@@ -221,7 +222,8 @@ describe('the result page', () => {
     expect(screen.getByTestId('default-avatar')).toBeTruthy();
     expect(screen.getByTestId('figure-right')).toHaveTextContent(/^1 道/);
     expect(screen.getByTestId('figure-score')).toHaveTextContent(/^5 分/);
-    expect(screen.getByTestId('figure-time')).toHaveTextContent(/^60 秒/);
+    // The first two answers' moments and the third question's whole minute, by the clock.
+    expect(screen.getByTestId('figure-time')).toHaveTextContent(/^61 秒/);
     expect(screen.getByText('错题回顾')).toBeTruthy();
     const reviewed = screen.getAllByTestId(/^mistake-\d+$/).map((node) => node.props.testID);
     expect(reviewed).toEqual(['mistake-1', 'mistake-3', 'mistake-4']);
@@ -232,7 +234,7 @@ describe('the result page', () => {
         quesIds: backend.exam.map((entry) => entry.id),
         answers: ['A', 'B', 'C', '', ''],
         judged: 4,
-        examTime: 60,
+        examTime: 61,
       },
     ]);
   });

@@ -35,6 +35,12 @@ export class ExamHistoryController extends Controller {
     return envelope;
   };
 
+  /** "开始模拟考试" on the empty history; the exam's result lands here when it comes back. */
+  async startExam(): Promise<void> {
+    await toNamed('/doMockExam');
+    await this.listState.pullDown();
+  }
+
   openExam(record: ExamRecordEntity): void {
     void toNamed('/examResult', { parameters: { examId: record.id } });
   }

@@ -66,10 +66,14 @@ describe('the exam history', () => {
     ]);
   });
 
-  it('shows the empty view before the first exam', async () => {
+  it('before the first exam, leads to one', async () => {
+    backend.exam = bankPage(0, 20);
     await mountQuestionBank(backend);
     await open('/examHistory');
-    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(screen.getByText(/暂无考试记录/)).toBeTruthy();
     expect(screen.getByTestId('exam-pass-streak')).toHaveTextContent('连续合格 0 次');
+    await fireEvent.press(screen.getByText('开始模拟考试'));
+    await settle(50);
+    expect(await screen.findByText('考试须知')).toBeTruthy();
   });
 });

@@ -5,6 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ExamRecordEntity } from '../../configs/entities/study';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
+import { QoButton } from '../../qolib/src/widgets/button';
+import { QoEmpty } from '../../qolib/src/widgets/empty';
+import { QoEmptys } from '../../qolib/src/values/emptys';
 import { registry } from '../../toolkit/registry';
 import { font, sp, w } from '../../toolkit/units';
 import { ExerciseColors } from '../../shared/question/palette';
@@ -86,6 +89,21 @@ export const ExamHistoryPage = observer(function ExamHistoryPage() {
       params={{ carType: controller.carType }}
       appBar={<QoAppBar title="考试记录" showBack backgroundColor={palette.surface} />}
       header={<Summary />}
+      emptyView={
+        <View testID="exam-history-empty" style={styles.empty}>
+          <QoEmpty
+            image={QoEmptys.content}
+            text={'暂无考试记录\n完成一场模拟考试后，成绩会记录在这里'}
+          />
+          <View style={{ marginTop: w(16) }}>
+            <QoButton
+              text="开始模拟考试"
+              width={w(180)}
+              onTap={() => void controller.startExam()}
+            />
+          </View>
+        </View>
+      }
       itemBuilder={(record) => (
         <ExamRow key={record.id} record={record} onPress={() => controller.openExam(record)} />
       )}
@@ -108,4 +126,5 @@ const styles = themedStyles(() => ({
   scoreValue: { fontWeight: 'bold' },
   rowText: { flex: 1 },
   verdict: { fontWeight: 'bold' },
+  empty: { alignItems: 'center' },
 }));

@@ -15,6 +15,7 @@ export const SheetWidget = observer(function SheetWidget() {
     <View testID="exam-progress" style={[styles.rows, { padding: w(8) }]}>
       {state.topics.map((topic, index) => {
         const answer = state.userAnswers[index] ?? '';
+        const timedOut = state.timedOut.has(index);
         let color: string = ExerciseColors.unanswered;
         if (index < state.currentIndex) {
           color =
@@ -29,8 +30,8 @@ export const SheetWidget = observer(function SheetWidget() {
             style={[
               styles.square,
               {
-                width: size,
-                height: size,
+                minWidth: size,
+                minHeight: size,
                 margin: gap,
                 borderRadius: w(3),
                 backgroundColor: color,
@@ -38,6 +39,14 @@ export const SheetWidget = observer(function SheetWidget() {
             ]}
           >
             <Text style={[styles.number, { ...font(12, 16) }]}>{index + 1}</Text>
+            {timedOut && (
+              <Text
+                testID={`exam-square-${index}-timeout`}
+                style={[styles.number, { ...font(9, 11) }]}
+              >
+                超时
+              </Text>
+            )}
           </View>
         );
       })}

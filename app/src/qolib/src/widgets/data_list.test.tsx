@@ -173,6 +173,25 @@ describe('QoDataList', () => {
     expect(screen.queryByText('加载失败，请重试')).toBeNull();
   });
 
+  test('a first page unanswered for 10 s offers "重试"; a late one still fills the list', async () => {
+    jest.useFakeTimers();
+    try {
+      let answer: (envelope: DataListEnvelope) => void = () => undefined;
+      const api: DataListApi = () => new Promise((resolve) => (answer = resolve));
+      await render(list({ api }));
+      await act(async () => jest.advanceTimersByTimeAsync(9_999));
+      expect(screen.getByText('加载中')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+      await act(async () =>
+        answer({ code: 1, message: '', data: { lists: [{ id: 1 }], count: 1 } }),
+      );
+      expect(screen.getByText('row 1')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a first page that arrives empty says "暂无内容"', async () => {
     const api: DataListApi = async () => ({ code: 1, message: '', data: { lists: [], count: 0 } });
     await render(list({ api }));

@@ -5,6 +5,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { font, w } from '../../../toolkit/units';
 import { QoEmptys } from '../values/emptys';
 import { QoEmpty } from './empty';
+import { answerDeadline } from '../utils/deadline';
 import { QoLoadFailed } from './load_failed';
 import { RefreshableList } from './refreshable_list';
 import { RefreshController } from './refresh_controller';
@@ -77,14 +78,25 @@ export class QoDataListState<T = unknown> {
     });
   }
 
-  /** The first load, once per state, with the list's own parameters. */
+  /**
+   * The first load, once per state, with the list's own parameters. Unanswered after
+   * `FIRST_ANSWER_MS`, the list offers "重试"; an answer that comes later still fills it.
+   */
   start(api: DataListApi, params?: Record<string, unknown>): void {
     this.api = api;
     if (this.started) return;
     this.started = true;
-    void this.loadData({ refresh: true, params }).then(() =>
-      runInAction(() => this.finishFirstLoad()),
+    const settle = answerDeadline(() =>
+      runInAction(() => {
+        if (!this.loading) return;
+        this.loading = false;
+        this.loadFailed = true;
+      }),
     );
+    void this.loadData({ refresh: true, params }).then(() => {
+      settle();
+      runInAction(() => this.finishFirstLoad());
+    });
   }
 
   private finishFirstLoad(): void {
