@@ -82,7 +82,31 @@ const surfaces: [string, string, Step][] = [
   [
     'bank',
     '/questionBank',
-    async (page) => expect(page.getByTestId('bank-answered')).toBeVisible(),
+    async (page) => {
+      await expect(page.getByTestId('bank-answered')).toBeVisible();
+      await expect(page.getByTestId('bank-review')).toBeVisible();
+    },
+  ],
+  [
+    'study statistics',
+    '/studyStats',
+    async (page) => expect(page.getByTestId('daily-chart')).toBeVisible(),
+  ],
+  [
+    'exam date sheet',
+    '/settings',
+    async (page) => {
+      await page.getByRole('button', { name: /考试日期/ }).click();
+      await expect(page.getByTestId('exam-date-sheet')).toBeVisible();
+    },
+  ],
+  [
+    'reminder time sheet',
+    '/settings',
+    async (page) => {
+      await page.getByRole('button', { name: /提醒时间/ }).click();
+      await expect(page.getByTestId('reminder-time-sheet')).toBeVisible();
+    },
   ],
   [
     'practice',
