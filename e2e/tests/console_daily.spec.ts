@@ -1,5 +1,34 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CONSOLE_VIEWPORT, consoleSignIn, createStaff, snap } from '../helpers';
+import { expect, test as base, type Page } from '@playwright/test';
+import path from 'node:path';
+import { baseURL, CONSOLE_VIEWPORT, consoleSignIn, createStaff, snap } from '../helpers';
+
+type Role = 'admin' | 'editor';
+
+/**
+ * One sign-in per role and worker, its session reused by every test of that role: the sign-in
+ * route admits 20 attempts a minute from one address, and these tests run at two sizes.
+ */
+const test = base.extend<{ role: Role }, { sessions: Record<Role, string> }>({
+  role: ['editor', { option: true }],
+  sessions: [
+    async ({ browser }, use, info) => {
+      const sessions = {} as Record<Role, string>;
+      for (const role of ['admin', 'editor'] as const) {
+        const context = await browser.newContext({ baseURL: baseURL(), ...CONSOLE_VIEWPORT });
+        await consoleSignIn(await context.newPage(), role);
+        sessions[role] = path.join(
+          info.project.outputDir,
+          `console-${role}-${info.workerIndex}.json`,
+        );
+        await context.storageState({ path: sessions[role] });
+        await context.close();
+      }
+      await use(sessions);
+    },
+    { scope: 'worker' },
+  ],
+  storageState: async ({ sessions, role }, use) => use(sessions[role]),
+});
 
 /** The console at a desktop's size and at a portrait tablet's. */
 const SIZES = [
@@ -54,7 +83,7 @@ for (const size of SIZES) {
     test('the question list keeps its filters in the address and the saved question in view', async ({
       page,
     }) => {
-      await consoleSignIn(page, 'editor');
+      await page.goto('/admin');
       const marker = `地址栏保存${unique()}`;
       await addQuestion(page, `${marker}：驾驶人在路口遇到黄灯应当怎样`);
       await addQuestion(page, `${marker}：驾驶时可以接打手机`, '1');
@@ -85,7 +114,7 @@ for (const size of SIZES) {
     });
 
     test('questions picked in the list are added to a topic set at once', async ({ page }) => {
-      await consoleSignIn(page, 'editor');
+      await page.goto('/admin');
       const marker = `批量专题${unique()}`;
       await addQuestion(page, `${marker}：第一题，夜间会车应当怎样用灯`);
       await addQuestion(page, `${marker}：第二题，雾天行车应当开启什么灯`);
@@ -109,7 +138,7 @@ for (const size of SIZES) {
     test('a missing record is a 404 page and an admin address tells an editor so', async ({
       page,
     }) => {
-      await consoleSignIn(page, 'editor');
+      await page.goto('/admin');
       await page.goto('/admin/questions/987654321');
       await expect(page.getByText(/题目不存在/)).toBeVisible();
       await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
@@ -120,82 +149,86 @@ for (const size of SIZES) {
       await snap(page, `console-forbidden-${size.name}`);
     });
 
-    test('a role changes only once the dialog is confirmed, and the audit log reads it', async ({
-      page,
-    }) => {
-      const editor = createStaff('editor');
-      await consoleSignIn(page, 'admin');
-      await openMenu(page, '员工账号');
-      const role = page.getByRole('combobox', { name: `${editor.name}的角色` });
-      await role.click();
-      await page.locator('.ant-select-item-option').filter({ hasText: '管理员' }).click();
-      const dialog = page.getByRole('dialog', { name: '修改角色' });
-      await expect(dialog).toContainText(`把 ${editor.name} 的角色从“编辑”改为“管理员”`);
-      await dialog.getByRole('button', { name: '取消' }).click();
-      const row = page.getByRole('row').filter({ hasText: editor.name });
-      await expect(row.getByText('编辑', { exact: true })).toBeVisible();
+    test.describe('as an admin', () => {
+      test.use({ role: 'admin' });
 
-      await role.click();
-      await page.locator('.ant-select-item-option').filter({ hasText: '管理员' }).click();
-      await dialog.getByRole('button', { name: '确认修改' }).click();
-      await expect(row.getByText('管理员', { exact: true })).toBeVisible();
-
-      await openMenu(page, '审计日志');
-      const entry = page.getByRole('row').filter({ hasText: '修改角色' }).first();
-      await expect(entry.getByRole('rowheader', { name: '角色' })).toBeVisible();
-      await expect(entry.getByText('编辑', { exact: true })).toBeVisible();
-      await expect(entry.getByText('管理员', { exact: true })).toBeVisible();
-      await expect(entry.getByRole('link', { name: /员工/ })).toBeVisible();
-      await snap(page, `console-audit-diff-${size.name}`);
-    });
-
-    test('an exported bank imported again with one edit shows that one change as a diff', async ({
-      page,
-    }) => {
-      await consoleSignIn(page, 'editor');
-      const marker = `再导入${unique()}`;
-      const id = await addQuestion(
+      test('a role changes only once the dialog is confirmed, and the audit log reads it', async ({
         page,
-        `${marker}：车辆在高速公路上行驶时的最低车速`,
-        '2',
-        `旧解析${marker}`,
-      );
-      const exported = await (
-        await page.request.get('/admin/api/questions/export?carType=A')
-      ).text();
-      expect(exported).toContain(`旧解析${marker}`);
-      const edited = exported.replace(`旧解析${marker}`, `新解析${marker}`);
-      const template = await page.request.get('/admin/api/questions/template');
-      expect(await template.text()).toMatch(/^\uFEFFid,question,/);
+      }) => {
+        const editor = createStaff('editor');
+        await page.goto('/admin');
+        await openMenu(page, '员工账号');
+        const role = page.getByRole('combobox', { name: `${editor.name}的角色` });
+        await role.click();
+        await page.locator('.ant-select-item-option').filter({ hasText: '管理员' }).click();
+        const dialog = page.getByRole('dialog', { name: '修改角色' });
+        await expect(dialog).toContainText(`把 ${editor.name} 的角色从“编辑”改为“管理员”`);
+        await dialog.getByRole('button', { name: '取消' }).click();
+        const row = page.getByRole('row').filter({ hasText: editor.name });
+        await expect(row.getByText('编辑', { exact: true })).toBeVisible();
 
-      await openMenu(page, '题库');
-      await page.getByRole('button', { name: '导入' }).click();
-      await expect(page.getByRole('link', { name: '下载模板' })).toBeVisible();
-      await page.locator('input[type=file]').setInputFiles({
-        name: 'bank.csv',
-        mimeType: 'text/csv',
-        buffer: Buffer.from(edited, 'utf8'),
+        await role.click();
+        await page.locator('.ant-select-item-option').filter({ hasText: '管理员' }).click();
+        await dialog.getByRole('button', { name: '确认修改' }).click();
+        await expect(row.getByText('管理员', { exact: true })).toBeVisible();
+
+        await openMenu(page, '审计日志');
+        const entry = page.getByRole('row').filter({ hasText: '修改角色' }).first();
+        await expect(entry.getByRole('rowheader', { name: '角色' })).toBeVisible();
+        await expect(entry.getByText('编辑', { exact: true })).toBeVisible();
+        await expect(entry.getByText('管理员', { exact: true })).toBeVisible();
+        await expect(entry.getByRole('link', { name: /员工/ })).toBeVisible();
+        await snap(page, `console-audit-diff-${size.name}`);
       });
-      const counts = page.locator('.ant-descriptions');
-      await expect(counts.getByText('无变化')).toBeVisible();
-      await expect(counts.locator('td').nth(2)).toHaveText('1');
-      const change = page.getByRole('row').filter({ hasText: `编号 ${id}` });
-      await expect(change.getByRole('rowheader', { name: '解析' })).toBeVisible();
-      await expect(change.getByText(`旧解析${marker}`)).toBeVisible();
-      await expect(change.getByText(`新解析${marker}`)).toBeVisible();
-      await snap(page, `console-import-diff-${size.name}`);
-      await page.getByRole('button', { name: '导入：新增0道，更新1道' }).click();
-      await expect(page.getByText(/已导入：新增0道，更新1道/)).toBeVisible();
-      await expect(page).toHaveURL(/\/admin\/questions/);
-    });
 
-    test('the dashboard says what an active user is', async ({ page }) => {
-      await consoleSignIn(page, 'admin');
-      await openMenu(page, '仪表盘');
-      await expect(
-        page.getByText(/活跃用户：当天（北京时间）拍照搜题或做过练习的用户/),
-      ).toBeVisible();
-      await snap(page, `console-dashboard-${size.name}`);
+      test('an exported bank imported again with one edit shows that one change as a diff', async ({
+        page,
+      }) => {
+        await page.goto('/admin');
+        const marker = `再导入${unique()}`;
+        const id = await addQuestion(
+          page,
+          `${marker}：车辆在高速公路上行驶时的最低车速`,
+          '2',
+          `旧解析${marker}`,
+        );
+        const exported = await (
+          await page.request.get('/admin/api/questions/export?carType=A')
+        ).text();
+        expect(exported).toContain(`旧解析${marker}`);
+        const edited = exported.replace(`旧解析${marker}`, `新解析${marker}`);
+        const template = await page.request.get('/admin/api/questions/template');
+        expect(await template.text()).toMatch(/^\uFEFFid,question,/);
+
+        await openMenu(page, '题库');
+        await page.getByRole('button', { name: '导入' }).click();
+        await expect(page.getByRole('link', { name: '下载模板' })).toBeVisible();
+        await page.locator('input[type=file]').setInputFiles({
+          name: 'bank.csv',
+          mimeType: 'text/csv',
+          buffer: Buffer.from(edited, 'utf8'),
+        });
+        const counts = page.locator('.ant-descriptions');
+        await expect(counts.getByText('无变化')).toBeVisible();
+        await expect(counts.locator('td').nth(2)).toHaveText('1');
+        const change = page.getByRole('row').filter({ hasText: `编号 ${id}` });
+        await expect(change.getByRole('rowheader', { name: '解析' })).toBeVisible();
+        await expect(change.getByText(`旧解析${marker}`)).toBeVisible();
+        await expect(change.getByText(`新解析${marker}`)).toBeVisible();
+        await snap(page, `console-import-diff-${size.name}`);
+        await page.getByRole('button', { name: '导入：新增0道，更新1道' }).click();
+        await expect(page.getByText(/已导入：新增0道，更新1道/)).toBeVisible();
+        await expect(page).toHaveURL(/\/admin\/questions/);
+      });
+
+      test('the dashboard says what an active user is', async ({ page }) => {
+        await page.goto('/admin');
+        await openMenu(page, '仪表盘');
+        await expect(
+          page.getByText(/活跃用户：当天（北京时间）拍照搜题或做过练习的用户/),
+        ).toBeVisible();
+        await snap(page, `console-dashboard-${size.name}`);
+      });
     });
   });
 }

@@ -1,33 +1,19 @@
 import { DownloadOutlined } from '@ant-design/icons';
 import { Button, Card, DatePicker, Space, Table, Typography } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { OrdersAPI, PROVIDER_LABELS, type DailyRow, type Provider } from '../api/orders';
 import { formatYuan } from '../format';
+import { useReply } from '../query/hooks';
 
 export function DailyReportPage() {
   const [range, setRange] = useState<[Dayjs, Dayjs]>([dayjs().subtract(6, 'day'), dayjs()]);
-  const [rows, setRows] = useState<DailyRow[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
   const from = range[0].format('YYYY-MM-DD');
   const to = range[1].format('YYYY-MM-DD');
-
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    void OrdersAPI.daily(from, to).then((reply) => {
-      if (!current) return;
-      setLoading(false);
-      if (reply.code === 1) {
-        setRows(reply.data);
-        setError('');
-      } else setError(reply.message);
-    });
-    return () => {
-      current = false;
-    };
-  }, [from, to]);
+  const daily = useReply(['reports', 'daily', from, to], () => OrdersAPI.daily(from, to), {
+    keepPrevious: true,
+  });
+  const rows = daily.data ?? [];
 
   const total = (pick: (row: DailyRow) => number) => rows.reduce((sum, row) => sum + pick(row), 0);
 
@@ -35,7 +21,7 @@ export function DailyReportPage() {
     <Card
       title="每日对账"
       extra={
-        <Button icon={<DownloadOutlined />} href={OrdersAPI.dailyCsvUrl(from, to)}>
+        <Button icon={<DownloadOutlined aria-hidden />} href={OrdersAPI.dailyCsvUrl(from, to)}>
           导出CSV
         </Button>
       }
@@ -49,10 +35,12 @@ export function DailyReportPage() {
           }}
         />
       </Space>
-      {error && <Typography.Paragraph type="danger">{error}</Typography.Paragraph>}
+      {daily.isError && (
+        <Typography.Paragraph type="danger">{daily.error.message}</Typography.Paragraph>
+      )}
       <Table<DailyRow>
         rowKey={(row) => `${row.day}-${row.provider}`}
-        loading={loading}
+        loading={daily.isFetching}
         dataSource={rows}
         pagination={false}
         locale={{ emptyText: '该时间段没有收款或退款' }}

@@ -1,6 +1,6 @@
+import { create as createEntry } from '@tarvel/contract/src/admin/article-admin';
 import {
   Alert,
-  App,
   Button,
   Card,
   Col,
@@ -9,20 +9,25 @@ import {
   Input,
   Row,
   Space,
-  Spin,
   Tag,
   Typography,
 } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import {
   ARTICLE_STATUS_LABELS,
   ArticlesAPI,
+  type Article,
   type ArticleFields,
   type ArticleStatus,
 } from '../../api/articles';
+import { Loaded } from '../../components/loaded';
 import { PictureField } from '../../components/picture-field';
+import { labelsOf } from '../../query/form-rules';
+import { useAction, useReply } from '../../query/hooks';
+
+const LABELS = labelsOf(createEntry.request);
 
 interface FormValues {
   title: string;
@@ -69,17 +74,14 @@ export function PhonePreview({
   );
 }
 
-export function ArticleEditPage() {
-  const { id } = useParams();
-  const editing = id !== undefined && id !== 'new';
+function ArticleForm({ article }: { article?: Article }) {
   const navigate = useNavigate();
-  const { message } = App.useApp();
   const [form] = Form.useForm<FormValues>();
-  const [loading, setLoading] = useState(editing);
-  const [status, setStatus] = useState<ArticleStatus>('draft');
-  const [storedAsHtml, setStoredAsHtml] = useState(false);
-  const [saving, setSaving] = useState<ArticleStatus | undefined>();
-  const [error, setError] = useState('');
+  const editing = article !== undefined;
+  const status: ArticleStatus = article?.status ?? 'draft';
+  const storedAsHtml = article?.format === 'html';
+  // Which button sent the form: both submit it, so an invalid form only shows its errors.
+  const intent = useRef<ArticleStatus>('draft');
   const [preview, setPreview] = useState({ html: '', error: '请填写标题、标签和正文后预览' });
 
   const refreshPreview = useCallback(async () => {
@@ -90,45 +92,29 @@ export function ArticleEditPage() {
   }, [form]);
 
   useEffect(() => {
-    if (!editing) {
-      form.setFieldsValue({ publishTime: dayjs(), cover: '' });
-      return;
-    }
-    void ArticlesAPI.get(Number(id)).then((reply) => {
-      setLoading(false);
-      if (reply.code !== 1) {
-        setError(reply.message);
-        return;
-      }
-      form.setFieldsValue({ ...reply.data, publishTime: dayjs(reply.data.publishTime) });
-      setStatus(reply.data.status);
-      setStoredAsHtml(reply.data.format === 'html');
-      void refreshPreview();
-    });
-  }, [editing, id, form, refreshPreview]);
+    if (article) void refreshPreview();
+  }, [article, refreshPreview]);
 
-  const save = async (next: ArticleStatus) => {
-    const values = await form.validateFields();
-    setSaving(next);
-    const fields = fieldsOf(values, next);
-    const reply = editing
-      ? await ArticlesAPI.save(Number(id), fields)
-      : await ArticlesAPI.create(fields);
-    setSaving(undefined);
-    if (reply.code !== 1) {
-      message.error(reply.message);
-      return;
-    }
-    message.success(reply.message);
-    navigate('/articles');
-  };
+  const save = useAction(
+    ({ values, next }: { values: FormValues; next: ArticleStatus }) =>
+      article
+        ? ArticlesAPI.save(article.id, fieldsOf(values, next))
+        : ArticlesAPI.create(fieldsOf(values, next)),
+    {
+      form,
+      labels: LABELS,
+      invalidates: [['articles'], ['audit']],
+      onDone: () => navigate('/articles'),
+    },
+  );
+  const saving = save.busy ? intent.current : undefined;
 
   return (
     <Card
       title={
         <Space>
           {editing ? '编辑文章' : '写文章'}
-          {editing && !loading && !error && (
+          {editing && (
             <Tag color={status === 'published' ? 'green' : 'default'}>
               {ARTICLE_STATUS_LABELS[status]}
             </Tag>
@@ -136,81 +122,103 @@ export function ArticleEditPage() {
         </Space>
       }
     >
-      {loading ? (
-        <Spin />
-      ) : error ? (
-        <Typography.Paragraph type="danger">{error}</Typography.Paragraph>
-      ) : (
-        <Row gutter={24} wrap={false}>
-          <Col flex="auto">
-            {storedAsHtml && (
-              <Alert
-                style={{ marginBottom: 16 }}
-                type="info"
-                showIcon
-                message="这篇文章原为 HTML，保存后将按 Markdown 重新生成并过滤不安全的内容"
-              />
-            )}
-            <Form<FormValues> form={form} layout="vertical">
+      <Row gutter={24} wrap={false}>
+        <Col flex="auto">
+          {storedAsHtml && (
+            <Alert
+              style={{ marginBottom: 16 }}
+              type="info"
+              showIcon
+              message="这篇文章原为 HTML，保存后将按 Markdown 重新生成并过滤不安全的内容"
+            />
+          )}
+          <Form<FormValues>
+            form={form}
+            layout="vertical"
+            initialValues={
+              article
+                ? { ...article, publishTime: dayjs(article.publishTime) }
+                : { publishTime: dayjs(), cover: '' }
+            }
+            onFinish={(values) => save.run({ values, next: intent.current })}
+          >
+            <Form.Item
+              name="title"
+              label="标题"
+              rules={[{ required: true, whitespace: true, message: '请填写标题' }]}
+            >
+              <Input maxLength={100} />
+            </Form.Item>
+            <Space size="large" align="start">
               <Form.Item
-                name="title"
-                label="标题"
-                rules={[{ required: true, whitespace: true, message: '请填写标题' }]}
+                name="cate"
+                label="标签"
+                rules={[{ required: true, whitespace: true, message: '请填写标签' }]}
               >
-                <Input maxLength={100} />
+                <Input maxLength={20} style={{ width: 200 }} placeholder="例如 政策解读" />
               </Form.Item>
-              <Space size="large" align="start">
-                <Form.Item
-                  name="cate"
-                  label="标签"
-                  rules={[{ required: true, whitespace: true, message: '请填写标签' }]}
-                >
-                  <Input maxLength={20} style={{ width: 200 }} placeholder="例如 政策解读" />
-                </Form.Item>
-                <Form.Item
-                  name="publishTime"
-                  label="发布时间"
-                  rules={[{ required: true, message: '请选择发布时间' }]}
-                >
-                  <DatePicker showTime style={{ width: 220 }} />
-                </Form.Item>
-              </Space>
-              <PictureField
-                name="cover"
-                label="封面图片"
-                addressLabel="封面图片地址"
-                maxLength={500}
-              />
               <Form.Item
-                name="markdown"
-                label="正文"
-                extra={MARKDOWN_HINT}
-                rules={[{ required: true, whitespace: true, message: '请填写正文' }]}
+                name="publishTime"
+                label="发布时间"
+                rules={[{ required: true, message: '请选择发布时间' }]}
               >
-                <Input.TextArea autoSize={{ minRows: 12, maxRows: 30 }} />
+                <DatePicker showTime style={{ width: 220 }} />
               </Form.Item>
-              <Space>
-                <Button
-                  type="primary"
-                  loading={saving === 'published'}
-                  onClick={() => void save('published')}
-                >
-                  发布
-                </Button>
-                <Button loading={saving === 'draft'} onClick={() => void save('draft')}>
-                  {status === 'published' ? '撤下并存为草稿' : '存为草稿'}
-                </Button>
-                <Button onClick={() => void refreshPreview()}>刷新预览</Button>
-                <Button onClick={() => navigate('/articles')}>取消</Button>
-              </Space>
-            </Form>
-          </Col>
-          <Col flex="none">
-            <Typography.Text type="secondary">应用中的文章页预览</Typography.Text>
-            <PhonePreview html={preview.html} error={preview.error} />
-          </Col>
-        </Row>
-      )}
+            </Space>
+            <PictureField
+              name="cover"
+              label="封面图片"
+              addressLabel="封面图片地址"
+              maxLength={500}
+            />
+            <Form.Item
+              name="markdown"
+              label="正文"
+              extra={MARKDOWN_HINT}
+              rules={[{ required: true, whitespace: true, message: '请填写正文' }]}
+            >
+              <Input.TextArea autoSize={{ minRows: 12, maxRows: 30 }} />
+            </Form.Item>
+            <Space>
+              <Button
+                type="primary"
+                htmlType="submit"
+                loading={saving === 'published'}
+                onClick={() => (intent.current = 'published')}
+              >
+                发布
+              </Button>
+              <Button
+                htmlType="submit"
+                loading={saving === 'draft'}
+                onClick={() => (intent.current = 'draft')}
+              >
+                {status === 'published' ? '撤下并存为草稿' : '存为草稿'}
+              </Button>
+              <Button onClick={() => void refreshPreview()}>刷新预览</Button>
+              <Button onClick={() => navigate('/articles')}>取消</Button>
+            </Space>
+          </Form>
+        </Col>
+        <Col flex="none">
+          <Typography.Text type="secondary">应用中的文章页预览</Typography.Text>
+          <PhonePreview html={preview.html} error={preview.error} />
+        </Col>
+      </Row>
     </Card>
+  );
+}
+
+export function ArticleEditPage() {
+  const { id } = useParams();
+  const editing = id !== undefined && id !== 'new';
+  const detail = useReply(['articles', 'detail', id], () => ArticlesAPI.get(Number(id)), {
+    enabled: editing,
+  });
+  if (!editing) return <ArticleForm />;
+  return (
+    <Loaded query={detail} notFound="文章不存在" back="/articles">
+      {(article) => <ArticleForm article={article} />}
+    </Loaded>
   );
 }

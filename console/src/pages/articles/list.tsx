@@ -1,6 +1,5 @@
 import { PlusOutlined } from '@ant-design/icons';
 import { Button, Card, Segmented, Table, Tag, Typography } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   ARTICLE_PAGE_SIZE,
@@ -10,42 +9,31 @@ import {
   type ArticleSummary,
 } from '../../api/articles';
 import { formatTime } from '../../format';
+import { useReply } from '../../query/hooks';
+import { useListState } from '../../query/list-state';
 
 type StatusFilter = ArticleStatus | 'all';
 
 export function ArticleListPage() {
   const navigate = useNavigate();
-  const [status, setStatus] = useState<StatusFilter>('all');
-  const [page, setPage] = useState(1);
-  const [data, setData] = useState<{ total: number; items: ArticleSummary[] }>({
-    total: 0,
-    items: [],
+  const list = useListState<'status'>({ status: 'all' });
+  const status = (list.filters.status ?? 'all') as StatusFilter;
+  const page = list.page;
+  const request = { page, status: status === 'all' ? undefined : status };
+  const articles = useReply(['articles', 'list', request], () => ArticlesAPI.list(request), {
+    keepPrevious: true,
   });
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    const reply = await ArticlesAPI.list({
-      page,
-      status: status === 'all' ? undefined : status,
-    });
-    setLoading(false);
-    if (reply.code === 1) {
-      setData(reply.data);
-      setError('');
-    } else setError(reply.message);
-  }, [page, status]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const data = articles.data ?? { total: 0, items: [] };
 
   return (
     <Card
       title="文章"
       extra={
-        <Button type="primary" icon={<PlusOutlined />} onClick={() => navigate('/articles/new')}>
+        <Button
+          type="primary"
+          icon={<PlusOutlined aria-hidden />}
+          onClick={() => navigate('/articles/new')}
+        >
           写文章
         </Button>
       }
@@ -53,27 +41,26 @@ export function ArticleListPage() {
       <Segmented<StatusFilter>
         style={{ marginBottom: 16 }}
         value={status}
-        onChange={(value) => {
-          setStatus(value);
-          setPage(1);
-        }}
+        onChange={(value) => list.setFilters({ status: value })}
         options={[
           { value: 'all', label: '全部' },
           { value: 'published', label: '已发布' },
           { value: 'draft', label: '草稿' },
         ]}
       />
-      {error && <Typography.Paragraph type="danger">{error}</Typography.Paragraph>}
+      {articles.isError && (
+        <Typography.Paragraph type="danger">{articles.error.message}</Typography.Paragraph>
+      )}
       <Table<ArticleSummary>
         rowKey="id"
-        loading={loading}
+        loading={articles.isFetching}
         dataSource={data.items}
         pagination={{
           current: page,
           pageSize: ARTICLE_PAGE_SIZE,
           total: data.total,
           showSizeChanger: false,
-          onChange: setPage,
+          onChange: list.setPage,
         }}
         columns={[
           { title: '标题', dataIndex: 'title' },
