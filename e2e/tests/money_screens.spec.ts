@@ -51,7 +51,7 @@ for (const viewport of SIZES) {
       await page.getByTestId('my-credits').click();
       await expect(page.getByTestId('recharge-sheet')).toBeVisible();
       await page.getByTestId('recharge-notice').click();
-      await expect(page.getByText('答：会员权益是虚拟商品，购买后不支持退款。')).toBeVisible();
+      await expect(page.getByText('答：搜题次数是虚拟商品，购买后不支持退款。')).toBeVisible();
       await expectDialogReadable(page, viewport);
       await snap(page, `money-purchase-notice-${size}`);
       await page.getByTestId('qo-dialog-close').click();
