@@ -79,20 +79,21 @@ describe('console question bank', () => {
     assert.equal(listed.data.total, 1);
   });
 
-  test('the import checks refuse bad questions with the column named', async () => {
-    for (const [fields, message] of [
-      [{ answer: 'E' }, 'answer：答案“E”无效，应为A-D的字母'],
-      [{ qtype: '3', answer: 'A' }, 'answer：多选题至少有两个答案'],
-      [{ qtype: '1' }, 'c：判断题只有选项A和B'],
-      [{ d: '', answer: 'D' }, 'answer：答案指向了空选项'],
-      [{ special: '99' }, 'special：专题“99”不存在'],
-      [{ question: '  ' }, 'question：题干为空'],
+  test('the import checks refuse bad questions in Chinese, naming the field for the form', async () => {
+    for (const [fields, field, message] of [
+      [{ answer: 'E' }, 'answer', '答案“E”无效，应为A-D的字母'],
+      [{ qtype: '3', answer: 'A' }, 'answer', '答案：多选题至少有两个答案'],
+      [{ qtype: '1' }, 'c', '选项C：判断题只有选项A和B'],
+      [{ d: '', answer: 'D' }, 'answer', '答案指向了空选项'],
+      [{ special: '99' }, 'special', '专题“99”不存在'],
+      [{ question: '  ' }, 'question', '题干为空'],
+      [{ carType: 'A-1' }, 'carType', '驾照类型格式错误'],
     ] as const) {
       const reply = await editor.request('POST', '/admin/api/questions', {
         ...QUESTION,
         ...fields,
       });
-      assert.equal(reply.message, message);
+      assert.deepEqual([reply.message, reply.data], [message, { field }]);
     }
   });
 

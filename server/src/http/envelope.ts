@@ -30,15 +30,21 @@ export function failure(code: number, message: string): Envelope<null> {
   return { code, message, data: null };
 }
 
-/** A refusal the user should read: travels as HTTP 200 with a code other than 1. */
+/**
+ * A refusal the user should read: travels as HTTP 200 with a code other than 1. `field` names the
+ * request field it is about, which the console shows the message beside.
+ */
 export class AppError extends Error {
+  readonly field?: string;
+
   constructor(
     message: string,
     readonly code: number = Codes.refused,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { field?: string },
   ) {
     super(message, options);
     this.name = 'AppError';
+    this.field = options?.field;
   }
 }
 

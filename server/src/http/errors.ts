@@ -5,6 +5,8 @@ interface MappedError {
   status: number;
   envelope: Envelope<null>;
   unexpected: boolean;
+  /** The request field a refusal is about. */
+  field?: string;
 }
 
 /** Turns any failure into the envelope; internals never reach the client. */
@@ -17,7 +19,12 @@ export function mapError(error: unknown): MappedError {
     };
   }
   if (error instanceof AppError) {
-    return { status: 200, envelope: failure(error.code, error.message), unexpected: false };
+    return {
+      status: 200,
+      envelope: failure(error.code, error.message),
+      unexpected: false,
+      field: error.field,
+    };
   }
   const fastifyError = error as Partial<FastifyError> & { statusCode?: number };
   const status = typeof fastifyError.statusCode === 'number' ? fastifyError.statusCode : 500;

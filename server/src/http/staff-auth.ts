@@ -76,7 +76,7 @@ export function currentStaff(request: FastifyRequest): StaffActor {
 
 /**
  * Console answers carry the envelope; refusals of the session or role, and records that do not
- * exist, also set the HTTP status.
+ * exist, also set the HTTP status. A refusal about one field names it: `data: {field}`.
  */
 export function consoleErrorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const mapped = mapError(error);
@@ -84,5 +84,8 @@ export function consoleErrorHandler(error: unknown, request: FastifyRequest, rep
   const code = mapped.envelope.code;
   const status =
     code === 401 || code === 403 || code === 404 || code === 429 ? code : mapped.status;
-  return reply.code(status).send(mapped.envelope);
+  const envelope = mapped.field
+    ? { ...mapped.envelope, data: { field: mapped.field } }
+    : mapped.envelope;
+  return reply.code(status).send(envelope);
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AppError } from './envelope';
+import { AppError, Codes } from './envelope';
 
 // The request fields with their messages are described once, in the contract.
 export {
@@ -33,7 +33,8 @@ export function parseFields<S extends z.ZodType>(schema: S, input: unknown): z.o
   const result = schema.safeParse(fields);
   if (!result.success) {
     const issue = result.error.issues[0];
-    throw new AppError(issue?.message || '请求参数错误');
+    const field = typeof issue?.path[0] === 'string' ? issue.path[0] : undefined;
+    throw new AppError(issue?.message || '请求参数错误', Codes.refused, { field });
   }
   return result.data;
 }

@@ -87,9 +87,22 @@ function auditValues(row: QuestionRow) {
   return rest;
 }
 
+/** A question field's name as the contract labels it (and the console's form shows it). */
+function fieldLabel(column: string): string {
+  const shape = bankAdmin.create.request.shape as Record<
+    string,
+    { meta(): { description?: string } | undefined }
+  >;
+  return shape[column]?.meta()?.description ?? column;
+}
+
+/** The first problem, said with the field's Chinese name and marked with its field. */
 function refuseProblems(problems: Omit<QuestionProblem, 'row'>[]): never {
   const first = problems[0];
-  throw new AppError(first ? `${first.column}：${first.message}` : '题目格式错误');
+  if (!first) throw new AppError('题目格式错误');
+  const label = fieldLabel(first.column);
+  const message = first.message.startsWith(label) ? first.message : `${label}：${first.message}`;
+  throw new AppError(message, Codes.refused, { field: first.column });
 }
 
 async function topicIds(db: Db): Promise<Set<string>> {
