@@ -116,6 +116,25 @@ describe("the README's commands in a fresh folder", { skip: onPostgres && 'SQLit
     const listed = await request('GET', `/questions?search=${encodeURIComponent('从根目录导入')}`);
     assert.equal(listed.data.total, 1);
 
+    // Locked out by wrong passwords; the reset ends the open session and lifts the lock.
+    const signedIn = { cookie, csrfToken };
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await fetch(`${origin}/admin/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'alice', password: 'wrong-pass-1' }),
+      });
+    }
+    const reset = await npm('run', 'staff', '-w', 'server', '--', 'reset', 'alice');
+    const newPassword = reset.stdout.trim().split('\n').at(-1)!;
+    assert.equal((await request('GET', '/session')).code, 401, 'the old session ended');
+    cookie = '';
+    assert.equal(
+      (await request('POST', '/session', { name: 'alice', password: newPassword })).code,
+      1,
+    );
+    assert.notEqual(cookie, signedIn.cookie);
+
     const port = new URL(origin).port;
     const second = await run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(REPO, 'server'),
