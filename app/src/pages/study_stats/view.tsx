@@ -150,7 +150,7 @@ const Body = observer(function Body() {
 export const StudyStatsPage = observer(function StudyStatsPage() {
   return (
     <View style={styles.page} testID="study-stats-page">
-      <QoAppBar title="学习统计" showBack backgroundColor="#FFFFFF" />
+      <QoAppBar title="学习统计" showBack backgroundColor={palette.surface} />
       <Body />
     </View>
   );

@@ -39,11 +39,11 @@ export function DateSheet({ initial, today }: { initial: string; today: string }
     <View style={{ paddingHorizontal: w(15) }} testID="exam-date-sheet">
       <View style={styles.monthRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="上个月" onPress={() => move(-1)}>
-          <MaterialIcons name="chevron-left" size={w(28)} color="#303133" />
+          <MaterialIcons name="chevron-left" size={w(28)} color={palette.text} />
         </Pressable>
         <Text style={[styles.month, font(16, 24)]}>{`${month.year}年${month.month + 1}月`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="下个月" onPress={() => move(1)}>
-          <MaterialIcons name="chevron-right" size={w(28)} color="#303133" />
+          <MaterialIcons name="chevron-right" size={w(28)} color={palette.text} />
         </Pressable>
       </View>
       <View style={styles.grid}>
