@@ -665,6 +665,22 @@ describe("payments against the providers' SDKs", () => {
     assert.equal(await orderStatus(other, closedAtAlipay.orderId), 'expired');
   });
 
+  test('the same order again: WeChat Pay hands out the same prepay, Alipay a new string for the same trade', async () => {
+    const token = await login(t);
+    const { orderId } = await placeOrder(t, token);
+    const before = wechatRequests.length;
+    const first = await payParameters(t, token, orderId, 'wxApp');
+    const again = await payParameters(t, token, orderId, 'wxApp');
+    assert.deepEqual(again.data, first.data);
+    assert.equal(wechatRequests.length, before + 1);
+    const one = await payParameters(t, token, orderId, 'appAlipay');
+    clock.advance(1_000);
+    const two = await payParameters(t, token, orderId, 'appAlipay');
+    assert.notEqual(two.data, one.data);
+    assert.equal(orderNoOf(two.data), orderNoOf(one.data));
+    assert.ok(alipaySide.checkNotifySignV2(Object.fromEntries(new URLSearchParams(two.data))));
+  });
+
   test('WeChat Pay: the query by out_trade_no and the close verify with the SDK; a query and a notification at once credit once', async () => {
     const token = await login(t);
     const { setmeal, orderId } = await placeOrder(t, token);
