@@ -11,6 +11,9 @@ import { QoWechat } from './qolib/src/utils/wechat';
 import { QoUpgrade } from './qolib/src/widgets/upgrade';
 import { ApplicationService } from './services/application';
 import { FavoriteService } from './services/favorites';
+import { BankCache } from './services/bank_cache';
+import { SyncQueue } from './services/sync_queue';
+import { setWriteSender } from './configs/apis/contract_http';
 import { applyDisplaySettings } from './services/settings';
 import { UserService } from './services/user';
 import { appSettings } from './settings';
@@ -66,6 +69,11 @@ export class Global {
     new HttpUtil(userService);
     await userService.loadSecureToken();
     userService.preInit();
+    // Writes nobody waits for go through the queue, which keeps them until the backend has them.
+    const queue = registry.put(SyncQueue, new SyncQueue(() => userService.appUserToken));
+    setWriteSender((kind, path, fields) => queue.enqueue(kind, path, fields));
+    queue.start();
+    registry.put(BankCache, new BankCache());
     const application = registry.put(ApplicationService, new ApplicationService());
     void application.init();
     if (application.userIsAccept) void Global.initAfterAccept();

@@ -152,3 +152,61 @@ test('empty lists say what fills them and lead to practice', async ({ page, requ
   await page.getByText('去练习').click();
   await expect(page.getByTestId('do-exercises')).toBeVisible();
 });
+
+test('practice offline: answers given without a network reach the server when it returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  const bank = await firstPage(request, user);
+  const [first, second, third] = bank.lists;
+  await openAppAs(page, user, '/');
+  // The exam's screen has been opened once, so its code is on the device.
+  await page.getByTestId('home-entry-exam').click();
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByTestId('home-entry-practice').click();
+  await expect(pagerPage(page, 0).getByText(`1、${first.question}`)).toBeVisible();
+  // The bank is on the device once its copy has been written.
+  await page.waitForFunction(() => localStorage.getItem('offline_bank_A') !== null);
+
+  await context.setOffline(true);
+  await expect(page.getByText('离线练习中，联网后自动同步')).toBeVisible();
+  await pagerPage(page, 0)
+    .getByTestId(`option-${wrongLetter(first)}`)
+    .click();
+  await expect(pagerPage(page, 0).getByText('回答错误')).toBeVisible();
+  await page.getByTestId('control-next').click();
+  await pagerPage(page, 1)
+    .getByTestId(`option-${wrongLetter(second)}`)
+    .click();
+  if (second.qtype === '3') await pagerPage(page, 1).getByText('确定').click();
+  await expect(pagerPage(page, 1).getByText('回答错误')).toBeVisible();
+  await snap(page, 'question-bank-practice-offline');
+
+  // Left and opened again without a network: the bank and the place come from the device.
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('home-entry-practice').click();
+  await expect(page.getByText(`2/${bank.count}`)).toBeVisible();
+  await expect(pagerPage(page, 1).getByText('回答错误')).toBeVisible();
+  await page.getByTestId('control-next').click();
+  await expect(pagerPage(page, 2).getByText(`3、${third.question}`)).toBeInViewport();
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('home-entry-exam').click();
+  await expect(page.getByText('网络不可用，请联网后再试')).toBeVisible();
+  await page.getByTestId('app-bar-back').click();
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => {
+      const record = await apiPost(request, user.token, '/ques/getQuesPractice', {
+        carType: 'A',
+        type: '1',
+      });
+      return [record.data.ques_id, record.data.answers[first.id], record.data.answers[second.id]];
+    })
+    .toEqual([third.id, wrongLetter(first), wrongLetter(second)]);
+  expect((await mistakeList(request, user)).lists.map((entry) => entry.id).sort()).toEqual(
+    [first.id, second.id].sort(),
+  );
+});

@@ -130,3 +130,13 @@ export const mistakeStreak = endpoint({
   }),
   answer: z.null(),
 });
+
+export const bankRevision = endpoint({
+  method: 'POST',
+  prefix: '/api',
+  path: '/ques/bankRevision',
+  summary: '题库的当前版本：变了才需重新下载离线题库',
+  auth: 'user',
+  request: z.object({ carType: carTypeField }),
+  answer: z.strictObject({ revision: z.number().int() }),
+});

@@ -50,3 +50,20 @@ export async function postAndRead<P extends AppPath, T>(
   const envelope = await postTo(path, fields, options);
   return { ...envelope, data: envelope.code === 1 ? read(envelope.data) : null };
 }
+
+/** A write sent and left to itself; `kind` names what it changes. */
+export type WriteSender = <P extends AppPath>(kind: string, path: P, fields: FieldsFor<P>) => void;
+
+let writeSender: WriteSender = (_kind, path, fields) => void postTo(path, fields);
+
+/**
+ * Sends a write that nobody waits for: at start-up the offline queue takes these over, so they
+ * reach the backend in order, also when made without a network.
+ */
+export function sendWrite<P extends AppPath>(kind: string, path: P, fields: FieldsFor<P>): void {
+  writeSender(kind, path, fields);
+}
+
+export function setWriteSender(sender: WriteSender): void {
+  writeSender = sender;
+}

@@ -4,7 +4,7 @@ import { QoLog } from '../../qolib/src/utils/logger';
 import { Loading } from '../../toolkit/loading';
 import { MalformedDataError, TopicAnswerRecord, TopicEntity } from '../entities/exercises';
 import { isWireObject, type Wire } from '../entities/wire';
-import { postTo, type AnswerAt, type AppPath, type WireEnvelope } from './contract_http';
+import { postTo, sendWrite, type AnswerAt, type AppPath, type WireEnvelope } from './contract_http';
 
 /** One page of a question list; `count` is the size of the whole bank, set or mistake list. */
 export interface TopicPage {
@@ -35,6 +35,15 @@ function mistakePage(data: Wire<AnswerOf<typeof ques.queserrorList>>): MistakePa
     }
   }
   return { ...page, streaks, answers };
+}
+
+/** `quiet`: no toast when the request fails (the caller has an answer of its own ready). */
+export interface QuietOption {
+  quiet?: boolean;
+}
+
+function quiet(options?: QuietOption) {
+  return options?.quiet ? { extra: { polling: true } } : {};
 }
 
 const MALFORMED_MESSAGE = '题目数据有误，请稍后重试';
@@ -77,8 +86,22 @@ export function convert<P extends AppPath, T>(
 export class ExercisesAPI {
   static async getTopic(
     fields: RequestOf<typeof ques.getTopic>,
+    options?: QuietOption,
   ): Promise<Envelope<TopicPage | null>> {
-    return convert(await postTo('/ques/getTopic', fields), topicPage);
+    return convert(await postTo('/ques/getTopic', fields, quiet(options)), topicPage);
+  }
+
+  /** The bank's revision: the device's copy is current while it stays the same. */
+  static async getBankRevision(carType: string): Promise<Envelope<number | null>> {
+    return convert(
+      await postTo('/ques/bankRevision', { carType }, quiet({ quiet: true })),
+      (data) => {
+        if (!isWireObject(data) || typeof data.revision !== 'number') {
+          throw new MalformedDataError('bank revision is not a number');
+        }
+        return data.revision;
+      },
+    );
   }
 
   static async getMockExamTopic(
@@ -89,21 +112,27 @@ export class ExercisesAPI {
 
   static async getAnswerRecord(
     fields: RequestOf<typeof ques.getQuesPractice>,
+    options?: QuietOption,
   ): Promise<Envelope<TopicAnswerRecord | null>> {
-    return convert(await postTo('/ques/getQuesPractice', fields), (data) =>
+    return convert(await postTo('/ques/getQuesPractice', fields, quiet(options)), (data) =>
       TopicAnswerRecord.fromJson(data),
     );
   }
 
-  /** Sent and left to itself. */
+  /** Sent and left to itself (queued while there is no network). */
   static takeRecord(fields: RequestOf<typeof ques.quesPractice>): void {
-    void postTo('/ques/quesPractice', fields);
+    sendWrite('practice', '/ques/quesPractice', fields);
   }
 
   /** Sent and left to itself, with the wrong answer given when there is one. */
   static addMistake(quesId: string, carType: string, answer = ''): void {
     const given = /^[A-D]+$/.test(answer) ? { answer } : {};
-    void postTo('/ques/queserror', { ques_id: quesId, carType, handle_type: '1', ...given });
+    sendWrite('mistake', '/ques/queserror', {
+      ques_id: quesId,
+      carType,
+      handle_type: '1',
+      ...given,
+    });
   }
 
   /** The answer's code and message; the removal has no data. */
@@ -124,6 +153,10 @@ export class ExercisesAPI {
 
   /** Sent and left to itself: a mistake's right answers in a row in re-practice. */
   static setMistakeStreak(quesId: string, carType: string, streak: number): void {
-    void postTo('/ques/mistakeStreak', { ques_id: quesId, carType, streak: String(streak) });
+    sendWrite('mistake', '/ques/mistakeStreak', {
+      ques_id: quesId,
+      carType,
+      streak: String(streak),
+    });
   }
 }

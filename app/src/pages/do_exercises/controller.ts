@@ -1,10 +1,17 @@
 import { runInAction } from 'mobx';
 import type { ques, RequestOf } from '@tarvel/contract';
-import { ExercisesAPI } from '../../configs/apis/exercises';
-import { AnswerText, TopicTypes, type TopicEntity } from '../../configs/entities/exercises';
+import { ExercisesAPI, type TopicPage } from '../../configs/apis/exercises';
+import {
+  AnswerText,
+  TopicTypes,
+  type TopicAnswerRecord,
+  type TopicEntity,
+} from '../../configs/entities/exercises';
 import { answerDeadline } from '../../qolib/src/utils/deadline';
 import { QoLog } from '../../qolib/src/utils/logger';
+import { BankCache } from '../../services/bank_cache';
 import { AppSettings } from '../../services/settings';
+import { SyncQueue } from '../../services/sync_queue';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { onAppLifecycle } from '../../toolkit/lifecycle';
@@ -23,6 +30,8 @@ export const AUTO_NEXT_MS = 600;
 
 export const LOADING_TOAST = '题目加载中，请稍候';
 export const NO_MORE_TOAST = '暂无更多题目';
+/** The client's code of a request that never reached the backend. */
+const TRANSPORT_FAILURE = -1;
 
 /**
  * A practice run: the bank (in bank order, a special-topic set or the user's shuffled order)
@@ -50,7 +59,18 @@ export class DoExercisesController extends Controller {
   private startCount = 0;
   private stopLifecycle: (() => void) | null = null;
 
+  /** The device's copy of the bank and records, and the queue of writes; absent in some tests. */
+  private cache: BankCache | null = null;
+  queue: SyncQueue | null = null;
+
+  private get recordKey(): string {
+    return [this.carType, this.practiceType, this.specialId].join('|');
+  }
+
   override onInit(): void {
+    this.cache = registry.isRegistered(BankCache) ? registry.find(BankCache) : null;
+    this.queue = registry.isRegistered(SyncQueue) ? registry.find(SyncQueue) : null;
+    this.queue?.onRefused('practice', (call) => this.revertAnswers(call.fields));
     const driverType = registry.find(UserService).userDriverType;
     const parameters = currentParameters();
     this.source = parameters.source ? practiceSource(parameters.source) : null;
@@ -162,20 +182,16 @@ export class DoExercisesController extends Controller {
       await this.startList(this.source, current);
       return;
     }
-    const record = await ExercisesAPI.getAnswerRecord({
-      ...this.readingFields(),
-      type: this.practiceType,
-    });
+    if (this.online) void this.cache?.refresh(this.carType).catch(QoLog.wtf);
+    const saved = await this.fetchRecord();
     if (!current()) return;
-    const first = await ExercisesAPI.getTopic(this.pageFields(this.page));
+    const firstPage = await this.fetchPage(this.page);
     if (!current()) return;
-    const firstPage = first.code === 1 ? first.data : null;
     // Without its first page the run cannot start.
     if (!firstPage) {
       this.failLoading(() => this.initdoExercises());
       return;
     }
-    const saved = record.code === 1 ? record.data : null;
     const resume = saved && saved.number !== '' ? saved : null;
     this.restored = resume?.answers ?? {};
     this.savedQuestion = resume?.ques_id || null;
@@ -199,6 +215,51 @@ export class DoExercisesController extends Controller {
     else this.show(position);
   }
 
+  private get online(): boolean {
+    return this.queue?.online ?? true;
+  }
+
+  /**
+   * The run's record: the backend's, or the device's copy when the backend cannot be reached or
+   * has not yet had every answer given here.
+   */
+  private async fetchRecord(): Promise<TopicAnswerRecord | null> {
+    const envelope = await ExercisesAPI.getAnswerRecord(
+      { ...this.readingFields(), type: this.practiceType },
+      { quiet: !this.online },
+    );
+    const unsent = this.queue?.pending.some((call) => call.kind === 'practice') ?? false;
+    if (envelope.code === 1 && envelope.data && !unsent) {
+      this.cache?.keepRecord(this.recordKey, envelope.data);
+      return envelope.data;
+    }
+    return this.cache?.record(this.recordKey) ?? (envelope.code === 1 ? envelope.data : null);
+  }
+
+  /** A page of the bank; without a network, cut from the device's copy. */
+  private async fetchPage(page: number): Promise<TopicPage | null> {
+    const envelope = await ExercisesAPI.getTopic(this.pageFields(page), { quiet: !this.online });
+    if (envelope.code === 1) return envelope.data;
+    if (envelope.code !== TRANSPORT_FAILURE || !this.cache) return null;
+    const userId = registry.find(UserService).appUserProfile.id;
+    return this.cache.page({ ...this.pageFields(page), page, limit: this.limit }, userId);
+  }
+
+  /** A refused save: the answers it carried are taken back on screen. */
+  private revertAnswers(fields: Record<string, unknown>): void {
+    let answers: Record<string, unknown> = {};
+    try {
+      answers = JSON.parse(String(fields.answers ?? '{}')) as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    runInAction(() => {
+      this.state.topics.forEach((topic, index) => {
+        if (topic.id in answers) this.state.userAnswers[index] = '';
+      });
+    });
+  }
+
   private async startList(source: PracticeSource, current: () => boolean): Promise<void> {
     const topics = await source.load(this.carType);
     if (!current()) return;
@@ -216,8 +277,7 @@ export class DoExercisesController extends Controller {
     const { state } = this;
     while (state.currentIndex > this.loadedCount - 1) {
       runInAction(() => (state.loading = true));
-      const next = await ExercisesAPI.getTopic(this.pageFields(this.page + 1));
-      const nextPage = next.code === 1 ? next.data : null;
+      const nextPage = await this.fetchPage(this.page + 1);
       if (!nextPage) {
         this.failLoading(() => this.fillTopic(target));
         return;
@@ -318,6 +378,11 @@ export class DoExercisesController extends Controller {
   /** Saves the question on screen and, by question id, the answers that changed. */
   private saveRecord(topic: TopicEntity, answers?: Record<string, string>): void {
     this.savedQuestion = topic.id;
+    this.cache?.noteSave(this.recordKey, {
+      questionId: topic.id,
+      position: this.state.currentIndex,
+      answers,
+    });
     ExercisesAPI.takeRecord({
       type: this.practiceType,
       carType: this.carType,

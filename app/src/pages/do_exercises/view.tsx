@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { registry } from '../../toolkit/registry';
@@ -9,6 +9,22 @@ import { ControlBar } from './widgets/control_bar';
 import { ExerciseColors } from '../../shared/question/palette';
 import { SubjectWidget } from './widgets/subject';
 import { palette, themedStyles } from '../../toolkit/theme';
+import { font, w } from '../../toolkit/units';
+
+/** Without a network practice goes on from the device's copy; this says so. */
+const OfflineStrip = observer(function OfflineStrip() {
+  const { queue } = usePractice();
+  if (!queue || queue.online) return null;
+  return (
+    <View
+      testID="practice-offline"
+      accessibilityRole="alert"
+      style={[styles.strip, { padding: w(6) }]}
+    >
+      <Text style={[styles.stripText, font(12, 17)]}>离线练习中，联网后自动同步</Text>
+    </View>
+  );
+});
 
 /** The practice screen: the question pager over the bar of four buttons. */
 const PracticeScreen = observer(function PracticeScreen() {
@@ -18,6 +34,7 @@ const PracticeScreen = observer(function PracticeScreen() {
       <QoAppBar title={controller.appBarTitle} showBack backgroundColor={palette.accent} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         <View style={styles.area}>
+          <OfflineStrip />
           <SubjectWidget />
         </View>
         <ControlBar />
@@ -30,6 +47,8 @@ const styles = themedStyles(() => ({
   screen: { flex: 1, backgroundColor: palette.accent },
   body: { flex: 1 },
   area: { flex: 1, backgroundColor: ExerciseColors.area },
+  strip: { alignItems: 'center', backgroundColor: palette.surfaceAccent },
+  stripText: { color: palette.accentText },
 }));
 
 /** "/doExercises": the bank, in bank order, a special-topic set or shuffled. */

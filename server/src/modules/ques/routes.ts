@@ -66,6 +66,11 @@ export async function quesRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(null);
   });
 
+  route(api, ques.bankRevision, async () => {
+    await ctx.search.refresh();
+    return ok({ revision: ctx.search.currentRevision });
+  });
+
   route(api, ques.queserrorList, async ({ fields }, request) =>
     ok(await getMistakePage(ctx, currentUser(request), fields)),
   );

@@ -1,0 +1,124 @@
+import { ExercisesAPI, type TopicPage } from '../configs/apis/exercises';
+import {
+  TopicAnswerRecord,
+  TopicEntity,
+  type TopicAnswerRecordJson,
+  type TopicJson,
+} from '../configs/entities/exercises';
+import { QoLog } from '../qolib/src/utils/logger';
+import { QoStorage } from '../qolib/src/utils/storage';
+
+const PAGE = 200;
+
+interface StoredBank {
+  revision: number;
+  topics: TopicJson[];
+}
+
+const bankKey = (carType: string) => `offline_bank_${carType}`;
+const recordKey = (key: string) => `offline_record_${key}`;
+
+/** A 32-bit mix (the MurmurHash3 finaliser), for a shuffled order that stays put offline. */
+function mix32(value: number): number {
+  let h = value | 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
+ * The bank of a licence type kept on the device, so practice goes on without a network. It is
+ * downloaded again only when the backend's bank revision has changed. Practice records are kept
+ * here too, as last read and as changed since, so a run resumes offline where it was left.
+ */
+export class BankCache {
+  private loaded = new Map<string, TopicEntity[]>();
+
+  private read(carType: string): StoredBank | null {
+    try {
+      return QoStorage().getJSON<StoredBank>(bankKey(carType));
+    } catch (error) {
+      QoLog.wtf(error);
+      return null;
+    }
+  }
+
+  /** Brings the device's copy up to the backend's revision; quietly does nothing offline. */
+  async refresh(carType: string): Promise<void> {
+    const revision = await ExercisesAPI.getBankRevision(carType);
+    if (revision.code !== 1 || revision.data === null) return;
+    if (this.read(carType)?.revision === revision.data) return;
+    const topics: TopicEntity[] = [];
+    for (let page = 1; ; page += 1) {
+      const answer = await ExercisesAPI.getTopic({ carType, page, limit: PAGE }, { quiet: true });
+      if (answer.code !== 1 || !answer.data) return;
+      topics.push(...answer.data.lists);
+      if (answer.data.lists.length === 0 || topics.length >= answer.data.count) break;
+    }
+    this.loaded.set(carType, topics);
+    const stored: StoredBank = { revision: revision.data, topics: topics.map((t) => t.toJson()) };
+    await QoStorage().setJSON(bankKey(carType), stored);
+  }
+
+  private topics(carType: string): TopicEntity[] | null {
+    const loaded = this.loaded.get(carType);
+    if (loaded) return loaded;
+    const stored = this.read(carType);
+    if (!stored || !Array.isArray(stored.topics)) return null;
+    try {
+      const topics = stored.topics.map((json) => TopicEntity.fromJson(json));
+      this.loaded.set(carType, topics);
+      return topics;
+    } catch (error) {
+      QoLog.wtf(error);
+      return null;
+    }
+  }
+
+  /**
+   * A page as the backend would cut it, from the device's copy; null without one. Shuffled
+   * practice gets an order of its own, stable for the user: its answers are kept by question,
+   * so an order that differs from the backend's loses nothing.
+   */
+  page(
+    fields: { carType: string; special?: string; page: number; limit: number; order?: string },
+    userId: string,
+  ): TopicPage | null {
+    let topics = this.topics(fields.carType);
+    if (!topics) return null;
+    if (fields.special) topics = topics.filter((topic) => topic.special === fields.special);
+    if (fields.order === 'random') {
+      const seed = mix32(Number(userId) ^ 0x5bd1e995);
+      topics = [...topics].sort((x, y) => mix32(Number(x.id) ^ seed) - mix32(Number(y.id) ^ seed));
+    }
+    const from = (fields.page - 1) * fields.limit;
+    return { lists: topics.slice(from, from + fields.limit), count: topics.length };
+  }
+
+  /** The record of a run as last known on the device. */
+  record(key: string): TopicAnswerRecord | null {
+    try {
+      const json = QoStorage().getJSON<TopicAnswerRecordJson>(recordKey(key));
+      return json ? TopicAnswerRecord.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  keepRecord(key: string, record: TopicAnswerRecord): void {
+    void QoStorage().setJSON(recordKey(key), record.toJson());
+  }
+
+  /** Notes a save on the device's copy of the record: the place and the answers changed. */
+  noteSave(
+    key: string,
+    values: { questionId: string; position: number; answers?: Record<string, string> },
+  ): void {
+    const known = this.record(key);
+    const answers = { ...(known?.answers ?? {}), ...(values.answers ?? {}) };
+    this.keepRecord(
+      key,
+      new TopicAnswerRecord(String(values.position), [], values.questionId, answers),
+    );
+  }
+}

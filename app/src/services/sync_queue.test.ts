@@ -1,0 +1,119 @@
+import { QoHttp, type Envelope, type PostOptions } from '../qolib/src/utils/http';
+import { QoStorage } from '../qolib/src/utils/storage';
+import { loadingStore } from '../toolkit/loading';
+import { bootLibrary, type Fakes } from '../../test/harness';
+import { SyncQueue } from './sync_queue';
+
+let fakes: Fakes;
+let sent: { path: string; fields: Record<string, unknown> }[];
+/** The code each answer carries, in turn; 1 once they run out. */
+let codes: number[];
+
+beforeEach(async () => {
+  fakes = await bootLibrary({ connectivity: ['none'] });
+  sent = [];
+  codes = [];
+  jest
+    .spyOn(QoHttp.prototype, 'post')
+    .mockImplementation(async (path: string, options: PostOptions = {}) => {
+      const code = codes.shift() ?? 1;
+      if (code !== -1) sent.push({ path, fields: options.data ?? {} });
+      return { code, message: code === 1 ? '' : '题目不存在', data: null } as Envelope<never>;
+    });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function started(token = 'tok'): SyncQueue {
+  const queue = new SyncQueue(() => token);
+  queue.start();
+  return queue;
+}
+
+const save = (id: string) => ({
+  carType: 'A',
+  type: '1' as const,
+  special: '',
+  ques_id: id,
+  answers: JSON.stringify({ [id]: 'A' }),
+});
+
+describe('the write queue', () => {
+  it('keeps writes made offline and sends each once, in order, when the network returns', async () => {
+    const queue = started();
+    queue.enqueue('practice', '/ques/quesPractice', save('1'));
+    queue.enqueue('mistake', '/ques/queserror', { ques_id: '2', carType: 'A', handle_type: '1' });
+    queue.enqueue('practice', '/ques/quesPractice', save('3'));
+    await settle();
+    expect(sent).toEqual([]);
+    expect(queue.pending).toHaveLength(3);
+    fakes.connectivity.change('wifi');
+    await settle();
+    await settle();
+    expect(sent.map((call) => [call.path, call.fields.ques_id])).toEqual([
+      ['/ques/quesPractice', '1'],
+      ['/ques/queserror', '2'],
+      ['/ques/quesPractice', '3'],
+    ]);
+    expect(queue.pending).toHaveLength(0);
+    fakes.connectivity.change('mobile');
+    await settle();
+    expect(sent).toHaveLength(3);
+  });
+
+  it('outlives the app: what an earlier run left unsent goes out first', async () => {
+    const first = started();
+    first.enqueue('practice', '/ques/quesPractice', save('7'));
+    await settle();
+    first.stop();
+    expect(QoStorage().getJSON<unknown[]>('sync_queue')).toHaveLength(1);
+    started();
+    fakes.connectivity.change('wifi');
+    await settle();
+    expect(sent.map((call) => call.fields.ques_id)).toEqual(['7']);
+  });
+
+  it('stops at a call that does not get through and sends it again before the later ones', async () => {
+    const queue = started();
+    fakes.connectivity.change('wifi');
+    codes = [-1];
+    queue.enqueue('practice', '/ques/quesPractice', save('1'));
+    queue.enqueue('practice', '/ques/quesPractice', save('2'));
+    await settle();
+    expect(sent).toEqual([]);
+    expect(queue.pending).toHaveLength(2);
+    fakes.connectivity.change('none');
+    fakes.connectivity.change('wifi');
+    await settle();
+    await settle();
+    expect(sent.map((call) => call.fields.ques_id)).toEqual(['1', '2']);
+  });
+
+  it('drops a refused call, tells the user why and lets its maker undo it; the rest go on', async () => {
+    const queue = started();
+    const undone: unknown[] = [];
+    queue.onRefused('practice', (call) => undone.push(call.fields.ques_id));
+    queue.enqueue('practice', '/ques/quesPractice', save('1'));
+    queue.enqueue('practice', '/ques/quesPractice', save('2'));
+    codes = [0];
+    fakes.connectivity.change('wifi');
+    await settle();
+    await settle();
+    expect(undone).toEqual(['1']);
+    expect(loadingStore.status).toBe('题目不存在');
+    expect(sent.map((call) => call.fields.ques_id)).toEqual(['1', '2']);
+    expect(queue.pending).toHaveLength(0);
+  });
+
+  it('never sends a call made under another sign-in', async () => {
+    const first = started('tok-a');
+    first.enqueue('practice', '/ques/quesPractice', save('1'));
+    first.stop();
+    const other = started('tok-b');
+    fakes.connectivity.change('wifi');
+    await settle();
+    expect(sent).toEqual([]);
+    expect(other.pending).toHaveLength(0);
+  });
+});

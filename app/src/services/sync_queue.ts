@@ -1,0 +1,125 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { postTo, type AppPath, type FieldsFor } from '../configs/apis/contract_http';
+import { Connectivity } from '../platform/connectivity/types';
+import { QoStorage } from '../qolib/src/utils/storage';
+import { QoLog } from '../qolib/src/utils/logger';
+import { Loading } from '../toolkit/loading';
+import { registry } from '../toolkit/registry';
+
+const STORE_KEY = 'sync_queue';
+/** The client's code of a request that never reached the backend. */
+const TRANSPORT_FAILURE = -1;
+/** Answers a queued call marks as "try again later" rather than refused for good. */
+const RETRY_LATER = new Set([TRANSPORT_FAILURE, 429, 500, 502, 503, 504]);
+
+/** One write waiting for the backend: the path and fields it posts, and who made it. */
+export interface QueuedCall {
+  id: string;
+  /** Names what the call changes, so a refusal can be undone by whoever made it. */
+  kind: string;
+  path: AppPath;
+  fields: Record<string, unknown>;
+  /** The token the call was made under; a call of another sign-in is never sent. */
+  token: string;
+}
+
+/** Undoes on the device what a refused call had done there already. */
+export type RefusalHandler = (call: QueuedCall) => void;
+
+/**
+ * Writes the backend must get, in the order they were made: practice answers and the place,
+ * mistakes and favourites (and whatever else registers a kind). Each is kept on the device
+ * until the backend has answered it, so writes made without a network go out when it returns;
+ * the backend takes a repeat as a no-op, so a call sent twice (answered, but the answer lost)
+ * does no harm. A refusal drops the call, tells the user the backend's message and lets the
+ * maker undo its local change.
+ */
+export class SyncQueue {
+  readonly pending = observable.array<QueuedCall>([], { deep: false });
+  /** The network is there (as the device reports it). */
+  online = true;
+  private sending = false;
+  private readonly refusals = new Map<string, RefusalHandler>();
+  private stopWatching: (() => void) | null = null;
+  private sequence = 0;
+
+  constructor(private readonly token: () => string) {
+    makeAutoObservable<SyncQueue, 'sending' | 'refusals' | 'stopWatching' | 'sequence'>(this, {
+      pending: false,
+      sending: false,
+      refusals: false,
+      stopWatching: false,
+      sequence: false,
+    });
+  }
+
+  /** Reads what an earlier run left unsent and follows the network; sends what it can. */
+  start(): void {
+    let stored: QueuedCall[] = [];
+    try {
+      stored = QoStorage().getJSON<QueuedCall[]>(STORE_KEY) ?? [];
+    } catch (error) {
+      QoLog.wtf(error);
+    }
+    runInAction(() => this.pending.replace(Array.isArray(stored) ? stored : []));
+    this.stopWatching = registry.find(Connectivity).subscribe((kind) => {
+      runInAction(() => (this.online = kind !== 'none'));
+      if (this.online) void this.flush();
+    });
+  }
+
+  stop(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /** Says how a refused call of `kind` is undone on the device. */
+  onRefused(kind: string, handler: RefusalHandler): void {
+    this.refusals.set(kind, handler);
+  }
+
+  /** Queues a write and sends it at once when the network is there. */
+  enqueue<P extends AppPath>(kind: string, path: P, fields: FieldsFor<P>): void {
+    this.sequence += 1;
+    const call: QueuedCall = {
+      id: `${Date.now().toString(36)}-${this.sequence}`,
+      kind,
+      path,
+      fields: fields as Record<string, unknown>,
+      token: this.token(),
+    };
+    runInAction(() => this.pending.push(call));
+    this.persist();
+    void this.flush();
+  }
+
+  /** Sends the queued calls one after the other; stops at the first that cannot get through. */
+  async flush(): Promise<void> {
+    if (this.sending || !this.online) return;
+    this.sending = true;
+    try {
+      while (this.pending.length > 0) {
+        const call = this.pending[0]!;
+        if (call.token === this.token()) {
+          // Toasts stay quiet while the network is away: the strip says so once.
+          const envelope = await postTo(call.path, call.fields as FieldsFor<AppPath>, {
+            extra: { polling: true },
+          });
+          if (RETRY_LATER.has(envelope.code)) return;
+          if (envelope.code !== 1) {
+            Loading.error(envelope.message);
+            this.refusals.get(call.kind)?.(call);
+          }
+        }
+        runInAction(() => this.pending.remove(call));
+        this.persist();
+      }
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private persist(): void {
+    void QoStorage().setJSON(STORE_KEY, this.pending.slice());
+  }
+}
