@@ -1,110 +1,98 @@
-import { App, Button, Card, Form, Input, InputNumber, Modal, Switch, Table, Tag } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { Button, Card, Form, Input, InputNumber, Modal, Switch, Table, Tag } from 'antd';
+import { createPackage as createEntry } from '@tarvel/contract/src/admin/catalog-admin';
+import type { Rule } from 'antd/es/form';
+import { useState } from 'react';
 import { CatalogAPI, type CreditPackage, type PackageForm } from '../api/catalog';
 import { formatYuan } from '../format';
+import { labelsOf, rulesOf } from '../query/form-rules';
+import { useAction, useReply } from '../query/hooks';
 
 const yuanText = (fen: number) => (fen / 100).toFixed(2);
-const YUAN_PATTERN = /^\d{1,7}(\.\d{1,2})?$/;
+
+const RULES = rulesOf(createEntry.request);
+
+/** An amount's rules: present, then a yuan amount in the words this form has always used. */
+function yuanRules(rules: Rule[] = []): Rule[] {
+  const [required, ...others] = rules;
+  const amount = { pattern: /^\d{1,7}(\.\d{1,2})?$/, message: '请输入金额，最多两位小数' };
+  return required ? [required, amount, ...others] : [amount, ...others];
+}
+const LABELS = labelsOf(createEntry.request);
 
 function PackageDialog({
   editing,
   onClose,
 }: {
   editing: CreditPackage | null;
-  onClose: (saved: boolean) => void;
+  onClose: () => void;
 }) {
-  const { message } = App.useApp();
   const [form] = Form.useForm<PackageForm>();
-  const [busy, setBusy] = useState(false);
+  const save = useAction(
+    (values: PackageForm) =>
+      editing ? CatalogAPI.savePackage(editing.id, values) : CatalogAPI.createPackage(values),
+    { form, labels: LABELS, invalidates: [['packages'], ['audit']], onDone: onClose },
+  );
 
-  const submit = async () => {
-    const values = await form.validateFields();
-    setBusy(true);
-    const reply = editing
-      ? await CatalogAPI.savePackage(editing.id, values)
-      : await CatalogAPI.createPackage(values);
-    setBusy(false);
-    if (reply.code === 1) {
-      message.success(reply.message);
-      onClose(true);
-    } else message.error(reply.message);
-  };
-
-  const yuanRule = { pattern: YUAN_PATTERN, message: '请输入金额，最多两位小数' };
   return (
     <Modal
       open
       title={editing ? '编辑套餐' : '新建套餐'}
       okText="保存"
       cancelText="取消"
-      okButtonProps={{ loading: busy }}
-      onOk={() => void submit()}
-      onCancel={() => onClose(false)}
+      okButtonProps={{ loading: save.busy, htmlType: 'submit' }}
+      onCancel={onClose}
+      modalRender={(dialog) => (
+        <Form
+          form={form}
+          layout="vertical"
+          initialValues={
+            editing
+              ? {
+                  name: editing.name,
+                  num: editing.num,
+                  price: yuanText(editing.priceFen),
+                  initPrice: yuanText(editing.initPriceFen),
+                  sort: editing.sort,
+                  enabled: editing.enabled,
+                }
+              : { sort: 0, enabled: true }
+          }
+          onFinish={(values) => save.run(values)}
+        >
+          {dialog}
+        </Form>
+      )}
     >
-      <Form
-        form={form}
-        layout="vertical"
-        initialValues={
-          editing
-            ? {
-                name: editing.name,
-                num: editing.num,
-                price: yuanText(editing.priceFen),
-                initPrice: yuanText(editing.initPriceFen),
-                sort: editing.sort,
-                enabled: editing.enabled,
-              }
-            : { sort: 0, enabled: true }
-        }
+      <Form.Item name="name" label="套餐名称" rules={RULES.name}>
+        <Input maxLength={20} />
+      </Form.Item>
+      <Form.Item name="num" label="次数" rules={RULES.num}>
+        <InputNumber precision={0} style={{ width: 200 }} />
+      </Form.Item>
+      <Form.Item name="price" label="价格（元）" validateFirst rules={yuanRules(RULES.price)}>
+        <Input style={{ width: 200 }} />
+      </Form.Item>
+      <Form.Item
+        name="initPrice"
+        label="原价（元）"
+        validateFirst
+        rules={yuanRules(RULES.initPrice)}
       >
-        <Form.Item
-          name="name"
-          label="套餐名称"
-          rules={[{ required: true, whitespace: true, message: '请填写套餐名称' }]}
-        >
-          <Input maxLength={20} />
-        </Form.Item>
-        <Form.Item name="num" label="次数" rules={[{ required: true, message: '请填写次数' }]}>
-          <InputNumber min={1} max={100000} precision={0} style={{ width: 200 }} />
-        </Form.Item>
-        <Form.Item
-          name="price"
-          label="价格（元）"
-          rules={[{ required: true, message: '请填写价格' }, yuanRule]}
-        >
-          <Input style={{ width: 200 }} />
-        </Form.Item>
-        <Form.Item
-          name="initPrice"
-          label="原价（元）"
-          rules={[{ required: true, message: '请填写原价' }, yuanRule]}
-        >
-          <Input style={{ width: 200 }} />
-        </Form.Item>
-        <Form.Item name="sort" label="排序（小的在前）">
-          <InputNumber min={0} max={10000} precision={0} style={{ width: 200 }} />
-        </Form.Item>
-        <Form.Item name="enabled" label="上架" valuePropName="checked">
-          <Switch />
-        </Form.Item>
-      </Form>
+        <Input style={{ width: 200 }} />
+      </Form.Item>
+      <Form.Item name="sort" label="排序（小的在前）" rules={RULES.sort}>
+        <InputNumber precision={0} style={{ width: 200 }} />
+      </Form.Item>
+      <Form.Item name="enabled" label="上架" valuePropName="checked">
+        <Switch />
+      </Form.Item>
     </Modal>
   );
 }
 
 export function PackagesPage() {
-  const [rows, setRows] = useState<CreditPackage[]>([]);
-  const [loading, setLoading] = useState(false);
+  const packages = useReply(['packages'], () => CatalogAPI.packages());
   const [editing, setEditing] = useState<CreditPackage | null | undefined>();
-
-  const load = useCallback(() => {
-    setLoading(true);
-    void CatalogAPI.packages().then((reply) => {
-      setLoading(false);
-      if (reply.code === 1) setRows(reply.data);
-    });
-  }, []);
-  useEffect(load, [load]);
 
   return (
     <Card
@@ -117,8 +105,8 @@ export function PackagesPage() {
     >
       <Table<CreditPackage>
         rowKey="id"
-        loading={loading}
-        dataSource={rows}
+        loading={packages.isFetching}
+        dataSource={packages.data ?? []}
         pagination={false}
         columns={[
           { title: '名称', dataIndex: 'name' },
@@ -155,13 +143,7 @@ export function PackagesPage() {
         ]}
       />
       {editing !== undefined && (
-        <PackageDialog
-          editing={editing}
-          onClose={(saved) => {
-            setEditing(undefined);
-            if (saved) load();
-          }}
-        />
+        <PackageDialog editing={editing} onClose={() => setEditing(undefined)} />
       )}
     </Card>
   );

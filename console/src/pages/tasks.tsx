@@ -50,7 +50,7 @@ export function TasksPage() {
         columns={[
           { title: '任务', dataIndex: 'name', width: 140 },
           {
-            title: '说明',
+            title: '应用中的说明（按奖励次数和每日上限生成）',
             dataIndex: 'description',
             render: (text: string) => <Typography.Text type="secondary">{text}</Typography.Text>,
           },

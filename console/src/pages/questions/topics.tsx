@@ -12,62 +12,50 @@ import {
   Table,
   Typography,
 } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
-import { BankAPI, type BankQuestion, type Topic } from '../../api/bank';
+import { useState } from 'react';
+import { BankAPI, type Topic } from '../../api/bank';
+import { licenceLabel } from '../../format';
+import { useAction, useReply } from '../../query/hooks';
 import { useBankOptions } from './use-bank-options';
 
 const MEMBERS_PAGE = 20;
 
-function TopicQuestions({ topic, onChanged }: { topic: Topic; onChanged: () => void }) {
-  const { message } = App.useApp();
-  const [members, setMembers] = useState<{ total: number; items: BankQuestion[] }>({
-    total: 0,
-    items: [],
-  });
+function TopicQuestions({ topic }: { topic: Topic }) {
   const [page, setPage] = useState(1);
-  const [found, setFound] = useState<BankQuestion[]>([]);
+  const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<number[]>([]);
-
-  const load = useCallback(async () => {
-    const reply = await BankAPI.list({
-      page,
-      pageSize: MEMBERS_PAGE,
-      carType: topic.carType,
-      special: topic.id,
-    });
-    if (reply.code === 1) setMembers(reply.data);
-  }, [topic, page]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const search = async (text: string) => {
-    const reply = await BankAPI.list({
-      page: 1,
-      pageSize: 20,
-      carType: topic.carType,
-      search: text,
-    });
-    if (reply.code === 1)
-      setFound(reply.data.items.filter((question) => question.special !== topic.id));
+  const membersRequest = {
+    page,
+    pageSize: MEMBERS_PAGE,
+    carType: topic.carType,
+    special: topic.id,
   };
+  const members = useReply(
+    ['questions', 'list', membersRequest],
+    () => BankAPI.list(membersRequest),
+    { keepPrevious: true },
+  ).data ?? { total: 0, items: [] };
+  const searchRequest = { page: 1, pageSize: 20, carType: topic.carType, search };
+  const found = (
+    useReply(['questions', 'list', searchRequest], () => BankAPI.list(searchRequest), {
+      enabled: search !== '',
+    }).data?.items ?? []
+  ).filter((question) => question.special !== topic.id);
 
-  const change = async (values: { add?: number[]; remove?: number[] }) => {
-    const reply = await BankAPI.assignTopic(topic.id, values);
-    if (reply.code === 1) message.success(reply.message);
-    else message.error(reply.message);
-    setPicked([]);
-    void load();
-    onChanged();
-  };
+  const change = useAction(
+    (values: { add?: number[]; remove?: number[] }) => BankAPI.assignTopic(topic.id, values),
+    {
+      invalidates: [['questions'], ['bank', 'topics'], ['audit']],
+      onDone: () => setPicked([]),
+    },
+  );
 
   return (
     <>
       <Space.Compact style={{ width: '100%', marginBottom: 16 }}>
         <Select
           mode="multiple"
-          showSearch={{ filterOption: false, onSearch: (text) => void search(text) }}
+          showSearch={{ filterOption: false, onSearch: (text) => setSearch(text.trim()) }}
           placeholder="搜索题干，选择要加入的题目"
           style={{ width: '100%' }}
           value={picked}
@@ -77,7 +65,8 @@ function TopicQuestions({ topic, onChanged }: { topic: Topic; onChanged: () => v
         <Button
           type="primary"
           disabled={picked.length === 0}
-          onClick={() => void change({ add: picked })}
+          loading={change.busy}
+          onClick={() => change.run({ add: picked })}
         >
           加入
         </Button>
@@ -101,7 +90,7 @@ function TopicQuestions({ topic, onChanged }: { topic: Topic; onChanged: () => v
                 key="remove"
                 type="link"
                 danger
-                onClick={() => void change({ remove: [question.id] })}
+                onClick={() => change.run({ remove: [question.id] })}
               >
                 移出
               </Button>,
@@ -121,47 +110,32 @@ export function TopicsPage() {
   const { message } = App.useApp();
   const [carType, setCarType] = useState('A');
   const { carTypes } = useBankOptions(carType);
-  const [topics, setTopics] = useState<Topic[]>([]);
-  const [loading, setLoading] = useState(false);
+  const topicsQuery = useReply(['bank', 'topics', carType], () => BankAPI.topics(carType));
+  const topics = topicsQuery.data ?? [];
   const [naming, setNaming] = useState<{ topic?: Topic; name: string }>();
   const [open, setOpen] = useState<Topic>();
+  const changed = { invalidates: [['bank', 'topics'], ['audit']] };
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    const reply = await BankAPI.topics(carType);
-    setLoading(false);
-    if (reply.code === 1) setTopics(reply.data);
-    else message.error(reply.message);
-  }, [carType, message]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const move = async (index: number, step: -1 | 1) => {
+  const reorder = useAction((ids: string[]) => BankAPI.reorderTopics(carType, ids), {
+    ...changed,
+    success: false,
+  });
+  const move = (index: number, step: -1 | 1) => {
     const ids = topics.map((topic) => topic.id);
     const [moved] = ids.splice(index, 1);
     ids.splice(index + step, 0, moved!);
-    const reply = await BankAPI.reorderTopics(carType, ids);
-    if (reply.code !== 1) message.error(reply.message);
-    void load();
+    reorder.run(ids);
   };
 
-  const saveName = async () => {
-    if (!naming) return;
-    const name = naming.name.trim();
-    if (!name) {
-      message.error('请填写专题名称');
-      return;
-    }
-    const reply = naming.topic
-      ? await BankAPI.renameTopic(naming.topic.id, name)
-      : await BankAPI.createTopic(carType, name);
-    if (reply.code === 1) {
-      message.success(reply.message);
-      setNaming(undefined);
-      void load();
-    } else message.error(reply.message);
+  const saveName = useAction(
+    ({ topic, name }: { topic?: Topic; name: string }) =>
+      topic ? BankAPI.renameTopic(topic.id, name) : BankAPI.createTopic(carType, name),
+    { ...changed, onDone: () => setNaming(undefined) },
+  );
+  const submitName = () => {
+    const name = naming?.name.trim() ?? '';
+    if (!name) message.error('请填写专题名称');
+    else saveName.run({ topic: naming?.topic, name });
   };
 
   return (
@@ -174,9 +148,13 @@ export function TopicsPage() {
             value={carType}
             style={{ width: 110 }}
             onChange={setCarType}
-            options={carTypes.map((value) => ({ value, label: `${value}类` }))}
+            options={carTypes.map((value) => ({ value, label: licenceLabel(value) }))}
           />
-          <Button type="primary" icon={<PlusOutlined />} onClick={() => setNaming({ name: '' })}>
+          <Button
+            type="primary"
+            icon={<PlusOutlined aria-hidden />}
+            onClick={() => setNaming({ name: '' })}
+          >
             新建专题
           </Button>
         </Space>
@@ -184,7 +162,7 @@ export function TopicsPage() {
     >
       <Table<Topic>
         rowKey="id"
-        loading={loading}
+        loading={topicsQuery.isFetching}
         dataSource={topics}
         pagination={false}
         columns={[
@@ -199,16 +177,16 @@ export function TopicsPage() {
                 <Button
                   type="link"
                   aria-label="上移"
-                  icon={<ArrowUpOutlined />}
+                  icon={<ArrowUpOutlined aria-hidden />}
                   disabled={index === 0}
-                  onClick={() => void move(index, -1)}
+                  onClick={() => move(index, -1)}
                 />
                 <Button
                   type="link"
                   aria-label="下移"
-                  icon={<ArrowDownOutlined />}
+                  icon={<ArrowDownOutlined aria-hidden />}
                   disabled={index === topics.length - 1}
-                  onClick={() => void move(index, 1)}
+                  onClick={() => move(index, 1)}
                 />
                 <Button type="link" onClick={() => setNaming({ topic, name: topic.name })}>
                   重命名
@@ -226,7 +204,8 @@ export function TopicsPage() {
         title={naming?.topic ? '重命名专题' : '新建专题'}
         okText="保存"
         cancelText="取消"
-        onOk={() => void saveName()}
+        okButtonProps={{ loading: saveName.busy }}
+        onOk={submitName}
         onCancel={() => setNaming(undefined)}
       >
         <Input
@@ -242,7 +221,7 @@ export function TopicsPage() {
         title={open?.name}
         onClose={() => setOpen(undefined)}
       >
-        {open && <TopicQuestions topic={open} onChanged={() => void load()} />}
+        {open && <TopicQuestions topic={open} />}
       </Drawer>
     </Card>
   );
