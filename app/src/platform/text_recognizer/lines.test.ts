@@ -3,6 +3,7 @@ import {
   decodeLine,
   isConfident,
   lineWidth,
+  regionBoxes,
   readingRows,
   shareOfHelper,
   withinPicture,
@@ -35,6 +36,38 @@ test.each([
   ['a tiny mark gets the least width', box(0, 0, 5, 40), 16],
 ])('line width at the model height: %s', (_, line, width) => {
   expect(lineWidth(line)).toBe(width);
+});
+
+describe('text boxes of a probability map', () => {
+  /** A map of `width` × `height` with the given rectangles at the given probability. */
+  const map = (width: number, height: number, areas: [Box, number][]) => {
+    const probabilities = new Float32Array(width * height);
+    for (const [area, p] of areas)
+      for (let y = area.y; y < area.y + area.height; y++)
+        for (let x = area.x; x < area.x + area.width; x++) probabilities[y * width + x] = p;
+    return probabilities;
+  };
+
+  test.each([
+    // 20 × 10 at (10, 10): padded by 4 above and below and 6 left and right.
+    ['a line is padded by its height', [[box(10, 10, 20, 10), 0.9]], [box(4, 6, 32, 18)]],
+    ['the faintest probability still counts', [[box(10, 10, 20, 10), 0.002]], [box(4, 6, 32, 18)]],
+    ['below half a grey step it does not', [[box(10, 10, 20, 10), 0.001]], []],
+    ['fewer than 20 pixels are a speck', [[box(10, 10, 4, 4), 0.9]], []],
+    // Touching at a corner: one region.
+    [
+      'diagonal neighbours join',
+      [
+        [box(10, 10, 10, 10), 0.9],
+        [box(20, 20, 10, 10), 0.9],
+      ],
+      [box(0, 2, 42, 36)],
+    ],
+    // Clipped to the picture's 50 × 40, not the padded map's 64 × 64.
+    ['padding stops at the picture', [[box(40, 30, 10, 10), 0.9]], [box(34, 26, 16, 14)]],
+  ] as [string, [Box, number][], Box[]][])('%s', (_, areas, expected) => {
+    expect(regionBoxes(map(64, 64, areas), 64, 64, { width: 50, height: 40 })).toEqual(expected);
+  });
 });
 
 describe('reading order', () => {

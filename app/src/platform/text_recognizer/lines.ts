@@ -22,6 +22,71 @@ export function withinPicture(
   return width >= 1 && height >= 1 ? { x, y, width, height } : whole;
 }
 
+/** Pixels a detected region needs at least, and the padding it gets in its height's shares. */
+const MIN_REGION_AREA = 20;
+const REGION_PADDING = { vertical: 0.4, horizontal: 0.6 };
+/** Boxes this thin or thinner are specks, not text. */
+const MIN_BOX_SIDE = 5;
+
+/**
+ * Text boxes of detection's probability map (`width` × `height`, padded to multiples of 32 beyond
+ * the picture's `within`): every 8-connected region of pixels with any probability, of 20 pixels
+ * or more, padded by 0.4 of its height above and below and 0.6 of it left and right, clipped to
+ * the picture, specks dropped.
+ */
+export function regionBoxes(
+  probabilities: ArrayLike<number>,
+  width: number,
+  height: number,
+  within: { width: number; height: number },
+): Box[] {
+  const isText = (i: number) => Math.round(probabilities[i]! * 255) > 0;
+  const visited = new Uint8Array(width * height);
+  const stack: number[] = [];
+  const boxes: Box[] = [];
+  for (let start = 0; start < width * height; start++) {
+    if (visited[start]) continue;
+    visited[start] = 1;
+    if (!isText(start)) continue;
+    stack.push(start);
+    let [minX, maxX, minY, maxY] = [start % width, start % width, 0, 0];
+    minY = maxY = (start - minX) / width;
+    let area = 0;
+    while (stack.length) {
+      const at = stack.pop()!;
+      area += 1;
+      const x = at % width;
+      const y = (at - x) / width;
+      minX = Math.min(minX, x);
+      maxX = Math.max(maxX, x);
+      minY = Math.min(minY, y);
+      maxY = Math.max(maxY, y);
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || nx >= width || ny < 0 || ny >= height) continue;
+          const next = ny * width + nx;
+          if (visited[next]) continue;
+          visited[next] = 1;
+          if (isText(next)) stack.push(next);
+        }
+      }
+    }
+    if (area < MIN_REGION_AREA) continue;
+    const regionHeight = maxY + 1 - minY;
+    const verticalPad = Math.round(regionHeight * REGION_PADDING.vertical);
+    const horizontalPad = Math.round(regionHeight * REGION_PADDING.horizontal);
+    const x = Math.max(0, minX - horizontalPad);
+    const y = Math.max(0, minY - verticalPad);
+    const right = Math.min(width, maxX + 1 + horizontalPad, within.width);
+    const bottom = Math.min(height, maxY + 1 + verticalPad, within.height);
+    if (right - x > MIN_BOX_SIDE && bottom - y > MIN_BOX_SIDE)
+      boxes.push({ x, y, width: right - x, height: bottom - y });
+  }
+  return boxes;
+}
+
 /** The recognition model's input height; every line is scaled to it. */
 export const LINE_HEIGHT = 48;
 const MIN_LINE_WIDTH = 16;

@@ -10,6 +10,7 @@ import {
   LINE_HEIGHT,
   lineWidth,
   readingRows,
+  regionBoxes,
   shareOfHelper,
   withinPicture,
   type Box,
@@ -77,11 +78,58 @@ const DETECTION_SIDE = 720;
  */
 const DETECTION_PIXELS = 405 * 720;
 
-/** The library's service, for its detection, and the recognition session it created. */
+/** The library's service, for the sessions it created. */
 class PaddleSessions extends PaddleOcrService {
+  get detection(): ort.InferenceSession {
+    if (!this.detectionSession) throw new Error('detection model not loaded');
+    return this.detectionSession as unknown as ort.InferenceSession;
+  }
+
   get recognition(): ort.InferenceSession {
     if (!this.recognitionSession) throw new Error('recognition model not loaded');
     return this.recognitionSession as unknown as ort.InferenceSession;
+  }
+}
+
+const DETECTION_MEAN = [0.485, 0.456, 0.406];
+const DETECTION_DEVIATION = [0.229, 0.224, 0.225];
+
+/**
+ * Text boxes of a picture, as the library's detection finds them, without its canvas round trips
+ * (the probability map drawn, greyed and thresholded on canvases before its regions are read):
+ * the picture padded with black to multiples of 32, normalised, one run, the map's regions.
+ */
+async function detectBoxes(session: ort.InferenceSession, canvas: OffscreenCanvas): Promise<Box[]> {
+  const { width: pictureWidth, height: pictureHeight } = canvas;
+  const width = Math.ceil(pictureWidth / 32) * 32;
+  const height = Math.ceil(pictureHeight / 32) * 32;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  const pixels = context.getImageData(0, 0, pictureWidth, pictureHeight).data;
+  const plane = width * height;
+  const input = new Float32Array(3 * plane);
+  for (let c = 0; c < 3; c++)
+    input.fill(-DETECTION_MEAN[c]! / DETECTION_DEVIATION[c]!, c * plane, (c + 1) * plane);
+  for (let y = 0; y < pictureHeight; y++) {
+    for (let x = 0; x < pictureWidth; x++) {
+      const from = (y * pictureWidth + x) * 4;
+      const to = y * width + x;
+      for (let c = 0; c < 3; c++)
+        input[c * plane + to] =
+          (pixels[from + c]! / 255 - DETECTION_MEAN[c]!) / DETECTION_DEVIATION[c]!;
+    }
+  }
+  const tensor = new ort.Tensor('float32', input, [1, 3, height, width]);
+  try {
+    const outputs = await session.run({ [session.inputNames[0]!]: tensor });
+    const output = outputs[session.outputNames[0]!]!;
+    const boxes = regionBoxes(output.data as Float32Array, width, height, {
+      width: pictureWidth,
+      height: pictureHeight,
+    });
+    output.dispose();
+    return boxes;
+  } finally {
+    tensor.dispose();
   }
 }
 
@@ -214,7 +262,7 @@ async function readPicture(
 ): Promise<{ result: RecognizedText; timings: Omit<OcrTimings, 'decode'> }> {
   const started = performance.now();
   const detection = detectionCanvas(picture, area);
-  const { boxes } = await reader.ocr.detect(detection.canvas);
+  const boxes = await detectBoxes(reader.ocr.detection, detection.canvas);
   const detected = performance.now();
   const inPicture = boxes.map((box) => ({
     x: area.x + box.x * detection.scale,
