@@ -86,8 +86,10 @@ export async function apiPost(
  * (every value JSON-encoded; JSON objects as encoded text).
  */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  // The one-time 长辈版 offer counts as answered unless a test says otherwise.
+  const seeded = { app_large_mode_offered: true, ...values };
   const encoded = Object.fromEntries(
-    Object.entries(values).map(([key, value]) => [
+    Object.entries(seeded).map(([key, value]) => [
       key,
       JSON.stringify(typeof value === 'object' && value !== null ? JSON.stringify(value) : value),
     ]),

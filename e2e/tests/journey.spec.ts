@@ -32,6 +32,12 @@ test('a new user: consent, home, sign-in from the camera, tasks, my page, about,
   );
   await page.getByText('同意', { exact: true }).click();
 
+  // Once, over home: the offer of 长辈版; declined, it does not come back.
+  await expect(page.getByRole('button', { name: '开启长辈版' })).toBeVisible();
+  await snap(page, 'journey-large-mode-offer');
+  await page.getByText('暂不开启', { exact: true }).click();
+  await expect(page.getByText('开启长辈版')).toBeHidden();
+
   // Home: the credits line of a guest, the news list, the tiles.
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('home-credits')).toHaveText('立即使用 0 次');

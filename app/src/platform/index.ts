@@ -15,6 +15,7 @@ import { OrientationLock, PlatformOrientationLock } from './orientation';
 import { PackageInfoSource, PlatformPackageInfo } from './package_info';
 import { Permissions, PlatformPermissions } from './permissions';
 import { PlatformTokenStore, SecureTokenStore } from './secure_token';
+import { PlatformSpeechReader, SpeechReader } from './speech';
 import { PlatformTextRecognizerFactory, TextRecognizerFactory } from './text_recognizer';
 import { PlatformTrackingPermission, TrackingPermission } from './tracking';
 import { PlatformUpgradeFacility, UpgradeFacility } from './upgrade';
@@ -38,6 +39,7 @@ export function registerPlatformAdapters(): void {
   registry.lazyPut(Permissions, () => new PlatformPermissions());
   registry.lazyPut(ImagePicker, () => new PlatformImagePicker());
   registry.lazyPut(ImageCropper, () => new PlatformImageCropper());
+  registry.lazyPut(SpeechReader, () => new PlatformSpeechReader());
   registry.lazyPut(TextRecognizerFactory, () => new PlatformTextRecognizerFactory());
   registry.lazyPut(AppExit, () => new PlatformAppExit());
   registry.lazyPut(TrackingPermission, () => new PlatformTrackingPermission());

@@ -78,6 +78,10 @@ export const AppSettings = {
   textSize: choiceSetting<TextSize>('app_text_size', ['standard', 'large', 'huge'], 'standard'),
   /** 长辈版: large text and controls, the simplest home, no marketing prompts. */
   largeMode: switchSetting('app_large_mode', false),
+  /** Whether the one-time offer of 长辈版 has been answered. */
+  largeModeOffered: switchSetting('app_large_mode_offered', false),
+  /** 自动朗读: read each practice question aloud as it appears. */
+  autoRead: switchSetting('app_auto_read', false),
   /** 深色模式: follow the system, or always light or dark. */
   colorScheme: choiceSetting<SchemePreference>(
     'app_color_scheme',

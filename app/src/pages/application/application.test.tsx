@@ -17,7 +17,7 @@ import { LoadingHost } from '../../toolkit/loading_host';
 import { redirectFor, setRoutes, type RouteDefinition } from '../../toolkit/navigation';
 import { RootNavigator } from '../../toolkit/navigator';
 import { registry, type Type } from '../../toolkit/registry';
-import { setScreenSizeForTest } from '../../toolkit/units';
+import { largeMode, setScreenSizeForTest } from '../../toolkit/units';
 import { bootLibrary, installFakes, stored } from '../../../test/harness';
 import { settleIdle as settle } from '../../../test/idle';
 import { startServer } from '../../../test/server';
@@ -66,7 +66,8 @@ async function launch(storage: Record<string, string> = {}) {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.requests.length = 0;
   setScreenSizeForTest(360, 690);
-  const fakes = installFakes({ storage });
+  // The one-time 长辈版 offer counts as answered unless a test says otherwise.
+  const fakes = installFakes({ storage: { app_large_mode_offered: stored(true), ...storage } });
   const exit = replace(AppExit, new FakeAppExit());
   replace(WeChatSdk, new FakeWeChatSdk());
   replace(TrackingPermission, new FakeTrackingPermission());
@@ -138,6 +139,23 @@ describe('first-launch consent', () => {
     expect(screen.getByTestId('shell')).toBeTruthy();
     await settle();
     expect(screen.queryByText('服务协议和隐私政策')).toBeNull();
+  });
+});
+
+describe('the 长辈版 offer', () => {
+  test.each([
+    ['"开启长辈版" turns it on', '开启长辈版', true],
+    ['"暂不开启" leaves it off', '暂不开启', false],
+  ])('%s, and it is not offered again', async (_name, answer, on) => {
+    const { fakes } = await launch({
+      user_is_accept: stored(true),
+      app_large_mode_offered: stored(false),
+    });
+    await fireEvent.press(await screen.findByText(answer));
+    await settle();
+    expect(fakes.storage.data.app_large_mode_offered).toBe(stored(true));
+    expect(fakes.storage.data.app_large_mode).toBe(on ? stored(true) : undefined);
+    expect(largeMode()).toBe(on);
   });
 });
 

@@ -7,6 +7,8 @@ import { toSurface } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import type { ShellContents, ShellTab } from '../../shared/shell/tab';
 import { ApplicationState } from './state';
+import { AppSettings, applyDisplaySettings } from '../../services/settings';
+import { QoModal } from '../../qolib/src/widgets/modal';
 
 export interface MenuEntry {
   icon: string;
@@ -40,9 +42,27 @@ export class ApplicationController extends Controller {
   override onReady(): void {
     if (ApplicationService.controller.userIsAccept) {
       void toSurface('rechargeReturnedPayment');
+      void this.offerLargeMode();
       return;
     }
     void this.askConsent();
+  }
+
+  /** Once, over home: many drivers read better with 长辈版, and few would find it in 设置. */
+  async offerLargeMode(): Promise<void> {
+    if (AppSettings.largeModeOffered.value || AppSettings.largeMode.value) return;
+    const accepted = await QoModal.dialog({
+      title: '长辈版',
+      content: '字更大、按钮更大、首页更简单。\n以后可在“我的 → 设置”中随时更改。',
+      confirmText: '开启长辈版',
+      cancelText: '暂不开启',
+    });
+    if (accepted === null) return;
+    await AppSettings.largeModeOffered.set(true);
+    if (accepted) {
+      await AppSettings.largeMode.set(true);
+      applyDisplaySettings();
+    }
   }
 
   handlePageChanged(index: number): void {
@@ -57,13 +77,18 @@ export class ApplicationController extends Controller {
 
   private async askConsent(): Promise<void> {
     const agreed = await toSurface('consent', { exitWarning: false });
-    if (agreed === true) void Global.initAfterAccept();
+    if (agreed === true) this.accepted();
     else if (agreed === false) void this.askAgain();
+  }
+
+  private accepted(): void {
+    void Global.initAfterAccept();
+    void this.offerLargeMode();
   }
 
   private async askAgain(): Promise<void> {
     const agreed = await toSurface('consent', { exitWarning: true });
-    if (agreed === true) void Global.initAfterAccept();
+    if (agreed === true) this.accepted();
     else if (agreed === false) registry.find(AppExit).exit();
   }
 }

@@ -30,6 +30,10 @@ export class HomeController extends Controller {
     });
   }
 
+  openPhotoSearch(): void {
+    void toNamed('/souti');
+  }
+
   openQuestionBank(): void {
     void toNamed('/questionBank');
   }

@@ -8,7 +8,7 @@ import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
-import { font, w } from '../../toolkit/units';
+import { font, largeMode, w } from '../../toolkit/units';
 import { HomeController } from './controller';
 import { ButtonWidget } from './widgets/button';
 import { HomeCamera } from './widgets/camera';
@@ -35,7 +35,8 @@ const HomeHeader = observer(function HomeHeader() {
       </View>
       <EntriesWidget />
       <ReviewEntryWidget />
-      <GridWidget />
+      {/* 长辈版 shows no promotions. */}
+      {!largeMode() && <GridWidget />}
       <Text style={[styles.heading, { ...font(15, 21), marginVertical: w(10) }]}>精选资讯</Text>
     </View>
   );

@@ -6,6 +6,7 @@ import {
   studyPlan,
 } from '../../services/study_plan';
 import { pickExamDate, pickReminderTime } from '../../shared/learning/plan_sheets';
+import { readAloud } from '../../services/read_aloud';
 import { toNamed } from '../../toolkit/navigation';
 
 /** An on/off row; `onChange` runs after the new value is stored (to schedule, to apply). */
@@ -58,6 +59,13 @@ export function settingsSections(): SettingsSection[] {
       title: '阅读与显示',
       rows: [
         {
+          kind: 'switch',
+          label: '长辈版',
+          description: '字更大、按钮更大、首页更简单，不显示推广',
+          setting: AppSettings.largeMode,
+          onChange: applyDisplaySettings,
+        },
+        {
           kind: 'choice',
           label: '字体大小',
           setting: AppSettings.textSize,
@@ -78,6 +86,18 @@ export function settingsSections(): SettingsSection[] {
             { value: 'dark', label: '深色' },
           ],
           onChange: applyDisplaySettings,
+        },
+      ],
+    },
+    {
+      title: '朗读',
+      visible: () => readAloud().available,
+      rows: [
+        {
+          kind: 'switch',
+          label: '自动朗读',
+          description: '练习时自动读出题目和选项',
+          setting: AppSettings.autoRead,
         },
       ],
     },

@@ -12,6 +12,7 @@ import { registry } from '../../toolkit/registry';
 import { font, w } from '../../toolkit/units';
 import { ExerciseColors } from './palette';
 import { FavoriteStar } from './favorite_star';
+import { ReadAloudButton } from './read_aloud';
 import { answerLine, JudgedOption, optionVerdict } from './feedback';
 import { STREAK_TO_LEAVE } from './practice_sources';
 import { palette, themedStyles } from '../../toolkit/theme';
@@ -128,6 +129,7 @@ export const MistakesItemWidget = observer(function MistakesItemWidget({
               <Text style={[styles.remove, { ...font(14, 20) }]}>{removal.label}</Text>
             </Pressable>
           )}
+          <ReadAloudButton topic={topic} />
           <FavoriteStar topicId={topic.id} />
         </View>
       </View>

@@ -26,6 +26,7 @@ import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { font, screenWidth, tw, w } from '../../../toolkit/units';
 import { FavoriteStar } from '../../../shared/question/favorite_star';
+import { ReadAloudButton, useAutoRead } from '../../../shared/question/read_aloud';
 import { usePractice } from '../context';
 import type { PracticeMode } from '../state';
 import {
@@ -162,7 +163,10 @@ const QuestionCard = observer(function QuestionCard({
     <View style={[styles.card, { padding: w(CARD_PADDING), borderRadius: w(8) }]}>
       <View style={styles.head}>
         <Text style={[styles.bold, { ...font(15, 22) }]}>{topicTypeLabel(topic.qtype)}</Text>
-        <FavoriteStar topicId={topic.id} />
+        <View style={styles.headActions}>
+          <ReadAloudButton topic={topic} index={index} />
+          <FavoriteStar topicId={topic.id} />
+        </View>
       </View>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
       <Text testID="question-stem" style={[styles.stem, { ...font(16, 24) }]}>
@@ -209,6 +213,7 @@ const SubjectPage = observer(function SubjectPage({ index }: { index: number }) 
   const reciting = state.mode === 'recite';
   const showFeedback =
     topic && (reciting || (index <= state.currentIndex && AnswerText.isConfirmed(answer)));
+  useAutoRead(topic, index, index === state.currentIndex);
   const scroll = useRef<ScrollView>(null);
   const viewport = useRef({ height: 0, offset: 0 });
   // Feedback already there when the page appeared (a resumed answer, reciting) is not scrolled to.
@@ -333,6 +338,7 @@ const styles = themedStyles(() => ({
   noQuestion: { backgroundColor: 'transparent', alignItems: 'center' },
   bold: { color: ExerciseColors.text, fontWeight: 'bold' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headActions: { flexDirection: 'row', alignItems: 'center' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },
   stem: { color: ExerciseColors.text, textAlign: 'left' },
   picture: { alignItems: 'center' },

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { topicTypeLabel, TopicTypes, type OptionLetter } from '../../../configs/entities/exercises';
 import { QoButton } from '../../../qolib/src/widgets/button';
 import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
+import { ReadAloudButton } from '../../../shared/question/read_aloud';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
@@ -96,9 +97,13 @@ export const SubjectWidget = observer(function SubjectWidget() {
       testID="exam-subject"
       style={[styles.card, { padding: w(CARD_PADDING), paddingTop: w(40), borderRadius: w(8) }]}
     >
-      <Text style={[styles.bold, { ...font(15, 22) }]}>
-        {topic ? topicTypeLabel(topic.qtype) : ''}
-      </Text>
+      <View style={styles.head}>
+        <Text style={[styles.bold, { ...font(15, 22) }]}>
+          {topic ? topicTypeLabel(topic.qtype) : ''}
+        </Text>
+        {/* In the exam a question is read only when asked for. */}
+        {topic && <ReadAloudButton topic={topic} index={state.currentIndex} />}
+      </View>
       <View style={[styles.rule, { marginVertical: w(10) }]} />
       <QuestionPager
         testID="exam-pager"
@@ -114,6 +119,7 @@ export const SubjectWidget = observer(function SubjectWidget() {
 
 const styles = themedStyles(() => ({
   card: { flex: 1, backgroundColor: palette.surface },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: { color: ExerciseColors.text, fontWeight: 'bold' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ExerciseColors.rule },
   stem: { color: ExerciseColors.text },

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 import { registry } from '../../../toolkit/registry';
-import { font, w } from '../../../toolkit/units';
+import { font, largeMode, tw, w } from '../../../toolkit/units';
 import { HomeController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -41,9 +41,43 @@ export const HOME_ENTRIES: readonly Entry[] = [
   },
 ];
 
-/** A row of four entries under the camera card. */
+/** 长辈版: the four things most drivers come for, as large buttons two by two. */
+const LARGE_ENTRIES: readonly {
+  label: string;
+  testID: string;
+  open: (c: HomeController) => void;
+}[] = [
+  { label: '拍照搜题', testID: 'home-large-souti', open: (c) => c.openPhotoSearch() },
+  { label: '顺序练习', testID: 'home-entry-practice', open: (c) => c.openPractice() },
+  { label: '模拟考试', testID: 'home-entry-exam', open: (c) => c.openMockExam() },
+  { label: '错题本', testID: 'home-entry-mistakes', open: (c) => c.openMistakes() },
+];
+
+const LargeEntries = observer(function LargeEntries() {
+  const controller = registry.find(HomeController);
+  return (
+    <View style={[styles.largeGrid, { paddingHorizontal: w(10), marginTop: w(12) }]}>
+      {LARGE_ENTRIES.map((entry) => (
+        <View key={entry.label} style={[styles.largeCell, { padding: w(5) }]}>
+          <Pressable
+            testID={entry.testID}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            onPress={() => entry.open(controller)}
+            style={[styles.largeButton, { minHeight: tw(64), borderRadius: w(10) }]}
+          >
+            <Text style={[styles.largeLabel, { ...font(18, 24) }]}>{entry.label}</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+/** A row of four entries under the camera card (large buttons in 长辈版). */
 export const EntriesWidget = observer(function EntriesWidget() {
   const controller = registry.find(HomeController);
+  if (largeMode()) return <LargeEntries />;
   return (
     <View
       style={[
@@ -82,4 +116,8 @@ const styles = themedStyles(() => ({
   card: { flexDirection: 'row', backgroundColor: palette.surface },
   entry: { flex: 1, alignItems: 'center' },
   label: { color: palette.text },
+  largeGrid: { flexDirection: 'row', flexWrap: 'wrap' },
+  largeCell: { width: '50%' },
+  largeButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.accent },
+  largeLabel: { color: palette.onAccent, fontWeight: 'bold', textAlign: 'center' },
 }));
