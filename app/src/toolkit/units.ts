@@ -113,6 +113,11 @@ export function setTextPreferences(chosen: TextSize, large: boolean): void {
   });
 }
 
+/** The least side of a control's touch area: 44 dp, and 60 dp in the ageing-friendly mode. */
+export function touchSize(): number {
+  return text.large ? 60 : 44;
+}
+
 /** Whether the ageing-friendly mode is on (observable). */
 export function largeMode(): boolean {
   return text.large;

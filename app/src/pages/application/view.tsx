@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ApplicationService } from '../../services/application';
 import { onAppLifecycle } from '../../toolkit/lifecycle';
 import { registry } from '../../toolkit/registry';
-import { screenWidth } from '../../toolkit/units';
+import { largeMode, screenWidth } from '../../toolkit/units';
 import { ApplicationController } from './controller';
 import { MyNavigationBar } from './widgets/navigation_bar';
 import { TabActiveContext } from '../../shared/shell/tab';
@@ -44,7 +44,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: ApplicationCon
         );
       })}
       <View style={styles.floating} pointerEvents="box-none">
-        {controller.floating()}
+        {!largeMode() && controller.floating()}
       </View>
     </View>
   );

@@ -6,7 +6,7 @@ import { LearningAPI } from '../../configs/apis/learning';
 import { UserService } from '../../services/user';
 import { palette, themedStyles } from '../../toolkit/theme';
 import { registry } from '../../toolkit/registry';
-import { font, tw, w } from '../../toolkit/units';
+import { font, touchSize, tw, w } from '../../toolkit/units';
 
 /** Questions marked in this app run, so the mark shows at once on every screen. */
 const marked = observable.set<string>();
@@ -30,7 +30,7 @@ export const MarkHardButton = observer(function MarkHardButton({ topicId }: { to
       disabled={done}
       onPress={() => void markHard(topicId)}
       hitSlop={w(8)}
-      style={styles.button}
+      style={[styles.button, { minHeight: touchSize() }]}
     >
       <MaterialIcons
         name={done ? 'bookmark-added' : 'bookmark-border'}

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 import { FavoriteService } from '../../services/favorites';
 import { registry } from '../../toolkit/registry';
-import { w } from '../../toolkit/units';
+import { touchSize, w } from '../../toolkit/units';
 
 const ON = '#FF9900';
 const OFF = '#909399';
@@ -22,6 +22,12 @@ export const FavoriteStar = observer(function FavoriteStar({ topicId }: { topicI
       accessibilityRole="button"
       accessibilityLabel={on ? '取消收藏' : '收藏'}
       hitSlop={w(10)}
+      style={{
+        minWidth: touchSize(),
+        minHeight: touchSize(),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
       onPress={() => void favorites.toggle(topicId)}
     >
       <MaterialIcons name={on ? 'star' : 'star-border'} size={w(22)} color={on ? ON : OFF} />

@@ -24,7 +24,7 @@ import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
-import { font, screenWidth, tw, w } from '../../../toolkit/units';
+import { font, screenWidth, touchSize, tw, w } from '../../../toolkit/units';
 import { FavoriteStar } from '../../../shared/question/favorite_star';
 import { ReadAloudButton, useAutoRead } from '../../../shared/question/read_aloud';
 import { usePractice } from '../context';
@@ -78,7 +78,7 @@ const OptionRow = observer(function OptionRow({
       accessibilityLabel={`${letter}、${text}${word ? `，${word}` : ''}`}
       accessibilityState={{ selected: judged ? verdict.chosen : selected, disabled: judged }}
       onPress={() => controller.chooseAnswer(letter)}
-      style={{ marginVertical: w(2) }}
+      style={{ marginVertical: w(2), minHeight: touchSize(), justifyContent: 'center' }}
     >
       {judged ? (
         <JudgedOption
@@ -278,7 +278,7 @@ const ModeSwitch = observer(function ModeSwitch() {
             style={[
               styles.mode,
               selected && styles.modeSelected,
-              { borderRadius: w(14), paddingVertical: w(5) },
+              { borderRadius: w(14), paddingVertical: w(5), minHeight: touchSize() },
             ]}
           >
             <Text

@@ -8,7 +8,7 @@ import { ReadAloudButton } from '../../../shared/question/read_aloud';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
-import { font, screenWidth, w } from '../../../toolkit/units';
+import { font, screenWidth, touchSize, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { QuestionPager } from '../../../shared/question/pager';
 import { DoMockExamController } from '../controller';
@@ -32,7 +32,7 @@ const OptionRow = observer(function OptionRow({
       accessibilityRole="checkbox"
       aria-checked={selected}
       onPress={() => controller.chooseAnswer(letter)}
-      style={[styles.option, { paddingVertical: w(8) }]}
+      style={[styles.option, { paddingVertical: w(8), minHeight: touchSize() }]}
     >
       <QoCheckBox
         value={selected}

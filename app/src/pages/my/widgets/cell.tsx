@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { AppShare } from '../../../configs/values/share';
 import { QoShare } from '../../../qolib/src/widgets/share';
 import { toNamed } from '../../../toolkit/navigation';
-import { font, sp, w } from '../../../toolkit/units';
+import { font, largeMode, sp, touchSize, w } from '../../../toolkit/units';
 import { ReviewTools } from '../../../utils/review';
 import { WeChatUtils } from '../../../utils/wechat';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -31,7 +31,7 @@ const CellRow = observer(function CellRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      style={[styles.row, { paddingVertical: w(15) }]}
+      style={[styles.row, { paddingVertical: w(15), minHeight: touchSize() }]}
     >
       <MaterialIcons name={icon} size={sp(16)} color={palette.textSecondary} />
       <View style={{ width: w(10) }} />
@@ -51,6 +51,9 @@ export const CellWidget = observer(function CellWidget() {
       {_cellItem('settings', '设置', () => void toNamed('/settings'))}
       {ReviewTools.available && _cellItem('favorite', '支持鼓励', () => ReviewTools.praise())}
       {_cellItem('qr-code', '公众号', () => void new WeChatUtils().follow())}
+      {/* 长辈版 has no floating button: customer service is an entry here. */}
+      {largeMode() &&
+        _cellItem('support-agent', '在线客服', () => void toNamed('/customerService'))}
       {_cellItem('layers', '关于', () => void toNamed('/about'))}
     </View>
   );

@@ -8,7 +8,7 @@ import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { UserService } from '../../../services/user';
 import { toNamed } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { font, sp, w } from '../../../toolkit/units';
+import { font, largeMode, sp, touchSize, w } from '../../../toolkit/units';
 import { MyController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -74,7 +74,7 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
             {
               right: w(20),
               top: height - w(62),
-              height: w(28),
+              minHeight: largeMode() ? touchSize() : w(28),
               paddingHorizontal: w(12),
               borderRadius: w(14),
             },

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { isAndroid } from '../../../platform/os';
 import { back } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
-import { screenWidth, w } from '../../../toolkit/units';
+import { screenWidth, touchSize, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 import { DemoWidget } from './demo';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -21,7 +21,7 @@ export const CameraPanelWidget = observer(function CameraPanelWidget() {
           accessibilityRole="button"
           accessibilityLabel="关闭"
           onPress={() => back()}
-          hitSlop={w(10)}
+          style={[styles.icon, { minWidth: touchSize(), minHeight: touchSize() }]}
         >
           <MaterialIcons name="close" size={w(30)} color="#FFFFFF" />
         </Pressable>
@@ -44,7 +44,7 @@ export const CameraPanelWidget = observer(function CameraPanelWidget() {
           accessibilityLabel="相册"
           testID="souti-gallery"
           onPress={() => void controller.imagePicker()}
-          hitSlop={w(10)}
+          style={[styles.icon, { minWidth: touchSize(), minHeight: touchSize() }]}
         >
           <MaterialIcons name="image" size={w(30)} color="#FFFFFF" />
         </Pressable>
@@ -55,6 +55,7 @@ export const CameraPanelWidget = observer(function CameraPanelWidget() {
 
 const styles = themedStyles(() => ({
   panel: { backgroundColor: '#000000' },
+  icon: { alignItems: 'center', justifyContent: 'center' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   disc: {
     backgroundColor: palette.surface,

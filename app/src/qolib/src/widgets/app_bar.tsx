@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back } from '../../../toolkit/navigation';
-import { font, w } from '../../../toolkit/units';
+import { font, touchSize, w } from '../../../toolkit/units';
 import { centerTitle } from './app_bar_layout';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -44,14 +44,14 @@ export const QoAppBar = observer(function QoAppBar({
   return (
     <View style={{ backgroundColor, paddingTop: insets.top }}>
       <StatusBar style={statusBarStyle(backgroundColor)} />
-      <View style={[styles.toolbar, { height: w(44) }]}>
+      <View style={[styles.toolbar, { height: Math.max(w(44), touchSize()) }]}>
         {showBack && (
           <Pressable
             testID="app-bar-back"
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={() => back()}
-            style={[styles.leading, { width: w(56) }]}
+            style={[styles.leading, { width: Math.max(w(56), touchSize()) }]}
           >
             <MaterialIcons name={backIcon} size={w(26)} color={ink} />
           </Pressable>

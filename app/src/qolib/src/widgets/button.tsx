@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { font, screenWidth, w } from '../../../toolkit/units';
+import { font, screenWidth, touchSize, w } from '../../../toolkit/units';
 import { palette } from '../../../toolkit/theme';
 
 export interface QoButtonProps {
@@ -39,7 +39,7 @@ export const QoButton = observer(function QoButton({
         styles.button,
         {
           width: width ?? screenWidth(),
-          height: w(43),
+          minHeight: Math.max(w(43), touchSize()),
           borderRadius: w(5),
           backgroundColor: color,
           opacity: pressed ? 0.85 : 1,
