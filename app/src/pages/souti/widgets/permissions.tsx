@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CameraUnavailable } from '../../../platform/camera/types';
 import { Permissions } from '../../../platform/permissions/types';
 import { registry } from '../../../toolkit/registry';
-import { font, w } from '../../../toolkit/units';
+import { font, touchSize, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 
 const ACCENT = '#1A66E0';
@@ -22,7 +22,11 @@ const REASONS: Record<CameraUnavailable, string> = {
 export const PermissionsWidget = observer(function PermissionsWidget() {
   const controller = registry.find(SoutiController);
   const reason = controller.state.unavailableReason ?? 'failed';
-  const button = { height: w(40), borderRadius: w(20), paddingHorizontal: w(24) };
+  const button = {
+    minHeight: Math.max(w(40), touchSize()),
+    borderRadius: w(20),
+    paddingHorizontal: w(24),
+  };
   return (
     <View style={styles.center} testID="souti-camera-unavailable">
       <MaterialIcons name="no-photography" size={w(48)} color="#C0C4CC" />
