@@ -27,6 +27,8 @@ export class WorkerTextRecognizer extends TextRecognizer {
   private nextId = 0;
   private download: ModelDownload = { state: 'downloading', share: 0 };
   private readonly watchers = new Set<(download: ModelDownload) => void>();
+  /** A worker that failed answers nothing more: later readings fail at once instead of waiting. */
+  private failed: Error | null = null;
 
   constructor() {
     super();
@@ -42,7 +44,10 @@ export class WorkerTextRecognizer extends TextRecognizer {
       if ('error' in data) request.reject(new Error(data.error));
       else request.resolve(data.result);
     };
-    this.worker.onerror = (event) => this.failAll(new Error(event.message || 'OCR worker failed'));
+    this.worker.onerror = (event) => {
+      this.failed = new Error(event.message || 'OCR worker failed');
+      this.failAll(this.failed);
+    };
     const watch: OcrWatchRequest = { watchModels: true };
     this.worker.postMessage(watch);
   }
@@ -67,6 +72,7 @@ export class WorkerTextRecognizer extends TextRecognizer {
   }
 
   async processImage(path: string, source?: SourcePicture): Promise<RecognizedText> {
+    if (this.failed) throw this.failed;
     // The worker decodes the picture itself; a source that cannot be read leaves the crop.
     const original = source ? await pictureAt(source.path).catch(() => null) : null;
     const request: OcrRequest = original
