@@ -39,6 +39,20 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Stops, starts or restarts the throwaway PostgreSQL (its owner's job when we are root). */
+function pgCtl(action: 'stop' | 'start' | 'restart'): Promise<number | null> {
+  const command = [`${pgBin}/pg_ctl`, '-D', pgData!, '-m', 'fast', '-w', action];
+  if (action === 'start') {
+    // The port and socket folder it was started with, which only a restart reuses by itself.
+    const opts = fs.readFileSync(path.join(pgData!, 'postmaster.opts'), 'utf8').trim();
+    command.push('-o', opts.slice(opts.indexOf(' ') + 1));
+  }
+  const asOwner =
+    process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--', ...command] : command;
+  const child = spawn(asOwner[0]!, asOwner.slice(1), { stdio: 'ignore' });
+  return new Promise((resolve) => child.once('exit', resolve));
+}
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls until `check` holds; bounded, so a fault fails the test instead of hanging it. */
@@ -411,6 +425,28 @@ describe('a fleet of three instances behind HAProxy', { skip: !databaseUrl }, ()
     );
     assert.deepEqual(lost, []);
     process.stdout.write(`# refused while the database restarted: ${refused}\n`);
+  });
+
+  test('an instance started while the database is down waits for it, then serves', async () => {
+    assert.equal(await pgCtl('stop'), 0);
+    const late = startInstance('s4', await freePort());
+    try {
+      const log = path.join(work, 's4.log');
+      await until('the new instance to retry', async () =>
+        fs.readFileSync(log, 'utf8').includes('database not reachable at start, retrying'),
+      );
+      assert.equal(late.child.exitCode, null);
+      assert.equal(await pgCtl('start'), 0);
+      await until('the new instance to be ready', () => isReady(late.port));
+    } finally {
+      // Started again whatever happened above, so the tests after this one have their database.
+      await pgCtl('start');
+      late.child.kill('SIGTERM');
+      await late.exit;
+    }
+    for (const instance of instances) {
+      await until(`${instance.name} to be ready again`, () => isReady(instance.port));
+    }
   });
 
   test('an instance given SIGTERM finishes its request while the balancer moves traffic away', async () => {
