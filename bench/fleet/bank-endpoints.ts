@@ -329,7 +329,15 @@ const fmt = (ms: number) =>
 
 async function main() {
   if (!values.before) throw new Error('--before <commit> names the earlier build');
-  const builds = { before: beforeBuild(values.before), after: ROOT };
+  const before = beforeBuild(values.before);
+  try {
+    await compare({ before, after: ROOT });
+  } finally {
+    run('git', ['worktree', 'remove', '--force', before], ROOT);
+  }
+}
+
+async function compare(builds: { before: string; after: string }) {
   run('npm', ['run', 'build', '-w', 'server'], ROOT);
   const databases = values.databases.split(',');
   const baseUrl = process.env.DATABASE_URL;
