@@ -314,7 +314,7 @@ describe('hit counters', () => {
 
 describe('console pictures with a real bucket', () => {
   let bucket: TestApp;
-  let consoleApp: TestApp;
+  let consoleApp: FastifyInstance | undefined;
   before(async () => {
     // The local store speaks Qiniu's form upload and checks its tokens as the bucket does.
     bucket = await createTestApp({ UPLOAD_STORE: 'files' });
@@ -322,20 +322,25 @@ describe('console pictures with a real bucket', () => {
     const database = openDatabase(bucket.config);
     const { localUploadSecret } = await loadSecrets(database.db);
     await database.close();
-    consoleApp = await createTestApp({
-      QINIU_ACCESS_KEY: 'tarvel-local',
-      QINIU_SECRET_KEY: localUploadSecret,
-      QINIU_UPLOAD_URL: `${origin}/qiniu/`,
+    const { upload } = bucket.config;
+    consoleApp = await buildApp({
+      ...bucket.config,
+      upload: {
+        ...upload,
+        qiniu: { accessKey: 'tarvel-local', secretKey: localUploadSecret },
+        qiniuUploadUrl: `${origin}/qiniu/`,
+      },
     });
   });
   after(async () => {
-    await consoleApp.close();
+    await consoleApp?.close();
     await bucket.close();
   });
 
   test('go to the bucket through the server', async () => {
-    const editor = await staffSignIn(consoleApp, 'editor');
-    const stored = (await consolePicture(consoleApp.app, editor, JPEG)).json();
+    const withQiniu: TestApp = { ...bucket, app: consoleApp! };
+    const editor = await staffSignIn(withQiniu, 'editor');
+    const stored = (await consolePicture(consoleApp!, editor, JPEG)).json();
     assert.equal(stored.code, 1, stored.message);
     const read = await bucket.app.inject({ method: 'GET', url: `/img/${stored.data.key}` });
     assert.equal(read.statusCode, 200);
