@@ -99,6 +99,15 @@ test('a picture with no match appears in the queue and is linked to its question
   await page.locator('.ant-segmented').getByText('已关联', { exact: true }).click();
   const resolved = page.getByRole('listitem').filter({ hasText: marker });
   await expect(resolved.getByText(/已关联：.*黄灯持续闪烁/)).toBeVisible();
+
+  // A wrong link is undone: the report is open again and leaves the labelled set.
+  await resolved.getByRole('button', { name: '取消关联' }).click();
+  await page.getByRole('tooltip').getByRole('button', { name: '取消关联' }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: marker })).toHaveCount(0);
+  await page.locator('.ant-segmented').getByText('待处理', { exact: true }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: marker })).toBeVisible();
+  const labelled = await (await page.request.get('/admin/api/feedback/export')).text();
+  expect(labelled).not.toContain(marker);
 });
 
 test('the dashboard counts the searches made', async ({ page, request }) => {

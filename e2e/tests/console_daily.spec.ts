@@ -221,6 +221,32 @@ for (const size of SIZES) {
         await expect(page).toHaveURL(/\/admin\/questions/);
       });
 
+      test('the users list sorts by a column, keeps it in the address and exports what it shows', async ({
+        page,
+      }) => {
+        await page.goto('/admin/users');
+        await page.getByRole('columnheader', { name: '剩余次数' }).click();
+        await expect(page).toHaveURL(/sort=credits/);
+        await page.getByRole('columnheader', { name: '剩余次数' }).click();
+        await expect(page).toHaveURL(/sort=-credits/);
+        await page.reload();
+        await expect(page.getByRole('columnheader', { name: '剩余次数' })).toHaveAttribute(
+          'aria-sort',
+          'descending',
+        );
+        const credits = await page.locator('tbody tr td:nth-child(4)').allInnerTexts();
+        const numbers = credits.map(Number);
+        expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
+        const link = page.getByRole('link', { name: /导出CSV/ });
+        await expect(link).toHaveAttribute(
+          'href',
+          /\/admin\/api\/users\/export\?sort=credits&order=desc/,
+        );
+        const csv = await (await page.request.get((await link.getAttribute('href'))!)).text();
+        expect(csv).toMatch(/^\uFEFF用户ID,手机号,昵称,剩余次数,累计次数,状态,注册时间/);
+        await snap(page, `console-users-sorted-${size.name}`);
+      });
+
       test('the dashboard says what an active user is', async ({ page }) => {
         await page.goto('/admin');
         await openMenu(page, '仪表盘');

@@ -9,7 +9,10 @@ test('an admin publishes a new disclaimer page that its address then serves, wit
   const mark = `${process.pid}-${Date.now() % 100_000}`;
   await consoleSignIn(page, 'admin');
   await page.getByRole('menuitem', { name: '服务设置' }).click();
+  // The editor starts from the page in force, never blank.
+  await expect(page.getByLabel('正文')).not.toHaveValue('');
   await page.getByText('免责声明', { exact: true }).click();
+  await expect(page.getByLabel('正文')).not.toHaveValue('');
   await page
     .getByLabel('正文')
     .fill(

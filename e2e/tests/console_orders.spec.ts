@@ -46,6 +46,12 @@ test('an order paid in the sandbox is refunded and the user’s credits drop', a
   await row.click();
   await expect(page.getByText('支付成功', { exact: false }).first()).toBeVisible();
   await page.getByRole('button', { name: '退款', exact: true }).click();
+  // The dialog's figures are the server's: what the order bought, what the user holds now.
+  const refund = page.getByRole('dialog', { name: '退款' });
+  await expect(refund.getByRole('row', { name: /订单次数/ })).toContainText(`${setmeal.num} 次`);
+  await expect(refund.getByRole('row', { name: /用户剩余/ })).toContainText(`${credits} 次`);
+  await expect(refund.getByRole('row', { name: /将收回/ })).toContainText(`${setmeal.num} 次`);
+  await refund.getByLabel('退款原因').fill('用户误购，电话确认');
   await snap(page, 'console-order-refund');
   await page.getByRole('button', { name: '确认退款' }).click();
   await expect(page.getByText('退款成功').first()).toBeVisible();
@@ -54,6 +60,9 @@ test('an order paid in the sandbox is refunded and the user’s credits drop', a
 
   await phone.reload();
   await expect(phone.getByTestId('home-credits')).toHaveText('立即使用 3 次');
+
+  await page.getByRole('menuitem', { name: '审计日志' }).click();
+  await expect(page.getByText('原因：用户误购，电话确认')).toBeVisible();
 
   await page.getByRole('menuitem', { name: '每日对账' }).click();
   await expect(page.getByRole('cell', { name: '支付宝' }).first()).toBeVisible();
