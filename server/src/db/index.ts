@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
 import type { DialectName } from './dialect';
@@ -126,12 +126,22 @@ function assertIntact(sqlite: SQLite.Database, file: string): void {
   if (first !== 'ok') throw damaged(file, `quick_check: ${first}`);
 }
 
+async function currentSchema(handle: DatabaseHandle): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(
+    handle.db,
+  );
+  return rows[0]?.schema ?? 'public';
+}
+
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   // Migrations are numbered per feature, so a database may already have run a higher number than a new one.
   const migrator = new Migrator({
     db: handle.db,
     provider: migrationProvider(handle.dialect),
     allowUnorderedMigrations: true,
+    // Without a schema the migrator takes a migration table of any schema in the database for
+    // its own, so a second schema (another tenant, a test's) would skip creating its tables.
+    ...(handle.dialect === 'postgres' ? { migrationTableSchema: await currentSchema(handle) } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
