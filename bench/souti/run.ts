@@ -428,6 +428,8 @@ async function main() {
     const stored = {
       user_is_accept: JSON.stringify(true),
       user_is_accept_disclaimers: JSON.stringify(true),
+      // The one-time 长辈版 offer over the home page, already answered.
+      app_large_mode_offered: JSON.stringify(true),
       user_profile: JSON.stringify(JSON.stringify(user)),
     };
     await context.addInitScript((items) => {
