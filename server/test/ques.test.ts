@@ -242,6 +242,7 @@ describe('question bank', () => {
     const user = await login(t);
     const bank = await post(t.app, '/api/ques/getTopic', { carType: 'A', limit: '1' }, user);
     const id: string = bank.data.lists[0].id;
+    const bank2 = await post(t.app, '/api/ques/getTopic', { carType: 'A', limit: '2' }, user);
     const change = (path: string, fields: Record<string, string>) =>
       post(t.app, `/api/ques/${path}`, { ques_id: id, carType: 'A', ...fields }, user);
     const notes = async () => {
@@ -255,6 +256,24 @@ describe('question bank', () => {
     assert.deepEqual(await notes(), [2, 'C']);
     await change('queserror', { handle_type: '1', answer: 'D' });
     assert.deepEqual(await notes(), [0, 'D']);
+    // The same addition sent again (its answer lost on the way) leaves the list as it was.
+    const at = String(clock.now() - 5000);
+    const order = async () =>
+      (await post(t.app, '/api/ques/queserrorList', { carType: 'A' }, user)).data.lists.map(
+        (topic: { id: string }) => topic.id,
+      );
+    const second: string = bank2.data.lists[1].id;
+    await change('queserror', { handle_type: '1', answer: 'D', at });
+    await post(
+      t.app,
+      '/api/ques/queserror',
+      { ques_id: second, carType: 'A', handle_type: '1' },
+      user,
+    );
+    const before = await order();
+    await change('queserror', { handle_type: '1', answer: 'D', at });
+    assert.deepEqual(await order(), before);
+    assert.deepEqual(before, [second, id]);
     assert.equal((await change('queserror', { handle_type: '1', answer: 'E' })).code, 0);
   });
 

@@ -94,6 +94,8 @@ export const queserror = endpoint({
     answer: text('作答', { max: 8 })
       .refine((value) => /^[A-D]*$/.test(value), { error: '作答格式错误' })
       .optional(),
+    /** When it was answered (ms), so the same addition sent again changes nothing. */
+    at: integerText('作答时间', { min: 0 }).optional(),
   }),
   answer: z.null(),
 });

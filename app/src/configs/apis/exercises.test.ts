@@ -85,7 +85,12 @@ describe('ExercisesAPI', () => {
       server.requests.map((request) => [request.path, fields(request)]),
     );
     expect(sent).toEqual({
-      '/ques/queserror': { ques_id: '7', carType: 'A', handle_type: '1' },
+      '/ques/queserror': {
+        ques_id: '7',
+        carType: 'A',
+        handle_type: '1',
+        at: expect.stringMatching(/^\d+$/),
+      },
       '/ques/quesPractice': {
         type: '1',
         carType: 'A',

@@ -127,10 +127,12 @@ export class ExercisesAPI {
   /** Sent and left to itself, with the wrong answer given when there is one. */
   static addMistake(quesId: string, carType: string, answer = ''): void {
     const given = /^[A-D]+$/.test(answer) ? { answer } : {};
+    // The moment of the answer goes along, so the same addition sent again changes nothing.
     sendWrite('mistake', '/ques/queserror', {
       ques_id: quesId,
       carType,
       handle_type: '1',
+      at: String(Date.now()),
       ...given,
     });
   }

@@ -54,6 +54,7 @@ export async function quesRoutes(api: FastifyInstance, ctx: AppContext) {
       carType: fields.carType,
       add,
       answer: fields.answer,
+      at: fields.at,
     });
     return ok(null, add ? '已加入错题本' : '已移出错题本');
   });

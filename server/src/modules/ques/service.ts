@@ -348,7 +348,7 @@ async function notePracticeAnswers(
 export async function changeMistake(
   ctx: AppContext,
   user: UserRow,
-  values: { questionId: number; carType: string; add: boolean; answer?: string },
+  values: { questionId: number; carType: string; add: boolean; answer?: string; at?: number },
 ): Promise<void> {
   if (!values.add) {
     await removeMistake(ctx.db, user.id, values.questionId);
@@ -361,7 +361,9 @@ export async function changeMistake(
     questionId: values.questionId,
     carType: values.carType,
     answer: values.answer ?? '',
-    now: ctx.now(),
+    // The moment the app names (never later than now): a repeat of the same addition writes
+    // the same row again.
+    now: Math.min(values.at ?? ctx.now(), ctx.now()),
   });
 }
 
