@@ -5,10 +5,14 @@ import {
   type TopicAnswerRecordJson,
   type TopicJson,
 } from '../configs/entities/exercises';
+import type { Envelope } from '../qolib/src/utils/http';
 import { QoLog } from '../qolib/src/utils/logger';
 import { QoStorage } from '../qolib/src/utils/storage';
+import { registry } from '../toolkit/registry';
 
 const PAGE = 200;
+/** The client's code of a request that never reached the backend. */
+const TRANSPORT_FAILURE = -1;
 
 interface StoredBank {
   revision: number;
@@ -16,6 +20,7 @@ interface StoredBank {
 }
 
 const bankKey = (carType: string) => `offline_bank_${carType}`;
+const listKey = (key: string) => `offline_list_${key}`;
 const recordKey = (key: string) => `offline_record_${key}`;
 
 /** A 32-bit mix (the MurmurHash3 finaliser), for a shuffled order that stays put offline. */
@@ -95,6 +100,28 @@ export class BankCache {
     return { lists: topics.slice(from, from + fields.limit), count: topics.length };
   }
 
+  /**
+   * A page of a user's list (mistakes, favourites) as the backend answered it, kept for when it
+   * cannot be reached: then the page last read comes back instead of the failure.
+   */
+  readThrough<T extends TopicPage>(key: string, envelope: Envelope<T | null>): Envelope<T | null> {
+    if (envelope.code === 1 && envelope.data) {
+      const { lists, ...rest } = envelope.data;
+      void QoStorage().setJSON(listKey(key), { ...rest, lists: lists.map((t) => t.toJson()) });
+      return envelope;
+    }
+    if (envelope.code !== TRANSPORT_FAILURE) return envelope;
+    try {
+      const stored = QoStorage().getJSON<{ lists: TopicJson[] }>(listKey(key));
+      if (!stored || !Array.isArray(stored.lists)) return envelope;
+      const lists = stored.lists.map((json) => TopicEntity.fromJson(json));
+      return { code: 1, message: '', data: { ...stored, lists } as unknown as T };
+    } catch (error) {
+      QoLog.wtf(error);
+      return envelope;
+    }
+  }
+
   /** The record of a run as last known on the device. */
   record(key: string): TopicAnswerRecord | null {
     try {
@@ -121,4 +148,14 @@ export class BankCache {
       new TopicAnswerRecord(String(values.position), [], values.questionId, answers),
     );
   }
+}
+
+/** A list page through the device's copy, where start-up registered one. */
+export function throughDevice<T extends TopicPage>(
+  key: string,
+  envelope: Envelope<T | null>,
+): Envelope<T | null> {
+  return registry.isRegistered(BankCache)
+    ? registry.find(BankCache).readThrough(key, envelope)
+    : envelope;
 }

@@ -21,6 +21,8 @@ const Indicator = observer(function Indicator() {
   return (
     <View
       style={[styles.box, plain && styles.plainBox]}
+      // A toast only tells: a tap on what lies under it still reaches that.
+      pointerEvents={mode === 'toast' ? 'none' : 'auto'}
       accessibilityRole={mode === 'toast' ? 'alert' : 'progressbar'}
       testID={mode === 'toast' ? 'toast' : 'loading'}
     >

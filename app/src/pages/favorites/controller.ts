@@ -1,4 +1,7 @@
 import { runInAction } from 'mobx';
+import type { RequestOf, study } from '@tarvel/contract';
+import { StudyAPI } from '../../configs/apis/study';
+import { throughDevice } from '../../services/bank_cache';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoDataListState } from '../../qolib/src/widgets/data_list';
 import { FavoriteService } from '../../services/favorites';
@@ -21,6 +24,13 @@ export class FavoritesController extends Controller {
     prompt: '确认取消收藏该题目？',
     remove: (topic) => registry.find(FavoriteService).remove(topic.id),
   };
+
+  /** A page of the favourites; without a network, the page last read. */
+  readonly loadPage = async (fields: RequestOf<typeof study.favoriteList>) =>
+    throughDevice(
+      `favorites_${fields.carType ?? ''}_${fields.page ?? 1}_${fields.limit ?? ''}`,
+      await StudyAPI.getFavorites(fields),
+    );
 
   /** "收藏练习": practises the favourites; the list is read again when it comes back. */
   async practise(): Promise<void> {

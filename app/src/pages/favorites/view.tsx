@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { StudyAPI } from '../../configs/apis/study';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
@@ -31,7 +30,7 @@ export const FavoritesPage = observer(function FavoritesPage() {
   const [content] = useState(() => (
     <QoDataList<TopicEntity>
       state={controller.listState}
-      api={StudyAPI.getFavorites}
+      api={controller.loadPage}
       params={{ carType: controller.carType }}
       appBar={<QoAppBar title="我的收藏" showBack backgroundColor={palette.surface} />}
       topWidget={<PracticeBar />}

@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import type { RequestOf, ques } from '@tarvel/contract';
 import { ExercisesAPI } from '../../configs/apis/exercises';
+import { throughDevice } from '../../services/bank_cache';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoDataListState } from '../../qolib/src/widgets/data_list';
 import { Controller } from '../../toolkit/controller';
@@ -25,7 +26,10 @@ export class MistakesController extends Controller {
   }
 
   readonly loadPage = async (fields: RequestOf<typeof ques.queserrorList>) => {
-    const envelope = await ExercisesAPI.getMistakes(fields);
+    const envelope = throughDevice(
+      `mistakes_${fields.carType ?? ''}_${fields.page ?? 1}_${fields.limit ?? ''}`,
+      await ExercisesAPI.getMistakes(fields),
+    );
     const page = envelope.code === 1 ? envelope.data : null;
     if (page) {
       runInAction(() => {

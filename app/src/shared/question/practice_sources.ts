@@ -2,6 +2,7 @@ import { ExercisesAPI, type TopicPage } from '../../configs/apis/exercises';
 import { StudyAPI } from '../../configs/apis/study';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import type { Envelope } from '../../qolib/src/utils/http';
+import { throughDevice } from '../../services/bank_cache';
 import { AppSettings } from '../../services/settings';
 import { Loading } from '../../toolkit/loading';
 import { hardestSource, reviewSource } from '../learning/review_sources';
@@ -62,7 +63,11 @@ export class MistakesSource implements PracticeSource {
   async load(carType: string): Promise<TopicEntity[] | null> {
     this.streaks.clear();
     return wholeList(
-      (page) => ExercisesAPI.getMistakes({ carType, page, limit: LIST_PAGE }),
+      async (page) =>
+        throughDevice(
+          `mistakes_${carType}_${page}_${LIST_PAGE}`,
+          await ExercisesAPI.getMistakes({ carType, page, limit: LIST_PAGE }),
+        ),
       (page) => {
         for (const [id, streak] of Object.entries(page.streaks)) this.streaks.set(id, streak);
       },
@@ -88,7 +93,12 @@ export class MistakesSource implements PracticeSource {
 export const favoritesSource: PracticeSource = {
   title: '收藏练习',
   load: (carType) =>
-    wholeList((page) => StudyAPI.getFavorites({ carType, page, limit: LIST_PAGE })),
+    wholeList(async (page) =>
+      throughDevice(
+        `favorites_${carType}_${page}_${LIST_PAGE}`,
+        await StudyAPI.getFavorites({ carType, page, limit: LIST_PAGE }),
+      ),
+    ),
 };
 
 registerPracticeSource('mistakes', new MistakesSource());
