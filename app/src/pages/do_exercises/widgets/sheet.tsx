@@ -1,17 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { AnswerText } from '../../../configs/entities/exercises';
 import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { back } from '../../../toolkit/navigation';
-import { font, screenWidth, w } from '../../../toolkit/units';
+import { font, screenWidth, sp, touchSize, w } from '../../../toolkit/units';
 import { usePractice } from '../context';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 const COLUMNS = 10;
 const CELL_MARGIN = 2.5;
+/** Space between the cells and the screen's edges. */
+const SIDE_MARGIN = 10;
 
 const CardCell = observer(function CardCell({ index, size }: { index: number; size: number }) {
   const controller = usePractice();
@@ -78,11 +81,31 @@ function Legend() {
   );
 }
 
+/** "答题卡" with its close button, above the cells. */
+function Title() {
+  return (
+    <View style={[styles.titleBar, { paddingLeft: w(15), borderBottomWidth: 0.5 }]}>
+      <Text accessibilityRole="header" style={[styles.title, { ...font(16, 22) }]}>
+        答题卡
+      </Text>
+      <Pressable
+        testID="answer-card-close"
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        onPress={() => back()}
+        style={[styles.close, { width: touchSize(), height: touchSize() }]}
+      >
+        <MaterialIcons name="close" size={sp(22)} color={palette.textSecondary} />
+      </Pressable>
+    </View>
+  );
+}
+
 /** The answer card: one numbered cell per question of the bank, coloured by its answer. */
 export const SheetWidget = observer(function SheetWidget() {
   const { state } = usePractice();
   const total = state.total;
-  const size = screenWidth() / COLUMNS;
+  const size = (screenWidth() - 2 * w(SIDE_MARGIN)) / COLUMNS;
   const cells = useMemo(() => Array.from({ length: total }, (_, index) => index), [total]);
   const renderItem = useCallback(
     ({ item }: { item: number }) => <CardCell index={item} size={size} />,
@@ -94,24 +117,31 @@ export const SheetWidget = observer(function SheetWidget() {
   );
   if (total === 0) {
     return (
-      <View style={styles.empty}>
-        <QoEmpty image={QoEmptys.content} text="暂无题库" />
+      <View style={styles.fill}>
+        <Title />
+        <View style={styles.empty}>
+          <QoEmpty image={QoEmptys.content} text="暂无题库" />
+        </View>
       </View>
     );
   }
   return (
-    <FlatList
-      testID="answer-card"
-      ListHeaderComponent={<Legend />}
-      data={cells}
-      numColumns={COLUMNS}
-      keyExtractor={String}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      initialNumToRender={12}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-    />
+    <View style={styles.fill}>
+      <Title />
+      <FlatList
+        testID="answer-card"
+        contentContainerStyle={{ paddingHorizontal: w(SIDE_MARGIN), paddingBottom: w(SIDE_MARGIN) }}
+        ListHeaderComponent={<Legend />}
+        data={cells}
+        numColumns={COLUMNS}
+        keyExtractor={String}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+      />
+    </View>
   );
 });
 
@@ -123,4 +153,13 @@ const styles = themedStyles(() => ({
   legendEntry: { flexDirection: 'row', alignItems: 'center' },
   legendText: { color: ExerciseColors.text },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomColor: palette.border,
+  },
+  title: { color: palette.text, fontWeight: 'bold' },
+  close: { alignItems: 'center', justifyContent: 'center' },
 }));

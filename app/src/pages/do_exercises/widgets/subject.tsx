@@ -22,7 +22,6 @@ import { QoButton } from '../../../qolib/src/widgets/button';
 import { QoLoadFailed } from '../../../qolib/src/widgets/load_failed';
 import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { font, screenWidth, touchSize, tw, w } from '../../../toolkit/units';
 import { FavoriteStar } from '../../../shared/question/favorite_star';
@@ -45,10 +44,15 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 const PAGE_PADDING = 10;
 const CARD_PADDING = 15;
 
-function openIcon(answer: string, letter: OptionLetter): { name: IconName; color: string } {
-  if (AnswerText.isOpen(answer)) {
+/** Square marks for a multiple-choice question from the start, round ones for a single choice. */
+function openIcon(
+  answer: string,
+  letter: OptionLetter,
+  multiple: boolean,
+): { name: IconName; color: string } {
+  if (multiple || AnswerText.isOpen(answer)) {
     return answer.includes(`_${letter}`)
-      ? { name: 'check-box', color: QoColors.primary }
+      ? { name: 'check-box', color: palette.accentText }
       : { name: 'check-box-outline-blank', color: ExerciseColors.unselected };
   }
   return { name: 'radio-button-unchecked', color: ExerciseColors.unselected };
@@ -89,7 +93,12 @@ const OptionRow = observer(function OptionRow({
           testID={`option-${letter}`}
         />
       ) : (
-        <OpenOption letter={letter} text={text} answer={answer} />
+        <OpenOption
+          letter={letter}
+          text={text}
+          answer={answer}
+          multiple={topic.qtype === TopicTypes.multiple}
+        />
       )}
     </Pressable>
   );
@@ -99,12 +108,14 @@ function OpenOption({
   letter,
   text,
   answer,
+  multiple,
 }: {
   letter: OptionLetter;
   text: string;
   answer: string;
+  multiple: boolean;
 }) {
-  const { name, color } = openIcon(answer, letter);
+  const { name, color } = openIcon(answer, letter, multiple);
   return (
     <View style={[styles.option, { paddingVertical: w(6), paddingHorizontal: w(6) }]}>
       <MaterialIcons testID={`option-${letter}-${name}`} name={name} size={tw(20)} color={color} />

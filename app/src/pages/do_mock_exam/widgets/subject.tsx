@@ -6,7 +6,6 @@ import { QoButton } from '../../../qolib/src/widgets/button';
 import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
 import { ReadAloudButton } from '../../../shared/question/read_aloud';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { registry } from '../../../toolkit/registry';
 import { font, screenWidth, touchSize, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../../shared/question/palette';
@@ -26,10 +25,11 @@ const OptionRow = observer(function OptionRow({
 }) {
   const controller = registry.find(DoMockExamController);
   const selected = controller.state.currentAnswer.includes(letter);
+  const multiple = controller.state.currentTopic?.qtype === TopicTypes.multiple;
   return (
     <Pressable
       testID={`exam-option-${letter}`}
-      accessibilityRole="checkbox"
+      accessibilityRole={multiple ? 'checkbox' : 'radio'}
       aria-checked={selected}
       onPress={() => controller.chooseAnswer(letter)}
       style={[styles.option, { paddingVertical: w(8), minHeight: touchSize() }]}
@@ -37,7 +37,8 @@ const OptionRow = observer(function OptionRow({
       <QoCheckBox
         value={selected}
         size={w(22)}
-        color={selected ? QoColors.primary : ExerciseColors.unselected}
+        color={selected ? palette.accentText : ExerciseColors.unselected}
+        shape={multiple ? 'square' : 'round'}
       />
       <Text style={[styles.optionText, { ...font(15, 22) }]}>{`  ${letter}、${text}`}</Text>
     </Pressable>

@@ -6,6 +6,8 @@ export interface QoCheckBoxProps {
   value: boolean;
   size?: number;
   color?: string;
+  /** Round (one of several, the default) or square (any of several). */
+  shape?: 'round' | 'square';
 }
 
 /** The default icon colour of the theme (black at 87 %). */
@@ -16,11 +18,14 @@ export const QoCheckBox = observer(function QoCheckBox({
   value,
   size,
   color = ICON_COLOR,
+  shape = 'round',
 }: QoCheckBoxProps) {
+  const on = shape === 'square' ? 'check-box' : 'radio-button-checked';
+  const off = shape === 'square' ? 'check-box-outline-blank' : 'radio-button-unchecked';
   return (
     <MaterialIcons
       testID={value ? 'check-box-on' : 'check-box-off'}
-      name={value ? 'radio-button-checked' : 'radio-button-unchecked'}
+      name={value ? on : off}
       size={size ?? w(20)}
       color={color}
     />
