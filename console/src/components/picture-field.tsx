@@ -43,10 +43,13 @@ export function PictureField({
                 return false;
               }}
             >
-              <Button icon={<UploadOutlined />}>上传图片</Button>
+              <Button icon={<UploadOutlined aria-hidden />}>上传图片</Button>
             </Upload>
             {value && (
-              <Button icon={<DeleteOutlined />} onClick={() => form.setFieldValue(name, '')}>
+              <Button
+                icon={<DeleteOutlined aria-hidden />}
+                onClick={() => form.setFieldValue(name, '')}
+              >
                 移除图片
               </Button>
             )}

@@ -84,6 +84,19 @@ function AdjustDialog({ user, onClose }: { user: UserDetail; onClose: () => void
 
 type Confirming = 'disable' | 'cancel';
 
+const CONFIRMATIONS: Record<Confirming, { title: string; okText: string; description: string }> = {
+  disable: {
+    title: '停用账号',
+    okText: '停用',
+    description: '停用后该账号的登录立即失效，确定停用？',
+  },
+  cancel: {
+    title: '注销账号',
+    okText: '注销',
+    description: '注销将删除该用户的个人资料和练习记录，且不能恢复，确定注销？',
+  },
+};
+
 function UserPage({ user }: { user: UserDetail }) {
   const navigate = useNavigate();
   const id = user.id;
@@ -102,6 +115,7 @@ function UserPage({ user }: { user: UserDetail }) {
   const disable = useAction((reason: string) => UsersAPI.disable(id, reason), done);
   const enable = useAction(() => UsersAPI.enable(id, ''), done);
   const cancel = useAction((reason: string) => UsersAPI.cancel(id, reason), done);
+  const actions = { disable, cancel };
   const reveal = useAction(() => UsersAPI.revealPhone(id), {
     success: false,
     invalidates: [['audit']],
@@ -117,7 +131,7 @@ function UserPage({ user }: { user: UserDetail }) {
           <Space>
             <Button
               type="text"
-              icon={<ArrowLeftOutlined />}
+              icon={<ArrowLeftOutlined aria-hidden />}
               aria-label="返回"
               onClick={() => navigate('/users')}
             />
@@ -224,25 +238,12 @@ function UserPage({ user }: { user: UserDetail }) {
         />
       </Card>
       {adjusting && <AdjustDialog user={user} onClose={() => setAdjusting(false)} />}
-      {confirming === 'disable' && (
+      {confirming && (
         <ReasonDialog
-          title="停用账号"
-          okText="停用"
+          {...CONFIRMATIONS[confirming]}
           danger
-          busy={disable.busy}
-          description="停用后该账号的登录立即失效，确定停用？"
-          onConfirm={(reason) => disable.run(reason)}
-          onCancel={() => setConfirming(undefined)}
-        />
-      )}
-      {confirming === 'cancel' && (
-        <ReasonDialog
-          title="注销账号"
-          okText="注销"
-          danger
-          busy={cancel.busy}
-          description="注销将删除该用户的个人资料和练习记录，且不能恢复，确定注销？"
-          onConfirm={(reason) => cancel.run(reason)}
+          busy={actions[confirming].busy}
+          onConfirm={(reason) => actions[confirming].run(reason)}
           onCancel={() => setConfirming(undefined)}
         />
       )}
