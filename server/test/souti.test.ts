@@ -173,7 +173,8 @@ describe('photo search', () => {
 describe('reading a crop on the server', () => {
   let t: TestApp;
   before(async () => {
-    t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
+    // The crop is put in place as files; the store's kind is no matter to the reading.
+    t = await createTestApp({ SEARCH_REFRESH_MS: '0', UPLOAD_STORE: 'files' });
     await new UploadStore(t.dataDir).write(
       IMG,
       fs.readFileSync(path.join(__dirname, 'fixtures', 'question-crop.jpg')),
