@@ -89,8 +89,16 @@ test.beforeAll(async ({ request }) => {
   fs.mkdirSync(SHOTS, { recursive: true });
 });
 
-for (const [mode, stored] of modes) {
-  test(`every main screen at ${mode}`, async ({ page }) => {
+/** 200 % browser zoom on the same phone: half the CSS pixels across, each drawn twice as large. */
+const ZOOMED = { viewport: { width: 180, height: 345 }, deviceScaleFactor: 4 };
+
+for (const [mode, stored, zoomed] of [
+  ...modes.map(([name, values]) => [name, values, false] as const),
+  ['zoom-200', {}, true] as const,
+]) {
+  test(`every main screen at ${mode}`, async ({ browser }) => {
+    const context = await browser.newContext(zoomed ? ZOOMED : {});
+    const page = await context.newPage();
     test.setTimeout(120_000);
     for (const [name, route, ready] of screens) {
       await page.context().clearCookies();
@@ -105,5 +113,6 @@ for (const [mode, stored] of modes) {
       await page.waitForLoadState('networkidle');
       await page.screenshot({ path: path.join(SHOTS, `${mode}-${name}.png`) });
     }
+    await context.close();
   });
 }

@@ -3,12 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View } from 'react-native';
 import type { SetmealEntity } from '../../../configs/entities/setmeal';
 import { isAndroid } from '../../../platform/os';
-import { QoColors } from '../../../qolib/src/values/colors';
 import { QoLoadFailed } from '../../../qolib/src/widgets/load_failed';
 import { registry } from '../../../toolkit/registry';
-import { font, screenWidth, sp, w } from '../../../toolkit/units';
+import { font, screenWidth, sp, touchSize, w } from '../../../toolkit/units';
 import { RechargeController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
+
+const PAY_GRADIENT_END = '#0F4FB8';
 
 const SetmealTile = observer(function SetmealTile({
   setmeal,
@@ -77,10 +78,14 @@ export const ModalWidget = observer(function ModalWidget() {
           onPress={() => void controller.ordering()}
         >
           <LinearGradient
-            colors={[QoColors.primaryDisabled, QoColors.primary]}
+            // Both ends dark enough for the white label (5.2:1 and more).
+            colors={[palette.accent, PAY_GRADIENT_END]}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
-            style={[styles.pay, { width: contentWidth, height: w(42), borderRadius: w(21) }]}
+            style={[
+              styles.pay,
+              { width: contentWidth, minHeight: Math.max(w(42), touchSize()), borderRadius: w(21) },
+            ]}
           >
             <Text style={[styles.payText, { ...font(15, 21) }]}>
               {`立即充值 ${currentSetmeal?.num ?? '?'}次`}
