@@ -113,6 +113,40 @@ for (const size of SIZES) {
       await snap(page, `console-question-saved-${size.name}`);
     });
 
+    test('a late answer for an earlier search never replaces the later one', async ({ page }) => {
+      await page.goto('/admin');
+      const early = `迟到${unique()}`;
+      const late = `后搜${unique()}`;
+      await addQuestion(page, `${early}：先搜索的题目`);
+      await addQuestion(page, `${late}：后搜索的题目`);
+      // The first search's answer is held until the second one is on screen.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) =>
+          url.pathname === '/admin/api/questions' && url.searchParams.get('search') === early,
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+      );
+      await page.goto('/admin/questions');
+      const search = page.getByPlaceholder('搜索题干');
+      await search.fill(early);
+      await search.press('Enter');
+      await search.fill(late);
+      await search.press('Enter');
+      await expect(page.getByRole('cell', { name: /后搜索的题目/ })).toBeVisible();
+      const earlyAnswer = page.waitForResponse(
+        (response) => new URL(response.url()).searchParams.get('search') === early,
+      );
+      release();
+      await earlyAnswer;
+      await expect(page.getByRole('cell', { name: /后搜索的题目/ })).toBeVisible();
+      await expect(page.getByRole('cell', { name: /先搜索的题目/ })).toHaveCount(0);
+      await expect(search).toHaveValue(late);
+    });
+
     test('questions picked in the list are added to a topic set at once', async ({ page }) => {
       await page.goto('/admin');
       const marker = `批量专题${unique()}`;
