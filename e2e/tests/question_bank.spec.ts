@@ -1,36 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, apiSignIn, openAppAs, snap, type SignedIn, pauseClock } from '../helpers';
-
-interface Topic {
-  id: string;
-  question: string;
-  a: string;
-  b: string;
-  c: string;
-  d: string;
-  answer: string;
-  qtype: string;
-}
-
-const LETTERS = ['A', 'B', 'C', 'D'] as const;
-
-async function firstPage(request: Parameters<typeof apiSignIn>[0], user: SignedIn) {
-  const body = await apiPost(request, user.token, '/ques/getTopic', {
-    carType: 'A',
-    page: '1',
-    limit: '200',
-  });
-  return body.data as { lists: Topic[]; count: number };
-}
-
-/** A letter the question offers that is not (part of) its answer. */
-function wrongLetter(topic: Topic): string {
-  return LETTERS.find(
-    (letter) => topic[letter.toLowerCase() as 'a'] !== '' && !topic.answer.includes(letter),
-  )!;
-}
-
-const pagerPage = (page: Page, index: number) => page.getByTestId(`subject-page-${index}`);
+import { expect, test, type Locator } from '@playwright/test';
+import { apiPost, apiSignIn, openAppAs, snap, pauseClock } from '../helpers';
+import { firstPage, pagerPage, wrongLetter, type Topic } from '../question_bank';
 
 async function cellColour(cell: Locator): Promise<string> {
   return cell.evaluate((node) => getComputedStyle(node).backgroundColor);

@@ -1,38 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { apiPost, apiSignIn, openAppAs, snap, type SignedIn } from '../helpers';
+import { firstPage, pagerPage, wrongLetter, type ApiRequest, type Topic } from '../question_bank';
 
-interface Topic {
-  id: string;
-  question: string;
-  a: string;
-  b: string;
-  c: string;
-  d: string;
-  answer: string;
-  imageurl: string;
-  qtype: string;
-}
-
-type Request = Parameters<typeof apiSignIn>[0];
-
-async function firstPage(request: Request, user: SignedIn) {
-  const body = await apiPost(request, user.token, '/ques/getTopic', {
-    carType: 'A',
-    page: '1',
-    limit: '200',
-  });
-  return body.data as { lists: Topic[]; count: number };
-}
-
-function wrongLetter(topic: Topic): string {
-  return ['A', 'B', 'C', 'D'].find(
-    (letter) => topic[letter.toLowerCase() as 'a'] !== '' && !topic.answer.includes(letter),
-  )!;
-}
-
-const pagerPage = (page: Page, index: number) => page.getByTestId(`subject-page-${index}`);
-
-async function mistakeList(request: Request, user: SignedIn) {
+async function mistakeList(request: ApiRequest, user: SignedIn) {
   const body = await apiPost(request, user.token, '/ques/queserrorList', {
     carType: 'A',
     limit: '100',
