@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { test } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { apiSignIn, seedStorage, type SignedIn } from '../helpers';
+import { MAIN_SCREENS } from '../screens';
 
 /** Where the screens are saved for a person to look at, one file per screen and mode. */
 const SHOTS =
@@ -12,75 +13,6 @@ const modes: [string, Record<string, unknown>][] = [
   ['huge', { app_text_size: 'huge' }],
   ['large-mode', { app_large_mode: true }],
   ['dark', { app_color_scheme: 'dark' }],
-];
-
-/** Each main screen: how to reach it and what shows once it is there. */
-const screens: [string, string, (page: Page) => Promise<void>][] = [
-  ['home', '/', async (page) => expect(page.getByTestId('home-page')).toBeVisible()],
-  [
-    'task',
-    '/',
-    async (page) => {
-      await page.getByTestId('tab-1').click();
-      await expect(page.getByTestId('task-page')).toBeVisible();
-    },
-  ],
-  [
-    'my',
-    '/',
-    async (page) => {
-      await page.getByTestId('tab-2').click();
-      await expect(page.getByTestId('my-page')).toBeVisible();
-    },
-  ],
-  [
-    'settings',
-    '/settings',
-    async (page) => expect(page.getByTestId('settings-page')).toBeVisible(),
-  ],
-  [
-    'bank',
-    '/questionBank',
-    async (page) => expect(page.getByTestId('bank-answered')).toBeVisible(),
-  ],
-  [
-    'practice',
-    '/doExercises',
-    async (page) => expect(page.getByTestId('do-exercises')).toBeVisible(),
-  ],
-  [
-    'mock-exam',
-    '/doMockExam',
-    async (page) => expect(page.getByTestId('do-mock-exam')).toBeVisible(),
-  ],
-  [
-    'mistakes',
-    '/mistakes',
-    async (page) => expect(page.getByRole('heading').first()).toBeVisible(),
-  ],
-  [
-    'favorites',
-    '/favorites',
-    async (page) => expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible(),
-  ],
-  [
-    'exam-history',
-    '/examHistory',
-    async (page) => expect(page.getByRole('heading', { name: '考试记录' })).toBeVisible(),
-  ],
-  [
-    'orders',
-    '/orders',
-    async (page) => expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible(),
-  ],
-  ['profile', '/profile', async (page) => expect(page.getByTestId('profile-page')).toBeVisible()],
-  ['about', '/about', async (page) => expect(page.getByTestId('about-page')).toBeVisible()],
-  [
-    'customer-service',
-    '/customerService',
-    async (page) => expect(page.getByTestId('customer-service-page')).toBeVisible(),
-  ],
-  ['souti', '/souti', async (page) => expect(page.getByTestId('souti-page')).toBeVisible()],
 ];
 
 let user: SignedIn;
@@ -100,7 +32,7 @@ for (const [mode, stored, zoomed] of [
     const context = await browser.newContext(zoomed ? ZOOMED : {});
     const page = await context.newPage();
     test.setTimeout(120_000);
-    for (const [name, route, ready] of screens) {
+    for (const [name, route, ready] of MAIN_SCREENS) {
       await page.context().clearCookies();
       await seedStorage(page, {
         user_is_accept: true,
@@ -111,7 +43,7 @@ for (const [mode, stored, zoomed] of [
       await page.goto(route);
       await ready(page);
       await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: path.join(SHOTS, `${mode}-${name}.png`) });
+      await page.screenshot({ path: path.join(SHOTS, `${mode}-${name.replace(/ /g, '-')}.png`) });
     }
     await context.close();
   });

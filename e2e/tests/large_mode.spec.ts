@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiSignIn, seedStorage, type SignedIn } from '../helpers';
+import { screensNamed } from '../screens';
 
 /** The ageing-friendly rules: main text at least 18 dp, every button at least 60 × 60 dp. */
 const MIN_TEXT_PX = 18;
@@ -51,33 +52,7 @@ async function offenders(page: Page): Promise<string[]> {
   );
 }
 
-const screens: [string, string, (page: Page) => Promise<void>][] = [
-  ['home', '/', async (page) => expect(page.getByTestId('home-page')).toBeVisible()],
-  [
-    'practice',
-    '/doExercises',
-    async (page) => expect(page.getByTestId('do-exercises')).toBeVisible(),
-  ],
-  [
-    'mock exam',
-    '/doMockExam',
-    async (page) => expect(page.getByTestId('do-mock-exam')).toBeVisible(),
-  ],
-  [
-    'mistakes',
-    '/mistakes',
-    async (page) => expect(page.getByRole('heading').first()).toBeVisible(),
-  ],
-  ['photo search', '/souti', async (page) => expect(page.getByTestId('souti-page')).toBeVisible()],
-  [
-    'my',
-    '/',
-    async (page) => {
-      await page.getByTestId('tab-2').click();
-      await expect(page.getByTestId('my-page')).toBeVisible();
-    },
-  ],
-];
+const screens = screensNamed('home', 'practice', 'mock exam', 'mistakes', 'photo search', 'my');
 
 let user: SignedIn;
 test.beforeAll(async ({ request }) => {
