@@ -1,18 +1,6 @@
 import { z } from 'zod';
 import { AppError, Codes } from './envelope';
 
-// The request fields with their messages are described once, in the contract.
-export {
-  characterCount,
-  integerText,
-  isPictureAddress,
-  oneOf,
-  optionalText,
-  PHONE_PATTERN,
-  phoneField,
-  text,
-} from '@tarvel/contract';
-
 /** A half of a UTF-16 pair without its other half: JSON can carry it, UTF-8 cannot store it. */
 const LONE_SURROGATE = /\p{Surrogate}/u;
 

@@ -2,6 +2,7 @@ import { createDecipheriv, randomBytes, type KeyObject } from 'node:crypto';
 import type { WechatPaySettings } from '../config';
 import { rsa2Sign, rsa2Verify } from './alipay';
 import { loadPrivateKey, loadPublicKey } from './keys';
+import { formatChinaTime } from '../util/time';
 import {
   providerTime,
   type CloseAnswer,
@@ -48,7 +49,7 @@ export function nonce(): string {
 
 /** RFC 3339 in China time, as WeChat Pay's time_expire wants it. */
 function chinaRfc3339(ms: number): string {
-  return `${new Date(ms + 8 * 3600_000).toISOString().slice(0, 19)}+08:00`;
+  return `${formatChinaTime(ms).replace(' ', 'T')}+08:00`;
 }
 
 /** The fields of a transaction (a query's answer, a payment notification's resource). */

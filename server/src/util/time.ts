@@ -1,5 +1,6 @@
 /** The app's users live in China (UTC+8 all year), so days and shown times follow that zone. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function chinaDay(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
@@ -23,5 +24,15 @@ export function parseChinaTime(text: string): number {
 /** A day "YYYY-MM-DD" in China time as [start, end) epoch ms. */
 export function chinaDayRange(day: string): [number, number] {
   const start = parseChinaTime(day);
-  return [start, start + 86_400_000];
+  return [start, start + DAY_MS];
+}
+
+/** The day number (days since the epoch, China time) that holds `ms`. */
+export function chinaDayNumber(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS);
+}
+
+/** The start (epoch ms) of the China day that holds `ms`. */
+export function chinaDayStart(ms: number): number {
+  return chinaDayNumber(ms) * DAY_MS - CHINA_OFFSET_MS;
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
-import { dayOf } from '../feedback/repository';
+import { dayOf } from '../../util/daily-series';
 
 export interface DayCount {
   day: number;

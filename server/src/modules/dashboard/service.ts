@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context';
-import { chinaDay } from '../../util/time';
+import { denseDailySeries } from '../../util/daily-series';
+import { chinaDayStart, DAY_MS } from '../../util/time';
 import {
   activeUsersByDay,
   dashboardSeries,
@@ -10,8 +11,6 @@ import {
 } from './repository';
 import { errorRatesOf } from '../learning/service';
 
-const DAY_MS = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 export const DASHBOARD_DAYS = 30;
 const TOP_QUESTIONS = 20;
 
@@ -71,9 +70,8 @@ const share = (found: number, searches: number) => (searches === 0 ? 0 : found /
 /** Today and the last 30 days (China time), per day and in total, and the top questions found. */
 export async function dashboard(ctx: AppContext) {
   const now = ctx.now();
-  const todayStart = Date.parse(`${chinaDay(now)}T00:00:00+08:00`);
+  const todayStart = chinaDayStart(now);
   const from = todayStart - (DASHBOARD_DAYS - 1) * DAY_MS;
-  const firstDay = Math.floor((from + CHINA_OFFSET_MS) / DAY_MS);
   // Past days are read afresh too: their rows still change (a practice record moving to today,
   // a cancelled account), and a per-instance copy made instances disagree.
   const [past, today] = await Promise.all([
@@ -82,14 +80,12 @@ export async function dashboard(ctx: AppContext) {
   ]);
 
   const activeInRange = new Set<number>();
-  const days = Array.from({ length: DASHBOARD_DAYS }, (_unused, index) => {
-    const day = firstDay + index;
+  const days = denseDailySeries(from, DASHBOARD_DAYS, (day, index) => {
     const source = index === DASHBOARD_DAYS - 1 ? today : past;
     const values = source.values.get(day) ?? zeroFigures();
     const active = source.active.get(day) ?? new Set<number>();
     for (const user of active) activeInRange.add(user);
     return {
-      day: chinaDay(from + index * DAY_MS),
       ...shown(values),
       activeUsers: active.size,
       foundShare: share(values.found, values.searches),

@@ -1,15 +1,8 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../db';
+import { dayOf } from '../../util/daily-series';
 
 export type ReviewStatus = 'open' | 'resolved' | 'dismissed';
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-const DAY_MS = 86_400_000;
-
-/** The day number (days since the epoch, China time) of a millisecond column; same on both dialects. */
-export function dayOf(column: string) {
-  return sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`;
-}
 
 /** A search belongs in the queue when the user reported it or it matched nothing. */
 function needsReview(): Expression<SqlBool> {

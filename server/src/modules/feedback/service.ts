@@ -1,7 +1,8 @@
 import type { AppContext } from '../../context';
 import { AppError, Codes } from '../../http/envelope';
 import { maskPhone } from '../../sms/types';
-import { chinaDay } from '../../util/time';
+import { denseDailySeries } from '../../util/daily-series';
+import { chinaDayStart, DAY_MS } from '../../util/time';
 import { recordAudit } from '../audit/service';
 import { findBankQuestion } from '../bank_admin/repository';
 import type { StaffActor } from '../../http/staff-auth';
@@ -16,8 +17,6 @@ import {
   saveReview,
   type ReviewStatus,
 } from './repository';
-
-const DAY_MS = 86_400_000;
 
 function parseLines(lines: string | null): string[] {
   if (!lines) return [];
@@ -172,8 +171,7 @@ export async function dismissFeedback(
 /** The queue's counts now, and per day of the last `days`: searches, feedback share, reviews. */
 export async function feedbackFigures(ctx: AppContext, days = 30) {
   const now = ctx.now();
-  const firstDay = chinaDay(now - (days - 1) * DAY_MS);
-  const from = Date.parse(`${firstDay}T00:00:00+08:00`);
+  const from = chinaDayStart(now) - (days - 1) * DAY_MS;
   const [counts, daily] = await Promise.all([countByStatus(ctx.db), dailyFeedback(ctx.db, from)]);
   const byDay = new Map<
     number,
@@ -190,21 +188,11 @@ export async function feedbackFigures(ctx: AppContext, days = 30) {
     value.feedback = Number(row.feedback);
   }
   for (const row of daily.reviews) entry(Number(row.day))[row.status] = Number(row.count);
-  const first = Math.floor((from + 8 * 3_600_000) / DAY_MS);
   return {
     ...counts,
-    days: Array.from({ length: days }, (_unused, index) => {
-      const value = byDay.get(first + index) ?? {
-        searches: 0,
-        feedback: 0,
-        resolved: 0,
-        dismissed: 0,
-      };
-      return {
-        day: chinaDay(from + index * DAY_MS),
-        ...value,
-        share: value.searches === 0 ? 0 : value.feedback / value.searches,
-      };
+    days: denseDailySeries(from, days, (day) => {
+      const value = entry(day);
+      return { ...value, share: value.searches === 0 ? 0 : value.feedback / value.searches };
     }),
   };
 }

@@ -10,6 +10,7 @@ import {
   type FSRS,
 } from 'ts-fsrs';
 import type { CardState } from './repository';
+import { DAY_MS } from '../../util/time';
 
 /**
  * Review schedules by FSRS. Reviews are planned in whole days (no same-day learning steps), so a
@@ -79,7 +80,6 @@ export interface ReviewHistory {
   ratings: { rating: ScheduleRating; at: number }[];
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Second reviews per first rating before its initial stability is fitted rather than assumed. */
 export const MIN_PAIRS_PER_RATING = 16;
 

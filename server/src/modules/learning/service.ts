@@ -2,7 +2,7 @@ import type { AnswerOf, learning } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import type { AnswerSource, UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
-import { chinaDay, formatChinaTime, parseChinaTime } from '../../util/time';
+import { chinaDay, chinaDayStart, DAY_MS, formatChinaTime, parseChinaTime } from '../../util/time';
 import { MOCK_EXAM_MIX, PASS_MARK, POINTS_PER_RIGHT, MOCK_EXAM_SIZE } from '../ques/exam-rules';
 import { toTopic } from '../ques/presenter';
 import { listMockExams, listSpecials } from '../study/repository';
@@ -43,8 +43,6 @@ export const ERROR_RATE_THRESHOLD = 20;
 export const HARDEST_SET_SIZE = 100;
 /** Scheduled answers between two fits of the user's schedule weights. */
 const REFIT_EVERY = 50;
-const DAY_MS = 24 * 60 * 60 * 1000;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const STATS_DAYS = 30;
 
 export interface GivenAnswer {
@@ -58,7 +56,7 @@ export interface GivenAnswer {
 
 /** The start of the next China day after `now`: what is due before it is due today. */
 export function endOfChinaDay(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS + 1) * DAY_MS - CHINA_OFFSET_MS;
+  return chinaDayStart(now) + DAY_MS;
 }
 
 /**

@@ -7,7 +7,7 @@ import { isUniqueViolation } from '../../db';
 import { AppError, Codes } from '../../http/envelope';
 import type { RefundAnswer, VerifiedRefund } from '../../pay/types';
 import { maskPhone } from '../../sms/types';
-import { chinaDay, chinaDayRange, formatChinaTime } from '../../util/time';
+import { chinaDay, chinaDayRange, DAY_MS, formatChinaTime } from '../../util/time';
 import { csvDocument, csvStream, everyRow } from '../../util/csv';
 import { recordAudit } from '../audit/service';
 import { orderNumber, orderStatus } from '../order/service';
@@ -391,7 +391,7 @@ export async function dailyReport(ctx: AppContext, from: string, to: string): Pr
   const [start] = chinaDayRange(from);
   const [, end] = chinaDayRange(to);
   if (end <= start) throw new AppError('结束日期不能早于开始日期');
-  if (end - start > 366 * 86_400_000) throw new AppError('日期范围不能超过一年');
+  if (end - start > 366 * DAY_MS) throw new AppError('日期范围不能超过一年');
   const { paid, refunded } = await moneyBetween(ctx.db, start, end);
   const rows = new Map<string, DailyRow>();
   const rowOf = (day: string, provider: 'alipay' | 'wechat') => {

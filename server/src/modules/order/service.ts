@@ -22,7 +22,7 @@ export type OrderPayload = AnswerOf<typeof order.numberSetmeal>;
 
 /** T for orders, R for refunds: the China time of creation and eight random digits. */
 export function orderNumber(now: number, prefix: 'T' | 'R' = 'T'): string {
-  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = formatChinaTime(now).replace(/\D/g, '');
   return `${prefix}${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 

@@ -1,4 +1,3 @@
-import { pay } from '@tarvel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../../context';
@@ -6,7 +5,8 @@ import { currentUser } from '../../http/auth';
 import { ok } from '../../http/envelope';
 import { publicOrigin } from '../../http/origin';
 import { route } from '../../http/route';
-import { oneOf, parseFields, text } from '../../http/validate';
+import { oneOf, pay, text } from '@tarvel/contract';
+import { parseFields } from '../../http/validate';
 import { AlipayLiveGateway } from '../../pay/alipay';
 import { WechatLiveGateway } from '../../pay/wechat';
 import { cashierPolicy, newNonce, withPolicy } from '../../http/csp';

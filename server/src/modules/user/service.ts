@@ -1,9 +1,8 @@
-import type { FieldsOf, user } from '@tarvel/contract';
+import { characterCount, type FieldsOf, type user } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import { isUniqueViolation, type Db } from '../../db';
 import type { UserRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
-import { characterCount } from '../../http/validate';
 import { isSafeUploadKey } from '../../storage/keys';
 import { claimSignupGrant } from '../auth/repository';
 import { phoneHash, verifyCode } from '../auth/service';
