@@ -85,6 +85,13 @@ export const ROUTES: ConsoleRoute[] = [
     page: page(() => import('./pages/articles/list'), 'ArticleListPage'),
   },
   {
+    path: '/articles/new',
+    label: '写文章',
+    role: 'editor',
+    parent: '/articles',
+    page: page(() => import('./pages/articles/edit'), 'ArticleEditPage'),
+  },
+  {
     path: '/articles/:id',
     label: '编辑文章',
     role: 'editor',

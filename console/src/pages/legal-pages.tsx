@@ -75,8 +75,9 @@ export function LegalPagesCard() {
           message="这个页面还没有在后台发布过，应用中显示的是内置页面，下面是它的内容；修改后发布将显示新版本"
         />
       )}
-      <Row gutter={24} wrap={false}>
-        <Col flex="auto">
+      {/* The preview moves below the editor when the window cannot hold both side by side. */}
+      <Row gutter={[24, 24]}>
+        <Col flex="1 1 420px">
           <Typography.Paragraph type="secondary">{MARKDOWN_HINT}</Typography.Paragraph>
           <Input.TextArea
             aria-label="正文"

@@ -122,8 +122,9 @@ function ArticleForm({ article }: { article?: Article }) {
         </Space>
       }
     >
-      <Row gutter={24} wrap={false}>
-        <Col flex="auto">
+      {/* The preview moves below the editor when the window cannot hold both side by side. */}
+      <Row gutter={[24, 24]}>
+        <Col flex="1 1 420px">
           {storedAsHtml && (
             <Alert
               style={{ marginBottom: 16 }}
