@@ -103,4 +103,23 @@ describe('matching the seeded bank', () => {
     assert.equal(changed.search(text, 'A', 1)[0]?.id, 1);
     assert.notEqual(changed.search(questionText(SEED_BANK[0]!), 'A', 1)[0]?.id, 1);
   });
+
+  test('questions far apart in a large bank are found at their places', () => {
+    // Gaps of one, two and three bytes between the postings of the bigrams they share.
+    const places = [0, 127, 128, 16_511, 39_999];
+    const targets = new Map(places.map((place, k) => [place, SEED_BANK[k * 50]!]));
+    const large = new QuestionIndex();
+    large.build(
+      Array.from({ length: 40_000 }, (_, place) => {
+        const target = targets.get(place);
+        const text = target ? questionText(target) : normalizeText(`填充${place}号`);
+        return { id: place + 1, carType: 'A', text };
+      }),
+    );
+    for (const [place, question] of targets) {
+      const [best] = large.search(questionText(question), 'A', 1);
+      assert.equal(best?.id, place + 1);
+      assert.ok(best.score > 0.999);
+    }
+  });
 });

@@ -35,14 +35,17 @@ export class QuestionIndex {
   private byId = new Map<number, number>();
   private carTypes: string[] = [];
 
-  private terms = new Map<number, number>();
+  private terms = new BigramTable();
+  /** Per term: documents of the last rebuild holding it, and where its postings start in bytes. */
+  private frequencies: Int32Array = new Int32Array(0);
   private offsets: Int32Array = new Int32Array(1);
-  private postings: Int32Array = new Int32Array(0);
+  /** Ascending positions per term as gaps in base-128 varints: a third of the size of 32-bit ints. */
+  private postings: Uint8Array = new Uint8Array(0);
   private overlay = new Map<number, number[]>();
   private overlayDocs = 0;
   private deletedDocs = 0;
 
-  private docWeights: number[] = [];
+  private docWeights: Float64Array = new Float64Array(0);
   /** Documents of the last rebuild; later ones live in the overlay. */
   private builtDocs = 0;
   private scores: Float32Array = new Float32Array(0);
@@ -106,10 +109,19 @@ export class QuestionIndex {
       if (used >= MIN_TERMS && read + df > POSTINGS_BUDGET) break;
       const weight = query.get(key)!;
       const term = this.terms.get(key);
-      if (term !== undefined) {
+      if (term !== -1) {
+        const { postings } = this;
         const end = this.offsets[term + 1]!;
-        for (let i = this.offsets[term]!; i < end; i += 1) {
-          const position = this.postings[i]!;
+        let position = -1;
+        let i = this.offsets[term]!;
+        while (i < end) {
+          let byte = postings[i++]!;
+          let gap = byte & 0x7f;
+          for (let shift = 7; byte >= 0x80; shift += 7) {
+            byte = postings[i++]!;
+            gap |= (byte & 0x7f) << shift;
+          }
+          position += gap;
           const score = scores[position]!;
           if (score === 0) touched[touchedCount++] = position;
           scores[position] = score + weight;
@@ -204,7 +216,7 @@ export class QuestionIndex {
 
   private documentFrequency(key: number): number {
     const term = this.terms.get(key);
-    const base = term === undefined ? 0 : this.offsets[term + 1]! - this.offsets[term]!;
+    const base = term === -1 ? 0 : this.frequencies[term]!;
     return base + (this.overlay.get(key)?.length ?? 0);
   }
 
@@ -261,40 +273,66 @@ export class QuestionIndex {
     }
   }
 
-  /** Two passes over the texts: count document frequencies, then fill one flat postings array. */
+  /**
+   * Two passes over the texts without per-text allocations: the first counts each term's documents
+   * and the bytes of its gaps, the second writes the gaps and each document's weight.
+   */
   private rebuildPostings(): void {
-    const terms = new Map<number, number>();
-    let counts = new Int32Array(1024);
-    let totalPostings = 0;
-    for (const text of this.docTexts) {
-      for (const key of bigramKeys(text)) {
-        let term = terms.get(key);
-        if (term === undefined) {
-          term = terms.size;
-          terms.set(key, term);
-          if (term >= counts.length) {
-            const grown = new Int32Array(counts.length * 2);
-            grown.set(counts);
-            counts = grown;
-          }
+    const terms = new BigramTable();
+    let frequencies: Int32Array = new Int32Array(1024);
+    let sizes: Float64Array = new Float64Array(1024);
+    let lastSeen: Int32Array = new Int32Array(1024).fill(-1);
+    const texts = this.docTexts;
+    for (let position = 0; position < texts.length; position += 1) {
+      const text = texts[position]!;
+      const count = bigramCount(text);
+      for (let i = 0; i < count; i += 1) {
+        const term = terms.intern(bigramAt(text, i));
+        if (term >= frequencies.length) {
+          frequencies = grownInt32(frequencies, 0);
+          sizes = grownFloat64(sizes);
+          lastSeen = grownInt32(lastSeen, -1);
         }
-        counts[term]! += 1;
-        totalPostings += 1;
+        const previous = lastSeen[term]!;
+        if (previous === position) continue;
+        lastSeen[term] = position;
+        frequencies[term]! += 1;
+        sizes[term]! += varintLength(position - previous);
       }
     }
-    const offsets = new Int32Array(terms.size + 1);
-    for (let term = 0; term < terms.size; term += 1)
-      offsets[term + 1] = offsets[term]! + counts[term]!;
-    const fill = offsets.slice(0, terms.size);
-    const postings = new Int32Array(totalPostings);
-    this.docTexts.forEach((text, position) => {
-      for (const key of bigramKeys(text)) {
-        const term = terms.get(key)!;
-        postings[fill[term]!] = position;
-        fill[term]! += 1;
+    const termCount = terms.size;
+    const offsets = new Int32Array(termCount + 1);
+    for (let term = 0; term < termCount; term += 1)
+      offsets[term + 1] = offsets[term]! + sizes[term]!;
+    const postings = new Uint8Array(offsets[termCount]!);
+    const fill = offsets.slice(0, termCount);
+    const idfs = new Float64Array(termCount);
+    for (let term = 0; term < termCount; term += 1) idfs[term] = this.idf(frequencies[term]!);
+    lastSeen.fill(-1);
+    const docWeights = new Float64Array(texts.length);
+    for (let position = 0; position < texts.length; position += 1) {
+      const text = texts[position]!;
+      const count = bigramCount(text);
+      let weight = 0;
+      for (let i = 0; i < count; i += 1) {
+        const term = terms.get(bigramAt(text, i));
+        const previous = lastSeen[term]!;
+        if (previous === position) continue;
+        lastSeen[term] = position;
+        weight += idfs[term]!;
+        let gap = position - previous;
+        let at = fill[term]!;
+        while (gap >= 0x80) {
+          postings[at++] = (gap & 0x7f) | 0x80;
+          gap >>>= 7;
+        }
+        postings[at++] = gap;
+        fill[term] = at;
       }
-    });
+      docWeights[position] = weight;
+    }
     this.terms = terms;
+    this.frequencies = frequencies.slice(0, termCount);
     this.offsets = offsets;
     this.postings = postings;
     this.overlay = new Map();
@@ -303,7 +341,92 @@ export class QuestionIndex {
     this.deleted = new Uint8Array(Math.max(this.docIds.length, 1024));
     this.scores = new Float32Array(Math.max(this.docIds.length, 1024));
     this.touched = new Int32Array(this.scores.length);
-    this.docWeights = this.docTexts.map((text) => this.textWeight(text));
-    this.builtDocs = this.docTexts.length;
+    this.docWeights = docWeights;
+    this.builtDocs = texts.length;
   }
+}
+
+/** Open-addressing table from a bigram key (two UTF-16 units, below 2^32) to its term number. */
+class BigramTable {
+  private keys = new Uint32Array(1 << 12);
+  /** Term number + 1; 0 marks an empty slot. */
+  private slots = new Int32Array(1 << 12);
+  private bits = 12;
+  size = 0;
+
+  /** The key's term number, or -1. */
+  get(key: number): number {
+    const mask = this.slots.length - 1;
+    for (let slot = this.hash(key); ; slot = (slot + 1) & mask) {
+      const term = this.slots[slot]!;
+      if (term === 0) return -1;
+      if (this.keys[slot] === key) return term - 1;
+    }
+  }
+
+  /** The key's term number, numbering it when new. */
+  intern(key: number): number {
+    const mask = this.slots.length - 1;
+    let slot = this.hash(key);
+    for (; ; slot = (slot + 1) & mask) {
+      const term = this.slots[slot]!;
+      if (term === 0) break;
+      if (this.keys[slot] === key) return term - 1;
+    }
+    const term = this.size;
+    this.size += 1;
+    this.keys[slot] = key;
+    this.slots[slot] = term + 1;
+    if (this.size * 2 > this.slots.length) this.grow();
+    return term;
+  }
+
+  private hash(key: number): number {
+    return Math.imul(key, 0x9e3779b1) >>> (32 - this.bits);
+  }
+
+  private grow(): void {
+    const { keys, slots } = this;
+    this.bits += 1;
+    this.keys = new Uint32Array(1 << this.bits);
+    this.slots = new Int32Array(1 << this.bits);
+    const mask = this.slots.length - 1;
+    for (let old = 0; old < slots.length; old += 1) {
+      if (slots[old] === 0) continue;
+      let slot = this.hash(keys[old]!);
+      while (this.slots[slot] !== 0) slot = (slot + 1) & mask;
+      this.keys[slot] = keys[old]!;
+      this.slots[slot] = slots[old]!;
+    }
+  }
+}
+
+/** How many bigram keys a text has, repeats included (as `bigramKeys` numbers them). */
+function bigramCount(text: string): number {
+  return text.length === 1 ? 1 : Math.max(text.length - 1, 0);
+}
+
+function bigramAt(text: string, i: number): number {
+  return text.charCodeAt(i) * 65536 + (text.length === 1 ? 0 : text.charCodeAt(i + 1));
+}
+
+function varintLength(value: number): number {
+  let length = 1;
+  while (value >= 0x80) {
+    value >>>= 7;
+    length += 1;
+  }
+  return length;
+}
+
+function grownInt32(array: Int32Array, fill: number): Int32Array {
+  const grown = new Int32Array(array.length * 2).fill(fill);
+  grown.set(array);
+  return grown;
+}
+
+function grownFloat64(array: Float64Array): Float64Array {
+  const grown = new Float64Array(array.length * 2);
+  grown.set(array);
+  return grown;
 }
