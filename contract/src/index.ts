@@ -26,6 +26,7 @@ import * as catalogAdmin from './admin/catalog-admin';
 import * as bankAdmin from './admin/bank_admin';
 
 export * from './endpoint';
+export * from './envelope';
 export * from './fields';
 export * from './question';
 export { STAFF_ROLES } from './admin/staff';

@@ -1,3 +1,4 @@
+import { ResultCodes } from '@tarvel/contract';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -8,7 +9,7 @@ import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { migrateToLatest, openDatabase, whenDatabaseAnswers, type Db } from './db';
 import { loadSecrets } from './db/secrets';
-import { AppError, Codes, failure } from './http/envelope';
+import { AppError, failure } from './http/envelope';
 import { envelopeErrorHandler, mapError } from './http/errors';
 import { hasMalformedText, MALFORMED_TEXT_MESSAGE } from './http/validate';
 import { installAuth } from './http/auth';
@@ -340,7 +341,7 @@ export async function buildApp(
       api.setErrorHandler(envelopeErrorHandler);
       api.addHook('preValidation', refuseMalformedText);
       api.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
-        reply.code(200).send(failure(Codes.notFound, '接口不存在')),
+        reply.code(200).send(failure(ResultCodes.notFound, '接口不存在')),
       );
       installAuth(api, (token) => authenticate(ctx, token));
       await commonRoutes(api, ctx);
@@ -365,7 +366,7 @@ export async function buildApp(
       service.setErrorHandler(envelopeErrorHandler);
       service.addHook('preValidation', refuseMalformedText);
       service.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
-        reply.code(200).send(failure(Codes.notFound, '接口不存在')),
+        reply.code(200).send(failure(ResultCodes.notFound, '接口不存在')),
       );
       await upgradeRoutes(service, ctx);
     },
@@ -378,7 +379,7 @@ export async function buildApp(
       admin.setErrorHandler(consoleErrorHandler);
       admin.addHook('preValidation', refuseMalformedText);
       admin.setNotFoundHandler((_request, reply) =>
-        reply.code(404).send(failure(Codes.notFound, '接口不存在')),
+        reply.code(404).send(failure(ResultCodes.notFound, '接口不存在')),
       );
       installStaffAuth(admin, {
         authenticate: (token, ip) => authenticateStaff(ctx, token, ip),

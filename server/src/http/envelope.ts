@@ -1,22 +1,7 @@
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-export const Codes = {
-  ok: 1,
-  refused: 0,
-  missingToken: 405,
-  badToken: 406,
-  cancelledAccount: 407,
-  notFound: 404,
-  tooManyRequests: 429,
-  internal: 500,
-} as const;
+import { ResultCodes, type Envelope } from '@tarvel/contract';
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
-  return { code: Codes.ok, message, data };
+  return { code: ResultCodes.ok, message, data };
 }
 
 /** An envelope already serialised, as a page kept as text is: sent as it is. */
@@ -39,7 +24,7 @@ export class AppError extends Error {
 
   constructor(
     message: string,
-    readonly code: number = Codes.refused,
+    readonly code: number = ResultCodes.refused,
     options?: ErrorOptions & { field?: string },
   ) {
     super(message, options);

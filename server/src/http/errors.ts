@@ -1,5 +1,6 @@
+import { ResultCodes, type Envelope } from '@tarvel/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, Codes, failure, MalformedRequestError, type Envelope } from './envelope';
+import { AppError, failure, MalformedRequestError } from './envelope';
 
 interface MappedError {
   status: number;
@@ -31,22 +32,30 @@ export function mapError(error: unknown): MappedError {
   if (status === 429) {
     return {
       status,
-      envelope: failure(Codes.tooManyRequests, '请求过于频繁，请稍后再试'),
+      envelope: failure(ResultCodes.tooManyRequests, '请求过于频繁，请稍后再试'),
       unexpected: false,
     };
   }
   if (status === 413) {
-    return { status, envelope: failure(Codes.refused, '请求数据过大'), unexpected: false };
+    return { status, envelope: failure(ResultCodes.refused, '请求数据过大'), unexpected: false };
   }
   if (status === 415) {
-    return { status, envelope: failure(Codes.refused, '不支持的请求格式'), unexpected: false };
+    return {
+      status,
+      envelope: failure(ResultCodes.refused, '不支持的请求格式'),
+      unexpected: false,
+    };
   }
   if (status >= 400 && status < 500) {
-    return { status, envelope: failure(Codes.refused, '请求数据格式错误'), unexpected: false };
+    return {
+      status,
+      envelope: failure(ResultCodes.refused, '请求数据格式错误'),
+      unexpected: false,
+    };
   }
   return {
     status: 500,
-    envelope: failure(Codes.internal, '服务器繁忙，请稍后再试'),
+    envelope: failure(ResultCodes.internal, '服务器繁忙，请稍后再试'),
     unexpected: true,
   };
 }

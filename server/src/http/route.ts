@@ -4,6 +4,8 @@ import {
   type AnyEndpoint,
   type FieldsOf,
   type ParamsOf,
+  ResultCodes,
+  type Envelope,
 } from '@tarvel/contract';
 import type {
   FastifyContextConfig,
@@ -14,7 +16,7 @@ import type {
 } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { z } from 'zod';
-import { Codes, failure, type Envelope, type EnvelopeText } from './envelope';
+import { failure, type EnvelopeText } from './envelope';
 import { parseFields } from './validate';
 
 declare module 'fastify' {
@@ -105,7 +107,7 @@ function breach(entry: AnyEndpoint, request: FastifyRequest, issues: z.core.$Zod
   const where = ['data', ...(issues[0]?.path ?? [])].join('.');
   const message = `answer of ${endpointName(entry)} breaks the contract at ${where}: ${issues[0]?.message}`;
   request.log.error({ issues }, message);
-  return failure(Codes.internal, message);
+  return failure(ResultCodes.internal, message);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { ResultCodes } from '@tarvel/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StaffRole } from '../db/schema';
 import { AppError } from './envelope';
@@ -12,9 +13,6 @@ export interface StaffActor {
   ip: string;
   tokenHash: string;
 }
-
-/** Staff codes: 401 not signed in or expired, 403 refused by role or CSRF check. */
-export const StaffCodes = { signedOut: 401, forbidden: 403, tooMany: 429 } as const;
 
 /** The session checks of the staff module, handed to the hook when the app is built. */
 export interface StaffSessions {
@@ -60,10 +58,10 @@ export function installStaffAuth(api: FastifyInstance, sessions: StaffSessions) 
       sessions.checkCsrf(actor, Array.isArray(header) ? header[0] : header);
     }
     if (access !== 'signedIn' && actor.mustChangePassword) {
-      throw new AppError('请先修改初始密码', StaffCodes.forbidden);
+      throw new AppError('请先修改初始密码', ResultCodes.forbidden);
     }
     if (access === 'admin' && actor.role !== 'admin') {
-      throw new AppError('没有权限执行此操作', StaffCodes.forbidden);
+      throw new AppError('没有权限执行此操作', ResultCodes.forbidden);
     }
     request.staff = actor;
   });

@@ -1,5 +1,6 @@
+import { ResultCodes } from '@tarvel/contract';
 import { z } from 'zod';
-import { AppError, Codes } from './envelope';
+import { AppError } from './envelope';
 
 /** A half of a UTF-16 pair without its other half: JSON can carry it, UTF-8 cannot store it. */
 const LONE_SURROGATE = /\p{Surrogate}/u;
@@ -22,7 +23,7 @@ export function parseFields<S extends z.ZodType>(schema: S, input: unknown): z.o
   if (!result.success) {
     const issue = result.error.issues[0];
     const field = typeof issue?.path[0] === 'string' ? issue.path[0] : undefined;
-    throw new AppError(issue?.message || '请求参数错误', Codes.refused, { field });
+    throw new AppError(issue?.message || '请求参数错误', ResultCodes.refused, { field });
   }
   return result.data;
 }

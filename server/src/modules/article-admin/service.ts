@@ -1,8 +1,9 @@
+import { ResultCodes } from '@tarvel/contract';
 import type { AnswerOf, articleAdmin, FieldsOf } from '@tarvel/contract';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { ArticleRow } from '../../db/schema';
-import { AppError, Codes } from '../../http/envelope';
+import { AppError } from '../../http/envelope';
 import { recordAudit } from '../audit/service';
 import { renderMarkdown } from '../information/markdown';
 import { fillArticleTemplate } from '../information/service';
@@ -55,7 +56,7 @@ function articleView(row: ArticleRow): AnswerOf<typeof articleAdmin.detail> {
 
 export async function articleDetail(ctx: AppContext, id: number) {
   const row = await findArticle(ctx.db, id);
-  if (!row) throw new AppError('文章不存在', Codes.notFound);
+  if (!row) throw new AppError('文章不存在', ResultCodes.notFound);
   return articleView(row);
 }
 
@@ -100,7 +101,7 @@ export async function editArticle(
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
     const before = await findArticle(trx, id);
-    if (!before) throw new AppError('文章不存在', Codes.notFound);
+    if (!before) throw new AppError('文章不存在', ResultCodes.notFound);
     await updateArticle(trx, id, storedValues(fields, now));
     const { title, cate, cover, markdown, status, publishTime } = articleView(before);
     await recordAudit(trx, actor, {

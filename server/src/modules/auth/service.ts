@@ -1,8 +1,9 @@
+import { ResultCodes } from '@tarvel/contract';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation, type Db } from '../../db';
 import type { UserRow } from '../../db/schema';
-import { AppError, Codes } from '../../http/envelope';
+import { AppError } from '../../http/envelope';
 import { hmacHex, newToken, safeEqualText, sha256Hex } from '../../util/crypto';
 import { chinaDay } from '../../util/time';
 import { freeCreditsOfNewAccount } from '../common/service';
@@ -80,7 +81,7 @@ export async function sendLoginCode(ctx: AppContext, phone: string, ip: string):
     await ctx.sms.sendCode(phone, code);
   } catch (error) {
     await voidCode(ctx.db, codeId);
-    throw new AppError('验证码发送失败，请稍后再试', Codes.refused, { cause: error });
+    throw new AppError('验证码发送失败，请稍后再试', ResultCodes.refused, { cause: error });
   }
 }
 
@@ -161,21 +162,22 @@ const DISABLED_ACCOUNT_MESSAGE = '账号已停用，请联系客服';
 
 /** Resolves the "QOK-TOKEN" header to its user or refuses with the token codes. */
 export async function authenticate(ctx: AppContext, token: string | undefined): Promise<UserRow> {
-  if (!token) throw new AppError('缺少token', Codes.missingToken);
-  if (!TOKEN_PATTERN.test(token)) throw new AppError('token错误', Codes.badToken);
+  if (!token) throw new AppError('缺少token', ResultCodes.missingToken);
+  if (!TOKEN_PATTERN.test(token)) throw new AppError('token错误', ResultCodes.badToken);
   const tokenHash = sha256Hex(token);
   const session = await findSession(ctx.db, tokenHash);
-  if (!session) throw new AppError('token错误', Codes.badToken);
+  if (!session) throw new AppError('token错误', ResultCodes.badToken);
   if (session.user.status === 'cancelled') {
-    throw new AppError('账号已注销', Codes.cancelledAccount);
+    throw new AppError('账号已注销', ResultCodes.cancelledAccount);
   }
   if (session.user.disabled_at !== null) {
-    throw new AppError(DISABLED_ACCOUNT_MESSAGE, Codes.cancelledAccount);
+    throw new AppError(DISABLED_ACCOUNT_MESSAGE, ResultCodes.cancelledAccount);
   }
-  if (session.revoked_at !== null) throw new AppError('登录已失效，请重新登录', Codes.badToken);
+  if (session.revoked_at !== null)
+    throw new AppError('登录已失效，请重新登录', ResultCodes.badToken);
   const now = ctx.now();
   if (now - session.last_seen_at > ctx.config.tokenTtlMs) {
-    throw new AppError('登录已过期，请重新登录', Codes.badToken);
+    throw new AppError('登录已过期，请重新登录', ResultCodes.badToken);
   }
   if (now - session.last_seen_at > SESSION_TOUCH_INTERVAL_MS) {
     await touchSession(ctx.db, tokenHash, now);

@@ -1,7 +1,7 @@
-import { bankAdmin } from '@tarvel/contract';
+import { bankAdmin, ResultCodes } from '@tarvel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { AppError, Codes, MalformedRequestError, ok } from '../../http/envelope';
+import { AppError, MalformedRequestError, ok } from '../../http/envelope';
 import { route, routeDownload } from '../../http/route';
 import { currentStaff } from '../../http/staff-auth';
 import { findBankQuestion, listBankQuestions, listCarTypes } from './repository';
@@ -92,7 +92,7 @@ export async function bankAdminRoutes(api: FastifyInstance, ctx: AppContext) {
 
   route(api, bankAdmin.detail, async ({ params }) => {
     const row = await findBankQuestion(ctx.db, params.id);
-    if (!row) throw new AppError('题目不存在', Codes.notFound);
+    if (!row) throw new AppError('题目不存在', ResultCodes.notFound);
     return ok({ ...toBankQuestion(row), errorRate: await getErrorFigure(ctx, row.id) });
   });
 

@@ -1,9 +1,9 @@
-import { bankAdmin, type AnswerOf, type FieldsOf } from '@tarvel/contract';
+import { bankAdmin, type AnswerOf, type FieldsOf, ResultCodes } from '@tarvel/contract';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation, type Db } from '../../db';
 import type { ImportJobRow, QuestionRow } from '../../db/schema';
-import { AppError, Codes } from '../../http/envelope';
+import { AppError } from '../../http/envelope';
 import { sniffImageType } from '../../storage/sniff';
 import { recordAudit } from '../audit/service';
 import {
@@ -102,7 +102,7 @@ function refuseProblems(problems: Omit<QuestionProblem, 'row'>[]): never {
   if (!first) throw new AppError('题目格式错误');
   const label = fieldLabel(first.column);
   const message = first.message.startsWith(label) ? first.message : `${label}：${first.message}`;
-  throw new AppError(message, Codes.refused, { field: first.column });
+  throw new AppError(message, ResultCodes.refused, { field: first.column });
 }
 
 async function topicIds(db: Db): Promise<Set<string>> {
@@ -160,7 +160,7 @@ export async function updateQuestion(
   fields: RawQuestion,
 ): Promise<BankQuestion> {
   const before = await findBankQuestion(ctx.db, id);
-  if (!before) throw new AppError('题目不存在', Codes.notFound);
+  if (!before) throw new AppError('题目不存在', ResultCodes.notFound);
   if (before.archived_at !== null) throw new AppError('题目已归档，请先恢复');
   const checked = checkQuestion({ ...fields, code: before.code }, await topicIds(ctx.db));
   if (!checked.question) refuseProblems(checked.problems);
@@ -191,7 +191,7 @@ export async function removeQuestion(
   id: number,
 ): Promise<AnswerOf<typeof bankAdmin.remove>> {
   const before = await findBankQuestion(ctx.db, id);
-  if (!before || before.deleted === 1) throw new AppError('题目不存在', Codes.notFound);
+  if (!before || before.deleted === 1) throw new AppError('题目不存在', ResultCodes.notFound);
   const now = ctx.now();
   const outcome = await ctx.db
     .transaction()
@@ -566,7 +566,7 @@ export async function startImport(
 
 export async function importJob(ctx: AppContext, id: number): Promise<ImportJob> {
   const row = await findImportJob(ctx.db, id);
-  if (!row) throw new AppError('导入任务不存在', Codes.notFound);
+  if (!row) throw new AppError('导入任务不存在', ResultCodes.notFound);
   return jobView(row);
 }
 
@@ -714,7 +714,7 @@ export async function createTopic(
 
 export async function renameTopic(ctx: AppContext, actor: StaffActor, id: string, name: string) {
   const before = await findTopic(ctx.db, id);
-  if (!before) throw new AppError('专题不存在', Codes.notFound);
+  if (!before) throw new AppError('专题不存在', ResultCodes.notFound);
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
     await updateTopic(trx, id, { name });
@@ -764,7 +764,7 @@ export async function assignTopicQuestions(
   values: FieldsOf<typeof bankAdmin.assignTopic>,
 ): Promise<AnswerOf<typeof bankAdmin.assignTopic>> {
   const topic = await findTopic(ctx.db, id);
-  if (!topic) throw new AppError('专题不存在', Codes.notFound);
+  if (!topic) throw new AppError('专题不存在', ResultCodes.notFound);
   const now = ctx.now();
   const changed = await ctx.db.transaction().execute(async (trx) => {
     const revision = await newBankRevision(trx, now);

@@ -1,9 +1,10 @@
+import { ResultCodes } from '@tarvel/contract';
 import type { AnswerOf, catalogAdmin, FieldsOf } from '@tarvel/contract';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db';
 import type { SetmealsTable, TasksTable } from '../../db/schema';
-import { AppError, Codes } from '../../http/envelope';
+import { AppError } from '../../http/envelope';
 import { recordAudit } from '../audit/service';
 import type { StaffActor } from '../../http/staff-auth';
 import {
@@ -80,7 +81,7 @@ export async function editPackage(
   fields: PackageFields,
 ) {
   const before = await findAnySetmeal(ctx.db, id);
-  if (!before) throw new AppError('套餐不存在', Codes.notFound);
+  if (!before) throw new AppError('套餐不存在', ResultCodes.notFound);
   await ctx.db.transaction().execute(async (trx) => {
     await updateSetmeal(trx, id, {
       name: fields.name,
@@ -141,7 +142,7 @@ export async function editTask(
   fields: FieldsOf<typeof catalogAdmin.saveTask>,
 ) {
   const before = await findTask(ctx.db, id);
-  if (!before) throw new AppError('任务不存在', Codes.notFound);
+  if (!before) throw new AppError('任务不存在', ResultCodes.notFound);
   if (!EDITABLE_TASK_MODES.has(before.mode)) throw new AppError('该任务不能修改');
   await ctx.db.transaction().execute(async (trx) => {
     await updateTask(trx, id, {

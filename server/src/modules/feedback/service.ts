@@ -1,5 +1,6 @@
+import { ResultCodes } from '@tarvel/contract';
 import type { AppContext } from '../../context';
-import { AppError, Codes } from '../../http/envelope';
+import { AppError } from '../../http/envelope';
 import { maskPhone } from '../../sms/types';
 import { denseDailySeries } from '../../util/daily-series';
 import { chinaDayStart, DAY_MS } from '../../util/time';
@@ -87,7 +88,7 @@ export async function queuePage(
 
 async function queueItem(ctx: AppContext, id: number) {
   const item = await findQueueItem(ctx.db, id);
-  if (!item) throw new AppError('反馈不存在', Codes.notFound);
+  if (!item) throw new AppError('反馈不存在', ResultCodes.notFound);
   return item;
 }
 

@@ -1,10 +1,11 @@
+import { ResultCodes } from '@tarvel/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { AnswerOf, orderAdmin } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import type { UserRow } from '../../db/schema';
 import { isUniqueViolation } from '../../db';
-import { AppError, Codes } from '../../http/envelope';
+import { AppError } from '../../http/envelope';
 import type { RefundAnswer, VerifiedRefund } from '../../pay/types';
 import { maskPhone } from '../../sms/types';
 import { chinaDay, chinaDayRange, DAY_MS, formatChinaTime } from '../../util/time';
@@ -136,7 +137,7 @@ export function ordersCsv(ctx: AppContext, filter: OrderListFilter): Readable {
 
 async function requireOrder(ctx: AppContext, id: number): Promise<OrderWithPhone> {
   const order = await findOrderWithUser(ctx.db, id);
-  if (!order) throw new AppError('订单不存在', Codes.notFound);
+  if (!order) throw new AppError('订单不存在', ResultCodes.notFound);
   return order;
 }
 

@@ -1,6 +1,7 @@
+import { ResultCodes } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import type { StaffRole, StaffRow } from '../../db/schema';
-import { AppError, Codes } from '../../http/envelope';
+import { AppError } from '../../http/envelope';
 import { recordAudit } from '../audit/service';
 import {
   clearSignInAttempts,
@@ -34,7 +35,7 @@ function staffView(row: StaffRow, refused: Set<string>) {
 
 async function requireStaff(ctx: AppContext, id: number): Promise<StaffRow> {
   const staff = await findStaffById(ctx.db, id);
-  if (!staff) throw new AppError('账号不存在', Codes.notFound);
+  if (!staff) throw new AppError('账号不存在', ResultCodes.notFound);
   return staff;
 }
 

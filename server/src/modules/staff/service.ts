@@ -1,8 +1,9 @@
+import { ResultCodes } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import { isUniqueViolation, type Db } from '../../db';
 import type { StaffRole, StaffRow } from '../../db/schema';
 import { AppError } from '../../http/envelope';
-import { StaffCodes, type StaffActor } from '../../http/staff-auth';
+import { type StaffActor } from '../../http/staff-auth';
 import { hmacHex, newToken, safeEqualText, sha256Hex } from '../../util/crypto';
 import { recordAudit } from '../audit/service';
 import {
@@ -44,7 +45,7 @@ export function csrfTokenFor(ctx: AppContext, tokenHash: string): string {
 
 export function checkCsrf(ctx: AppContext, actor: StaffActor, sent: string | undefined): void {
   if (!sent || !safeEqualText(sent, csrfTokenFor(ctx, actor.tokenHash))) {
-    throw new AppError('页面已过期，请刷新后重试', StaffCodes.forbidden);
+    throw new AppError('页面已过期，请刷新后重试', ResultCodes.forbidden);
   }
 }
 
@@ -111,7 +112,7 @@ export async function signIn(
   const since = now - limits.lockMinutes * 60_000;
   const tooMany = new AppError(
     `登录失败次数过多，请${limits.lockMinutes}分钟后再试`,
-    StaffCodes.tooMany,
+    ResultCodes.tooManyRequests,
   );
   const name = values.name.slice(0, 64);
   await pruneSignInFailures(ctx.db, since);
@@ -158,7 +159,7 @@ export async function authenticateStaff(
   token: string | undefined,
   ip: string,
 ): Promise<StaffActor> {
-  const signedOut = new AppError('请先登录', StaffCodes.signedOut);
+  const signedOut = new AppError('请先登录', ResultCodes.signedOut);
   if (!token || !TOKEN_PATTERN.test(token)) throw signedOut;
   const tokenHash = sha256Hex(token);
   const session = await findStaffSession(ctx.db, tokenHash);
@@ -170,7 +171,7 @@ export async function authenticateStaff(
     now - session.session_created_at > sessionMaxHours * 3_600_000
   ) {
     await revokeStaffSession(ctx.db, tokenHash, now);
-    throw new AppError('登录已过期，请重新登录', StaffCodes.signedOut);
+    throw new AppError('登录已过期，请重新登录', ResultCodes.signedOut);
   }
   await touchStaffSession(ctx.db, tokenHash, now);
   return toActor(session, ip, tokenHash);
@@ -191,13 +192,13 @@ export async function changePassword(
   values: { current: string; next: string },
 ): Promise<void> {
   const staff = await findStaffById(ctx.db, actor.id);
-  if (!staff) throw new AppError('请先登录', StaffCodes.signedOut);
+  if (!staff) throw new AppError('请先登录', ResultCodes.signedOut);
   const limit = ctx.config.staff.maxFailedSignIns;
   const failures = await countPasswordFailure(ctx.db, actor.tokenHash);
   if (failures > limit || !(await verifyPassword(values.current, staff.password_hash))) {
     if (failures < limit) throw new AppError(`当前密码错误，还可再试${limit - failures}次`);
     await revokeStaffSession(ctx.db, actor.tokenHash, ctx.now());
-    throw new AppError('当前密码错误次数过多，请重新登录', StaffCodes.signedOut);
+    throw new AppError('当前密码错误次数过多，请重新登录', ResultCodes.signedOut);
   }
   await clearPasswordFailures(ctx.db, actor.tokenHash);
   const problem = passwordProblem(values.next, staff.name);

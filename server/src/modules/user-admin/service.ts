@@ -1,9 +1,10 @@
+import { ResultCodes } from '@tarvel/contract';
 import type { Readable } from 'node:stream';
 import type { AppContext } from '../../context';
 import { csvStream, everyRow } from '../../util/csv';
 import { formatChinaTime } from '../../util/time';
 import type { UserRow } from '../../db/schema';
-import { AppError, Codes } from '../../http/envelope';
+import { AppError } from '../../http/envelope';
 import { maskPhone } from '../../sms/types';
 import { recordAudit } from '../audit/service';
 import type { StaffActor } from '../../http/staff-auth';
@@ -46,7 +47,7 @@ function listItem(
 
 async function requireUser(ctx: AppContext, id: number): Promise<UserRow> {
   const user = await findUserById(ctx.db, id);
-  if (!user) throw new AppError('用户不存在', Codes.notFound);
+  if (!user) throw new AppError('用户不存在', ResultCodes.notFound);
   return user;
 }
 

@@ -1,9 +1,10 @@
+import { ResultCodes } from '@tarvel/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../../context';
-import { Codes, failure } from '../../http/envelope';
+import { failure } from '../../http/envelope';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>运营后台尚未构建</title></head>
@@ -41,10 +42,10 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext) {
       scope.setNotFoundHandler((request, reply) => {
         const pathname = request.url.split('?')[0] ?? '';
         if (pathname === '/admin/api' || pathname.startsWith('/admin/api/')) {
-          return reply.code(404).send(failure(Codes.notFound, '接口不存在'));
+          return reply.code(404).send(failure(ResultCodes.notFound, '接口不存在'));
         }
         if (request.method === 'GET' || request.method === 'HEAD') return sendIndex(reply);
-        return reply.code(404).send(failure(Codes.notFound, '页面不存在'));
+        return reply.code(404).send(failure(ResultCodes.notFound, '页面不存在'));
       });
     },
     { prefix: '/admin' },

@@ -1,9 +1,10 @@
+import { ResultCodes } from '@tarvel/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { Codes, failure } from '../../http/envelope';
+import { failure } from '../../http/envelope';
 import { STATIC_PAGE_POLICY, withPolicy } from '../../http/csp';
 import { sendText } from '../../http/compressed';
 import { escapeHtml } from '../../http/html';
@@ -134,7 +135,7 @@ export async function webRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     if (isEnvelopePath(request.url)) {
-      return reply.code(200).send(failure(Codes.notFound, '接口不存在'));
+      return reply.code(200).send(failure(ResultCodes.notFound, '接口不存在'));
     }
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
       return sendApp(request, reply);
