@@ -112,3 +112,48 @@ export type EndpointAt<P extends ContractEndpoint['prefix'], Path extends PathUn
   ContractEndpoint,
   { prefix: P; path: Path }
 >;
+
+type Segments<Path extends string> = Path extends `${infer Head}/${infer Tail}`
+  ? [Head, ...Segments<Tail>]
+  : [Path];
+
+/** Whether an address's segments fill a path's, a `:name` segment standing for any one segment. */
+type FillsPath<Address extends string[], Path extends string[]> = Address extends [
+  infer Given extends string,
+  ...infer GivenRest extends string[],
+]
+  ? Path extends [infer Wanted extends string, ...infer WantedRest extends string[]]
+    ? Wanted extends `:${string}`
+      ? FillsPath<GivenRest, WantedRest>
+      : Given extends Wanted
+        ? FillsPath<GivenRest, WantedRest>
+        : false
+    : false
+  : Path extends []
+    ? true
+    : false;
+
+type WithoutQuery<Address extends string> = Address extends `${infer Path}?${string}`
+  ? Path
+  : Address;
+
+type ExactlyAt<Address extends string, E extends ContractEndpoint> = E extends unknown
+  ? WithoutQuery<Address> extends `${E['prefix']}${E['path']}`
+    ? E
+    : never
+  : never;
+
+type FilledAt<Address extends string, E extends ContractEndpoint> = E extends unknown
+  ? FillsPath<Segments<WithoutQuery<Address>>, Segments<`${E['prefix']}${E['path']}`>> extends true
+    ? E
+    : never
+  : never;
+
+/**
+ * The entries a full address reaches ("/admin/api/bank/12"), one per method: those whose path it
+ * is, else those whose path it fills in; `never` for an address outside the contract.
+ */
+export type EndpointsAtAddress<
+  Address extends string,
+  E extends ContractEndpoint = ContractEndpoint,
+> = [ExactlyAt<Address, E>] extends [never] ? FilledAt<Address, E> : ExactlyAt<Address, E>;

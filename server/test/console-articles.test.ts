@@ -60,8 +60,8 @@ describe('console: articles', () => {
 
     const audit = await admin.request('GET', '/admin/api/audit?action=article.update');
     assert.equal(audit.data.items[0].target, `article:${id}`);
-    assert.equal(audit.data.items[0].before.title, ARTICLE.title);
-    assert.equal(audit.data.items[0].after.title, '新规解读（修订）');
+    assert.equal(audit.data.items[0].before?.title, ARTICLE.title);
+    assert.equal(audit.data.items[0].after?.title, '新规解读（修订）');
   });
 
   test('a draft reaches neither the list nor its page until it is published', async () => {

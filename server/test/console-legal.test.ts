@@ -80,8 +80,8 @@ describe('console: agreement, privacy and disclaimer pages', () => {
 
     const audit = await admin.request('GET', '/admin/api/audit?action=legal.publish');
     assert.equal(audit.data.items[0].target, 'legal:ServiceAgreement');
-    assert.match(audit.data.items[0].before.markdown, /第一版/);
-    assert.match(audit.data.items[0].after.markdown, /第二版/);
+    assert.match(String(audit.data.items[0].before?.markdown), /第一版/);
+    assert.match(String(audit.data.items[0].after?.markdown), /第二版/);
 
     const preview = await admin.request('POST', '/admin/api/legal-pages/Disclaimers/preview', {
       markdown: '**预览** <img src=x onerror=alert(1)>',

@@ -43,7 +43,7 @@ describe('console: service settings', () => {
     const token = await login(t);
     assert.equal((await post(t.app, '/api/user/info', {}, token)).data.number, '5');
     const audit = await admin.request('GET', '/admin/api/audit?action=settings.update');
-    assert.equal(audit.data.items[0].before.freeCredits, 3);
-    assert.equal(audit.data.items[0].after.freeCredits, 5);
+    assert.equal(audit.data.items[0].before?.freeCredits, 3);
+    assert.equal(audit.data.items[0].after?.freeCredits, 5);
   });
 });

@@ -50,9 +50,8 @@ describe('console: staff management', () => {
     assert.equal(duplicate.message, '用户名 carol.ops 已存在');
     for (let attempt = 0; attempt < 5; attempt += 1) await signIn('wrong-pass-1');
     const stateOf = async () =>
-      (await admin.request('GET', '/admin/api/staff')).data.find(
-        (row: { name: string }) => row.name === 'carol.ops',
-      ).state;
+      (await admin.request('GET', '/admin/api/staff')).data.find((row) => row.name === 'carol.ops')
+        ?.state;
     assert.equal(await stateOf(), 'tooManyFailures');
 
     const reset = await admin.request('POST', `/admin/api/staff/${added.data.id}/password`);
@@ -113,11 +112,7 @@ describe('console: the audit log of role changes', () => {
       admin.request('GET', `/admin/api/audit?action=staff.changeRole&${filter}`);
     const today = await query(`from=${day(0)}&to=${day(0)}&targetKind=staff&targetId=${other.id}`);
     assert.deepEqual(
-      today.data.items.map((entry: { reason: string; before: unknown; after: unknown }) => [
-        entry.reason,
-        entry.before,
-        entry.after,
-      ]),
+      today.data.items.map((entry) => [entry.reason, entry.before, entry.after]),
       [['接手财务', { role: 'editor' }, { role: 'admin' }]],
     );
     assert.equal((await query(`from=${day(1)}`)).data.total, 0);

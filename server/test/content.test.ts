@@ -51,6 +51,7 @@ describe('news articles', () => {
       limit: '20',
     });
     const article = list.data.lists.at(-1);
+    assert.ok(article);
     const page = await t.app.inject({ method: 'GET', url: `/articles/${article.id}.html` });
     assert.match(page.body, /&lt;script&gt;标题&lt;\/script&gt;/);
     assert.match(page.body, /<strong>正文<\/strong>/);
@@ -58,7 +59,7 @@ describe('news articles', () => {
       page: '2',
       limit: '20',
     });
-    assert.equal(again.data.lists.at(-1).look_num, article.look_num + 1);
+    assert.equal(again.data.lists.at(-1)?.look_num, article.look_num + 1);
   });
 
   test('unknown article pages are a 404 page', async () => {

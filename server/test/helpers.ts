@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { AnswerOf, EndpointsAtAddress, Method } from '@tarvel/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
@@ -103,11 +104,21 @@ export interface EnvelopeReply<T = unknown> {
   data: T;
 }
 
+/**
+ * The data the contract's entry at `url` answers for `method`. An address outside the contract
+ * (a page, a webhook, a path the test expects to be refused) reads loosely.
+ */
+export type AnswerAt<M extends Method, Url extends string> = [
+  Extract<EndpointsAtAddress<Url>, { method: M }>,
+] extends [never]
+  ? // eslint-disable-next-line @typescript-eslint/no-explicit-any -- not an entry of the contract
+    any
+  : AnswerOf<Extract<EndpointsAtAddress<Url>, { method: M }>>;
+
 /** Posts form fields the way the app does and returns the decoded envelope. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the payloads loosely
-export async function post<T = any>(
+export async function post<Url extends string, T = AnswerAt<'POST', Url>>(
   app: FastifyInstance,
-  url: string,
+  url: Url,
   fields: Record<string, string> = {},
   token?: string,
 ): Promise<EnvelopeReply<T>> {
@@ -123,6 +134,15 @@ export async function post<T = any>(
   const body = response.json() as { code: number; message: string; data: T };
   return { status: response.statusCode, ...body };
 }
+
+/** `post` with its data read loosely: for the test files not yet read against the contract. */
+export const postLoose: (
+  app: FastifyInstance,
+  url: string,
+  fields?: Record<string, string>,
+  token?: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely, as said above
+) => Promise<EnvelopeReply<any>> = post;
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.UTC(2026, 0, 5, 2, 0, 0)) {
@@ -179,8 +199,14 @@ export interface StaffClient {
   password: string;
   cookie: string;
   csrfToken: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the payloads loosely
-  request<T = any>(method: string, url: string, body?: unknown): Promise<EnvelopeReply<T>>;
+  request<M extends Method, Url extends string, T = AnswerAt<M, Url>>(
+    method: M,
+    url: Url,
+    body?: unknown,
+  ): Promise<EnvelopeReply<T>>;
+  /** `request` with its data read loosely: for the test files not yet read against the contract. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely, as said above
+  requestLoose(method: Method, url: string, body?: unknown): Promise<EnvelopeReply<any>>;
 }
 
 let staffCounter = 0;
@@ -201,17 +227,16 @@ export async function createStaff(
 }
 
 /** Sends a console request with the session cookie and, unless told otherwise, the CSRF token. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the payloads loosely
-export async function staffRequest<T = any>(
+export async function staffRequest<M extends Method, Url extends string, T = AnswerAt<M, Url>>(
   t: TestApp,
   session: { cookie?: string; csrfToken?: string },
-  method: string,
-  url: string,
+  method: M,
+  url: Url,
   body?: unknown,
   headers: Record<string, string> = {},
 ): Promise<EnvelopeReply<T> & { setCookie?: string }> {
   const response = await t.app.inject({
-    method: method as 'GET',
+    method,
     url,
     ...(body === undefined ? {} : { payload: body as object }),
     headers: {
@@ -257,5 +282,6 @@ export async function staffSignIn(
     cookie,
     csrfToken,
     request: (method, url, body) => staffRequest(t, { cookie, csrfToken }, method, url, body),
+    requestLoose: (method, url, body) => staffRequest(t, { cookie, csrfToken }, method, url, body),
   };
 }

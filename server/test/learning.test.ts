@@ -312,6 +312,7 @@ describe('review schedules, error rates and statistics', () => {
       assert.equal(saved.code, 1);
     }
     const ready = (await post(t.app, '/api/learning/overview', { carType: 'A' }, token)).data;
+    assert.ok(ready.readiness);
     assert.equal(ready.readiness.basis, 5 * bank.length);
     assert.ok(ready.readiness.probability > 50, 'mostly right answers: more likely than not');
     const withExams = (await post(t.app, '/api/learning/stats', { carType: 'A' }, token)).data;

@@ -58,7 +58,9 @@ describe('orders: reuse, replacement and every state, asked of the provider', ()
     const created = await orderPackage(token);
     const reply = await params(token, created.order_id, payType);
     assert.equal(reply.code, 1);
-    const payload = typeof reply.data === 'string' ? reply.data : reply.data.prepayid;
+    const { data } = reply;
+    assert.ok(typeof data === 'string' || 'prepayid' in data, 'an app payment');
+    const payload = typeof data === 'string' ? data : data.prepayid;
     return { token, id: created.order_id, payload, before: await credits(token) };
   };
 

@@ -9,7 +9,7 @@ import {
   createTestApp,
   login,
   manualClock,
-  post,
+  postLoose,
   staffSignIn,
   type StaffClient,
   type TestApp,
@@ -17,18 +17,23 @@ import {
 import { rsaKeys, sign } from './rsa';
 
 async function placeOrder(t: TestApp, token: string) {
-  const setmeal = (await post(t.app, '/api/Setmeal/number', {}, token)).data[0];
-  const reply = await post(t.app, '/api/Order/number_setmeal', { number_id: setmeal.id }, token);
+  const setmeal = (await postLoose(t.app, '/api/Setmeal/number', {}, token)).data[0];
+  const reply = await postLoose(
+    t.app,
+    '/api/Order/number_setmeal',
+    { number_id: setmeal.id },
+    token,
+  );
   assert.equal(reply.code, 1);
   return { setmeal, orderId: String(reply.data.order_id) };
 }
 
 async function credits(t: TestApp, token: string): Promise<number> {
-  return Number((await post(t.app, '/api/user/info', {}, token)).data.number);
+  return Number((await postLoose(t.app, '/api/user/info', {}, token)).data.number);
 }
 
 const payParameters = (t: TestApp, token: string, id: string, payType: string) =>
-  post(t.app, '/api/pay/getPayParameters', { id, payType }, token);
+  postLoose(t.app, '/api/pay/getPayParameters', { id, payType }, token);
 
 const ALIPAY_APP_ID = '2021000000000001';
 const WECHAT = { appId: 'wx1234567890abcdef', webAppId: 'wxfedcba0987654321', mchId: '1900000001' };
@@ -533,19 +538,19 @@ describe("payments against the providers' SDKs", () => {
     // An answer that Alipay did not sign: the SDK throws, and our refund does not count.
     alipayAnswerKey = alipayMerchant.privatePem;
     await assert.rejects(sdkRefund(), /验签失败/);
-    const forged = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const forged = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
     alipayAnswerKey = alipay.privatePem;
     assert.equal(forged.code, 0);
     assert.match(forged.message, /未能送达/);
 
-    const done = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const done = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(done.message, '退款成功');
     const request = alipayRequests.at(-1)!;
     assert.equal(request.fields.method, 'alipay.trade.refund');
     assert.ok(request.authentic);
     assert.equal(JSON.parse(request.fields.biz_content!).out_trade_no, outTradeNo);
     assert.equal(
-      (await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status,
+      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.status,
       'refunded',
     );
   });
@@ -557,7 +562,7 @@ describe("payments against the providers' SDKs", () => {
     const paid = wechatNotification('TRANSACTION.SUCCESS', transaction);
     assert.equal((await notifyWechat('/notify/wechat', paid)).statusCode, 204);
 
-    const pending = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const pending = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(pending.message, '退款处理中');
     const request = wechatRequests.at(-1)!;
     assert.equal(request.path, '/v3/refund/domestic/refunds');
@@ -584,10 +589,13 @@ describe("payments against the providers' SDKs", () => {
     const headers = platformHeaders(done);
     const changed = done.replace('"REFUND.SUCCESS"', '"REFUND.ABNORMAL"');
     assert.equal((await notifyWechat('/notify/wechat/refund', changed, headers)).statusCode, 400);
-    assert.equal((await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status, 'paid');
+    assert.equal(
+      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.status,
+      'paid',
+    );
     assert.equal((await notifyWechat('/notify/wechat/refund', done, headers)).statusCode, 204);
     assert.equal(
-      (await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status,
+      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.status,
       'refunded',
     );
   });
@@ -595,7 +603,7 @@ describe("payments against the providers' SDKs", () => {
   const orderNoOf = (alipayOrderString: string) =>
     JSON.parse(new URLSearchParams(alipayOrderString).get('biz_content')!).out_trade_no as string;
   const orderStatus = async (token: string, orderId: string, path = 'status') =>
-    (await post(t.app, `/api/Order/${path}`, { id: orderId }, token)).data.status as string;
+    (await postLoose(t.app, `/api/Order/${path}`, { id: orderId }, token)).data.status as string;
 
   test('Alipay: alipay.trade.query finds what a lost notification did not say; alipay.trade.close closes', async () => {
     const sdkClient = new AlipaySdk({
@@ -637,8 +645,8 @@ describe("payments against the providers' SDKs", () => {
       (await payParameters(t, token, replaced.orderId, 'appAlipay')).data,
     );
     alipayTrades.set(replacedNo, { status: 'WAIT_BUYER_PAY', amount: setmeal.price });
-    const packages = (await post(t.app, '/api/Setmeal/number', {}, token)).data;
-    await post(t.app, '/api/Order/number_setmeal', { number_id: packages[1].id }, token);
+    const packages = (await postLoose(t.app, '/api/Setmeal/number', {}, token)).data;
+    await postLoose(t.app, '/api/Order/number_setmeal', { number_id: packages[1].id }, token);
     await t.scheduler.run();
     const close = alipayRequests.at(-1)!;
     assert.equal(close.fields.method, 'alipay.trade.close');
@@ -709,7 +717,7 @@ describe("payments against the providers' SDKs", () => {
     const cancelled = await placeOrder(t, token);
     const open = await wechatTransaction(token, cancelled.orderId);
     assert.equal(
-      (await post(t.app, '/api/Order/cancel', { id: cancelled.orderId }, token)).code,
+      (await postLoose(t.app, '/api/Order/cancel', { id: cancelled.orderId }, token)).code,
       1,
     );
     const close = wechatRequests.at(-1)!;

@@ -3,19 +3,24 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { alipaySignContent } from '../src/pay/alipay';
 import { formatChinaTime } from '../src/util/time';
-import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
+import { createTestApp, login, manualClock, postLoose, type TestApp } from './helpers';
 import { rsaKeys, sign, verify } from './rsa';
 
 async function order(t: TestApp, token: string, index = 0) {
-  const packages = await post(t.app, '/api/Setmeal/number', {}, token);
+  const packages = await postLoose(t.app, '/api/Setmeal/number', {}, token);
   const setmeal = packages.data[index];
-  const reply = await post(t.app, '/api/Order/number_setmeal', { number_id: setmeal.id }, token);
+  const reply = await postLoose(
+    t.app,
+    '/api/Order/number_setmeal',
+    { number_id: setmeal.id },
+    token,
+  );
   assert.equal(reply.code, 1);
   return { setmeal, order: reply.data };
 }
 
 async function credits(t: TestApp, token: string): Promise<number> {
-  return Number((await post(t.app, '/api/user/info', {}, token)).data.number);
+  return Number((await postLoose(t.app, '/api/user/info', {}, token)).data.number);
 }
 
 describe('packages, orders and the sandbox cashier', () => {
@@ -37,7 +42,7 @@ describe('packages, orders and the sandbox cashier', () => {
 
   test('packages are text fields and an order fixes price and credits', async () => {
     const token = await login(t);
-    const packages = await post(t.app, '/api/Setmeal/number', {}, token);
+    const packages = await postLoose(t.app, '/api/Setmeal/number', {}, token);
     assert.ok(packages.data.length >= 3);
     for (const setmeal of packages.data) {
       assert.deepEqual(Object.keys(setmeal), [
@@ -71,7 +76,7 @@ describe('packages, orders and the sandbox cashier', () => {
   test('Alipay in the sandbox: the order string, the cashier page, credits added once', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const params = await post(
+    const params = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
@@ -110,7 +115,7 @@ describe('packages, orders and the sandbox cashier', () => {
     assert.equal(repeated.code, 1);
     assert.equal(await credits(t, token), before + Number(setmeal.num));
 
-    const again = await post(
+    const again = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
@@ -123,7 +128,7 @@ describe('packages, orders and the sandbox cashier', () => {
   test('WeChat Pay in the sandbox: the app parameters, then the outcome codes', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token, 2);
-    const params = await post(
+    const params = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'wxApp' },
@@ -155,7 +160,7 @@ describe('packages, orders and the sandbox cashier', () => {
   test('concurrent success reports add the credits once', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const params = await post(
+    const params = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
@@ -170,7 +175,7 @@ describe('packages, orders and the sandbox cashier', () => {
     const owner = await login(t);
     const other = await login(t);
     const { order: created } = await order(t, owner);
-    const foreign = await post(
+    const foreign = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
@@ -182,14 +187,14 @@ describe('packages, orders and the sandbox cashier', () => {
       const reply = await sandboxPay('alipay', payload, '9000');
       assert.equal(reply.code, 0);
     }
-    const badPayType = await post(
+    const badPayType = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'cash' },
       owner,
     );
     assert.equal(badPayType.code, 0);
-    const unknownPackage = await post(
+    const unknownPackage = await postLoose(
       t.app,
       '/api/Order/number_setmeal',
       { number_id: '9999' },
@@ -225,7 +230,7 @@ describe('Alipay with merchant keys', () => {
   test('the order string is signed with RSA2 and a signed notification pays the order once', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const params = await post(
+    const params = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
@@ -269,7 +274,7 @@ describe('Alipay with merchant keys', () => {
   test('a payment the provider reports after the order expired is refused', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const params = await post(
+    const params = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
@@ -300,7 +305,7 @@ describe('Alipay with merchant keys', () => {
   test('WeChat Pay is refused clearly when it is not configured', async () => {
     const token = await login(t);
     const { order: created } = await order(t, token);
-    const reply = await post(
+    const reply = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'wxApp' },
@@ -380,7 +385,7 @@ describe('WeChat Pay with merchant keys', () => {
   test('the order request and the app parameters are signed with the merchant key', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const reply = await post(
+    const reply = await postLoose(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'wxApp' },
@@ -443,7 +448,7 @@ describe('an expired order', () => {
     try {
       const token = await login(t);
       const { order: created } = await order(t, token);
-      const params = await post(
+      const params = await postLoose(
         t.app,
         '/api/pay/getPayParameters',
         { id: String(created.order_id), payType: 'appAlipay' },

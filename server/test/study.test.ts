@@ -252,6 +252,7 @@ describe('favourites, exam history and the bank hub', () => {
         user,
       );
       assert.equal(detail.code, 1);
+      assert.ok(detail.data);
       assert.deepEqual(detail.data.mistakes, [0, 1, 2]);
       assert.deepEqual(detail.data.answers, failing);
       assert.equal(detail.data.exam_time, 75);
@@ -260,7 +261,7 @@ describe('favourites, exam history and the bank hub', () => {
         exam.map((topic) => topic.id),
       );
       const latest = await post(t.app, '/api/ques/examDetail', { carType: 'A' }, user);
-      assert.equal(latest.data.id, again.data.id);
+      assert.equal(latest.data?.id, again.data.id);
 
       const stranger = await login(t);
       const theirs = await post(

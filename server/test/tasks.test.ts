@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
+import { createTestApp, login, manualClock, postLoose, type TestApp } from './helpers';
 
 const TASK_KEYS = [
   'id',
@@ -32,9 +32,10 @@ describe('tasks', () => {
         headers: { 'QOK-TOKEN': token },
       })
       .then((response) => response.json());
-  const tasks = async (token: string) => (await post(t.app, '/api/tasks/getTasks', {}, token)).data;
+  const tasks = async (token: string) =>
+    (await postLoose(t.app, '/api/tasks/getTasks', {}, token)).data;
   const credits = async (token: string) =>
-    (await post(t.app, '/api/user/info', {}, token)).data.number;
+    (await postLoose(t.app, '/api/user/info', {}, token)).data.number;
 
   test('the list has the task shape with text fields and a boolean completed', async () => {
     const token = await login(t);
