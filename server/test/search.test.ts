@@ -33,6 +33,23 @@ describe('normalisation', () => {
     assert.equal(normalizeText('ＡＢＣ，１２３。驾驶（机动车）？'), 'abc123驾驶机动车');
   });
 
+  test('every character folds as NFKC, lower case and letters-and-digits alone would fold it', () => {
+    const reference = (text: string) =>
+      text
+        .normalize('NFKC')
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N}]+/gu, '');
+    const differing: string[] = [];
+    for (let code = 0; code < 0x10000; code += 1) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const char = String.fromCharCode(code);
+      const text = `驾驶${char}Ａb，${char}9。`;
+      if (normalizeText(text) !== reference(text)) differing.push(code.toString(16));
+    }
+    assert.deepEqual(differing, []);
+    assert.equal(normalizeText('驾驶😀机动车'), reference('驾驶😀机动车'));
+  });
+
   test('exam-screen clutter and labels are dropped, question text stays', () => {
     assert.deepEqual(
       cleanQueryLines([

@@ -3,11 +3,52 @@
  * compatibility characters, case is folded, and only letters and digits remain.
  */
 export function normalizeText(text: string): string {
+  return (LITTLE_ENDIAN ? quickNormalized(text) : undefined) ?? fullyNormalized(text);
+}
+
+function fullyNormalized(text: string): string {
   return text
     .normalize('NFKC')
     .toLowerCase()
     .replace(/[^\p{L}\p{N}]+/gu, '');
 }
+
+const UTF16 = new TextDecoder('utf-16le');
+/** The quick path hands its 16-bit units to a UTF-16LE decoder as they lie in memory. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+let quickBuffer = new Uint16Array(256);
+
+/**
+ * The same result without the Unicode passes for text of the characters a question is made of
+ * (common ideographs, ASCII and full-width forms, CJK punctuation), which NFKC leaves alone or
+ * maps to ASCII; any other character leaves the text to the full passes. Loading a large bank
+ * spends most of its normalising time there otherwise.
+ */
+function quickNormalized(text: string): string | undefined {
+  if (quickBuffer.length < text.length) quickBuffer = new Uint16Array(text.length * 2);
+  const out = quickBuffer;
+  let length = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    let code = text.charCodeAt(i);
+    if (code >= 0x4e00 && code <= 0x9fef) {
+      out[length++] = code;
+      continue;
+    }
+    if (code >= 0xff01 && code <= 0xff5e) code -= 0xfee0;
+    else if (code > 0x7e && !IGNORED_MARKS.has(code)) return undefined;
+    if (code >= 0x41 && code <= 0x5a) out[length++] = code + 0x20;
+    else if ((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)) out[length++] = code;
+    else if (code < 0x20) return undefined;
+  }
+  return UTF16.decode(out.subarray(0, length));
+}
+
+/** Punctuation NFKC keeps as punctuation or maps to spaces and ASCII punctuation. */
+const IGNORED_MARKS = new Set(
+  '\u3000、。〈〉《》「」『』【】〔〕〖〗〘〙〚〛·—–‘’“”…‥\u00a0'
+    .split('')
+    .map((c) => c.charCodeAt(0)),
+);
 
 /** Lines of an exam screen that are never part of a question. */
 const CLUTTER_LINES = [
