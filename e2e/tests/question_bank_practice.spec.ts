@@ -36,6 +36,7 @@ test('practice feedback: a wrong answer under a picture is brought into view; �
   await page.getByTestId('practice-mode-recite').click();
   await page.getByTestId('control-next').click();
   const next = pagerPage(page, index + 1);
+  await expect(next.getByTestId('question-stem')).toBeInViewport({ ratio: 1 });
   await expect(next.getByText(`正确答案：${bank.lists[index + 1].answer}`)).toBeVisible();
   await expect(next.getByText(/^试题解析：/)).toBeVisible();
   await snap(page, 'question-bank-practice-recite');
