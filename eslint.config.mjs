@@ -302,6 +302,22 @@ export default tseslint.config(
     },
   },
   {
+    // Success is read through the contract's isOk, so a change of result code stays in one place.
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['contract/src/envelope.ts', 'server/test/cluster/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[operator=/^[!=]==?$/]:matches([left.property.name='code'][right.value=1], [left.name='code'][right.value=1], [right.property.name='code'][left.value=1], [right.name='code'][left.value=1])",
+          message:
+            "Use isOk(envelope) from '@tarvel/contract' instead of comparing the code with 1.",
+        },
+      ],
+    },
+  },
+  {
     files: [
       '**/*.test.{ts,tsx}',
       'e2e/**/*.ts',

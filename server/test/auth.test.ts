@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -169,7 +170,7 @@ describe('SMS codes and login', () => {
     const replies = await Promise.all(
       Array.from({ length: 5 }, () => post(t.app, '/api/common/code', { phone })),
     );
-    assert.equal(replies.filter((reply) => reply.code === 1).length, 1);
+    assert.equal(replies.filter((reply) => isOk(reply)).length, 1);
   });
 
   test('a code expires after 5 minutes', async () => {

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -172,7 +173,7 @@ describe('console: orders, sandbox refunds and the daily report', () => {
     await payInSandbox(t, token, orderId);
     // Spend every credit, the sign-up grant and the package's.
     let searched = await search(t, token);
-    while (searched.code === 1) searched = await search(t, token);
+    while (isOk(searched)) searched = await search(t, token);
     assert.equal((await userInfo(t, token)).number, '0');
 
     const refused = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -122,7 +123,7 @@ describe('console sign-in and sessions', () => {
       account,
     ].map((fields) => staffRequest(t, {}, 'POST', SESSION, fields, address));
     const replies = await Promise.all(burst);
-    assert.equal(replies.filter((reply) => reply.code === 1).length, 0);
+    assert.equal(replies.filter((reply) => isOk(reply)).length, 0);
     assert.equal(replies.at(-1)!.status, 429);
     assert.equal(replies.filter((reply) => reply.status === 200).length, 4, 'four were checked');
   });

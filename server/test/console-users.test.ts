@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -149,8 +150,8 @@ describe('console: users and credits', () => {
       admin.request('POST', `/admin/api/users/${id}/credits`, { delta: -3, reason: '收回' }),
       ...Array.from({ length: 8 }, () => search(t, token)),
     ]);
-    const charged = searches.filter((reply) => reply.code === 1).length;
-    const removed = removal.code === 1 ? 3 : 0;
+    const charged = searches.filter((reply) => isOk(reply)).length;
+    const removed = isOk(removal) ? 3 : 0;
     // Whatever the order, every credit goes exactly once and none is taken twice.
     assert.equal(charged + removed, 6);
     const detail = await admin.request('GET', `/admin/api/users/${id}`);

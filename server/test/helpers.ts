@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { AnswerOf, EndpointsAtAddress, Method } from '@tarvel/contract';
+import { type AnswerOf, type EndpointsAtAddress, type Method, isOk } from '@tarvel/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
@@ -184,12 +184,12 @@ export function freshPhone(): string {
 /** Signs in through the SMS flow and answers the token. */
 export async function login(t: TestApp, phone = freshPhone()): Promise<string> {
   const sent = await post(t.app, '/api/common/code', { phone });
-  if (sent.code !== 1) throw new Error(`code request refused: ${sent.message}`);
+  if (!isOk(sent)) throw new Error(`code request refused: ${sent.message}`);
   const reply = await post(t.app, '/api/auth/loginPhone', {
     phone,
     code: lastCode(t.dataDir, phone),
   });
-  if (reply.code !== 1) throw new Error(`login refused: ${reply.message}`);
+  if (!isOk(reply)) throw new Error(`login refused: ${reply.message}`);
   return reply.data.token as string;
 }
 
@@ -261,7 +261,7 @@ export async function staffSignIn(
 ): Promise<StaffClient> {
   const account = await createStaff(t, role);
   const reply = await staffRequest(t, {}, 'POST', '/admin/api/session', account);
-  if (reply.code !== 1 || !reply.setCookie) throw new Error(`sign-in refused: ${reply.message}`);
+  if (!isOk(reply) || !reply.setCookie) throw new Error(`sign-in refused: ${reply.message}`);
   const cookie = reply.setCookie.split(';')[0]!;
   let csrfToken = reply.data.csrfToken as string;
   let password = account.password;
@@ -271,7 +271,7 @@ export async function staffSignIn(
       current: password,
       next,
     });
-    if (changed.code !== 1) throw new Error(`password change refused: ${changed.message}`);
+    if (!isOk(changed)) throw new Error(`password change refused: ${changed.message}`);
     password = next;
     csrfToken = changed.data.csrfToken as string;
   }

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
@@ -182,7 +183,7 @@ describe('PostgreSQL connections that break', { skip: !process.env.DATABASE_URL 
     assert.ok((await terminateOtherBackends()) > 0);
     for (const reply of await during) {
       assert.ok(
-        reply.code === 1 || (reply.code === 500 && reply.message === '服务器繁忙，请稍后再试'),
+        isOk(reply) || (reply.code === 500 && reply.message === '服务器繁忙，请稍后再试'),
         JSON.stringify(reply),
       );
     }
@@ -190,7 +191,7 @@ describe('PostgreSQL connections that break', { skip: !process.env.DATABASE_URL 
     // A connection cut a moment ago may still be handed out once before its error arrives.
     let answered = false;
     for (let attempt = 0; attempt < 50 && !answered; attempt += 1) {
-      answered = (await post(t.app, '/api/common/config')).code === 1;
+      answered = isOk(await post(t.app, '/api/common/config'));
     }
     assert.ok(answered);
     const afterwards = await Promise.all(

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -117,11 +118,9 @@ describe('photo search', () => {
   test('concurrent searches never take more credits than the user has', async () => {
     const token = await login(t);
     const replies = await Promise.all(Array.from({ length: 8 }, () => search(t, token, TF_LINES)));
-    const charged = replies.filter((reply) => reply.code === 1 && reply.data.lists.length > 0);
+    const charged = replies.filter((reply) => isOk(reply) && reply.data.lists.length > 0);
     assert.equal(charged.length, 3);
-    assert.ok(
-      replies.filter((reply) => reply.code !== 1).every((reply) => /次数/.test(reply.message)),
-    );
+    assert.ok(replies.filter((reply) => !isOk(reply)).every((reply) => /次数/.test(reply.message)));
     assert.equal(await credits(t, token), '0');
 
     const refused = await search(t, token, null);

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createTestApp, login, manualClock, postLoose, type TestApp } from './helpers';
@@ -74,7 +75,7 @@ describe('tasks', () => {
   test('sharing counts up to its daily limit, also when tapped concurrently', async () => {
     const token = await login(t);
     const replies = await Promise.all(Array.from({ length: 6 }, () => doTask('2', token)));
-    assert.equal(replies.filter((reply) => reply.code === 1).length, 3);
+    assert.equal(replies.filter((reply) => isOk(reply)).length, 3);
     assert.equal(await credits(token), '6');
     const share = (await tasks(token)).find((task: { mode: string }) => task.mode === '2');
     assert.deepEqual([share.completed, share.complete_num, share.tasks_num], [true, '3', '3']);
