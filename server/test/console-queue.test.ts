@@ -6,7 +6,7 @@ import {
   freshPhone,
   login,
   manualClock,
-  postLoose,
+  post,
   staffRequest,
   staffSignIn,
   type StaffClient,
@@ -22,7 +22,7 @@ const FOUND_LINES = [
 const UNKNOWN_LINES = ['单选题', '雪天在结冰路面起步时应当怎样操作离合器', 'A.猛抬', 'B.缓抬'];
 
 function search(t: TestApp, token: string, lines: string[], img: string) {
-  return postLoose(t.app, '/api/Ques/searchTopic', { img, text: JSON.stringify(lines) }, token);
+  return post(t.app, '/api/Ques/searchTopic', { img, text: JSON.stringify(lines) }, token);
 }
 
 describe('search-feedback queue and dashboard', () => {
@@ -45,7 +45,7 @@ describe('search-feedback queue and dashboard', () => {
     foundQuestionId = found.data.lists[0].id;
     clock.advance(60_000);
     assert.equal(
-      (await postLoose(t.app, '/api/ques/reportTopic', { id: foundSearchId }, token)).code,
+      (await post(t.app, '/api/ques/reportTopic', { id: foundSearchId }, token)).code,
       1,
     );
     clock.advance(60_000);
@@ -55,7 +55,7 @@ describe('search-feedback queue and dashboard', () => {
   after(() => t.close());
 
   test('the queue lists reports and unmatched searches newest first, with what the user saw', async () => {
-    const queue = await editor.requestLoose('GET', '/admin/api/feedback');
+    const queue = await editor.request('GET', '/admin/api/feedback');
     assert.equal(queue.code, 1);
     const [unmatched, reported] = queue.data.items;
     assert.equal(queue.data.total, 2);
@@ -70,29 +70,28 @@ describe('search-feedback queue and dashboard', () => {
     assert.equal(unmatched.refundedAt, null);
     assert.equal(reported.matches[0].id, foundQuestionId);
     assert.equal(typeof reported.matches[0].percent, 'number');
-    assert.match(reported.matches[0].question, /黄灯持续闪烁/);
+    assert.match(String(reported.matches[0].question), /黄灯持续闪烁/);
   });
 
   test('linking resolves an item and exports it as a labelled example; dismissing closes it', async () => {
-    const [unmatched, reported] = (await editor.requestLoose('GET', '/admin/api/feedback')).data
-      .items;
-    const missing = await editor.requestLoose('POST', `/admin/api/feedback/${unmatched.id}/link`, {
+    const [unmatched, reported] = (await editor.request('GET', '/admin/api/feedback')).data.items;
+    const missing = await editor.request('POST', `/admin/api/feedback/${unmatched.id}/link`, {
       questionId: 999999,
     });
     assert.equal(missing.message, '题目不存在');
-    const linked = await editor.requestLoose('POST', `/admin/api/feedback/${unmatched.id}/link`, {
+    const linked = await editor.request('POST', `/admin/api/feedback/${unmatched.id}/link`, {
       questionId: Number(foundQuestionId),
     });
     assert.equal(linked.code, 1);
     assert.equal(
-      (await editor.requestLoose('POST', `/admin/api/feedback/${reported.id}/dismiss`)).code,
+      (await editor.request('POST', `/admin/api/feedback/${reported.id}/dismiss`)).code,
       1,
     );
-    const notInQueue = await editor.requestLoose('POST', '/admin/api/feedback/999999/dismiss');
+    const notInQueue = await editor.request('POST', '/admin/api/feedback/999999/dismiss');
     assert.equal(notInQueue.message, '反馈不存在');
 
-    assert.equal((await editor.requestLoose('GET', '/admin/api/feedback')).data.total, 0);
-    const resolved = await editor.requestLoose('GET', '/admin/api/feedback?status=resolved');
+    assert.equal((await editor.request('GET', '/admin/api/feedback')).data.total, 0);
+    const resolved = await editor.request('GET', '/admin/api/feedback?status=resolved');
     assert.equal(resolved.data.items[0].questionId, Number(foundQuestionId));
 
     const exported = await t.app.inject({
@@ -107,24 +106,22 @@ describe('search-feedback queue and dashboard', () => {
       { lines: UNKNOWN_LINES, key: 'kwpmra/mb/unknown.jpg', questionId: foundQuestionId },
     ]);
 
-    const figures = await editor.requestLoose('GET', '/admin/api/feedback/figures');
+    const figures = await editor.request('GET', '/admin/api/feedback/figures');
     assert.deepEqual([figures.data.open, figures.data.resolved, figures.data.dismissed], [0, 1, 1]);
     const today = figures.data.days.at(-1);
+    assert.ok(today);
     assert.equal(today.day, '2026-06-10');
     assert.deepEqual([today.searches, today.feedback, today.share], [2, 2, 1]);
 
-    const log = await admin.requestLoose('GET', `/admin/api/audit?staffName=${editor.name}`);
+    const log = await admin.request('GET', `/admin/api/audit?staffName=${editor.name}`);
     assert.deepEqual(
       log.data.items.slice(0, 2).map((entry: { action: string }) => entry.action),
       ['feedback.dismiss', 'feedback.link'],
     );
 
-    const unlinked = await editor.requestLoose(
-      'POST',
-      `/admin/api/feedback/${unmatched.id}/unlink`,
-    );
+    const unlinked = await editor.request('POST', `/admin/api/feedback/${unmatched.id}/unlink`);
     assert.equal(unlinked.message, '已取消关联');
-    const reopened = await editor.requestLoose('GET', '/admin/api/feedback');
+    const reopened = await editor.request('GET', '/admin/api/feedback');
     assert.deepEqual(
       reopened.data.items.map((item: { id: number; status: string }) => [item.id, item.status]),
       [[unmatched.id, 'open']],
@@ -134,16 +131,16 @@ describe('search-feedback queue and dashboard', () => {
       headers: { cookie: editor.cookie },
     });
     assert.equal(emptied.body.trim(), '', 'the labelled set follows');
-    const twice = await editor.requestLoose('POST', `/admin/api/feedback/${unmatched.id}/unlink`);
+    const twice = await editor.request('POST', `/admin/api/feedback/${unmatched.id}/unlink`);
     assert.equal(twice.message, '该反馈未关联题目');
   });
 
   test('the dashboard counts today’s searches and the questions found', async () => {
-    const reply = await admin.requestLoose('GET', '/admin/api/dashboard');
+    const reply = await admin.request('GET', '/admin/api/dashboard');
     assert.equal(reply.code, 1);
     const { today, last30, days, topQuestions } = reply.data;
     assert.equal(days.length, 30);
-    assert.equal(days.at(-1).day, '2026-06-10');
+    assert.equal(days.at(-1)?.day, '2026-06-10');
     assert.deepEqual([today.searches, today.found, today.foundShare], [2, 1, 0.5]);
     assert.equal(today.newUsers, 1);
     assert.equal(today.activeUsers, 1);
@@ -159,18 +156,18 @@ describe('search-feedback queue and dashboard', () => {
 
     clock.advance(24 * 3_600_000);
     const later = await staffSignIn(t, 'admin');
-    const nextDay = (await later.requestLoose('GET', '/admin/api/dashboard')).data;
+    const nextDay = (await later.request('GET', '/admin/api/dashboard')).data;
     assert.equal(nextDay.today.searches, 0);
-    assert.equal(nextDay.days.at(-2).searches, 2);
+    assert.equal(nextDay.days.at(-2)?.searches, 2);
   });
 
   test('every admin-only route refuses editors, and every route refuses the signed out', async () => {
     editor = await staffSignIn(t, 'editor');
     admin = await staffSignIn(t, 'admin');
     for (const url of ['/admin/api/audit', '/admin/api/dashboard']) {
-      const refused = await editor.requestLoose('GET', url);
+      const refused = await editor.request('GET', url);
       assert.equal(refused.status, 403, url);
-      assert.equal((await admin.requestLoose('GET', url)).code, 1, url);
+      assert.equal((await admin.request('GET', url)).code, 1, url);
     }
     const routes: [Method, string][] = [
       ['GET', '/admin/api/questions'],

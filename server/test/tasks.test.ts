@@ -1,7 +1,7 @@
 import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createTestApp, login, manualClock, postLoose, type TestApp } from './helpers';
+import { createTestApp, login, manualClock, post, type TestApp } from './helpers';
 
 const TASK_KEYS = [
   'id',
@@ -15,7 +15,7 @@ const TASK_KEYS = [
   'tasks_num',
   'complete_num',
   'desc',
-];
+] as const;
 
 describe('tasks', () => {
   let t: TestApp;
@@ -33,16 +33,15 @@ describe('tasks', () => {
         headers: { 'QOK-TOKEN': token },
       })
       .then((response) => response.json());
-  const tasks = async (token: string) =>
-    (await postLoose(t.app, '/api/tasks/getTasks', {}, token)).data;
+  const tasks = async (token: string) => (await post(t.app, '/api/tasks/getTasks', {}, token)).data;
   const credits = async (token: string) =>
-    (await postLoose(t.app, '/api/user/info', {}, token)).data.number;
+    (await post(t.app, '/api/user/info', {}, token)).data.number;
 
   test('the list has the task shape with text fields and a boolean completed', async () => {
     const token = await login(t);
     const list = await tasks(token);
     assert.deepEqual(
-      list.map((task: { mode: string }) => task.mode),
+      list.map((task) => task.mode),
       ['1', '2', '5'],
     );
     for (const task of list) {
@@ -51,7 +50,8 @@ describe('tasks', () => {
       for (const key of TASK_KEYS.filter((key) => key !== 'completed'))
         assert.equal(typeof task[key], 'string');
     }
-    const phone = list.find((task: { mode: string }) => task.mode === '5');
+    const phone = list.find((task) => task.mode === '5');
+    assert.ok(phone);
     assert.equal(phone.completed, true);
   });
 
@@ -63,7 +63,8 @@ describe('tasks', () => {
     const again = await doTask('1', token);
     assert.equal(again.code, 0);
     assert.match(again.message, /今日已完成/);
-    const signIn = (await tasks(token)).find((task: { mode: string }) => task.mode === '1');
+    const signIn = (await tasks(token)).find((task) => task.mode === '1');
+    assert.ok(signIn);
     assert.equal(signIn.completed, true);
     assert.equal(signIn.complete_num, '1');
 
@@ -77,7 +78,8 @@ describe('tasks', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => doTask('2', token)));
     assert.equal(replies.filter((reply) => isOk(reply)).length, 3);
     assert.equal(await credits(token), '6');
-    const share = (await tasks(token)).find((task: { mode: string }) => task.mode === '2');
+    const share = (await tasks(token)).find((task) => task.mode === '2');
+    assert.ok(share);
     assert.deepEqual([share.completed, share.complete_num, share.tasks_num], [true, '3', '3']);
   });
 
