@@ -147,6 +147,32 @@ for (const size of SIZES) {
       await expect(search).toHaveValue(late);
     });
 
+    test('a refusal of the bank’s checks shows on its field, by the field’s Chinese name', async ({
+      page,
+    }) => {
+      await page.goto('/admin/questions/new');
+      await page.getByRole('radio', { name: '多选题' }).check();
+      await page.getByLabel('题干').fill(`多选只选一个${unique()}：哪些情况应当减速`);
+      for (const [letter, text] of [
+        ['A', '雨天'],
+        ['B', '雾天'],
+        ['C', '夜间'],
+        ['D', '晴天'],
+      ]) {
+        await page.getByLabel(`选项${letter}`).fill(text);
+      }
+      await page.getByRole('checkbox', { name: 'A', exact: true }).check();
+      await page.getByRole('button', { name: '保存' }).click();
+      const answer = page
+        .locator('.ant-form-item')
+        .filter({ has: page.getByText('答案', { exact: true }) });
+      await expect(answer.locator('.ant-form-item-explain-error')).toHaveText(
+        '答案：多选题至少有两个答案',
+      );
+      await expect(page.getByText(/answer/)).toHaveCount(0);
+      await snap(page, `console-question-field-error-${size.name}`);
+    });
+
     test('questions picked in the list are added to a topic set at once', async ({ page }) => {
       await page.goto('/admin');
       const marker = `批量专题${unique()}`;

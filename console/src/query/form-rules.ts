@@ -74,9 +74,19 @@ export function fieldOfMessage(
   return byLabel ? { field: byLabel[0], text: message } : undefined;
 }
 
-/** Shows a server refusal under the field it names; false when it names none of the form's. */
-export function showOnField(form: FormInstance, message: string, labels: FieldLabels): boolean {
-  const found = fieldOfMessage(message, labels);
+/**
+ * Shows a server refusal under the field it is about: the one it names in its data, else the one
+ * its text names; false when it is about none of the form's fields.
+ */
+export function showOnField(
+  form: FormInstance,
+  error: { message: string; field?: string },
+  labels: FieldLabels,
+): boolean {
+  const found =
+    error.field && error.field in labels
+      ? { field: error.field, text: error.message }
+      : fieldOfMessage(error.message, labels);
   if (!found) return false;
   form.setFields([{ name: found.field, errors: [found.text] }]);
   form.scrollToField(found.field);

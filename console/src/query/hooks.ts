@@ -8,7 +8,7 @@ import {
 import { App, type FormInstance } from 'antd';
 import type { Envelope } from '../api/client';
 import { showOnField, type FieldLabels } from './form-rules';
-import { messageOf, ReplyError, unwrap } from './reply';
+import { messageOf, refusalOf, unwrap } from './reply';
 
 /**
  * Server data under a key: the entry and its parameters (`['questions', 'list', filter]`), so
@@ -61,7 +61,7 @@ export function useAction<V = void, T = unknown>(
   const mutation = useMutation({
     mutationFn: async (variables: V) => {
       const reply = await call(variables);
-      if (reply.code !== 1) throw new ReplyError(reply.code, reply.message);
+      if (reply.code !== 1) throw refusalOf(reply);
       return reply;
     },
     onSuccess: async (reply, variables) => {
@@ -75,7 +75,7 @@ export function useAction<V = void, T = unknown>(
       if (
         options.form &&
         options.labels &&
-        showOnField(options.form, error.message, options.labels)
+        showOnField(options.form, error as { message: string; field?: string }, options.labels)
       )
         return;
       message.error(messageOf(error));

@@ -5,15 +5,24 @@ export class ReplyError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** The request field a refusal is about, where the server names it (`data: {field}`). */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'ReplyError';
   }
 }
 
+/** The refusal of an envelope, with the field it names. */
+export function refusalOf(envelope: Envelope<unknown>): ReplyError {
+  const data = envelope.data as { field?: unknown } | null | undefined;
+  const field = typeof data?.field === 'string' ? data.field : undefined;
+  return new ReplyError(envelope.code, envelope.message, field);
+}
+
 /** The envelope's data, or a ReplyError for anything but success. */
 export function unwrap<T>(envelope: Envelope<T>): T {
-  if (envelope.code !== 1) throw new ReplyError(envelope.code, envelope.message);
+  if (envelope.code !== 1) throw refusalOf(envelope);
   return envelope.data;
 }
 
