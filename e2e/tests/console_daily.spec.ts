@@ -151,7 +151,7 @@ for (const size of SIZES) {
       page,
     }) => {
       await page.goto('/admin/questions/new');
-      await page.getByRole('radio', { name: '多选题' }).check();
+      await page.locator('.ant-radio-button-wrapper').filter({ hasText: '多选题' }).click();
       await page.getByLabel('题干').fill(`多选只选一个${unique()}：哪些情况应当减速`);
       for (const [letter, text] of [
         ['A', '雨天'],
