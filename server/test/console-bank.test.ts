@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { csvRecords } from '../src/util/csv';
-import {
-  createTestApp,
-  login,
-  postLoose,
-  staffSignIn,
-  type StaffClient,
-  type TestApp,
-} from './helpers';
+import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
 
 const QUESTION = {
   carType: 'A',
@@ -24,7 +17,7 @@ const QUESTION = {
 };
 
 function search(t: TestApp, token: string, lines: string[]) {
-  return postLoose(
+  return post(
     t.app,
     '/api/Ques/searchTopic',
     { img: 'kwpmra/mb/console-test.jpg', text: JSON.stringify(lines), carType: 'A' },
@@ -42,11 +35,11 @@ describe('console question bank', () => {
   after(() => t.close());
 
   test('a question edited in the console is found by the app with its new text', async () => {
-    const created = await editor.requestLoose('POST', '/admin/api/questions', QUESTION);
+    const created = await editor.request('POST', '/admin/api/questions', QUESTION);
     assert.equal(created.code, 1, created.message);
     const id = created.data.id as number;
 
-    const edited = await editor.requestLoose('PUT', `/admin/api/questions/${id}`, {
+    const edited = await editor.request('PUT', `/admin/api/questions/${id}`, {
       ...QUESTION,
       question: '隧道内行驶时，驾驶人应当开启哪种灯光并保持安全距离？',
       a: '近光灯',
@@ -67,7 +60,7 @@ describe('console question bank', () => {
     assert.equal(reply.data.lists[0].id, String(id));
     assert.match(reply.data.lists[0].question, /隧道内行驶时/);
 
-    const page = await postLoose(
+    const page = await post(
       t.app,
       '/api/ques/getTopic',
       { carType: 'A', page: '1', limit: '200' },
@@ -79,7 +72,7 @@ describe('console question bank', () => {
       'the practice pages follow too',
     );
 
-    const listed = await editor.requestLoose(
+    const listed = await editor.request(
       'GET',
       `/admin/api/questions?search=${encodeURIComponent('隧道内')}`,
     );
@@ -96,7 +89,7 @@ describe('console question bank', () => {
       [{ question: '  ' }, 'question', '题干为空'],
       [{ carType: 'A-1' }, 'carType', '驾照类型格式错误'],
     ] as const) {
-      const reply = await editor.requestLoose('POST', '/admin/api/questions', {
+      const reply = await editor.request('POST', '/admin/api/questions', {
         ...QUESTION,
         ...fields,
       });
@@ -105,7 +98,7 @@ describe('console question bank', () => {
   });
 
   test('multiple-choice answers are stored sorted', async () => {
-    const reply = await editor.requestLoose('POST', '/admin/api/questions', {
+    const reply = await editor.request('POST', '/admin/api/questions', {
       ...QUESTION,
       question: '以下哪些情形应当降低车速？',
       qtype: '3',
@@ -116,15 +109,15 @@ describe('console question bank', () => {
 
   test('a question with users’ records is archived, any other deleted; archived ones come back', async () => {
     const token = await login(t);
-    const used = await editor.requestLoose('POST', '/admin/api/questions', {
+    const used = await editor.request('POST', '/admin/api/questions', {
       ...QUESTION,
       question: '已被用户收藏的题目',
     });
-    const unused = await editor.requestLoose('POST', '/admin/api/questions', {
+    const unused = await editor.request('POST', '/admin/api/questions', {
       ...QUESTION,
       question: '没有人做过的题目',
     });
-    const favorite = await postLoose(
+    const favorite = await post(
       t.app,
       '/api/ques/favorite',
       { ques_id: String(used.data.id), carType: 'A', handle_type: '1' },
@@ -132,26 +125,23 @@ describe('console question bank', () => {
     );
     assert.equal(favorite.code, 1, favorite.message);
 
-    const archived = await editor.requestLoose('DELETE', `/admin/api/questions/${used.data.id}`);
+    const archived = await editor.request('DELETE', `/admin/api/questions/${used.data.id}`);
     assert.deepEqual(archived.data, { outcome: 'archived' });
-    const deleted = await editor.requestLoose('DELETE', `/admin/api/questions/${unused.data.id}`);
+    const deleted = await editor.request('DELETE', `/admin/api/questions/${unused.data.id}`);
     assert.deepEqual(deleted.data, { outcome: 'deleted' });
 
-    const archive = await editor.requestLoose('GET', '/admin/api/questions?status=archived');
+    const archive = await editor.request('GET', '/admin/api/questions?status=archived');
     assert.deepEqual(
       archive.data.items.map((item: { id: number }) => item.id),
       [used.data.id],
     );
-    const active = await editor.requestLoose('GET', '/admin/api/questions?pageSize=100');
+    const active = await editor.request('GET', '/admin/api/questions?pageSize=100');
     assert.ok(!active.data.items.some((item: { id: number }) => item.id === unused.data.id));
 
     const gone = await search(t, token, ['单选题', '已被用户收藏的题目', 'A.远光灯', 'B.近光灯']);
     assert.ok(!gone.data.lists.some((item: { id: string }) => item.id === String(used.data.id)));
 
-    const restored = await editor.requestLoose(
-      'POST',
-      `/admin/api/questions/${used.data.id}/restore`,
-    );
+    const restored = await editor.request('POST', `/admin/api/questions/${used.data.id}/restore`);
     assert.equal(restored.data.archived, false);
     const back = await search(t, token, ['单选题', '已被用户收藏的题目', 'A.远光灯', 'B.近光灯']);
     assert.equal(back.data.lists[0].id, String(used.data.id));
@@ -163,7 +153,7 @@ describe('console question bank', () => {
     const bad = `${good}imp-2,导入的第二题,甲,乙,,,C,2,\r\nimp-3,,甲,乙,,,AB,9,\r\n`;
     const file = { format: 'csv', carType: 'A', name: 'bank.csv' };
 
-    const preview = await editor.requestLoose('POST', '/admin/api/questions/import/preview', {
+    const preview = await editor.request('POST', '/admin/api/questions/import/preview', {
       ...file,
       text: bad,
     });
@@ -174,18 +164,18 @@ describe('console question bank', () => {
       ['3:answer', '4:question', '4:qtype', '4:answer'],
     );
 
-    const refused = await editor.requestLoose('POST', '/admin/api/questions/import/apply', {
+    const refused = await editor.request('POST', '/admin/api/questions/import/apply', {
       ...file,
       text: bad,
     });
     assert.equal(refused.message, '有4处错误，未导入任何题目，请修改后重试');
-    const none = await editor.requestLoose(
+    const none = await editor.request(
       'GET',
       `/admin/api/questions?search=${encodeURIComponent('导入的')}`,
     );
     assert.equal(none.data.total, 0, 'the good row was not written either');
 
-    const missingColumn = await editor.requestLoose('POST', '/admin/api/questions/import/preview', {
+    const missingColumn = await editor.request('POST', '/admin/api/questions/import/preview', {
       ...file,
       text: 'question,a,b\r\n题,甲,乙\r\n',
     });
@@ -194,23 +184,23 @@ describe('console question bank', () => {
       ['answer', 'qtype'],
     );
 
-    const applied = await editor.requestLoose('POST', '/admin/api/questions/import/apply', {
+    const applied = await editor.request('POST', '/admin/api/questions/import/apply', {
       ...file,
       text: good,
     });
     assert.equal(applied.code, 1, applied.message);
     assert.equal(applied.data.creates, 1);
-    const again = await editor.requestLoose('POST', '/admin/api/questions/import/preview', {
+    const again = await editor.request('POST', '/admin/api/questions/import/preview', {
       ...file,
       text: good,
     });
     assert.deepEqual([again.data.creates, again.data.updates, again.data.unchanged], [0, 0, 1]);
-    const changed = await editor.requestLoose('POST', '/admin/api/questions/import/preview', {
+    const changed = await editor.request('POST', '/admin/api/questions/import/preview', {
       ...file,
       text: good.replace('丁,B,2', '丁,C,2'),
     });
     assert.deepEqual([changed.data.updates, changed.data.unchanged], [1, 0]);
-    const created = await editor.requestLoose(
+    const created = await editor.request(
       'GET',
       `/admin/api/questions?search=${encodeURIComponent('导入的第一题')}`,
     );
@@ -225,7 +215,7 @@ describe('console question bank', () => {
     ]);
     assert.equal(applied.data.changes[0].kind, 'create');
 
-    const json = await editor.requestLoose('POST', '/admin/api/questions/import/preview', {
+    const json = await editor.request('POST', '/admin/api/questions/import/preview', {
       format: 'json',
       carType: 'A',
       text: '{"questions": [{"question": "x"}]',
@@ -254,7 +244,7 @@ describe('console question bank', () => {
       'qtype',
       'special',
     ]);
-    const preview = await editor.requestLoose('POST', '/admin/api/questions/import/preview', {
+    const preview = await editor.request('POST', '/admin/api/questions/import/preview', {
       format: 'csv',
       carType: 'A',
       text: response.body,
@@ -264,69 +254,68 @@ describe('console question bank', () => {
   });
 
   test('topic sets are created, renamed, ordered and filled', async () => {
-    const created = await editor.requestLoose('POST', '/admin/api/topics', {
+    const created = await editor.request('POST', '/admin/api/topics', {
       carType: 'A',
       name: '夜间驾驶',
     });
     assert.equal(created.code, 1);
     const topicId = created.data.id as string;
     assert.equal(
-      (await editor.requestLoose('PUT', `/admin/api/topics/${topicId}`, { name: '夜间与隧道' }))
-        .code,
+      (await editor.request('PUT', `/admin/api/topics/${topicId}`, { name: '夜间与隧道' })).code,
       1,
     );
 
-    const topics = await editor.requestLoose('GET', '/admin/api/topics?carType=A');
+    const topics = await editor.request('GET', '/admin/api/topics?carType=A');
     const ids = topics.data.map((topic: { id: string }) => topic.id);
     const reversed = [...ids].reverse();
     assert.equal(
       (
-        await editor.requestLoose('POST', '/admin/api/topics/order', {
+        await editor.request('POST', '/admin/api/topics/order', {
           carType: 'A',
           ids: reversed,
         })
       ).code,
       1,
     );
-    const stale = await editor.requestLoose('POST', '/admin/api/topics/order', {
+    const stale = await editor.request('POST', '/admin/api/topics/order', {
       carType: 'A',
       ids: ids.slice(1),
     });
     assert.equal(stale.message, '专题列表已变化，请刷新后重试');
 
-    const list = await editor.requestLoose('GET', '/admin/api/questions?pageSize=3');
+    const list = await editor.request('GET', '/admin/api/questions?pageSize=3');
     const picked = list.data.items.map((item: { id: number }) => item.id);
-    const assigned = await editor.requestLoose('POST', `/admin/api/topics/${topicId}/questions`, {
+    const assigned = await editor.request('POST', `/admin/api/topics/${topicId}/questions`, {
       add: picked,
     });
     assert.equal(assigned.data.added, 3);
-    const removed = await editor.requestLoose('POST', `/admin/api/topics/${topicId}/questions`, {
+    const removed = await editor.request('POST', `/admin/api/topics/${topicId}/questions`, {
       remove: [picked[0]],
     });
     assert.equal(removed.data.removed, 1);
 
-    const after = await editor.requestLoose('GET', '/admin/api/topics?carType=A');
+    const after = await editor.request('GET', '/admin/api/topics?carType=A');
     assert.equal(after.data[0].id, topicId);
     assert.equal(after.data[0].name, '夜间与隧道');
     assert.equal(after.data[0].questions, 2);
 
-    const inTopic = await editor.requestLoose('GET', `/admin/api/questions?special=${topicId}`);
+    const inTopic = await editor.request('GET', `/admin/api/questions?special=${topicId}`);
     assert.equal(inTopic.data.total, 2);
   });
 
   test('a topic-set name of spaces is refused; sets created at once each get their own id', async () => {
     for (const name of ['   ', '']) {
-      const refused = await editor.requestLoose('POST', '/admin/api/topics', {
+      const refused = await editor.request('POST', '/admin/api/topics', {
         carType: 'A',
         name,
       });
       assert.equal(refused.message, '请填写专题名称');
-      const renamed = await editor.requestLoose('PUT', '/admin/api/topics/1', { name });
+      const renamed = await editor.request('PUT', '/admin/api/topics/1', { name });
       assert.equal(renamed.message, '请填写专题名称');
     }
     const created = await Promise.all(
       Array.from({ length: 6 }, (_, index) =>
-        editor.requestLoose('POST', '/admin/api/topics', {
+        editor.request('POST', '/admin/api/topics', {
           carType: 'A',
           name: ` 并发专题${index} `,
         }),
@@ -379,13 +368,13 @@ describe('console question bank', () => {
 
   test('changes are in the audit log with the values before and after', async () => {
     const admin = await staffSignIn(t, 'admin');
-    const log = await admin.requestLoose(
+    const log = await admin.request(
       'GET',
       `/admin/api/audit?action=question.update&staffName=${editor.name}`,
     );
     const [entry] = log.data.items;
-    assert.match(entry.before.question, /夜间在没有路灯/);
-    assert.match(entry.after.question, /隧道内行驶时/);
+    assert.match(String(entry.before?.question), /夜间在没有路灯/);
+    assert.match(String(entry.after?.question), /隧道内行驶时/);
     assert.equal(entry.target.startsWith('question:'), true);
   });
 });
@@ -404,10 +393,10 @@ describe('console: large imports, the template and bulk removal', () => {
     Array.from({ length: count }, (_u, i) => `big-${i},大批导入的第${i}题,甲,乙,,,${answer},2,`);
 
   async function finished(id: number) {
-    let job = (await editor.requestLoose('GET', `/admin/api/questions/import/jobs/${id}`)).data;
+    let job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
     while (job.phase === 'checking' || job.phase === 'applying') {
       await new Promise((resolve) => setImmediate(resolve));
-      job = (await editor.requestLoose('GET', `/admin/api/questions/import/jobs/${id}`)).data;
+      job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
     }
     return job;
   }
@@ -419,40 +408,42 @@ describe('console: large imports, the template and bulk removal', () => {
       name: 'big.csv',
       text: [header, ...rows(2500)].join('\r\n'),
     };
-    const started = await editor.requestLoose('POST', '/admin/api/questions/import/jobs', {
+    const started = await editor.request('POST', '/admin/api/questions/import/jobs', {
       ...file,
       mode: 'preview',
     });
     assert.equal(started.code, 1, started.message);
     const preview = await finished(started.data.id);
+    assert.ok(preview.result);
     assert.deepEqual(
       [preview.phase, preview.done, preview.total, preview.result.creates, preview.result.revision],
       ['done', 2500, 2500, 2500, null],
     );
     assert.equal(preview.result.changes.length, 200, 'only the first rows are listed');
 
-    const applying = await editor.requestLoose('POST', '/admin/api/questions/import/jobs', {
+    const applying = await editor.request('POST', '/admin/api/questions/import/jobs', {
       ...file,
       mode: 'apply',
     });
     const applied = await finished(applying.data.id);
-    assert.equal(applied.phase, 'done', applied.message);
-    assert.ok(applied.result.revision > 0);
-    const listed = await editor.requestLoose(
+    assert.equal(applied.phase, 'done', applied.message ?? undefined);
+    assert.ok((applied.result?.revision ?? 0) > 0);
+    const listed = await editor.request(
       'GET',
       `/admin/api/questions?search=${encodeURIComponent('大批导入')}&pageSize=1`,
     );
     assert.equal(listed.data.total, 2500);
 
-    const again = await editor.requestLoose('POST', '/admin/api/questions/import/jobs', {
+    const again = await editor.request('POST', '/admin/api/questions/import/jobs', {
       ...file,
       mode: 'apply',
     });
     const unchanged = (await finished(again.data.id)).result;
+    assert.ok(unchanged);
     assert.deepEqual([unchanged.unchanged, unchanged.updates, unchanged.revision], [2500, 0, null]);
 
     const bad = [header, ...rows(300, 'Z')].join('\r\n');
-    const refused = await editor.requestLoose('POST', '/admin/api/questions/import/jobs', {
+    const refused = await editor.request('POST', '/admin/api/questions/import/jobs', {
       ...file,
       text: bad,
       mode: 'apply',
@@ -462,13 +453,13 @@ describe('console: large imports, the template and bulk removal', () => {
       [failed.phase, failed.message],
       ['failed', '有300处错误，未导入任何题目，请修改后重试'],
     );
-    const capped = await editor.requestLoose('POST', '/admin/api/questions/import/preview', {
+    const capped = await editor.request('POST', '/admin/api/questions/import/preview', {
       ...file,
       text: bad,
     });
     assert.deepEqual([capped.data.problems.length, capped.data.problemCount], [200, 300]);
 
-    const missing = await editor.requestLoose('GET', '/admin/api/questions/import/jobs/99999');
+    const missing = await editor.request('GET', '/admin/api/questions/import/jobs/99999');
     assert.deepEqual([missing.status, missing.message], [404, '导入任务不存在']);
   });
 
@@ -478,7 +469,7 @@ describe('console: large imports, the template and bulk removal', () => {
       headers: { cookie: editor.cookie },
     });
     assert.match(String(template.headers['content-disposition']), /questions-template\.csv/);
-    const preview = await editor.requestLoose('POST', '/admin/api/questions/import/preview', {
+    const preview = await editor.request('POST', '/admin/api/questions/import/preview', {
       format: 'csv',
       carType: 'A',
       text: template.body,
@@ -490,7 +481,7 @@ describe('console: large imports, the template and bulk removal', () => {
   test('selected questions are removed at once; a missing one answers 404', async () => {
     const created = [];
     for (const question of ['批量删除甲', '批量删除乙']) {
-      const reply = await editor.requestLoose('POST', '/admin/api/questions', {
+      const reply = await editor.request('POST', '/admin/api/questions', {
         carType: 'A',
         question,
         a: '对',
@@ -500,15 +491,15 @@ describe('console: large imports, the template and bulk removal', () => {
       });
       created.push(reply.data.id as number);
     }
-    const removed = await editor.requestLoose('POST', '/admin/api/questions/archive', {
+    const removed = await editor.request('POST', '/admin/api/questions/archive', {
       ids: created,
     });
     assert.deepEqual(removed.data, { archived: 0, deleted: 2 });
-    const again = await editor.requestLoose('POST', '/admin/api/questions/archive', {
+    const again = await editor.request('POST', '/admin/api/questions/archive', {
       ids: created,
     });
     assert.equal(again.message, '所选题目不存在或已删除');
-    const missing = await editor.requestLoose('GET', '/admin/api/questions/999999');
+    const missing = await editor.request('GET', '/admin/api/questions/999999');
     assert.deepEqual([missing.status, missing.code], [404, 404]);
   });
 });

@@ -1,13 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  createTestApp,
-  login,
-  postLoose,
-  staffSignIn,
-  type StaffClient,
-  type TestApp,
-} from './helpers';
+import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
 
 describe('console: packages, tasks and app versions', () => {
   let t: TestApp;
@@ -30,16 +23,16 @@ describe('console: packages, tasks and app versions', () => {
       ['GET', '/admin/api/versions'],
       ['POST', '/admin/api/versions', {}],
     ] as const) {
-      const reply = await editor.requestLoose(method, url, body);
+      const reply = await editor.request(method, url, body);
       assert.equal(reply.status, 403, `${method} ${url}`);
     }
   });
 
   test('a price change reaches the package sheet and leaves existing orders as they were', async () => {
     const token = await login(t);
-    const packages = await admin.requestLoose('GET', '/admin/api/packages');
+    const packages = await admin.request('GET', '/admin/api/packages');
     const first = packages.data[0];
-    const placed = await postLoose(
+    const placed = await post(
       t.app,
       '/api/Order/number_setmeal',
       { number_id: String(first.id) },
@@ -53,7 +46,7 @@ describe('console: packages, tasks and app versions', () => {
       ['0', '价格不能低于0.01元'],
       ['99999', '原价不能低于价格'],
     ]) {
-      const refused = await admin.requestLoose('PUT', `/admin/api/packages/${first.id}`, {
+      const refused = await admin.request('PUT', `/admin/api/packages/${first.id}`, {
         name: first.name,
         num: first.num,
         price,
@@ -61,7 +54,7 @@ describe('console: packages, tasks and app versions', () => {
       });
       assert.equal(refused.message, message);
     }
-    const saved = await admin.requestLoose('PUT', `/admin/api/packages/${first.id}`, {
+    const saved = await admin.request('PUT', `/admin/api/packages/${first.id}`, {
       name: first.name,
       num: first.num,
       price: '6.6',
@@ -70,22 +63,19 @@ describe('console: packages, tasks and app versions', () => {
       enabled: true,
     });
     assert.equal(saved.code, 1);
-    const sheet = await postLoose(t.app, '/api/Setmeal/number', {}, token);
-    assert.equal(
-      sheet.data.find((row: { id: string }) => row.id === String(first.id)).price,
-      '6.60',
-    );
+    const sheet = await post(t.app, '/api/Setmeal/number', {}, token);
+    assert.equal(sheet.data.find((row) => row.id === String(first.id))?.price, '6.60');
 
-    const order = await admin.requestLoose('GET', `/admin/api/orders/${placed.data.order_id}`);
+    const order = await admin.request('GET', `/admin/api/orders/${placed.data.order_id}`);
     assert.equal(order.data.priceFen, first.priceFen);
-    const mine = await postLoose(t.app, '/api/Order/list', {}, token);
+    const mine = await post(t.app, '/api/Order/list', {}, token);
     assert.equal(mine.data.lists[0].price, (first.priceFen / 100).toFixed(2));
 
-    const audit = await admin.requestLoose('GET', '/admin/api/audit?action=package.update');
-    assert.equal(audit.data.items[0].before.priceFen, first.priceFen);
-    assert.equal(audit.data.items[0].after.priceFen, 660);
+    const audit = await admin.request('GET', '/admin/api/audit?action=package.update');
+    assert.equal(audit.data.items[0].before?.priceFen, first.priceFen);
+    assert.equal(audit.data.items[0].after?.priceFen, 660);
 
-    const created = await admin.requestLoose('POST', '/admin/api/packages', {
+    const created = await admin.request('POST', '/admin/api/packages', {
       name: '5次体验',
       num: 5,
       price: '1',
@@ -93,52 +83,57 @@ describe('console: packages, tasks and app versions', () => {
       enabled: false,
     });
     assert.equal(created.code, 1);
-    const offSale = await postLoose(t.app, '/api/Setmeal/number', {}, token);
+    const offSale = await post(t.app, '/api/Setmeal/number', {}, token);
     assert.ok(!offSale.data.some((row: { name: string }) => row.name === '5次体验'));
   });
 
   test('task rewards, daily limits and the switch reach the app', async () => {
     const token = await login(t);
-    const tasks = await admin.requestLoose('GET', '/admin/api/tasks');
-    const share = tasks.data.find((task: { mode: string }) => task.mode === '2');
-    const phoneTask = tasks.data.find((task: { mode: string }) => task.mode === '5');
+    const tasks = await admin.request('GET', '/admin/api/tasks');
+    const share = tasks.data.find((task) => task.mode === '2');
+    assert.ok(share);
+    const phoneTask = tasks.data.find((task) => task.mode === '5');
+    assert.ok(phoneTask);
     assert.equal(phoneTask.editable, false);
-    const refused = await admin.requestLoose('PUT', `/admin/api/tasks/${phoneTask.id}`, {
+    const refused = await admin.request('PUT', `/admin/api/tasks/${phoneTask.id}`, {
       reward: 5,
       dailyLimit: 1,
       enabled: true,
     });
     assert.equal(refused.message, '该任务不能修改');
 
-    const saved = await admin.requestLoose('PUT', `/admin/api/tasks/${share.id}`, {
+    const saved = await admin.request('PUT', `/admin/api/tasks/${share.id}`, {
       reward: 2,
       dailyLimit: 5,
       enabled: true,
     });
     assert.equal(saved.code, 1);
-    const listed = await postLoose(t.app, '/api/tasks/getTasks', {}, token);
-    const appShare = listed.data.find((task: { mode: string }) => task.mode === '2');
+    const listed = await post(t.app, '/api/tasks/getTasks', {}, token);
+    const appShare = listed.data.find((task) => task.mode === '2');
+    assert.ok(appShare);
     assert.equal(appShare.num, '2');
     assert.equal(appShare.tasks_num, '5');
     assert.equal(appShare.desc, '每天分享给好友，每次赠送2次搜题，每天最多5次');
-    const signIn = tasks.data.find((task: { mode: string }) => task.mode === '1');
-    await admin.requestLoose('PUT', `/admin/api/tasks/${signIn.id}`, {
+    const signIn = tasks.data.find((task) => task.mode === '1');
+    assert.ok(signIn);
+    await admin.request('PUT', `/admin/api/tasks/${signIn.id}`, {
       reward: 3,
       dailyLimit: 1,
       enabled: true,
     });
-    const described = (await admin.requestLoose('GET', '/admin/api/tasks')).data.find(
-      (task: { mode: string }) => task.mode === '1',
+    const described = (await admin.request('GET', '/admin/api/tasks')).data.find(
+      (task) => task.mode === '1',
     );
+    assert.ok(described);
     assert.equal(described.description, '每天签到一次，赠送3次搜题');
 
-    await admin.requestLoose('PUT', `/admin/api/tasks/${share.id}`, {
+    await admin.request('PUT', `/admin/api/tasks/${share.id}`, {
       reward: 2,
       dailyLimit: 5,
       enabled: false,
     });
-    const off = await postLoose(t.app, '/api/tasks/getTasks', {}, token);
-    assert.ok(!off.data.some((task: { mode: string }) => task.mode === '2'));
+    const off = await post(t.app, '/api/tasks/getTasks', {}, token);
+    assert.ok(!off.data.some((task) => task.mode === '2'));
   });
 
   test('a published version is what the upgrade check answers at once', async () => {
@@ -155,14 +150,14 @@ describe('console: packages, tasks and app versions', () => {
       [{ version: 'v1' }, '版本号格式错误，例如 1.2.0'],
       [{ content: ' ' }, '请填写更新说明'],
     ] as const) {
-      const refused = await admin.requestLoose('POST', '/admin/api/versions', {
+      const refused = await admin.request('POST', '/admin/api/versions', {
         ...fields,
         ...change,
       });
       assert.equal(refused.message, message);
     }
-    assert.equal((await admin.requestLoose('POST', '/admin/api/versions', fields)).code, 1);
-    const repeat = await admin.requestLoose('POST', '/admin/api/versions', fields);
+    assert.equal((await admin.request('POST', '/admin/api/versions', fields)).code, 1);
+    const repeat = await admin.request('POST', '/admin/api/versions', fields);
     assert.equal(repeat.message, '该平台已发布过这个构建号');
 
     const check = await t.app.inject({
@@ -183,7 +178,7 @@ describe('console: packages, tasks and app versions', () => {
       payload: { appid: 'tarvel', version: '1.0.0', number: '1', platform: '2' },
     });
     assert.equal(ios.json().data, null);
-    const versions = await admin.requestLoose('GET', '/admin/api/versions');
+    const versions = await admin.request('GET', '/admin/api/versions');
     assert.equal(versions.data[0].number, 13);
   });
 });
