@@ -170,6 +170,9 @@ for (const size of SIZES) {
         '答案：多选题至少有两个答案',
       );
       await expect(page.getByText(/answer/)).toHaveCount(0);
+      await expect(answer.getByText('答案：多选题至少有两个答案')).toBeVisible();
+      await page.getByRole('checkbox', { name: 'B', exact: true }).hover();
+      await expect(answer.getByText('答案：多选题至少有两个答案')).toBeVisible();
       await snap(page, `console-question-field-error-${size.name}`);
     });
 
