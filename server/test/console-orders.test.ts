@@ -6,7 +6,8 @@ import { alipaySignContent } from '../src/pay/alipay';
 import {
   createTestApp,
   login,
-  postLoose,
+  payText,
+  post,
   staffSignIn,
   type StaffClient,
   type TestApp,
@@ -14,25 +15,20 @@ import {
 import { rsaKeys, sign, verify } from './rsa';
 
 async function userInfo(t: TestApp, token: string) {
-  return (await postLoose(t.app, '/api/user/info', {}, token)).data;
+  return (await post(t.app, '/api/user/info', {}, token)).data;
 }
 
 /** Orders the first package and answers the order with the user's id. */
 async function placeOrder(t: TestApp, token: string) {
-  const packages = await postLoose(t.app, '/api/Setmeal/number', {}, token);
+  const packages = await post(t.app, '/api/Setmeal/number', {}, token);
   const setmeal = packages.data[0];
-  const reply = await postLoose(
-    t.app,
-    '/api/Order/number_setmeal',
-    { number_id: setmeal.id },
-    token,
-  );
+  const reply = await post(t.app, '/api/Order/number_setmeal', { number_id: setmeal.id }, token);
   assert.equal(reply.code, 1);
   return { orderId: reply.data.order_id as number, setmeal };
 }
 
 async function payInSandbox(t: TestApp, token: string, orderId: number) {
-  const params = await postLoose(
+  const params = await post(
     t.app,
     '/api/pay/getPayParameters',
     { id: String(orderId), payType: 'appAlipay' },
@@ -43,7 +39,7 @@ async function payInSandbox(t: TestApp, token: string, orderId: number) {
     url: '/sandbox/pay',
     payload: new URLSearchParams({
       provider: 'alipay',
-      payload: params.data,
+      payload: payText(params.data),
       outcome: '9000',
     }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -52,7 +48,7 @@ async function payInSandbox(t: TestApp, token: string, orderId: number) {
 }
 
 async function search(t: TestApp, token: string) {
-  return postLoose(
+  return post(
     t.app,
     '/api/Ques/searchTopic',
     {
@@ -88,7 +84,7 @@ describe('console: orders, sandbox refunds and the daily report', () => {
       ['GET', '/admin/api/reports/daily?from=2026-01-01&to=2026-01-31'],
       ['GET', '/admin/api/reports/daily.csv?from=2026-01-01&to=2026-01-31'],
     ] as const) {
-      const reply = await editor.requestLoose(method, url, body);
+      const reply = await editor.request(method, url, body);
       assert.equal(reply.status, 403, `${method} ${url}`);
     }
   });
@@ -100,7 +96,7 @@ describe('console: orders, sandbox refunds and the daily report', () => {
     await payInSandbox(t, token, paid.orderId);
     const open = await placeOrder(t, token);
 
-    const mine = await admin.requestLoose('GET', `/admin/api/orders?phone=${phone}`);
+    const mine = await admin.request('GET', `/admin/api/orders?phone=${phone}`);
     assert.deepEqual(
       mine.data.items.map((item: { id: number; status: string }) => [item.id, item.status]),
       [
@@ -109,7 +105,7 @@ describe('console: orders, sandbox refunds and the daily report', () => {
       ],
     );
     assert.equal(mine.data.items[0].phone, `${phone.slice(0, 3)}****${phone.slice(-4)}`);
-    const paidOnly = await admin.requestLoose(
+    const paidOnly = await admin.request(
       'GET',
       `/admin/api/orders?phone=${phone}&status=paid&provider=alipay`,
     );
@@ -117,10 +113,10 @@ describe('console: orders, sandbox refunds and the daily report', () => {
       paidOnly.data.items.map((item: { id: number }) => item.id),
       [paid.orderId],
     );
-    const bad = await admin.requestLoose('GET', '/admin/api/orders?status=lost');
+    const bad = await admin.request('GET', '/admin/api/orders?status=lost');
     assert.equal(bad.message, '订单状态不正确');
 
-    const detail = await admin.requestLoose('GET', `/admin/api/orders/${paid.orderId}`);
+    const detail = await admin.request('GET', `/admin/api/orders/${paid.orderId}`);
     assert.equal(detail.data.priceFen, Math.round(Number(paid.setmeal.price) * 100));
     assert.equal(detail.data.provider, 'alipay');
     assert.ok(detail.data.providerTradeNo);
@@ -136,34 +132,31 @@ describe('console: orders, sandbox refunds and the daily report', () => {
     await payInSandbox(t, token, orderId);
     const before = Number((await userInfo(t, token)).number);
 
-    const first = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const first = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(first.code, 1);
     assert.equal(first.message, '退款成功');
     assert.equal(Number((await userInfo(t, token)).number), before - Number(setmeal.num));
-    const again = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {
+    const again = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {
       refundAnyway: true,
     });
     assert.equal(again.code, 1);
     assert.equal(Number((await userInfo(t, token)).number), before - Number(setmeal.num));
 
-    const detail = await admin.requestLoose('GET', `/admin/api/orders/${orderId}`);
+    const detail = await admin.request('GET', `/admin/api/orders/${orderId}`);
     assert.equal(detail.data.status, 'refunded');
+    assert.ok(detail.data.refund);
     assert.equal(detail.data.refund.status, 'succeeded');
     assert.equal(detail.data.refund.mode, 'sandbox');
     assert.equal(detail.data.refund.creditsTaken, Number(setmeal.num));
     const userId = Number((await userInfo(t, token)).id);
-    const ledger = await admin.requestLoose('GET', `/admin/api/users/${userId}/credits`);
+    const ledger = await admin.request('GET', `/admin/api/users/${userId}/credits`);
     const refunds = ledger.data.items.filter((row: { reason: string }) => row.reason === 'refund');
     assert.deepEqual(
       refunds.map((row: { delta: number }) => row.delta),
       [-Number(setmeal.num)],
     );
     const unpaid = await placeOrder(t, token);
-    const refused = await admin.requestLoose(
-      'POST',
-      `/admin/api/orders/${unpaid.orderId}/refund`,
-      {},
-    );
+    const refused = await admin.request('POST', `/admin/api/orders/${unpaid.orderId}/refund`, {});
     assert.equal(refused.message, '只有已支付的订单可以退款');
   });
 
@@ -176,23 +169,20 @@ describe('console: orders, sandbox refunds and the daily report', () => {
     while (isOk(searched)) searched = await search(t, token);
     assert.equal((await userInfo(t, token)).number, '0');
 
-    const refused = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const refused = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(refused.code, 0);
     assert.equal(refused.message, '该订单的次数已被使用，勾选“仍然退款”后才能退款');
-    assert.equal(
-      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.refund,
-      null,
-    );
+    assert.equal((await admin.request('GET', `/admin/api/orders/${orderId}`)).data.refund, null);
 
-    const forced = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {
+    const forced = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {
       refundAnyway: true,
     });
     assert.equal(forced.code, 1);
     assert.equal((await userInfo(t, token)).number, '0');
-    const audit = await admin.requestLoose('GET', '/admin/api/audit?action=order.refund');
+    const audit = await admin.request('GET', '/admin/api/audit?action=order.refund');
     assert.equal(audit.data.items[0].staffName, admin.name);
-    assert.equal(audit.data.items[0].after.refundAnyway, true);
-    assert.equal(audit.data.items[0].after.creditsTaken, 0);
+    assert.equal(audit.data.items[0].after?.refundAnyway, true);
+    assert.equal(audit.data.items[0].after?.creditsTaken, 0);
   });
 
   test('the daily report sums paid, refunded and net per provider, also as CSV', async () => {
@@ -200,11 +190,9 @@ describe('console: orders, sandbox refunds and the daily report', () => {
     const kept = await placeOrder(t, token);
     await payInSandbox(t, token, kept.orderId);
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-    const report = await admin.requestLoose(
-      'GET',
-      `/admin/api/reports/daily?from=${today}&to=${today}`,
-    );
-    const row = report.data.find((entry: { provider: string }) => entry.provider === 'alipay');
+    const report = await admin.request('GET', `/admin/api/reports/daily?from=${today}&to=${today}`);
+    const row = report.data.find((entry) => entry.provider === 'alipay');
+    assert.ok(row);
     assert.equal(row.day, today);
     assert.ok(row.paidFen > 0 && row.refundedFen > 0);
     assert.equal(row.netFen, row.paidFen - row.refundedFen);
@@ -224,7 +212,7 @@ describe('console: orders, sandbox refunds and the daily report', () => {
       lines[1],
       `${today},支付宝,${(row.paidFen / 100).toFixed(2)},${(row.refundedFen / 100).toFixed(2)},${(row.netFen / 100).toFixed(2)}`,
     );
-    const reversed = await admin.requestLoose(
+    const reversed = await admin.request(
       'GET',
       `/admin/api/reports/daily?from=${today}&to=2000-01-01`,
     );
@@ -306,13 +294,13 @@ describe('console: live refunds against local fakes of the providers', () => {
   after(() => t.close());
 
   async function payWithAlipay(token: string, orderId: number) {
-    const params = await postLoose(
+    const params = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(orderId), payType: 'appAlipay' },
       token,
     );
-    const biz = JSON.parse(new URLSearchParams(params.data).get('biz_content')!);
+    const biz = JSON.parse(new URLSearchParams(payText(params.data)).get('biz_content')!);
     const notification: Record<string, string> = {
       app_id: '2021000000000001',
       out_trade_no: biz.out_trade_no,
@@ -342,16 +330,13 @@ describe('console: live refunds against local fakes of the providers', () => {
     const paidCredits = Number((await userInfo(t, token)).number);
 
     alipayAnswer = { code: '40004', msg: 'Business Failed' };
-    const refused = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const refused = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(refused.message, '退款失败：交易状态不合法');
     assert.equal(Number((await userInfo(t, token)).number), paidCredits);
-    assert.equal(
-      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.refund,
-      null,
-    );
+    assert.equal((await admin.request('GET', `/admin/api/orders/${orderId}`)).data.refund, null);
 
     alipayAnswer = { code: '10000', msg: 'Success' };
-    const done = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const done = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(done.message, '退款成功');
     const call = calls.at(-1)!;
     const fields = Object.fromEntries(new URLSearchParams(call.body));
@@ -361,9 +346,9 @@ describe('console: live refunds against local fakes of the providers', () => {
     assert.equal(biz.out_trade_no, orderNo);
     assert.match(biz.out_request_no, /^R\d{22}$/);
 
-    const detail = await admin.requestLoose('GET', `/admin/api/orders/${orderId}`);
+    const detail = await admin.request('GET', `/admin/api/orders/${orderId}`);
     assert.equal(detail.data.status, 'refunded');
-    assert.equal(detail.data.refund.mode, 'live');
+    assert.equal(detail.data.refund?.mode, 'live');
     assert.deepEqual(
       detail.data.notifications.map((row: { verified: boolean; outcome: string }) => [
         row.verified,
@@ -375,23 +360,20 @@ describe('console: live refunds against local fakes of the providers', () => {
       ],
     );
     const callsBefore = calls.length;
-    assert.equal(
-      (await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {})).code,
-      1,
-    );
+    assert.equal((await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {})).code, 1);
     assert.equal(calls.length, callsBefore);
   });
 
   test('forged notifications naming a real order are kept only up to a cap', async () => {
     const token = await login(t);
     const { orderId } = await placeOrder(t, token);
-    const params = await postLoose(
+    const params = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(orderId), payType: 'appAlipay' },
       token,
     );
-    const biz = JSON.parse(new URLSearchParams(params.data).get('biz_content')!);
+    const biz = JSON.parse(new URLSearchParams(payText(params.data)).get('biz_content')!);
     const forged = {
       out_trade_no: biz.out_trade_no,
       trade_status: 'TRADE_SUCCESS',
@@ -407,7 +389,7 @@ describe('console: live refunds against local fakes of the providers', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
     }
-    const detail = await admin.requestLoose('GET', `/admin/api/orders/${orderId}`);
+    const detail = await admin.request('GET', `/admin/api/orders/${orderId}`);
     assert.equal(detail.data.notifications.length, 20);
     assert.equal(detail.data.status, 'pending');
   });
@@ -415,7 +397,7 @@ describe('console: live refunds against local fakes of the providers', () => {
   test('WeChat Pay: the refund request, then its notification completes it once', async () => {
     const token = await login(t);
     const { orderId } = await placeOrder(t, token);
-    await postLoose(
+    await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(orderId), payType: 'wxApp' },
@@ -459,7 +441,7 @@ describe('console: live refunds against local fakes of the providers', () => {
     assert.equal((await notify('/notify/wechat', paid)).statusCode, 204);
     const paidCredits = Number((await userInfo(t, token)).number);
 
-    const pending = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const pending = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(pending.message, '退款处理中');
     const call = calls.at(-1)!;
     assert.equal(call.url, 'https://api.mch.weixin.qq.com/v3/refund/domestic/refunds');
@@ -477,10 +459,7 @@ describe('console: live refunds against local fakes of the providers', () => {
     assert.match(refund.notify_url, /\/notify\/wechat\/refund$/);
     // The credits are taken when the refund is asked for, so they cannot be spent meanwhile.
     assert.ok(Number((await userInfo(t, token)).number) < paidCredits);
-    assert.equal(
-      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.status,
-      'paid',
-    );
+    assert.equal((await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status, 'paid');
 
     const done = seal('REFUND.SUCCESS', {
       mchid: '1900000001',
@@ -501,7 +480,7 @@ describe('console: live refunds against local fakes of the providers', () => {
     const afterRefund = Number((await userInfo(t, token)).number);
     assert.ok(afterRefund < paidCredits);
 
-    const detail = await admin.requestLoose('GET', `/admin/api/orders/${orderId}`);
+    const detail = await admin.request('GET', `/admin/api/orders/${orderId}`);
     assert.equal(detail.data.status, 'refunded');
     assert.deepEqual(
       detail.data.notifications.map((row: { kind: string; outcome: string }) => [
@@ -527,9 +506,9 @@ describe('console: refund figures, the dashboard net of refunds and the orders e
   after(() => t.close());
 
   test('the refund dialog gets the true figures, the refund answers them and keeps its reason', async () => {
-    const packages = await admin.requestLoose('GET', '/admin/api/packages');
+    const packages = await admin.request('GET', '/admin/api/packages');
     const first = packages.data[0];
-    const renamed = await admin.requestLoose('PUT', `/admin/api/packages/${first.id}`, {
+    const renamed = await admin.request('PUT', `/admin/api/packages/${first.id}`, {
       name: '=HYPERLINK("x")',
       num: first.num,
       price: (first.priceFen / 100).toFixed(2),
@@ -549,7 +528,7 @@ describe('console: refund figures, the dashboard net of refunds and the orders e
     for (let spent = 0; spent < 4; spent += 1) assert.equal((await search(t, buyer)).code, 1);
     const bought = Number(setmeal.num);
 
-    const figures = await admin.requestLoose('GET', `/admin/api/orders/${orderId}/refund`);
+    const figures = await admin.request('GET', `/admin/api/orders/${orderId}/refund`);
     assert.deepEqual(figures.data, {
       amountFen: first.priceFen,
       creditsBought: bought,
@@ -558,7 +537,7 @@ describe('console: refund figures, the dashboard net of refunds and the orders e
       creditsSpent: 1,
       needsRefundAnyway: true,
     });
-    const refunded = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {
+    const refunded = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {
       refundAnyway: true,
       reason: '  用户误购  ',
     });
@@ -575,17 +554,17 @@ describe('console: refund figures, the dashboard net of refunds and the orders e
       },
     );
     assert.equal(
-      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}/refund`)).message,
+      (await admin.request('GET', `/admin/api/orders/${orderId}/refund`)).message,
       '该订单已退款',
     );
-    const audit = await admin.requestLoose(
+    const audit = await admin.request(
       'GET',
       `/admin/api/audit?targetKind=order&targetId=${orderId}`,
     );
     assert.equal(audit.data.items[0].action, 'order.refund');
     assert.equal(audit.data.items[0].reason, '用户误购');
 
-    const dashboard = await admin.requestLoose('GET', '/admin/api/dashboard');
+    const dashboard = await admin.request('GET', '/admin/api/dashboard');
     const { today } = dashboard.data;
     assert.deepEqual(
       [
@@ -619,7 +598,7 @@ describe('console: refund figures, the dashboard net of refunds and the orders e
     assert.ok(lines[1]!.includes(`"'=HYPERLINK(""x"")"`), lines[1]);
     assert.ok(lines[1]!.includes('已退款') && lines[2]!.includes('已支付'));
 
-    const byPrice = await admin.requestLoose('GET', '/admin/api/orders?sort=id&order=asc');
+    const byPrice = await admin.request('GET', '/admin/api/orders?sort=id&order=asc');
     assert.deepEqual(
       byPrice.data.items.map((item: { id: number }) => item.id),
       [orderId, other.orderId],
@@ -629,7 +608,7 @@ describe('console: refund figures, the dashboard net of refunds and the orders e
   test('the sandbox cashier refuses to take a refunded order as paid again', async () => {
     const token = await login(t);
     const { orderId } = await placeOrder(t, token);
-    const params = await postLoose(
+    const params = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(orderId), payType: 'appAlipay' },
@@ -641,13 +620,13 @@ describe('console: refund figures, the dashboard net of refunds and the orders e
         url: '/sandbox/pay',
         payload: new URLSearchParams({
           provider: 'alipay',
-          payload: params.data,
+          payload: payText(params.data),
           outcome: '9000',
         }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
     assert.equal((await pay()).json().code, 1);
-    const refunded = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {
+    const refunded = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {
       refundAnyway: true,
     });
     assert.equal(refunded.code, 1, refunded.message);

@@ -3,8 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { type AnswerOf, type EndpointsAtAddress, type Method, isOk } from '@tarvel/contract';
+import {
+  type AnswerOf,
+  type EndpointsAtAddress,
+  type Method,
+  type pay,
+  isOk,
+} from '@tarvel/contract';
 import type { FastifyInstance } from 'fastify';
+import assert from 'node:assert/strict';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type AppConfig } from '../src/config';
@@ -143,6 +150,26 @@ export const postLoose: (
   token?: string,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely, as said above
 ) => Promise<EnvelopeReply<any>> = post;
+
+type PayParameters = AnswerOf<typeof pay.getPayParameters>;
+
+/** The order text an app payment answers (Alipay's); any other kind fails the test. */
+export function payText(data: PayParameters): string {
+  assert.ok(typeof data === 'string', `an order text, not ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** A browser payment of the kind the test expects; any other kind fails the test. */
+export function webPaymentOf<K extends pay.WebPayment['kind']>(
+  data: PayParameters,
+  kind: K,
+): Extract<pay.WebPayment, { kind: K }> {
+  assert.ok(
+    typeof data === 'object' && 'kind' in data && data.kind === kind,
+    `a ${kind} payment, not ${JSON.stringify(data)}`,
+  );
+  return data as Extract<pay.WebPayment, { kind: K }>;
+}
 
 /** A clock the test moves by hand. */
 export function manualClock(start = Date.UTC(2026, 0, 5, 2, 0, 0)) {

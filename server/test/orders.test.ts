@@ -2,12 +2,20 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { alipaySignContent } from '../src/pay/alipay';
-import { createTestApp, login, manualClock, postLoose, type TestApp } from './helpers';
+import {
+  createTestApp,
+  login,
+  manualClock,
+  payText,
+  post,
+  webPaymentOf,
+  type TestApp,
+} from './helpers';
 import { rsaKeys, sign, verify } from './rsa';
 
 async function order(t: TestApp, token: string, index = 0) {
-  const packages = await postLoose(t.app, '/api/Setmeal/number', {}, token);
-  const reply = await postLoose(
+  const packages = await post(t.app, '/api/Setmeal/number', {}, token);
+  const reply = await post(
     t.app,
     '/api/Order/number_setmeal',
     { number_id: packages.data[index].id },
@@ -18,10 +26,10 @@ async function order(t: TestApp, token: string, index = 0) {
 }
 
 const payParameters = (t: TestApp, token: string, id: number, payType: string) =>
-  postLoose(t.app, '/api/pay/getPayParameters', { id: String(id), payType }, token);
+  post(t.app, '/api/pay/getPayParameters', { id: String(id), payType }, token);
 
 const status = async (t: TestApp, token: string, id: number) =>
-  (await postLoose(t.app, '/api/Order/status', { id: String(id) }, token)).data?.status;
+  (await post(t.app, '/api/Order/status', { id: String(id) }, token)).data?.status;
 
 describe('order status and the order list', () => {
   const clock = manualClock();
@@ -43,13 +51,8 @@ describe('order status and the order list', () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
     const params = await payParameters(t, token, created.order_id, 'appAlipay');
-    await sandboxPay('alipay', params.data, '8000');
-    const pending = await postLoose(
-      t.app,
-      '/api/Order/status',
-      { id: String(created.order_id) },
-      token,
-    );
+    await sandboxPay('alipay', payText(params.data), '8000');
+    const pending = await post(t.app, '/api/Order/status', { id: String(created.order_id) }, token);
     assert.equal(pending.code, 1);
     assert.deepEqual(Object.keys(pending.data), [
       'order_id',
@@ -65,7 +68,7 @@ describe('order status and the order list', () => {
     assert.equal(pending.data.status, 'pending');
     assert.equal(pending.data.price, setmeal.price);
     assert.equal(pending.data.paid_at, '');
-    await sandboxPay('alipay', params.data, '9000');
+    await sandboxPay('alipay', payText(params.data), '9000');
     assert.equal(await status(t, token, created.order_id), 'paid');
   });
 
@@ -77,21 +80,21 @@ describe('order status and the order list', () => {
       ids.push((await order(t, owner, index)).order.order_id);
       clock.advance(60_000);
     }
-    const foreign = await postLoose(t.app, '/api/Order/status', { id: String(ids[0]) }, other);
+    const foreign = await post(t.app, '/api/Order/status', { id: String(ids[0]) }, other);
     assert.equal(foreign.code, 0);
     assert.match(foreign.message, /订单不存在/);
-    assert.deepEqual((await postLoose(t.app, '/api/Order/list', {}, other)).data, {
+    assert.deepEqual((await post(t.app, '/api/Order/list', {}, other)).data, {
       lists: [],
       count: 0,
     });
 
-    const first = await postLoose(t.app, '/api/Order/list', { page: '1', limit: '2' }, owner);
+    const first = await post(t.app, '/api/Order/list', { page: '1', limit: '2' }, owner);
     assert.equal(first.data.count, 3);
     assert.deepEqual(
       first.data.lists.map((row: { order_id: number }) => row.order_id),
       [ids[2], ids[1]],
     );
-    const second = await postLoose(t.app, '/api/Order/list', { page: '2', limit: '2' }, owner);
+    const second = await post(t.app, '/api/Order/list', { page: '2', limit: '2' }, owner);
     assert.deepEqual(
       second.data.lists.map((row: { order_id: number }) => row.order_id),
       [ids[0]],
@@ -101,7 +104,7 @@ describe('order status and the order list', () => {
     // Each new package replaced the one before; the last was placed a minute ago and runs out
     // half a minute past its 30.
     const statuses = async () =>
-      (await postLoose(t.app, '/api/Order/list', {}, owner)).data.lists.map(
+      (await post(t.app, '/api/Order/list', {}, owner)).data.lists.map(
         (row: { status: string; expires_in: number }) => [row.status, row.expires_in],
       );
     assert.deepEqual(await statuses(), [
@@ -119,12 +122,12 @@ describe('order status and the order list', () => {
     assert.match((await payParameters(t, owner, ids[0]!, 'wapAlipay')).message, /已取消/);
 
     for (const fields of [{ id: 'abc' }, {}, { id: '0' }] as Record<string, string>[]) {
-      const bad = await postLoose(t.app, '/api/Order/status', fields, owner);
+      const bad = await post(t.app, '/api/Order/status', fields, owner);
       assert.equal(bad.code, 0);
       assert.match(bad.message, /订单/);
     }
-    assert.equal((await postLoose(t.app, '/api/Order/list', { page: '0' }, owner)).code, 0);
-    assert.equal((await postLoose(t.app, '/api/Order/list', {})).code, 405);
+    assert.equal((await post(t.app, '/api/Order/list', { page: '0' }, owner)).code, 0);
+    assert.equal((await post(t.app, '/api/Order/list', {})).code, 405);
   });
 
   test('in the sandbox a browser pays both providers in the sandbox cashier', async () => {
@@ -137,14 +140,14 @@ describe('order status and the order list', () => {
       const { order: created } = await order(t, token);
       const params = await payParameters(t, token, created.order_id, payType);
       assert.equal(params.code, 1, payType);
-      assert.equal(params.data.kind, 'sandbox');
-      assert.equal(params.data.provider, provider);
+      const sandbox = webPaymentOf(params.data, 'sandbox');
+      assert.equal(sandbox.provider, provider);
       const page = await t.app.inject({
         method: 'GET',
-        url: `/sandbox/cashier?provider=${provider}&payload=${encodeURIComponent(params.data.payload)}`,
+        url: `/sandbox/cashier?provider=${provider}&payload=${encodeURIComponent(sandbox.payload)}`,
       });
       assert.match(page.body, new RegExp(`￥${created.price.replace('.', '\\.')}`));
-      assert.equal((await sandboxPay(provider, params.data.payload, outcome)).json().code, 1);
+      assert.equal((await sandboxPay(provider, sandbox.payload, outcome)).json().code, 1);
       assert.equal(await status(t, token, created.order_id), 'paid', payType);
     }
   });
@@ -216,8 +219,7 @@ describe('web payments with merchant keys', () => {
     const { setmeal, order: created } = await order(t, token);
     const reply = await payParameters(t, token, created.order_id, 'wapAlipay');
     assert.equal(reply.code, 1);
-    assert.equal(reply.data.kind, 'redirect');
-    const url = new URL(reply.data.url);
+    const url = new URL(webPaymentOf(reply.data, 'redirect').url);
     assert.equal(
       `${url.origin}${url.pathname}`,
       'https://openapi-sandbox.dl.alipaydev.com/gateway.do',
@@ -297,8 +299,7 @@ describe('web payments with merchant keys', () => {
           payer_client_ip: '127.0.0.1',
           h5_info: { type: 'Wap' },
         });
-        assert.equal(reply.data.kind, 'redirect');
-        const redirect = new URL(reply.data.url);
+        const redirect = new URL(webPaymentOf(reply.data, 'redirect').url);
         assert.equal(redirect.searchParams.get('prepay_id'), 'wx2016');
         assert.equal(
           redirect.searchParams.get('redirect_url'),
