@@ -29,3 +29,25 @@ test('without a camera the disclaimers come first, then the screen offers the ga
   await unavailable.getByRole('button', { name: '从相册选择' }).click();
   expect(await chooser).toBeTruthy();
 });
+
+test('without a network the photo search says so instead of opening the gallery', async ({
+  page,
+  context,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  await openAppAs(page, user);
+  await page.getByTestId('home-camera').click();
+  await page.getByTestId('souti-disclaimers-accept').click();
+  await page.getByText('使用拍照搜题').click();
+  const unavailable = page.getByTestId('souti-camera-unavailable');
+  await expect(unavailable).toBeVisible();
+
+  await context.setOffline(true);
+  let chooserOpened = false;
+  page.on('filechooser', () => (chooserOpened = true));
+  await unavailable.getByRole('button', { name: '从相册选择' }).click();
+  await expect(page.getByText('网络不可用，请联网后再试')).toBeVisible();
+  expect(chooserOpened).toBe(false);
+  await snap(page, 'souti-offline');
+});

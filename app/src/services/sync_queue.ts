@@ -26,6 +26,14 @@ export interface QueuedCall {
 /** Undoes on the device what a refused call had done there already. */
 export type RefusalHandler = (call: QueuedCall) => void;
 
+/** What a screen that needs the backend says when the device has no network. */
+export const NEEDS_NETWORK = '网络不可用，请联网后再试';
+
+/** The device reports no network (as the queue follows it); false before the queue runs. */
+export function isOffline(): boolean {
+  return registry.isRegistered(SyncQueue) && !registry.find(SyncQueue).online;
+}
+
 /**
  * Writes the backend must get, in the order they were made: practice answers and the place,
  * mistakes and favourites (and whatever else registers a kind). Each is kept on the device

@@ -5,7 +5,7 @@ import { AnswerText, TopicTypes } from '../../configs/entities/exercises';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { answerDeadline } from '../../qolib/src/utils/deadline';
 import { QoLog } from '../../qolib/src/utils/logger';
-import { SyncQueue } from '../../services/sync_queue';
+import { isOffline, NEEDS_NETWORK } from '../../services/sync_queue';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
@@ -29,7 +29,7 @@ export const NO_QUESTIONS_MESSAGE = '暂无题目';
 export const LEAVE_EXAM_PROMPT = '考试尚未结束，确定退出吗？';
 export const FAILED_BY_MISTAKES = `已答错${MISTAKES_TO_FAIL}题，考试不合格`;
 export const TIMED_OUT_TOAST = '本题已超时';
-export const NEEDS_NETWORK = '网络不可用，请联网后再试';
+export { NEEDS_NETWORK };
 
 /** The mock exam: a drawn set of questions against a clock, over at the third mistake. */
 export class DoMockExamController extends Controller {
@@ -79,7 +79,7 @@ export class DoMockExamController extends Controller {
       state.inProgress = false;
     });
     // The exam draws its questions from the backend: without a network it says so at once.
-    if (registry.isRegistered(SyncQueue) && !registry.find(SyncQueue).online) {
+    if (isOffline()) {
       Loading.error(NEEDS_NETWORK);
       runInAction(() => (state.loadFailed = true));
       return;

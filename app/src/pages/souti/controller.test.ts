@@ -5,7 +5,8 @@ import { QoModal } from '../../qolib/src/widgets/modal';
 import * as navigation from '../../toolkit/navigation';
 import { loadingStore } from '../../toolkit/loading';
 import { registry } from '../../toolkit/registry';
-import { autorun } from 'mobx';
+import { autorun, runInAction } from 'mobx';
+import { NEEDS_NETWORK, SyncQueue } from '../../services/sync_queue';
 import { soutiSurfaces } from './surfaces';
 import type { RecognizedText } from '../../platform/text_recognizer/types';
 import {
@@ -73,6 +74,22 @@ describe('check', () => {
     expect(options.showCancelButton).not.toBe(false);
     options.confirm();
     expect(recharge).toHaveBeenCalled();
+  });
+
+  test('without a network neither the shutter nor the gallery starts a search, and it says why', async () => {
+    const controller = await open();
+    const queue = registry.isRegistered(SyncQueue)
+      ? registry.find(SyncQueue)
+      : registry.put(SyncQueue, new SyncQueue(() => ''));
+    runInAction(() => (queue.online = false));
+    const toasts = recordToasts();
+    await controller.takePicture();
+    await controller.imagePicker();
+    expect(toasts.map((toast) => toast.text)).toEqual([NEEDS_NETWORK, NEEDS_NETWORK]);
+    expect(fakes.cameras.created.flatMap((camera) => camera.calls)).not.toContain('takePicture');
+    expect(fakes.picker.picks).toEqual([]);
+    runInAction(() => (queue.online = true));
+    await expect(controller.check()).resolves.toBe(true);
   });
 
   test('credits and accepted disclaimers let the search go on without a dialog', async () => {

@@ -23,6 +23,7 @@ import {
 import { QoLog } from '../../qolib/src/utils/logger';
 import { QoQiniu } from '../../qolib/src/utils/qiniu';
 import { QoModal } from '../../qolib/src/widgets/modal';
+import { isOffline, NEEDS_NETWORK } from '../../services/sync_queue';
 import { UserService } from '../../services/user';
 import { registerPracticeSource } from '../../shared/question/practice_sources';
 import { Controller } from '../../toolkit/controller';
@@ -183,8 +184,14 @@ export class SoutiController extends Controller {
     this.searchIsSlow = false;
   }
 
-  /** Whether a search may start: credits left and the disclaimers accepted. */
+  /** Whether a search may start: a network, credits left and the disclaimers accepted. */
   async check(): Promise<boolean> {
+    // A search is matched and charged by the backend: without a network it says so before the
+    // picture is taken.
+    if (isOffline()) {
+      Loading.error(NEEDS_NETWORK);
+      return false;
+    }
     if (isOutOfCredits(this.userService.appUserProfile.number)) {
       void QoModal.dialog({
         content: '您的搜题次数不足',
