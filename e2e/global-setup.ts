@@ -69,6 +69,8 @@ export default async function globalSetup(): Promise<void> {
       SMS_DAILY_LIMIT_PER_PHONE: '1000',
       SMS_RESEND_SECONDS: '1',
       RATE_LIMIT_PER_MINUTE: '100000',
+      // Every console test signs its staff in from this one address.
+      STAFF_SIGN_INS_PER_MINUTE: '100000',
     },
   });
   const url = `http://127.0.0.1:${port}`;

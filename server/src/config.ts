@@ -116,6 +116,7 @@ const envSchema = z.object({
   STAFF_MAX_FAILED_SIGN_INS: positiveInt(5),
   STAFF_LOCK_MINUTES: positiveInt(15),
   STAFF_SIGN_IN_FAILURES_PER_IP: positiveInt(30),
+  STAFF_SIGN_INS_PER_MINUTE: positiveInt(20),
 
   CUSTOMER_PHONE: z.string().default(''),
   CUSTOMER_WX_IMG: z.string().default('seed/customer-service-qr.png'),
@@ -230,6 +231,8 @@ export interface AppConfig {
     lockMinutes: number;
     /** Failed sign-ins from one address within lockMinutes before it is refused. */
     failuresPerIp: number;
+    /** Sign-in requests one address may make a minute. */
+    signInsPerMinute: number;
   };
   customerPhone: string;
   customerWxImg: string;
@@ -466,6 +469,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
       maxFailedSignIns: env.STAFF_MAX_FAILED_SIGN_INS,
       lockMinutes: env.STAFF_LOCK_MINUTES,
       failuresPerIp: env.STAFF_SIGN_IN_FAILURES_PER_IP,
+      signInsPerMinute: env.STAFF_SIGN_INS_PER_MINUTE,
     },
     customerPhone: env.CUSTOMER_PHONE,
     customerWxImg: env.CUSTOMER_WX_IMG,

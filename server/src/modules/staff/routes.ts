@@ -47,7 +47,7 @@ export async function staffRoutes(api: FastifyInstance, ctx: AppContext) {
       reply.setCookie(STAFF_COOKIE, token, cookieOptions(request));
       return ok(sessionPayload(ctx, actor), '登录成功');
     },
-    { config: { rateLimit: { max: 20, timeWindow: 60_000 } } },
+    { config: { rateLimit: { max: ctx.config.staff.signInsPerMinute, timeWindow: 60_000 } } },
   );
 
   route(api, staff.session, async (_input, request) =>
