@@ -1,7 +1,6 @@
 import type { Envelope } from '../../qolib/src/utils/http';
 import type { TopicEntity } from '../entities/exercises';
 import { errorRateMap, LearningOverviewEntity, StudyStatsEntity } from '../entities/learning';
-import { isWireObject } from '../entities/wire';
 import { postTo } from './contract_http';
 import { convert, topicList, topicPage, type TopicPage } from './exercises';
 
@@ -25,36 +24,6 @@ export class LearningAPI {
   /** Today's due questions, the longest overdue first. */
   static async getReviewList(carType: string): Promise<Envelope<TopicEntity[] | null>> {
     return convert(await postTo('/learning/reviewList', { carType }), topicList);
-  }
-
-  /**
-   * One answer of the review run. `clientKey` names the answer: sending it again (after a failed
-   * send) changes nothing on the server. Quiet: a failure is the caller's to handle.
-   */
-  static async answerReview(fields: {
-    quesId: string;
-    carType: string;
-    answer: string;
-    clientKey: string;
-    mode: 'review' | 'set';
-  }): Promise<Envelope<{ correct: boolean; nextDue: string } | null>> {
-    return convert(
-      await postTo(
-        '/learning/reviewAnswer',
-        {
-          ques_id: fields.quesId,
-          carType: fields.carType,
-          answer: fields.answer,
-          client_key: fields.clientKey,
-          mode: fields.mode,
-        },
-        { extra: { polling: true } },
-      ),
-      (data) => ({
-        correct: isWireObject(data) && data.correct === true,
-        nextDue: isWireObject(data) && typeof data.next_due === 'string' ? data.next_due : '',
-      }),
-    );
   }
 
   static async markHard(

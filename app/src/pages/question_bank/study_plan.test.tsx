@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import * as contractHttp from '../../configs/apis/contract_http';
 import { LearningAPI } from '../../configs/apis/learning';
 import { StudyAPI } from '../../configs/apis/study';
 import { LearningOverviewEntity } from '../../configs/entities/learning';
@@ -90,9 +91,7 @@ describe('the hub', () => {
     jest
       .spyOn(LearningAPI, 'getReviewList')
       .mockResolvedValue({ code: 1, message: '', data: [due] });
-    const answered = jest
-      .spyOn(LearningAPI, 'answerReview')
-      .mockResolvedValue({ code: 1, message: '', data: { correct: true, nextDue: '2027-01-06' } });
+    const answered = jest.spyOn(contractHttp, 'sendWrite').mockImplementation(() => undefined);
     await openHub({});
     await fireEvent.press(screen.getByTestId('bank-review'));
     await settle(20);
@@ -104,7 +103,9 @@ describe('the hub', () => {
     await fireEvent.press(screen.getByTestId('option-B'));
     await settle(20);
     expect(answered).toHaveBeenCalledWith(
-      expect.objectContaining({ quesId: '31', answer: 'B', mode: 'review' }),
+      'review',
+      '/learning/reviewAnswer',
+      expect.objectContaining({ ques_id: '31', answer: 'B', mode: 'review' }),
     );
   });
 

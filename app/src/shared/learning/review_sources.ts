@@ -1,5 +1,9 @@
+import { sendWrite } from '../../configs/apis/contract_http';
+import type { TopicPage } from '../../configs/apis/exercises';
 import { LearningAPI } from '../../configs/apis/learning';
 import type { TopicEntity } from '../../configs/entities/exercises';
+import type { Envelope } from '../../qolib/src/utils/http';
+import { throughDevice } from '../../services/bank_cache';
 
 const HARDEST_SET_SIZE = 100;
 
@@ -11,22 +15,15 @@ function answerKey(): string {
   return `r${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 }
 
-interface PendingAnswer {
-  quesId: string;
-  answer: string;
-  clientKey: string;
-}
-
 /**
  * The practice run's sources (shared/question/practice_sources) for "今日复习" and "易错题". Every
- * judged answer goes to the server, which moves the question's review schedule; one that could
- * not be sent is kept and sent again, under the same key, before the next. The server judges
- * from the answer text, so a right answer sends the question's own answer and a wrong one none.
+ * judged answer goes to the server, which moves the question's review schedule, through the
+ * queue of writes: in order, kept on the device without a network, and each under a key of its
+ * own, so a send repeated after a lost answer is stored once. The server judges from the answer
+ * text, so a right answer sends the question's own answer and a wrong one none. The lists last
+ * read are kept on the device, so a review started without a network goes on from them.
  */
 export class ScheduledAnswerSource {
-  private pending: PendingAnswer[] = [];
-  private sending: Promise<void> | null = null;
-
   constructor(
     readonly title: string,
     private readonly mode: 'review' | 'set',
@@ -38,40 +35,33 @@ export class ScheduledAnswerSource {
   }
 
   onJudged(topic: TopicEntity, right: boolean, carType: string): void {
-    this.pending.push({
-      quesId: topic.id,
+    sendWrite('review', '/learning/reviewAnswer', {
+      ques_id: topic.id,
+      carType,
       answer: right ? topic.answer : '',
-      clientKey: answerKey(),
+      client_key: answerKey(),
+      mode: this.mode,
     });
-    void this.flush(carType);
-  }
-
-  /** Sends the answers not yet stored, oldest first, one request at a time. */
-  flush(carType: string): Promise<void> {
-    this.sending ??= this.send(carType).finally(() => (this.sending = null));
-    return this.sending;
-  }
-
-  private async send(carType: string): Promise<void> {
-    while (this.pending.length > 0) {
-      const envelope = await LearningAPI.answerReview({
-        ...this.pending[0]!,
-        carType,
-        mode: this.mode,
-      }).catch(() => null);
-      // A transport failure is sent again with the next answer; a refusal would not change.
-      if (!envelope || envelope.code === -1) return;
-      this.pending.shift();
-    }
   }
 }
 
+const asPage = (envelope: Envelope<TopicEntity[] | null>): Envelope<TopicPage | null> => ({
+  ...envelope,
+  data: envelope.data ? { lists: envelope.data, count: envelope.data.length } : null,
+});
+
 export const reviewSource = new ScheduledAnswerSource('今日复习', 'review', async (carType) => {
-  const envelope = await LearningAPI.getReviewList(carType);
-  return envelope.code === 1 ? envelope.data : null;
+  const envelope = throughDevice(
+    `review_${carType}`,
+    asPage(await LearningAPI.getReviewList(carType)),
+  );
+  return envelope.code === 1 && envelope.data ? envelope.data.lists : null;
 });
 
 export const hardestSource = new ScheduledAnswerSource('易错题', 'set', async (carType) => {
-  const envelope = await LearningAPI.getHardest({ carType, page: 1, limit: HARDEST_SET_SIZE });
+  const envelope = throughDevice(
+    `hardest_${carType}`,
+    await LearningAPI.getHardest({ carType, page: 1, limit: HARDEST_SET_SIZE }),
+  );
   return envelope.code === 1 && envelope.data ? envelope.data.lists : null;
 });
