@@ -142,20 +142,20 @@ export async function post<Url extends string, T = AnswerAt<'POST', Url>>(
   return { status: response.statusCode, ...body };
 }
 
-/** `post` with its data read loosely: for the test files not yet read against the contract. */
-export const postLoose: (
-  app: FastifyInstance,
-  url: string,
-  fields?: Record<string, string>,
-  token?: string,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely, as said above
-) => Promise<EnvelopeReply<any>> = post;
-
 type PayParameters = AnswerOf<typeof pay.getPayParameters>;
 
 /** The order text an app payment answers (Alipay's); any other kind fails the test. */
 export function payText(data: PayParameters): string {
   assert.ok(typeof data === 'string', `an order text, not ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** The WeChat app's SDK parameters a payment answers; any other kind fails the test. */
+export function wechatAppParameters(data: PayParameters): pay.WechatAppParams {
+  assert.ok(
+    typeof data === 'object' && 'prepayid' in data,
+    `app parameters, not ${JSON.stringify(data)}`,
+  );
   return data;
 }
 
@@ -231,9 +231,6 @@ export interface StaffClient {
     url: Url,
     body?: unknown,
   ): Promise<EnvelopeReply<T>>;
-  /** `request` with its data read loosely: for the test files not yet read against the contract. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely, as said above
-  requestLoose(method: Method, url: string, body?: unknown): Promise<EnvelopeReply<any>>;
 }
 
 let staffCounter = 0;
@@ -309,6 +306,5 @@ export async function staffSignIn(
     cookie,
     csrfToken,
     request: (method, url, body) => staffRequest(t, { cookie, csrfToken }, method, url, body),
-    requestLoose: (method, url, body) => staffRequest(t, { cookie, csrfToken }, method, url, body),
   };
 }

@@ -9,31 +9,29 @@ import {
   createTestApp,
   login,
   manualClock,
-  postLoose,
+  payText,
+  post,
   staffSignIn,
   type StaffClient,
   type TestApp,
+  webPaymentOf,
+  wechatAppParameters,
 } from './helpers';
 import { rsaKeys, sign } from './rsa';
 
 async function placeOrder(t: TestApp, token: string) {
-  const setmeal = (await postLoose(t.app, '/api/Setmeal/number', {}, token)).data[0];
-  const reply = await postLoose(
-    t.app,
-    '/api/Order/number_setmeal',
-    { number_id: setmeal.id },
-    token,
-  );
+  const setmeal = (await post(t.app, '/api/Setmeal/number', {}, token)).data[0];
+  const reply = await post(t.app, '/api/Order/number_setmeal', { number_id: setmeal.id }, token);
   assert.equal(reply.code, 1);
   return { setmeal, orderId: String(reply.data.order_id) };
 }
 
 async function credits(t: TestApp, token: string): Promise<number> {
-  return Number((await postLoose(t.app, '/api/user/info', {}, token)).data.number);
+  return Number((await post(t.app, '/api/user/info', {}, token)).data.number);
 }
 
 const payParameters = (t: TestApp, token: string, id: string, payType: string) =>
-  postLoose(t.app, '/api/pay/getPayParameters', { id, payType }, token);
+  post(t.app, '/api/pay/getPayParameters', { id, payType }, token);
 
 const ALIPAY_APP_ID = '2021000000000001';
 const WECHAT = { appId: 'wx1234567890abcdef', webAppId: 'wxfedcba0987654321', mchId: '1900000001' };
@@ -379,7 +377,7 @@ describe("payments against the providers' SDKs", () => {
     const { orderId } = await placeOrder(t, token);
     const app = await payParameters(t, token, orderId, 'appAlipay');
     assert.equal(app.code, 1);
-    const fields = Object.fromEntries(new URLSearchParams(app.data));
+    const fields = Object.fromEntries(new URLSearchParams(payText(app.data)));
     assert.ok(alipaySide.checkNotifySignV2(fields));
     assert.ok(!alipaySide.checkNotifySignV2({ ...fields, notify_url: 'https://evil.example/' }));
 
@@ -398,7 +396,9 @@ describe("payments against the providers' SDKs", () => {
 
     const wap = await payParameters(t, token, orderId, 'wapAlipay');
     assert.equal(wap.code, 1);
-    const wapFields = Object.fromEntries(new URL(wap.data.url).searchParams);
+    const wapFields = Object.fromEntries(
+      new URL(webPaymentOf(wap.data, 'redirect').url).searchParams,
+    );
     assert.equal(wapFields.method, 'alipay.trade.wap.pay');
     assert.ok(alipaySide.checkNotifySignV2(wapFields));
   });
@@ -407,7 +407,9 @@ describe("payments against the providers' SDKs", () => {
     const token = await login(t);
     const { setmeal, orderId } = await placeOrder(t, token);
     const app = await payParameters(t, token, orderId, 'appAlipay');
-    const outTradeNo = JSON.parse(new URLSearchParams(app.data).get('biz_content')!).out_trade_no;
+    const outTradeNo = JSON.parse(
+      new URLSearchParams(payText(app.data)).get('biz_content')!,
+    ).out_trade_no;
 
     const notification = alipayPaid(outTradeNo, setmeal.price);
     assert.ok(merchantSide.checkNotifySignV2(notification));
@@ -445,7 +447,7 @@ describe("payments against the providers' SDKs", () => {
       assert.equal(JSON.parse(request.body).appid, appId);
 
       if (payType === 'wxApp') {
-        const params = reply.data;
+        const params = wechatAppParameters(reply.data);
         const message = Formatter.joinedByLineFeed(
           params.appid,
           String(params.timestamp),
@@ -516,7 +518,9 @@ describe("payments against the providers' SDKs", () => {
     const token = await login(t);
     const { setmeal, orderId } = await placeOrder(t, token);
     const app = await payParameters(t, token, orderId, 'appAlipay');
-    const outTradeNo = JSON.parse(new URLSearchParams(app.data).get('biz_content')!).out_trade_no;
+    const outTradeNo = JSON.parse(
+      new URLSearchParams(payText(app.data)).get('biz_content')!,
+    ).out_trade_no;
     assert.equal((await notifyAlipay(alipayPaid(outTradeNo, setmeal.price))).body, 'success');
 
     // The SDK as the merchant's client shows that the gateway signs its answers as Alipay does.
@@ -538,19 +542,19 @@ describe("payments against the providers' SDKs", () => {
     // An answer that Alipay did not sign: the SDK throws, and our refund does not count.
     alipayAnswerKey = alipayMerchant.privatePem;
     await assert.rejects(sdkRefund(), /验签失败/);
-    const forged = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const forged = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
     alipayAnswerKey = alipay.privatePem;
     assert.equal(forged.code, 0);
     assert.match(forged.message, /未能送达/);
 
-    const done = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const done = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(done.message, '退款成功');
     const request = alipayRequests.at(-1)!;
     assert.equal(request.fields.method, 'alipay.trade.refund');
     assert.ok(request.authentic);
     assert.equal(JSON.parse(request.fields.biz_content!).out_trade_no, outTradeNo);
     assert.equal(
-      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.status,
+      (await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status,
       'refunded',
     );
   });
@@ -562,7 +566,7 @@ describe("payments against the providers' SDKs", () => {
     const paid = wechatNotification('TRANSACTION.SUCCESS', transaction);
     assert.equal((await notifyWechat('/notify/wechat', paid)).statusCode, 204);
 
-    const pending = await admin.requestLoose('POST', `/admin/api/orders/${orderId}/refund`, {});
+    const pending = await admin.request('POST', `/admin/api/orders/${orderId}/refund`, {});
     assert.equal(pending.message, '退款处理中');
     const request = wechatRequests.at(-1)!;
     assert.equal(request.path, '/v3/refund/domestic/refunds');
@@ -589,13 +593,10 @@ describe("payments against the providers' SDKs", () => {
     const headers = platformHeaders(done);
     const changed = done.replace('"REFUND.SUCCESS"', '"REFUND.ABNORMAL"');
     assert.equal((await notifyWechat('/notify/wechat/refund', changed, headers)).statusCode, 400);
-    assert.equal(
-      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.status,
-      'paid',
-    );
+    assert.equal((await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status, 'paid');
     assert.equal((await notifyWechat('/notify/wechat/refund', done, headers)).statusCode, 204);
     assert.equal(
-      (await admin.requestLoose('GET', `/admin/api/orders/${orderId}`)).data.status,
+      (await admin.request('GET', `/admin/api/orders/${orderId}`)).data.status,
       'refunded',
     );
   });
@@ -603,7 +604,7 @@ describe("payments against the providers' SDKs", () => {
   const orderNoOf = (alipayOrderString: string) =>
     JSON.parse(new URLSearchParams(alipayOrderString).get('biz_content')!).out_trade_no as string;
   const orderStatus = async (token: string, orderId: string, path = 'status') =>
-    (await postLoose(t.app, `/api/Order/${path}`, { id: orderId }, token)).data.status as string;
+    (await post(t.app, `/api/Order/${path}`, { id: orderId }, token)).data.status as string;
 
   test('Alipay: alipay.trade.query finds what a lost notification did not say; alipay.trade.close closes', async () => {
     const sdkClient = new AlipaySdk({
@@ -615,7 +616,9 @@ describe("payments against the providers' SDKs", () => {
     });
     const token = await login(t);
     const { setmeal, orderId } = await placeOrder(t, token);
-    const outTradeNo = orderNoOf((await payParameters(t, token, orderId, 'appAlipay')).data);
+    const outTradeNo = orderNoOf(
+      payText((await payParameters(t, token, orderId, 'appAlipay')).data),
+    );
     alipayTrades.set(outTradeNo, { status: 'WAIT_BUYER_PAY', amount: setmeal.price });
 
     // The app does not know the outcome: the server asks Alipay at once, as the SDK would.
@@ -642,11 +645,11 @@ describe("payments against the providers' SDKs", () => {
     // Another package replaces a payable order: Alipay is told to close it.
     const replaced = await placeOrder(t, token);
     const replacedNo = orderNoOf(
-      (await payParameters(t, token, replaced.orderId, 'appAlipay')).data,
+      payText((await payParameters(t, token, replaced.orderId, 'appAlipay')).data),
     );
     alipayTrades.set(replacedNo, { status: 'WAIT_BUYER_PAY', amount: setmeal.price });
-    const packages = (await postLoose(t.app, '/api/Setmeal/number', {}, token)).data;
-    await postLoose(t.app, '/api/Order/number_setmeal', { number_id: packages[1].id }, token);
+    const packages = (await post(t.app, '/api/Setmeal/number', {}, token)).data;
+    await post(t.app, '/api/Order/number_setmeal', { number_id: packages[1].id }, token);
     await t.scheduler.run();
     const close = alipayRequests.at(-1)!;
     assert.equal(close.fields.method, 'alipay.trade.close');
@@ -665,7 +668,7 @@ describe("payments against the providers' SDKs", () => {
     const other = await login(t);
     const closedAtAlipay = await placeOrder(t, other);
     const closedNo = orderNoOf(
-      (await payParameters(t, other, closedAtAlipay.orderId, 'appAlipay')).data,
+      payText((await payParameters(t, other, closedAtAlipay.orderId, 'appAlipay')).data),
     );
     alipayTrades.set(closedNo, { status: 'TRADE_CLOSED', amount: setmeal.price });
     clock.advance(10_000);
@@ -685,8 +688,10 @@ describe("payments against the providers' SDKs", () => {
     clock.advance(1_000);
     const two = await payParameters(t, token, orderId, 'appAlipay');
     assert.notEqual(two.data, one.data);
-    assert.equal(orderNoOf(two.data), orderNoOf(one.data));
-    assert.ok(alipaySide.checkNotifySignV2(Object.fromEntries(new URLSearchParams(two.data))));
+    assert.equal(orderNoOf(payText(two.data)), orderNoOf(payText(one.data)));
+    assert.ok(
+      alipaySide.checkNotifySignV2(Object.fromEntries(new URLSearchParams(payText(two.data)))),
+    );
   });
 
   test('WeChat Pay: the query by out_trade_no and the close verify with the SDK; a query and a notification at once credit once', async () => {
@@ -717,7 +722,7 @@ describe("payments against the providers' SDKs", () => {
     const cancelled = await placeOrder(t, token);
     const open = await wechatTransaction(token, cancelled.orderId);
     assert.equal(
-      (await postLoose(t.app, '/api/Order/cancel', { id: cancelled.orderId }, token)).code,
+      (await post(t.app, '/api/Order/cancel', { id: cancelled.orderId }, token)).code,
       1,
     );
     const close = wechatRequests.at(-1)!;

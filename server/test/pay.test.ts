@@ -3,24 +3,27 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { alipaySignContent } from '../src/pay/alipay';
 import { formatChinaTime } from '../src/util/time';
-import { createTestApp, login, manualClock, postLoose, type TestApp } from './helpers';
+import {
+  createTestApp,
+  login,
+  manualClock,
+  payText,
+  post,
+  wechatAppParameters,
+  type TestApp,
+} from './helpers';
 import { rsaKeys, sign, verify } from './rsa';
 
 async function order(t: TestApp, token: string, index = 0) {
-  const packages = await postLoose(t.app, '/api/Setmeal/number', {}, token);
+  const packages = await post(t.app, '/api/Setmeal/number', {}, token);
   const setmeal = packages.data[index];
-  const reply = await postLoose(
-    t.app,
-    '/api/Order/number_setmeal',
-    { number_id: setmeal.id },
-    token,
-  );
+  const reply = await post(t.app, '/api/Order/number_setmeal', { number_id: setmeal.id }, token);
   assert.equal(reply.code, 1);
   return { setmeal, order: reply.data };
 }
 
 async function credits(t: TestApp, token: string): Promise<number> {
-  return Number((await postLoose(t.app, '/api/user/info', {}, token)).data.number);
+  return Number((await post(t.app, '/api/user/info', {}, token)).data.number);
 }
 
 describe('packages, orders and the sandbox cashier', () => {
@@ -42,7 +45,7 @@ describe('packages, orders and the sandbox cashier', () => {
 
   test('packages are text fields and an order fixes price and credits', async () => {
     const token = await login(t);
-    const packages = await postLoose(t.app, '/api/Setmeal/number', {}, token);
+    const packages = await post(t.app, '/api/Setmeal/number', {}, token);
     assert.ok(packages.data.length >= 3);
     for (const setmeal of packages.data) {
       assert.deepEqual(Object.keys(setmeal), [
@@ -76,18 +79,18 @@ describe('packages, orders and the sandbox cashier', () => {
   test('Alipay in the sandbox: the order string, the cashier page, credits added once', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const params = await postLoose(
+    const params = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
       token,
     );
     assert.equal(params.code, 1);
-    assert.match(params.data, /^sandbox:/);
+    assert.match(payText(params.data), /^sandbox:/);
 
     const page = await t.app.inject({
       method: 'GET',
-      url: `/sandbox/cashier?provider=alipay&payload=${encodeURIComponent(params.data)}`,
+      url: `/sandbox/cashier?provider=alipay&payload=${encodeURIComponent(payText(params.data))}`,
     });
     assert.equal(page.statusCode, 200);
     for (const label of [
@@ -104,18 +107,18 @@ describe('packages, orders and the sandbox cashier', () => {
     }
     assert.match(page.body, new RegExp(`￥${setmeal.price.replace('.', '\\.')}`));
 
-    const cancelled = await sandboxPay('alipay', params.data, '6001');
+    const cancelled = await sandboxPay('alipay', payText(params.data), '6001');
     assert.deepEqual(cancelled.data, { resultStatus: '6001', memo: '用户中途取消', result: '' });
     const before = await credits(t, token);
-    const paid = await sandboxPay('alipay', params.data, '9000');
+    const paid = await sandboxPay('alipay', payText(params.data), '9000');
     assert.equal(paid.code, 1);
     assert.equal(paid.data.resultStatus, '9000');
     assert.equal(await credits(t, token), before + Number(setmeal.num));
-    const repeated = await sandboxPay('alipay', params.data, '9000');
+    const repeated = await sandboxPay('alipay', payText(params.data), '9000');
     assert.equal(repeated.code, 1);
     assert.equal(await credits(t, token), before + Number(setmeal.num));
 
-    const again = await postLoose(
+    const again = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
@@ -128,7 +131,7 @@ describe('packages, orders and the sandbox cashier', () => {
   test('WeChat Pay in the sandbox: the app parameters, then the outcome codes', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token, 2);
-    const params = await postLoose(
+    const params = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'wxApp' },
@@ -143,14 +146,15 @@ describe('packages, orders and the sandbox cashier', () => {
       'timestamp',
       'sign',
     ]);
-    assert.match(params.data.prepayid, /^sandbox_/);
-    assert.equal(typeof params.data.timestamp, 'number');
-    assert.deepEqual((await sandboxPay('wechat', params.data.prepayid, '-2')).data, {
+    const wechatApp = wechatAppParameters(params.data);
+    assert.match(wechatApp.prepayid, /^sandbox_/);
+    assert.equal(typeof wechatApp.timestamp, 'number');
+    assert.deepEqual((await sandboxPay('wechat', wechatApp.prepayid, '-2')).data, {
       errCode: -2,
       errStr: '用户取消',
     });
     const before = await credits(t, token);
-    assert.deepEqual((await sandboxPay('wechat', params.data.prepayid, '0')).data, {
+    assert.deepEqual((await sandboxPay('wechat', wechatApp.prepayid, '0')).data, {
       errCode: 0,
       errStr: '',
     });
@@ -160,14 +164,16 @@ describe('packages, orders and the sandbox cashier', () => {
   test('concurrent success reports add the credits once', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const params = await postLoose(
+    const params = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
       token,
     );
     const before = await credits(t, token);
-    await Promise.all(Array.from({ length: 5 }, () => sandboxPay('alipay', params.data, '9000')));
+    await Promise.all(
+      Array.from({ length: 5 }, () => sandboxPay('alipay', payText(params.data), '9000')),
+    );
     assert.equal(await credits(t, token), before + Number(setmeal.num));
   });
 
@@ -175,7 +181,7 @@ describe('packages, orders and the sandbox cashier', () => {
     const owner = await login(t);
     const other = await login(t);
     const { order: created } = await order(t, owner);
-    const foreign = await postLoose(
+    const foreign = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
@@ -187,14 +193,14 @@ describe('packages, orders and the sandbox cashier', () => {
       const reply = await sandboxPay('alipay', payload, '9000');
       assert.equal(reply.code, 0);
     }
-    const badPayType = await postLoose(
+    const badPayType = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'cash' },
       owner,
     );
     assert.equal(badPayType.code, 0);
-    const unknownPackage = await postLoose(
+    const unknownPackage = await post(
       t.app,
       '/api/Order/number_setmeal',
       { number_id: '9999' },
@@ -230,13 +236,13 @@ describe('Alipay with merchant keys', () => {
   test('the order string is signed with RSA2 and a signed notification pays the order once', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const params = await postLoose(
+    const params = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
       token,
     );
-    const fields = Object.fromEntries(new URLSearchParams(params.data));
+    const fields = Object.fromEntries(new URLSearchParams(payText(params.data)));
     assert.equal(fields.method, 'alipay.trade.app.pay');
     assert.equal(fields.sign_type, 'RSA2');
     assert.ok(verify(alipaySignContent(fields, false), fields.sign!, merchant.publicPem));
@@ -274,13 +280,15 @@ describe('Alipay with merchant keys', () => {
   test('a payment the provider reports after the order expired is refused', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const params = await postLoose(
+    const params = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'appAlipay' },
       token,
     );
-    const biz = JSON.parse(Object.fromEntries(new URLSearchParams(params.data)).biz_content!);
+    const biz = JSON.parse(
+      Object.fromEntries(new URLSearchParams(payText(params.data))).biz_content!,
+    );
     const paidAt = (ms: number) => {
       const notification: Record<string, string> = {
         app_id: '2021000000000001',
@@ -305,7 +313,7 @@ describe('Alipay with merchant keys', () => {
   test('WeChat Pay is refused clearly when it is not configured', async () => {
     const token = await login(t);
     const { order: created } = await order(t, token);
-    const reply = await postLoose(
+    const reply = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'wxApp' },
@@ -385,7 +393,7 @@ describe('WeChat Pay with merchant keys', () => {
   test('the order request and the app parameters are signed with the merchant key', async () => {
     const token = await login(t);
     const { setmeal, order: created } = await order(t, token);
-    const reply = await postLoose(
+    const reply = await post(
       t.app,
       '/api/pay/getPayParameters',
       { id: String(created.order_id), payType: 'wxApp' },
@@ -405,7 +413,7 @@ describe('WeChat Pay with merchant keys', () => {
     const body = JSON.parse(request.body);
     assert.equal(body.amount.total, Math.round(Number(setmeal.price) * 100));
 
-    const params = reply.data;
+    const params = wechatAppParameters(reply.data);
     assert.equal(params.prepayid, 'wx201410272009395522657a690389285100');
     assert.equal(params.partnerid, '1900000001');
     const appMessage = `${params.appid}\n${params.timestamp}\n${params.noncestr}\n${params.prepayid}\n`;
@@ -448,7 +456,7 @@ describe('an expired order', () => {
     try {
       const token = await login(t);
       const { order: created } = await order(t, token);
-      const params = await postLoose(
+      const params = await post(
         t.app,
         '/api/pay/getPayParameters',
         { id: String(created.order_id), payType: 'appAlipay' },
@@ -461,7 +469,7 @@ describe('an expired order', () => {
         url: '/sandbox/pay',
         payload: new URLSearchParams({
           provider: 'alipay',
-          payload: params.data,
+          payload: payText(params.data),
           outcome: '9000',
         }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
