@@ -67,6 +67,8 @@ export class RechargeController extends Controller {
     });
     if (paid !== true) return;
     void registry.find(UserService).getLastUserProfile();
+    // The dialog says the payment went through; the cashier's toast would lie over it.
+    Loading.hide();
     void toSurface('paySuccessful').then((used) => {
       if (used !== true) return;
       // The dialog has closed by now: this closes the sheet beneath it, then opens the photo

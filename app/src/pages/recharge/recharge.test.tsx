@@ -119,6 +119,8 @@ describe('ModalWidget', () => {
     await act(() => cashier().payWithAlipay());
     await screen.findByText('恭喜您充值成功');
     expect(toasts).toContainEqual({ kind: 'success', text: '订单支付成功' });
+    // The dialog says it; the toast does not lie over it.
+    expect(loadingStore.mode).toBe('none');
     expect(backend.sent('/user/info').length).toBe(profileLoads + 1);
     await fireEvent.press(screen.getByText('去使用'));
     await settle();
