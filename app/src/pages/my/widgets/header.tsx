@@ -65,26 +65,28 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
         </View>
       </Pressable>
       {profile.token !== '' && (
-        <Pressable
-          testID="my-credits"
-          accessibilityRole="button"
-          onPress={() => registry.find(MyController).openRecharge()}
-          style={[
-            styles.credits,
-            {
-              right: w(20),
-              top: height - w(62),
-              minHeight: largeMode() ? touchSize() : w(28),
-              paddingHorizontal: w(12),
-              borderRadius: w(14),
-            },
-          ]}
-        >
-          <Text style={[styles.creditsText, { ...font(13, 18) }]}>
-            剩余搜题次数 {profile.number}
-          </Text>
-          <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color={palette.accentText} />
-        </Pressable>
+        // Beside the avatar and above the greeting: larger text makes the pill grow upwards
+        // and wrap, never down over the greeting or left over the avatar.
+        <View style={[styles.creditsArea, { left: w(110), right: w(20), bottom: w(36) }]}>
+          <Pressable
+            testID="my-credits"
+            accessibilityRole="button"
+            onPress={() => registry.find(MyController).openRecharge()}
+            style={[
+              styles.credits,
+              {
+                minHeight: largeMode() ? touchSize() : w(28),
+                paddingHorizontal: w(12),
+                borderRadius: w(14),
+              },
+            ]}
+          >
+            <Text style={[styles.creditsText, { ...font(13, 18) }]}>
+              剩余搜题次数 {profile.number}
+            </Text>
+            <MaterialIcons name="keyboard-arrow-right" size={sp(16)} color={palette.accentText} />
+          </Pressable>
+        </View>
       )}
     </View>
   );
@@ -96,11 +98,11 @@ const styles = themedStyles(() => ({
   frame: { backgroundColor: palette.surface },
   greetingRow: { flexDirection: 'row', alignItems: 'center' },
   greeting: { color: palette.text, fontWeight: 'bold' },
+  creditsArea: { position: 'absolute', alignItems: 'flex-end' },
   credits: {
-    position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.surfaceAccent,
   },
-  creditsText: { color: palette.accentText },
+  creditsText: { color: palette.accentText, flexShrink: 1 },
 }));
