@@ -10,9 +10,12 @@ export class UserAPI {
     return postAndRead('/user/info', undefined, UserInfo.fromWire);
   }
 
-  /** Sent and left to itself: the answer is not used. */
+  /**
+   * Sent and left to itself: the answer is not used, and, coming whenever it comes, it must not
+   * take away the overlay of whatever the user is doing meanwhile.
+   */
   static reportDeviceInfo(fields: FieldsFor<'/user/facility'>): void {
-    void postTo('/user/facility', fields);
+    void postTo('/user/facility', fields, { extra: { polling: true } });
   }
 
   /** On success the whole answer as a `UserLoginEntity`; otherwise the envelope without data. */
