@@ -2,7 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { StudyAPI } from '../configs/apis/study';
 import { Loading } from '../toolkit/loading';
 import { registry } from '../toolkit/registry';
-import { SyncQueue } from './sync_queue';
+import { isOffline, SyncQueue } from './sync_queue';
 import { UserService } from './user';
 
 /**
@@ -49,8 +49,8 @@ export class FavoriteService {
   async toggle(id: string): Promise<void> {
     const favorite = !this.isFavorite(id);
     this.mark(id, favorite);
-    const queue = registry.isRegistered(SyncQueue) ? registry.find(SyncQueue) : null;
-    if (queue && !queue.online) {
+    if (isOffline()) {
+      const queue = registry.find(SyncQueue);
       // Kept until the network is back; a refusal then takes the star back.
       queue.onRefused('favorite', (call) =>
         this.mark(String(call.fields.ques_id), call.fields.handle_type !== '1'),
