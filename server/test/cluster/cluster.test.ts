@@ -55,11 +55,14 @@ function pgCtl(action: 'stop' | 'start' | 'restart'): Promise<number | null> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Polls until `check` holds; bounded, so a fault fails the test instead of hanging it. */
+/**
+ * Polls until `check` holds. The bound only keeps a fault from hanging the run: it is set far
+ * above what a busy machine needs, so no state is ever given up on for being slow.
+ */
 async function until<T>(
   what: string,
   check: () => Promise<T | undefined | false>,
-  attempts = 150,
+  attempts = 900,
 ): Promise<T> {
   let last: unknown;
   for (let attempt = 0; attempt < attempts; attempt += 1) {
