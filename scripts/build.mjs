@@ -74,7 +74,7 @@ await buildWhenStale(
     'app/package.json',
     'art/src/app/assets/images/logo/ios-logo.svg',
     'scripts/web-delivery.mjs',
-    'server/src/modules/web/server_paths.json',
+    'server/src/modules/web/server-paths.json',
     'package-lock.json',
   ],
   publicEnv,
@@ -97,7 +97,7 @@ await buildWhenStale(
     });
     await writeServiceWorker(dist, {
       serverPaths: JSON.parse(
-        fs.readFileSync(path.join(root, 'server/src/modules/web/server_paths.json'), 'utf8'),
+        fs.readFileSync(path.join(root, 'server/src/modules/web/server-paths.json'), 'utf8'),
       ),
     });
     await precompress(dist, path.join(root, 'node_modules/.cache/tarvel-precompress'));

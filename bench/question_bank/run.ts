@@ -40,7 +40,7 @@ function writeSeed(seedDir: string): void {
   });
   fs.writeFileSync(path.join(seedDir, 'questions.json'), JSON.stringify(questions));
   fs.writeFileSync(
-    path.join(seedDir, 'topic_sets.json'),
+    path.join(seedDir, 'topic-sets.json'),
     JSON.stringify([{ id: SET_ID, name: '基准专项' }]),
   );
 }

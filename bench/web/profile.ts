@@ -190,7 +190,7 @@ async function summariseProfile(profile: {
 async function main() {
   await writeServiceWorker(webDir, {
     serverPaths: JSON.parse(
-      fs.readFileSync(path.join(root, 'server/src/modules/web/server_paths.json'), 'utf8'),
+      fs.readFileSync(path.join(root, 'server/src/modules/web/server-paths.json'), 'utf8'),
     ),
   });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-profile-'));

@@ -23,7 +23,7 @@ import * as legalAdmin from './admin/legal-admin';
 import * as articleAdmin from './admin/article-admin';
 import * as userAdmin from './admin/user-admin';
 import * as catalogAdmin from './admin/catalog-admin';
-import * as bankAdmin from './admin/bank_admin';
+import * as bankAdmin from './admin/bank-admin';
 
 export * from './endpoint';
 export * from './envelope';
@@ -87,7 +87,7 @@ export const contractModules = {
   'order-admin': orderAdmin,
   'settings-admin': settingsAdmin,
   'catalog-admin': catalogAdmin,
-  bank_admin: bankAdmin,
+  'bank-admin': bankAdmin,
 };
 
 export type ContractModuleName = keyof typeof contractModules;

@@ -79,7 +79,7 @@ function writeNextBuild(from: string, to: string): string {
   }
   fs.writeFileSync(path.join(to, 'index.html'), page);
   const serverPaths = fs.readFileSync(
-    path.join(root, 'server/src/modules/web/server_paths.json'),
+    path.join(root, 'server/src/modules/web/server-paths.json'),
     'utf8',
   );
   const written = spawnSync(

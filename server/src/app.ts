@@ -35,7 +35,7 @@ import { upgradeRoutes } from './modules/upgrade/routes';
 import { openUploadStore } from './modules/storage/database-store';
 import { imageRoutes, qiniuRoutes, uploadTokenRoutes } from './modules/storage/routes';
 import { SESSION_SWEEP_INTERVAL_MS, sweepUploadSessions } from './modules/storage/service';
-import { bankAdminRoutes } from './modules/bank_admin/routes';
+import { bankAdminRoutes } from './modules/bank-admin/routes';
 import { dashboardRoutes } from './modules/dashboard/routes';
 import { feedbackRoutes } from './modules/feedback/routes';
 import { staffRoutes } from './modules/staff/routes';

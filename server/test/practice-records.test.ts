@@ -7,7 +7,7 @@ import { Migrator } from 'kysely';
 import { loadConfig } from '../src/config';
 import { migrateToLatest, openDatabase } from '../src/db';
 import { migrationProvider } from '../src/db/migrations';
-import { randomOrder } from '../src/util/practice_order';
+import { randomOrder } from '../src/util/practice-order';
 import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
 
 test('the migration moves every stored answer onto the question it was given for', async () => {

@@ -1,4 +1,4 @@
-import { create as createQuestion } from '@tarvel/contract/src/admin/bank_admin';
+import { create as createQuestion } from '@tarvel/contract/src/admin/bank-admin';
 import { publishVersion } from '@tarvel/contract/src/admin/catalog-admin';
 import { adjustCredits } from '@tarvel/contract/src/admin/user-admin';
 import assert from 'node:assert/strict';

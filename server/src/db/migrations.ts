@@ -5,22 +5,22 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
-import { articlesMigration } from './articles_migration';
+import { articlesMigration } from './articles-migration';
 import { consoleDailyMigration } from './console-daily-migration';
 import { consoleMigration } from './console-migration';
 import { consoleOpsMigration } from './console-ops-migration';
 import type { DialectName } from './dialect';
-import { fleetMigration } from './fleet_migration';
-import { hardeningMigration } from './hardening_migration';
-import { learningMigration } from './learning_migration';
-import { legalPagesMigration } from './legal_pages_migration';
-import { moneyMigration } from './money_migration';
-import { paymentsMigration } from './payments_migration';
+import { fleetMigration } from './fleet-migration';
+import { hardeningMigration } from './hardening-migration';
+import { learningMigration } from './learning-migration';
+import { legalPagesMigration } from './legal-pages-migration';
+import { moneyMigration } from './money-migration';
+import { paymentsMigration } from './payments-migration';
 import {
   mistakeAnswerMigration,
   practiceByQuestionMigration,
-} from './practice_by_question_migration';
-import { questionBankMigration } from './question_bank_migration';
+} from './practice-by-question-migration';
+import { questionBankMigration } from './question-bank-migration';
 
 type Builder = CreateTableBuilder<string, never>;
 

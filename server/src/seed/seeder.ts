@@ -64,7 +64,7 @@ async function seedCatalogue(db: Db, config: AppConfig, now: number) {
 }
 
 async function seedBank(db: Db, seedDir: string, log: FastifyBaseLogger, now: number) {
-  const specialsFile = path.join(seedDir, 'topic_sets.json');
+  const specialsFile = path.join(seedDir, 'topic-sets.json');
   const questionsFile = path.join(seedDir, 'questions.json');
   await whenChanged(db, 'seed_digest:bank', [specialsFile, questionsFile], async () => {
     if (fs.existsSync(specialsFile)) {

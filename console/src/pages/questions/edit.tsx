@@ -1,4 +1,4 @@
-import { create as createEntry } from '@tarvel/contract/src/admin/bank_admin';
+import { create as createEntry } from '@tarvel/contract/src/admin/bank-admin';
 import { App, Button, Card, Checkbox, Form, Input, Radio, Select, Space } from 'antd';
 import { useMemo } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';

@@ -1,5 +1,5 @@
 import { DownloadOutlined, PlusOutlined, UploadOutlined } from '@ant-design/icons';
-import { QUESTION_SORTS } from '@tarvel/contract/src/admin/bank_admin';
+import { QUESTION_SORTS } from '@tarvel/contract/src/admin/bank-admin';
 import {
   Alert,
   Button,

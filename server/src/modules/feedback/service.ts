@@ -5,7 +5,7 @@ import { maskPhone } from '../../sms/types';
 import { denseDailySeries } from '../../util/daily-series';
 import { chinaDayStart, DAY_MS } from '../../util/time';
 import { recordAudit } from '../audit/service';
-import { findBankQuestion } from '../bank_admin/repository';
+import { findBankQuestion } from '../bank-admin/repository';
 import type { StaffActor } from '../../http/staff-auth';
 import {
   countByStatus,

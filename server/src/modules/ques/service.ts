@@ -5,7 +5,7 @@ import type { AnswerOf, ques, Topic } from '@tarvel/contract';
 import { AppError, envelopeText, ok, type EnvelopeText } from '../../http/envelope';
 import { recordAnswers } from '../learning/service';
 import { MOCK_EXAM_MIX, MOCK_EXAM_SIZE } from './exam-rules';
-import { runOrder, type RecordType } from '../../util/practice_order';
+import { runOrder, type RecordType } from '../../util/practice-order';
 import { BankFacts, type BankAnswer } from './bank-facts';
 import { toTopic } from './presenter';
 import {

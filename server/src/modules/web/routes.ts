@@ -9,7 +9,7 @@ import { STATIC_PAGE_POLICY, withPolicy } from '../../http/csp';
 import { sendText } from '../../http/compressed';
 import { escapeHtml } from '../../http/html';
 import { LEGAL_PAGE_NAMES, publishedPageDocument } from '../legal-admin/service';
-import serverPaths from './server_paths.json';
+import serverPaths from './server-paths.json';
 
 /**
  * Paths the server answers itself; everything else that is not a file is a route of the app. The

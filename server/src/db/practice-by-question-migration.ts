@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import { runOrder } from '../util/practice_order';
+import { runOrder } from '../util/practice-order';
 
 interface RecordRow {
   id: number;
