@@ -35,3 +35,15 @@ export function wrongLetter(topic: Topic): string {
 
 /** The practice pager's page of question `index`. */
 export const pagerPage = (page: Page, index: number) => page.getByTestId(`subject-page-${index}`);
+
+/** Puts the page out of sight (as another tab or app in front does) or back in view. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((out) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (out ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => out });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

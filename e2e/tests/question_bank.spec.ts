@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { apiPost, apiSignIn, openAppAs, snap, pauseClock } from '../helpers';
-import { firstPage, pagerPage, wrongLetter, type Topic } from '../question_bank';
+import { firstPage, pagerPage, setPageHidden, wrongLetter, type Topic } from '../question_bank';
 
 async function cellColour(cell: Locator): Promise<string> {
   return cell.evaluate((node) => getComputedStyle(node).backgroundColor);
@@ -189,6 +189,12 @@ test('mock exam: answers, a time-out and the third mistake lead to the result; "
   // Question 3 has had 0.7 s; it runs out at 60 s, and the next one comes in 0.6 s later.
   await page.clock.runFor(29_300);
   await expect(page.getByText('30s')).toBeVisible();
+  // Out of sight the clock stands still: two minutes away take nothing off the question.
+  await setPageHidden(page, true);
+  await page.clock.runFor(120_000);
+  await setPageHidden(page, false);
+  await expect(page.getByText('30s')).toBeVisible();
+  await expect(page.getByText('本题已超时')).toHaveCount(0);
   await page.clock.runFor(30_000);
   await expect(page.getByText('本题已超时')).toBeVisible();
   await page.clock.runFor(600);

@@ -5,7 +5,13 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 type Listener = (state: AppLifecycleState) => void;
 
 const listeners = new Set<Listener>();
-let last: AppStateStatus = AppState.currentState ?? 'active';
+/** The platform's state now; 'active' where it reports none (as in tests' stand-ins). */
+function platformState(): AppStateStatus {
+  const state: unknown = AppState.currentState;
+  return typeof state === 'string' ? (state as AppStateStatus) : 'active';
+}
+
+let last: AppStateStatus = platformState();
 
 // The platform reports three states; screens react to the four-step sequence that a move
 // between foreground and background passes through, in the order it passes through them.
@@ -44,5 +50,5 @@ export function emitAppStateForTest(next: AppStateStatus): void {
 /** Test hook: drop every listener and take the platform's state as the last one seen. */
 export function resetLifecycleForTest(): void {
   listeners.clear();
-  last = AppState.currentState ?? 'active';
+  last = platformState();
 }

@@ -5,6 +5,7 @@ import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoModal, type QoDialogOptions } from '../../qolib/src/widgets/modal';
 import { UserService } from '../../services/user';
 import * as navigation from '../../toolkit/navigation';
+import { emitAppStateForTest } from '../../toolkit/lifecycle';
 import { registry } from '../../toolkit/registry';
 import { installFakes } from '../../../test/harness';
 import { bankPage, topic } from '../../../test/question_fixtures';
@@ -62,6 +63,7 @@ afterEach(() => {
 /** A started exam whose notice has been confirmed. */
 async function startExam(): Promise<DoMockExamController> {
   const controller = new DoMockExamController();
+  controller.onInit();
   controller.onReady();
   await jest.advanceTimersByTimeAsync(0);
   dialogs[0].confirm?.();
@@ -171,6 +173,40 @@ describe('the mock exam', () => {
     // 0.7 + 1.2 + 0.9 s thinking and two page moves of 0.6 s: 4 s; the dialog's 30 s not at all.
     expect(controller.state.totalExamTime).toBe(4);
     expect(StudyAPI.saveExam).toHaveBeenCalledWith(expect.objectContaining({ examTime: 4 }));
+  });
+
+  it.each([
+    ['the app in the background', ['background'], ['active']],
+    // Back from the background with the leave dialog still open: the dialog still holds it.
+    ['the leave dialog and the background', ['leave', 'background'], ['active', 'stay']],
+    ['the background and the leave dialog', ['background', 'leave'], ['stay', 'active']],
+  ])('stands still while held by %s, losing no part of a second', async (_, holds, releases) => {
+    let stay: () => void = () => undefined;
+    const hold = (what: string) => {
+      if (what === 'background') emitAppStateForTest('background');
+      if (what === 'leave') {
+        (QoModal.dialog as jest.Mock).mockImplementationOnce(
+          () => new Promise((resolve) => (stay = () => resolve(false))),
+        );
+        void controller.confirmLeave();
+      }
+    };
+    const release = (what: string) => (what === 'active' ? emitAppStateForTest('active') : stay());
+    const controller = await startExam();
+    await jest.advanceTimersByTimeAsync(30_700);
+    for (const what of holds) hold(what);
+    for (const what of releases) {
+      await jest.advanceTimersByTimeAsync(300_000);
+      expect(controller.state).toMatchObject({ countDown: 30, totalExamTime: 30 });
+      expect(controller.state.mistakes.slice()).toEqual([]);
+      release(what);
+    }
+    await jest.advanceTimersByTimeAsync(29_299);
+    expect(controller.state).toMatchObject({ countDown: 59, totalExamTime: 59 });
+    expect(controller.state.mistakes.slice()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(controller.state.mistakes.slice()).toEqual([0]);
+    expect([...controller.state.timedOut]).toEqual([0]);
   });
 
   it('restarts the clock at each question', async () => {

@@ -8,6 +8,7 @@ import { QoLog } from '../../qolib/src/utils/logger';
 import { isOffline, NEEDS_NETWORK } from '../../services/sync_queue';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
+import { onAppLifecycle } from '../../toolkit/lifecycle';
 import { Loading } from '../../toolkit/loading';
 import { back, toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
@@ -31,10 +32,14 @@ export const FAILED_BY_MISTAKES = `已答错${MISTAKES_TO_FAIL}题，考试不�
 export const TIMED_OUT_TOAST = '本题已超时';
 export { NEEDS_NETWORK };
 
+/** What holds the exam's clock: its leave dialog open, the app out of sight. */
+type Pause = 'leave' | 'background';
+
 /** The mock exam: a drawn set of questions against a clock, over at the third mistake. */
 export class DoMockExamController extends Controller {
   readonly state = new DoMockExamState();
-  timer: ReturnType<typeof setInterval> | null = null;
+  /** Waits for the current question's next whole second; none while the clock stands still. */
+  timer: ReturnType<typeof setTimeout> | null = null;
   readonly pageController = new PageController(0);
   /** The exam has been judged to its end; nothing more is answered until the next start. */
   private finished = false;
@@ -47,9 +52,22 @@ export class DoMockExamController extends Controller {
   /** Bumped by every draw of questions, so a draw overtaken by a later one is dropped. */
   private draws = 0;
   private shownSince: number | null = null;
+  /** The exam's time on screen when the current question came up. */
+  private questionFromMs = 0;
+  private readonly pauses = new Set<Pause>();
+  private stopLifecycle: (() => void) | null = null;
 
   private get carType(): string {
     return registry.find(UserService).userDriverType.keyString;
+  }
+
+  override onInit(): void {
+    // Out of sight the exam cannot be answered, so neither the exam's time nor the question's
+    // 60 seconds run on; they go on from where they stood when the app is back.
+    this.stopLifecycle = onAppLifecycle((step) => {
+      if (step === 'paused') this.pause('background');
+      if (step === 'resumed') this.resume('background');
+    });
   }
 
   override onReady(): void {
@@ -58,6 +76,7 @@ export class DoMockExamController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.stopLifecycle?.();
     this.cancelTimer();
   }
 
@@ -67,6 +86,7 @@ export class DoMockExamController extends Controller {
     this.finished = false;
     this.shownMs = 0;
     this.shownSince = null;
+    this.pauses.delete('leave');
     runInAction(() => {
       state.currentIndex = 0;
       state.topics = [];
@@ -110,7 +130,7 @@ export class DoMockExamController extends Controller {
       content: EXAM_NOTICE,
       confirm: () => {
         runInAction(() => (state.inProgress = true));
-        this.resumeExamTime();
+        if (this.pauses.size === 0) this.resumeExamTime();
         this.startTiming();
       },
       cancel: () => back(),
@@ -119,26 +139,55 @@ export class DoMockExamController extends Controller {
 
   /** (Re)starts the current question's 60 seconds. */
   startTiming(): void {
+    this.questionFromMs = this.examTimeMs();
     runInAction(() => (this.state.countDown = 0));
     this.runClock();
   }
 
-  /** Ticks on from the current `countDown`: a fresh question starts it at 0, a pause keeps it. */
+  /**
+   * Waits for the question's next whole second of time on screen. Seconds are counted from the
+   * exam's time, not from ticks, so a pause in the middle of a second loses nothing of it.
+   */
   private runClock(): void {
-    const { state } = this;
     this.cancelTimer();
-    const timer = setInterval(() => {
-      runInAction(() => {
-        state.totalExamTime = Math.floor(this.examTimeMs() / 1000);
-        state.countDown += 1;
-      });
-      if (state.countDown >= SECONDS_PER_QUESTION) {
-        clearInterval(timer);
+    if (this.shownSince === null) return;
+    const questionMs = this.examTimeMs() - this.questionFromMs;
+    const timer = setTimeout(
+      () => {
         if (this.timer === timer) this.timer = null;
-        void this.timeOut().catch((error: unknown) => QoLog.wtf(error));
-      }
-    }, 1000);
+        this.tick();
+      },
+      1000 - (questionMs % 1000),
+    );
     this.timer = timer;
+  }
+
+  private tick(): void {
+    const { state } = this;
+    const examMs = this.examTimeMs();
+    runInAction(() => {
+      state.totalExamTime = Math.floor(examMs / 1000);
+      state.countDown = Math.min(
+        SECONDS_PER_QUESTION,
+        Math.floor((examMs - this.questionFromMs) / 1000),
+      );
+    });
+    if (state.countDown < SECONDS_PER_QUESTION) this.runClock();
+    else void this.timeOut().catch((error: unknown) => QoLog.wtf(error));
+  }
+
+  private pause(reason: Pause): void {
+    this.pauses.add(reason);
+    this.cancelTimer();
+    this.pauseExamTime();
+  }
+
+  /** The clock goes on once nothing holds it any more and the exam is still being taken. */
+  private resume(reason: Pause): void {
+    this.pauses.delete(reason);
+    if (this.pauses.size > 0 || this.closed || this.finished || !this.state.inProgress) return;
+    this.resumeExamTime();
+    this.runClock();
   }
 
   private examTimeMs(): number {
@@ -167,7 +216,7 @@ export class DoMockExamController extends Controller {
   }
 
   private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
 
@@ -221,18 +270,14 @@ export class DoMockExamController extends Controller {
    */
   async confirmLeave(): Promise<boolean> {
     if (!this.state.inProgress) return true;
-    this.cancelTimer();
-    this.pauseExamTime();
+    this.pause('leave');
     const leave = await QoModal.dialog({ content: LEAVE_EXAM_PROMPT });
     if (leave === true) {
       this.finished = true;
       runInAction(() => (this.state.inProgress = false));
       return true;
     }
-    if (!this.closed && this.state.inProgress) {
-      this.resumeExamTime();
-      this.runClock();
-    }
+    this.resume('leave');
     return false;
   }
 

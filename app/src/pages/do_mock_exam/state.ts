@@ -18,7 +18,7 @@ export class DoMockExamState {
   readonly mistakes = observable.array<number>([]);
   /** Seconds elapsed on the current question. */
   countDown = 0;
-  /** Whole seconds the exam has been on screen, its leave dialog's time left out. */
+  /** Whole seconds the exam has been on screen: not while its leave dialog is open or the app is away. */
   totalExamTime = 0;
   /** Positions whose 60 seconds ran out. */
   readonly timedOut = observable.set<number>();
