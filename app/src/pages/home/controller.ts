@@ -25,9 +25,7 @@ export class HomeController extends Controller {
 
   openMistakes(): void {
     const driverType = registry.find(UserService).userDriverType;
-    void toNamed('/mistakes', {
-      parameters: { appBarTitle: '错题本', carType: driverType.keyString },
-    });
+    void toNamed('/mistakes', { parameters: { carType: driverType.keyString } });
   }
 
   openPhotoSearch(): void {

@@ -126,12 +126,7 @@ export class QuestionBankController extends Controller {
   }
 
   openMistakes(): Promise<void> {
-    return this.open('/mistakes', {
-      parameters: {
-        appBarTitle: `${this.driverType.labelShort}错题复习`,
-        carType: this.driverType.keyString,
-      },
-    });
+    return this.open('/mistakes', { parameters: { carType: this.driverType.keyString } });
   }
 
   openFavorites(): Promise<void> {
