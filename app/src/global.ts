@@ -103,7 +103,7 @@ export class Global {
     // Without WeChat the app still works (sharing says so itself), so a failed registration
     // must not hold back the rest of start-up.
     await QoWechat.register(wechatSettings.appId, wechatSettings.universalLink).catch(
-      (error: unknown) => QoLog.wtf(error),
+      (error: unknown) => QoLog.error(error),
     );
     delayedStep = setTimeout(() => void Global.afterAcceptDelayed(), DELAYED_STEP_MS);
     if (isIOS()) await registry.find(TrackingPermission).request();

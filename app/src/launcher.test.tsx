@@ -4,7 +4,7 @@ import { Launcher, RootErrorBoundary } from './launcher';
 import { QoLog } from './qolib/src/utils/logger';
 
 beforeEach(() => {
-  jest.spyOn(QoLog, 'wtf').mockImplementation(() => undefined);
+  jest.spyOn(QoLog, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -19,7 +19,7 @@ describe('start-up', () => {
       </Launcher>,
     );
     expect(await screen.findByText('启动失败，请重试')).toBeTruthy();
-    expect(QoLog.wtf).toHaveBeenCalledWith(failure);
+    expect(QoLog.error).toHaveBeenCalledWith(failure);
     await fireEvent.press(screen.getByText('重试'));
     expect(restart).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('启动失败，请重试')).toBeNull();
@@ -41,7 +41,7 @@ describe('start-up', () => {
       </Launcher>,
     );
     expect(await screen.findByText('页面出错了，请重试')).toBeTruthy();
-    expect(QoLog.wtf).toHaveBeenCalledWith(expect.objectContaining({ message: 'bad data' }));
+    expect(QoLog.error).toHaveBeenCalledWith(expect.objectContaining({ message: 'bad data' }));
     broken = false;
     await fireEvent.press(screen.getByText('重试'));
     expect(screen.getByText('drawn')).toBeTruthy();

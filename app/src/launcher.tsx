@@ -28,8 +28,8 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    QoLog.wtf(error);
-    QoLog.wtf(info.componentStack ?? '');
+    QoLog.error(error);
+    QoLog.error(info.componentStack ?? '');
   }
 
   override render(): ReactNode {
@@ -60,7 +60,7 @@ export function Launcher({
     attempt.then(
       () => current && setPhase('started'),
       (error: unknown) => {
-        QoLog.wtf(error);
+        QoLog.error(error);
         if (current) setPhase('failed');
       },
     );

@@ -43,7 +43,7 @@ export class BankCache {
     try {
       return QoStorage().getJSON<StoredBank>(bankKey(carType));
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       return null;
     }
   }
@@ -75,7 +75,7 @@ export class BankCache {
       this.loaded.set(carType, topics);
       return topics;
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       return null;
     }
   }
@@ -117,7 +117,7 @@ export class BankCache {
       const lists = stored.lists.map((json) => TopicEntity.fromJson(json));
       return { code: 1, message: '', data: { ...stored, lists } as unknown as T };
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       return envelope;
     }
   }

@@ -67,7 +67,7 @@ export class SyncQueue {
     try {
       stored = QoStorage().getJSON<QueuedCall[]>(STORE_KEY) ?? [];
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     }
     runInAction(() => this.pending.replace(Array.isArray(stored) ? stored : []));
     this.stopWatching = registry.find(Connectivity).subscribe((kind) => {

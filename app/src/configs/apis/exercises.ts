@@ -76,7 +76,7 @@ export function convert<P extends AppPath, T>(
   try {
     return { ...envelope, data: reader(envelope.data) };
   } catch (error) {
-    QoLog.wtf(error);
+    QoLog.error(error);
     Loading.error(MALFORMED_MESSAGE);
     throw error;
   }

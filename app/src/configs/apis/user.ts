@@ -28,7 +28,7 @@ export class UserAPI {
       return UserLoginEntity.fromJson({ ...envelope });
     } catch (error) {
       // The caller signs in only with a `UserLoginEntity`, so a malformed answer is told here.
-      QoLog.wtf(String(error));
+      QoLog.error(String(error));
       Loading.error('登录失败，请稍后重试');
       return { ...envelope, data: null };
     }

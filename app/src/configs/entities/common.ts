@@ -14,9 +14,9 @@ export class AppConfigEntity {
 
   static fromJson(json: WireOf<AppConfigJson>): AppConfigEntity {
     return new AppConfigEntity(
-      QoHelp.makeFieldToString(json.customerwx_img),
-      QoHelp.makeFieldToString(json.customer_phone),
-      QoHelp.makeFieldToList(json.iosGoodsId).map((item) => QoHelp.makeFieldToString(item)),
+      QoHelp.textOf(json.customerwx_img),
+      QoHelp.textOf(json.customer_phone),
+      QoHelp.makeFieldToList(json.iosGoodsId).map((item) => QoHelp.textOf(item)),
     );
   }
 

@@ -27,8 +27,8 @@ export class ChapterFiguresEntity {
   static fromJson(json: Wire<ChapterJson>): ChapterFiguresEntity {
     const fields = wireObject<ChapterJson>(json);
     return new ChapterFiguresEntity(
-      QoHelp.makeFieldToString(fields.id),
-      QoHelp.makeFieldToString(fields.name),
+      QoHelp.textOf(fields.id),
+      QoHelp.textOf(fields.name),
       whole(fields.answered),
       whole(fields.right),
       whole(fields.rate),
@@ -58,7 +58,7 @@ export class LearningOverviewEntity {
     return new LearningOverviewEntity(
       whole(json.due),
       readiness,
-      QoHelp.makeFieldToString(json.exam_date),
+      QoHelp.textOf(json.exam_date),
       daysLeft,
       QoHelp.makeFieldToList<Wire<ChapterJson>>(json.weak_chapters).map((entry) =>
         ChapterFiguresEntity.fromJson(entry),
@@ -87,7 +87,7 @@ export class StudyStatsEntity {
       whole(json.streak_days),
       QoHelp.makeFieldToList<Wire<StatsJson['daily'][number]>>(json.daily).map((entry) => {
         const fields = wireObject<StatsJson['daily'][number]>(entry);
-        return { day: QoHelp.makeFieldToString(fields.day), count: whole(fields.count) };
+        return { day: QoHelp.textOf(fields.day), count: whole(fields.count) };
       }),
       QoHelp.makeFieldToList<Wire<ChapterJson>>(json.chapters).map((entry) =>
         ChapterFiguresEntity.fromJson(entry),
@@ -96,7 +96,7 @@ export class StudyStatsEntity {
         const fields = wireObject<StatsJson['exams'][number]>(entry);
         return {
           score: whole(fields.score),
-          createdAt: QoHelp.makeFieldToString(fields.created_at),
+          createdAt: QoHelp.textOf(fields.created_at),
         };
       }),
       whole(json.pass_mark, 90),
@@ -111,7 +111,7 @@ export function errorRateMap(data: Wire<ErrorRatesJson>): Map<string, number> {
   return new Map(
     QoHelp.makeFieldToList<Wire<ErrorRatesJson[number]>>(data).flatMap((entry) => {
       const fields = wireObject<ErrorRatesJson[number]>(entry);
-      const id = QoHelp.makeFieldToString(fields.id);
+      const id = QoHelp.textOf(fields.id);
       const rate = whole(fields.rate, -1);
       return id !== '' && rate >= 0 && rate <= 100 ? [[id, rate] as const] : [];
     }),

@@ -19,7 +19,7 @@ export class SetmealEntity implements SetmealJson {
 
   static fromJson(json: Wire<SetmealJson>): SetmealEntity {
     const source = wireObject<SetmealJson>(json);
-    const text = (key: keyof SetmealJson) => QoHelp.makeFieldToString(source[key]);
+    const text = (key: keyof SetmealJson) => QoHelp.textOf(source[key]);
     return new SetmealEntity({
       id: text('id'),
       name: text('name'),

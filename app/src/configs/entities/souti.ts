@@ -113,7 +113,7 @@ export class SoutiResultEntity {
     const json = requireObject(value, 'SoutiResultEntity');
     if (!Array.isArray(json.lists)) throw new Error('SoutiResultEntity.lists must be a list');
     return new SoutiResultEntity(
-      QoHelp.makeFieldToString(json.id),
+      QoHelp.textOf(json.id),
       requireText(json, 'title', 'SoutiResultEntity'),
       json.lists.map((item) => ListElement.fromJson(item)),
       User.fromJson(json.user),

@@ -27,8 +27,8 @@ export class TopicSetEntity {
   static fromJson(json: Wire<TopicSetJson>): TopicSetEntity {
     const fields = wireObject<TopicSetJson>(json);
     return new TopicSetEntity(
-      QoHelp.makeFieldToString(fields.id),
-      QoHelp.makeFieldToString(fields.name),
+      QoHelp.textOf(fields.id),
+      QoHelp.textOf(fields.name),
       count(fields.count),
       count(fields.answered),
     );
@@ -56,8 +56,8 @@ export class BankSummaryEntity {
       count(json.total),
       count(json.answered),
       count(json.right),
-      QoHelp.makeFieldToString(json.sequence_number),
-      QoHelp.makeFieldToString(json.random_number),
+      QoHelp.textOf(json.sequence_number),
+      QoHelp.textOf(json.random_number),
       QoHelp.makeFieldToList<Wire<TopicSetJson>>(json.specials).map((entry) =>
         TopicSetEntity.fromJson(entry),
       ),
@@ -88,7 +88,7 @@ export class ExamRecordEntity {
 
   static fromJson(json: Wire<ExamRecordJson>): ExamRecordEntity {
     if (!isWireObject(json)) throw new MalformedDataError('exam record is not an object');
-    const id = QoHelp.makeFieldToString(json.id);
+    const id = QoHelp.textOf(json.id);
     if (id === '') throw new MalformedDataError('exam record without an id');
     return new ExamRecordEntity(
       id,
@@ -98,7 +98,7 @@ export class ExamRecordEntity {
       count(json.question_count),
       count(json.exam_time),
       json.passed === true || json.passed === 1 || json.passed === '1',
-      QoHelp.makeFieldToString(json.created_at),
+      QoHelp.textOf(json.created_at),
     );
   }
 }
@@ -142,7 +142,7 @@ export class ExamDetailEntity {
     return new ExamDetailEntity(
       ExamRecordEntity.fromJson(json),
       topics,
-      QoHelp.makeFieldToList(json.answers).map((answer) => QoHelp.makeFieldToString(answer)),
+      QoHelp.makeFieldToList(json.answers).map((answer) => QoHelp.textOf(answer)),
       json.mistakes.filter(
         (position): position is number =>
           typeof position === 'number' &&

@@ -28,8 +28,7 @@ export class UserInfo implements UserInfoJson {
   }
 
   static fromJson(json: WireOf<UserInfoJson>): UserInfo {
-    const text = (key: keyof UserInfoJson, def = '') =>
-      QoHelp.makeFieldToString(json[key], { def });
+    const text = (key: keyof UserInfoJson, def = '') => QoHelp.textOf(json[key], { def });
     return new UserInfo({
       id: text('id'),
       name: text('name'),

@@ -11,6 +11,6 @@ export class AboutController extends Controller {
   override onInit(): void {
     QoUpgradeAPI.check()
       .then((answer) => this.state.setHasNewVersion(answer !== null))
-      .catch((error: unknown) => QoLog.wtf(error));
+      .catch((error: unknown) => QoLog.error(error));
   }
 }

@@ -83,7 +83,7 @@ export class DoExercisesController extends Controller {
     this.stopLifecycle = onAppLifecycle((step) => {
       if (step === 'hidden') this.savePlace();
     });
-    void this.initdoExercises().catch((error: unknown) => QoLog.wtf(error));
+    void this.initdoExercises().catch((error: unknown) => QoLog.error(error));
   }
 
   private closed = false;
@@ -182,7 +182,7 @@ export class DoExercisesController extends Controller {
       await this.startList(this.source, current);
       return;
     }
-    if (this.online) void this.cache?.refresh(this.carType).catch(QoLog.wtf);
+    if (this.online) void this.cache?.refresh(this.carType).catch(QoLog.error);
     const saved = await this.fetchRecord();
     if (!current()) return;
     const firstPage = await this.fetchPage(this.page);
@@ -309,7 +309,7 @@ export class DoExercisesController extends Controller {
     }
     this.cancelAutoNext();
     runInAction(() => (state.currentIndex = index));
-    if (index > this.loadedCount - 1) void this.fillTopic(index).catch(QoLog.wtf);
+    if (index > this.loadedCount - 1) void this.fillTopic(index).catch(QoLog.error);
     else void this.pageController.animateToPage(index, TURN_MS);
   }
 
@@ -322,7 +322,7 @@ export class DoExercisesController extends Controller {
     if (index < 0 || index >= state.total) return;
     if (index !== state.currentIndex) this.cancelAutoNext();
     runInAction(() => (state.currentIndex = index));
-    if (index > this.loadedCount - 1) void this.fillTopic(index).catch(QoLog.wtf);
+    if (index > this.loadedCount - 1) void this.fillTopic(index).catch(QoLog.error);
     else if (!isPassive) this.pageController.jumpToPage(index);
   }
 

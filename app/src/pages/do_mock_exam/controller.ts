@@ -71,7 +71,7 @@ export class DoMockExamController extends Controller {
   }
 
   override onReady(): void {
-    void this.initMockExam().catch((error: unknown) => QoLog.wtf(error));
+    void this.initMockExam().catch((error: unknown) => QoLog.error(error));
   }
 
   override onClose(): void {
@@ -173,7 +173,7 @@ export class DoMockExamController extends Controller {
       );
     });
     if (state.countDown < SECONDS_PER_QUESTION) this.runClock();
-    else void this.timeOut().catch((error: unknown) => QoLog.wtf(error));
+    else void this.timeOut().catch((error: unknown) => QoLog.error(error));
   }
 
   private pause(reason: Pause): void {
@@ -295,7 +295,7 @@ export class DoMockExamController extends Controller {
       return;
     }
     runInAction(() => (state.userAnswer = letter));
-    void this.next().catch((error: unknown) => QoLog.wtf(error));
+    void this.next().catch((error: unknown) => QoLog.error(error));
   }
 
   chooseMultipleAnswer(): void {
@@ -303,7 +303,7 @@ export class DoMockExamController extends Controller {
     const { state } = this;
     if (state.currentAnswer === '') return;
     runInAction(() => (state.userAnswer = AnswerText.confirm(state.currentAnswer)));
-    void this.next().catch((error: unknown) => QoLog.wtf(error));
+    void this.next().catch((error: unknown) => QoLog.error(error));
   }
 
   /** The pager reports the page it has come to. */

@@ -86,7 +86,7 @@ export class ExamResultController extends Controller {
         outcome = envelope.data ? outcomeOf(envelope.data) : null;
       }
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     }
     if (this.closed) return;
     runInAction(() => {

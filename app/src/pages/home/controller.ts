@@ -56,7 +56,7 @@ export class HomeController extends Controller {
         runInAction(() => (this.state.reviewDue = due));
       }
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     }
   }
 

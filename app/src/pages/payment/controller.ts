@@ -171,7 +171,7 @@ export class PaymentController extends Controller {
     try {
       answer = await registry.find(AlipaySdk).pay(envelope.data);
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     }
     this.onAlipayOutcome(answer?.resultStatus);
   }
@@ -189,7 +189,7 @@ export class PaymentController extends Controller {
       envelope = await CommonAPI.getWxPaymentParams({ id: this.orderId });
     } catch (error) {
       // Parameters that cannot be read are never handed to WeChat.
-      QoLog.wtf(error);
+      QoLog.error(error);
       Loading.error(PARAMETERS_UNREADABLE);
       return;
     }
@@ -202,7 +202,7 @@ export class PaymentController extends Controller {
     try {
       envelope = await CommonAPI.getWebPaymentParams({ id: this.orderId, payType });
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       Loading.error(PARAMETERS_UNREADABLE);
       return;
     }
@@ -235,7 +235,7 @@ export class PaymentController extends Controller {
         : await OrderAPI.status(params, { polling: true });
       return envelope.data ? envelope.data.status : null;
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       return null;
     }
   }

@@ -50,7 +50,7 @@ export class QuestionBankController extends Controller {
         ok = true;
       }
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     }
     if (!ok && !this.closed) runInAction(() => (this.state.loadFailed = true));
   }
@@ -64,7 +64,7 @@ export class QuestionBankController extends Controller {
       studyPlan().noteExamDate(overview.examDate);
       runInAction(() => (this.state.overview = overview));
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     }
   }
 

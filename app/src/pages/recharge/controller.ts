@@ -47,7 +47,7 @@ export class RechargeController extends Controller {
     try {
       envelope = await SetmealAPI.ordering({ number_id: setmeal.id });
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       Loading.error('订单数据有误');
       return;
     }
@@ -89,7 +89,7 @@ export class RechargeController extends Controller {
     try {
       envelope = await OrderAPI.status({ id: String(orderId) });
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       return;
     }
     const order = envelope.data;

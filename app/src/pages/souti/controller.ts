@@ -221,7 +221,7 @@ export class SoutiController extends Controller {
     QoLog.d('initCamerasController');
     const granted = (await this.permissions.status('camera')) === 'granted';
     this.state.setCameraPermission(granted);
-    QoLog.wtf(granted);
+    QoLog.error(granted);
     const [first] = await this.deviceCameras;
     if (this.closed) return;
     if (!first) {
@@ -242,7 +242,7 @@ export class SoutiController extends Controller {
       this.state.setCameraReady(true);
       this.state.setCameraUnavailable(null);
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       if (this.cameraController === camera) {
         this.state.setCameraReady(false);
         this.state.setCameraUnavailable(unavailableReason(error));
@@ -280,7 +280,7 @@ export class SoutiController extends Controller {
       await camera.setFocusMode('auto');
       await camera.setExposureMode('auto');
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       Loading.error('拍摄失败');
       return;
     }
@@ -296,7 +296,7 @@ export class SoutiController extends Controller {
     try {
       path = (await this.picker?.pickImage('gallery')) ?? null;
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     }
     Loading.dismiss();
     if (path) void this.cropImage(path);
@@ -315,7 +315,7 @@ export class SoutiController extends Controller {
     try {
       cropped = await registry.find(ImageCropper).cropImage(path, options);
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     } finally {
       this.isCropping = false;
     }
@@ -333,7 +333,7 @@ export class SoutiController extends Controller {
     try {
       key = (await this.qiniu.upload(cropped.path))?.body.key;
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       this.stopWorking();
       Loading.error('图片处理出错');
       return;
@@ -355,7 +355,7 @@ export class SoutiController extends Controller {
     try {
       return (await SoutiAPI.readPicture({ img: key })).data?.join('\n') ?? null;
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       return null;
     }
   }
@@ -384,7 +384,7 @@ export class SoutiController extends Controller {
       const recognized = await this.textRecognizer.processImage(path, source);
       return recognized.blocks.flatMap((block) => block.lines.map((line) => line.text)).join('\n');
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       return null;
     }
   }
@@ -401,7 +401,7 @@ export class SoutiController extends Controller {
     } catch (error) {
       // An answer that does not fit the entities: the response handler already took the
       // overlay away; the last result stays and no sheet opens.
-      QoLog.wtf(error);
+      QoLog.error(error);
       return;
     } finally {
       this.stopWorking();

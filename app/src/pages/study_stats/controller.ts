@@ -31,7 +31,7 @@ export class StudyStatsController extends Controller {
         return;
       }
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
     }
     if (!this.closed) runInAction(() => (this.state.loadFailed = true));
   }

@@ -35,7 +35,7 @@ export class TaskController extends Controller {
       envelope = await TaskAPI.getMyTask();
     } catch (error) {
       // The list cannot be read: keep what is shown rather than guess at rows.
-      QoLog.wtf(error);
+      QoLog.error(error);
       Loading.error('任务列表数据有误');
       return;
     }
@@ -80,7 +80,7 @@ export class TaskController extends Controller {
     try {
       return await this.doTask(mode);
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       Loading.error('任务数据有误');
       return null;
     }

@@ -16,10 +16,15 @@ export class QoHelp {
   }
 
   /** A JSON field as text: null or missing gives `def`, a number its decimal text. */
-  static makeFieldToString(value: unknown, { def = '' }: { def?: unknown } = {}): string {
+  static textOf(value: unknown, { def = '' }: { def?: unknown } = {}): string {
     if (value === null || value === undefined) return String(def);
     if (typeof value === 'object') return JSON.stringify(value);
     return String(value);
+  }
+
+  /** The library's published name of `textOf`. */
+  static makeFieldToString(value: unknown, options?: { def?: unknown }): string {
+    return QoHelp.textOf(value, options);
   }
 
   /** A JSON field as a list: anything that is not a list gives an empty list that cannot change. */

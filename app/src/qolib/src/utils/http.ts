@@ -186,7 +186,7 @@ export class QoHttp {
           `🌐 ${requestLine(config)} ${JSON.stringify(config?.params ?? {})} ${String(config?.data ?? '')}`,
         );
         const entity = createErrorEntity(error);
-        QoLog.wtf(entity.messageText ?? '');
+        QoLog.error(entity.messageText ?? '');
         const reply: FailedReply = {
           data: { code: -1, message: BUSY_MESSAGE },
           config,

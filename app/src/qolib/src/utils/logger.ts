@@ -1,12 +1,12 @@
 /* eslint-disable no-console */
-type Level = 'v' | 'd' | 'i' | 'wtf';
+type Level = 'v' | 'd' | 'i' | 'error';
 
 const LEVELS: Record<Level, { emoji: string; color: string; write: (...args: unknown[]) => void }> =
   {
     v: { emoji: '💬', color: '\x1b[90m', write: (...a) => console.log(...a) },
     d: { emoji: '🐛', color: '\x1b[36m', write: (...a) => console.debug(...a) },
     i: { emoji: '💡', color: '\x1b[34m', write: (...a) => console.info(...a) },
-    wtf: { emoji: '👾', color: '\x1b[35m', write: (...a) => console.error(...a) },
+    error: { emoji: '👾', color: '\x1b[35m', write: (...a) => console.error(...a) },
   };
 
 const WIDTH = 120;
@@ -77,7 +77,13 @@ export class QoLog {
     logger().log('i', message);
   }
 
+  /** The most severe level: a failure the app recovered from but someone should look at. */
+  static error(value: unknown): void {
+    logger().log('error', value);
+  }
+
+  /** The library's published name of `error`. */
   static wtf(value: unknown): void {
-    logger().log('wtf', value);
+    QoLog.error(value);
   }
 }

@@ -49,7 +49,8 @@ describe('QoHelp', () => {
     [0, { def: '5' }, '0'],
     ['abc', {}, 'abc'],
     [true, {}, 'true'],
-  ])('makeFieldToString(%p, %p) is %p', (value, options, expected) => {
+  ])('textOf(%p, %p) is %p, under its published name too', (value, options, expected) => {
+    expect(QoHelp.textOf(value, options)).toBe(expected);
     expect(QoHelp.makeFieldToString(value, options)).toBe(expected);
   });
 

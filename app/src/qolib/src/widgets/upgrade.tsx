@@ -271,7 +271,7 @@ export class QoUpgrade {
     try {
       answer = await QoUpgradeAPI.check();
     } catch (error) {
-      QoLog.wtf(error);
+      QoLog.error(error);
       return;
     } finally {
       // An automatic check never showed the overlay, so it leaves alone whatever shows now.
