@@ -134,6 +134,9 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** The operator console is a desktop app: tests drive it in a 1280 × 800 window. */
 export const CONSOLE_VIEWPORT = {
   viewport: { width: 1280, height: 800 },
+  // Without antd's zoom, a dialog's buttons hold still from the frame they appear in: a click
+  // never lands where a button is about to be.
+  reducedMotion: 'reduce' as const,
   deviceScaleFactor: 1,
   isMobile: false,
   hasTouch: false,

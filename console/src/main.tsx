@@ -11,6 +11,7 @@ import { createQueryClient } from './query/query-client';
 import { LoginPage } from './pages/login';
 import { PasswordPage } from './pages/password';
 import { Shell } from './pages/shell';
+import { usePrefersReducedMotion } from './components/reduced-motion';
 import { ROUTES } from './routes';
 import { SessionProvider, useSession } from './session';
 import './styles.css';
@@ -57,9 +58,14 @@ function Routed() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }}>
+function Console() {
+  const reducedMotion = usePrefersReducedMotion();
+  return (
+    <ConfigProvider
+      locale={zhCN}
+      button={{ autoInsertSpace: false }}
+      theme={{ token: { motion: !reducedMotion } }}
+    >
       <AntApp>
         <QueryClientProvider client={queryClient}>
           <BrowserRouter basename="/admin">
@@ -70,5 +76,11 @@ createRoot(document.getElementById('root')!).render(
         </QueryClientProvider>
       </AntApp>
     </ConfigProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Console />
   </StrictMode>,
 );
