@@ -1,10 +1,11 @@
-import { Card, DatePicker, Input, Select, Space, Table, Tag, Typography } from 'antd';
+import { Card, DatePicker, Select, Space, Table, Tag, Typography } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { ACTION_LABELS, AuditAPI, type AuditEntry } from '../api/audit';
 import { formatTime } from '../format';
 import { useReply } from '../query/hooks';
 import { useListState } from '../query/list-state';
 import { absent, AuditTarget, changesOf, shownValue } from './audit-values';
+import { SearchField } from '../components/search-field';
 
 const PAGE_SIZE = 20;
 
@@ -85,13 +86,12 @@ export function AuditPage() {
             只看 {filters.targetKind}:{filters.targetId}
           </Tag>
         )}
-        <Input.Search
+        <SearchField
           aria-label="操作人"
           placeholder="操作人用户名"
           allowClear
-          key={filters.staffName ?? ''}
-          defaultValue={filters.staffName}
-          onSearch={(value) => list.setFilters({ staffName: value.trim() || undefined })}
+          value={filters.staffName}
+          onSearch={(staffName) => list.setFilters({ staffName })}
           style={{ width: 200 }}
         />
       </Space>

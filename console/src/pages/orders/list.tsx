@@ -1,6 +1,6 @@
 import { DownloadOutlined } from '@ant-design/icons';
 import { ORDER_SORTS } from '@tarvel/contract/src/admin/order-admin';
-import { Button, Card, DatePicker, Input, Select, Space, Table, Tag, Typography } from 'antd';
+import { Button, Card, DatePicker, Select, Space, Table, Tag, Typography } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useNavigate } from 'react-router';
 import {
@@ -15,6 +15,7 @@ import {
 import { formatTime, formatYuan } from '../../format';
 import { useReply } from '../../query/hooks';
 import { useListState } from '../../query/list-state';
+import { SearchField } from '../../components/search-field';
 
 const PAGE_SIZE = 20;
 
@@ -77,15 +78,14 @@ export function OrderListPage() {
             })
           }
         />
-        <Input.Search
+        <SearchField
           aria-label="手机号"
           placeholder="完整手机号"
           allowClear
           maxLength={11}
           style={{ width: 220 }}
-          key={filters.phone ?? ''}
-          defaultValue={filters.phone}
-          onSearch={(value) => list.setFilters({ phone: value.trim() || undefined })}
+          value={filters.phone}
+          onSearch={(phone) => list.setFilters({ phone })}
         />
       </Space>
       {orders.isError && (

@@ -5,7 +5,6 @@ import {
   Button,
   Card,
   Image,
-  Input,
   Popconfirm,
   Select,
   Space,
@@ -26,6 +25,7 @@ import { answerLabel, formatTime, licenceLabel } from '../../format';
 import { useAction, useReply } from '../../query/hooks';
 import { useListState } from '../../query/list-state';
 import { useBankOptions } from './use-bank-options';
+import { SearchField } from '../../components/search-field';
 
 const PAGE_SIZE = 20;
 
@@ -130,13 +130,12 @@ export function QuestionListPage() {
           onChange={(value: string) => change({ carType: value, special: undefined })}
           options={carTypes.map((value) => ({ value, label: licenceLabel(value) }))}
         />
-        <Input.Search
-          key={filters.search ?? ''}
+        <SearchField
           placeholder="搜索题干"
           allowClear
-          defaultValue={filters.search}
+          value={filters.search}
           style={{ width: 260 }}
-          onSearch={(search) => change({ search: search.trim() || undefined })}
+          onSearch={(search) => change({ search })}
         />
         <Select
           allowClear

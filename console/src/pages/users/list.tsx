@@ -1,11 +1,12 @@
 import { DownloadOutlined } from '@ant-design/icons';
 import { USER_SORTS } from '@tarvel/contract/src/admin/user-admin';
-import { Button, Card, Input, Table, Tag, Typography } from 'antd';
+import { Button, Card, Table, Tag, Typography } from 'antd';
 import { useNavigate } from 'react-router';
 import { STATE_COLORS, STATE_LABELS, UsersAPI, type UserListItem } from '../../api/users';
 import { formatTime } from '../../format';
 import { useReply } from '../../query/hooks';
 import { useListState } from '../../query/list-state';
+import { SearchField } from '../../components/search-field';
 
 const PAGE_SIZE = 20;
 
@@ -28,16 +29,15 @@ export function UserListPage() {
         </Button>
       }
     >
-      <Input.Search
+      <SearchField
         aria-label="手机号"
         placeholder="输入完整手机号查找"
         allowClear
         enterButton="查找"
         maxLength={11}
         style={{ width: 320, marginBottom: 16 }}
-        key={list.filters.phone ?? ''}
-        defaultValue={list.filters.phone}
-        onSearch={(value) => list.setFilters({ phone: value.trim() || undefined })}
+        value={list.filters.phone}
+        onSearch={(phone) => list.setFilters({ phone })}
       />
       {users.isError && (
         <Typography.Paragraph type="danger">{users.error.message}</Typography.Paragraph>
