@@ -2,7 +2,19 @@ import { z } from 'zod';
 
 /** Characters as people count them: a pair of UTF-16 halves (an emoji, a rare 汉字) is one. */
 export function characterCount(value: string): number {
-  return [...value].length;
+  // Counted in place: a large text (an imported file) is not spread into an array of characters.
+  let count = value.length;
+  for (let i = 0; i < value.length - 1; i += 1) {
+    const unit = value.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count -= 1;
+        i += 1;
+      }
+    }
+  }
+  return count;
 }
 
 /** Form fields arrive as text; a repeated field arrives as a list and is refused as malformed. */

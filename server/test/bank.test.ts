@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { loadConfig } from '../src/config';
 import { migrateToLatest, openDatabase } from '../src/db';
 import { cleanQuestion, importQuestions } from '../src/modules/ques/bank';
-import { csvRecords } from '../src/util/csv';
+import { csvRecords, csvRows } from '../src/util/csv';
 import { createTestApp, login, post } from './helpers';
 
 const base = { question: '题干', a: '甲', b: '乙', c: '丙', d: '丁', qtype: '2', answer: 'A' };
@@ -38,6 +38,35 @@ describe('question validation', () => {
   test('CSV fields may quote commas, quotes and line breaks', () => {
     const rows = csvRecords('\uFEFFquestion,a,answer\r\n"一，二","说""是""\n换行",A\n\n');
     assert.deepEqual(rows, [{ question: '一，二', a: '说"是"\n换行', answer: 'A' }]);
+  });
+
+  for (const [name, text, rows] of [
+    ['CRLF, LF and CR line ends', 'a,b\r\nc,d\ne\rf', [['a', 'b'], ['c', 'd'], ['e'], ['f']]],
+    [
+      'a comma at the end of a line or the file',
+      'a,\nb,',
+      [
+        ['a', ''],
+        ['b', ''],
+      ],
+    ],
+    ['blank lines left out', '\n\n , \nx\n\n', [['x']]],
+    [
+      'quoted commas, doubled quotes, line breaks',
+      '"a,1","b""c","d\r\ne"',
+      [['a,1', 'b"c', 'd\r\ne']],
+    ],
+    ['text after a closing quote kept', '"a"b,c', [['ab', 'c']]],
+    ['a quote inside a bare field kept', 'x"y",z', [['x"y"', 'z']]],
+    ['an empty quoted field', '"",a', [['', 'a']]],
+  ] as const) {
+    test(`CSV: ${name}`, () => {
+      assert.deepEqual([...csvRows(text)], rows);
+    });
+  }
+
+  test('CSV: a quote left open is refused', () => {
+    assert.throws(() => [...csvRows('a,"b\nc,d')], /quoted field/);
   });
 });
 

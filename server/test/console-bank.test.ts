@@ -392,9 +392,11 @@ describe('console: large imports, the template and bulk removal', () => {
   const rows = (count: number, answer = 'A') =>
     Array.from({ length: count }, (_u, i) => `big-${i},大批导入的第${i}题,甲,乙,,,${answer},2,`);
 
-  async function finished(id: number) {
+  /** The job once it ends; `midway` gets each unfinished state that other requests saw. */
+  async function finished(id: number, midway: string[] = []) {
     let job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
     while (job.phase === 'checking' || job.phase === 'applying') {
+      if (job.done > 0 && job.done < job.total) midway.push(job.phase);
       await new Promise((resolve) => setImmediate(resolve));
       job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
     }
@@ -425,8 +427,11 @@ describe('console: large imports, the template and bulk removal', () => {
       ...file,
       mode: 'apply',
     });
-    const applied = await finished(applying.data.id);
+    const midway: string[] = [];
+    const applied = await finished(applying.data.id, midway);
     assert.equal(applied.phase, 'done', applied.message ?? undefined);
+    // Requests were answered between the slices of both phases, not only before and after.
+    assert.deepEqual([...new Set(midway)], ['checking', 'applying']);
     assert.ok((applied.result?.revision ?? 0) > 0);
     const listed = await editor.request(
       'GET',

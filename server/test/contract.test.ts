@@ -186,6 +186,23 @@ test('server/API.md is generated from the contract (npm run docs:api)', () => {
   assert.equal(committed, renderApiReference(), 'run `npm run docs:api` and commit server/API.md');
 });
 
+describe('text fields count characters as people do', () => {
+  const nickname = text('昵称', { min: 2, max: 3 });
+  for (const [value, accepted] of [
+    ['驾驶', true],
+    ['😀😀😀', true],
+    ['𠀀𠀀𠀀𠀀', false],
+    ['a😀', true],
+    ['😀', false],
+    ['\ud83d\ud83d\ud83d\ud83d', false],
+    ['a\ude00b', true],
+  ] as const) {
+    test(`${JSON.stringify(value)} ${accepted ? 'fits' : 'does not fit'} 2 to 3`, () => {
+      assert.equal(nickname.safeParse(value).success, accepted);
+    });
+  }
+});
+
 describe('registering an entry', () => {
   const probe = endpoint({
     method: 'POST',

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { cleanQueryLines, normalizeText, questionText, queryText } from '../src/search/normalize';
 import { MATCH_TUNING } from '../src/search/photo-match';
-import { QuestionIndex } from '../src/search/question-index';
+import { QuestionIndex, type IndexChange, type IndexDoc } from '../src/search/question-index';
 import { ocrLines, seededRandom } from './ocr-noise';
 
 interface SeedQuestion {
@@ -119,6 +119,49 @@ describe('matching the seeded bank', () => {
     changed.upsert({ id: 1, carType: 'A', text });
     assert.equal(changed.search(text, 'A', 1)[0]?.id, 1);
     assert.notEqual(changed.search(questionText(SEED_BANK[0]!), 'A', 1)[0]?.id, 1);
+  });
+
+  test('a long run of changes taken in slices ends as one build would, and searches between slices find what was taken', async () => {
+    const sliced = seededIndex();
+    const added: IndexDoc[] = Array.from({ length: 6000 }, (_u, k) => ({
+      id: 10_000 + k,
+      carType: 'A',
+      text: normalizeText(`${SEED_BANK[k % SEED_BANK.length]!.question}第${k}次新增的题目`),
+    }));
+    const rewritten = normalizeText('夜间驾驶机动车通过急弯时应当交替使用远近光灯示意');
+    const changes: IndexChange[] = [
+      ...added,
+      { id: 1, deleted: true },
+      { id: 2, carType: 'A', text: rewritten },
+    ];
+    async function* pages() {
+      for (let start = 0; start < changes.length; start += 1500) {
+        yield changes.slice(start, start + 1500);
+      }
+    }
+    const firstAdded = added[0]!;
+    const seenBetweenSlices: (number | undefined)[] = [];
+    await sliced.applyInSlices(pages(), async () => {
+      seenBetweenSlices.push(sliced.search(firstAdded.text, 'A', 1)[0]?.id);
+    });
+    // Taking 6002 changes pauses three times; the rebuild that folds them in pauses as well.
+    assert.ok(seenBetweenSlices.length > 3, `${seenBetweenSlices.length} pauses`);
+    assert.deepEqual(new Set(seenBetweenSlices), new Set([firstAdded.id]));
+
+    const built = new QuestionIndex();
+    built.build([
+      ...SEED_BANK.slice(2).map((question, i) => ({
+        id: i + 3,
+        carType: 'A',
+        text: questionText(question),
+      })),
+      ...added,
+      { id: 2, carType: 'A', text: rewritten },
+    ]);
+    for (const query of [rewritten, questionText(SEED_BANK[0]!), added[4321]!.text]) {
+      assert.deepEqual(sliced.search(query, 'A', 5), built.search(query, 'A', 5));
+    }
+    assert.equal(sliced.size, built.size);
   });
 
   test('questions far apart in a large bank are found at their places', () => {

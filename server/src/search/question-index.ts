@@ -7,6 +7,9 @@ export interface IndexDoc {
   text: string;
 }
 
+/** A change for `applyInSlices`: a question's new text, or its removal. */
+export type IndexChange = IndexDoc | { id: number; deleted: true };
+
 export interface IndexHit {
   id: number;
   /** Match quality 0..1: IDF-weighted F-measure of the bigrams shared by query and question. */
@@ -22,6 +25,8 @@ const CANDIDATES = 100;
  * question) weigh alike: recall alone would let a shorter question that is part of a longer one win.
  */
 const BETA_SQUARED = 1;
+/** Documents taken in or folded between two pauses of `applyInSlices`: a few milliseconds' work. */
+const SLICE_DOCS = 2000;
 
 /**
  * In-memory inverted index of character bigrams. The bulk of the bank sits in flat typed arrays
@@ -57,30 +62,44 @@ export class QuestionIndex {
   }
 
   build(docs: readonly IndexDoc[]): void {
-    this.docIds = [];
-    this.docTexts = [];
-    this.docCarTypes = [];
-    this.byId = new Map();
-    for (const doc of docs) this.appendDoc(doc);
-    this.rebuildPostings();
+    const steps = this.rebuildSteps(docs, Infinity);
+    while (!steps.next().done);
   }
 
   upsert(doc: IndexDoc): void {
-    this.removeInternal(doc.id);
-    const position = this.appendDoc(doc);
-    this.ensureCapacity();
-    for (const key of bigramKeys(doc.text)) {
-      const list = this.overlay.get(key);
-      if (list) list.push(position);
-      else this.overlay.set(key, [position]);
-    }
-    this.overlayDocs += 1;
+    this.addToOverlay(doc);
     this.maybeCompact();
   }
 
   remove(id: number): void {
     this.removeInternal(id);
     this.maybeCompact();
+  }
+
+  /**
+   * Takes a long run of changes (a large import) without holding up other work: the changes go
+   * to the overlay, then the rebuild that folds them in (when due) runs in slices, and after each
+   * slice `pause` lets other work run. Searches in between see every change taken so far and the
+   * last rebuild until the next one is complete. Nothing else may change the index meanwhile.
+   */
+  async applyInSlices(
+    pages: AsyncIterable<readonly IndexChange[]>,
+    pause: () => Promise<void>,
+  ): Promise<void> {
+    let sinceLastPause = 0;
+    for await (const changes of pages) {
+      for (const change of changes) {
+        if ('deleted' in change) this.removeInternal(change.id);
+        else this.addToOverlay(change);
+        sinceLastPause += 1;
+        if (sinceLastPause === SLICE_DOCS) {
+          sinceLastPause = 0;
+          await pause();
+        }
+      }
+    }
+    if (!this.compactionDue()) return;
+    for (const _slice of this.rebuildSteps(this.liveDocs(), SLICE_DOCS)) await pause();
   }
 
   search(text: string, carType: string, limit: number): IndexHit[] {
@@ -175,7 +194,7 @@ export class QuestionIndex {
   }
 
   private idf(df: number): number {
-    return Math.log(1 + this.docIds.length / Math.max(df, 1));
+    return idfOf(this.docIds.length, df);
   }
 
   /** The best-scored live positions of the category: a bounded min-heap over the touched ones. */
@@ -220,15 +239,25 @@ export class QuestionIndex {
     return base + (this.overlay.get(key)?.length ?? 0);
   }
 
-  private appendDoc(doc: IndexDoc): number {
-    let carTypeCode = this.carTypes.indexOf(doc.carType);
-    if (carTypeCode === -1) carTypeCode = this.carTypes.push(doc.carType) - 1;
+  private carTypeCode(carType: string): number {
+    const code = this.carTypes.indexOf(carType);
+    return code === -1 ? this.carTypes.push(carType) - 1 : code;
+  }
+
+  private addToOverlay(doc: IndexDoc): void {
+    this.removeInternal(doc.id);
     const position = this.docIds.length;
     this.docIds.push(doc.id);
     this.docTexts.push(doc.text);
-    this.docCarTypes.push(carTypeCode);
+    this.docCarTypes.push(this.carTypeCode(doc.carType));
     this.byId.set(doc.id, position);
-    return position;
+    this.ensureCapacity();
+    for (const key of bigramKeys(doc.text)) {
+      const list = this.overlay.get(key);
+      if (list) list.push(position);
+      else this.overlay.set(key, [position]);
+    }
+    this.overlayDocs += 1;
   }
 
   private removeInternal(id: number): void {
@@ -254,35 +283,52 @@ export class QuestionIndex {
     }
   }
 
-  /** Folds the overlay and drops deleted documents once they make up a fifth of the index. */
-  private maybeCompact(): void {
+  /** Whether the overlay and the deleted documents make up a fifth of the index. */
+  private compactionDue(): boolean {
     const base = Math.max(this.docIds.length - this.overlayDocs, 1);
-    if (this.overlayDocs + this.deletedDocs > Math.max(64, base / 5)) {
-      const live = this.docIds.flatMap((id, position) =>
-        this.deleted[position]
-          ? []
-          : [
-              {
-                id,
-                text: this.docTexts[position]!,
-                carType: this.carTypes[this.docCarTypes[position]!]!,
-              },
-            ],
-      );
-      this.build(live);
-    }
+    return this.overlayDocs + this.deletedDocs > Math.max(64, base / 5);
+  }
+
+  /** Folds the overlay and drops deleted documents once they are due. */
+  private maybeCompact(): void {
+    if (this.compactionDue()) this.build(this.liveDocs());
+  }
+
+  private liveDocs(): IndexDoc[] {
+    return this.docIds.flatMap((id, position) =>
+      this.deleted[position]
+        ? []
+        : [
+            {
+              id,
+              text: this.docTexts[position]!,
+              carType: this.carTypes[this.docCarTypes[position]!]!,
+            },
+          ],
+    );
   }
 
   /**
-   * Two passes over the texts without per-text allocations: the first counts each term's documents
-   * and the bytes of its gaps, the second writes the gaps and each document's weight.
+   * Builds the index of `docs` and puts it in place at the end, yielding after every `slice`
+   * documents of each pass; until then searches use the index as it was. Two passes over the
+   * texts without per-text allocations: the first counts each term's documents and the bytes of
+   * its gaps, the second writes the gaps and each document's weight.
    */
-  private rebuildPostings(): void {
+  private *rebuildSteps(docs: readonly IndexDoc[], slice: number): Generator<void, void, void> {
+    const docIds: number[] = [];
+    const texts: string[] = [];
+    const docCarTypes: number[] = [];
+    const byId = new Map<number, number>();
+    for (const doc of docs) {
+      byId.set(doc.id, docIds.length);
+      docIds.push(doc.id);
+      texts.push(doc.text);
+      docCarTypes.push(this.carTypeCode(doc.carType));
+    }
     const terms = new BigramTable();
     let frequencies: Int32Array = new Int32Array(1024);
     let sizes: Float64Array = new Float64Array(1024);
     let lastSeen: Int32Array = new Int32Array(1024).fill(-1);
-    const texts = this.docTexts;
     for (let position = 0; position < texts.length; position += 1) {
       const text = texts[position]!;
       const count = bigramCount(text);
@@ -299,6 +345,7 @@ export class QuestionIndex {
         frequencies[term]! += 1;
         sizes[term]! += varintLength(position - previous);
       }
+      if ((position + 1) % slice === 0) yield;
     }
     const termCount = terms.size;
     const offsets = new Int32Array(termCount + 1);
@@ -307,7 +354,9 @@ export class QuestionIndex {
     const postings = new Uint8Array(offsets[termCount]!);
     const fill = offsets.slice(0, termCount);
     const idfs = new Float64Array(termCount);
-    for (let term = 0; term < termCount; term += 1) idfs[term] = this.idf(frequencies[term]!);
+    for (let term = 0; term < termCount; term += 1) {
+      idfs[term] = idfOf(texts.length, frequencies[term]!);
+    }
     lastSeen.fill(-1);
     const docWeights = new Float64Array(texts.length);
     for (let position = 0; position < texts.length; position += 1) {
@@ -330,7 +379,12 @@ export class QuestionIndex {
         fill[term] = at;
       }
       docWeights[position] = weight;
+      if ((position + 1) % slice === 0) yield;
     }
+    this.docIds = docIds;
+    this.docTexts = texts;
+    this.docCarTypes = docCarTypes;
+    this.byId = byId;
     this.terms = terms;
     this.frequencies = frequencies.slice(0, termCount);
     this.offsets = offsets;
@@ -338,12 +392,17 @@ export class QuestionIndex {
     this.overlay = new Map();
     this.overlayDocs = 0;
     this.deletedDocs = 0;
-    this.deleted = new Uint8Array(Math.max(this.docIds.length, 1024));
-    this.scores = new Float32Array(Math.max(this.docIds.length, 1024));
+    this.deleted = new Uint8Array(Math.max(docIds.length, 1024));
+    this.scores = new Float32Array(Math.max(docIds.length, 1024));
     this.touched = new Int32Array(this.scores.length);
     this.docWeights = docWeights;
     this.builtDocs = texts.length;
   }
+}
+
+/** Rare bigrams weigh more: the inverse document frequency among `documents`. */
+function idfOf(documents: number, df: number): number {
+  return Math.log(1 + documents / Math.max(df, 1));
 }
 
 /** Open-addressing table from a bigram key (two UTF-16 units, below 2^32) to its term number. */

@@ -7,12 +7,14 @@ import {
   type BankCursor,
 } from '../modules/ques/repository';
 import { questionText, queryText } from './normalize';
-import { QuestionIndex, type IndexHit } from './question-index';
+import { QuestionIndex, type IndexChange, type IndexHit } from './question-index';
 import type { QuestionPictures } from './question-pictures';
 
 const LOAD_PAGE = 5000;
 /** Revisions asked for at once; after a long outage many console edits may be waiting. */
 const REVISION_BATCH = 500;
+
+const otherWorkFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The search index of the question bank, built from the database at start and kept current by
@@ -83,8 +85,17 @@ export class QuestionSearch {
     this.isLoaded = true;
   }
 
-  /** Applies bank changes made since the last look; at most once per refresh interval. */
+  /**
+   * Applies bank changes made since the last look; at most once per refresh interval. A search
+   * that comes while changes are being applied uses the index as it is rather than wait; a forced
+   * refresh (after a change of this instance) waits and looks again, as that look may have begun
+   * before its change.
+   */
   async refresh(force = false): Promise<void> {
+    if (this.pending) {
+      if (!force) return;
+      await this.pending;
+    }
     if (!force && this.now() - this.lastCheck < this.refreshIntervalMs) return;
     this.pending ??= this.applyChanges().finally(() => {
       this.pending = undefined;
@@ -96,6 +107,14 @@ export class QuestionSearch {
     const started = this.now();
     this.lastCheck = started;
     const { revisions, cursor } = await bankRevisionsSince(this.db, this.cursor);
+    // A large import's rows are taken in slices with other requests served in between.
+    await this.index.applyInSlices(this.changedRows(revisions), otherWorkFirst);
+    if (revisions.length > 0) this.changes += 1;
+    this.cursor = cursor;
+    this.caughtUp = started;
+  }
+
+  private async *changedRows(revisions: number[]): AsyncGenerator<IndexChange[]> {
     for (let start = 0; start < revisions.length; start += REVISION_BATCH) {
       const batch = revisions.slice(start, start + REVISION_BATCH);
       let afterId = 0;
@@ -105,22 +124,18 @@ export class QuestionSearch {
           afterId,
           limit: LOAD_PAGE,
         });
-        for (const row of rows) {
+        yield rows.map((row): IndexChange => {
           if (row.deleted) {
-            this.index.remove(row.id);
             this.pictures.delete(row.id);
-          } else {
-            this.index.upsert({ id: row.id, carType: row.car_type, text: questionText(row) });
-            this.pictures.set(row.id, row.imageurl);
+            return { id: row.id, deleted: true };
           }
-        }
+          this.pictures.set(row.id, row.imageurl);
+          return { id: row.id, carType: row.car_type, text: questionText(row) };
+        });
         if (rows.length < LOAD_PAGE) break;
         afterId = rows.at(-1)!.id;
       }
     }
-    if (revisions.length > 0) this.changes += 1;
-    this.cursor = cursor;
-    this.caughtUp = started;
   }
 
   async search(lines: readonly string[], carType: string, limit: number): Promise<IndexHit[]> {

@@ -1,54 +1,82 @@
 import { Readable } from 'node:stream';
 
-/** RFC 4180 CSV: quoted fields may hold commas, quotes ("") and line breaks. */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
+/**
+ * RFC 4180 CSV, one row at a time, blank rows left out: quoted fields may hold commas, quotes ("")
+ * and line breaks. A caller can stop between rows (a large import lets other requests run).
+ */
+export function* csvRows(text: string): Generator<string[]> {
   const input = text.replace(/^\uFEFF/, '');
-  for (let i = 0; i < input.length; i += 1) {
-    const char = input[i]!;
-    if (quoted) {
-      if (char === '"' && input[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (char === '"') {
-        quoted = false;
-      } else {
-        field += char;
+  const end = input.length;
+  let row: string[] = [];
+  let at = 0;
+  while (at < end) {
+    let field: string;
+    if (input.charCodeAt(at) === QUOTE) {
+      // A quoted field: up to the quote that is not doubled.
+      let value = '';
+      let from = at + 1;
+      for (;;) {
+        const quote = input.indexOf('"', from);
+        if (quote === -1) throw new Error('CSV ends inside a quoted field');
+        value += input.slice(from, quote);
+        if (input.charCodeAt(quote + 1) !== QUOTE) {
+          at = quote + 1;
+          break;
+        }
+        value += '"';
+        from = quote + 2;
       }
-    } else if (char === '"' && field === '') {
-      quoted = true;
-    } else if (char === ',') {
-      row.push(field);
-      field = '';
-    } else if (char === '\n' || char === '\r') {
-      if (char === '\r' && input[i + 1] === '\n') i += 1;
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
+      // Text between the closing quote and the separator belongs to the field, as read before.
+      const rest = separatorAfter(input, at);
+      field = value + input.slice(at, rest);
+      at = rest;
     } else {
-      field += char;
+      const next = separatorAfter(input, at);
+      field = input.slice(at, next);
+      at = next;
     }
-  }
-  if (quoted) throw new Error('CSV ends inside a quoted field');
-  if (field !== '' || row.length > 0) {
     row.push(field);
-    rows.push(row);
+    if (at >= end) break;
+    const separator = input.charCodeAt(at);
+    at += 1;
+    if (separator === COMMA) {
+      if (at === end) row.push('');
+      continue;
+    }
+    if (separator === CR && input.charCodeAt(at) === LF) at += 1;
+    if (!isBlank(row)) yield row;
+    row = [];
   }
-  return rows.filter((cells) => cells.some((cell) => cell.trim() !== ''));
+  if (row.length > 0 && !isBlank(row)) yield row;
 }
 
-/** Rows of a CSV whose first line names the columns; cells kept from formulas are restored. */
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const LF = 0x0a;
+const CR = 0x0d;
+const SEPARATOR = /[,\r\n]/g;
+
+/** Where the field starting at `from` ends: the next comma or line break, or the end. */
+function separatorAfter(input: string, from: number): number {
+  SEPARATOR.lastIndex = from;
+  return SEPARATOR.exec(input) ? SEPARATOR.lastIndex - 1 : input.length;
+}
+
+const isBlank = (cells: string[]) => cells.every((cell) => cell.trim() === '');
+
+/** Rows of a CSV whose first line names the columns, one at a time; formula guards are removed. */
+export function* csvRecordRows(text: string): Generator<Record<string, string>> {
+  const rows = csvRows(text);
+  const header = rows.next();
+  if (header.done) return;
+  const names = header.value.map((name) => name.trim());
+  for (const cells of rows) {
+    yield Object.fromEntries(names.map((name, index) => [name, restoredCell(cells[index] ?? '')]));
+  }
+}
+
 export function csvRecords(text: string): Record<string, string>[] {
-  const [header, ...body] = parseCsv(text);
-  if (!header) return [];
-  const names = header.map((name) => name.trim());
-  return body.map((cells) =>
-    Object.fromEntries(names.map((name, index) => [name, restoredCell(cells[index] ?? '')])),
-  );
+  return [...csvRecordRows(text)];
 }
 
 /** What a spreadsheet would run as a formula: =, +, -, @ first, or a tab or carriage return. */

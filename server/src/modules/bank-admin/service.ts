@@ -16,7 +16,7 @@ import {
   type QuestionProblem,
   type RawQuestion,
 } from '../ques/bank';
-import { csvDocument, csvRecords } from '../../util/csv';
+import { csvDocument, csvRecordRows } from '../../util/csv';
 import { maxBankOrder, newBankRevision } from '../ques/repository';
 import { insertUploadObject } from '../storage/repository';
 import { qetag } from '../../storage/qetag';
@@ -274,16 +274,27 @@ export type ImportFile = FieldsOf<typeof bankAdmin.previewImport>;
 
 const REQUIRED_COLUMNS = ['question', 'a', 'b', 'answer', 'qtype'];
 
-/** Reads a file into rows; problems of the file as a whole are reported on row 1. */
-function readImportFile(file: ImportFile): {
+/** Rows checked or written between two looks at the other requests waiting. */
+const IMPORT_SLICE = 1000;
+
+/** Lets the requests that arrived meanwhile run before the next slice of a long import. */
+const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Reads a file into rows; problems of the file as a whole are reported on row 1. A CSV is read in
+ * slices of rows with other requests let through in between.
+ */
+async function readImportFile(file: ImportFile): Promise<{
   raws: RawQuestion[];
   firstRow: number;
   problems: QuestionProblem[];
-} {
+}> {
   if (file.format === 'csv') {
-    let records: Record<string, string>[];
+    const records: Record<string, string>[] = [];
     try {
-      records = csvRecords(file.text);
+      for (const record of csvRecordRows(file.text)) {
+        if (records.push(record) % IMPORT_SLICE === 0) await otherRequestsFirst();
+      }
     } catch {
       return {
         raws: [],
@@ -325,16 +336,11 @@ export type ImportPreview = AnswerOf<typeof bankAdmin.previewImport>;
 type ImportChange = ImportPreview['changes'][number];
 
 const MAX_IMPORT_ROWS = 100_000;
-/** Rows checked or written between two looks at the other requests waiting. */
-const IMPORT_SLICE = 1000;
 
 /** A question's own fields: the export's columns but its identifier. */
 const CONTENT_FIELDS = EXPORT_COLUMNS.filter(
   (column): column is Exclude<(typeof EXPORT_COLUMNS)[number], 'id'> => column !== 'id',
 );
-
-/** Lets the requests that arrived meanwhile run before the next slice of a long import. */
-const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** How one row would change its question; undefined when it would change nothing. */
 function rowChange(
@@ -385,7 +391,7 @@ async function checkImport(
   file: ImportFile,
   progress: (done: number, total: number) => Promise<void> = async () => {},
 ): Promise<CheckedImport> {
-  const read = readImportFile(file);
+  const read = await readImportFile(file);
   if (read.raws.length > MAX_IMPORT_ROWS) {
     read.problems.push({ row: 1, column: '', message: `一次最多导入${MAX_IMPORT_ROWS}道题` });
   }
@@ -402,21 +408,26 @@ async function checkImport(
   }
   await progress(total, total);
   const problems = [...read.problems, ...checker.problems];
-  const existing = await questionsByCode(
-    ctx.db,
-    file.carType,
-    checker.questions.map((question) => question.code),
-  );
   const changes: ImportChange[] = [];
   const toWrite: CleanQuestion[] = [];
   let creates = 0;
-  checker.questions.forEach((question, index) => {
-    const change = rowChange(question, checker.rows[index]!, existing.get(question.code));
-    if (!change) return;
-    if (change.kind === 'create') creates += 1;
-    toWrite.push(question);
-    if (changes.length < bankAdmin.IMPORT_LISTED_MAX) changes.push(change);
-  });
+  for (let start = 0; start < checker.questions.length; start += IMPORT_SLICE) {
+    const slice = checker.questions.slice(start, start + IMPORT_SLICE);
+    const existing = await questionsByCode(
+      ctx.db,
+      file.carType,
+      slice.map((question) => question.code),
+    );
+    slice.forEach((question, offset) => {
+      const row = checker.rows[start + offset]!;
+      const change = rowChange(question, row, existing.get(question.code));
+      if (!change) return;
+      if (change.kind === 'create') creates += 1;
+      toWrite.push(question);
+      if (changes.length < bankAdmin.IMPORT_LISTED_MAX) changes.push(change);
+    });
+    await otherRequestsFirst();
+  }
   return {
     toWrite,
     preview: {

@@ -274,11 +274,14 @@ export async function importQuestionsInSlices(
     revision: await newBankRevision(trx, options.now),
     firstOrder: (await maxBankOrder(trx, options.carType)) + 1,
   }));
-  const rows = bankRows(clean, { ...options, revision, firstOrder });
-  for (let start = 0; start < rows.length; start += options.sliceSize) {
-    const slice = rows.slice(start, start + options.sliceSize);
+  for (let start = 0; start < clean.length; start += options.sliceSize) {
+    const slice = bankRows(clean.slice(start, start + options.sliceSize), {
+      ...options,
+      revision,
+      firstOrder: firstOrder + start,
+    });
     await db.transaction().execute((trx) => upsertQuestions(trx, slice, true));
     await options.afterSlice(start + slice.length);
   }
-  return { revision, written: rows.length, removed: 0 };
+  return { revision, written: clean.length, removed: 0 };
 }
