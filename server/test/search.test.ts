@@ -164,6 +164,38 @@ describe('matching the seeded bank', () => {
     assert.equal(sliced.size, built.size);
   });
 
+  test('of near-duplicates, the one whose characters a damaged photo shows in order wins', () => {
+    // Questions built of the same phrases; each query lost or misread characters so that the
+    // other question of its pair shares as many of its bigrams.
+    const cases = [
+      {
+        shown: '驾驶机动车在急弯路段遇到牲畜通过道路时应当鸣喇叭示意以免发生追尾事故正确错误',
+        rival: '驾驶机动车在山区道路遇到牲畜通过道路时应当鸣喇叭示意以免发生追尾事故正确错误',
+        photo: '90驾驶机劫车在目弯路遇到牲畜通过道路吋应鸣喇叭示意以免发生尾事故正确b错误',
+      },
+      {
+        shown: '冰雪路面上驾驶机动车制动突然失效时应当提前开启转向灯并保持低速行驶正确错误',
+        rival: '驾驶机动车制动突然失效时应当提前开启转向灯并保持低速行驶正确错误',
+        photo: '91冰雪路日驾驶机动车制动突然失效时应当提前开启转向灯并保持低速行驶a正确错误',
+      },
+      {
+        shown: '在城市道路上驾驶机动车遇到公交车进站时应当设置警告标志防止车辆失控正确错误',
+        rival: '在城市道路上驾驶机动车遇到公交车进站时应当减速慢行防止车辆失控正确错误',
+        photo: '73在城市道路上驾驶机动车遇到公交车进站时应当置曰告防止车辆失控正确b错误',
+      },
+    ];
+    const index = new QuestionIndex();
+    index.build(
+      cases.flatMap(({ shown, rival }, k) => [
+        { id: 2 * k + 1, carType: 'A', text: normalizeText(shown) },
+        { id: 2 * k + 2, carType: 'A', text: normalizeText(rival) },
+      ]),
+    );
+    cases.forEach(({ photo }, k) => {
+      assert.equal(index.search(normalizeText(photo), 'A', 2)[0]?.id, 2 * k + 1, photo);
+    });
+  });
+
   test('questions far apart in a large bank are found at their places', () => {
     // Gaps of one, two and three bytes between the postings of the bigrams they share.
     const places = [0, 127, 128, 16_511, 39_999];

@@ -12,14 +12,22 @@ export type IndexChange = IndexDoc | { id: number; deleted: true };
 
 export interface IndexHit {
   id: number;
-  /** Match quality 0..1: IDF-weighted F-measure of the bigrams shared by query and question. */
+  /**
+   * Match quality 0..1: the characters of the question found in order in the query, against both
+   * lengths (for very long queries, the IDF-weighted F-measure of the bigrams they share).
+   */
   score: number;
 }
 
 /** Postings read at most per query, rarest bigrams first; keeps common bigrams from dominating. */
 const POSTINGS_BUDGET = 60_000;
 const MIN_TERMS = 8;
-const CANDIDATES = 100;
+/** Nominated by the postings read: enough that the question is among them at a million. */
+const CANDIDATES = 1000;
+/** The best by bigrams that are compared character by character. */
+const RERANKED = 40;
+/** Longer queries (pasted pages) keep the bigram score: the character comparison grows with it. */
+const MAX_ALIGNED_QUERY = 4096;
 /**
  * Recall (how much of the question the photo shows) and precision (how much of the photo is this
  * question) weigh alike: recall alone would let a shorter question that is part of a longer one win.
@@ -56,6 +64,7 @@ export class QuestionIndex {
   private scores: Float32Array = new Float32Array(0);
   private touched: Int32Array = new Int32Array(0);
   private readonly heap = new Int32Array(CANDIDATES);
+  private lcsRows = new Uint16Array(256);
 
   get size(): number {
     return this.byId.size;
@@ -112,13 +121,8 @@ export class QuestionIndex {
       .map((key) => ({ key, df: this.documentFrequency(key) }))
       .filter((entry) => entry.df > 0)
       .sort((x, y) => x.df - y.df);
-    const query = new Map<number, number>();
-    let queryWeight = 0;
-    for (const { key, df } of lookups) {
-      const weight = this.idf(df);
-      query.set(key, weight);
-      queryWeight += weight;
-    }
+    const query = new QueryWeights(lookups.length);
+    for (const { key, df } of lookups) query.add(key, this.idf(df));
 
     const { scores, touched } = this;
     let touchedCount = 0;
@@ -126,7 +130,7 @@ export class QuestionIndex {
     let used = 0;
     for (const { key, df } of lookups) {
       if (used >= MIN_TERMS && read + df > POSTINGS_BUDGET) break;
-      const weight = query.get(key)!;
+      const weight = query.weight(key);
       const term = this.terms.get(key);
       if (term !== -1) {
         const { postings } = this;
@@ -161,9 +165,14 @@ export class QuestionIndex {
     const candidates = this.topCandidates(touchedCount, carTypeCode);
     for (let i = 0; i < touchedCount; i += 1) scores[touched[i]!] = 0;
 
-    const hits: IndexHit[] = candidates.map((position) => ({
+    // The rare bigrams read above only nominate; every bigram of the text decides who is re-ranked.
+    const byBigrams = candidates
+      .map((position) => ({ position, score: this.similarity(query, position) }))
+      .sort((x, y) => y.score - x.score || x.position - y.position)
+      .slice(0, Math.max(limit, RERANKED));
+    const hits: IndexHit[] = byBigrams.map(({ position, score }) => ({
       id: this.docIds[position]!,
-      score: this.similarity(query, queryWeight, position),
+      score: text.length > MAX_ALIGNED_QUERY ? score : this.alignment(text, position),
     }));
     hits.sort((x, y) => y.score - x.score || x.id - y.id);
     return hits.slice(0, limit);
@@ -174,17 +183,41 @@ export class QuestionIndex {
    * question added since the last rebuild is weighed with today's IDF, like the query, so that
    * questions of the same text score alike whenever each of them was added.
    */
-  private similarity(query: Map<number, number>, queryWeight: number, position: number): number {
+  private similarity(query: QueryWeights, position: number): number {
     const text = this.docTexts[position]!;
     const docWeight =
       position >= this.builtDocs ? this.textWeight(text) : this.docWeights[position]!;
-    if (docWeight === 0 || queryWeight === 0) return 0;
-    let shared = 0;
-    for (const key of bigramKeys(text)) shared += query.get(key) ?? 0;
+    if (docWeight === 0 || query.total === 0) return 0;
+    const shared = query.sharedWith(text);
     if (shared === 0) return 0;
     const recall = Math.min(1, shared / docWeight);
-    const precision = shared / queryWeight;
+    const precision = shared / query.total;
     return ((1 + BETA_SQUARED) * precision * recall) / (BETA_SQUARED * precision + recall);
+  }
+
+  /**
+   * Characters of the question found in the query in the same order (longest common subsequence),
+   * against both lengths. A dropped or misread character costs one character here, where it costs
+   * two bigrams and may make a bigram of another question, so near-duplicates come apart.
+   */
+  private alignment(query: string, position: number): number {
+    const text = this.docTexts[position]!;
+    const width = text.length;
+    if (width === 0 || query.length === 0) return 0;
+    if (this.lcsRows.length < 2 * (width + 1)) this.lcsRows = new Uint16Array(4 * (width + 1));
+    let previous = this.lcsRows.subarray(0, width + 1).fill(0);
+    let current = this.lcsRows.subarray(width + 1, 2 * (width + 1)).fill(0);
+    for (let i = 0; i < query.length; i += 1) {
+      const code = query.charCodeAt(i);
+      for (let j = 1; j <= width; j += 1) {
+        current[j] =
+          code === text.charCodeAt(j - 1)
+            ? previous[j - 1]! + 1
+            : Math.max(previous[j]!, current[j - 1]!);
+      }
+      [previous, current] = [current, previous];
+    }
+    return (2 * previous[width]!) / (query.length + width);
   }
 
   private textWeight(text: string): number {
@@ -488,4 +521,57 @@ function grownFloat64(array: Float64Array): Float64Array {
   const grown = new Float64Array(array.length * 2);
   grown.set(array);
   return grown;
+}
+
+/** The query's bigrams and their weights in an open-addressing table, with a mark per text read. */
+class QueryWeights {
+  private readonly keys: Uint32Array;
+  private readonly weights: Float64Array;
+  private readonly filled: Uint8Array;
+  private readonly seen: Int32Array;
+  private readonly bits: number;
+  private pass = 0;
+  total = 0;
+
+  constructor(count: number) {
+    this.bits = Math.max(4, Math.ceil(Math.log2(count * 2 + 1)));
+    this.keys = new Uint32Array(1 << this.bits);
+    this.weights = new Float64Array(1 << this.bits);
+    this.filled = new Uint8Array(1 << this.bits);
+    this.seen = new Int32Array(1 << this.bits);
+  }
+
+  add(key: number, weight: number): void {
+    const slot = this.slot(key);
+    if (!this.filled[slot]) this.total += weight;
+    this.filled[slot] = 1;
+    this.keys[slot] = key;
+    this.weights[slot] = weight;
+  }
+
+  weight(key: number): number {
+    const slot = this.slot(key);
+    return this.filled[slot] ? this.weights[slot]! : 0;
+  }
+
+  /** The weight of the query's bigrams that the text holds, each counted once. */
+  sharedWith(text: string): number {
+    this.pass += 1;
+    let shared = 0;
+    const count = bigramCount(text);
+    for (let i = 0; i < count; i += 1) {
+      const slot = this.slot(bigramAt(text, i));
+      if (!this.filled[slot] || this.seen[slot] === this.pass) continue;
+      this.seen[slot] = this.pass;
+      shared += this.weights[slot]!;
+    }
+    return shared;
+  }
+
+  private slot(key: number): number {
+    const mask = this.keys.length - 1;
+    let slot = Math.imul(key, 0x9e3779b1) >>> (32 - this.bits);
+    while (this.filled[slot] && this.keys[slot] !== key) slot = (slot + 1) & mask;
+    return slot;
+  }
 }
