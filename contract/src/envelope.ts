@@ -22,6 +22,8 @@ export const ResultCodes = {
   cancelledAccount: 407,
   tooManyRequests: 429,
   internal: 500,
+  /** Made by a client for a request that got no envelope back (no network, no JSON); never sent. */
+  networkFailed: -1,
 } as const;
 
 export type ResultCode = (typeof ResultCodes)[keyof typeof ResultCodes];

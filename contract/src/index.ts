@@ -27,6 +27,7 @@ import * as bankAdmin from './admin/bank-admin';
 
 export * from './endpoint';
 export * from './envelope';
+export * from './path';
 export * from './fields';
 export * from './question';
 export { STAFF_ROLES } from './admin/staff';

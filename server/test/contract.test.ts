@@ -137,21 +137,6 @@ function appCalls(): string[] {
   return calls;
 }
 
-/** Paths called by the console's client, with `${…}` standing for a path parameter. */
-function consoleCalls(): string[] {
-  const calls: string[] = [];
-  for (const file of sourceFiles('console/src/api')) {
-    const source = fs.readFileSync(file, 'utf8');
-    const pattern = /\bapi\.(get|post|put|delete|fileUrl)(?:<[^(]*>)?\(\s*(['"`])(.*?)\2/gs;
-    for (const match of source.matchAll(pattern)) {
-      const callPath = match[3]!.replace(/\$\{query\(.*\)\}$/, '').replace(/\$\{[^}]+\}/g, ':');
-      const method = match[1] === 'fileUrl' ? 'GET' : match[1]!.toUpperCase();
-      calls.push(`${method} /admin/api${callPath}`);
-    }
-  }
-  return calls;
-}
-
 /** "POST /admin/api/users/:id/phone" → a pattern every call of that route matches. */
 function routePattern(routeKey: string): RegExp {
   const escaped = routeKey
@@ -161,6 +146,8 @@ function routePattern(routeKey: string): RegExp {
   return new RegExp(`^${escaped}$`);
 }
 
+// The console calls the entries themselves (console/src/api/client.ts), so only the app's paths are
+// checked here.
 describe('the clients call only routes of the contract', () => {
   const contractKeys = endpoints.map((entry) => key(entry.method, entry.prefix + entry.path));
   const known = (call: string) =>
@@ -170,13 +157,6 @@ describe('the clients call only routes of the contract', () => {
     const calls = appCalls();
     assert.ok(calls.includes('/api/user/info'), 'the scan finds the app calls');
     const unknown = calls.filter((call) => !known(`POST ${call}`));
-    assert.deepEqual(unknown, []);
-  });
-
-  test('the console', () => {
-    const calls = consoleCalls();
-    assert.ok(calls.includes('GET /admin/api/session'), 'the scan finds the console calls');
-    const unknown = calls.filter((call) => !known(call));
     assert.deepEqual(unknown, []);
   });
 });

@@ -1,5 +1,6 @@
-import type { AnswerOf, articleAdmin, RequestOf } from '@tarvel/contract';
-import { api, query } from './client';
+import type { AnswerOf, RequestOf } from '@tarvel/contract';
+import * as articleAdmin from '@tarvel/contract/src/admin/article-admin';
+import { api } from './client';
 
 export type ArticleStatus = (typeof articleAdmin.articleStatuses)[number];
 
@@ -19,11 +20,10 @@ export const ARTICLE_PAGE_SIZE = 20;
 
 export const ArticlesAPI = {
   list: (filter: { page: number; status?: ArticleStatus }) =>
-    api.get<typeof articleAdmin.list>(`/articles${query(filter)}`),
-  get: (id: number) => api.get<typeof articleAdmin.detail>(`/articles/${id}`),
-  create: (fields: ArticleFields) => api.post<typeof articleAdmin.create>('/articles', fields),
+    api.call(articleAdmin.list, { fields: filter }),
+  get: (id: number) => api.call(articleAdmin.detail, { params: { id } }),
+  create: (fields: ArticleFields) => api.call(articleAdmin.create, { fields }),
   save: (id: number, fields: ArticleFields) =>
-    api.put<typeof articleAdmin.save>(`/articles/${id}`, fields),
-  preview: (fields: ArticleFields) =>
-    api.post<typeof articleAdmin.preview>('/articles/preview', fields),
+    api.call(articleAdmin.save, { params: { id }, fields }),
+  preview: (fields: ArticleFields) => api.call(articleAdmin.preview, { fields }),
 };

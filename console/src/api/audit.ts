@@ -1,12 +1,12 @@
-import type { AnswerOf, RequestOf, staff } from '@tarvel/contract';
-import { api, query } from './client';
+import type { AnswerOf, RequestOf } from '@tarvel/contract';
+import * as staff from '@tarvel/contract/src/admin/staff';
+import { api } from './client';
 
 export type AuditEntry = AnswerOf<typeof staff.audit>['items'][number];
 
 export const AuditAPI = {
-  list: (filter: RequestOf<typeof staff.audit>) =>
-    api.get<typeof staff.audit>(`/audit${query(filter)}`),
-  actions: () => api.get<typeof staff.auditActions>('/audit/actions'),
+  list: (filter: RequestOf<typeof staff.audit>) => api.call(staff.audit, { fields: filter }),
+  actions: () => api.call(staff.auditActions),
 };
 
 /** What each audited action is called in the console. */

@@ -1,5 +1,6 @@
-import type { AnswerOf, bankAdmin, RequestOf, Topic as AppQuestion } from '@tarvel/contract';
-import { api, query } from './client';
+import type { AnswerOf, RequestOf, Topic as AppQuestion } from '@tarvel/contract';
+import * as bankAdmin from '@tarvel/contract/src/admin/bank-admin';
+import { api } from './client';
 
 export type QuestionType = (typeof bankAdmin.questionTypes)[number];
 
@@ -35,49 +36,38 @@ export function pictureUrl(imageurl: string): string {
 }
 
 export const BankAPI = {
-  carTypes: () => api.get<typeof bankAdmin.carTypes>('/car-types'),
-  list: (filter: QuestionFilter) =>
-    api.get<typeof bankAdmin.list>(`/questions${query({ ...filter })}`),
-  get: (id: number) => api.get<typeof bankAdmin.detail>(`/questions/${id}`),
+  carTypes: () => api.call(bankAdmin.carTypes),
+  list: (filter: QuestionFilter) => api.call(bankAdmin.list, { fields: filter }),
+  get: (id: number) => api.call(bankAdmin.detail, { params: { id } }),
   create: (carType: string, fields: QuestionFields) =>
-    api.post<typeof bankAdmin.create>('/questions', { carType, ...fields }),
+    api.call(bankAdmin.create, { fields: { carType, ...fields } }),
   update: (id: number, fields: QuestionFields) =>
-    api.put<typeof bankAdmin.update>(`/questions/${id}`, fields),
-  remove: (id: number) => api.delete<typeof bankAdmin.remove>(`/questions/${id}`),
-  removeMany: (ids: number[]) =>
-    api.post<typeof bankAdmin.archiveMany>('/questions/archive', { ids }),
-  restore: (id: number) => api.post<typeof bankAdmin.restore>(`/questions/${id}/restore`),
-  exportUrl: (carType: string) =>
-    api.fileUrl<typeof bankAdmin.exportCsv>(`/questions/export${query({ carType })}`),
-  templateUrl: () => api.fileUrl<typeof bankAdmin.template>('/questions/template'),
+    api.call(bankAdmin.update, { params: { id }, fields }),
+  remove: (id: number) => api.call(bankAdmin.remove, { params: { id } }),
+  removeMany: (ids: number[]) => api.call(bankAdmin.archiveMany, { fields: { ids } }),
+  restore: (id: number) => api.call(bankAdmin.restore, { params: { id } }),
+  exportUrl: (carType: string) => api.fileUrl(bankAdmin.exportCsv, { fields: { carType } }),
+  templateUrl: () => api.fileUrl(bankAdmin.template),
   startImport: (
     file: ImportFile,
     mode: 'preview' | 'apply',
     onProgress: (sent: number, total: number) => void,
-  ) =>
-    api.postWithProgress<typeof bankAdmin.startImport>(
-      '/questions/import/jobs',
-      { ...file, mode },
-      onProgress,
-    ),
-  importProgress: (id: number) =>
-    api.get<typeof bankAdmin.importProgress>(`/questions/import/jobs/${id}`),
-  previewImport: (file: ImportFile) =>
-    api.post<typeof bankAdmin.previewImport>('/questions/import/preview', file),
-  applyImport: (file: ImportFile) =>
-    api.post<typeof bankAdmin.applyImport>('/questions/import/apply', file),
+  ) => api.callWithProgress(bankAdmin.startImport, { fields: { ...file, mode } }, onProgress),
+  importProgress: (id: number) => api.call(bankAdmin.importProgress, { params: { id } }),
+  previewImport: (file: ImportFile) => api.call(bankAdmin.previewImport, { fields: file }),
+  applyImport: (file: ImportFile) => api.call(bankAdmin.applyImport, { fields: file }),
   uploadPicture: (file: File) => {
     const form = new FormData();
     form.append('file', file);
-    return api.post<typeof bankAdmin.uploadPicture>('/pictures', form);
+    return api.call(bankAdmin.uploadPicture, { fields: form });
   },
-  topics: (carType: string) => api.get<typeof bankAdmin.topics>(`/topics${query({ carType })}`),
+  topics: (carType: string) => api.call(bankAdmin.topics, { fields: { carType } }),
   createTopic: (carType: string, name: string) =>
-    api.post<typeof bankAdmin.createTopic>('/topics', { carType, name }),
+    api.call(bankAdmin.createTopic, { fields: { carType, name } }),
   renameTopic: (id: string, name: string) =>
-    api.put<typeof bankAdmin.renameTopic>(`/topics/${id}`, { name }),
+    api.call(bankAdmin.renameTopic, { params: { id }, fields: { name } }),
   reorderTopics: (carType: string, ids: string[]) =>
-    api.post<typeof bankAdmin.reorderTopics>('/topics/order', { carType, ids }),
+    api.call(bankAdmin.reorderTopics, { fields: { carType, ids } }),
   assignTopic: (id: string, change: RequestOf<typeof bankAdmin.assignTopic>) =>
-    api.post<typeof bankAdmin.assignTopic>(`/topics/${id}/questions`, change),
+    api.call(bankAdmin.assignTopic, { params: { id }, fields: change }),
 };

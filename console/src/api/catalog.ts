@@ -1,4 +1,5 @@
-import type { AnswerOf, catalogAdmin, RequestOf } from '@tarvel/contract';
+import type { AnswerOf, RequestOf } from '@tarvel/contract';
+import * as catalogAdmin from '@tarvel/contract/src/admin/catalog-admin';
 import { api } from './client';
 
 export type CreditPackage = AnswerOf<typeof catalogAdmin.packages>[number];
@@ -13,17 +14,16 @@ export type VersionPlatform = (typeof catalogAdmin.versionPlatforms)[number];
 export type AppVersion = AnswerOf<typeof catalogAdmin.versions>[number];
 
 export const CatalogAPI = {
-  packages: () => api.get<typeof catalogAdmin.packages>('/packages'),
-  createPackage: (form: PackageForm) =>
-    api.post<typeof catalogAdmin.createPackage>('/packages', form),
+  packages: () => api.call(catalogAdmin.packages),
+  createPackage: (form: PackageForm) => api.call(catalogAdmin.createPackage, { fields: form }),
   savePackage: (id: number, form: PackageForm) =>
-    api.put<typeof catalogAdmin.savePackage>(`/packages/${id}`, form),
-  tasks: () => api.get<typeof catalogAdmin.tasks>('/tasks'),
+    api.call(catalogAdmin.savePackage, { params: { id }, fields: form }),
+  tasks: () => api.call(catalogAdmin.tasks),
   saveTask: (id: number, fields: RequestOf<typeof catalogAdmin.saveTask>) =>
-    api.put<typeof catalogAdmin.saveTask>(`/tasks/${id}`, fields),
-  versions: () => api.get<typeof catalogAdmin.versions>('/versions'),
+    api.call(catalogAdmin.saveTask, { params: { id }, fields }),
+  versions: () => api.call(catalogAdmin.versions),
   publishVersion: (fields: Required<RequestOf<typeof catalogAdmin.publishVersion>>) =>
-    api.post<typeof catalogAdmin.publishVersion>('/versions', fields),
+    api.call(catalogAdmin.publishVersion, { fields }),
 };
 
 export const PLATFORM_LABELS: Record<VersionPlatform, string> = { '1': 'Android', '2': 'iOS' };

@@ -1,13 +1,9 @@
-import type { AnswerOf, ContractEndpoint, RequestOf } from '@tarvel/contract';
-
-/** The server's answer: code 1 success; 401 signed out; 403 refused; -1 the request failed. */
-export interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
+import type { AnswerOf, AnyEndpoint, RequestOf } from '@tarvel/contract';
+import { ResultCodes, type Envelope } from '@tarvel/contract/src/envelope';
+import { fillPath, type HasPathParams, type PathParams } from '@tarvel/contract/src/path';
 
 const BASE = '/admin/api';
+const NETWORK_FAILED = '网络异常，请稍后再试';
 let csrfToken = '';
 let onSignedOut: (() => void) | undefined;
 
@@ -20,12 +16,12 @@ export function setSignedOutHandler(handler: () => void): void {
   onSignedOut = handler;
 }
 
+function failed<T>(): Envelope<T> {
+  return { code: ResultCodes.networkFailed, message: NETWORK_FAILED, data: undefined as T };
+}
+
 /** One request to the console API; never throws, failures come back as the envelope. */
-export async function request<T>(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-  path: string,
-  body?: unknown,
-): Promise<Envelope<T>> {
+async function request<T>(method: string, path: string, body?: unknown): Promise<Envelope<T>> {
   const headers: Record<string, string> = {};
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
   let payload: BodyInit | undefined;
@@ -42,10 +38,10 @@ export async function request<T>(
       credentials: 'same-origin',
     });
     const envelope = (await response.json()) as Envelope<T>;
-    if (envelope.code === 401 && !path.startsWith('/session')) onSignedOut?.();
+    if (envelope.code === ResultCodes.signedOut && !path.startsWith('/session')) onSignedOut?.();
     return envelope;
   } catch {
-    return { code: -1, message: '网络异常，请稍后再试', data: undefined as T };
+    return failed();
   }
 }
 
@@ -53,14 +49,12 @@ export async function request<T>(
  * A JSON POST that reports how much of its body has gone (a large import's file): fetch cannot
  * tell upload progress, XMLHttpRequest can. Same envelope and failures as `request`.
  */
-export function postWithProgress<T>(
+function postWithProgress<T>(
   path: string,
   body: unknown,
   onProgress: (sent: number, total: number) => void,
 ): Promise<Envelope<T>> {
   return new Promise((resolve) => {
-    const failed = () =>
-      resolve({ code: -1, message: '网络异常，请稍后再试', data: undefined as T });
     const xhr = new XMLHttpRequest();
     xhr.open('POST', `${BASE}${path}`);
     xhr.setRequestHeader('content-type', 'application/json');
@@ -68,61 +62,79 @@ export function postWithProgress<T>(
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable) onProgress(event.loaded, event.total);
     };
-    xhr.onerror = failed;
+    xhr.onerror = () => resolve(failed());
     xhr.onload = () => {
       try {
         const envelope = JSON.parse(xhr.responseText) as Envelope<T>;
-        if (envelope.code === 401) onSignedOut?.();
+        if (envelope.code === ResultCodes.signedOut) onSignedOut?.();
         resolve(envelope);
       } catch {
-        failed();
+        resolve(failed());
       }
     };
     xhr.send(JSON.stringify(body));
   });
 }
 
-type ConsoleEntry = Extract<ContractEndpoint, { prefix: '/admin/api' }>;
+type ConsoleEntry = AnyEndpoint & { prefix: '/admin/api' };
 
-/** An entry's path with its `:parameters` filled in. */
-type FilledPath<P extends string> = P extends `${infer Head}:${string}/${infer Tail}`
-  ? `${Head}${string}/${FilledPath<Tail>}`
-  : P extends `${infer Head}:${string}`
-    ? `${Head}${string}`
-    : P;
+/** The path parameters an entry needs, and its request fields (required when some are). */
+export type CallOptions<E extends ConsoleEntry> = (HasPathParams<E['path']> extends true
+  ? { params: PathParams<E['path']> }
+  : { params?: never }) &
+  (Record<never, never> extends RequestOf<E>
+    ? { fields?: RequestOf<E> | FormData }
+    : { fields: RequestOf<E> | FormData });
 
-/** The entries of one method. */
-type EntryOf<M extends string> = Extract<ConsoleEntry, { method: M }>;
+/** The options may be left out when the entry needs neither parameters nor fields. */
+type CallArgs<E extends ConsoleEntry> =
+  object extends CallOptions<E> ? [options?: CallOptions<E>] : [options: CallOptions<E>];
 
-/** An entry's path as called: its parameters filled in, a query string after it. */
-type CallPath<E extends ConsoleEntry> =
-  FilledPath<E['path']> | `${FilledPath<E['path']>}?${string}`;
+/** What the helpers below read of the options, whatever the entry. */
+interface AnyOptions {
+  params?: Record<string, string | number>;
+  fields?: unknown;
+}
+
+/** The entry's path filled in, and its fields in the address where they go in the query. */
+function addressOf(entry: ConsoleEntry, options: AnyOptions = {}): string {
+  const path = fillPath<string>(entry.path, options.params ?? {});
+  const inQuery = entry.method === 'GET' || entry.method === 'DELETE' || entry.fieldsIn === 'query';
+  return inQuery ? `${path}${query((options.fields ?? {}) as QueryValues)}` : path;
+}
+
+function bodyOf(entry: ConsoleEntry, options: AnyOptions = {}): unknown {
+  const inBody = (entry.method === 'POST' || entry.method === 'PUT') && entry.fieldsIn !== 'query';
+  return inBody ? options.fields : undefined;
+}
 
 /**
- * The type argument of a call is the contract entry it calls (`api.get<typeof bank.list>(…)`):
- * the path must be that entry's, the body its request, the answer its `data`.
+ * Calls a contract entry, as ts-rest does: the method and path are the entry's, `params` fills the
+ * path's `:parameters` (a missing or unknown one fails typecheck), `fields` are its request and
+ * the answer is its `data`.
  */
 export const api = {
-  get: <E extends EntryOf<'GET'>>(path: CallPath<E>) => request<AnswerOf<E>>('GET', path),
-  post: <E extends EntryOf<'POST'>>(path: CallPath<E>, body?: RequestOf<E> | FormData) =>
-    request<AnswerOf<E>>('POST', path, body),
-  put: <E extends EntryOf<'PUT'>>(path: CallPath<E>, body?: RequestOf<E>) =>
-    request<AnswerOf<E>>('PUT', path, body),
-  delete: <E extends EntryOf<'DELETE'>>(path: CallPath<E>) => request<AnswerOf<E>>('DELETE', path),
+  call: async <E extends ConsoleEntry>(
+    entry: E,
+    ...[options]: CallArgs<E>
+  ): Promise<Envelope<AnswerOf<E>>> =>
+    request(entry.method, addressOf(entry, options), bodyOf(entry, options)),
   /** A POST with upload progress (see postWithProgress). */
-  postWithProgress: <E extends EntryOf<'POST'>>(
-    path: CallPath<E>,
-    body: RequestOf<E>,
+  callWithProgress: async <E extends ConsoleEntry & { method: 'POST' }>(
+    entry: E,
+    options: CallOptions<E>,
     onProgress: (sent: number, total: number) => void,
-  ) => postWithProgress<AnswerOf<E>>(path, body, onProgress),
+  ): Promise<Envelope<AnswerOf<E>>> =>
+    postWithProgress(addressOf(entry, options), bodyOf(entry, options), onProgress),
   /** The address of a download entry (an export), for a link the browser saves. */
-  fileUrl: <E extends EntryOf<'GET'>>(path: CallPath<E>) => `${BASE}${path}`,
+  fileUrl: <E extends ConsoleEntry & { method: 'GET' }>(entry: E, ...[options]: CallArgs<E>) =>
+    `${BASE}${addressOf(entry, options)}`,
 };
 
+type QueryValues = Record<string, string | number | boolean | undefined>;
+
 /** A query string from the set values of an object. */
-export function query(
-  values: Record<string, string | number | boolean | undefined>,
-): '' | `?${string}` {
+function query(values: QueryValues): '' | `?${string}` {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(values)) {
     if (value !== undefined && value !== '') params.set(key, String(value));

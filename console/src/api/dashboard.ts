@@ -1,9 +1,10 @@
-import type { AnswerOf, dashboard } from '@tarvel/contract';
+import type { AnswerOf } from '@tarvel/contract';
+import * as dashboard from '@tarvel/contract/src/admin/dashboard';
 import { api } from './client';
 
 export type Dashboard = AnswerOf<typeof dashboard.overview>;
 export type DashboardFigures = Dashboard['today'];
 
 export const DashboardAPI = {
-  get: () => api.get<typeof dashboard.overview>('/dashboard'),
+  get: () => api.call(dashboard.overview),
 };

@@ -1,4 +1,5 @@
-import type { AnswerOf, legalAdmin } from '@tarvel/contract';
+import type { AnswerOf } from '@tarvel/contract';
+import * as legalAdmin from '@tarvel/contract/src/admin/legal-admin';
 import { api } from './client';
 
 export type LegalPage = (typeof legalAdmin.legalPageNames)[number];
@@ -14,9 +15,9 @@ export type LegalPageHistory = AnswerOf<typeof legalAdmin.history>;
 export type LegalPageVersion = LegalPageHistory['items'][number];
 
 export const LegalPagesAPI = {
-  history: (page: LegalPage) => api.get<typeof legalAdmin.history>(`/legal-pages/${page}`),
+  history: (page: LegalPage) => api.call(legalAdmin.history, { params: { page } }),
   publish: (page: LegalPage, markdown: string) =>
-    api.post<typeof legalAdmin.publish>(`/legal-pages/${page}`, { markdown }),
+    api.call(legalAdmin.publish, { params: { page }, fields: { markdown } }),
   preview: (page: LegalPage, markdown: string) =>
-    api.post<typeof legalAdmin.preview>(`/legal-pages/${page}/preview`, { markdown }),
+    api.call(legalAdmin.preview, { params: { page }, fields: { markdown } }),
 };

@@ -1,5 +1,6 @@
-import type { AnswerOf, orderAdmin, RequestOf } from '@tarvel/contract';
-import { api, query } from './client';
+import type { AnswerOf, RequestOf } from '@tarvel/contract';
+import * as orderAdmin from '@tarvel/contract/src/admin/order-admin';
+import { api } from './client';
 
 export type OrderListItem = AnswerOf<typeof orderAdmin.list>['items'][number];
 export type OrderStatus = OrderListItem['status'];
@@ -9,17 +10,16 @@ export type OrderFilter = RequestOf<typeof orderAdmin.list>;
 export type DailyRow = AnswerOf<typeof orderAdmin.daily>[number];
 
 export const OrdersAPI = {
-  list: (filter: OrderFilter) => api.get<typeof orderAdmin.list>(`/orders${query(filter)}`),
-  detail: (id: number) => api.get<typeof orderAdmin.detail>(`/orders/${id}`),
-  refundPreview: (id: number) => api.get<typeof orderAdmin.refundPreview>(`/orders/${id}/refund`),
+  list: (filter: OrderFilter) => api.call(orderAdmin.list, { fields: filter }),
+  detail: (id: number) => api.call(orderAdmin.detail, { params: { id } }),
+  refundPreview: (id: number) => api.call(orderAdmin.refundPreview, { params: { id } }),
   refund: (id: number, change: { refundAnyway: boolean; reason: string }) =>
-    api.post<typeof orderAdmin.refund>(`/orders/${id}/refund`, change),
+    api.call(orderAdmin.refund, { params: { id }, fields: change }),
   exportUrl: (filter: RequestOf<typeof orderAdmin.exportCsv>) =>
-    api.fileUrl<typeof orderAdmin.exportCsv>(`/orders/export${query(filter)}`),
-  daily: (from: string, to: string) =>
-    api.get<typeof orderAdmin.daily>(`/reports/daily${query({ from, to })}`),
+    api.fileUrl(orderAdmin.exportCsv, { fields: filter }),
+  daily: (from: string, to: string) => api.call(orderAdmin.daily, { fields: { from, to } }),
   dailyCsvUrl: (from: string, to: string) =>
-    api.fileUrl<typeof orderAdmin.dailyCsv>(`/reports/daily.csv${query({ from, to })}`),
+    api.fileUrl(orderAdmin.dailyCsv, { fields: { from, to } }),
 };
 
 export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {

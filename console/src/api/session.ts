@@ -1,4 +1,5 @@
-import type { AnswerOf, staff } from '@tarvel/contract';
+import type { AnswerOf } from '@tarvel/contract';
+import * as staff from '@tarvel/contract/src/admin/staff';
 import { api } from './client';
 
 export type SessionPayload = AnswerOf<typeof staff.session>;
@@ -6,10 +7,10 @@ export type Staff = SessionPayload['staff'];
 export type StaffRole = Staff['role'];
 
 export const SessionAPI = {
-  current: () => api.get<typeof staff.session>('/session'),
+  current: () => api.call(staff.session),
   signIn: (name: string, password: string) =>
-    api.post<typeof staff.signIn>('/session', { name, password }),
-  signOut: () => api.delete<typeof staff.signOut>('/session'),
+    api.call(staff.signIn, { fields: { name, password } }),
+  signOut: () => api.call(staff.signOut),
   changePassword: (current: string, next: string) =>
-    api.post<typeof staff.changePassword>('/password', { current, next }),
+    api.call(staff.changePassword, { fields: { current, next } }),
 };

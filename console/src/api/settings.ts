@@ -1,10 +1,10 @@
-import type { AnswerOf, settingsAdmin } from '@tarvel/contract';
+import type { AnswerOf } from '@tarvel/contract';
+import * as settingsAdmin from '@tarvel/contract/src/admin/settings-admin';
 import { api } from './client';
 
 export type ServiceSettings = AnswerOf<typeof settingsAdmin.get>;
 
 export const SettingsAPI = {
-  get: () => api.get<typeof settingsAdmin.get>('/service-settings'),
-  save: (settings: ServiceSettings) =>
-    api.put<typeof settingsAdmin.save>('/service-settings', settings),
+  get: () => api.call(settingsAdmin.get),
+  save: (settings: ServiceSettings) => api.call(settingsAdmin.save, { fields: settings }),
 };

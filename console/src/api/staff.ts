@@ -1,16 +1,17 @@
-import type { AnswerOf, staffAdmin } from '@tarvel/contract';
+import type { AnswerOf } from '@tarvel/contract';
+import * as staffAdmin from '@tarvel/contract/src/admin/staff-admin';
 import { api } from './client';
 import type { StaffRole } from './session';
 
 export type StaffAccount = AnswerOf<typeof staffAdmin.list>[number];
 
 export const StaffAPI = {
-  list: () => api.get<typeof staffAdmin.list>('/staff'),
-  add: (name: string, role: StaffRole) => api.post<typeof staffAdmin.add>('/staff', { name, role }),
+  list: () => api.call(staffAdmin.list),
+  add: (name: string, role: StaffRole) => api.call(staffAdmin.add, { fields: { name, role } }),
   setRole: (id: number, role: StaffRole, reason: string) =>
-    api.put<typeof staffAdmin.setRole>(`/staff/${id}/role`, { role, reason }),
-  resetPassword: (id: number) => api.post<typeof staffAdmin.resetPassword>(`/staff/${id}/password`),
+    api.call(staffAdmin.setRole, { params: { id }, fields: { role, reason } }),
+  resetPassword: (id: number) => api.call(staffAdmin.resetPassword, { params: { id } }),
   lock: (id: number, reason: string) =>
-    api.post<typeof staffAdmin.lock>(`/staff/${id}/lock`, { reason }),
-  unlock: (id: number) => api.post<typeof staffAdmin.unlock>(`/staff/${id}/unlock`),
+    api.call(staffAdmin.lock, { params: { id }, fields: { reason } }),
+  unlock: (id: number) => api.call(staffAdmin.unlock, { params: { id } }),
 };

@@ -1,5 +1,6 @@
-import type { AnswerOf, RequestOf, userAdmin } from '@tarvel/contract';
-import { api, query } from './client';
+import type { AnswerOf, RequestOf } from '@tarvel/contract';
+import * as userAdmin from '@tarvel/contract/src/admin/user-admin';
+import { api } from './client';
 
 export type UserListItem = AnswerOf<typeof userAdmin.list>['items'][number];
 export type AccountState = UserListItem['state'];
@@ -8,22 +9,21 @@ export type CreditChange = AnswerOf<typeof userAdmin.credits>['items'][number];
 export type CreditReason = CreditChange['reason'];
 
 export const UsersAPI = {
-  list: (filter: RequestOf<typeof userAdmin.list>) =>
-    api.get<typeof userAdmin.list>(`/users${query(filter)}`),
-  detail: (id: number) => api.get<typeof userAdmin.detail>(`/users/${id}`),
+  list: (filter: RequestOf<typeof userAdmin.list>) => api.call(userAdmin.list, { fields: filter }),
+  detail: (id: number) => api.call(userAdmin.detail, { params: { id } }),
   ledger: (id: number, page: RequestOf<typeof userAdmin.credits>) =>
-    api.get<typeof userAdmin.credits>(`/users/${id}/credits${query(page)}`),
-  revealPhone: (id: number) => api.post<typeof userAdmin.revealPhone>(`/users/${id}/phone`),
+    api.call(userAdmin.credits, { params: { id }, fields: page }),
+  revealPhone: (id: number) => api.call(userAdmin.revealPhone, { params: { id } }),
   adjustCredits: (id: number, change: RequestOf<typeof userAdmin.adjustCredits>) =>
-    api.post<typeof userAdmin.adjustCredits>(`/users/${id}/credits`, change),
+    api.call(userAdmin.adjustCredits, { params: { id }, fields: change }),
   disable: (id: number, reason: string) =>
-    api.post<typeof userAdmin.disable>(`/users/${id}/disable`, { reason }),
+    api.call(userAdmin.disable, { params: { id }, fields: { reason } }),
   enable: (id: number, reason: string) =>
-    api.post<typeof userAdmin.enable>(`/users/${id}/enable`, { reason }),
+    api.call(userAdmin.enable, { params: { id }, fields: { reason } }),
   cancel: (id: number, reason: string) =>
-    api.post<typeof userAdmin.cancel>(`/users/${id}/cancel`, { reason }),
+    api.call(userAdmin.cancel, { params: { id }, fields: { reason } }),
   exportUrl: (filter: RequestOf<typeof userAdmin.exportCsv>) =>
-    api.fileUrl<typeof userAdmin.exportCsv>(`/users/export${query(filter)}`),
+    api.fileUrl(userAdmin.exportCsv, { fields: filter }),
 };
 
 export const STATE_LABELS: Record<AccountState, string> = {

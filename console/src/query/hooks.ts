@@ -6,7 +6,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import { App, type FormInstance } from 'antd';
-import type { Envelope } from '../api/client';
+import type { Envelope } from '@tarvel/contract';
 import { showOnField, type FieldLabels } from './form-rules';
 import { messageOf, refusalOf, unwrap } from './reply';
 

@@ -1,4 +1,4 @@
-import type { Envelope } from '../api/client';
+import type { Envelope } from '@tarvel/contract';
 
 /** A refused or failed request, as a query or a mutation sees it: the envelope's code and message. */
 export class ReplyError extends Error {
