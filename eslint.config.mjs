@@ -7,6 +7,7 @@ import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import tarvel from './scripts/lint/rules.mjs';
 
 /**
  * The element descriptors of layers given lowest first: a folder (`/*` captures its `name`), a single
@@ -303,19 +304,26 @@ export default tseslint.config(
   },
   {
     // Success is read through the contract's isOk, so a change of result code stays in one place.
-    files: ['server/**/*.ts', 'contract/**/*.ts'],
-    ignores: ['contract/src/envelope.ts', 'server/test/cluster/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "BinaryExpression[operator=/^[!=]==?$/]:matches([left.property.name='code'][right.value=1], [left.name='code'][right.value=1], [right.property.name='code'][left.value=1], [right.name='code'][left.value=1])",
-          message:
-            "Use isOk(envelope) from '@tarvel/contract' instead of comparing the code with 1.",
-        },
-      ],
-    },
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: ['contract/src/envelope.ts'],
+    plugins: { tarvel },
+    rules: { 'tarvel/no-bare-ok-code': 'error' },
+  },
+  {
+    // The clients fill a path's parameters from its entry. A full address counts anywhere in them;
+    // a bare path only in their API files, as the console's pages have addresses of their own.
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
+    plugins: { tarvel },
+    rules: { 'tarvel/no-hand-built-path': 'error' },
+  },
+  {
+    files: [
+      'console/src/api/**/*.ts',
+      'app/src/configs/apis/**/*.ts',
+      'app/src/qolib/src/utils/**/*.ts',
+    ],
+    plugins: { tarvel },
+    rules: { 'tarvel/no-hand-built-path': ['error', { bare: true }] },
   },
   {
     files: [

@@ -96,7 +96,7 @@ export class Global {
       .then((info) => {
         Global.deviceInfo = info;
         const vendorId = info.identifierForVendor;
-        new QoHttp().headers['QOK-DEVICEID'] = vendorId == null ? '' : String(vendorId);
+        QoHttp.shared().headers['QOK-DEVICEID'] = vendorId == null ? '' : String(vendorId);
       })
       .catch(() => undefined);
     void registry.find(UserService).init();

@@ -29,7 +29,7 @@ test('every piece of process-wide state is back as a fresh start finds it', asyn
   registry.put(ApplicationService, new ApplicationService());
   Qolib.httpBaseUrl = 'http://example.test';
   Qolib.httpToken = 'tok';
-  const client = new QoHttp();
+  const client = QoHttp.shared();
   Global.connectivityResult = 'wifi';
   Global.cameras = [{ name: 'back', lensDirection: 'back' }];
   setRoutes([{ name: '/x', page: () => null }]);
@@ -49,7 +49,7 @@ test('every piece of process-wide state is back as a fresh start finds it', asyn
   expect(registry.isRegistered(UserService)).toBe(false);
   expect([Qolib.httpBaseUrl, Qolib.httpToken]).toEqual(['', '']);
   expect(() => Qolib.packageInfo).toThrow('Qolib.config() has not run');
-  expect(new QoHttp()).not.toBe(client);
+  expect(QoHttp.shared()).not.toBe(client);
   expect(() => QoStorage().getBool('user_is_accept')).toThrow('has not completed');
   expect([Global.connectivityResult, Global.cameras, Global.deviceInfo]).toEqual([
     'none',

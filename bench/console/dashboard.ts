@@ -6,6 +6,7 @@
  *   npx tsx bench/console/dashboard.ts                                        # SQLite only
  *   bash server/scripts/with-postgres.sh npx tsx bench/console/dashboard.ts   # both
  */
+import { isOk } from '@tarvel/contract';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -135,7 +136,7 @@ async function measure(dialect: DialectName, searches: number) {
         const started = performance.now();
         const reply = await app.inject({ url, headers: { cookie } });
         times.push(performance.now() - started);
-        if (reply.json().code !== 1) throw new Error(`${url}: ${reply.body}`);
+        if (!isOk(reply.json())) throw new Error(`${url}: ${reply.body}`);
       }
       return { first: times[0]!, ...summary(times.slice(1)) };
     };

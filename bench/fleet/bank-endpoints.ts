@@ -7,6 +7,7 @@
  *   bash server/scripts/with-postgres.sh node --import tsx bench/fleet/bank-endpoints.ts \
  *     --before <commit> [--sizes 100000,1000000] [--databases sqlite,postgres] [--seconds 15]
  */
+import { isOk } from '@tarvel/contract';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -130,7 +131,7 @@ async function signIn(server: Server, dataDir: string): Promise<string> {
   const lines = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
   const code = (JSON.parse(lines.at(-1)!) as { code: string }).code;
   const login = await post(server.origin, '/api/auth/loginPhone', `phone=${phone}&code=${code}`);
-  if (login.code !== 1) throw new Error(`sign-in refused: ${login.message}`);
+  if (!isOk(login)) throw new Error(`sign-in refused: ${login.message}`);
   return login.data.token as string;
 }
 

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -29,7 +30,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setStaff(null);
     });
     void SessionAPI.current().then((reply) => {
-      if (reply.code === 1) accept(reply.data);
+      if (isOk(reply)) accept(reply.data);
       else setStaff(null);
     });
   }, [accept, queryClient]);

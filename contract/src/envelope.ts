@@ -28,7 +28,10 @@ export const ResultCodes = {
 
 export type ResultCode = (typeof ResultCodes)[keyof typeof ResultCodes];
 
-/** Whether the server did what was asked; the one place a client compares the code with 1. */
-export function isOk(envelope: Pick<Envelope, 'code'>): boolean {
-  return envelope.code === ResultCodes.ok;
+/**
+ * Whether the server did what was asked; the one place a client compares the code with 1. No
+ * envelope at all (a request not made) is no success.
+ */
+export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
+  return envelope?.code === ResultCodes.ok;
 }

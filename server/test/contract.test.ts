@@ -123,7 +123,7 @@ function appCalls(): string[] {
   const calls: string[] = [];
   for (const file of sourceFiles('app/src')) {
     const source = fs.readFileSync(file, 'utf8');
-    if (/new QoHttp\(\)|\b(?:postTo|postInQueryTo|postAndRead)\(/.test(source)) {
+    if (/QoHttp\.shared\(\)|\b(?:postTo|postInQueryTo|postAndRead)\(/.test(source)) {
       const callPattern =
         /(?:\.post|\bpostTo|\bpostInQueryTo|\bpostAndRead)\(\s*['"`]([^'"`$]+)['"`]/g;
       for (const match of source.matchAll(callPattern)) {

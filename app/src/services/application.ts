@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { CommonAPI } from '../configs/apis/common';
 import { AppConfigEntity } from '../configs/entities/common';
@@ -47,7 +48,7 @@ export class ApplicationService {
 
   async getAppConfig(): Promise<void> {
     const envelope = await CommonAPI.getAppConfig();
-    if (envelope.code === 1 && envelope.data instanceof AppConfigEntity) {
+    if (isOk(envelope) && envelope.data instanceof AppConfigEntity) {
       const config = envelope.data;
       runInAction(() => this.configMap.set('data', config));
     }

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { ExercisesAPI, type TopicPage } from '../configs/apis/exercises';
 import {
   TopicAnswerRecord,
@@ -5,7 +6,7 @@ import {
   type TopicAnswerRecordJson,
   type TopicJson,
 } from '../configs/entities/exercises';
-import type { Envelope } from '../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../qolib/src/utils/logger';
 import { QoStorage } from '../qolib/src/utils/storage';
 import { registry } from '../toolkit/registry';
@@ -51,12 +52,12 @@ export class BankCache {
   /** Brings the device's copy up to the backend's revision; quietly does nothing offline. */
   async refresh(carType: string): Promise<void> {
     const revision = await ExercisesAPI.getBankRevision(carType);
-    if (revision.code !== 1 || revision.data === null) return;
+    if (!isOk(revision) || revision.data === null) return;
     if (this.read(carType)?.revision === revision.data) return;
     const topics: TopicEntity[] = [];
     for (let page = 1; ; page += 1) {
       const answer = await ExercisesAPI.getTopic({ carType, page, limit: PAGE }, { quiet: true });
-      if (answer.code !== 1 || !answer.data) return;
+      if (!isOk(answer) || !answer.data) return;
       topics.push(...answer.data.lists);
       if (answer.data.lists.length === 0 || topics.length >= answer.data.count) break;
     }
@@ -105,7 +106,7 @@ export class BankCache {
    * cannot be reached: then the page last read comes back instead of the failure.
    */
   readThrough<T extends TopicPage>(key: string, envelope: Envelope<T | null>): Envelope<T | null> {
-    if (envelope.code === 1 && envelope.data) {
+    if (isOk(envelope) && envelope.data) {
       const { lists, ...rest } = envelope.data;
       void QoStorage().setJSON(listKey(key), { ...rest, lists: lists.map((t) => t.toJson()) });
       return envelope;

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { observable, runInAction } from 'mobx';
 import { LearningAPI } from '../configs/apis/learning';
 import { registry } from '../toolkit/registry';
@@ -37,7 +38,7 @@ export class ErrorRateService {
     }
     const envelope = await LearningAPI.getErrorRates(ids).catch(() => null);
     // A failed ask is forgotten, so the next screen asks again.
-    if (!envelope || envelope.code !== 1 || !envelope.data) return;
+    if (!envelope || !isOk(envelope) || !envelope.data) return;
     const found = envelope.data;
     runInAction(() => {
       for (const id of ids) this.rates.set(id, found.get(id) ?? null);

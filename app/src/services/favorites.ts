@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { StudyAPI } from '../configs/apis/study';
 import { Loading } from '../toolkit/loading';
@@ -38,7 +39,7 @@ export class FavoriteService {
     runInAction(() => this.ids.clear());
     const envelope = await StudyAPI.getFavoriteIds(this.carType);
     if (this.loadedFor !== token) return;
-    const ids = envelope.code === 1 ? envelope.data : null;
+    const ids = isOk(envelope) ? envelope.data : null;
     if (!ids) {
       this.loadedFor = null;
       return;
@@ -63,7 +64,7 @@ export class FavoriteService {
       return;
     }
     const envelope = await StudyAPI.setFavorite(id, this.carType, favorite);
-    if (envelope.code !== 1) {
+    if (!isOk(envelope)) {
       this.mark(id, !favorite);
       return;
     }
@@ -73,7 +74,7 @@ export class FavoriteService {
   /** Takes a question out of the favourites; true once the backend has done so. */
   async remove(id: string): Promise<boolean> {
     const envelope = await StudyAPI.setFavorite(id, this.carType, false);
-    if (envelope.code !== 1) return false;
+    if (!isOk(envelope)) return false;
     this.mark(id, false);
     return true;
   }

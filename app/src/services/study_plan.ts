@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LearningAPI } from '../configs/apis/learning';
 import { DailyReminder, type ReminderPermission } from '../platform/reminders/types';
@@ -50,7 +51,7 @@ export class StudyPlanService {
 
   async setExamDate(examDate: string): Promise<boolean> {
     const envelope = await LearningAPI.setExamDate(examDate);
-    if (envelope.code !== 1) return false;
+    if (!isOk(envelope)) return false;
     runInAction(() => (this.examDate = examDate));
     Loading.success(envelope.message || '考试日期已保存');
     return true;
@@ -67,7 +68,7 @@ export class StudyPlanService {
     const user = registry.isRegistered(UserService) ? registry.find(UserService) : null;
     if (!user || user.appUserToken === '') return;
     const envelope = await LearningAPI.getOverview(user.userDriverType.keyString, { quiet: true });
-    if (envelope.code === 1 && envelope.data) this.noteExamDate(envelope.data.examDate);
+    if (isOk(envelope) && envelope.data) this.noteExamDate(envelope.data.examDate);
   }
 
   async refreshPermission(): Promise<void> {

@@ -1,4 +1,6 @@
-import { QoHttp, type Envelope, type PostOptions } from '../qolib/src/utils/http';
+import { isOk } from '@tarvel/contract/src/envelope';
+import type { Envelope } from '@tarvel/contract';
+import { QoHttp, type PostOptions } from '../qolib/src/utils/http';
 import { QoStorage } from '../qolib/src/utils/storage';
 import { loadingStore } from '../toolkit/loading';
 import { bootLibrary, type Fakes } from '../../test/harness';
@@ -18,7 +20,7 @@ beforeEach(async () => {
     .mockImplementation(async (path: string, options: PostOptions = {}) => {
       const code = codes.shift() ?? 1;
       if (code !== -1) sent.push({ path, fields: options.data ?? {} });
-      return { code, message: code === 1 ? '' : '题目不存在', data: null } as Envelope<never>;
+      return { code, message: isOk({ code }) ? '' : '题目不存在', data: null } as Envelope<never>;
     });
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { postTo, type AppPath, type FieldsFor } from '../configs/apis/contract_http';
 import { Connectivity } from '../platform/connectivity/types';
@@ -114,7 +115,7 @@ export class SyncQueue {
             extra: { polling: true },
           });
           if (RETRY_LATER.has(envelope.code)) return;
-          if (envelope.code !== 1) {
+          if (!isOk(envelope)) {
             Loading.error(envelope.message);
             this.refusals.get(call.kind)?.(call);
           }

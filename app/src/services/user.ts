@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { UserAPI } from '../configs/apis/user';
 import { AppDriverType, type DriverType } from '../configs/dict/driver_type';
@@ -121,7 +122,7 @@ export class UserService {
 
   async getLastUserProfile(): Promise<void> {
     const envelope = await UserAPI.getUserProfile();
-    if (envelope.code === 1 && envelope.data instanceof UserInfo) {
+    if (isOk(envelope) && envelope.data instanceof UserInfo) {
       this.updateProfile = envelope.data.toJson();
     }
   }

@@ -23,7 +23,7 @@ async function client(users: UserService) {
   new HttpUtil(users);
   Qolib.httpBaseUrl = server.url;
   server.requests.length = 0;
-  return new QoHttp();
+  return QoHttp.shared();
 }
 
 describe('HttpUtil', () => {

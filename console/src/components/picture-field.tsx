@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { DeleteOutlined, UploadOutlined } from '@ant-design/icons';
 import { App, Button, Form, Image, Input, Space, Upload } from 'antd';
 import { BankAPI, pictureUrl } from '../api/bank';
@@ -23,7 +24,7 @@ export function PictureField({
 
   const upload = async (file: File) => {
     const reply = await BankAPI.uploadPicture(file);
-    if (reply.code === 1) {
+    if (isOk(reply)) {
       form.setFieldValue(name, reply.data.key);
       message.success(reply.message);
     } else message.error(reply.message);

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import {
   Alert,
   App,
@@ -41,7 +42,7 @@ export function LegalPagesCard() {
     }
     const reply = await LegalPagesAPI.preview(target, text);
     setPreview(
-      reply.code === 1 ? { html: reply.data.html, error: '' } : { html: '', error: reply.message },
+      isOk(reply) ? { html: reply.data.html, error: '' } : { html: '', error: reply.message },
     );
   }, []);
 

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { LockOutlined, UserOutlined } from '@ant-design/icons';
 import { Alert, Button, Card, Form, Input, Typography } from 'antd';
 import { useState } from 'react';
@@ -13,7 +14,7 @@ export function LoginPage() {
     setBusy(true);
     const reply = await SessionAPI.signIn(values.name.trim(), values.password);
     setBusy(false);
-    if (reply.code === 1) accept(reply.data);
+    if (isOk(reply)) accept(reply.data);
     else setError(reply.message);
   };
 

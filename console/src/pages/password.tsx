@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { Alert, App, Button, Card, Form, Input, Typography } from 'antd';
 import { useState } from 'react';
 import { SessionAPI } from '../api/session';
@@ -22,7 +23,7 @@ export function PasswordPage() {
     setBusy(true);
     const reply = await SessionAPI.changePassword(values.current, values.next);
     setBusy(false);
-    if (reply.code !== 1) {
+    if (!isOk(reply)) {
       setError(reply.message);
       return;
     }

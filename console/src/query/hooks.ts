@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import {
   keepPreviousData,
   useMutation,
@@ -61,7 +62,7 @@ export function useAction<V = void, T = unknown>(
   const mutation = useMutation({
     mutationFn: async (variables: V) => {
       const reply = await call(variables);
-      if (reply.code !== 1) throw refusalOf(reply);
+      if (!isOk(reply)) throw refusalOf(reply);
       return reply;
     },
     onSuccess: async (reply, variables) => {

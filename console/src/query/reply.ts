@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import type { Envelope } from '@tarvel/contract';
 
 /** A refused or failed request, as a query or a mutation sees it: the envelope's code and message. */
@@ -22,7 +23,7 @@ export function refusalOf(envelope: Envelope<unknown>): ReplyError {
 
 /** The envelope's data, or a ReplyError for anything but success. */
 export function unwrap<T>(envelope: Envelope<T>): T {
-  if (envelope.code !== 1) throw refusalOf(envelope);
+  if (!isOk(envelope)) throw refusalOf(envelope);
   return envelope.data;
 }
 

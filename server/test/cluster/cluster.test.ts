@@ -1,5 +1,6 @@
 // Three server processes on one PostgreSQL behind HAProxy, driven through the balancer as
 // clients would be. Run by `npm run test:cluster` inside server/scripts/with-postgres.sh.
+import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -354,7 +355,7 @@ describe('a fleet of three instances behind HAProxy', { skip: !databaseUrl }, ()
       servers.add(reply.servedBy);
     }
     assert.equal(servers.size, 3);
-    assert.equal(codes.filter((code) => code === 1).length, REQUESTS_PER_MINUTE);
+    assert.equal(codes.filter((code) => isOk({ code })).length, REQUESTS_PER_MINUTE);
     assert.equal(codes.filter((code) => code === 429).length, 10);
   });
 
@@ -382,7 +383,7 @@ describe('a fleet of three instances behind HAProxy', { skip: !databaseUrl }, ()
           { ques_id: question, carType: 'A', handle_type: '1' },
           users[user],
         ).catch(() => undefined);
-        if (reply?.json?.code === 1) {
+        if (isOk(reply?.json)) {
           acknowledged.push({ user, question });
           if (restarted) afterRestart += 1;
           continue;

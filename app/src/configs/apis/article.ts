@@ -1,4 +1,4 @@
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { ArticleEntity } from '../entities/article';
 import { wireObject, type Wire } from '../entities/wire';
 import { postAndRead, type AnswerAt, type FieldsFor } from './contract_http';

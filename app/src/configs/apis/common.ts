@@ -1,4 +1,4 @@
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { AppConfigEntity } from '../entities/common';
 import {
   WechatPaymentParamsResponseEntity,

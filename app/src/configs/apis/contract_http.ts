@@ -1,5 +1,7 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import type { AnswerOf, EndpointAt, PathUnder, RequestOf } from '@tarvel/contract';
-import { QoHttp, type Envelope, type PostOptions } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
+import { QoHttp, type PostOptions } from '../../qolib/src/utils/http';
 import type { Wire } from '../entities/wire';
 
 /** A path of the app's API as the contract lists it: a path it does not list fails typecheck. */
@@ -21,7 +23,7 @@ export async function postTo<P extends AppPath>(
   fields?: FieldsFor<P>,
   options: Omit<PostOptions, 'data'> = {},
 ): Promise<WireEnvelope<P>> {
-  return fromWire(await new QoHttp().post(path, { ...options, data: fields }));
+  return fromWire(await QoHttp.shared().post(path, { ...options, data: fields }));
 }
 
 /** Posts an entry's fields in the address (entries with `fieldsIn: 'query'`), no form body. */
@@ -29,7 +31,7 @@ export async function postInQueryTo<P extends AppPath>(
   path: P,
   fields: FieldsFor<P>,
 ): Promise<WireEnvelope<P>> {
-  return fromWire(await new QoHttp().post(path, { queryParameters: fields }));
+  return fromWire(await QoHttp.shared().post(path, { queryParameters: fields }));
 }
 
 /** Decoded JSON is any JSON value, which `Wire` describes; nothing is assumed beyond it. */
@@ -48,7 +50,7 @@ export async function postAndRead<P extends AppPath, T>(
   options: Omit<PostOptions, 'data'> = {},
 ): Promise<Envelope<T | null>> {
   const envelope = await postTo(path, fields, options);
-  return { ...envelope, data: envelope.code === 1 ? read(envelope.data) : null };
+  return { ...envelope, data: isOk(envelope) ? read(envelope.data) : null };
 }
 
 /** A write sent and left to itself; `kind` names what it changes. */

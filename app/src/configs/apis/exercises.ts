@@ -1,5 +1,6 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import type { AnswerOf, ques, RequestOf } from '@tarvel/contract';
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { Loading } from '../../toolkit/loading';
 import { MalformedDataError, TopicAnswerRecord, TopicEntity } from '../entities/exercises';
@@ -72,7 +73,7 @@ export function convert<P extends AppPath, T>(
   envelope: WireEnvelope<P>,
   reader: (data: Wire<AnswerAt<P>>) => T,
 ): Envelope<T | null> {
-  if (envelope.code !== 1) return { ...envelope, data: null };
+  if (!isOk(envelope)) return { ...envelope, data: null };
   try {
     return { ...envelope, data: reader(envelope.data) };
   } catch (error) {

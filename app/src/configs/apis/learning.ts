@@ -1,4 +1,4 @@
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import type { TopicEntity } from '../entities/exercises';
 import { errorRateMap, LearningOverviewEntity, StudyStatsEntity } from '../entities/learning';
 import { postTo } from './contract_http';

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { OrderResultEntity } from '../entities/order';
 import { SetmealEntity } from '../entities/setmeal';
 import { postAndRead, type FieldsFor } from './contract_http';

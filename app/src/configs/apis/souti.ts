@@ -1,5 +1,6 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import type { RequestOf, souti } from '@tarvel/contract';
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { ReportResultEntity, SoutiResultEntity } from '../entities/souti';
 import { postTo } from './contract_http';
 
@@ -11,7 +12,7 @@ export class SoutiAPI {
     params: SearchByPictureParams,
   ): Promise<Envelope<SoutiResultEntity | null>> {
     const envelope = await postTo('/Ques/searchTopic', params);
-    if (envelope.code !== 1) return { ...envelope, data: null };
+    if (!isOk(envelope)) return { ...envelope, data: null };
     return { ...envelope, data: SoutiResultEntity.fromJson(envelope.data) };
   }
 
@@ -23,7 +24,7 @@ export class SoutiAPI {
     params: RequestOf<typeof souti.readPicture>,
   ): Promise<Envelope<string[] | null>> {
     const envelope = await postTo('/Ques/readPicture', params, { extra: { polling: true } });
-    const data: unknown = envelope.code === 1 ? envelope.data : null;
+    const data: unknown = isOk(envelope) ? envelope.data : null;
     const lines = data && typeof data === 'object' ? (data as { lines?: unknown }).lines : null;
     const valid = Array.isArray(lines) && lines.every((line) => typeof line === 'string');
     return { ...envelope, data: valid ? (lines as string[]) : null };
@@ -34,7 +35,7 @@ export class SoutiAPI {
     params: RequestOf<typeof souti.reportTopic>,
   ): Promise<Envelope<ReportResultEntity | null>> {
     const envelope = await postTo('/ques/reportTopic', params);
-    if (envelope.code !== 1) return { ...envelope, data: null };
+    if (!isOk(envelope)) return { ...envelope, data: null };
     try {
       return { ...envelope, data: ReportResultEntity.fromJson(envelope.data) };
     } catch {

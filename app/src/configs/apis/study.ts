@@ -1,5 +1,5 @@
 import type { AnswerOf, RequestOf, study } from '@tarvel/contract';
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { MalformedDataError } from '../entities/exercises';
 import {
   BankSummaryEntity,

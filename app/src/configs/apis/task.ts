@@ -1,4 +1,5 @@
-import type { Envelope } from '../../qolib/src/utils/http';
+import { isOk } from '@tarvel/contract/src/envelope';
+import type { Envelope } from '@tarvel/contract';
 import { DoTaskEntity, TaskEntity, type TaskJson } from '../entities/task';
 import { isWireObject, type Wire } from '../entities/wire';
 import { postInQueryTo, postTo } from './contract_http';
@@ -13,7 +14,7 @@ export class TaskAPI {
   /** The user's tasks; throws when the backend's list cannot be read as tasks. */
   static async getMyTask(): Promise<Envelope<TaskEntity[] | null>> {
     const envelope = await postTo('/tasks/getTasks');
-    if (envelope.code !== 1) return { ...envelope, data: null };
+    if (!isOk(envelope)) return { ...envelope, data: null };
     if (!Array.isArray(envelope.data)) throw new Error('TaskAPI.getMyTask: data is not a list');
     return {
       ...envelope,
@@ -24,7 +25,7 @@ export class TaskAPI {
   /** Completes a task; the backend reads `mode` from the address, not from the form. */
   static async doTask(params: { mode: string }): Promise<Envelope<DoTaskEntity | null>> {
     const envelope = await postInQueryTo('/tasks/task', params);
-    if (envelope.code !== 1) return { ...envelope, data: null };
+    if (!isOk(envelope)) return { ...envelope, data: null };
     return { ...envelope, data: DoTaskEntity.fromJson(envelope.data) };
   }
 }

@@ -1,4 +1,5 @@
-import type { Envelope } from '../../qolib/src/utils/http';
+import { isOk } from '@tarvel/contract/src/envelope';
+import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { Loading } from '../../toolkit/loading';
 import { UserInfo, UserLoginEntity } from '../entities/user';
@@ -23,7 +24,7 @@ export class UserAPI {
     fields: FieldsFor<'/auth/loginPhone'>,
   ): Promise<UserLoginEntity | Envelope<null>> {
     const envelope = await postTo('/auth/loginPhone', fields);
-    if (envelope.code !== 1) return { ...envelope, data: null };
+    if (!isOk(envelope)) return { ...envelope, data: null };
     try {
       return UserLoginEntity.fromJson({ ...envelope });
     } catch (error) {
@@ -50,6 +51,6 @@ export class UserAPI {
   /** Cancels the account for good (the path says logout, but signing out sends nothing). */
   static async cancelAccount(): Promise<boolean> {
     const envelope = await postTo('/User/logout');
-    return envelope.code === 1;
+    return isOk(envelope);
   }
 }

@@ -1,6 +1,6 @@
 import { ExercisesAPI, type TopicPage } from '../../configs/apis/exercises';
 import { TopicAnswerRecord, type TopicEntity } from '../../configs/entities/exercises';
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { UserService } from '../../services/user';
 import { loadingStore } from '../../toolkit/loading';
 import * as navigation from '../../toolkit/navigation';

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { runInAction } from 'mobx';
 import type { ques, RequestOf } from '@tarvel/contract';
 import { ExercisesAPI, type TopicPage } from '../../configs/apis/exercises';
@@ -229,17 +230,17 @@ export class DoExercisesController extends Controller {
       { quiet: !this.online },
     );
     const unsent = this.queue?.pending.some((call) => call.kind === 'practice') ?? false;
-    if (envelope.code === 1 && envelope.data && !unsent) {
+    if (isOk(envelope) && envelope.data && !unsent) {
       this.cache?.keepRecord(this.recordKey, envelope.data);
       return envelope.data;
     }
-    return this.cache?.record(this.recordKey) ?? (envelope.code === 1 ? envelope.data : null);
+    return this.cache?.record(this.recordKey) ?? (isOk(envelope) ? envelope.data : null);
   }
 
   /** A page of the bank; without a network, cut from the device's copy. */
   private async fetchPage(page: number): Promise<TopicPage | null> {
     const envelope = await ExercisesAPI.getTopic(this.pageFields(page), { quiet: !this.online });
-    if (envelope.code === 1) return envelope.data;
+    if (isOk(envelope)) return envelope.data;
     if (envelope.code !== TRANSPORT_FAILURE || !this.cache) return null;
     const userId = registry.find(UserService).appUserProfile.id;
     return this.cache.page({ ...this.pageFields(page), page, limit: this.limit }, userId);

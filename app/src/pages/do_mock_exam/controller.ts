@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { runInAction } from 'mobx';
 import { ExercisesAPI } from '../../configs/apis/exercises';
 import { StudyAPI } from '../../configs/apis/study';
@@ -114,7 +115,7 @@ export class DoMockExamController extends Controller {
     const envelope = await ExercisesAPI.getMockExamTopic({ carType: this.carType });
     settle();
     if (this.closed || draw !== this.draws) return;
-    const topics = envelope.code === 1 ? envelope.data : null;
+    const topics = isOk(envelope) ? envelope.data : null;
     // An empty set is as good as a refused one: no notice and no clock over nothing to judge.
     if (topics?.length === 0) Loading.error(NO_QUESTIONS_MESSAGE);
     if (!topics || topics.length === 0) {

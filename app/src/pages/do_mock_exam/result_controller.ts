@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { StudyAPI } from '../../configs/apis/study';
 import type { TopicEntity } from '../../configs/entities/exercises';
@@ -81,7 +82,7 @@ export class ExamResultController extends Controller {
     try {
       const carType = registry.find(UserService).userDriverType.keyString;
       const envelope = await StudyAPI.getExamDetail(carType, this.examId || undefined);
-      if (envelope.code === 1) {
+      if (isOk(envelope)) {
         failed = false;
         outcome = envelope.data ? outcomeOf(envelope.data) : null;
       }

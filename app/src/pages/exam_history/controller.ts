@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { runInAction } from 'mobx';
 import { StudyAPI } from '../../configs/apis/study';
 import type { ExamRecordEntity } from '../../configs/entities/study';
@@ -24,7 +25,7 @@ export class ExamHistoryController extends Controller {
   /** The list's loader; every page also brings the figures shown above the rows. */
   readonly loadPage = async (request: DataListRequest): Promise<DataListEnvelope> => {
     const envelope = await StudyAPI.getExams({ ...request, carType: this.carType });
-    if (envelope.code === 1 && envelope.data) {
+    if (isOk(envelope) && envelope.data) {
       const { bestScore, passStreak, count } = envelope.data;
       runInAction(() => {
         this.state.bestScore = bestScore;

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { runInAction } from 'mobx';
 import { LearningAPI } from '../../configs/apis/learning';
 import { QoLog } from '../../qolib/src/utils/logger';
@@ -51,7 +52,7 @@ export class HomeController extends Controller {
       const envelope = await LearningAPI.getOverview(user.userDriverType.keyString, {
         quiet: true,
       });
-      if (envelope.code === 1 && envelope.data) {
+      if (isOk(envelope) && envelope.data) {
         const due = envelope.data.due;
         runInAction(() => (this.state.reviewDue = due));
       }

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { UserAPI } from '../../configs/apis/user';
 import { UserLoginEntity } from '../../configs/entities/user';
 import { UserService } from '../../services/user';
@@ -50,7 +51,7 @@ export class LoginController extends Controller {
 
   async _processLoginResults(result: unknown): Promise<void> {
     // A refusal has been told and the overlay dismissed by the HTTP layer; the screen stays.
-    if (!(result instanceof UserLoginEntity) || result.code !== 1) return;
+    if (!(result instanceof UserLoginEntity) || !isOk(result)) return;
     const user = result.data;
     if (user.phone !== '') Loading.success('登录成功');
     else Loading.dismiss();

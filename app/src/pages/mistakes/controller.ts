@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { observable, runInAction } from 'mobx';
 import type { RequestOf, ques } from '@tarvel/contract';
 import { ExercisesAPI } from '../../configs/apis/exercises';
@@ -30,7 +31,7 @@ export class MistakesController extends Controller {
       `mistakes_${fields.carType ?? ''}_${fields.page ?? 1}_${fields.limit ?? ''}`,
       await ExercisesAPI.getMistakes(fields),
     );
-    const page = envelope.code === 1 ? envelope.data : null;
+    const page = isOk(envelope) ? envelope.data : null;
     if (page) {
       runInAction(() => {
         this.streaks.merge(page.streaks);

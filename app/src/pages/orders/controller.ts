@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { OrderAPI } from '../../configs/apis/order';
 import type { OrderEntity } from '../../configs/entities/order';
@@ -56,7 +57,7 @@ export class OrdersController extends Controller {
     if (confirmed !== true) return;
     Loading.show('请稍候');
     const envelope = await OrderAPI.cancel({ id: String(order.order_id) });
-    if (envelope.code !== 1) return;
+    if (!isOk(envelope)) return;
     Loading.success('订单已取消');
     await this.list.loadData({ refresh: true });
   }

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { CommonAPI } from '../../configs/apis/common';
 import { OrderAPI } from '../../configs/apis/order';
 import {
@@ -9,7 +10,7 @@ import {
 import { AlipaySdk, type AlipayResult } from '../../platform/alipay/types';
 import { WebCheckout } from '../../platform/web_checkout/types';
 import { WeChatSdk, type WeChatResponse } from '../../platform/wechat/types';
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { QoWechat } from '../../qolib/src/utils/wechat';
 import { QoModal } from '../../qolib/src/widgets/modal';
@@ -161,7 +162,7 @@ export class PaymentController extends Controller {
     }
     Loading.show('正在准备支付', { mask: true });
     const envelope = await CommonAPI.getAliPaymentParams({ id: this.orderId });
-    if (envelope.code !== 1) return;
+    if (!isOk(envelope)) return;
     Loading.dismiss();
     if (typeof envelope.data !== 'string' || envelope.data === '') {
       Loading.error(PARAMETERS_UNREADABLE);

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { UserAPI } from '../../configs/apis/user';
 import { QoImage } from '../../qolib/src/utils/image';
 import { QoQiniu } from '../../qolib/src/utils/qiniu';
@@ -57,7 +58,7 @@ export class ProfileController extends Controller {
     const { name, phone, code, headimgurl } = this.state;
     Loading.show('正在保存');
     const envelope = await UserAPI.modifyInfo({ name, phone, code, headimgurl });
-    if (envelope.code !== 1) return false;
+    if (!isOk(envelope)) return false;
     Loading.success('保存成功');
     this.userService.updateProfile = { name, phone, headimgurl };
     return true;

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeImagePicker } from '../../platform/image_picker/fake';
 import { ImagePicker } from '../../platform/image_picker/types';
@@ -120,7 +121,7 @@ describe('saving', () => {
     [1, '13911110000'],
     [0, signedInUser.phone],
   ])('a new number with a code: answer %i leaves the profile number %s', async (code, phone) => {
-    byPath['/user/editUser'] = { code, message: code === 1 ? 'ok' : '验证码错误', data: null };
+    byPath['/user/editUser'] = { code, message: isOk({ code }) ? 'ok' : '验证码错误', data: null };
     const { userService } = await openProfile();
     await type('请输入您的手机号', '13911110000');
     await fireEvent.press(screen.getByText('获取验证码'));
@@ -132,7 +133,7 @@ describe('saving', () => {
     await settle();
     expect(sent('/user/editUser')[0]).toMatchObject({ phone: '13911110000', code: '246810' });
     expect(userService.appUserProfile.phone).toBe(phone);
-    if (code !== 1) {
+    if (!isOk({ code })) {
       expect(toast()).toEqual({ kind: 'error', text: '验证码错误' });
       expect(screen.getByDisplayValue('13911110000')).toBeTruthy();
     }
@@ -200,7 +201,7 @@ describe('leaving the account', () => {
   ])(
     'a cancellation answered %i leaves the token "%s"; screen open: %s',
     async (code, token, open) => {
-      byPath['/User/logout'] = { code, message: code === 1 ? 'ok' : '注销失败', data: null };
+      byPath['/User/logout'] = { code, message: isOk({ code }) ? 'ok' : '注销失败', data: null };
       const success = jest.spyOn(Loading, 'success');
       const { userService } = await openProfile();
       await fireEvent.press(screen.getByText('注销账号'));
@@ -211,7 +212,7 @@ describe('leaving the account', () => {
       expect(sent('/auth/signOut')).toEqual([]);
       expect(userService.appUserToken).toBe(token);
       expect(screen.queryByTestId('profile-page') !== null).toBe(open);
-      if (code === 1) expect(success).toHaveBeenCalledWith('您的账号已注销成功');
+      if (isOk({ code })) expect(success).toHaveBeenCalledWith('您的账号已注销成功');
       else expect(toast()).toEqual({ kind: 'error', text: '注销失败' });
     },
   );

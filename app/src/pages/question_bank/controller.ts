@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { runInAction } from 'mobx';
 import { LearningAPI } from '../../configs/apis/learning';
 import { StudyAPI } from '../../configs/apis/study';
@@ -45,7 +46,7 @@ export class QuestionBankController extends Controller {
     try {
       const envelope = await StudyAPI.getBankSummary(this.driverType.keyString);
       if (this.closed) return;
-      if (envelope.code === 1) {
+      if (isOk(envelope)) {
         runInAction(() => (this.state.summary = envelope.data));
         ok = true;
       }
@@ -59,7 +60,7 @@ export class QuestionBankController extends Controller {
   private async loadOverview(): Promise<void> {
     try {
       const envelope = await LearningAPI.getOverview(this.driverType.keyString, { quiet: true });
-      if (this.closed || envelope.code !== 1 || !envelope.data) return;
+      if (this.closed || !isOk(envelope) || !envelope.data) return;
       const overview = envelope.data;
       studyPlan().noteExamDate(overview.examDate);
       runInAction(() => (this.state.overview = overview));

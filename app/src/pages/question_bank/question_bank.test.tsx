@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StudyAPI } from '../../configs/apis/study';
 import { BankSummaryEntity, type BankSummaryJson } from '../../configs/entities/study';
@@ -47,7 +48,7 @@ async function openHub(...replies: { code: number; data: Wire<BankSummaryJson> }
   answers = replies;
   jest.spyOn(StudyAPI, 'getBankSummary').mockImplementation(async () => {
     const reply = answers.length > 1 ? answers.shift()! : answers[0]!;
-    return reply.code === 1
+    return isOk(reply)
       ? { code: 1, message: '', data: BankSummaryEntity.fromJson(reply.data) }
       : { code: reply.code, message: '网络繁忙', data: null };
   });

@@ -1,7 +1,7 @@
 import { OrderAPI } from '../../configs/apis/order';
 import { SetmealAPI } from '../../configs/apis/setmeal';
 import type { OrderEntity, OrderResultEntity } from '../../configs/entities/order';
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { SoutiAPI } from '../../configs/apis/souti';
@@ -406,7 +407,7 @@ export class SoutiController extends Controller {
     } finally {
       this.stopWorking();
     }
-    const found = envelope.code === 1 ? envelope.data : null;
+    const found = isOk(envelope) ? envelope.data : null;
     runInAction(() => (this.result = found));
     if (found) Loading.dismiss();
     await this.openResultModal();
@@ -449,7 +450,7 @@ export class SoutiController extends Controller {
     this.userService.reportDeviceInfo();
     Loading.show('请稍候');
     const envelope = await SoutiAPI.reportTopic({ id: result.id });
-    if (envelope.code !== 1) return;
+    if (!isOk(envelope)) return;
     const report = envelope.data;
     if (report) {
       this.userService.updateProfile = {

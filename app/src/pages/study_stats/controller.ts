@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { runInAction } from 'mobx';
 import { LearningAPI } from '../../configs/apis/learning';
 import { QoLog } from '../../qolib/src/utils/logger';
@@ -25,7 +26,7 @@ export class StudyStatsController extends Controller {
       const carType = registry.find(UserService).userDriverType.keyString;
       const envelope = await LearningAPI.getStats(carType);
       if (this.closed) return;
-      if (envelope.code === 1 && envelope.data) {
+      if (isOk(envelope) && envelope.data) {
         const stats = envelope.data;
         runInAction(() => (this.state.stats = stats));
         return;

@@ -1,4 +1,5 @@
-import type { Envelope } from '../../qolib/src/utils/http';
+import { isOk } from '@tarvel/contract/src/envelope';
+import type { Envelope } from '@tarvel/contract';
 import { TaskAPI } from '../../configs/apis/task';
 import type { DoTaskEntity, TaskEntity } from '../../configs/entities/task';
 import { AppShare } from '../../configs/values/share';
@@ -39,8 +40,8 @@ export class TaskController extends Controller {
       Loading.error('任务列表数据有误');
       return;
     }
-    this.state.loadFailed = envelope.code !== 1;
-    this.state.tasks = envelope.code === 1 ? (envelope.data ?? []) : [];
+    this.state.loadFailed = !isOk(envelope);
+    this.state.tasks = isOk(envelope) ? (envelope.data ?? []) : [];
     void registry.find(UserService).getLastUserProfile();
   }
 
@@ -61,7 +62,7 @@ export class TaskController extends Controller {
       await toSurface('recharge');
     } else if (mode === '1') {
       const envelope = await this.completeTask('1');
-      if (envelope?.code === 1) {
+      if (isOk(envelope)) {
         Loading.success('签到成功');
         void this.getMyTask();
       }
@@ -98,7 +99,7 @@ export class TaskController extends Controller {
           clearInterval(timer);
           if (seconds < SHARE_SECONDS) return;
           void this.completeTask('2').then((envelope) => {
-            if (envelope?.code !== 1) return;
+            if (!isOk(envelope)) return;
             Loading.success('分享成功');
             void this.getMyTask();
           });

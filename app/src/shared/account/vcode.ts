@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { CommonAPI } from '../../configs/apis/common';
 import { Loading } from '../../toolkit/loading';
 
@@ -46,7 +47,7 @@ export async function requestVcode(state: VcodeState, countdown: VcodeCountdown)
   Loading.show('发送中', { dismissOnTap: true });
   const envelope = await CommonAPI.sendVcode({ phone: state.phone });
   // A refusal has been told by the HTTP layer; the user may try again at once.
-  if (envelope.code !== 1) return;
+  if (!isOk(envelope)) return;
   Loading.success('发送成功');
   countdown.start();
 }

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
@@ -16,7 +17,7 @@ export async function markHard(topicId: string): Promise<void> {
   const carType = registry.find(UserService).userDriverType.keyString;
   const key = `h${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
   const envelope = await LearningAPI.markHard(topicId, carType, key);
-  if (envelope.code === 1) runInAction(() => marked.add(topicId));
+  if (isOk(envelope)) runInAction(() => marked.add(topicId));
 }
 
 /** "标为难题": puts the question on the user's review schedule, as a wrong answer would. */

@@ -1,8 +1,9 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { sendWrite } from '../../configs/apis/contract_http';
 import type { TopicPage } from '../../configs/apis/exercises';
 import { LearningAPI } from '../../configs/apis/learning';
 import type { TopicEntity } from '../../configs/entities/exercises';
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { throughDevice } from '../../services/bank_cache';
 
 const HARDEST_SET_SIZE = 100;
@@ -55,7 +56,7 @@ export const reviewSource = new ScheduledAnswerSource('今日复习', 'review', 
     `review_${carType}`,
     asPage(await LearningAPI.getReviewList(carType)),
   );
-  return envelope.code === 1 && envelope.data ? envelope.data.lists : null;
+  return isOk(envelope) && envelope.data ? envelope.data.lists : null;
 });
 
 export const hardestSource = new ScheduledAnswerSource('易错题', 'set', async (carType) => {
@@ -63,5 +64,5 @@ export const hardestSource = new ScheduledAnswerSource('易错题', 'set', async
     `hardest_${carType}`,
     await LearningAPI.getHardest({ carType, page: 1, limit: HARDEST_SET_SIZE }),
   );
-  return envelope.code === 1 && envelope.data ? envelope.data.lists : null;
+  return isOk(envelope) && envelope.data ? envelope.data.lists : null;
 });

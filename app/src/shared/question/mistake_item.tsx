@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ErrorRateBadge } from '../learning/error_rate';
@@ -43,7 +44,7 @@ export const MISTAKE_REMOVAL: ItemRemoval = {
   prompt: '确认是否移除该题目？',
   remove: async (topic) => {
     const carType = registry.find(UserService).userDriverType.keyString;
-    return (await ExercisesAPI.removeMistake(topic.id, carType)).code === 1;
+    return isOk(await ExercisesAPI.removeMistake(topic.id, carType));
   },
 };
 

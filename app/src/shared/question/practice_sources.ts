@@ -1,7 +1,8 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { ExercisesAPI, type TopicPage } from '../../configs/apis/exercises';
 import { StudyAPI } from '../../configs/apis/study';
 import type { TopicEntity } from '../../configs/entities/exercises';
-import type { Envelope } from '../../qolib/src/utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { throughDevice } from '../../services/bank_cache';
 import { AppSettings } from '../../services/settings';
 import { Loading } from '../../toolkit/loading';
@@ -44,7 +45,7 @@ export async function wholeList<P extends TopicPage>(
   const topics: TopicEntity[] = [];
   for (let page = 1; ; page += 1) {
     const envelope = await fetchPage(page);
-    if (envelope.code !== 1 || !envelope.data) return null;
+    if (!isOk(envelope) || !envelope.data) return null;
     onPage?.(envelope.data);
     topics.push(...envelope.data.lists);
     if (envelope.data.lists.length === 0 || topics.length >= envelope.data.count) return topics;
@@ -81,7 +82,7 @@ export class MistakesSource implements PracticeSource {
     if (!right) return;
     if (streak >= STREAK_TO_LEAVE && AppSettings.mistakeAutoRemove.value) {
       void ExercisesAPI.removeMistake(topic.id, carType).then((envelope) => {
-        if (envelope.code === 1) Loading.toast(LEFT_MISTAKES_TOAST);
+        if (isOk(envelope)) Loading.toast(LEFT_MISTAKES_TOAST);
       });
       return;
     }

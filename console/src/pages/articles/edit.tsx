@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { create as createEntry } from '@tarvel/contract/src/admin/article-admin';
 import {
   Alert,
@@ -87,7 +88,7 @@ function ArticleForm({ article }: { article?: Article }) {
   const refreshPreview = useCallback(async () => {
     const reply = await ArticlesAPI.preview(fieldsOf(form.getFieldsValue(true), 'draft'));
     setPreview(
-      reply.code === 1 ? { html: reply.data.html, error: '' } : { html: '', error: reply.message },
+      isOk(reply) ? { html: reply.data.html, error: '' } : { html: '', error: reply.message },
     );
   }, [form]);
 

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { create as createEntry } from '@tarvel/contract/src/admin/bank-admin';
 import { App, Button, Card, Checkbox, Form, Input, Radio, Select, Space } from 'antd';
 import { useMemo } from 'react';
@@ -83,9 +84,9 @@ function QuestionForm({ question }: { question?: BankQuestion }) {
       const reply = question
         ? await BankAPI.update(question.id, fields)
         : await BankAPI.create(values.carType, fields);
-      if (reply.code === 1 && !question && state.feedbackId !== undefined) {
+      if (isOk(reply) && !question && state.feedbackId !== undefined) {
         const linked = await FeedbackAPI.link(state.feedbackId, reply.data.id);
-        if (linked.code !== 1) message.error(linked.message);
+        if (!isOk(linked)) message.error(linked.message);
       }
       return reply;
     },

@@ -1,3 +1,4 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { useQueryClient } from '@tanstack/react-query';
 import { DownloadOutlined, InboxOutlined } from '@ant-design/icons';
 import {
@@ -203,7 +204,7 @@ export function QuestionImportPage() {
     const reply = await BankAPI.startImport({ ...chosen, carType }, mode, (sent, total) =>
       setStep({ kind: 'uploading', mode, share: total ? sent / total : 0 }),
     );
-    if (reply.code === 1) setStep({ kind: 'job', mode, id: reply.data.id });
+    if (isOk(reply)) setStep({ kind: 'job', mode, id: reply.data.id });
     else setStep({ kind: 'failed', message: reply.message });
   };
 

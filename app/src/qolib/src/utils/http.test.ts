@@ -20,7 +20,7 @@ async function client() {
   Qolib.httpHeaders = { 'QOK-APPID': 'tarvel', 'APP-VERSION': '1.2.3' };
   Qolib.httpTokenName = 'QOK-TOKEN';
   server.requests.length = 0;
-  return new QoHttp();
+  return QoHttp.shared();
 }
 
 let toasts: string[] = [];
@@ -94,7 +94,7 @@ describe('QoHttp', () => {
     await client();
     Qolib.httpBaseUrl = 'http://127.0.0.1:9';
     QoHttp.resetForTest();
-    const envelope = await new QoHttp().post('/x');
+    const envelope = await QoHttp.shared().post('/x');
     expect(envelope).toMatchObject({ code: -1, message: '网络繁忙' });
     expect(toasts).toEqual(['error: 网络繁忙']);
   });

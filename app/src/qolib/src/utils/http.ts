@@ -1,3 +1,4 @@
+import { isOk, ResultCodes, type Envelope } from '@tarvel/contract/src/envelope';
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -9,13 +10,6 @@ import { Loading } from '../../../toolkit/loading';
 import { registry } from '../../../toolkit/registry';
 import { Qolib } from '../configs/configs';
 import { QoLog } from './logger';
-
-/** The backend's reply to every request. */
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
 
 export interface PostOptions {
   data?: Record<string, unknown>;
@@ -144,11 +138,11 @@ function requestLine(config: InternalAxiosRequestConfig | undefined): string {
 }
 
 /**
- * The one HTTP client. `new QoHttp()` always yields the shared client, created at the first call
- * from the library settings, so it must come after those are written.
+ * The one HTTP client. `QoHttp.shared()` yields it, created at the first call from the library
+ * settings, so it must come after those are written.
  */
 export class QoHttp {
-  private static shared: QoHttp | null = null;
+  private static instance: QoHttp | null = null;
   /** Connect and receive time-out; only tests shorten it. */
   static timeoutMs = 30_000;
 
@@ -159,9 +153,13 @@ export class QoHttp {
   /** Without a network the app's banner says so once; failed requests add no toast of their own. */
   private offline = false;
 
-  constructor() {
-    if (QoHttp.shared) return QoHttp.shared;
-    QoHttp.shared = this;
+  /** The shared client, created from the library settings at the first call. */
+  static shared(): QoHttp {
+    QoHttp.instance ??= new QoHttp();
+    return QoHttp.instance;
+  }
+
+  private constructor() {
     if (registry.isRegistered(Connectivity)) {
       registry.find(Connectivity).subscribe((kind) => {
         this.offline = kind === 'none';
@@ -188,7 +186,7 @@ export class QoHttp {
         const entity = createErrorEntity(error);
         QoLog.error(entity.messageText ?? '');
         const reply: FailedReply = {
-          data: { code: -1, message: BUSY_MESSAGE },
+          data: { code: ResultCodes.networkFailed, message: BUSY_MESSAGE },
           config,
           status: 0,
           statusText: '',
@@ -200,9 +198,9 @@ export class QoHttp {
     );
   }
 
-  /** Test hook: the next `new QoHttp()` builds a fresh client from the settings of that time. */
+  /** Test hook: the next `QoHttp.shared()` builds a fresh client from the settings of that time. */
   static resetForTest(): void {
-    QoHttp.shared = null;
+    QoHttp.instance = null;
   }
 
   async post<T = unknown>(path: string, options: PostOptions = {}): Promise<Envelope<T>> {
@@ -242,7 +240,7 @@ interface FailedReply {
  */
 function messageFor(body: Envelope, failure: ErrorEntity | undefined): string | null {
   if (failure) return failure.messageText || BUSY_MESSAGE;
-  if (body.code === 1 || body.code === 405) return null;
+  if (isOk(body) || body.code === ResultCodes.missingToken) return null;
   return body.message || BUSY_MESSAGE;
 }
 
@@ -256,5 +254,5 @@ function envelopeOf(data: unknown): Envelope {
       message: typeof body.message === 'string' ? body.message : '',
     };
   }
-  return { code: -1, message: BUSY_MESSAGE, data: null };
+  return { code: ResultCodes.networkFailed, message: BUSY_MESSAGE, data: null };
 }

@@ -1,5 +1,7 @@
+import { isOk } from '@tarvel/contract/src/envelope';
 import { Qolib } from '../configs/configs';
-import { QoHttp, type Envelope } from './http';
+import type { Envelope } from '@tarvel/contract';
+import { QoHttp } from './http';
 
 const MIB = 1024 * 1024;
 const PART_SIZE = 4 * MIB;
@@ -204,7 +206,7 @@ export class QiniuStorage {
 
 /** Asks the backend for an upload token of the app's bucket. */
 export function _getUploadToken(): Promise<Envelope<{ token?: unknown } | null>> {
-  return new QoHttp().post('/common/getUploadToken');
+  return QoHttp.shared().post('/common/getUploadToken');
 }
 
 /** A fresh object key: the prefix, the time in milliseconds and a random number 0 to 9998. */
@@ -220,7 +222,7 @@ export class QoQiniu {
 
   constructor() {
     void _getUploadToken().then((envelope) => {
-      const token = envelope.code === 1 ? envelope.data?.token : undefined;
+      const token = isOk(envelope) ? envelope.data?.token : undefined;
       if (typeof token === 'string' && token !== '') this.token = token;
     });
   }

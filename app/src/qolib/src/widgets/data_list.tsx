@@ -1,3 +1,4 @@
+import { isOk, type Envelope } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, useEffect, useState, type ReactElement, type ReactNode } from 'react';
@@ -13,11 +14,7 @@ import { RingSpinner } from './ring_spinner';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** What a list loader answers: the backend envelope, with `lists` and `count` in `data`. */
-export interface DataListEnvelope {
-  code: number;
-  message?: string;
-  data?: unknown;
-}
+export type DataListEnvelope = Pick<Envelope, 'code'> & Partial<Pick<Envelope, 'message' | 'data'>>;
 
 /** What a list loader is asked: the page, its size and the list's own parameters. */
 export interface DataListRequest {
@@ -128,7 +125,7 @@ export class QoDataListState<T = unknown> {
       if (!this.api) throw new Error('the list has no loader');
       const envelope = await this.api({ page, limit: this.limit, ...request });
       runInAction(() => {
-        if (envelope.code === 1) {
+        if (isOk(envelope)) {
           const { lists, count } = readPage<T>(envelope.data);
           if (refresh) {
             this.loadFailed = false;

@@ -12,7 +12,7 @@ import { back, openSurface } from '../../../toolkit/navigation';
 import { registry } from '../../../toolkit/registry';
 import { font, screenWidth, w } from '../../../toolkit/units';
 import { Qolib } from '../configs/configs';
-import type { Envelope } from '../utils/http';
+import type { Envelope } from '@tarvel/contract';
 import { QoHelp } from '../utils/help';
 import { QoLog } from '../utils/logger';
 import { QoStorage } from '../utils/storage';
