@@ -74,6 +74,6 @@ const styles = themedStyles(() => ({
   tab: { ...StyleSheet.absoluteFill },
   shown: { opacity: 1, zIndex: 1 },
   hidden: { opacity: 0, zIndex: 0 },
-  // No box of its own: the button places itself, and nothing else lies over the tabs.
-  floating: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, zIndex: 2 },
+  // The area the button floats over, down to the bottom bar; touches pass through it.
+  floating: { ...StyleSheet.absoluteFill, zIndex: 2 },
 }));

@@ -24,7 +24,9 @@ test('an article row shows its title, its tag and the time to the minute', async
   await renderRoot(articleListItem(ArticleEntity.fromJson(article)));
   expect(screen.getByText(article.title)).toBeTruthy();
   expect(screen.getByText('政策解读')).toBeTruthy();
-  expect(screen.getByText('2024-05-01 08:30')).toBeTruthy();
+  // The day and the time are apart, so a narrow row wraps between them.
+  expect(screen.getByText('2024-05-01')).toBeTruthy();
+  expect(screen.getByText('08:30')).toBeTruthy();
 });
 
 test('an article without a time shows nothing after the clock', async () => {

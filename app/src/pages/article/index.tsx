@@ -5,7 +5,8 @@ import { Pressable, Text, View } from 'react-native';
 import type { ArticleEntity } from '../../configs/entities/article';
 import { QoLink } from '../../qolib/src/utils/link';
 import { QoTag } from '../../qolib/src/widgets/tag';
-import { font, w } from '../../toolkit/units';
+import { floatingButtonReach } from '../../shared/shell/floating';
+import { font, tw, w } from '../../toolkit/units';
 import { palette, themedStyles } from '../../toolkit/theme';
 
 /** "2024-05-01 08:30:15" is shown to the minute; a value too short to cut is shown as it is. */
@@ -14,6 +15,7 @@ export function publishTimeLabel(publishTime: string): string {
 }
 
 const ArticleRow = observer(function ArticleRow({ article }: { article: ArticleEntity }) {
+  const [day = '', ...clock] = publishTimeLabel(article.publish_time).split(' ');
   return (
     <Pressable
       testID={`article-${article.id}`}
@@ -26,18 +28,26 @@ const ArticleRow = observer(function ArticleRow({ article }: { article: ArticleE
           {article.title}
         </Text>
         <View style={{ height: w(10) }} />
-        <View style={styles.meta}>
+        {/* Out of the floating 客服 button's reach at the right edge, wrapping where narrow. */}
+        <View
+          style={[
+            styles.meta,
+            { marginRight: Math.max(0, floatingButtonReach() - w(15)), rowGap: w(4) },
+          ]}
+        >
           <QoTag text={article.cate} />
-          {/* Beside the tag: the right edge is where the floating 客服 button docks. */}
           <View style={{ width: w(12) }} />
-          <MaterialIcons name="access-time" size={w(15)} color={palette.textMuted} />
-          {article.publish_time !== '' && (
-            <>
-              <View style={{ width: w(2) }} />
-              <Text numberOfLines={1} style={[styles.time, { ...font(12, 16) }]}>
-                {publishTimeLabel(article.publish_time)}
-              </Text>
-            </>
+          {/* The day and the time wrap apart, never inside a figure. */}
+          <View style={styles.time}>
+            <MaterialIcons name="access-time" size={tw(15)} color={palette.textMuted} />
+            {day !== '' && (
+              <Text style={[styles.timeText, { ...font(12, 16), marginLeft: w(2) }]}>{day}</Text>
+            )}
+          </View>
+          {clock.length > 0 && (
+            <Text style={[styles.timeText, { ...font(12, 16), marginLeft: w(4) }]}>
+              {clock.join(' ')}
+            </Text>
           )}
         </View>
       </View>
@@ -55,6 +65,7 @@ const styles = themedStyles(() => ({
   row: { flexDirection: 'row', borderBottomWidth: 0.5, borderBottomColor: palette.border },
   column: { flex: 1 },
   title: { color: palette.textSecondary },
-  meta: { flexDirection: 'row', alignItems: 'center' },
-  time: { color: palette.textMuted, flexShrink: 1 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  time: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  timeText: { color: palette.textMuted, flexShrink: 1 },
 }));

@@ -272,31 +272,30 @@ const ModeSwitch = observer(function ModeSwitch() {
     <View
       testID="practice-modes"
       accessibilityRole="tablist"
-      style={[
-        styles.modes,
-        { margin: w(PAGE_PADDING), marginBottom: 0, borderRadius: w(16), padding: w(3) },
-      ]}
+      style={[styles.modes, { margin: w(PAGE_PADDING), marginBottom: 0 }]}
     >
       {modes.map(([mode, label]) => {
         const selected = controller.state.mode === mode;
         return (
+          // The touch area is the track's half; the pill is drawn inside it, never taller.
           <Pressable
             key={mode}
             testID={`practice-mode-${mode}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             onPress={() => controller.setMode(mode)}
-            style={[
-              styles.mode,
-              selected && styles.modeSelected,
-              { borderRadius: w(14), paddingVertical: w(5), minHeight: touchSize() },
-            ]}
+            style={[styles.mode, { minHeight: touchSize(), padding: w(3) }]}
           >
-            <Text
-              style={[selected ? styles.modeTextSelected : styles.modeText, { ...font(14, 20) }]}
-            >
-              {label}
-            </Text>
+            <View style={[styles.modePill, selected && styles.modeSelected]}>
+              <Text
+                style={[
+                  selected ? styles.modeTextSelected : styles.modeText,
+                  { ...font(14, 20), paddingVertical: w(3) },
+                ]}
+              >
+                {label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -358,8 +357,9 @@ const styles = themedStyles(() => ({
   explanation: { backgroundColor: palette.surfaceMuted },
   explanationText: { color: palette.textSecondary },
   fill: { flex: 1 },
-  modes: { flexDirection: 'row', backgroundColor: palette.surface },
-  mode: { flex: 1, alignItems: 'center' },
+  modes: { flexDirection: 'row', backgroundColor: palette.surface, borderRadius: 999 },
+  mode: { flex: 1 },
+  modePill: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
   modeSelected: { backgroundColor: palette.accent },
   modeText: { color: palette.textSecondary },
   modeTextSelected: { color: palette.onAccent, fontWeight: 'bold' },

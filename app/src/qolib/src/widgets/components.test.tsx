@@ -104,6 +104,31 @@ describe('QoFloat', () => {
     expect(state).toMatchObject({ ...docked, duration: DOCK_MS });
   });
 
+  test.each([
+    // area over the button, button size, where it docks
+    [
+      'the whole screen keeps the design position',
+      [360, 690],
+      [80, 44, 16],
+      { top: 552, left: 296 },
+    ],
+    [
+      'a short area above a bottom bar (200 % zoom, larger text) keeps it above the bar',
+      [180, 280],
+      [90, 44, 18],
+      { top: 280 - 44, left: 108 },
+    ],
+  ])('fitted to %s', (_case, [width, height], [size, tall, offset], docked) => {
+    const state = new FloatBoxState(60, 40, 0);
+    state.fit({ width, height }, size, tall, offset);
+    expect(state).toMatchObject(docked);
+    state.dragStart(state.left + 5, state.top + 5);
+    state.dragUpdate(10, 2000);
+    state.dragEnd();
+    expect(state.top + tall).toBeLessThanOrEqual(height);
+    expect(state.left).toBe(docked.left);
+  });
+
   test('the button follows a drag and glides back to the right edge over 300 ms', async () => {
     jest.useFakeTimers();
     try {
