@@ -10,11 +10,8 @@ export class DoExercisesState {
   loading = true;
   /** The last page asked for did not arrive: the screen offers to ask again. */
   loadFailed = false;
-  /** Under "data": the loaded questions in bank order. */
-  readonly topicData = observable.map<'data', readonly TopicEntity[]>(
-    { data: [] },
-    { deep: false },
-  );
+  /** The loaded questions in bank order. */
+  topics: readonly TopicEntity[] = [];
   /** Questions in the bank or set, as the first page reported. */
   total = 0;
   currentIndex = 0;
@@ -22,19 +19,16 @@ export class DoExercisesState {
   readonly userAnswers = observable.array<string>([]);
 
   constructor() {
-    makeAutoObservable(this, { topicData: false, userAnswers: false });
+    makeAutoObservable(this, { topics: observable.ref, userAnswers: false });
   }
 
-  get topics(): readonly TopicEntity[] {
-    return this.topicData.get('data')!;
-  }
-
-  set topics(list: readonly TopicEntity[]) {
-    this.topicData.set('data', list);
+  /** The loaded questions under the key "data", as older code reads them. */
+  get topicData(): ReadonlyMap<'data', readonly TopicEntity[]> {
+    return new Map([['data', this.topics]]);
   }
 
   addTopics(list: readonly TopicEntity[]): void {
-    this.topicData.set('data', [...this.topics, ...list]);
+    this.topics = [...this.topics, ...list];
   }
 
   get currentTopic(): TopicEntity | null {

@@ -5,11 +5,8 @@ export const POINTS_PER_RIGHT = 5;
 export const PASS_MARK = 90;
 
 export class DoMockExamState {
-  /** Under "data": the exam's questions in exam order. */
-  readonly topicData = observable.map<'data', readonly TopicEntity[]>(
-    { data: [] },
-    { deep: false },
-  );
+  /** The exam's questions in exam order. */
+  topics: readonly TopicEntity[] = [];
   currentIndex = 0;
   /** The questions did not arrive: the screen offers to ask again. */
   loadFailed = false;
@@ -27,19 +24,16 @@ export class DoMockExamState {
 
   constructor() {
     makeAutoObservable(this, {
-      topicData: false,
+      topics: observable.ref,
       userAnswers: false,
       mistakes: false,
       timedOut: false,
     });
   }
 
-  get topics(): readonly TopicEntity[] {
-    return this.topicData.get('data')!;
-  }
-
-  set topics(list: readonly TopicEntity[]) {
-    this.topicData.set('data', list);
+  /** The exam's questions under the key "data", as older code reads them. */
+  get topicData(): ReadonlyMap<'data', readonly TopicEntity[]> {
+    return new Map([['data', this.topics]]);
   }
 
   get currentTopic(): TopicEntity | null {

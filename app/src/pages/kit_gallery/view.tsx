@@ -22,7 +22,7 @@ import { QoColors } from '../../qolib/src/values/colors';
 import { QoEmptys } from '../../qolib/src/values/emptys';
 import { QoSpaces } from '../../qolib/src/values/spaces';
 import { QoStyles } from '../../qolib/src/values/styles';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { font, w } from '../../toolkit/units';
 import { KitGalleryController } from './controller';
 import { palette, themedStyles } from '../../toolkit/theme';
@@ -41,7 +41,7 @@ function Row({ children }: { children: ReactNode }) {
 }
 
 export const KitGalleryPage = observer(function KitGalleryPage() {
-  const controller = registry.find(KitGalleryController);
+  const controller = useController(KitGalleryController);
   const { state } = controller;
   const half = w(165);
   return (
@@ -58,7 +58,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
               onTap={() => void controller.openLongDialog()}
             />
           </Row>
-          {QoSpaces.ySeize10}
+          {QoSpaces.verticalGap10}
           <Row>
             <QoButton
               text="危险操作"
@@ -68,7 +68,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
             />
             <QoButton text="底部面板" width={half} onTap={() => void controller.openSheet()} />
           </Row>
-          {QoSpaces.ySeize10}
+          {QoSpaces.verticalGap10}
           <QoButton
             text="  底部菜单"
             width={w(340)}
@@ -88,7 +88,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
             <QoTag text="默认" />
             <QoTag text="重点" color={palette.dangerText} />
             <QoTag text="已完成" color={palette.successText} />
-            {QoSpaces.xSeize15}
+            {QoSpaces.horizontalGap15}
             <Pressable
               testID="gallery-check"
               accessibilityRole="checkbox"
@@ -97,7 +97,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
               style={styles.row}
             >
               <QoCheckBox value={state.checked} color={palette.accentText} />
-              {QoSpaces.xSeize5}
+              {QoSpaces.horizontalGap5}
               <Text style={[styles.body, { ...font(14, 20) }]}>我已阅读</Text>
             </Pressable>
             <QoCheckBox value={false} />
@@ -126,7 +126,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
               onTap={() => controller.openWebPage()}
             />
           </QoFormLayout>
-          {QoSpaces.ySeize10}
+          {QoSpaces.verticalGap10}
           <QoFormTitle text="表单标题" />
         </Section>
 
@@ -170,7 +170,7 @@ export const KitGalleryPage = observer(function KitGalleryPage() {
               }
             />
           </View>
-          {QoSpaces.ySeize10}
+          {QoSpaces.verticalGap10}
           <QoButton
             text={state.pageLoaded ? '切换为加载中' : '切换为已加载'}
             width={w(340)}

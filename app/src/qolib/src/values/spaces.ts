@@ -24,7 +24,8 @@ function gapY(units: number): ReactElement {
 
 /**
  * Paddings (`space*` on all sides, `xSpace*` left and right, `ySpace*` top and bottom) and empty
- * gap boxes (`xSeize*` wide, `ySeize*` tall). Getters, so they follow the screen's width.
+ * gap boxes (`horizontalGap*` wide, `verticalGap*` tall; also known by their older names
+ * `xSeize*` and `ySeize*`). Getters, so they follow the screen's width.
  */
 export class QoSpaces {
   static get space4(): ViewStyle {
@@ -72,35 +73,67 @@ export class QoSpaces {
     return vertical(20);
   }
 
-  static get xSeize2(): ReactElement {
+  static get horizontalGap2(): ReactElement {
     return gapX(2);
   }
-  static get xSeize5(): ReactElement {
+  static get horizontalGap5(): ReactElement {
     return gapX(5);
   }
-  static get xSeize10(): ReactElement {
+  static get horizontalGap10(): ReactElement {
     return gapX(10);
   }
-  static get xSeize15(): ReactElement {
+  static get horizontalGap15(): ReactElement {
     return gapX(15);
   }
 
-  static get ySeize2(): ReactElement {
+  static get verticalGap2(): ReactElement {
     return gapY(2);
   }
-  static get ySeize5(): ReactElement {
+  static get verticalGap5(): ReactElement {
     return gapY(5);
   }
-  static get ySeize10(): ReactElement {
+  static get verticalGap10(): ReactElement {
     return gapY(10);
   }
-  static get ySeize15(): ReactElement {
+  static get verticalGap15(): ReactElement {
     return gapY(15);
   }
-  static get ySeize20(): ReactElement {
+  static get verticalGap20(): ReactElement {
     return gapY(20);
   }
-  static get ySeize30(): ReactElement {
+  static get verticalGap30(): ReactElement {
     return gapY(30);
+  }
+
+  // The older names of the gaps, spelt Seize.
+  static get xSeize2(): ReactElement {
+    return QoSpaces.horizontalGap2;
+  }
+  static get xSeize5(): ReactElement {
+    return QoSpaces.horizontalGap5;
+  }
+  static get xSeize10(): ReactElement {
+    return QoSpaces.horizontalGap10;
+  }
+  static get xSeize15(): ReactElement {
+    return QoSpaces.horizontalGap15;
+  }
+  static get ySeize2(): ReactElement {
+    return QoSpaces.verticalGap2;
+  }
+  static get ySeize5(): ReactElement {
+    return QoSpaces.verticalGap5;
+  }
+  static get ySeize10(): ReactElement {
+    return QoSpaces.verticalGap10;
+  }
+  static get ySeize15(): ReactElement {
+    return QoSpaces.verticalGap15;
+  }
+  static get ySeize20(): ReactElement {
+    return QoSpaces.verticalGap20;
+  }
+  static get ySeize30(): ReactElement {
+    return QoSpaces.verticalGap30;
   }
 }
