@@ -13,7 +13,12 @@ import { RouteAuthMiddleware } from '../src/routes/router_auth';
 import { FavoriteService } from '../src/services/favorites';
 import { UserService } from '../src/services/user';
 import { LoadingHost } from '../src/toolkit/loading_host';
-import { toNamed, type NavigateOptions, type RouteDefinition } from '../src/toolkit/navigation';
+import {
+  toNamed,
+  type NavigateArguments,
+  type RouteDefinition,
+  type RouteName,
+} from '../src/toolkit/navigation';
 import { RootNavigator } from '../src/toolkit/navigator';
 import { registry } from '../src/toolkit/registry';
 import { setScreenSizeForTest } from '../src/toolkit/units';
@@ -228,9 +233,12 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 /** Opens a route and lets its first loads arrive. */
-export async function open(name: string, options?: NavigateOptions): Promise<void> {
+export async function open<N extends RouteName>(
+  name: N,
+  ...options: NavigateArguments<N>
+): Promise<void> {
   await act(async () => {
-    void toNamed(name, options);
+    void toNamed(name, ...options);
   });
   await settle();
   await settle(20);

@@ -57,7 +57,7 @@ test('every piece of process-wide state is back as a fresh start finds it', asyn
     null,
   ]);
   expect(findRoute('/x')).toBeUndefined();
-  expect(currentArguments()).toBeUndefined();
+  expect(currentArguments('/login')).toEqual({ parameters: {}, arguments: undefined });
   emitAppStateForTest('background');
   expect(heard).toEqual([]);
   expect(screenWidth()).toBe(width);

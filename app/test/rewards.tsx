@@ -17,7 +17,7 @@ import { loadingStore } from '../src/toolkit/loading';
 import { LoadingHost } from '../src/toolkit/loading_host';
 import { back, type RouteDefinition, type SurfaceTable } from '../src/toolkit/navigation';
 import { RootNavigator } from '../src/toolkit/navigator';
-import { registry, type Type } from '../src/toolkit/registry';
+import { findInLatestRoute, registry, type Type } from '../src/toolkit/registry';
 import { setScreenSizeForTest } from '../src/toolkit/units';
 import { HttpUtil } from '../src/utils/http';
 import { PaymentBinding } from '../src/pages/payment/bindings';
@@ -112,7 +112,7 @@ function LoginStandIn() {
 
 /** The open cashier's controller. */
 export function cashier(): PaymentController {
-  return registry.find(PaymentController);
+  return findInLatestRoute(PaymentController);
 }
 
 /**

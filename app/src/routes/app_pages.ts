@@ -16,6 +16,7 @@ import { TaskPage } from '../pages/task/view';
 import type { ShellContents } from '../shared/shell/tab';
 import type {
   RouteDefinition,
+  RouteName,
   SurfaceName,
   SurfaceOpener,
   SurfaceTable,
@@ -76,13 +77,13 @@ export class AppPages {
     return routeStates;
   }
 
-  static get routes(): RouteDefinition[] {
+  static get routes(): RouteDefinition<RouteName>[] {
     return [
       {
         name: '/',
         page: ApplicationPage,
-        binding: () => {
-          ApplicationBinding(AppPages.shell);
+        binding: (scope) => {
+          ApplicationBinding(scope, AppPages.shell);
           RechargeBinding();
         },
       },

@@ -5,11 +5,17 @@ export interface SoutiResultSheet {
   color: string;
 }
 
+/** Where the credit-package sheet opens. */
+export interface RechargeOpening {
+  /** Over the photo search: after a payment "去使用" only closes the sheet. */
+  overSearch?: boolean;
+}
+
 declare module '../toolkit/navigation' {
   /** Every surface a controller opens by name; `routes/app_pages.ts` says how each is drawn. */
   interface SurfaceCatalog {
     /** The credit-package sheet, after the sign-in guard, from anywhere in the app. */
-    recharge: Surface<void, void>;
+    recharge: Surface<RechargeOpening | undefined, void>;
     /** The sheet and the cashier again for an order paid on a provider's web page. */
     rechargeReturnedPayment: Surface<void, void>;
     /** The sheet itself, as the recharge controller opens it. */

@@ -1,22 +1,46 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Controller } from './controller';
+import * as navigation from './navigation';
 import {
   back,
-  currentArguments,
   navigationRef,
   openSurface,
-  toNamed,
   toSurface,
   type RouteDefinition,
+  type RouteScreen,
   type SurfaceTable,
 } from './navigation';
 import { RootNavigator } from './navigator';
-import { registry } from './registry';
+import {
+  findInLatestRoute,
+  openRouteScope,
+  registry,
+  useController,
+  type RouteScope,
+} from './registry';
+
+// The test's own routes are not in the app's catalog of routes.
+const toNamed = navigation.toNamed as unknown as (
+  name: string,
+  options?: { arguments?: unknown },
+) => Promise<unknown>;
+const offNamed = navigation.offNamed as unknown as (name: string) => void;
+const currentArguments = navigation.currentArguments as unknown as (name: string) => {
+  arguments: unknown;
+};
+
+/** Every detail controller made, in order. */
+const made: DetailController[] = [];
 
 class DetailController extends Controller {
   closed = jest.fn();
-  readonly args = currentArguments<{ id: number }>();
+  readonly args: { id: number } | undefined;
+  constructor(routeName: string) {
+    super();
+    this.args = currentArguments(routeName).arguments as { id: number } | undefined;
+    made.push(this);
+  }
   override onClose(): void {
     this.closed();
   }
@@ -25,20 +49,31 @@ class DetailController extends Controller {
 class Shared extends Controller {}
 
 function Detail() {
-  const controller = registry.find(DetailController);
-  return <Text>detail {controller.args?.id}</Text>;
+  const controller = useController(DetailController);
+  return (
+    <Pressable onPress={() => void openSurface('dialog', () => <DetailDialog />)}>
+      <Text>detail {controller.args?.id}</Text>
+    </Pressable>
+  );
 }
+
+/** A dialog of the detail screen: it finds the controller of the route it is drawn for. */
+function DetailDialog() {
+  const controller = useController(DetailController);
+  return <Text>dialog of {controller.args?.id}</Text>;
+}
+
+/** The detail screen's binding under the route name `name`. */
+const bindDetail = (name: string) => (scope: RouteScope) =>
+  scope.lazyPut(DetailController, () => new DetailController(name));
 
 const routes: RouteDefinition[] = [
   { name: '/', page: () => <Text>home</Text> },
-  {
-    name: '/detail',
-    page: Detail,
-    binding: () => registry.lazyPut(DetailController, () => new DetailController()),
-  },
+  { name: '/detail', page: Detail, binding: bindDetail('/detail') },
+  { name: '/other', page: () => <Text>other</Text> },
   { name: '/login', page: () => <Text>login</Text> },
-  { name: '/lazy', load: () => lazyScreen() },
-  { name: '/lazyOffline', load: () => lazyScreen() },
+  { name: '/lazy', load: () => lazyScreen('/lazy') },
+  { name: '/lazyOffline', load: () => lazyScreen('/lazyOffline') },
   {
     name: '/guarded',
     page: () => <Text>guarded</Text>,
@@ -59,7 +94,7 @@ const routes: RouteDefinition[] = [
 ];
 let signedIn = false;
 /** What the lazily loaded route's `import()` answers next. */
-let lazyScreen: () => Promise<{ page: () => React.JSX.Element; binding: () => void }>;
+let lazyScreen: (name: string) => Promise<RouteScreen>;
 
 // One of the app's surface names, drawn here by test content.
 const surfaces: Partial<SurfaceTable> = {
@@ -76,6 +111,7 @@ const routeStates = {
 
 async function mount() {
   registry.reset();
+  made.length = 0;
   await render(
     <RootNavigator
       routes={routes}
@@ -102,12 +138,57 @@ describe('navigation', () => {
       void toNamed('/detail', { arguments: { id: 7 } }).then((value) => (result = value));
     });
     await screen.findByText('detail 7');
-    const controller = registry.find(DetailController);
+    const controller = findInLatestRoute(DetailController);
     await act(async () => back(42));
     await settle();
     expect(result).toBe(42);
-    expect(registry.isRegistered(DetailController)).toBe(false);
+    expect(() => findInLatestRoute(DetailController)).toThrow('No open route holds');
     expect(controller.closed).toHaveBeenCalledTimes(1);
+  });
+
+  test('each open of a screen gets a controller of its own, with its own arguments', async () => {
+    await mount();
+    for (const id of [1, 2]) {
+      await act(async () => {
+        void toNamed('/detail', { arguments: { id } });
+      });
+      await screen.findByText(`detail ${id}`);
+    }
+    expect(made.map((controller) => controller.args?.id)).toEqual([1, 2]);
+    expect(findInLatestRoute(DetailController)).toBe(made[1]);
+  });
+
+  test.each([
+    ['back()', () => back()],
+    ['the system back action', () => navigationRef.goBack()],
+    ['a replacement by another route', () => offNamed('/other')],
+  ])(
+    '%s closes the top route with its controller, the one below keeps its own',
+    async (_how, close) => {
+      await mount();
+      for (const id of [1, 2]) {
+        await act(async () => {
+          void toNamed('/detail', { arguments: { id } });
+        });
+        await screen.findByText(`detail ${id}`);
+      }
+      await act(async () => close());
+      await waitFor(() => expect(made[1].closed).toHaveBeenCalledTimes(1));
+      expect(made[0].closed).not.toHaveBeenCalled();
+      expect(findInLatestRoute(DetailController)).toBe(made[0]);
+    },
+  );
+
+  test("a surface is drawn for the route under it and finds that route's controller", async () => {
+    await mount();
+    for (const id of [1, 2]) {
+      await act(async () => {
+        void toNamed('/detail', { arguments: { id } });
+      });
+      await screen.findByText(`detail ${id}`);
+    }
+    await fireEvent.press(screen.getByText('detail 2'));
+    expect(await screen.findByText('dialog of 2')).toBeTruthy();
   });
 
   test('a route that goes away otherwise (system back, dismissal) resolves with nothing', async () => {
@@ -162,7 +243,7 @@ describe('navigation', () => {
     });
     await screen.findByText('login');
     expect(screen.queryByText('guarded')).toBeNull();
-    expect(currentArguments()).toEqual({ showTips: true });
+    expect(currentArguments('/login').arguments).toEqual({ showTips: true });
   });
 
   test.each([
@@ -183,25 +264,24 @@ describe('navigation', () => {
 });
 
 describe('a route whose screen is fetched when it opens', () => {
-  const lazyRoute = {
-    page: Detail,
-    binding: () => registry.lazyPut(DetailController, () => new DetailController()),
-  };
+  const lazyRoute = (name: string): RouteScreen => ({ page: Detail, binding: bindDetail(name) });
 
   test('shows the loading state, then the page with its binding and arguments; later opens skip it', async () => {
-    let arrive: (screen: typeof lazyRoute) => void = () => undefined;
-    const load = jest.fn(() => new Promise<typeof lazyRoute>((resolve) => (arrive = resolve)));
+    let arrive: (screen: RouteScreen) => void = () => undefined;
+    const load = jest.fn(
+      (_name: string) => new Promise<RouteScreen>((resolve) => (arrive = resolve)),
+    );
     lazyScreen = load;
     await mount();
     await act(async () => {
       void toNamed('/lazy', { arguments: { id: 3 } });
     });
     await screen.findByText('loading');
-    await act(async () => arrive(lazyRoute));
+    await act(async () => arrive(lazyRoute('/lazy')));
     await screen.findByText('detail 3');
     await act(async () => back());
     await settle();
-    expect(registry.isRegistered(DetailController)).toBe(false);
+    expect(made[0].closed).toHaveBeenCalledTimes(1);
 
     await act(async () => {
       void toNamed('/lazy', { arguments: { id: 4 } });
@@ -213,9 +293,9 @@ describe('a route whose screen is fetched when it opens', () => {
 
   test('a fetch that fails (offline) shows the failure state; its retry fetches again', async () => {
     const load = jest
-      .fn<Promise<typeof lazyRoute>, []>()
+      .fn<Promise<RouteScreen>, [string]>()
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
-      .mockResolvedValueOnce(lazyRoute);
+      .mockResolvedValueOnce(lazyRoute('/lazyOffline'));
     lazyScreen = load;
     await mount();
     await act(async () => {
@@ -228,24 +308,38 @@ describe('a route whose screen is fetched when it opens', () => {
 });
 
 describe('registry', () => {
-  test('lazyPut leaves a registered type alone; a permanent entry survives route release', () => {
+  test('lazyPut leaves a registered type alone; an app-wide instance outlives every route', () => {
     registry.reset();
     const first = registry.put(Shared, new Shared());
     registry.lazyPut(Shared, () => new Shared());
     expect(registry.find(Shared)).toBe(first);
-    registry.releaseOwner('r-any');
+    const scope = openRouteScope('r-any');
+    expect(scope.find(Shared)).toBe(first);
+    scope.close();
     expect(registry.find(Shared)).toBe(first);
   });
 
-  test('a type another live route also bound passes to it instead of being removed', () => {
+  test("a route's instances are its own, closed newest first when it closes", () => {
     registry.reset();
-    registry.bindFor('first', () => registry.lazyPut(Shared, () => new Shared()));
-    const instance = registry.find(Shared);
-    registry.bindFor('second', () => registry.lazyPut(Shared, () => new Shared()));
-    registry.releaseOwner('first');
-    expect(registry.find(Shared)).toBe(instance);
-    registry.releaseOwner('second');
-    expect(registry.isRegistered(Shared)).toBe(false);
+    const closing: string[] = [];
+    class Named extends Controller {
+      constructor(readonly name: string) {
+        super();
+      }
+      override onClose() {
+        closing.push(this.name);
+      }
+    }
+    class Other extends Named {}
+    const [first, second] = [openRouteScope('first'), openRouteScope('second')];
+    first.lazyPut(Named, () => new Named('first'));
+    second.lazyPut(Named, () => new Named('second'));
+    second.put(Other, new Other('second, other'));
+    expect([first.find(Named).name, second.find(Named).name]).toEqual(['first', 'second']);
+    expect(registry.isRegistered(Named)).toBe(false);
+    second.close();
+    expect(closing).toEqual(['second, other', 'second']);
+    expect(first.find(Named).name).toBe('first');
   });
 
   test('lifecycle: onInit at creation, onReady a frame later', async () => {

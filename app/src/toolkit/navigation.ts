@@ -1,27 +1,96 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
+import type { RouteScope } from './registry';
 
-/** What a guard answers: go on (null) or open another route instead. */
-export interface RouteRedirect {
-  name: string;
-  arguments?: unknown;
-  /** When the route opened instead closes with `true` (a sign-in), the asked-for route opens. */
-  resumeOnSuccess?: boolean;
+/**
+ * A named route: the texts it takes (they also appear in its web address), what it is opened
+ * with in memory (never serialised, so gone after a reload of the web page), and what it closes
+ * with. The app lists its routes by extending `RouteCatalog`, so a route's name, its parameters
+ * and its result are checked wherever it is opened or read.
+ */
+export interface Route<
+  Parameters extends { [K in keyof Parameters]?: string } = Record<never, never>,
+  Arguments = undefined,
+  Result = unknown,
+> {
+  parameters: Parameters;
+  arguments: Arguments;
+  result: Result;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteCatalog {}
+
+export type RouteName = keyof RouteCatalog;
+
+export type RouteParameters<N extends RouteName> = RouteCatalog[N] extends {
+  parameters: infer Parameters;
+}
+  ? Parameters
+  : never;
+
+export type RouteArguments<N extends RouteName> = RouteCatalog[N] extends {
+  arguments: infer Arguments;
+}
+  ? Arguments
+  : never;
+
+export type RouteResult<N extends RouteName> = RouteCatalog[N] extends { result: infer Result }
+  ? Result
+  : never;
+
+type ParametersOption<Parameters> = [keyof Parameters] extends [never]
+  ? { parameters?: undefined }
+  : Record<never, never> extends Parameters
+    ? { parameters?: Parameters }
+    : { parameters: Parameters };
+
+type ArgumentsOption<Arguments> = [Arguments] extends [undefined]
+  ? { arguments?: undefined }
+  : undefined extends Arguments
+    ? { arguments?: Arguments }
+    : { arguments: Arguments };
+
+/** What a route is opened with: its texts and its in-memory arguments, as its entry declares. */
+export type NavigateOptions<N extends RouteName> = ParametersOption<RouteParameters<N>> &
+  ArgumentsOption<RouteArguments<N>>;
+
+/** The options argument of `toNamed`, required when the route needs something. */
+export type NavigateArguments<N extends RouteName> =
+  Record<never, never> extends NavigateOptions<N>
+    ? [options?: NavigateOptions<N>]
+    : [options: NavigateOptions<N>];
+
+/**
+ * What a route was opened with: its texts (from `toNamed` or from the web address, so any may be
+ * missing) and its arguments (absent after a reload of the web page).
+ */
+export interface RouteInput<N extends RouteName> {
+  parameters: Partial<RouteParameters<N>>;
+  arguments: RouteArguments<N> | undefined;
+}
+
+/** What a guard answers instead of its route: another route and what to open it with. */
+export type RouteRedirect = {
+  [N in RouteName]: { name: N } & NavigateOptions<N> & {
+      /** When the route opened instead closes with `true` (a sign-in), the asked-for route opens. */
+      resumeOnSuccess?: boolean;
+    };
+}[RouteName];
 
 export interface RouteMiddleware {
   redirect(route: string): RouteRedirect | null;
 }
 
-/** What a route draws, and the binding that registers the controllers its page finds. */
+/** What a route draws, and the binding that registers, for this route, the controllers its page finds. */
 export interface RouteScreen {
   page: ComponentType;
-  binding?: () => void;
+  binding?: (scope: RouteScope) => void;
 }
 
-interface RouteOptions {
+interface RouteOptions<Name extends string> {
   /** Route name, also its web path: "/doExercises". */
-  name: string;
+  name: Name;
   middlewares?: RouteMiddleware[];
   /** Opens over the current screen as a full-screen modal page. */
   fullscreenDialog?: boolean;
@@ -31,13 +100,13 @@ interface RouteOptions {
  * A route's screen is given, or fetched the first time the route opens (`load` with `import()`,
  * which the web build turns into a file of its own, so the first screen does not wait for it).
  */
-export type RouteDefinition = RouteOptions & (RouteScreen | { load: () => Promise<RouteScreen> });
+export type RouteDefinition<Name extends string = string> = RouteOptions<Name> &
+  (RouteScreen | { load: () => Promise<RouteScreen> });
 
-export interface NavigateOptions {
-  /** Any value, kept in memory for the route (never serialised). */
+/** What the navigator keeps of how a route was opened, whatever its entry in the catalog. */
+interface OpenOptions {
   arguments?: unknown;
-  /** Texts, which also appear in the web address. */
-  parameters?: Record<string, string>;
+  parameters?: object;
 }
 
 /**
@@ -96,10 +165,15 @@ declare global {
 export const navigationRef = createNavigationContainerRef<AppParamList>();
 
 interface RouteRecord {
+  /** The named route's name and texts, once its screen has mounted. */
+  name?: string;
+  parameters?: Record<string, string>;
   arguments?: unknown;
   result?: unknown;
   resolve?: (value: unknown) => void;
   render?: () => ReactNode;
+  /** A surface's: the named route it is drawn for, the one on top when it opened. */
+  owner?: string;
 }
 
 const records = new Map<string, RouteRecord>();
@@ -153,29 +227,47 @@ export function flushNavigationQueue(): void {
   while (readyQueue.length) readyQueue.shift()!();
 }
 
+function openNamed(name: string, options: OpenOptions): Promise<unknown> {
+  const redirect = redirectFor(name);
+  if (redirect) {
+    const detour = openNamed(redirect.name, redirect);
+    if (!redirect.resumeOnSuccess) return detour;
+    return detour.then((result) =>
+      result === true && redirectFor(name) === null ? openNamed(name, options) : undefined,
+    );
+  }
+  if (!routeTable.has(name)) throw new Error(`Unknown route ${name}`);
+  return open(name, textsOf(options.parameters), { arguments: options.arguments });
+}
+
+function textsOf(parameters: OpenOptions['parameters']): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(parameters ?? {}).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
 /**
  * Opens a named route (through its guards) and resolves with what `back(result)` passed when it
  * closes, or undefined when it went away otherwise (header back, system back, dismissal).
  */
-export function toNamed<T = unknown>(
-  name: string,
-  options: NavigateOptions = {},
-): Promise<T | undefined> {
-  const redirect = redirectFor(name);
-  if (redirect) {
-    const detour = toNamed<unknown>(redirect.name, { arguments: redirect.arguments });
-    if (!redirect.resumeOnSuccess) return detour as Promise<T | undefined>;
-    return detour.then((result) =>
-      result === true && redirectFor(name) === null ? toNamed<T>(name, options) : undefined,
-    );
-  }
-  if (!routeTable.has(name)) throw new Error(`Unknown route ${name}`);
-  return open<T>(name, { ...options.parameters }, { arguments: options.arguments });
+export function toNamed<N extends RouteName>(
+  name: N,
+  ...options: NavigateArguments<N>
+): Promise<RouteResult<N> | undefined> {
+  return openNamed(name, (options[0] ?? {}) as OpenOptions) as Promise<RouteResult<N> | undefined>;
+}
+
+/** The named route on top: the topmost route, or the route the topmost surface is drawn for. */
+function topNamedRoute(): string | undefined {
+  const rid = currentRid();
+  return rid ? (records.get(rid)?.owner ?? rid) : undefined;
 }
 
 /** Pushes an unnamed page. */
 export function push<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
-  return open<T>(SURFACE_ROUTES.page, {}, { render });
+  return open<T>(SURFACE_ROUTES.page, {}, { render, owner: topNamedRoute() });
 }
 
 /** Opens a transparent modal surface (dialog, sheet, menu) drawn by `render`. */
@@ -183,7 +275,7 @@ export function openSurface<T = unknown>(
   kind: Exclude<SurfaceKind, 'page'>,
   render: () => ReactNode,
 ): Promise<T | undefined> {
-  return open<T>(SURFACE_ROUTES[kind], {}, { render });
+  return open<T>(SURFACE_ROUTES[kind], {}, { render, owner: topNamedRoute() });
 }
 
 /**
@@ -192,7 +284,9 @@ export function openSurface<T = unknown>(
  */
 export function toSurface<N extends SurfaceName>(
   name: N,
-  ...args: SurfaceArguments<N> extends void ? [] : [SurfaceArguments<N>]
+  ...args: undefined extends SurfaceArguments<N>
+    ? [args?: SurfaceArguments<N>]
+    : [args: SurfaceArguments<N>]
 ): Promise<SurfaceResult<N>> {
   const opener = surfaceTable[name] as SurfaceOpener<N> | undefined;
   if (!opener) throw new Error(`Unknown surface ${String(name)}`);
@@ -213,34 +307,27 @@ export function back(result?: unknown): void {
 }
 
 /** Replaces the topmost route by another named route. */
-export function offNamed(name: string, options: NavigateOptions = {}): void {
+export function offNamed<N extends RouteName>(name: N, ...options: NavigateArguments<N>): void {
+  const { arguments: routeArguments, parameters } = (options[0] ?? {}) as OpenOptions;
   const rid = newRouteId();
-  records.set(rid, { arguments: options.arguments });
-  navigationRef.dispatch(StackActions.replace(name, { ...options.parameters, rid }));
+  records.set(rid, { arguments: routeArguments });
+  navigationRef.dispatch(StackActions.replace(name, { ...textsOf(parameters), rid }));
 }
 
 let bindingRid: string | undefined;
 
-/** The arguments of the route being bound, or else of the topmost route. */
-export function currentArguments<T = unknown>(): T | undefined {
+/**
+ * What the route `name` was opened with: the route being bound (its binding and the controllers
+ * it creates read it there), else the topmost route. Empty when that route is another one.
+ */
+export function currentArguments<N extends RouteName>(name: N): RouteInput<N> {
   const rid = bindingRid ?? currentRid();
-  return (rid ? records.get(rid)?.arguments : undefined) as T | undefined;
-}
-
-/** The text parameters of the topmost route (from `toNamed` or from the web address). */
-export function currentParameters(): Record<string, string> {
-  if (!navigationRef.isReady()) return {};
-  const { rid: _rid, ...rest } = navigationRef.getCurrentRoute()?.params ?? {};
-  void _rid;
-  return Object.fromEntries(
-    Object.entries(rest).filter(([, v]) => typeof v === 'string'),
-  ) as Record<string, string>;
-}
-
-/** Whether a route of that name is anywhere in the stack, under other screens or on top. */
-export function isRouteOpen(name: string): boolean {
-  if (!navigationRef.isReady()) return false;
-  return navigationRef.getRootState()?.routes.some((route) => route.name === name) ?? false;
+  const record = rid ? records.get(rid) : undefined;
+  if (record?.name !== name) return { parameters: {}, arguments: undefined };
+  return {
+    parameters: { ...record.parameters } as RouteInput<N>['parameters'],
+    arguments: record.arguments as RouteInput<N>['arguments'],
+  };
 }
 
 export function currentRouteName(): string | undefined {
@@ -263,8 +350,21 @@ export function ensureRecord(rid: string, routeArguments?: unknown): void {
   if (!records.has(rid)) records.set(rid, { arguments: routeArguments });
 }
 
+/** Notes a named route's name and texts as its screen mounts, wherever they came from. */
+export function noteNamedRoute(rid: string, name: string, params: RouteParams | undefined): void {
+  ensureRecord(rid);
+  const { rid: _rid, ...texts } = params ?? {};
+  void _rid;
+  Object.assign(records.get(rid)!, { name, parameters: textsOf(texts) });
+}
+
 export function surfaceRender(rid: string): (() => ReactNode) | undefined {
   return records.get(rid)?.render;
+}
+
+/** The named route a surface is drawn for, whose controllers its views find. */
+export function surfaceOwner(rid: string): string | undefined {
+  return records.get(rid)?.owner;
 }
 
 /** Called when a route has left the stack: settles its `toNamed` promise. */

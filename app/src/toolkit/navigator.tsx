@@ -19,10 +19,12 @@ import {
   flushNavigationQueue,
   navigationRef,
   newRouteId,
+  noteNamedRoute,
   redirectFor,
   routeRemoved,
   setRoutes,
   setSurfaces,
+  surfaceOwner,
   surfaceRender,
   SURFACE_ROUTES,
   withBindingRoute,
@@ -31,7 +33,7 @@ import {
   type RouteScreen,
   type SurfaceTable,
 } from './navigation';
-import { registry } from './registry';
+import { closeRouteScope, openRouteScope, routeScopeOf, RouteScopeContext } from './registry';
 import { ScreenLayer } from './screen_layer';
 import { colorScheme, palette } from './theme';
 
@@ -43,11 +45,11 @@ function routeId(props: Props): string {
   return props.route.params?.rid ?? props.route.key;
 }
 
-/** Settles the route's promise and drops what its binding registered when the route is removed. */
+/** Settles the route's promise and closes what its binding registered when the route is removed. */
 function useRouteRelease(rid: string): void {
   useEffect(
     () => () => {
-      registry.releaseOwner(rid);
+      closeRouteScope(rid);
       routeRemoved(rid);
     },
     [rid],
@@ -62,14 +64,23 @@ export interface LazyRouteStates {
 
 let lazyStates: LazyRouteStates | undefined;
 
-/** Registers the screen's binding for the route, then draws its page. */
+/**
+ * Runs the screen's binding into this route's own scope, then draws its page with that scope, so
+ * a second open of the same screen has controllers of its own.
+ */
 function BoundPage({ rid, screen }: { rid: string; screen: RouteScreen }) {
-  useState(() => {
+  const [scope] = useState(() => {
+    const created = openRouteScope(rid, (create) => withBindingRoute(rid, create));
     const binding = screen.binding;
-    if (binding) registry.bindFor(rid, () => withBindingRoute(rid, binding));
+    if (binding) withBindingRoute(rid, () => binding(created));
+    return created;
   });
   const Page = screen.page;
-  return <Page />;
+  return (
+    <RouteScopeContext.Provider value={scope}>
+      <Page />
+    </RouteScopeContext.Provider>
+  );
 }
 
 const loadedScreens = new WeakMap<RouteDefinition, RouteScreen>();
@@ -127,7 +138,7 @@ function RouteHost({ definition, ...props }: Props & { definition: RouteDefiniti
   const rid = routeId(props);
   // Guards run here too, so a web address or a link cannot open a guarded screen directly.
   const [redirect] = useState(() => {
-    ensureRecord(rid);
+    noteNamedRoute(rid, definition.name, props.route.params);
     return redirectFor(definition.name);
   });
   useRouteRelease(rid);
@@ -135,7 +146,7 @@ function RouteHost({ definition, ...props }: Props & { definition: RouteDefiniti
     if (!redirect) return;
     const next = newRouteId();
     ensureRecord(next, redirect.arguments);
-    props.navigation.replace(redirect.name, { rid: next });
+    props.navigation.replace(redirect.name, { ...redirect.parameters, rid: next });
   }, [redirect, props.navigation]);
   if (redirect) return null;
   return (
@@ -152,12 +163,19 @@ function RouteHost({ definition, ...props }: Props & { definition: RouteDefiniti
 function SurfaceHost(props: Props) {
   const rid = routeId(props);
   const render = surfaceRender(rid);
+  const owner = surfaceOwner(rid);
   useRouteRelease(rid);
   // A surface has nothing to draw after a reload of the web page; leave it.
   useEffect(() => {
     if (!render) back();
   }, [render]);
-  return <ScreenLayer routeKey={props.route.key}>{render?.()}</ScreenLayer>;
+  return (
+    <ScreenLayer routeKey={props.route.key}>
+      <RouteScopeContext.Provider value={(owner && routeScopeOf(owner)) || null}>
+        {render?.()}
+      </RouteScopeContext.Provider>
+    </ScreenLayer>
+  );
 }
 
 const surfaceNames = new Set<string>(Object.values(SURFACE_ROUTES));

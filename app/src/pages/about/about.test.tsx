@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { Qolib } from '../../qolib/src/configs/configs';
 import { renderRoot, settle } from '../../qolib/src/widgets/test_root';
-import { registry } from '../../toolkit/registry';
 import { bootLibrary } from '../../../test/harness';
 import { startServer } from '../../../test/server';
 import { AboutBinding } from './bindings';
@@ -18,8 +17,7 @@ afterAll(() => server.close());
 async function openAbout(): Promise<void> {
   await bootLibrary();
   Qolib.upgradeBaseUrl = server.url;
-  registry.bindFor('about', AboutBinding);
-  await renderRoot(<AboutPage />);
+  await renderRoot(<AboutPage />, [], {}, AboutBinding);
   await settle();
 }
 
@@ -53,7 +51,6 @@ test.each([
   await openAbout();
   expect(rows()).toEqual(shown);
   expect(screen.getByText('版本号 1.2.3')).toBeTruthy();
-  registry.releaseOwner('about');
 });
 
 test('the copyright year follows the device clock', async () => {
@@ -83,6 +80,5 @@ test('the copyright year follows the device clock', async () => {
     expect(screen.getByText(/2031$/)).toBeTruthy();
   } finally {
     jest.useRealTimers();
-    registry.releaseOwner('about');
   }
 });

@@ -1,7 +1,7 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { AboutController } from './controller';
 import { AboutState } from './state';
 
-export function AboutBinding(): void {
-  registry.put(AboutController, new AboutController(new AboutState()));
+export function AboutBinding(scope: RouteScope): void {
+  scope.put(AboutController, new AboutController(new AboutState()));
 }

@@ -5,7 +5,7 @@ import { QoLink } from '../../qolib/src/utils/link';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoFormItem, QoFormLayout, QoFormValue } from '../../qolib/src/widgets/form';
 import { QoUpgrade } from '../../qolib/src/widgets/upgrade';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { AgreementPages } from '../../shared/account/agreement_pages';
 import { AboutController } from './controller';
@@ -32,7 +32,7 @@ function TapRow({
 
 /** "/about": logo, version, the upgrade entry when there is a newer build, the agreements. */
 export const AboutPage = observer(function AboutPage() {
-  const { state } = registry.find(AboutController);
+  const { state } = useController(AboutController);
   return (
     <View style={styles.page} testID="about-page">
       <QoAppBar title="关于APP" showBack backgroundColor={palette.surface} />

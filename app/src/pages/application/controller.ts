@@ -4,7 +4,7 @@ import { ApplicationService } from '../../services/application';
 import { Controller } from '../../toolkit/controller';
 import type { AppLifecycleState } from '../../toolkit/lifecycle';
 import { toSurface } from '../../toolkit/navigation';
-import { registry } from '../../toolkit/registry';
+import { registry, type RouteScope } from '../../toolkit/registry';
 import type { ShellContents, ShellTab } from '../../shared/shell/tab';
 import { ApplicationState } from './state';
 import { AppSettings, applyDisplaySettings } from '../../services/settings';
@@ -29,7 +29,11 @@ export class ApplicationController extends Controller {
   readonly tabs: readonly ShellTab[];
   readonly floating: ShellContents['floating'];
 
-  constructor(contents: ShellContents) {
+  /** `scope`: the shell's route, which holds the tabs' controllers. */
+  constructor(
+    contents: ShellContents,
+    private readonly scope: RouteScope,
+  ) {
     super();
     this.tabs = contents.tabs;
     this.floating = contents.floating;
@@ -67,12 +71,12 @@ export class ApplicationController extends Controller {
 
   handlePageChanged(index: number): void {
     this.state.setPage(index);
-    this.tabs[index]?.onSelected?.();
+    this.tabs[index]?.onSelected?.(this.scope);
   }
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state !== 'resumed') return;
-    await Promise.all(this.tabs.map((tab) => tab.onResumed?.()));
+    await Promise.all(this.tabs.map((tab) => tab.onResumed?.(this.scope)));
   }
 
   private async askConsent(): Promise<void> {

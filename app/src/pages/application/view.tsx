@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ApplicationService } from '../../services/application';
 import { onAppLifecycle } from '../../toolkit/lifecycle';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { largeMode, screenWidth } from '../../toolkit/units';
 import { ApplicationController } from './controller';
 import { MyNavigationBar } from './widgets/navigation_bar';
@@ -52,7 +52,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: ApplicationCon
 
 /** "/": grey until the user consents, then the three tabs over the bottom bar. */
 export const ApplicationPage = observer(function ApplicationPage() {
-  const controller = registry.find(ApplicationController);
+  const controller = useController(ApplicationController);
   useEffect(
     () => onAppLifecycle((state) => void controller.didChangeAppLifecycleState(state)),
     [controller],

@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { CustomerServiceController } from './controller';
 
-export function CustomerServiceBinding(): void {
-  registry.lazyPut(CustomerServiceController, () => new CustomerServiceController());
+export function CustomerServiceBinding(scope: RouteScope): void {
+  scope.lazyPut(CustomerServiceController, () => new CustomerServiceController());
 }

@@ -26,12 +26,10 @@ async function openPage(profile: Partial<UserInfo>, qr = 'kwpmra/qr.png'): Promi
   registry.put(UserService, new UserService()).appUserProfile = new UserInfo(profile);
   const application = registry.put(ApplicationService, new ApplicationService());
   application.configMap.set('data', new AppConfigEntity(qr));
-  registry.bindFor('cs', CustomerServiceBinding);
-  await renderRoot(<CustomerServicePage />);
+  await renderRoot(<CustomerServicePage />, [], {}, CustomerServiceBinding);
 }
 
 afterEach(() => {
-  registry.releaseOwner('cs');
   jest.restoreAllMocks();
 });
 

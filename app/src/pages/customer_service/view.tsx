@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { CustomerServiceController } from './controller';
 import { ArticleWidget } from './widgets/article';
@@ -12,7 +12,7 @@ import { palette, themedStyles } from '../../toolkit/theme';
 
 /** "/customerService": greeting, the WeChat QR code to save and the help articles. */
 export const CustomerServicePage = observer(function CustomerServicePage() {
-  registry.find(CustomerServiceController);
+  useController(CustomerServiceController);
   return (
     <View style={styles.page} testID="customer-service-page">
       <QoAppBar title="在线客服" showBack backgroundColor={palette.surface} />

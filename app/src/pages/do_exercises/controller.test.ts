@@ -3,7 +3,7 @@ import { TopicAnswerRecord, type TopicEntity } from '../../configs/entities/exer
 import type { Envelope } from '@tarvel/contract';
 import { UserService } from '../../services/user';
 import { loadingStore } from '../../toolkit/loading';
-import * as navigation from '../../toolkit/navigation';
+import type { PracticeParameters } from '../../shared/routes';
 import { registry } from '../../toolkit/registry';
 import { bootLibrary } from '../../../test/harness';
 import { AppSettings } from '../../services/settings';
@@ -58,14 +58,13 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 /** Every controller a test started; each is closed after it, as its route would be. */
 const started: DoExercisesController[] = [];
 
-function create(parameters: Record<string, string> = {}): DoExercisesController {
-  jest.spyOn(navigation, 'currentParameters').mockReturnValue(parameters);
-  const controller = new DoExercisesController();
+function create(parameters: PracticeParameters = {}): DoExercisesController {
+  const controller = new DoExercisesController(parameters);
   started.push(controller);
   return controller;
 }
 
-async function start(parameters: Record<string, string> = {}): Promise<DoExercisesController> {
+async function start(parameters: PracticeParameters = {}): Promise<DoExercisesController> {
   const controller = create(parameters);
   controller.onInit();
   await settle();

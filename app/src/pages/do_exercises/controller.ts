@@ -17,12 +17,12 @@ import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { onAppLifecycle } from '../../toolkit/lifecycle';
 import { Loading } from '../../toolkit/loading';
-import { currentParameters } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { DoExercisesState, type PracticeMode } from './state';
 import { PageController } from '../../shared/question/page_controller';
 import { RANDOM_ORDER } from '../../shared/question/practice_order';
 import { practiceSource, type PracticeSource } from '../../shared/question/practice_sources';
+import type { PracticeParameters } from '../../shared/routes';
 
 const PAGE_SIZE = 200;
 const TURN_MS = 200;
@@ -60,6 +60,11 @@ export class DoExercisesController extends Controller {
   private startCount = 0;
   private stopLifecycle: (() => void) | null = null;
 
+  /** `parameters`: what the route was opened with. */
+  constructor(private readonly parameters: PracticeParameters = {}) {
+    super();
+  }
+
   /** The device's copy of the bank and records, and the queue of writes; absent in some tests. */
   private cache: BankCache | null = null;
   queue: SyncQueue | null = null;
@@ -73,7 +78,7 @@ export class DoExercisesController extends Controller {
     this.queue = registry.isRegistered(SyncQueue) ? registry.find(SyncQueue) : null;
     this.queue?.onRefused('practice', (call) => this.revertAnswers(call.fields));
     const driverType = registry.find(UserService).userDriverType;
-    const parameters = currentParameters();
+    const { parameters } = this;
     this.source = parameters.source ? practiceSource(parameters.source) : null;
     this.appBarTitle =
       parameters.appBarTitle || this.source?.title || `${driverType.labelShort}题库练习`;
@@ -84,7 +89,7 @@ export class DoExercisesController extends Controller {
     this.stopLifecycle = onAppLifecycle((step) => {
       if (step === 'hidden') this.savePlace();
     });
-    void this.initdoExercises().catch((error: unknown) => QoLog.error(error));
+    void this.startPractice().catch((error: unknown) => QoLog.error(error));
   }
 
   private closed = false;
@@ -151,7 +156,13 @@ export class DoExercisesController extends Controller {
     });
   }
 
-  async initdoExercises(): Promise<void> {
+  /** The older name of `startPractice`. */
+  initdoExercises(): Promise<void> {
+    return this.startPractice();
+  }
+
+  /** Starts the run: reset, fetch the saved record and the first page, restore the place. */
+  async startPractice(): Promise<void> {
     const { state } = this;
     const start = ++this.startCount;
     const current = () => start === this.startCount && !this.closed;
@@ -159,16 +170,16 @@ export class DoExercisesController extends Controller {
     const settle = answerDeadline(() => {
       if (!current() || !state.loading || state.loadFailed) return;
       this.startCount += 1;
-      this.failLoading(() => this.initdoExercises());
+      this.failLoading(() => this.startPractice());
     });
     try {
-      await this.startRun(current);
+      await this.resetAndLoad(current);
     } finally {
       settle();
     }
   }
 
-  private async startRun(current: () => boolean): Promise<void> {
+  private async resetAndLoad(current: () => boolean): Promise<void> {
     const { state } = this;
     runInAction(() => {
       state.loading = true;
@@ -190,7 +201,7 @@ export class DoExercisesController extends Controller {
     if (!current()) return;
     // Without its first page the run cannot start.
     if (!firstPage) {
-      this.failLoading(() => this.initdoExercises());
+      this.failLoading(() => this.startPractice());
       return;
     }
     const resume = saved && saved.number !== '' ? saved : null;
@@ -265,7 +276,7 @@ export class DoExercisesController extends Controller {
     const topics = await source.load(this.carType);
     if (!current()) return;
     if (!topics) {
-      this.failLoading(() => this.initdoExercises());
+      this.failLoading(() => this.startPractice());
       return;
     }
     runInAction(() => (this.state.total = topics.length));

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { DoExercisesController, PracticeListController } from './controller';
 import { PracticeContext, usePractice } from './context';
 import { ControlBar } from './widgets/control_bar';
@@ -54,7 +54,7 @@ const styles = themedStyles(() => ({
 /** "/doExercises": the bank, in bank order, a special-topic set or shuffled. */
 export function DoExercisesPage() {
   return (
-    <PracticeContext.Provider value={registry.find(DoExercisesController)}>
+    <PracticeContext.Provider value={useController(DoExercisesController)}>
       <PracticeScreen />
     </PracticeContext.Provider>
   );
@@ -63,7 +63,7 @@ export function DoExercisesPage() {
 /** "/practiceList": exactly the questions of a list a source names (route parameter `source`). */
 export function PracticeListPage() {
   return (
-    <PracticeContext.Provider value={registry.find(PracticeListController)}>
+    <PracticeContext.Provider value={useController(PracticeListController)}>
       <PracticeScreen />
     </PracticeContext.Provider>
   );

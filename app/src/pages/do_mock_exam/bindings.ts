@@ -1,11 +1,11 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { DoMockExamController } from './controller';
 import { ExamResultController } from './result_controller';
 
-export function DoMockExamBinding(): void {
-  registry.put(DoMockExamController, new DoMockExamController());
+export function DoMockExamBinding(scope: RouteScope): void {
+  scope.put(DoMockExamController, new DoMockExamController());
 }
 
-export function ExamResultBinding(): void {
-  registry.lazyPut(ExamResultController, () => new ExamResultController());
+export function ExamResultBinding(scope: RouteScope): void {
+  scope.lazyPut(ExamResultController, () => new ExamResultController());
 }

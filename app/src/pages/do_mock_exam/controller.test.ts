@@ -222,7 +222,7 @@ describe('the mock exam', () => {
   it('ends after three early mistakes with no point', async () => {
     const controller = await startExam();
     for (let i = 0; i < 3; i += 1) await answer(controller, 'A');
-    expect(navigation.toNamed).toHaveBeenCalledWith('/examResult');
+    expect(navigation.toNamed).toHaveBeenCalledWith('/examResult', { arguments: controller.state });
     expect(controller.timer).toBeNull();
     expect(controller.state.currentIndex).toBe(2);
     expect(controller.state.userRightCount).toBe(0);

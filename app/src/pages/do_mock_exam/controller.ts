@@ -249,7 +249,7 @@ export class DoMockExamController extends Controller {
       await QoModal.dialog({ content: FAILED_BY_MISTAKES, showCancelButton: false });
       if (this.closed) return;
     }
-    await toNamed('/examResult');
+    await toNamed('/examResult', { arguments: this.state });
     if (!this.closed) await this.initMockExam();
   }
 

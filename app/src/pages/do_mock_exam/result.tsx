@@ -5,10 +5,11 @@ import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { QoEmptys } from '../../qolib/src/values/emptys';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { font, screenWidth, w } from '../../toolkit/units';
 import { MistakesItemWidget } from '../../shared/question/mistake_item';
-import { ExamResultController, type ExamOutcome } from './result_controller';
+import type { ExamOutcome } from '../../shared/exam_outcome';
+import { ExamResultController } from './result_controller';
 import { ResultMainWidget } from './widgets/result_main';
 import { palette, themedStyles } from '../../toolkit/theme';
 
@@ -54,7 +55,7 @@ const Review = observer(function Review({ outcome }: { outcome: ExamOutcome }) {
 });
 
 const Placeholder = observer(function Placeholder() {
-  const controller = registry.find(ExamResultController);
+  const controller = useController(ExamResultController);
   const { loading, loadFailed } = controller.state;
   if (loading) return <QoEmpty image={QoEmptys.loading} text="加载中" />;
   if (!loadFailed) return <QoEmpty image={QoEmptys.content} text="暂无内容" />;
@@ -63,7 +64,7 @@ const Placeholder = observer(function Placeholder() {
 
 /** The result of an exam: the one that has just ended, one of the history, or the latest. */
 export const ExamResultPage = observer(function ExamResultPage() {
-  const { outcome } = registry.find(ExamResultController).state;
+  const { outcome } = useController(ExamResultController).state;
   const appBar = <QoAppBar title="考试结果" showBack backgroundColor={palette.surface} />;
   if (!outcome) {
     return (

@@ -1,26 +1,13 @@
 import { isOk } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { StudyAPI } from '../../configs/apis/study';
-import type { TopicEntity } from '../../configs/entities/exercises';
 import type { ExamDetailEntity } from '../../configs/entities/study';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
-import { back, currentParameters, offNamed } from '../../toolkit/navigation';
+import type { ExamOutcome } from '../../shared/exam_outcome';
+import { back, currentArguments, offNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
-import { DoMockExamController } from './controller';
-
-/** What the result page shows of an exam, finished just now or read from the history. */
-export interface ExamOutcome {
-  readonly topics: readonly TopicEntity[];
-  /** The answer given at each position; "" when the time ran out. */
-  readonly userAnswers: readonly string[];
-  readonly mistakes: readonly number[];
-  readonly userRightCount: number;
-  readonly userScore: number;
-  readonly userPass: boolean;
-  readonly totalExamTime: number;
-}
 
 function outcomeOf(detail: ExamDetailEntity): ExamOutcome {
   return {
@@ -45,23 +32,22 @@ export class ExamResultState {
 }
 
 /**
- * The result page's source: the exam that has just ended when one is open below, else the exam
- * named by `examId`, else the user's latest (a reloaded page).
+ * The result page's source: the exam that has just ended, which opened it, else the exam named
+ * by `examId`, else the user's latest (a reloaded page).
  */
 export class ExamResultController extends Controller {
   readonly state = new ExamResultState();
   private examId = '';
   private closed = false;
-
   /** Opened by the exam that has just ended, which the page goes back to. */
-  get live(): boolean {
-    return this.examId === '' && registry.isRegistered(DoMockExamController);
-  }
+  private live = false;
 
   override onInit(): void {
-    this.examId = currentParameters().examId ?? '';
-    if (this.live) {
-      runInAction(() => (this.state.outcome = registry.find(DoMockExamController).state));
+    const { parameters, arguments: endedExam } = currentArguments('/examResult');
+    this.examId = parameters.examId ?? '';
+    if (endedExam) {
+      this.live = true;
+      runInAction(() => (this.state.outcome = endedExam));
       return;
     }
     if (registry.find(UserService).appUserToken !== '') void this.load();

@@ -6,7 +6,7 @@ import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { QoPageLoad } from '../../qolib/src/widgets/page_load';
 import { UserService } from '../../services/user';
 import { useLeaveGuard } from '../../toolkit/leave_guard';
-import { registry } from '../../toolkit/registry';
+import { registry, useController } from '../../toolkit/registry';
 import { font, w } from '../../toolkit/units';
 import { ExerciseColors } from '../../shared/question/palette';
 import { DoMockExamController } from './controller';
@@ -31,7 +31,7 @@ const ExamContent = observer(function ExamContent() {
 
 /** The exam screen: progress squares, the clock and the current question. */
 export const DoMockExamPage = observer(function DoMockExamPage() {
-  const controller = registry.find(DoMockExamController);
+  const controller = useController(DoMockExamController);
   const { state } = controller;
   useLeaveGuard(state.inProgress, () => controller.confirmLeave());
   const driverType = registry.find(UserService).userDriverType;

@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { ExamHistoryController } from './controller';
 
-export function ExamHistoryBinding(): void {
-  registry.lazyPut(ExamHistoryController, () => new ExamHistoryController());
+export function ExamHistoryBinding(scope: RouteScope): void {
+  scope.lazyPut(ExamHistoryController, () => new ExamHistoryController());
 }

@@ -8,7 +8,7 @@ import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { QoButton } from '../../qolib/src/widgets/button';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoEmptys } from '../../qolib/src/values/emptys';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { font, sp, w } from '../../toolkit/units';
 import { ExerciseColors } from '../../shared/question/palette';
 import { ExamHistoryController } from './controller';
@@ -19,7 +19,7 @@ export function verdictText(passed: boolean): string {
 }
 
 const Summary = observer(function Summary() {
-  const { state } = registry.find(ExamHistoryController);
+  const { state } = useController(ExamHistoryController);
   return (
     <View
       testID="exam-history-summary"
@@ -80,7 +80,7 @@ function ExamRow({ record, onPress }: { record: ExamRecordEntity; onPress: () =>
 
 /** "考试记录". */
 export const ExamHistoryPage = observer(function ExamHistoryPage() {
-  const controller = registry.find(ExamHistoryController);
+  const controller = useController(ExamHistoryController);
   // Built once; the controller keeps the list's state for the life of the screen.
   const [content] = useState(() => (
     <QoDataList<ExamRecordEntity>

@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { FavoritesController } from './controller';
 
-export function FavoritesBinding(): void {
-  registry.lazyPut(FavoritesController, () => new FavoritesController());
+export function FavoritesBinding(scope: RouteScope): void {
+  scope.lazyPut(FavoritesController, () => new FavoritesController());
 }

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { ListPracticeBar, PracticeEmpty } from '../../shared/question/list_practice';
 import { MistakesItemWidget } from '../../shared/question/mistake_item';
@@ -12,7 +12,7 @@ import { FavoritesController } from './controller';
 import { palette } from '../../toolkit/theme';
 
 const PracticeBar = observer(function PracticeBar() {
-  const controller = registry.find(FavoritesController);
+  const controller = useController(FavoritesController);
   return (
     <ListPracticeBar
       label="收藏练习"
@@ -25,7 +25,7 @@ const PracticeBar = observer(function PracticeBar() {
 
 /** "我的收藏", in the style of the mistakes book. */
 export const FavoritesPage = observer(function FavoritesPage() {
-  const controller = registry.find(FavoritesController);
+  const controller = useController(FavoritesController);
   // Built once; the controller keeps the list's state for the life of the screen.
   const [content] = useState(() => (
     <QoDataList<TopicEntity>

@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { HomeController } from './controller';
 
-export function HomeBinding(): void {
-  registry.lazyPut(HomeController, () => new HomeController());
+export function HomeBinding(scope: RouteScope): void {
+  scope.lazyPut(HomeController, () => new HomeController());
 }

@@ -7,7 +7,7 @@ import type { ArticleEntity } from '../../configs/entities/article';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
 import { UserService } from '../../services/user';
-import { registry } from '../../toolkit/registry';
+import { registry, useController } from '../../toolkit/registry';
 import { font, largeMode, w } from '../../toolkit/units';
 import { HomeController } from './controller';
 import { ButtonWidget } from './widgets/button';
@@ -51,7 +51,7 @@ export const HomePage = observer(function HomePage({
 }: {
   articleItem: (article: ArticleEntity) => ReactElement;
 }) {
-  registry.find(HomeController);
+  useController(HomeController);
   const userService = registry.find(UserService);
   return (
     <View style={styles.page} testID="home-page">

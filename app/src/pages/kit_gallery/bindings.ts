@@ -1,7 +1,7 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { KitGalleryController } from './controller';
 import { KitGalleryState } from './state';
 
-export function KitGalleryBinding(): void {
-  registry.put(KitGalleryController, new KitGalleryController(new KitGalleryState()));
+export function KitGalleryBinding(scope: RouteScope): void {
+  scope.put(KitGalleryController, new KitGalleryController(new KitGalleryState()));
 }

@@ -1,9 +1,9 @@
 import { currentArguments } from '../../toolkit/navigation';
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { LoginController } from './controller';
 
-export function LoginBinding(): void {
+export function LoginBinding(scope: RouteScope): void {
   // The arguments belong to this route; read them while it is being bound.
-  const routeArguments = currentArguments();
-  registry.lazyPut(LoginController, () => new LoginController(routeArguments));
+  const routeArguments = currentArguments('/login').arguments;
+  scope.lazyPut(LoginController, () => new LoginController(routeArguments));
 }

@@ -5,6 +5,7 @@ import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
 import { back, toSurface } from '../../toolkit/navigation';
+import type { LoginArguments } from '../../shared/routes';
 import { registry } from '../../toolkit/registry';
 import { announceSignInChanged } from '../../shared/account/sign_in_changes';
 import { LoginState } from './state';
@@ -17,13 +18,12 @@ export class LoginController extends Controller {
   private readonly countdown = new VcodeCountdown(this.state);
   private closed = false;
 
-  constructor(private readonly routeArguments?: unknown) {
+  constructor(private readonly routeArguments?: LoginArguments) {
     super();
   }
 
   override onReady(): void {
-    const args = this.routeArguments as { showTips?: unknown } | null | undefined;
-    if (args?.showTips === true) Loading.snackbar('提示\n请登录您的账号', TIPS_MS);
+    if (this.routeArguments?.showTips === true) Loading.snackbar('提示\n请登录您的账号', TIPS_MS);
   }
 
   override onClose(): void {

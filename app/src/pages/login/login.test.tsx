@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonAPI } from '../../configs/apis/common';
 import { Loading, loadingStore } from '../../toolkit/loading';
 import { back, toNamed } from '../../toolkit/navigation';
-import { registry } from '../../toolkit/registry';
+import { findInLatestRoute } from '../../toolkit/registry';
 import { startServer, type Recorded, type Reply } from '../../../test/server';
 import { mountAccountApp, settle } from '../../../test/account_app';
 import { LoginController } from './controller';
+import type { LoginArguments } from '../../shared/routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -61,7 +62,10 @@ async function openLogin(routeArguments?: unknown) {
   const app = await mountAccountApp({ apiUrl: server.url });
   let result: unknown = 'pending';
   await act(async () => {
-    void toNamed('/login', { arguments: routeArguments }).then((value) => (result = value));
+    // Whatever a caller hands over, also what no caller may (the screen checks).
+    void toNamed('/login', { arguments: routeArguments as LoginArguments }).then(
+      (value) => (result = value),
+    );
   });
   await screen.findByTestId('login-page');
   await settle();
@@ -132,7 +136,7 @@ describe('requesting a code', () => {
     await fireEvent.press(screen.getByText('获取验证码'));
     expect(sendVcode).toHaveBeenCalledTimes(2);
     expect(sendVcode).toHaveBeenLastCalledWith({ phone: '13911112222' });
-    const controller = registry.find(LoginController);
+    const controller = findInLatestRoute(LoginController);
     await act(async () => back());
     await act(async () => jest.advanceTimersByTime(5000));
     expect(controller.state.countDown).toBe(60);
@@ -196,7 +200,7 @@ describe('login', () => {
     await settle();
     expect(toast()).toEqual({ kind: 'error', text: '验证码错误' });
     expect(screen.getByTestId('login-page')).toBeTruthy();
-    expect(registry.find(LoginController).state.vcode).toBe('000000');
+    expect(findInLatestRoute(LoginController).state.vcode).toBe('000000');
     expect(userService.appUserToken).toBe('');
     expect(signInChanges).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, View } from 'react-native';
 import { AppIcons } from '../../configs/values/icon';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { screenHeight, w } from '../../toolkit/units';
 import { LoginController } from './controller';
 import { AgreementWidget } from './widgets/agreement';
@@ -11,7 +11,7 @@ import { LoginButtonWidget } from './widgets/login_button';
 import { palette, themedStyles } from '../../toolkit/theme';
 
 export const LoginPage = observer(function LoginPage() {
-  registry.find(LoginController);
+  useController(LoginController);
   // A fixed height rather than the space the keyboard leaves, so the form stays put under it.
   return (
     <View style={[styles.screen, { height: screenHeight() }]} testID="login-page">

@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { MistakesController } from './controller';
 
-export function MistakesBinding(): void {
-  registry.lazyPut(MistakesController, () => new MistakesController());
+export function MistakesBinding(scope: RouteScope): void {
+  scope.lazyPut(MistakesController, () => new MistakesController());
 }

@@ -6,7 +6,7 @@ import { throughDevice } from '../../services/bank_cache';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoDataListState } from '../../qolib/src/widgets/data_list';
 import { Controller } from '../../toolkit/controller';
-import { currentParameters } from '../../toolkit/navigation';
+import { currentArguments } from '../../toolkit/navigation';
 import { practiseList } from '../../shared/question/list_practice';
 
 /** The one title of the mistakes list, from whichever entry it is opened. */
@@ -23,7 +23,7 @@ export class MistakesController extends Controller {
   readonly givenAnswers = observable.map<string, string>();
 
   override onInit(): void {
-    this.carType = currentParameters().carType ?? '';
+    this.carType = currentArguments('/mistakes').parameters.carType ?? '';
   }
 
   readonly loadPage = async (fields: RequestOf<typeof ques.queserrorList>) => {

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { palette } from '../../toolkit/theme';
 import { ListPracticeBar, PracticeEmpty } from '../../shared/question/list_practice';
@@ -12,7 +12,7 @@ import { MistakesController } from './controller';
 import { MistakesItemWidget } from './widgets/mistake_item';
 
 const PracticeBar = observer(function PracticeBar() {
-  const controller = registry.find(MistakesController);
+  const controller = useController(MistakesController);
   return (
     <ListPracticeBar
       label="错题重做"
@@ -24,7 +24,7 @@ const PracticeBar = observer(function PracticeBar() {
 });
 
 const Item = observer(function Item({ topic }: { topic: TopicEntity }) {
-  const controller = registry.find(MistakesController);
+  const controller = useController(MistakesController);
   return (
     <MistakesItemWidget
       topic={topic}
@@ -38,7 +38,7 @@ const Item = observer(function Item({ topic }: { topic: TopicEntity }) {
 
 /** The mistakes review: the user's mistake list, page by page. */
 export const MistakesPage = observer(function MistakesPage() {
-  const controller = registry.find(MistakesController);
+  const controller = useController(MistakesController);
   // Built once; the controller keeps the list's state for the life of the screen.
   const [content] = useState(() => (
     <QoDataList<TopicEntity>

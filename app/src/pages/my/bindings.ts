@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { MyController } from './controller';
 
-export function MyBinding(): void {
-  registry.lazyPut(MyController, () => new MyController());
+export function MyBinding(scope: RouteScope): void {
+  scope.lazyPut(MyController, () => new MyController());
 }

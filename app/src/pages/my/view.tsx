@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, View } from 'react-native';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { useTabActive } from '../../shared/shell/tab';
 import { MyController } from './controller';
@@ -11,7 +11,7 @@ import { palette, themedStyles } from '../../toolkit/theme';
 
 /** The "我的" tab: avatar and greeting over a picture, then the entries. */
 export const MyPage = observer(function MyPage() {
-  registry.find(MyController);
+  useController(MyController);
   const active = useTabActive();
   return (
     <View style={styles.page} testID="my-page">

@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { OrdersController } from './controller';
 
-export function OrdersBinding(): void {
-  registry.lazyPut(OrdersController, () => new OrdersController());
+export function OrdersBinding(scope: RouteScope): void {
+  scope.lazyPut(OrdersController, () => new OrdersController());
 }

@@ -42,7 +42,7 @@ export class OrdersController extends Controller {
   }
 
   async pay(order: OrderEntity): Promise<void> {
-    const paid = await toNamed<boolean>('/payment', { arguments: order.toOrderResult() });
+    const paid = await toNamed('/payment', { arguments: order.toOrderResult() });
     // Whatever happened in the cashier (paid, confirming, given up), the row says it now.
     await this.list.loadData({ refresh: true });
     if (paid === true) void registry.find(UserService).getLastUserProfile();

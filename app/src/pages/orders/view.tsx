@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { OrderEntity } from '../../configs/entities/order';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoDataList } from '../../qolib/src/widgets/data_list';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { OrdersController } from './controller';
 import { OrderItemWidget } from './widgets/order_item';
@@ -16,7 +16,7 @@ function orderRow(order: OrderEntity) {
 
 /** "我的订单": the user's orders, page by page. */
 export const OrdersPage = observer(function OrdersPage() {
-  const controller = registry.find(OrdersController);
+  const controller = useController(OrdersController);
   // Built once: the controller keeps the list's state for the life of the screen.
   const [content] = useState(() => (
     <QoDataList<OrderEntity>

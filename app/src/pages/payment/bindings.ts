@@ -1,7 +1,7 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { PaymentController } from './controller';
 import { PaymentState } from './state';
 
-export function PaymentBinding(): void {
-  registry.put(PaymentController, new PaymentController(new PaymentState()));
+export function PaymentBinding(scope: RouteScope): void {
+  scope.put(PaymentController, new PaymentController(new PaymentState()));
 }

@@ -16,7 +16,7 @@ import { QoWechat } from '../../qolib/src/utils/wechat';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
-import { back, currentArguments, currentParameters, toNamed } from '../../toolkit/navigation';
+import { back, currentArguments, toNamed } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import type { PaymentState } from './state';
 
@@ -87,10 +87,10 @@ export class PaymentController extends Controller {
   }
 
   override onInit(): void {
-    const order = currentArguments();
+    const { parameters, arguments: order } = currentArguments('/payment');
     if (order instanceof OrderResultEntity) this.state.orderinfo = order;
     else this.orderMissing = true;
-    this.confirmOnReady = currentParameters().confirm === '1';
+    this.confirmOnReady = parameters.confirm === '1';
     this.unsubscribe = registry.find(WeChatSdk).onResponse((response) => {
       // The SDK may deliver the same answer twice; it counts once.
       if (sameResponse(this.lastResponse, response)) return;

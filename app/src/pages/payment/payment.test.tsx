@@ -5,7 +5,7 @@ import { FakeWebCheckout } from '../../platform/web_checkout/fake';
 import { WebCheckout } from '../../platform/web_checkout/types';
 import { loadingStore } from '../../toolkit/loading';
 import { back, currentRouteName, toNamed } from '../../toolkit/navigation';
-import { registry } from '../../toolkit/registry';
+import { findInLatestRoute, registry } from '../../toolkit/registry';
 import {
   bootRewards,
   mountRoot,
@@ -68,7 +68,8 @@ async function openCashier(
   await mountRoot(null, [{ name: '/orders', page: () => null }]);
   const outcome: { result?: unknown; closed: boolean } = { closed: false };
   await act(async () => {
-    void toNamed('/payment', { arguments: order }).then((result) => {
+    // Without an order the cashier is as after a reload of the web page.
+    void toNamed('/payment', { arguments: order as OrderResultEntity }).then((result) => {
       outcome.result = result;
       outcome.closed = true;
     });
@@ -109,7 +110,7 @@ describe('Alipay', () => {
   ])('status "%s": %s toast "%s", closes as paid: %s', async (status, kind, text, paid) => {
     const outcome = await openCashier();
     fakes.alipay.resultStatus = status;
-    await act(() => registry.find(PaymentController).payWithAlipay());
+    await act(() => findInLatestRoute(PaymentController).payWithAlipay());
     await settle();
     expect(toasts).toEqual([{ kind, text }]);
     expect(outcome).toEqual(paid ? { result: true, closed: true } : { closed: false });
@@ -118,7 +119,7 @@ describe('Alipay', () => {
   test('a refused preparation hands nothing to Alipay', async () => {
     await openCashier();
     backend.answers['/pay/getPayParameters'] = { code: 0, message: '订单已支付', data: null };
-    await act(() => registry.find(PaymentController).payWithAlipay());
+    await act(() => findInLatestRoute(PaymentController).payWithAlipay());
     expect(fakes.alipay.orders).toEqual([]);
     expect(toasts).toContainEqual({ kind: 'error', text: '订单已支付' });
   });
@@ -127,7 +128,7 @@ describe('Alipay', () => {
 describe('WeChat Pay', () => {
   test('hands the parameters to WeChat and waits for its answer', async () => {
     const outcome = await openCashier();
-    await act(() => registry.find(PaymentController).payWithWechat());
+    await act(() => findInLatestRoute(PaymentController).payWithWechat());
     expect(fakes.wechat.payments[0]).toMatchObject({
       prepayId: 'sandbox_123',
       timeStamp: 1712345678,
@@ -161,7 +162,7 @@ describe('WeChat Pay', () => {
   test('parameters that cannot be read are never handed to WeChat', async () => {
     await openCashier();
     backend.answers['/pay/getPayParameters'] = ok({ ...wechatParams, timestamp: 'soon' });
-    await act(() => registry.find(PaymentController).payWithWechat());
+    await act(() => findInLatestRoute(PaymentController).payWithWechat());
     expect(fakes.wechat.payments).toEqual([]);
     expect(toasts).toContainEqual({ kind: 'error', text: '支付参数有误' });
   });
@@ -169,7 +170,7 @@ describe('WeChat Pay', () => {
   test('without WeChat the payment says so and is not handed over', async () => {
     await openCashier();
     fakes.wechat.installed = false;
-    await act(() => registry.find(PaymentController).payWithWechat());
+    await act(() => findInLatestRoute(PaymentController).payWithWechat());
     await settle();
     expect(fakes.wechat.payments).toEqual([]);
     expect(toasts).toContainEqual({ kind: 'error', text: '您未安装微信\n无法继续操作' });
@@ -179,18 +180,19 @@ describe('WeChat Pay', () => {
 describe('PaymentController', () => {
   test('leaving ends the subscription; the next order gets a fresh cashier', async () => {
     await openCashier();
-    const first = registry.find(PaymentController);
+    const first = findInLatestRoute(PaymentController);
     expect(fakes.wechat.listenerCount).toBe(1);
     await act(async () => back());
     await settle();
-    expect(registry.isRegistered(PaymentController)).toBe(false);
+    expect(first.state.orderinfo.order_id).toBe(123);
+    expect(() => findInLatestRoute(PaymentController)).toThrow('No open route holds');
     expect(fakes.wechat.listenerCount).toBe(0);
     await act(async () => {
       void toNamed('/payment', { arguments: new OrderResultEntity(124, '3.00') });
     });
     await screen.findByText('3.00', { exact: false });
-    expect(registry.find(PaymentController)).not.toBe(first);
-    expect(registry.find(PaymentController).state.orderinfo.order_id).toBe(124);
+    expect(findInLatestRoute(PaymentController)).not.toBe(first);
+    expect(findInLatestRoute(PaymentController).state.orderinfo.order_id).toBe(124);
   });
 
   test('a cashier opened without an order leaves at once', async () => {
@@ -231,7 +233,7 @@ describe('an outcome not yet known', () => {
       const { reported, asked } = answerStatuses('confirming', 'confirming', 'paid');
       fakes.alipay.resultStatus = status;
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      await act(() => registry.find(PaymentController).payWithAlipay());
+      await act(() => findInLatestRoute(PaymentController).payWithAlipay());
       expect(screen.getByText('支付结果确认中…')).toBeTruthy();
       expect(screen.queryByText('  支付宝支付')).toBeNull();
       expect(reported).toHaveBeenCalledTimes(1);
@@ -260,7 +262,7 @@ describe('an outcome not yet known', () => {
       answerStatuses('confirming', status);
       fakes.alipay.resultStatus = '8000';
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      await act(() => registry.find(PaymentController).payWithAlipay());
+      await act(() => findInLatestRoute(PaymentController).payWithAlipay());
       await advance(CONFIRM_INTERVAL_MS);
       jest.useRealTimers();
       await settle();
@@ -275,7 +277,7 @@ describe('an outcome not yet known', () => {
     const { reported, asked } = answerStatuses('confirming');
     fakes.alipay.resultStatus = '8000';
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await act(() => registry.find(PaymentController).payWithAlipay());
+    await act(() => findInLatestRoute(PaymentController).payWithAlipay());
     await advance(9_000);
     expect(screen.getByText('支付结果确认中…')).toBeTruthy();
     await advance(1_000);
@@ -284,7 +286,7 @@ describe('an outcome not yet known', () => {
     expect(asked).toHaveBeenCalledTimes(10);
     jest.useRealTimers();
     await screen.findByText(NOT_CONFIRMED_MESSAGE);
-    expect(registry.find(PaymentController).state.confirming).toBe(false);
+    expect(findInLatestRoute(PaymentController).state.confirming).toBe(false);
     expect(toasts.filter((toast) => toast.kind === 'success')).toEqual([]);
     await fireEvent.press(screen.getByText('查看订单'));
     await settle();
@@ -297,7 +299,7 @@ describe('an outcome not yet known', () => {
     const { reported, asked } = answerStatuses('confirming');
     fakes.alipay.resultStatus = '6004';
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await act(() => registry.find(PaymentController).payWithAlipay());
+    await act(() => findInLatestRoute(PaymentController).payWithAlipay());
     await act(async () => back());
     await advance(10 * CONFIRM_INTERVAL_MS);
     expect(reported).toHaveBeenCalledTimes(1);
@@ -364,8 +366,8 @@ describe('in a browser', () => {
     backend.answers['/pay/getPayParameters'] = ok({ kind: 'sandbox', provider, payload: 'p1' });
     await act(() =>
       provider === 'alipay'
-        ? registry.find(PaymentController).payWithAlipay()
-        : registry.find(PaymentController).payWithWechat(),
+        ? findInLatestRoute(PaymentController).payWithAlipay()
+        : findInLatestRoute(PaymentController).payWithWechat(),
     );
     await settle();
     expect(checkout.cashiers).toEqual([{ provider, payload: 'p1' }]);
@@ -385,7 +387,7 @@ describe('in a browser', () => {
     // Paying ends only once the order is paid, so it is waited for at the end.
     let paying: Promise<void> = Promise.resolve();
     await act(async () => {
-      paying = registry.find(PaymentController).payWithWechat();
+      paying = findInLatestRoute(PaymentController).payWithWechat();
     });
     await waitForQrCode();
     expect(screen.queryByText('  微信支付')).toBeNull();
@@ -402,7 +404,7 @@ describe('in a browser', () => {
     const checkout = new FakeWebCheckout(true);
     await openCashier(undefined, { checkout });
     backend.answers['/pay/getPayParameters'] = ok({ kind: 'elsewhere', url: 'x' });
-    await act(() => registry.find(PaymentController).payWithAlipay());
+    await act(() => findInLatestRoute(PaymentController).payWithAlipay());
     expect(checkout.redirects).toEqual([]);
     expect(toasts).toContainEqual({ kind: 'error', text: '支付参数有误' });
   });

@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { QoSpaces } from '../../qolib/src/values/spaces';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoFormLayout } from '../../qolib/src/widgets/form';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
 import { PaymentController } from './controller';
 import { AliPayWidget } from './widgets/alipay';
@@ -17,7 +17,7 @@ import { palette, themedStyles } from '../../toolkit/theme';
 
 /** The cashier for one order. */
 export const PaymentPage = observer(function PaymentPage() {
-  const { confirming, qrCode } = registry.find(PaymentController).state;
+  const { confirming, qrCode } = useController(PaymentController).state;
   const choosing = !confirming && qrCode === null;
   return (
     <View testID="payment-page" style={styles.page}>

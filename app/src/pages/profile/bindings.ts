@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { ProfileController } from './controller';
 
-export function ProfileBinding(): void {
-  registry.lazyPut(ProfileController, () => new ProfileController());
+export function ProfileBinding(scope: RouteScope): void {
+  scope.lazyPut(ProfileController, () => new ProfileController());
 }

@@ -5,7 +5,7 @@ import { ImagePicker } from '../../platform/image_picker/types';
 import { QoQiniu } from '../../qolib/src/utils/qiniu';
 import { Loading, loadingStore } from '../../toolkit/loading';
 import { toNamed } from '../../toolkit/navigation';
-import { registry } from '../../toolkit/registry';
+import { findInLatestRoute, registry } from '../../toolkit/registry';
 import { startServer, type Recorded, type Reply } from '../../../test/server';
 import { mountAccountApp, settle, signedInUser } from '../../../test/account_app';
 import { ProfileBinding } from './bindings';
@@ -150,7 +150,7 @@ describe('saving', () => {
     await fireEvent.press(await screen.findByText('从手机相册选择'));
     await settle();
     expect(upload).toHaveBeenCalledWith('file:///gallery/me.jpg');
-    expect(registry.find(ProfileController).state.headimgurl).toBe('kwpmra/mb/new');
+    expect(findInLatestRoute(ProfileController).state.headimgurl).toBe('kwpmra/mb/new');
     expect(userService.appUserProfile.headimgurl).toBe('kwpmra/mb/old');
     await fireEvent.press(screen.getByText('保存'));
     await settle();

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { QoButton } from '../../qolib/src/widgets/button';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { font, w } from '../../toolkit/units';
 import { ProfileController } from './controller';
 import { FormWidget } from './widgets/form';
@@ -11,7 +11,7 @@ import { LogoutWidget } from './widgets/logout';
 import { palette, themedStyles } from '../../toolkit/theme';
 
 export const ProfilePage = observer(function ProfilePage() {
-  const controller = registry.find(ProfileController);
+  const controller = useController(ProfileController);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID="profile-page">

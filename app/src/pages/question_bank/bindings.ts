@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { QuestionBankController } from './controller';
 
-export function QuestionBankBinding(): void {
-  registry.lazyPut(QuestionBankController, () => new QuestionBankController());
+export function QuestionBankBinding(scope: RouteScope): void {
+  scope.lazyPut(QuestionBankController, () => new QuestionBankController());
 }

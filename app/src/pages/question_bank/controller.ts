@@ -9,7 +9,7 @@ import { UserService } from '../../services/user';
 import { NO_HARDEST_TOAST, NOTHING_DUE_TOAST } from '../../shared/learning/review_sources';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
-import { toNamed, type NavigateOptions } from '../../toolkit/navigation';
+import { toNamed, type NavigateArguments, type RouteName } from '../../toolkit/navigation';
 import { registry } from '../../toolkit/registry';
 import { RANDOM_ORDER } from '../../shared/question/practice_order';
 import { QuestionBankState } from './state';
@@ -101,8 +101,11 @@ export class QuestionBankController extends Controller {
   }
 
   /** Opens a screen and brings the figures up to date when the user comes back. */
-  private async open(name: string, options?: NavigateOptions): Promise<void> {
-    await toNamed(name, options);
+  private async open<N extends RouteName>(
+    name: N,
+    ...options: NavigateArguments<N>
+  ): Promise<void> {
+    await toNamed(name, ...options);
     if (!this.closed) await this.load();
   }
 

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StudyAPI } from '../../configs/apis/study';
 import { BankSummaryEntity, type BankSummaryJson } from '../../configs/entities/study';
 import type { Wire } from '../../configs/entities/wire';
-import { currentParameters, currentRouteName } from '../../toolkit/navigation';
+import { currentArguments, currentRouteName } from '../../toolkit/navigation';
 import { bankPage } from '../../../test/question_fixtures';
 import {
   mountQuestionBank,
@@ -86,7 +86,7 @@ describe('the question-bank hub', () => {
     await fireEvent.press(screen.getByTestId(testID));
     await settle(20);
     expect(currentRouteName()).toBe('/doExercises');
-    expect(currentParameters()).toEqual(parameters);
+    expect(currentArguments('/doExercises').parameters).toEqual(parameters);
   });
 
   it('brings the figures up to date when the user comes back from practice', async () => {

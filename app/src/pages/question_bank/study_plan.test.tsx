@@ -4,7 +4,7 @@ import { LearningAPI } from '../../configs/apis/learning';
 import { StudyAPI } from '../../configs/apis/study';
 import { LearningOverviewEntity } from '../../configs/entities/learning';
 import { BankSummaryEntity } from '../../configs/entities/study';
-import { currentParameters, currentRouteName } from '../../toolkit/navigation';
+import { currentArguments, currentRouteName } from '../../toolkit/navigation';
 import { topic } from '../../../test/question_fixtures';
 import {
   mountQuestionBank,
@@ -73,7 +73,10 @@ describe('the hub', () => {
     await fireEvent.press(screen.getByTestId('bank-weak-2'));
     await settle(20);
     expect(currentRouteName()).toBe('/doExercises');
-    expect(currentParameters()).toEqual({ appBarTitle: '通行规定', specialId: '2' });
+    expect(currentArguments('/doExercises').parameters).toEqual({
+      appBarTitle: '通行规定',
+      specialId: '2',
+    });
   });
 
   it.each([
@@ -95,7 +98,7 @@ describe('the hub', () => {
     await openHub({});
     await fireEvent.press(screen.getByTestId('bank-review'));
     await settle(20);
-    expect([currentRouteName(), currentParameters()]).toEqual([
+    expect([currentRouteName(), currentArguments('/doExercises').parameters]).toEqual([
       '/doExercises',
       { source: 'review' },
     ]);

@@ -9,7 +9,7 @@ import { QoEmptys } from '../../qolib/src/values/emptys';
 import { QoAppBar, type IconName } from '../../qolib/src/widgets/app_bar';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { font, sp, w } from '../../toolkit/units';
 import { QuestionBankController } from './controller';
 import { palette, themedStyles } from '../../toolkit/theme';
@@ -27,7 +27,7 @@ export function randomDetail(summary: BankSummaryEntity): string {
 }
 
 const Header = observer(function Header({ summary }: { summary: BankSummaryEntity }) {
-  const controller = registry.find(QuestionBankController);
+  const controller = useController(QuestionBankController);
   const progress = summary.total === 0 ? 0 : summary.answered / summary.total;
   return (
     <LinearGradient
@@ -144,7 +144,7 @@ export function countdownLabel(daysLeft: number): string {
 }
 
 const StudyPlan = observer(function StudyPlan({ overview }: { overview: LearningOverviewEntity }) {
-  const controller = registry.find(QuestionBankController);
+  const controller = useController(QuestionBankController);
   return (
     <View style={{ marginBottom: w(15) }}>
       <SectionTitle text="学习计划" />
@@ -194,7 +194,7 @@ const StudyPlan = observer(function StudyPlan({ overview }: { overview: Learning
 });
 
 const HardSets = observer(function HardSets({ overview }: { overview: LearningOverviewEntity }) {
-  const controller = registry.find(QuestionBankController);
+  const controller = useController(QuestionBankController);
   const chapters = overview.weakChapters;
   return (
     <View style={{ marginBottom: w(15) }}>
@@ -231,7 +231,7 @@ const HardSets = observer(function HardSets({ overview }: { overview: LearningOv
 });
 
 const TopicSets = observer(function TopicSets({ sets }: { sets: readonly TopicSetEntity[] }) {
-  const controller = registry.find(QuestionBankController);
+  const controller = useController(QuestionBankController);
   if (sets.length === 0) return null;
   return (
     <View style={{ marginBottom: w(15) }}>
@@ -255,7 +255,7 @@ const TopicSets = observer(function TopicSets({ sets }: { sets: readonly TopicSe
 });
 
 const MoreRows = observer(function MoreRows({ summary }: { summary: BankSummaryEntity }) {
-  const controller = registry.find(QuestionBankController);
+  const controller = useController(QuestionBankController);
   return (
     <View style={[styles.card, { marginHorizontal: w(15), borderRadius: w(10) }]}>
       <Row
@@ -300,7 +300,7 @@ const MoreRows = observer(function MoreRows({ summary }: { summary: BankSummaryE
 });
 
 const Body = observer(function Body() {
-  const controller = registry.find(QuestionBankController);
+  const controller = useController(QuestionBankController);
   const { summary, loadFailed, overview } = controller.state;
   if (!summary) {
     return (
@@ -327,7 +327,7 @@ const Body = observer(function Body() {
 
 /** The question-bank hub. */
 export const QuestionBankPage = observer(function QuestionBankPage() {
-  const controller = registry.find(QuestionBankController);
+  const controller = useController(QuestionBankController);
   return (
     <View style={styles.screen}>
       <QoAppBar title={controller.title} showBack backgroundColor={palette.surface} />

@@ -7,13 +7,16 @@ import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
 import { Loading } from '../../toolkit/loading';
 import { WebCheckout } from '../../platform/web_checkout/types';
-import { back, isRouteOpen, toNamed, toSurface } from '../../toolkit/navigation';
+import { back, toNamed, toSurface } from '../../toolkit/navigation';
+import type { RechargeOpening } from '../../shared/surfaces';
 import { registry } from '../../toolkit/registry';
 import { RechargeState } from './state';
 
 /** The credit-package sheet, ordering and the success dialog; one for the whole app. */
 export class RechargeController extends Controller {
   readonly state = new RechargeState();
+  /** Whether the sheet on screen is over the photo search, which "去使用" then goes back to. */
+  private overSearch = false;
 
   override onInit(): void {
     void this.getData();
@@ -25,8 +28,9 @@ export class RechargeController extends Controller {
     else this.state.failLoading();
   }
 
-  async openModal(): Promise<void> {
+  async openModal({ overSearch = false }: RechargeOpening = {}): Promise<void> {
     if (!(await registry.find(UserService).authGrard())) return;
+    this.overSearch = overSearch;
     void this.getData();
     await toSurface('rechargePackages');
   }
@@ -61,7 +65,7 @@ export class RechargeController extends Controller {
    * dialog. `confirm` opens the cashier confirming a payment made on a provider's page.
    */
   private async pay(order: OrderResultEntity, confirm = false): Promise<void> {
-    const paid = await toNamed<boolean>('/payment', {
+    const paid = await toNamed('/payment', {
       arguments: order,
       parameters: confirm ? { confirm: '1' } : undefined,
     });
@@ -74,7 +78,7 @@ export class RechargeController extends Controller {
       // The dialog has closed by now: this closes the sheet beneath it, then opens the photo
       // search unless the sheet was opened from it.
       back();
-      if (!isRouteOpen('/souti')) void toNamed('/souti');
+      if (!this.overSearch) void toNamed('/souti');
     });
   }
 
@@ -94,6 +98,7 @@ export class RechargeController extends Controller {
     }
     const order = envelope.data;
     if (!order) return;
+    this.overSearch = false;
     void toSurface('rechargePackages');
     await this.pay(order.toOrderResult(), true);
   }

@@ -9,7 +9,7 @@ import { paySuccessful } from './widgets/successful';
 
 /** The credit-package sheet and its dialogs, and the two ways other screens reach them. */
 export const rechargeSurfaces = {
-  recharge: () => registry.find(RechargeController).openModal(),
+  recharge: (opening) => registry.find(RechargeController).openModal(opening),
   rechargeReturnedPayment: () => registry.find(RechargeController).resumeReturnedPayment(),
   rechargePackages: () => QoModal.bottomSheet(<ModalWidget />, w(370)),
   rechargeNotice: () =>

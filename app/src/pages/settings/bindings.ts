@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { SettingsController } from './controller';
 
-export function SettingsBinding(): void {
-  registry.lazyPut(SettingsController, () => new SettingsController());
+export function SettingsBinding(scope: RouteScope): void {
+  scope.lazyPut(SettingsController, () => new SettingsController());
 }

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { QoColors } from '../../qolib/src/values/colors';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { font, sp, tw, w } from '../../toolkit/units';
 import { SettingsController } from './controller';
 import type { ChoiceRow, LinkRow, SettingsRow, SwitchRow } from './rows';
@@ -11,7 +11,7 @@ import { palette, themedStyles } from '../../toolkit/theme';
 
 /** "/settings": the app's preferences, section by section. */
 export const SettingsPage = observer(function SettingsPage() {
-  const controller = registry.find(SettingsController);
+  const controller = useController(SettingsController);
   return (
     <View style={styles.page} testID="settings-page">
       <QoAppBar title="设置" showBack backgroundColor={palette.surface} />
@@ -55,7 +55,7 @@ function RowView({ row, last }: { row: SettingsRow; last: boolean }) {
 }
 
 const LinkRowView = observer(function LinkRowView({ row, last }: { row: LinkRow; last: boolean }) {
-  const controller = registry.find(SettingsController);
+  const controller = useController(SettingsController);
   const value = row.value?.() ?? '';
   return (
     <Pressable
@@ -80,7 +80,7 @@ const SwitchRowView = observer(function SwitchRowView({
   row: SwitchRow;
   last: boolean;
 }) {
-  const controller = registry.find(SettingsController);
+  const controller = useController(SettingsController);
   const on = row.setting.value;
   return (
     <Pressable
@@ -136,7 +136,7 @@ const ChoiceRowView = observer(function ChoiceRowView({
   row: ChoiceRow;
   last: boolean;
 }) {
-  const controller = registry.find(SettingsController);
+  const controller = useController(SettingsController);
   const selected = row.setting.value;
   return (
     <View style={[{ paddingVertical: w(12), paddingHorizontal: w(15) }, !last && styles.rule]}>

@@ -1,7 +1,7 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { SoutiController } from './controller';
 
 /** The route table adds the app's one recharge controller, which the credits dialog opens. */
-export function SoutiBinding(): void {
-  registry.lazyPut(SoutiController, () => new SoutiController());
+export function SoutiBinding(scope: RouteScope): void {
+  scope.lazyPut(SoutiController, () => new SoutiController());
 }

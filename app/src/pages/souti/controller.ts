@@ -477,7 +477,7 @@ export class SoutiController extends Controller {
   }
 
   openRecharge(): void {
-    void toSurface('recharge');
+    void toSurface('recharge', { overSearch: true });
   }
 
   toggleFontSlider(): void {

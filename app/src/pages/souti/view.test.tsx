@@ -9,7 +9,7 @@ import { renderRoot } from '../../qolib/src/widgets/test_root';
 import { loadingStore } from '../../toolkit/loading';
 import * as navigation from '../../toolkit/navigation';
 import { toNamed } from '../../toolkit/navigation';
-import { registry } from '../../toolkit/registry';
+import { findInLatestRoute, registry } from '../../toolkit/registry';
 import { SoutiBinding } from './bindings';
 import { practiceSource } from '../../shared/question/practice_sources';
 import { SEARCHED_SOURCE, SoutiController } from './controller';
@@ -32,7 +32,7 @@ async function openSouti(options: Parameters<typeof bootSouti>[0] = {}) {
   );
   await fireEvent.press(screen.getByText('open'));
   await settle();
-  return registry.find(SoutiController);
+  return findInLatestRoute(SoutiController);
 }
 
 async function showResult(controller: SoutiController, lists: Wire<ListElementJson>[]) {

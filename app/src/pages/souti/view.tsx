@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onAppLifecycle } from '../../toolkit/lifecycle';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { SoutiController } from './controller';
 import { CameraWidget } from './widgets/camera';
 import { CameraPanelWidget } from './widgets/camera_panel';
@@ -12,7 +12,7 @@ import { PermissionsWidget } from './widgets/permissions';
 
 /** The camera screen of the photo search. */
 export const SoutiPage = observer(function SoutiPage() {
-  const [controller] = useState(() => registry.find(SoutiController));
+  const controller = useController(SoutiController);
   const insets = useSafeAreaInsets();
   useEffect(
     () => onAppLifecycle((state) => void controller.didChangeAppLifecycleState(state)),

@@ -1,6 +1,6 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { StudyStatsController } from './controller';
 
-export function StudyStatsBinding(): void {
-  registry.lazyPut(StudyStatsController, () => new StudyStatsController());
+export function StudyStatsBinding(scope: RouteScope): void {
+  scope.lazyPut(StudyStatsController, () => new StudyStatsController());
 }

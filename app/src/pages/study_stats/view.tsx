@@ -7,7 +7,7 @@ import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { ExerciseColors } from '../../shared/question/palette';
 import { palette, themedStyles } from '../../toolkit/theme';
-import { registry } from '../../toolkit/registry';
+import { useController } from '../../toolkit/registry';
 import { font, w } from '../../toolkit/units';
 import { StudyStatsController } from './controller';
 import { DailyChart, ScoreChart } from './widgets/charts';
@@ -107,7 +107,7 @@ function Chapters({ stats }: { stats: StudyStatsEntity }) {
 }
 
 const Body = observer(function Body() {
-  const controller = registry.find(StudyStatsController);
+  const controller = useController(StudyStatsController);
   const { width } = useWindowDimensions();
   const { stats, loadFailed } = controller.state;
   if (!stats) {

@@ -1,12 +1,12 @@
-import { registry } from '../../toolkit/registry';
+import type { RouteScope } from '../../toolkit/registry';
 import { TaskController } from './controller';
 
-export function TaskBinding(): void {
-  registry.lazyPut(TaskController, () => new TaskController());
+export function TaskBinding(scope: RouteScope): void {
+  scope.lazyPut(TaskController, () => new TaskController());
 }
 
 /** The task list is read again whenever the tab is picked and whenever the app comes back. */
 export const taskTabEvents = {
-  onSelected: () => void registry.find(TaskController).getMyTask(),
-  onResumed: () => registry.find(TaskController).getMyTask(),
+  onSelected: (scope: RouteScope) => void scope.find(TaskController).getMyTask(),
+  onResumed: (scope: RouteScope) => scope.find(TaskController).getMyTask(),
 };

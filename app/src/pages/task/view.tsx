@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { UserService } from '../../services/user';
-import { registry } from '../../toolkit/registry';
+import { registry, useController } from '../../toolkit/registry';
 import { screenWidth, w } from '../../toolkit/units';
 import { TaskController } from './controller';
 import { SignInPrompt } from './widgets/sign_in_prompt';
@@ -17,7 +17,7 @@ const COLLAPSED = 44;
 
 /** The task tab: a pinned picture header over the list of tasks. */
 export const TaskPage = observer(function TaskPage() {
-  const controller = registry.find(TaskController);
+  const controller = useController(TaskController);
   const signedIn = registry.find(UserService).appUserToken !== '';
   const scrollY = useRef(new Animated.Value(0)).current;
   const expanded = w(EXPANDED);

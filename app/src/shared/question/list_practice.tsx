@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { QoButton } from '../../qolib/src/widgets/button';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoEmptys } from '../../qolib/src/values/emptys';
-import { back, isRouteOpen, toNamed } from '../../toolkit/navigation';
+import { back, currentArguments, toNamed } from '../../toolkit/navigation';
 import { font, tw, w } from '../../toolkit/units';
 import { palette, themedStyles } from '../../toolkit/theme';
 
@@ -15,7 +15,7 @@ export function practiseList(source: string): Promise<unknown> {
 
 /** "去练习": back to the practice below when the list was opened from it, else a new one. */
 function goPractise(): void {
-  if (isRouteOpen('/doExercises')) back();
+  if (currentArguments('/mistakes').arguments?.fromPractice) back();
   else void toNamed('/doExercises');
 }
 

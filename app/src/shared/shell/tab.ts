@@ -1,14 +1,15 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import type { RouteScope } from '../../toolkit/registry';
 
 /** One tab of the app shell, as the route table hands it over. */
 export interface ShellTab {
   page: ComponentType;
-  /** Registers the tab's controller; it lives as long as the shell. */
-  binding: () => void;
-  /** Runs when the user picks the tab. */
-  onSelected?: () => void;
+  /** Registers the tab's controller for the shell's route; it lives as long as the shell. */
+  binding: (scope: RouteScope) => void;
+  /** Runs when the user picks the tab, with the shell's route, which holds the tab's controller. */
+  onSelected?: (scope: RouteScope) => void;
   /** Runs when the app comes back to the foreground. */
-  onResumed?: () => Promise<void>;
+  onResumed?: (scope: RouteScope) => Promise<void>;
 }
 
 /** What the shell shows: its tabs in order and what floats over all of them. */

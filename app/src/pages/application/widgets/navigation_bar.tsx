@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, tw, w } from '../../../toolkit/units';
 import { ApplicationController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -19,7 +19,7 @@ const MENU_ICONS: Record<string, ImageSourcePropType> = {
 
 /** The bottom bar: three equal entries, the selected one in the primary colour. */
 export const MyNavigationBar = observer(function MyNavigationBar() {
-  const controller = registry.find(ApplicationController);
+  const controller = useController(ApplicationController);
   const selected = controller.state.page;
   const insets = useSafeAreaInsets();
   return (

@@ -3,13 +3,14 @@ import { View } from 'react-native';
 import { QoButton } from '../../../qolib/src/widgets/button';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { ApplicationService } from '../../../services/application';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { screenWidth, w } from '../../../toolkit/units';
 import { CustomerServiceController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The customer-service QR code of the remote configuration, with its save button. */
 export const QRCodeWidget = observer(function QRCodeWidget() {
+  const controller = useController(CustomerServiceController);
   const url = ApplicationService.controller.appConfig.customerwx_img;
   const width = screenWidth() - w(30);
   const inner = width - w(10);
@@ -24,7 +25,7 @@ export const QRCodeWidget = observer(function QRCodeWidget() {
         <QoButton
           text="保存二维码"
           width={inner - w(20)}
-          onTap={() => void registry.find(CustomerServiceController).saveQRCode()}
+          onTap={() => void controller.saveQRCode()}
         />
       </View>
       <View style={{ height: w(10) }} />

@@ -40,6 +40,7 @@ function openMistakes(): void {
   const driverType = registry.find(UserService).userDriverType;
   void toNamed('/mistakes', {
     parameters: { carType: driverType.keyString },
+    arguments: { fromPractice: true },
   });
 }
 

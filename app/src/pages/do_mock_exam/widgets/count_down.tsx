@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { QoColors } from '../../../qolib/src/values/colors';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { DoMockExamController, SECONDS_PER_QUESTION } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -12,7 +12,7 @@ const STROKE = 5;
 
 /** The clock of the current question: a ring that fills over its 60 seconds, and the seconds left. */
 export const CountDownWidget = observer(function CountDownWidget() {
-  const { state } = registry.find(DoMockExamController);
+  const { state } = useController(DoMockExamController);
   const size = w(CLOCK_SIZE);
   const stroke = w(STROKE);
   const radius = (size - stroke) / 2;

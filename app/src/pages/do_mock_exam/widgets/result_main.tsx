@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { UserService } from '../../../services/user';
-import { registry } from '../../../toolkit/registry';
+import { registry, useController } from '../../../toolkit/registry';
 import { font, sp, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../../shared/question/palette';
-import { ExamResultController, type ExamOutcome } from '../result_controller';
+import type { ExamOutcome } from '../../../shared/exam_outcome';
+import { ExamResultController } from '../result_controller';
 import { PASS_MARK } from '../state';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -51,7 +52,7 @@ export const ResultMainWidget = observer(function ResultMainWidget({
 }: {
   outcome: ExamOutcome;
 }) {
-  const controller = registry.find(ExamResultController);
+  const controller = useController(ExamResultController);
   const headimgurl = registry.find(UserService).appUserProfile.headimgurl;
   const size = w(AVATAR_SIZE);
   const passed = outcome.userScore >= PASS_MARK;

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { AnswerText } from '../../../configs/entities/exercises';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { DoMockExamController } from '../controller';
 
 /** The progress squares: one per question, judged ones green or red, the rest grey. */
 export const SheetWidget = observer(function SheetWidget() {
-  const { state } = registry.find(DoMockExamController);
+  const { state } = useController(DoMockExamController);
   const size = w(26);
   const gap = w(3);
   return (

@@ -6,7 +6,7 @@ import { QoButton } from '../../../qolib/src/widgets/button';
 import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
 import { ReadAloudButton } from '../../../shared/question/read_aloud';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, screenWidth, touchSize, w } from '../../../toolkit/units';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { QuestionPager } from '../../../shared/question/pager';
@@ -23,7 +23,7 @@ const OptionRow = observer(function OptionRow({
   letter: OptionLetter;
   text: string;
 }) {
-  const controller = registry.find(DoMockExamController);
+  const controller = useController(DoMockExamController);
   const selected = controller.state.currentAnswer.includes(letter);
   const multiple = controller.state.currentTopic?.qtype === TopicTypes.multiple;
   return (
@@ -47,7 +47,7 @@ const OptionRow = observer(function OptionRow({
 
 /** Every page shows the current question: the pager only carries it across when the exam moves. */
 const ExamPage = observer(function ExamPage({ index }: { index: number }) {
-  const controller = registry.find(DoMockExamController);
+  const controller = useController(DoMockExamController);
   const { state } = controller;
   const topic = state.currentTopic;
   if (!topic) return null;
@@ -84,7 +84,7 @@ const ExamPage = observer(function ExamPage({ index }: { index: number }) {
 
 /** The question card of the exam: the type label over a pager the user cannot swipe. */
 export const SubjectWidget = observer(function SubjectWidget() {
-  const controller = registry.find(DoMockExamController);
+  const controller = useController(DoMockExamController);
   const { state } = controller;
   const renderPage = useCallback((index: number) => <ExamPage index={index} />, []);
   const onPageChanged = useCallback(

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View, type ImageSourcePropType } from 'react-native';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, largeMode, tw, w } from '../../../toolkit/units';
 import { HomeController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -54,7 +54,7 @@ const LARGE_ENTRIES: readonly {
 ];
 
 const LargeEntries = observer(function LargeEntries() {
-  const controller = registry.find(HomeController);
+  const controller = useController(HomeController);
   return (
     <View style={[styles.largeGrid, { paddingHorizontal: w(10), marginTop: w(12) }]}>
       {LARGE_ENTRIES.map((entry) => (
@@ -76,7 +76,7 @@ const LargeEntries = observer(function LargeEntries() {
 
 /** A row of four entries under the camera card (large buttons in 长辈版). */
 export const EntriesWidget = observer(function EntriesWidget() {
-  const controller = registry.find(HomeController);
+  const controller = useController(HomeController);
   if (largeMode()) return <LargeEntries />;
   return (
     <View

@@ -5,13 +5,13 @@ import { Pressable, Text, View } from 'react-native';
 import { UserService } from '../../../services/user';
 import { useTabActive } from '../../../shared/shell/tab';
 import { palette, themedStyles } from '../../../toolkit/theme';
-import { registry } from '../../../toolkit/registry';
+import { registry, useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { HomeController } from '../controller';
 
 /** "今日复习 N 题" under the entries, while signed in; loads whenever the tab shows. */
 export const ReviewEntryWidget = observer(function ReviewEntryWidget() {
-  const controller = registry.find(HomeController);
+  const controller = useController(HomeController);
   const token = registry.find(UserService).appUserToken;
   const active = useTabActive();
   useEffect(() => {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
 import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { AgreementPages } from '../../../shared/account/agreement_pages';
 import { LoginController } from '../controller';
@@ -10,7 +10,7 @@ import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The agreement box; the box and its first words toggle it, the titles open the pages. */
 export const AgreementWidget = observer(function AgreementWidget() {
-  const { state } = registry.find(LoginController);
+  const { state } = useController(LoginController);
   const toggle = () => state.setChecked(!state.isChecked);
   const text = { ...font(12, 18) };
   return (

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, sp, w } from '../../../toolkit/units';
 import { LoginController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The number and code rows; the fields feed the state and are never filled from it. */
 export const FormWidget = observer(function FormWidget() {
-  const controller = registry.find(LoginController);
+  const controller = useController(LoginController);
   const { state } = controller;
   const label = { ...font(14, 20), marginBottom: w(6) };
   const input = { fontSize: sp(16), height: w(36), paddingVertical: 0 };

@@ -7,7 +7,7 @@ import { QoStyles } from '../../../qolib/src/values/styles';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { UserService } from '../../../services/user';
 import { toNamed } from '../../../toolkit/navigation';
-import { registry } from '../../../toolkit/registry';
+import { registry, useController } from '../../../toolkit/registry';
 import { font, largeMode, sp, touchSize, w } from '../../../toolkit/units';
 import { MyController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -20,6 +20,7 @@ export function greetingOf(profile: UserInfo): string {
 
 /** The my page's header: background, white panel, avatar and greeting; taps open the profile. */
 export const HeaderWidget = observer(function HeaderWidget({ height }: { height: number }) {
+  const controller = useController(MyController);
   const profile = registry.find(UserService).appUserProfile;
   const avatar = w(70);
   return (
@@ -71,7 +72,7 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
           <Pressable
             testID="my-credits"
             accessibilityRole="button"
-            onPress={() => registry.find(MyController).openRecharge()}
+            onPress={() => controller.openRecharge()}
             style={[
               styles.credits,
               {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View } from 'react-native';
 import type { OrderEntity, OrderStatus } from '../../../configs/entities/order';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { OrdersController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -36,7 +36,7 @@ export const OrderItemWidget = observer(function OrderItemWidget({
 }: {
   order: OrderEntity;
 }) {
-  const controller = registry.find(OrdersController);
+  const controller = useController(OrdersController);
   const secondsLeft = order.status === 'pending' ? controller.secondsLeft(order) : 0;
   // A payable order whose time ran out while the list was shown is past paying.
   const status: OrderStatus =

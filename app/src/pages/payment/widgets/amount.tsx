@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, sp, w } from '../../../toolkit/units';
 import { PaymentController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The amount to pay, exactly as the backend wrote it, and what it buys. */
 export const AmountWidget = observer(function AmountWidget() {
-  const { price, name, num } = registry.find(PaymentController).state.orderinfo;
+  const { price, name, num } = useController(PaymentController).state.orderinfo;
   return (
     <View style={[styles.column, { paddingVertical: w(25) }]}>
       <Text testID="payment-amount" style={[styles.amount, { ...font(34, 44) }]}>

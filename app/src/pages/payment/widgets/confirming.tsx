@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { PaymentController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** Stands in for the pay buttons while the backend is asked whether the order was paid. */
 export const ConfirmingWidget = observer(function ConfirmingWidget() {
-  if (!registry.find(PaymentController).state.confirming) return null;
+  if (!useController(PaymentController).state.confirming) return null;
   return (
     <View testID="payment-confirming" style={[styles.box, { paddingVertical: w(20) }]}>
       <ActivityIndicator color={palette.accentText} />

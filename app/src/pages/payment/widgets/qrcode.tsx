@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View } from 'react-native';
 import { QoQrCode } from '../../../qolib/src/widgets/qr_code';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { PaymentController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** WeChat Native payment: the code to scan with WeChat, watched until the order is paid. */
 export const QrCodeWidget = observer(function QrCodeWidget() {
-  const controller = registry.find(PaymentController);
+  const controller = useController(PaymentController);
   const url = controller.state.qrCode;
   if (url === null) return null;
   return (

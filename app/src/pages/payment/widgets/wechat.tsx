@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { QoButton } from '../../../qolib/src/widgets/button';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { screenWidth, w } from '../../../toolkit/units';
 import { PaymentController } from '../controller';
 
@@ -10,6 +10,7 @@ const ICON = require('../../../../assets/common/pay_wx.svg');
 const WECHAT_GREEN = '#0A7A40';
 
 export const WechatPayWidget = observer(function WechatPayWidget() {
+  const controller = useController(PaymentController);
   return (
     <QoButton
       // The page and the card each pad 15 units on both sides.
@@ -17,7 +18,7 @@ export const WechatPayWidget = observer(function WechatPayWidget() {
       text="  微信支付"
       color={WECHAT_GREEN}
       icon={<Image accessibilityLabel="" source={ICON} style={{ width: w(20), height: w(20) }} />}
-      onTap={() => void registry.find(PaymentController).payWithWechat()}
+      onTap={() => void controller.payWithWechat()}
     />
   );
 });

@@ -10,7 +10,7 @@ import {
 } from '../../../qolib/src/widgets/form';
 import { QoHelp } from '../../../qolib/src/utils/help';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { ProfileController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -19,7 +19,7 @@ import { palette, themedStyles } from '../../../toolkit/theme';
 const NAME_MAX_LENGTH = 20;
 
 const Avatar = observer(function Avatar() {
-  const { state } = registry.find(ProfileController);
+  const { state } = useController(ProfileController);
   const size = w(30);
   return (
     <View
@@ -38,7 +38,7 @@ interface Inputs {
 }
 
 const PhoneGroup = observer(function PhoneGroup({ inputs }: { inputs: Inputs }) {
-  const controller = registry.find(ProfileController);
+  const controller = useController(ProfileController);
   const { state } = controller;
   const changed = controller.isPhoneChanged;
   return (
@@ -63,7 +63,7 @@ const PhoneGroup = observer(function PhoneGroup({ inputs }: { inputs: Inputs }) 
 });
 
 const CodeItem = observer(function CodeItem({ codeInput }: { codeInput: TextEditingController }) {
-  const controller = registry.find(ProfileController);
+  const controller = useController(ProfileController);
   const { state } = controller;
   return (
     <QoFormItem
@@ -94,7 +94,7 @@ const CodeItem = observer(function CodeItem({ codeInput }: { codeInput: TextEdit
 
 /** The profile form; its inputs start from the state and then only feed it. */
 export const FormWidget = observer(function FormWidget() {
-  const controller = registry.find(ProfileController);
+  const controller = useController(ProfileController);
   const { state } = controller;
   const [inputs] = useState<Inputs>(() => ({
     name: new TextEditingController(state.name),

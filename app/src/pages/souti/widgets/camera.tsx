@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, screenHeight, screenWidth, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 
@@ -53,7 +53,7 @@ function FramingGuide({ width, height }: { width: number; height: number }) {
 
 /** The live preview, and over it the cropped picture while its search runs. */
 export const CameraWidget = observer(function CameraWidget() {
-  const controller = registry.find(SoutiController);
+  const controller = useController(SoutiController);
   const { isCameraReady, imagePath } = controller.state;
   const camera = controller.cameraController;
   const screen = { width: screenWidth(), height: screenHeight() };

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, View } from 'react-native';
 import { isAndroid } from '../../../platform/os';
 import { back } from '../../../toolkit/navigation';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { screenWidth, touchSize, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 import { DemoWidget } from './demo';
@@ -11,7 +11,7 @@ import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** The black panel under the preview: close, shutter and gallery. */
 export const CameraPanelWidget = observer(function CameraPanelWidget() {
-  const controller = registry.find(SoutiController);
+  const controller = useController(SoutiController);
   return (
     <View style={[styles.panel, { width: screenWidth(), height: w(180) }]}>
       <View style={{ height: w(15) }} />

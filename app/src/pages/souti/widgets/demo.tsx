@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { QoLink } from '../../../qolib/src/utils/link';
 import { QoTag } from '../../../qolib/src/widgets/tag';
 import { UserService } from '../../../services/user';
-import { registry } from '../../../toolkit/registry';
+import { registry, useController } from '../../../toolkit/registry';
 import { SoutiController } from '../controller';
 import { disclaimersUrl } from './disclaimers';
 
@@ -11,7 +11,7 @@ const GREY = '#909399';
 
 /** Remaining credits (opens the recharge sheet) and the disclaimers link. */
 export const DemoWidget = observer(function DemoWidget() {
-  const controller = registry.find(SoutiController);
+  const controller = useController(SoutiController);
   const number = registry.find(UserService).appUserProfile.number;
   return (
     <View style={styles.row}>

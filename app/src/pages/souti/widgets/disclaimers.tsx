@@ -7,7 +7,7 @@ import { QoCheckBox } from '../../../qolib/src/widgets/check_box';
 import { appSettings } from '../../../settings';
 import { Loading } from '../../../toolkit/loading';
 import { back } from '../../../toolkit/navigation';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, screenWidth, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -21,7 +21,7 @@ export function disclaimersUrl(): string {
 
 /** The disclaimers page that a search needs accepted once. */
 export const DisclaimersWidget = observer(function DisclaimersWidget() {
-  const { state } = registry.find(SoutiController);
+  const { state } = useController(SoutiController);
   const insets = useSafeAreaInsets();
   const accept = () => {
     if (state.userIsAcceptDisclaimers) {

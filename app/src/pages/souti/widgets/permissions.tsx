@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CameraUnavailable } from '../../../platform/camera/types';
 import { Permissions } from '../../../platform/permissions/types';
-import { registry } from '../../../toolkit/registry';
+import { registry, useController } from '../../../toolkit/registry';
 import { font, touchSize, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 
@@ -20,7 +20,7 @@ const REASONS: Record<CameraUnavailable, string> = {
  * failed to start): says so, and offers the gallery and, on a phone, the app's settings.
  */
 export const PermissionsWidget = observer(function PermissionsWidget() {
-  const controller = registry.find(SoutiController);
+  const controller = useController(SoutiController);
   const reason = controller.state.unavailableReason ?? 'failed';
   const button = {
     minHeight: Math.max(w(40), touchSize()),

@@ -11,7 +11,7 @@ import { QoEmpty } from '../../../qolib/src/widgets/empty';
 import { QoNetworkImage } from '../../../qolib/src/widgets/network_image';
 import { UserService } from '../../../services/user';
 import { back } from '../../../toolkit/navigation';
-import { registry } from '../../../toolkit/registry';
+import { registry, useController } from '../../../toolkit/registry';
 import { font, screenHeight, screenWidth, sp, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 import { showSoutiTips } from './tips';
@@ -47,7 +47,7 @@ export function answerLine(item: ListElement): { letters: string; text: string }
 }
 
 const Card = observer(function Card({ item, n }: { item: ListElement; n: number }) {
-  const controller = registry.find(SoutiController);
+  const controller = useController(SoutiController);
   const { fontSize } = controller.state;
   const text = { fontSize: sp(fontSize), lineHeight: sp(fontSize * 1.6), color: palette.text };
   const answer = answerLine(item);
@@ -162,7 +162,7 @@ function Action({ icon, label, onPress }: { icon: IconName; label: string; onPre
 }
 
 const ActionBar = observer(function ActionBar() {
-  const controller = registry.find(SoutiController);
+  const controller = useController(SoutiController);
   const number = registry.find(UserService).appUserProfile.number;
   return (
     <View style={[styles.bar, { width: screenWidth(), height: w(58) }]}>
@@ -187,7 +187,7 @@ const ActionBar = observer(function ActionBar() {
 const TICKS = [0, 0.15, 0.3, 0.45, 0.6];
 
 const FontPanel = observer(function FontPanel() {
-  const controller = registry.find(SoutiController);
+  const controller = useController(SoutiController);
   const { showFontSlider, fontSizeMultiple } = controller.state;
   const label = { color: TEXT, ...font(14, 20) };
   return (
@@ -237,7 +237,7 @@ const FontPanel = observer(function FontPanel() {
 
 /** The result sheet: the matches (or the empty view), the font-size panel and the action bar. */
 export const ResultWidget = observer(function ResultWidget() {
-  const { result } = registry.find(SoutiController);
+  const { result } = useController(SoutiController);
   const lists = result?.lists ?? [];
   return (
     <View style={styles.sheet} testID="souti-result">

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { Image, Text, View } from 'react-native';
 import { QoEmptys } from '../../../qolib/src/values/emptys';
 import { QoButton } from '../../../qolib/src/widgets/button';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, w } from '../../../toolkit/units';
 import { TaskController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
 /** What the task tab shows signed out: the tasks are the user's own. */
 export const SignInPrompt = observer(function SignInPrompt() {
-  const controller = registry.find(TaskController);
+  const controller = useController(TaskController);
   return (
     <View testID="task-sign-in" style={[styles.column, { paddingTop: w(30) }]}>
       <Image

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, Text, View } from 'react-native';
 import { AppTask } from '../../../configs/dict/task';
 import type { TaskEntity } from '../../../configs/entities/task';
-import { registry } from '../../../toolkit/registry';
+import { useController } from '../../../toolkit/registry';
 import { font, sp, tw, w } from '../../../toolkit/units';
 import { TaskController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
@@ -36,6 +36,7 @@ export function taskCountText(task: TaskEntity): string {
 const SIGN_IN_MODES = new Set(['1', '3']);
 
 const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) {
+  const controller = useController(TaskController);
   const pill = [
     styles.pill,
     { minWidth: w(78), minHeight: tw(26), paddingHorizontal: w(8), borderRadius: tw(13) },
@@ -71,7 +72,7 @@ const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) 
       testID={`task-button-${data.mode}`}
       accessibilityRole="button"
       accessibilityLabel={`${data.name}，${label}`}
-      onPress={() => registry.find(TaskController).tapTask(data)}
+      onPress={() => controller.tapTask(data)}
       style={[styles.buttonArea, { minHeight: tw(44) }]}
     >
       {content}

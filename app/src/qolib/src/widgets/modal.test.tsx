@@ -14,7 +14,7 @@ function styleOf(testID: string) {
 async function mount() {
   registry.reset();
   await renderRoot(<Text>home</Text>, [
-    { name: '/detail', page: () => <Text testID="detail">detail</Text> },
+    { name: '/about', page: () => <Text testID="detail">detail</Text> },
   ]);
 }
 
@@ -110,7 +110,7 @@ describe('QoModal.dialog', () => {
   test('a double tap on confirm closes the dialog only, not the screen under it', async () => {
     await mount();
     await act(async () => {
-      void toNamed('/detail');
+      void toNamed('/about');
     });
     await screen.findByTestId('detail');
     const outcome = await openDialog();

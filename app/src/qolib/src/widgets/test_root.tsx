@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingHost } from '../../../toolkit/loading_host';
-import type { RouteDefinition, SurfaceTable } from '../../../toolkit/navigation';
+import type { RouteDefinition, RouteScreen, SurfaceTable } from '../../../toolkit/navigation';
 import { RootNavigator } from '../../../toolkit/navigator';
 import { setScreenSizeForTest } from '../../../toolkit/units';
 
@@ -16,13 +16,14 @@ const metrics = {
 };
 
 /**
- * Renders the app's root (stack, overlay, safe areas) on a 360 × 690 screen, `home` first, with
- * `surfaces` as the surfaces opened by name.
+ * Renders the app's root (stack, overlay, safe areas) on a 360 × 690 screen, `home` first (bound
+ * by `homeBinding`, as a screen of its own), with `surfaces` as the surfaces opened by name.
  */
 export async function renderRoot(
   home: ReactNode,
   routes: RouteDefinition[] = [],
   surfaces: Partial<SurfaceTable> = {},
+  homeBinding?: RouteScreen['binding'],
 ): Promise<void> {
   setScreenSizeForTest(360, 690);
   const all: RouteDefinition[] = [
@@ -33,6 +34,7 @@ export async function renderRoot(
           {home}
         </View>
       ),
+      binding: homeBinding,
     },
     { name: '/login', page: () => <Text>login screen</Text> },
     ...routes,
