@@ -1,6 +1,7 @@
 import {
   classesOf,
   decodeLine,
+  detectionWindow,
   isConfident,
   lineWidth,
   regionBoxes,
@@ -36,6 +37,48 @@ test.each([
   ['a tiny mark gets the least width', box(0, 0, 5, 40), 16],
 ])('line width at the model height: %s', (_, line, width) => {
   expect(lineWidth(line)).toBe(width);
+});
+
+describe('the window detection sees', () => {
+  /** A white RGBA picture with dark rectangles, and optionally noise everywhere. */
+  const picture = (width: number, height: number, inked: Box[], noisy = false) => {
+    const pixels = new Uint8ClampedArray(width * height * 4).fill(255);
+    for (let i = 0; i < width * height; i++) {
+      if (noisy) pixels.fill(i % 3 ? 255 : 180, i * 4, i * 4 + 3);
+    }
+    for (const area of inked)
+      for (let y = area.y; y < area.y + area.height; y++)
+        for (let x = area.x; x < area.x + area.width; x++)
+          pixels.fill(x % 4 < 2 ? 30 : 255, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    return pixels;
+  };
+
+  test.each([
+    // Edges at x 39..599, y 50..149: 32 of page around them, grown to multiples of 32.
+    ['a question at the top of a square crop', [box(40, 50, 560, 100)], box(7, 18, 640, 192)],
+    // At the picture's edge the window slides back inside instead of padding past it.
+    ['ink at the edge', [box(600, 600, 120, 100)], box(560, 560, 160, 160)],
+    [
+      'ink in two corners keeps both',
+      [box(0, 0, 20, 20), box(700, 700, 20, 20)],
+      box(0, 0, 720, 720),
+    ],
+    ['a blank picture: all of it', [], box(0, 0, 720, 720)],
+  ])('%s', (_, inked, expected) => {
+    expect(detectionWindow(picture(720, 720, inked), 720, 720)).toEqual(expected);
+  });
+
+  test('a noisy photo keeps all of it', () => {
+    expect(detectionWindow(picture(300, 200, [box(10, 10, 50, 20)], true), 300, 200)).toEqual(
+      box(0, 0, 300, 200),
+    );
+  });
+
+  test('a lone speck of noise is not ink', () => {
+    const pixels = picture(320, 320, [box(100, 100, 64, 32)]);
+    pixels.fill(0, (300 * 320 + 300) * 4, (300 * 320 + 300) * 4 + 3);
+    expect(detectionWindow(pixels, 320, 320)).toEqual(box(67, 68, 128, 96));
+  });
 });
 
 describe('text boxes of a probability map', () => {

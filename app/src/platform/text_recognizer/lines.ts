@@ -22,6 +22,54 @@ export function withinPicture(
   return width >= 1 && height >= 1 ? { x, y, width, height } : whole;
 }
 
+/** Detection's input sides are multiples of this (its network halves the picture five times). */
+export const DETECTION_STRIDE = 32;
+/** A step between neighbouring pixels in any channel this large or larger is an edge of ink. */
+const INK_STEP = 32;
+/** Rows and columns with fewer ink edges than this are blank: a speck of noise is not text. */
+const MIN_INK_EDGES = 4;
+/** Blank page kept around the ink: more than a line's padding, so no box reaches the border. */
+const INK_MARGIN = 32;
+
+/**
+ * The part of a picture (RGBA `pixels`, `width` × `height`) that detection needs to see: the
+ * bounds of its ink (where neighbouring pixels differ sharply) and a margin of blank page, grown
+ * to multiples of the network's stride within the picture where it fits. A question cut with
+ * margins, or a screen's empty lower half, then costs detection nothing; a noisy photo keeps all.
+ */
+export function detectionWindow(pixels: ArrayLike<number>, width: number, height: number): Box {
+  const rowEdges = new Uint32Array(height);
+  const columnEdges = new Uint32Array(width);
+  for (let y = 0; y < height; y++) {
+    let at = y * width * 4;
+    for (let x = 0; x + 1 < width; x++, at += 4) {
+      if (
+        Math.abs(pixels[at]! - pixels[at + 4]!) >= INK_STEP ||
+        Math.abs(pixels[at + 1]! - pixels[at + 5]!) >= INK_STEP ||
+        Math.abs(pixels[at + 2]! - pixels[at + 6]!) >= INK_STEP
+      ) {
+        rowEdges[y]! += 1;
+        columnEdges[x]! += 1;
+      }
+    }
+  }
+  const first = (edges: Uint32Array) => edges.findIndex((count) => count >= MIN_INK_EDGES);
+  const last = (edges: Uint32Array) => edges.findLastIndex((count) => count >= MIN_INK_EDGES);
+  const top = first(rowEdges);
+  const left = first(columnEdges);
+  if (top < 0 || left < 0) return { x: 0, y: 0, width, height };
+  const span = (start: number, end: number, size: number) => {
+    const from = Math.max(0, start - INK_MARGIN);
+    const to = Math.min(size, end + 1 + INK_MARGIN);
+    const wanted = Math.ceil((to - from) / DETECTION_STRIDE) * DETECTION_STRIDE;
+    if (wanted >= size) return { at: 0, size };
+    return { at: Math.min(from, size - wanted), size: wanted };
+  };
+  const across = span(left, last(columnEdges), width);
+  const down = span(top, last(rowEdges), height);
+  return { x: across.at, y: down.at, width: across.size, height: down.size };
+}
+
 /** Pixels a detected region needs at least, and the padding it gets in its height's shares. */
 const MIN_REGION_AREA = 20;
 const REGION_PADDING = { vertical: 0.4, horizontal: 0.6 };

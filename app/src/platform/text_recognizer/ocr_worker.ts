@@ -6,6 +6,8 @@ import { PaddleOcrService } from 'ppu-paddle-ocr/web';
 import {
   classesOf,
   decodeLine,
+  DETECTION_STRIDE,
+  detectionWindow,
   isConfident,
   LINE_HEIGHT,
   lineWidth,
@@ -97,14 +99,20 @@ const DETECTION_DEVIATION = [0.229, 0.224, 0.225];
 /**
  * Text boxes of a picture, as the library's detection finds them, without its canvas round trips
  * (the probability map drawn, greyed and thresholded on canvases before its regions are read):
- * the picture padded with black to multiples of 32, normalised, one run, the map's regions.
+ * the window of the picture that holds its ink (`detectionWindow`), padded with black to
+ * multiples of 32 where the picture is smaller, normalised, one run, the map's regions.
  */
 async function detectBoxes(session: ort.InferenceSession, canvas: OffscreenCanvas): Promise<Box[]> {
-  const { width: pictureWidth, height: pictureHeight } = canvas;
-  const width = Math.ceil(pictureWidth / 32) * 32;
-  const height = Math.ceil(pictureHeight / 32) * 32;
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  const pixels = context.getImageData(0, 0, pictureWidth, pictureHeight).data;
+  const all = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const inked = detectionWindow(all, canvas.width, canvas.height);
+  const pixels =
+    inked.width === canvas.width && inked.height === canvas.height
+      ? all
+      : context.getImageData(inked.x, inked.y, inked.width, inked.height).data;
+  const { width: pictureWidth, height: pictureHeight } = inked;
+  const width = Math.ceil(pictureWidth / DETECTION_STRIDE) * DETECTION_STRIDE;
+  const height = Math.ceil(pictureHeight / DETECTION_STRIDE) * DETECTION_STRIDE;
   const plane = width * height;
   const input = new Float32Array(3 * plane);
   for (let c = 0; c < 3; c++)
@@ -127,7 +135,7 @@ async function detectBoxes(session: ort.InferenceSession, canvas: OffscreenCanva
       height: pictureHeight,
     });
     output.dispose();
-    return boxes;
+    return boxes.map((box) => ({ ...box, x: box.x + inked.x, y: box.y + inked.y }));
   } finally {
     tensor.dispose();
   }
