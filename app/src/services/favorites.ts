@@ -3,7 +3,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { StudyAPI } from '../configs/apis/study';
 import { Loading } from '../toolkit/loading';
 import { registry } from '../toolkit/registry';
-import { isOffline, SyncQueue } from './sync_queue';
+import { isOffline, SyncQueue, type QueuedCall } from './sync_queue';
 import { UserService } from './user';
 
 /**
@@ -47,15 +47,17 @@ export class FavoriteService {
     runInAction(() => this.ids.replace(ids));
   }
 
+  /** A refused change from offline takes the star back; one handler however often it is given. */
+  private readonly undoRefused = (call: QueuedCall): void =>
+    this.mark(String(call.fields.ques_id), call.fields.handle_type !== '1');
+
   async toggle(id: string): Promise<void> {
     const favorite = !this.isFavorite(id);
     this.mark(id, favorite);
     if (isOffline()) {
       const queue = registry.find(SyncQueue);
       // Kept until the network is back; a refusal then takes the star back.
-      queue.onRefused('favorite', (call) =>
-        this.mark(String(call.fields.ques_id), call.fields.handle_type !== '1'),
-      );
+      queue.onRefused('favorite', this.undoRefused);
       queue.enqueue('favorite', '/ques/favorite', {
         ques_id: id,
         carType: this.carType,

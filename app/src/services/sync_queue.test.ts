@@ -92,6 +92,21 @@ describe('the write queue', () => {
     expect(sent.map((call) => call.fields.ques_id)).toEqual(['1', '2']);
   });
 
+  it('a refusal reaches every handler of its kind still listening, not one that stopped', async () => {
+    const queue = started();
+    const heard: string[] = [];
+    queue.onRefused('practice', () => heard.push('below'));
+    const stop = queue.onRefused('practice', () => heard.push('closed'));
+    queue.onRefused('favorite', () => heard.push('favourite'));
+    stop();
+    queue.enqueue('practice', '/ques/quesPractice', save('1'));
+    codes = [0];
+    fakes.connectivity.change('wifi');
+    await settle();
+    await settle();
+    expect(heard).toEqual(['below']);
+  });
+
   it('drops a refused call, tells the user why and lets its maker undo it; the rest go on', async () => {
     const queue = started();
     const undone: unknown[] = [];

@@ -48,7 +48,7 @@ export class SyncQueue {
   /** The network is there (as the device reports it). */
   online = true;
   private sending = false;
-  private readonly refusals = new Map<string, RefusalHandler>();
+  private readonly refusals = new Map<string, Set<RefusalHandler>>();
   private stopWatching: (() => void) | null = null;
   private sequence = 0;
 
@@ -82,9 +82,15 @@ export class SyncQueue {
     this.stopWatching = null;
   }
 
-  /** Says how a refused call of `kind` is undone on the device. */
-  onRefused(kind: string, handler: RefusalHandler): void {
-    this.refusals.set(kind, handler);
+  /**
+   * Says how a refused call of `kind` is undone on the device; every handler of the kind hears it
+   * (a practice run over another). Returns what stops this handler hearing it.
+   */
+  onRefused(kind: string, handler: RefusalHandler): () => void {
+    let handlers = this.refusals.get(kind);
+    if (!handlers) this.refusals.set(kind, (handlers = new Set()));
+    handlers.add(handler);
+    return () => handlers.delete(handler);
   }
 
   /** Queues a write and sends it at once when the network is there. */
@@ -117,7 +123,7 @@ export class SyncQueue {
           if (RETRY_LATER.has(envelope.code)) return;
           if (!isOk(envelope)) {
             Loading.error(envelope.message);
-            this.refusals.get(call.kind)?.(call);
+            for (const handler of [...(this.refusals.get(call.kind) ?? [])]) handler(call);
           }
         }
         runInAction(() => this.pending.remove(call));

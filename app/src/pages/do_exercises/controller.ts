@@ -59,6 +59,7 @@ export class DoExercisesController extends Controller {
   /** Bumped by every start; a start overtaken by a later one (a "重试") drops what it gets. */
   private startCount = 0;
   private stopLifecycle: (() => void) | null = null;
+  private stopRefusals: (() => void) | null = null;
 
   /** `parameters`: what the route was opened with. */
   constructor(private readonly parameters: PracticeParameters = {}) {
@@ -76,7 +77,8 @@ export class DoExercisesController extends Controller {
   override onInit(): void {
     this.cache = registry.isRegistered(BankCache) ? registry.find(BankCache) : null;
     this.queue = registry.isRegistered(SyncQueue) ? registry.find(SyncQueue) : null;
-    this.queue?.onRefused('practice', (call) => this.revertAnswers(call.fields));
+    this.stopRefusals =
+      this.queue?.onRefused('practice', (call) => this.revertAnswers(call.fields)) ?? null;
     const driverType = registry.find(UserService).userDriverType;
     const { parameters } = this;
     this.source = parameters.source ? practiceSource(parameters.source) : null;
@@ -98,6 +100,7 @@ export class DoExercisesController extends Controller {
     this.closed = true;
     this.cancelAutoNext();
     this.stopLifecycle?.();
+    this.stopRefusals?.();
     this.savePlace();
   }
 
