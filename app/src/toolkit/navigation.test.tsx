@@ -124,6 +124,16 @@ async function mount() {
   await screen.findByText('home');
 }
 
+/** The detail screen opened twice, one over the other, with ids 1 and 2. */
+async function openDetailsTwice(): Promise<void> {
+  for (const id of [1, 2]) {
+    await act(async () => {
+      void toNamed('/detail', { arguments: { id } });
+    });
+    await screen.findByText(`detail ${id}`);
+  }
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -148,12 +158,7 @@ describe('navigation', () => {
 
   test('each open of a screen gets a controller of its own, with its own arguments', async () => {
     await mount();
-    for (const id of [1, 2]) {
-      await act(async () => {
-        void toNamed('/detail', { arguments: { id } });
-      });
-      await screen.findByText(`detail ${id}`);
-    }
+    await openDetailsTwice();
     expect(made.map((controller) => controller.args?.id)).toEqual([1, 2]);
     expect(findInLatestRoute(DetailController)).toBe(made[1]);
   });
@@ -166,12 +171,7 @@ describe('navigation', () => {
     '%s closes the top route with its controller, the one below keeps its own',
     async (_how, close) => {
       await mount();
-      for (const id of [1, 2]) {
-        await act(async () => {
-          void toNamed('/detail', { arguments: { id } });
-        });
-        await screen.findByText(`detail ${id}`);
-      }
+      await openDetailsTwice();
       await act(async () => close());
       await waitFor(() => expect(made[1].closed).toHaveBeenCalledTimes(1));
       expect(made[0].closed).not.toHaveBeenCalled();
@@ -181,12 +181,7 @@ describe('navigation', () => {
 
   test("a surface is drawn for the route under it and finds that route's controller", async () => {
     await mount();
-    for (const id of [1, 2]) {
-      await act(async () => {
-        void toNamed('/detail', { arguments: { id } });
-      });
-      await screen.findByText(`detail ${id}`);
-    }
+    await openDetailsTwice();
     await fireEvent.press(screen.getByText('detail 2'));
     expect(await screen.findByText('dialog of 2')).toBeTruthy();
   });
