@@ -61,6 +61,13 @@ describe('search-feedback queue and dashboard', () => {
     assert.equal(queue.data.total, 2);
     assert.equal(unmatched.kind, 'unmatched');
     assert.deepEqual(unmatched.lines, UNKNOWN_LINES);
+    assert.deepEqual(unmatched.parts, {
+      stem: '雪天在结冰路面起步时应当怎样操作离合器',
+      options: [
+        { label: 'A', text: '猛抬' },
+        { label: 'B', text: '缓抬' },
+      ],
+    });
     assert.equal(unmatched.img, 'kwpmra/mb/unknown.jpg');
     assert.deepEqual(unmatched.matches, []);
     assert.equal(unmatched.user, `${phone.slice(0, 3)}****${phone.slice(-4)}`);

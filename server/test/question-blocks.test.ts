@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { splitQuestionBlocks } from '../src/search/question-blocks';
+import { questionParts, splitQuestionBlocks } from '../src/search/question-blocks';
 import { createTestApp, login, post, type TestApp } from './helpers';
 
 const TF = ['1.驾驶人在驾驶机动车时可以', '拨打手持电话。', 'A.正确', 'B.错误'];
@@ -80,6 +80,58 @@ describe('splitting recognised lines into questions', () => {
         sizes,
       );
     });
+  }
+});
+
+describe('reading the first question as stem and options', () => {
+  const option = (label: 'A' | 'B' | 'C' | 'D', text: string) => ({ label, text });
+  const cases: [string, string[], ReturnType<typeof questionParts>][] = [
+    [
+      'an exam screen: clutter and the type left out, punctuation kept',
+      ['08:59', '第12/100题', '单选题', ...CHOICE, '下一题'],
+      {
+        stem: '夜间会车时，应当在距对向来车多远以外改用近光灯？',
+        options: [
+          option('A', '50米'),
+          option('B', '100米'),
+          option('C', '150米'),
+          option('D', '300米'),
+        ],
+      },
+    ],
+    [
+      'a stem over two lines, and only the first of two questions',
+      [...TF, ...CHOICE],
+      {
+        stem: '驾驶人在驾驶机动车时可以拨打手持电话。',
+        options: [option('A', '正确'), option('B', '错误')],
+      },
+    ],
+    [
+      'a wrapped option keeps its rest; full-width labels are read',
+      [
+        '（1）高速公路上发生故障时应当怎样做？',
+        'Ａ．立即停车并在车后',
+        '方设置警告标志',
+        '(B)继续行驶',
+      ],
+      {
+        stem: '高速公路上发生故障时应当怎样做？',
+        options: [option('A', '立即停车并在车后方设置警告标志'), option('B', '继续行驶')],
+      },
+    ],
+    [
+      'the type before the stem on its line',
+      ['判断题：行车中遇到前方堵塞应当依次排队。', 'A.正确', 'B.错误'],
+      {
+        stem: '行车中遇到前方堵塞应当依次排队。',
+        options: [option('A', '正确'), option('B', '错误')],
+      },
+    ],
+    ['nothing recognised', ['', '08:59'], { stem: '', options: [] }],
+  ];
+  for (const [name, lines, expected] of cases) {
+    test(name, () => assert.deepEqual(questionParts(lines), expected));
   }
 });
 

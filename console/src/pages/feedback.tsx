@@ -38,20 +38,12 @@ const STATUS_LABELS: Record<FeedbackStatus, string> = {
   dismissed: '已忽略',
 };
 
-/** Recognised lines as a new question: the longest line is the stem, option lines fill A-D. */
-function prefillFrom(lines: string[]): NewQuestionState['prefill'] {
-  const option = /^([A-D])[.、．:：\s]\s*(.*)$/i;
-  const options: Record<string, string> = {};
-  const rest: string[] = [];
-  for (const line of lines) {
-    const match = option.exec(line.trim());
-    if (match) options[match[1]!.toLowerCase()] = match[2]!.trim();
-    else if (!/^(判断题|单选题|多选题|第\d+\/\d+题|\d{1,2}:\d{2})$/.test(line.trim()))
-      rest.push(line.trim());
-  }
-  const question = rest.join('').replace(/^\d+[.、]/, '');
-  const choices = Object.keys(options).length;
-  return { question, ...options, qtype: choices <= 2 ? '1' : '2' };
+/** The question the server read from the picture as a new one; two options or fewer is 判断题. */
+function prefillFrom(parts: FeedbackItem['parts']): NewQuestionState['prefill'] {
+  const options = Object.fromEntries(
+    parts.options.map((option) => [option.label.toLowerCase(), option.text]),
+  );
+  return { question: parts.stem, ...options, qtype: Object.keys(options).length <= 2 ? '1' : '2' };
 }
 
 function LinkDialog({ item, onClose }: { item: FeedbackItem; onClose: () => void }) {
@@ -210,7 +202,7 @@ export function FeedbackPage() {
                         onClick={() =>
                           navigate('/questions/new', {
                             state: {
-                              prefill: prefillFrom(item.lines),
+                              prefill: prefillFrom(item.parts),
                               feedbackId: item.id,
                             } satisfies NewQuestionState,
                           })

@@ -14,6 +14,11 @@ export const feedbackItem = z.strictObject({
   img: z.string(),
   /** The recognised lines of text. */
   lines: z.array(z.string()),
+  /** The first question the lines show, split into its stem and its labelled options. */
+  parts: z.strictObject({
+    stem: z.string(),
+    options: z.array(z.strictObject({ label: z.enum(['A', 'B', 'C', 'D']), text: z.string() })),
+  }),
   matches: z.array(
     z.strictObject({
       /** The question's id as text. */

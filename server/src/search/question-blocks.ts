@@ -81,3 +81,48 @@ export function splitQuestionBlocks(lines: readonly string[]): string[][] {
   }
   return merged;
 }
+
+/** A question read from recognised lines: its stem and its labelled options, A to D. */
+export interface QuestionParts {
+  stem: string;
+  options: { label: 'A' | 'B' | 'C' | 'D'; text: string }[];
+}
+
+/** A question type named before the stem on the same line: "单选题：…". */
+const TYPE_PREFIX = /^(?:单选题|多选题|判断题)[:：]?\s*/u;
+
+/**
+ * The first question of a picture's recognised lines (as `splitQuestionBlocks` finds it) as stem
+ * and options: the lines before its first option make the stem, without its number; each option
+ * line starts an option, and lines after it are its wrapped rest. Texts keep their own characters
+ * (full-width punctuation stays), only the labels are read through NFKC.
+ */
+export function questionParts(lines: readonly string[]): QuestionParts {
+  const kept = lines
+    .map((raw) => raw.trim())
+    .filter((line) => {
+      const normalized = line.normalize('NFKC').trim();
+      return normalized !== '' && !isClutterLine(normalized);
+    });
+  const first = kept.slice(0, splitQuestionBlocks(lines)[0]?.length ?? 0);
+  const stem: string[] = [];
+  const options: QuestionParts['options'] = [];
+  for (const line of first) {
+    const label = OPTION_LABEL.exec(line) ?? OPTION_LABEL.exec(line.normalize('NFKC'));
+    const letter = label
+      ? (label[1] ?? String.fromCharCode(65 + '①②③④'.indexOf(label[2]!))).toUpperCase()
+      : undefined;
+    if (label && letter && 'ABCD'.includes(letter)) {
+      const text = (label.input === line ? line : line.normalize('NFKC')).slice(label[0].length);
+      options.push({ label: letter as 'A' | 'B' | 'C' | 'D', text: text.trim() });
+    } else if (options.length > 0) {
+      options.at(-1)!.text += line;
+    } else {
+      stem.push(line);
+    }
+  }
+  const joined = stem.join('');
+  const number = QUESTION_NUMBER.exec(joined.normalize('NFKC'));
+  const withoutNumber = number ? joined.slice(number[0].length) : joined;
+  return { stem: withoutNumber.replace(TYPE_PREFIX, '').trim(), options };
+}

@@ -1,6 +1,7 @@
 import { ResultCodes } from '@tarvel/contract';
 import type { AppContext } from '../../context';
 import { AppError } from '../../http/envelope';
+import { questionParts } from '../../search/question-blocks';
 import { maskPhone } from '../../sms/types';
 import { denseDailySeries } from '../../util/daily-series';
 import { chinaDayStart, DAY_MS } from '../../util/time';
@@ -29,6 +30,12 @@ function parseLines(lines: string | null): string[] {
   } catch {
     return [];
   }
+}
+
+/** The recognised lines, and the question they show split once here for every client. */
+function linesAndParts(stored: string | null) {
+  const lines = parseLines(stored);
+  return { lines, parts: questionParts(lines) };
 }
 
 function parseMatches(result: string): { id: string; percent: number }[] {
@@ -70,7 +77,7 @@ export async function queuePage(
       id: row.id,
       kind: row.reported_at !== null ? ('reported' as const) : ('unmatched' as const),
       img: row.img,
-      lines: parseLines(row.lines),
+      ...linesAndParts(row.lines),
       matches: (matches.get(row.id) ?? []).map((match) => ({
         ...match,
         question: stems.get(Number(match.id)) ?? null,
