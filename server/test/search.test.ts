@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { cleanQueryLines, normalizeText, questionText, queryText } from '../src/search/normalize';
 import { MATCH_TUNING } from '../src/search/photo-match';
+import { CharCodes, DocList } from '../src/search/doc-list';
 import { QuestionIndex, type IndexChange, type IndexDoc } from '../src/search/question-index';
 import { ocrLines, seededRandom } from './ocr-noise';
 
@@ -193,6 +194,25 @@ describe('matching the seeded bank', () => {
     );
     cases.forEach(({ photo }, k) => {
       assert.equal(index.search(normalizeText(photo), 'A', 2)[0]?.id, 2 * k + 1, photo);
+    });
+  });
+
+  test('stored texts come back as given, of one-, two- and three-byte characters, copied or not', () => {
+    // Every UTF-16 unit in turn: the first 192 seen take one byte, the next 16 128 two, the rest
+    // three; a text longer than a block of storage gets a block of its own.
+    const texts = Array.from({ length: 64 }, (_u, k) =>
+      String.fromCharCode(...Array.from({ length: 1024 }, (_v, i) => k * 1024 + i)),
+    );
+    texts.push('甲'.repeat(400_000) + String.fromCharCode(0xffff), '', '乙');
+    const codes = new CharCodes();
+    const list = new DocList(codes);
+    texts.forEach((text, k) => list.add(k + 1, k % 3, text));
+    const copied = new DocList(codes);
+    texts.forEach((_text, k) => copied.copy(list, texts.length - 1 - k));
+    texts.forEach((text, k) => {
+      assert.equal(list.text(k), text, `text ${k}`);
+      assert.equal(copied.text(texts.length - 1 - k), text, `copy of text ${k}`);
+      assert.deepEqual([list.ids[k], list.carTypes[k], list.byId.get(k + 1)], [k + 1, k % 3, k]);
     });
   });
 

@@ -1,4 +1,5 @@
 import { bigramKeys } from './normalize';
+import { CharCodes, DocList, UintTable } from './doc-list';
 
 export interface IndexDoc {
   id: number;
@@ -41,14 +42,13 @@ const SLICE_DOCS = 2000;
  * built in two passes; later changes go to a small overlay until the next rebuild.
  */
 export class QuestionIndex {
-  private docIds: number[] = [];
-  private docTexts: string[] = [];
-  private docCarTypes: number[] = [];
+  private readonly codes = new CharCodes();
+  private docs = new DocList(this.codes);
+  private liveDocs = 0;
   private deleted: Uint8Array = new Uint8Array(0);
-  private byId = new Map<number, number>();
   private carTypes: string[] = [];
 
-  private terms = new BigramTable();
+  private terms = new UintTable();
   /** Per term: documents of the last rebuild holding it, and where its postings start in bytes. */
   private frequencies: Int32Array = new Int32Array(0);
   private offsets: Int32Array = new Int32Array(1);
@@ -67,12 +67,27 @@ export class QuestionIndex {
   private lcsRows = new Uint16Array(256);
 
   get size(): number {
-    return this.byId.size;
+    return this.liveDocs;
   }
 
-  build(docs: readonly IndexDoc[]): void {
-    const steps = this.rebuildSteps(docs, Infinity);
-    while (!steps.next().done);
+  build(docs: Iterable<IndexDoc>): void {
+    const list = new DocList(this.codes);
+    const counts = new TermCounts();
+    for (const doc of docs) this.addCounted(list, counts, doc);
+    this.rebuildNow(list, counts);
+  }
+
+  /**
+   * Builds from pages as they are read, so that the bank's rows are never all held at once; each
+   * text is counted as it arrives, which leaves one pass over the stored texts.
+   */
+  async buildFrom(pages: AsyncIterable<readonly IndexDoc[]>): Promise<void> {
+    const list = new DocList(this.codes);
+    const counts = new TermCounts();
+    for await (const page of pages) {
+      for (const doc of page) this.addCounted(list, counts, doc);
+    }
+    this.rebuildNow(list, counts);
   }
 
   upsert(doc: IndexDoc): void {
@@ -108,7 +123,8 @@ export class QuestionIndex {
       }
     }
     if (!this.compactionDue()) return;
-    for (const _slice of this.rebuildSteps(this.liveDocs(), SLICE_DOCS)) await pause();
+    const list = this.liveList();
+    for (const _slice of this.rebuildSteps(list, this.countSteps(list), SLICE_DOCS)) await pause();
   }
 
   search(text: string, carType: string, limit: number): IndexHit[] {
@@ -171,7 +187,7 @@ export class QuestionIndex {
       .sort((x, y) => y.score - x.score || x.position - y.position)
       .slice(0, Math.max(limit, RERANKED));
     const hits: IndexHit[] = byBigrams.map(({ position, score }) => ({
-      id: this.docIds[position]!,
+      id: this.docs.ids[position]!,
       score: text.length > MAX_ALIGNED_QUERY ? score : this.alignment(text, position),
     }));
     hits.sort((x, y) => y.score - x.score || x.id - y.id);
@@ -184,11 +200,14 @@ export class QuestionIndex {
    * questions of the same text score alike whenever each of them was added.
    */
   private similarity(query: QueryWeights, position: number): number {
-    const text = this.docTexts[position]!;
+    const { docs } = this;
+    const length = docs.decode(position);
     const docWeight =
-      position >= this.builtDocs ? this.textWeight(text) : this.docWeights[position]!;
+      position >= this.builtDocs
+        ? this.unitsWeight(docs.units, length)
+        : this.docWeights[position]!;
     if (docWeight === 0 || query.total === 0) return 0;
-    const shared = query.sharedWith(text);
+    const shared = query.sharedWith(docs.units, length);
     if (shared === 0) return 0;
     const recall = Math.min(1, shared / docWeight);
     const precision = shared / query.total;
@@ -201,8 +220,9 @@ export class QuestionIndex {
    * two bigrams and may make a bigram of another question, so near-duplicates come apart.
    */
   private alignment(query: string, position: number): number {
-    const text = this.docTexts[position]!;
-    const width = text.length;
+    const { docs } = this;
+    const width = docs.decode(position);
+    const text = docs.units;
     if (width === 0 || query.length === 0) return 0;
     if (this.lcsRows.length < 2 * (width + 1)) this.lcsRows = new Uint16Array(4 * (width + 1));
     let previous = this.lcsRows.subarray(0, width + 1).fill(0);
@@ -211,23 +231,24 @@ export class QuestionIndex {
       const code = query.charCodeAt(i);
       for (let j = 1; j <= width; j += 1) {
         current[j] =
-          code === text.charCodeAt(j - 1)
-            ? previous[j - 1]! + 1
-            : Math.max(previous[j]!, current[j - 1]!);
+          code === text[j - 1] ? previous[j - 1]! + 1 : Math.max(previous[j]!, current[j - 1]!);
       }
       [previous, current] = [current, previous];
     }
     return (2 * previous[width]!) / (query.length + width);
   }
 
-  private textWeight(text: string): number {
+  private unitsWeight(units: Uint16Array, length: number): number {
+    const keys = new Set<number>();
+    const count = bigramCount(length);
+    for (let i = 0; i < count; i += 1) keys.add(bigramAt(units, length, i));
     let weight = 0;
-    for (const key of bigramKeys(text)) weight += this.idf(this.documentFrequency(key));
+    for (const key of keys) weight += this.idf(this.documentFrequency(key));
     return weight;
   }
 
   private idf(df: number): number {
-    return idfOf(this.docIds.length, df);
+    return idfOf(this.docs.count, df);
   }
 
   /** The best-scored live positions of the category: a bounded min-heap over the touched ones. */
@@ -236,7 +257,7 @@ export class QuestionIndex {
     let size = 0;
     for (let t = 0; t < touchedCount; t += 1) {
       const position = touched[t]!;
-      if (this.deleted[position] || this.docCarTypes[position] !== carTypeCode) continue;
+      if (this.deleted[position] || this.docs.carTypes[position] !== carTypeCode) continue;
       const score = scores[position]!;
       let i: number;
       if (size < CANDIDATES) {
@@ -279,11 +300,8 @@ export class QuestionIndex {
 
   private addToOverlay(doc: IndexDoc): void {
     this.removeInternal(doc.id);
-    const position = this.docIds.length;
-    this.docIds.push(doc.id);
-    this.docTexts.push(doc.text);
-    this.docCarTypes.push(this.carTypeCode(doc.carType));
-    this.byId.set(doc.id, position);
+    const position = this.docs.add(doc.id, this.carTypeCode(doc.carType), doc.text);
+    this.liveDocs += 1;
     this.ensureCapacity();
     for (const key of bigramKeys(doc.text)) {
       const list = this.overlay.get(key);
@@ -294,16 +312,16 @@ export class QuestionIndex {
   }
 
   private removeInternal(id: number): void {
-    const position = this.byId.get(id);
-    if (position === undefined) return;
-    this.byId.delete(id);
+    const position = this.docs.byId.get(id);
+    if (position === -1 || this.deleted[position]) return;
     this.ensureCapacity();
     this.deleted[position] = 1;
     this.deletedDocs += 1;
+    this.liveDocs -= 1;
   }
 
   private ensureCapacity(): void {
-    const needed = this.docIds.length;
+    const needed = this.docs.count;
     if (this.deleted.length < needed) {
       const grown = new Uint8Array(Math.max(needed, this.deleted.length * 2, 1024));
       grown.set(this.deleted);
@@ -318,68 +336,61 @@ export class QuestionIndex {
 
   /** Whether the overlay and the deleted documents make up a fifth of the index. */
   private compactionDue(): boolean {
-    const base = Math.max(this.docIds.length - this.overlayDocs, 1);
+    const base = Math.max(this.docs.count - this.overlayDocs, 1);
     return this.overlayDocs + this.deletedDocs > Math.max(64, base / 5);
   }
 
   /** Folds the overlay and drops deleted documents once they are due. */
   private maybeCompact(): void {
-    if (this.compactionDue()) this.build(this.liveDocs());
+    if (!this.compactionDue()) return;
+    const list = this.liveList();
+    this.rebuildNow(list, this.countSteps(list));
   }
 
-  private liveDocs(): IndexDoc[] {
-    return this.docIds.flatMap((id, position) =>
-      this.deleted[position]
-        ? []
-        : [
-            {
-              id,
-              text: this.docTexts[position]!,
-              carType: this.carTypes[this.docCarTypes[position]!]!,
-            },
-          ],
-    );
+  /** The live documents, their texts copied as they are stored. */
+  private liveList(): DocList {
+    const list = new DocList(this.codes);
+    for (let position = 0; position < this.docs.count; position += 1) {
+      if (!this.deleted[position]) list.copy(this.docs, position);
+    }
+    return list;
+  }
+
+  private addCounted(list: DocList, counts: TermCounts, doc: IndexDoc): void {
+    const position = list.add(doc.id, this.carTypeCode(doc.carType), doc.text);
+    counts.count(position, list.units, doc.text.length);
+  }
+
+  /** Counts the stored texts of a list, yielding after every slice of them. */
+  private *countSteps(list: DocList): Generator<void, TermCounts, void> {
+    const counts = new TermCounts();
+    for (let position = 0; position < list.count; position += 1) {
+      counts.count(position, list.units, list.decode(position));
+      if ((position + 1) % SLICE_DOCS === 0) yield;
+    }
+    return counts;
+  }
+
+  private rebuildNow(list: DocList, counts: TermCounts | Generator<void, TermCounts, void>): void {
+    const steps = this.rebuildSteps(list, counts, Infinity);
+    while (!steps.next().done);
   }
 
   /**
-   * Builds the index of `docs` and puts it in place at the end, yielding after every `slice`
+   * Builds the index of the list and puts it in place at the end, yielding after every `slice`
    * documents of each pass; until then searches use the index as it was. Two passes over the
-   * texts without per-text allocations: the first counts each term's documents and the bytes of
-   * its gaps, the second writes the gaps and each document's weight.
+   * texts without per-text allocations: the first (`counts`, done already or still to run)
+   * counts each term's documents and the bytes of its gaps, the second writes the gaps and each
+   * document's weight.
    */
-  private *rebuildSteps(docs: readonly IndexDoc[], slice: number): Generator<void, void, void> {
-    const docIds: number[] = [];
-    const texts: string[] = [];
-    const docCarTypes: number[] = [];
-    const byId = new Map<number, number>();
-    for (const doc of docs) {
-      byId.set(doc.id, docIds.length);
-      docIds.push(doc.id);
-      texts.push(doc.text);
-      docCarTypes.push(this.carTypeCode(doc.carType));
-    }
-    const terms = new BigramTable();
-    let frequencies: Int32Array = new Int32Array(1024);
-    let sizes: Float64Array = new Float64Array(1024);
-    let lastSeen: Int32Array = new Int32Array(1024).fill(-1);
-    for (let position = 0; position < texts.length; position += 1) {
-      const text = texts[position]!;
-      const count = bigramCount(text);
-      for (let i = 0; i < count; i += 1) {
-        const term = terms.intern(bigramAt(text, i));
-        if (term >= frequencies.length) {
-          frequencies = grownInt32(frequencies, 0);
-          sizes = grownFloat64(sizes);
-          lastSeen = grownInt32(lastSeen, -1);
-        }
-        const previous = lastSeen[term]!;
-        if (previous === position) continue;
-        lastSeen[term] = position;
-        frequencies[term]! += 1;
-        sizes[term]! += varintLength(position - previous);
-      }
-      if ((position + 1) % slice === 0) yield;
-    }
+  private *rebuildSteps(
+    list: DocList,
+    counts: TermCounts | Generator<void, TermCounts, void>,
+    slice: number,
+  ): Generator<void, void, void> {
+    const { terms, frequencies, sizes, lastSeen } =
+      counts instanceof TermCounts ? counts : yield* counts;
+    const documents = list.count;
     const termCount = terms.size;
     const offsets = new Int32Array(termCount + 1);
     for (let term = 0; term < termCount; term += 1)
@@ -388,16 +399,16 @@ export class QuestionIndex {
     const fill = offsets.slice(0, termCount);
     const idfs = new Float64Array(termCount);
     for (let term = 0; term < termCount; term += 1) {
-      idfs[term] = idfOf(texts.length, frequencies[term]!);
+      idfs[term] = idfOf(documents, frequencies[term]!);
     }
     lastSeen.fill(-1);
-    const docWeights = new Float64Array(texts.length);
-    for (let position = 0; position < texts.length; position += 1) {
-      const text = texts[position]!;
-      const count = bigramCount(text);
+    const docWeights = new Float64Array(documents);
+    for (let position = 0; position < documents; position += 1) {
+      const length = list.decode(position);
+      const count = bigramCount(length);
       let weight = 0;
       for (let i = 0; i < count; i += 1) {
-        const term = terms.get(bigramAt(text, i));
+        const term = terms.get(bigramAt(list.units, length, i));
         const previous = lastSeen[term]!;
         if (previous === position) continue;
         lastSeen[term] = position;
@@ -414,10 +425,8 @@ export class QuestionIndex {
       docWeights[position] = weight;
       if ((position + 1) % slice === 0) yield;
     }
-    this.docIds = docIds;
-    this.docTexts = texts;
-    this.docCarTypes = docCarTypes;
-    this.byId = byId;
+    this.docs = list;
+    this.liveDocs = list.byId.size;
     this.terms = terms;
     this.frequencies = frequencies.slice(0, termCount);
     this.offsets = offsets;
@@ -425,11 +434,11 @@ export class QuestionIndex {
     this.overlay = new Map();
     this.overlayDocs = 0;
     this.deletedDocs = 0;
-    this.deleted = new Uint8Array(Math.max(docIds.length, 1024));
-    this.scores = new Float32Array(Math.max(docIds.length, 1024));
+    this.deleted = new Uint8Array(Math.max(documents, 1024));
+    this.scores = new Float32Array(Math.max(documents, 1024));
     this.touched = new Int32Array(this.scores.length);
     this.docWeights = docWeights;
-    this.builtDocs = texts.length;
+    this.builtDocs = documents;
   }
 }
 
@@ -438,68 +447,42 @@ function idfOf(documents: number, df: number): number {
   return Math.log(1 + documents / Math.max(df, 1));
 }
 
-/** Open-addressing table from a bigram key (two UTF-16 units, below 2^32) to its term number. */
-class BigramTable {
-  private keys = new Uint32Array(1 << 12);
-  /** Term number + 1; 0 marks an empty slot. */
-  private slots = new Int32Array(1 << 12);
-  private bits = 12;
-  size = 0;
+/**
+ * The first pass of a build: each term's documents and the bytes of its postings' gaps, for
+ * texts counted in position order.
+ */
+class TermCounts {
+  readonly terms = new UintTable();
+  frequencies: Int32Array = new Int32Array(1024);
+  sizes: Float64Array = new Float64Array(1024);
+  /** The last position counted per term, which drops a text's repeated bigrams. */
+  lastSeen: Int32Array = new Int32Array(1024).fill(-1);
 
-  /** The key's term number, or -1. */
-  get(key: number): number {
-    const mask = this.slots.length - 1;
-    for (let slot = this.hash(key); ; slot = (slot + 1) & mask) {
-      const term = this.slots[slot]!;
-      if (term === 0) return -1;
-      if (this.keys[slot] === key) return term - 1;
-    }
-  }
-
-  /** The key's term number, numbering it when new. */
-  intern(key: number): number {
-    const mask = this.slots.length - 1;
-    let slot = this.hash(key);
-    for (; ; slot = (slot + 1) & mask) {
-      const term = this.slots[slot]!;
-      if (term === 0) break;
-      if (this.keys[slot] === key) return term - 1;
-    }
-    const term = this.size;
-    this.size += 1;
-    this.keys[slot] = key;
-    this.slots[slot] = term + 1;
-    if (this.size * 2 > this.slots.length) this.grow();
-    return term;
-  }
-
-  private hash(key: number): number {
-    return Math.imul(key, 0x9e3779b1) >>> (32 - this.bits);
-  }
-
-  private grow(): void {
-    const { keys, slots } = this;
-    this.bits += 1;
-    this.keys = new Uint32Array(1 << this.bits);
-    this.slots = new Int32Array(1 << this.bits);
-    const mask = this.slots.length - 1;
-    for (let old = 0; old < slots.length; old += 1) {
-      if (slots[old] === 0) continue;
-      let slot = this.hash(keys[old]!);
-      while (this.slots[slot] !== 0) slot = (slot + 1) & mask;
-      this.keys[slot] = keys[old]!;
-      this.slots[slot] = slots[old]!;
+  count(position: number, units: Uint16Array, length: number): void {
+    const bigrams = bigramCount(length);
+    for (let i = 0; i < bigrams; i += 1) {
+      const term = this.terms.intern(bigramAt(units, length, i));
+      if (term >= this.frequencies.length) {
+        this.frequencies = grownInt32(this.frequencies, 0);
+        this.sizes = grownFloat64(this.sizes);
+        this.lastSeen = grownInt32(this.lastSeen, -1);
+      }
+      const previous = this.lastSeen[term]!;
+      if (previous === position) continue;
+      this.lastSeen[term] = position;
+      this.frequencies[term]! += 1;
+      this.sizes[term]! += varintLength(position - previous);
     }
   }
 }
 
-/** How many bigram keys a text has, repeats included (as `bigramKeys` numbers them). */
-function bigramCount(text: string): number {
-  return text.length === 1 ? 1 : Math.max(text.length - 1, 0);
+/** How many bigram keys a text of this length has, repeats included (as `bigramKeys` numbers them). */
+function bigramCount(length: number): number {
+  return length === 1 ? 1 : Math.max(length - 1, 0);
 }
 
-function bigramAt(text: string, i: number): number {
-  return text.charCodeAt(i) * 65536 + (text.length === 1 ? 0 : text.charCodeAt(i + 1));
+function bigramAt(units: Uint16Array, length: number, i: number): number {
+  return units[i]! * 65536 + (length === 1 ? 0 : units[i + 1]!);
 }
 
 function varintLength(value: number): number {
@@ -555,12 +538,12 @@ class QueryWeights {
   }
 
   /** The weight of the query's bigrams that the text holds, each counted once. */
-  sharedWith(text: string): number {
+  sharedWith(units: Uint16Array, length: number): number {
     this.pass += 1;
     let shared = 0;
-    const count = bigramCount(text);
+    const count = bigramCount(length);
     for (let i = 0; i < count; i += 1) {
-      const slot = this.slot(bigramAt(text, i));
+      const slot = this.slot(bigramAt(units, length, i));
       if (!this.filled[slot] || this.seen[slot] === this.pass) continue;
       this.seen[slot] = this.pass;
       shared += this.weights[slot]!;

@@ -2,12 +2,12 @@ import type { Db } from '../db';
 import {
   bankCursorNow,
   bankRevisionsSince,
-  questionsChangedAfter,
+  liveQuestionTexts,
   questionsOfRevisions,
   type BankCursor,
 } from '../modules/ques/repository';
-import { questionText, queryText } from './normalize';
-import { QuestionIndex, type IndexChange, type IndexHit } from './question-index';
+import { normalizeText, questionText, queryText } from './normalize';
+import { QuestionIndex, type IndexChange, type IndexDoc, type IndexHit } from './question-index';
 import type { QuestionPictures } from './question-pictures';
 
 const LOAD_PAGE = 5000;
@@ -61,28 +61,26 @@ export class QuestionSearch {
   async load(): Promise<void> {
     // Taken first: what commits while the pages are read is asked for again at the next refresh.
     const cursor = await bankCursorNow(this.db);
-    const docs = [];
-    let afterId = 0;
-    for (;;) {
-      const rows = await questionsChangedAfter(this.db, {
-        revision: -1,
-        afterId,
-        limit: LOAD_PAGE,
-        includeDeleted: false,
-      });
-      for (const row of rows) {
-        docs.push({ id: row.id, carType: row.car_type, text: questionText(row) });
-        this.pictures.set(row.id, row.imageurl);
-      }
-      if (rows.length < LOAD_PAGE) break;
-      afterId = rows.at(-1)!.id;
-    }
-    this.index.build(docs);
+    await this.index.buildFrom(this.bankPages());
     this.cursor = cursor;
     this.changes += 1;
     this.lastCheck = this.now();
     this.caughtUp = this.lastCheck;
     this.isLoaded = true;
+  }
+
+  /** The live questions page by page, their pictures noted on the way. */
+  private async *bankPages(): AsyncGenerator<IndexDoc[]> {
+    let afterId = 0;
+    for (;;) {
+      const rows = await liveQuestionTexts(this.db, { afterId, limit: LOAD_PAGE });
+      yield rows.map((row) => {
+        this.pictures.set(row.id, row.imageurl);
+        return { id: row.id, carType: row.car_type, text: normalizeText(row.text) };
+      });
+      if (rows.length < LOAD_PAGE) return;
+      afterId = rows.at(-1)!.id;
+    }
   }
 
   /**

@@ -357,18 +357,22 @@ export interface IndexedQuestion {
   revision: number;
 }
 
-/** Questions changed after a revision (deleted ones included), in id order, page by page. */
-export async function questionsChangedAfter(
+/**
+ * The live questions after an id, in id order, each with its stem and options as one text (what
+ * the search index reads of them: one string per row instead of five).
+ */
+export async function liveQuestionTexts(
   db: Db,
-  values: { revision: number; afterId: number; limit: number; includeDeleted: boolean },
-): Promise<IndexedQuestion[]> {
-  let query = db
+  values: { afterId: number; limit: number },
+): Promise<{ id: number; car_type: string; imageurl: string; text: string }[]> {
+  return db
     .selectFrom('questions')
-    .select(['id', 'car_type', 'question', 'a', 'b', 'c', 'd', 'imageurl', 'deleted', 'revision'])
-    .where('revision', '>', values.revision)
-    .where('id', '>', values.afterId);
-  if (!values.includeDeleted) query = query.where('deleted', '=', 0);
-  return query.orderBy('id').limit(values.limit).execute();
+    .select(['id', 'car_type', 'imageurl', sql<string>`question || a || b || c || d`.as('text')])
+    .where('deleted', '=', 0)
+    .where('id', '>', values.afterId)
+    .orderBy('id')
+    .limit(values.limit)
+    .execute();
 }
 
 /** The questions whose last change was one of these revisions (deleted ones included). */

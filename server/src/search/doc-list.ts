@@ -1,0 +1,237 @@
+/**
+ * The index's documents in flat memory: ids, category codes and texts, without one JS object or
+ * string per question (at a million questions those took more than the postings themselves).
+ */
+
+/** Bytes of one block of texts; a longer text gets a block of its own. */
+const BLOCK_BYTES = 1 << 20;
+/** Character codes below this take one byte; the next ones two; any other unit three. */
+const ONE_BYTE_CODES = 0xc0;
+const TWO_BYTE_CODES = ONE_BYTE_CODES + (0xff - ONE_BYTE_CODES) * 256;
+const RAW_UNIT = 0xff;
+
+/**
+ * The bank's UTF-16 units numbered in order of first sight, so that the few hundred characters
+ * most questions are made of take one byte each. Shared by every rebuild of one index.
+ */
+export class CharCodes {
+  /** Code + 1 per unit; 0 for a unit not yet seen. */
+  private readonly codeOf = new Uint16Array(65536);
+  /** Unit per code. */
+  readonly units = new Uint16Array(TWO_BYTE_CODES);
+  private count = 0;
+
+  /** The unit's code, numbering it when new; -1 once the one- and two-byte codes are taken. */
+  code(unit: number): number {
+    const known = this.codeOf[unit]!;
+    if (known !== 0) return known - 1;
+    if (this.count === TWO_BYTE_CODES) return -1;
+    this.units[this.count] = unit;
+    this.count += 1;
+    this.codeOf[unit] = this.count;
+    return this.count - 1;
+  }
+}
+
+/** Open-addressing table from a key below 2^32 to a number ≥ 0. */
+export class UintTable {
+  private keys = new Uint32Array(1 << 12);
+  /** Value + 1; 0 marks an empty slot. */
+  private values = new Int32Array(1 << 12);
+  private bits = 12;
+  size = 0;
+
+  /** The key's value, or -1. */
+  get(key: number): number {
+    const mask = this.values.length - 1;
+    for (let slot = this.hash(key); ; slot = (slot + 1) & mask) {
+      const value = this.values[slot]!;
+      if (value === 0) return -1;
+      if (this.keys[slot] === key) return value - 1;
+    }
+  }
+
+  set(key: number, value: number): void {
+    const mask = this.values.length - 1;
+    let slot = this.hash(key);
+    for (; ; slot = (slot + 1) & mask) {
+      if (this.values[slot] === 0) break;
+      if (this.keys[slot] === key) {
+        this.values[slot] = value + 1;
+        return;
+      }
+    }
+    this.keys[slot] = key;
+    this.values[slot] = value + 1;
+    this.size += 1;
+    if (this.size * 2 > this.values.length) this.grow();
+  }
+
+  /** The key's value, giving it the next number (the table's size) when new. */
+  intern(key: number): number {
+    const known = this.get(key);
+    if (known !== -1) return known;
+    const value = this.size;
+    this.set(key, value);
+    return value;
+  }
+
+  private hash(key: number): number {
+    return Math.imul(key, 0x9e3779b1) >>> (32 - this.bits);
+  }
+
+  private grow(): void {
+    const { keys, values } = this;
+    this.bits += 1;
+    this.keys = new Uint32Array(1 << this.bits);
+    this.values = new Int32Array(1 << this.bits);
+    const mask = this.values.length - 1;
+    for (let old = 0; old < values.length; old += 1) {
+      if (values[old] === 0) continue;
+      let slot = this.hash(keys[old]!);
+      while (this.values[slot] !== 0) slot = (slot + 1) & mask;
+      this.keys[slot] = keys[old]!;
+      this.values[slot] = values[old]!;
+    }
+  }
+}
+
+/**
+ * Documents by position. Each text is stored as its byte length (a varint) and its characters'
+ * codes; `decode` writes a text's units into `units` for the caller to read.
+ */
+export class DocList {
+  ids = new Uint32Array(1024);
+  carTypes = new Uint16Array(1024);
+  /** The latest position of each id (a removed document's position stays until a rebuild). */
+  readonly byId = new UintTable();
+  count = 0;
+  /** The units of the text last decoded. */
+  units = new Uint16Array(1024);
+  private blockOf = new Uint16Array(1024);
+  private startOf = new Int32Array(1024);
+  private readonly blocks: Uint8Array[] = [];
+  private used = BLOCK_BYTES;
+  private encoded = new Uint8Array(1024);
+
+  constructor(private readonly codes: CharCodes) {}
+
+  /** Adds a document at the next position and returns that position; `units` holds its text. */
+  add(id: number, carType: number, text: string): number {
+    if (this.encoded.length < text.length * 3) this.encoded = new Uint8Array(text.length * 6);
+    if (this.units.length < text.length) this.units = new Uint16Array(text.length * 2);
+    const { units } = this;
+    const bytes = this.encoded;
+    let length = 0;
+    for (let i = 0; i < text.length; i += 1) {
+      const unit = text.charCodeAt(i);
+      units[i] = unit;
+      const code = this.codes.code(unit);
+      if (code !== -1 && code < ONE_BYTE_CODES) {
+        bytes[length++] = code;
+      } else if (code !== -1) {
+        const high = code - ONE_BYTE_CODES;
+        bytes[length++] = ONE_BYTE_CODES + (high >> 8);
+        bytes[length++] = high & 0xff;
+      } else {
+        bytes[length++] = RAW_UNIT;
+        bytes[length++] = unit >> 8;
+        bytes[length++] = unit & 0xff;
+      }
+    }
+    return this.append(id, carType, bytes.subarray(0, length));
+  }
+
+  /** Adds the document at `position` of another list of the same codes, its bytes as they are. */
+  copy(from: DocList, position: number): number {
+    const block = from.blocks[from.blockOf[position]!]!;
+    let at = from.startOf[position]!;
+    let length = 0;
+    for (let shift = 0; ; shift += 7) {
+      const byte = block[at++]!;
+      length |= (byte & 0x7f) << shift;
+      if (byte < 0x80) break;
+    }
+    return this.append(
+      from.ids[position]!,
+      from.carTypes[position]!,
+      block.subarray(at, at + length),
+    );
+  }
+
+  /** Writes the text at `position` into `units` and returns its length. */
+  decode(position: number): number {
+    const block = this.blocks[this.blockOf[position]!]!;
+    let at = this.startOf[position]!;
+    let length = 0;
+    for (let shift = 0; ; shift += 7) {
+      const byte = block[at++]!;
+      length |= (byte & 0x7f) << shift;
+      if (byte < 0x80) break;
+    }
+    if (this.units.length < length) this.units = new Uint16Array(length * 2);
+    const { units } = this;
+    const unitOf = this.codes.units;
+    const end = at + length;
+    let count = 0;
+    while (at < end) {
+      const byte = block[at++]!;
+      if (byte < ONE_BYTE_CODES) units[count++] = unitOf[byte]!;
+      else if (byte !== RAW_UNIT)
+        units[count++] = unitOf[ONE_BYTE_CODES + ((byte - ONE_BYTE_CODES) << 8) + block[at++]!]!;
+      else {
+        units[count++] = (block[at]! << 8) | block[at + 1]!;
+        at += 2;
+      }
+    }
+    return count;
+  }
+
+  text(position: number): string {
+    const length = this.decode(position);
+    let text = '';
+    for (let start = 0; start < length; start += 4096) {
+      text += String.fromCharCode(...this.units.subarray(start, Math.min(length, start + 4096)));
+    }
+    return text;
+  }
+
+  private append(id: number, carType: number, bytes: Uint8Array): number {
+    const position = this.count;
+    if (position === this.ids.length) this.grow();
+    const needed = bytes.length + 5;
+    if (this.used + needed > (this.blocks.at(-1)?.length ?? 0)) {
+      this.blocks.push(new Uint8Array(Math.max(BLOCK_BYTES, needed)));
+      this.used = 0;
+    }
+    const block = this.blocks.at(-1)!;
+    this.blockOf[position] = this.blocks.length - 1;
+    this.startOf[position] = this.used;
+    let length = bytes.length;
+    while (length >= 0x80) {
+      block[this.used++] = (length & 0x7f) | 0x80;
+      length >>>= 7;
+    }
+    block[this.used++] = length;
+    block.set(bytes, this.used);
+    this.used += bytes.length;
+    this.ids[position] = id;
+    this.carTypes[position] = carType;
+    this.byId.set(id, position);
+    this.count += 1;
+    return position;
+  }
+
+  private grow(): void {
+    const size = this.ids.length * 2;
+    this.ids = grown(this.ids, new Uint32Array(size));
+    this.carTypes = grown(this.carTypes, new Uint16Array(size));
+    this.blockOf = grown(this.blockOf, new Uint16Array(size));
+    this.startOf = grown(this.startOf, new Int32Array(size));
+  }
+}
+
+function grown<T extends Uint32Array | Uint16Array | Int32Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
+}
