@@ -9,10 +9,8 @@ const ACCEPT_KEY = 'user_is_accept';
 
 /** App-wide facts that are not about the user: consent on this device and the remote configuration. */
 export class ApplicationService {
-  readonly configMap = observable.map<string, AppConfigEntity>(
-    { data: new AppConfigEntity() },
-    { deep: false },
-  );
+  /** The remote configuration, the defaults until the backend's arrives. */
+  private readonly config = observable.box(new AppConfigEntity(), { deep: false });
   private accepted = false;
 
   constructor() {
@@ -35,7 +33,7 @@ export class ApplicationService {
   }
 
   get appConfig(): AppConfigEntity {
-    return this.configMap.get('data')!;
+    return this.config.get();
   }
 
   init(): Promise<ApplicationService> {
@@ -50,7 +48,7 @@ export class ApplicationService {
     const envelope = await CommonAPI.getAppConfig();
     if (isOk(envelope) && envelope.data instanceof AppConfigEntity) {
       const config = envelope.data;
-      runInAction(() => this.configMap.set('data', config));
+      runInAction(() => this.config.set(config));
     }
   }
 }

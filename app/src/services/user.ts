@@ -20,10 +20,8 @@ const MERGED_KEYS = ['name', 'headimgurl', 'phone', 'number', 'cumul_number'] as
 export class UserService {
   private profile = new UserInfo();
   private readonly pendingReports = new Set<ReturnType<typeof setTimeout>>();
-  readonly driverTypeMap = observable.map<string, DriverType>(
-    { data: AppDriverType.A },
-    { deep: false },
-  );
+  /** The licence category whose bank every question request reads. */
+  private readonly driverType = observable.box<DriverType>(AppDriverType.A, { deep: false });
   /** The token from the secure store, read at start before `preInit`. */
   private secureToken = '';
 
@@ -75,7 +73,7 @@ export class UserService {
   }
 
   get userDriverType(): DriverType {
-    return this.driverTypeMap.get('data')!;
+    return this.driverType.get();
   }
 
   get userDeviceInfo(): string {

@@ -25,7 +25,7 @@ async function openPage(profile: Partial<UserInfo>, qr = 'kwpmra/qr.png'): Promi
   registry.put(GallerySaver, gallery);
   registry.put(UserService, new UserService()).appUserProfile = new UserInfo(profile);
   const application = registry.put(ApplicationService, new ApplicationService());
-  application.configMap.set('data', new AppConfigEntity(qr));
+  jest.spyOn(application, 'appConfig', 'get').mockReturnValue(new AppConfigEntity(qr));
   await renderRoot(<CustomerServicePage />, [], {}, CustomerServiceBinding);
 }
 

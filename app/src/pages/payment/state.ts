@@ -2,10 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { OrderResultEntity } from '../../configs/entities/order';
 
 export class PaymentState {
-  private readonly orderMap = observable.map<string, OrderResultEntity>(
-    { data: new OrderResultEntity(0, '0') },
-    { deep: false },
-  );
+  private readonly order = observable.box(new OrderResultEntity(0, '0'), { deep: false });
   /** True while the app asks the backend whether an outcome not yet known became a payment. */
   confirming = false;
   /** WeChat's payment link to show as a QR code (Native payment on a wide screen), if any. */
@@ -17,11 +14,11 @@ export class PaymentState {
 
   /** The order being paid; a placeholder until the route's arguments are read. */
   get orderinfo(): OrderResultEntity {
-    return this.orderMap.get('data')!;
+    return this.order.get();
   }
 
   set orderinfo(order: OrderResultEntity) {
-    runInAction(() => this.orderMap.set('data', order));
+    runInAction(() => this.order.set(order));
   }
 
   setConfirming(confirming: boolean): void {

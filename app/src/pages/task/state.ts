@@ -21,15 +21,15 @@ function rechargeRow(): TaskEntity {
 }
 
 export class TaskState {
-  private readonly taskMap = observable.map<string, TaskEntity[]>({ data: [] }, { deep: false });
+  private readonly rows = observable.box<TaskEntity[]>([], { deep: false });
 
   /** The rows shown; a non-empty list from the backend gets the app's own row in front. */
   get tasks(): TaskEntity[] {
-    return this.taskMap.get('data')!;
+    return this.rows.get();
   }
 
   set tasks(list: TaskEntity[]) {
-    runInAction(() => this.taskMap.set('data', list.length ? [rechargeRow(), ...list] : []));
+    runInAction(() => this.rows.set(list.length ? [rechargeRow(), ...list] : []));
   }
 
   private readonly failure = observable.box(false);
