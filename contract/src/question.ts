@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { integerText, oneOf, text } from './fields';
+import { readLeniently } from './reading';
 
 /**
  * A question of the bank as the app reads it: eleven text keys, in this order. The server's
@@ -29,7 +30,10 @@ export type TopicKey = keyof Topic;
 export const TOPIC_KEYS = topic.keyof().options;
 
 /** A page of a question list; `count` is the size of the whole bank, set or list. */
-export const topicPage = z.strictObject({ lists: z.array(topic), count: z.number().int() });
+export const topicPage = readLeniently(
+  z.strictObject({ lists: z.array(topic), count: z.number().int().nonnegative() }),
+  ['lists'],
+);
 
 /** The licence category of the bank ("C1", "A2", …). */
 export const carTypeField = text('驾照类型', { min: 1, max: 10 }).refine(

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { endpoint, endpointName, endpoints, text, type AnyEndpoint } from '@tarvel/contract';
 import { renderApiReference } from '@tarvel/contract/src/docs';
+import { renderAnswerShapes } from '@tarvel/contract/src/shapes';
 import Fastify, { type RouteOptions } from 'fastify';
 import { z } from 'zod';
 import { envelopeText, ok } from '../src/http/envelope';
@@ -164,6 +165,14 @@ describe('the clients call only routes of the contract', () => {
 test('server/API.md is generated from the contract (npm run docs:api)', () => {
   const committed = fs.readFileSync(path.join(ROOT, 'server', 'API.md'), 'utf8');
   assert.equal(committed, renderApiReference(), 'run `npm run docs:api` and commit server/API.md');
+});
+
+test("the app's answer shapes are generated from the contract (npm run shapes:app)", async () => {
+  const file = path.join(ROOT, 'app', 'src', 'configs', 'entities', 'answer_shapes.ts');
+  const prettier = await import('prettier');
+  const options = { ...(await prettier.resolveConfig(file)), filepath: file };
+  const expected = await prettier.format(renderAnswerShapes(), options);
+  assert.equal(fs.readFileSync(file, 'utf8'), expected, 'run `npm run shapes:app`');
 });
 
 describe('text fields count characters as people do', () => {

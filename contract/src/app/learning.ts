@@ -1,16 +1,19 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
+import { readFallback, readLeniently } from '../reading';
 import { integerText, oneOf, text } from '../fields';
 import { carTypeField, pageField, pageSizeField, topic, topicPage } from '../question';
 
-const chapterFigures = z.strictObject({
-  id: z.string(),
-  name: z.string(),
-  answered: z.number().int(),
-  right: z.number().int(),
-  /** Percent right. */
-  rate: z.number().int(),
-});
+const chapterFigures = readLeniently(
+  z.strictObject({
+    id: z.string(),
+    name: z.string(),
+    answered: z.number().int(),
+    right: z.number().int(),
+    /** Percent right. */
+    rate: z.number().int(),
+  }),
+);
 
 /** Names one answer across retries: a client sends it again unchanged when a send may have failed. */
 const clientKeyField = text('答题编号', { min: 8, max: 64 }).refine(
@@ -30,26 +33,28 @@ export const overview = endpoint({
   summary: '今日复习题数、预计通过率、考试倒计时与最弱的章节',
   auth: 'user',
   request: z.object({ carType: carTypeField }),
-  answer: z.strictObject({
-    /** Reviews due today. */
-    due: z.number().int(),
-    /** null before enough answers. */
-    readiness: z
-      .strictObject({
-        /** Percent chance to pass the next mock exam. */
-        probability: z.number().int(),
-        /** The recent answers the estimate rests on. */
-        basis: z.number().int(),
-      })
-      .nullable(),
-    /** China date "YYYY-MM-DD", "" when not set. */
-    exam_date: z.string(),
-    days_left: z.number().int().nullable(),
-    /** The user's weakest chapters, weakest first (at most 3). */
-    weak_chapters: z.array(chapterFigures),
-    /** Questions in the bank's hardest set. */
-    hardest_count: z.number().int(),
-  }),
+  answer: readLeniently(
+    z.strictObject({
+      /** Reviews due today. */
+      due: z.number().int(),
+      /** null before enough answers. */
+      readiness: readLeniently(
+        z.strictObject({
+          /** Percent chance to pass the next mock exam. */
+          probability: z.number().int(),
+          /** The recent answers the estimate rests on. */
+          basis: z.number().int(),
+        }),
+      ).nullable(),
+      /** China date "YYYY-MM-DD", "" when not set. */
+      exam_date: z.string(),
+      days_left: z.number().int().nullable(),
+      /** The user's weakest chapters, weakest first (at most 3). */
+      weak_chapters: z.array(chapterFigures),
+      /** Questions in the bank's hardest set. */
+      hardest_count: z.number().int(),
+    }),
+  ),
 });
 
 export const reviewList = endpoint({
@@ -111,12 +116,14 @@ export const errorRates = endpoint({
     ),
   }),
   answer: z.array(
-    z.strictObject({
-      id: z.string(),
-      /** Percent of first answers that were wrong. */
-      rate: z.number().int(),
-      answers: z.number().int(),
-    }),
+    readLeniently(
+      z.strictObject({
+        id: z.string(),
+        /** Percent of first answers that were wrong; -1 (no figure) where it cannot be read. */
+        rate: readFallback(z.number().int(), -1),
+        answers: z.number().int(),
+      }),
+    ),
   ),
 });
 
@@ -137,16 +144,20 @@ export const stats = endpoint({
   summary: '学习统计：连续学习天数、近 30 天每日答题数、各章正确率、模拟考试成绩',
   auth: 'user',
   request: z.object({ carType: carTypeField }),
-  answer: z.strictObject({
-    streak_days: z.number().int(),
-    /** The last 30 China days, oldest first. */
-    daily: z.array(z.strictObject({ day: z.string(), count: z.number().int() })),
-    /** Weakest first. */
-    chapters: z.array(chapterFigures),
-    /** The latest 30 exams, oldest first. */
-    exams: z.array(z.strictObject({ score: z.number().int(), created_at: z.string() })),
-    pass_mark: z.number().int(),
-  }),
+  answer: readLeniently(
+    z.strictObject({
+      streak_days: z.number().int(),
+      /** The last 30 China days, oldest first. */
+      daily: z.array(readLeniently(z.strictObject({ day: z.string(), count: z.number().int() }))),
+      /** Weakest first. */
+      chapters: z.array(chapterFigures),
+      /** The latest 30 exams, oldest first. */
+      exams: z.array(
+        readLeniently(z.strictObject({ score: z.number().int(), created_at: z.string() })),
+      ),
+      pass_mark: readFallback(z.number().int(), 90),
+    }),
+  ),
 });
 
 export const setExamDate = endpoint({

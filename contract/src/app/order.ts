@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
+import { readFallback, readLeniently } from '../reading';
 import { integerText } from '../fields';
 
 /**
@@ -18,17 +19,20 @@ export const ORDER_STATUSES = [
 ] as const;
 
 /** An order as the order list and the payment confirmation read it. */
-export const orderDetails = z.strictObject({
-  order_id: z.number(),
-  order_no: z.string(),
-  name: z.string(),
-  num: z.number().describe('次数'),
-  price: z.string().describe('金额（元）'),
-  status: z.enum(ORDER_STATUSES),
-  created_at: z.string().describe('下单时间（北京时间）'),
-  paid_at: z.string().describe('支付时间（北京时间），未支付为空'),
-  expires_in: z.number().describe('待支付订单的剩余支付时间（秒），其他为 0'),
-});
+export const orderDetails = readLeniently(
+  z.strictObject({
+    order_id: z.number().int(),
+    order_no: z.string(),
+    name: z.string(),
+    num: readFallback(z.number().describe('次数'), null),
+    price: z.string().describe('金额（元）'),
+    status: z.enum(ORDER_STATUSES),
+    created_at: z.string().describe('下单时间（北京时间）'),
+    paid_at: z.string().describe('支付时间（北京时间），未支付为空'),
+    expires_in: z.number().nonnegative().describe('待支付订单的剩余支付时间（秒），其他为 0'),
+  }),
+  ['order_id', 'status'],
+);
 export type OrderDetails = z.output<typeof orderDetails>;
 
 const orderId = z.object({ id: integerText('订单', { min: 1 }) });
@@ -41,15 +45,18 @@ export const numberSetmeal = endpoint({
   summary: '为一个次数套餐下单：同一套餐未过期的待支付订单沿用，换套餐则取消之前的订单',
   auth: 'user',
   request: z.object({ number_id: integerText('套餐', { min: 1 }) }),
-  answer: z.strictObject({
-    order_id: z.number(),
-    price: z.string().describe('金额（元）'),
-    goodsId: z.string().nullable().describe('苹果内购商品编号'),
-    name: z.string().describe('套餐名称'),
-    num: z.number().describe('次数'),
-    status: z.enum(ORDER_STATUSES),
-    expires_in: z.number().describe('剩余支付时间（秒）'),
-  }),
+  answer: readLeniently(
+    z.strictObject({
+      order_id: z.number().int(),
+      price: z.string().describe('金额（元）'),
+      goodsId: z.string().nullable().describe('苹果内购商品编号'),
+      name: z.string().describe('套餐名称'),
+      num: readFallback(z.number().describe('次数'), null),
+      status: readFallback(z.enum(ORDER_STATUSES), 'pending'),
+      expires_in: z.number().describe('剩余支付时间（秒）'),
+    }),
+    ['order_id', 'price', 'goodsId'],
+  ),
 });
 
 export const status = endpoint({
@@ -92,5 +99,5 @@ export const list = endpoint({
     page: integerText('页码', { min: 1, max: 1_000_000 }).default(1),
     limit: integerText('每页数量', { min: 1, max: 1000 }).default(20),
   }),
-  answer: z.strictObject({ lists: z.array(orderDetails), count: z.number() }),
+  answer: z.strictObject({ lists: z.array(orderDetails), count: z.number().int() }),
 });

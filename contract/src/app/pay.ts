@@ -11,7 +11,7 @@ export const wechatAppParams = z.strictObject({
   prepayid: z.string(),
   package: z.string(),
   noncestr: z.string(),
-  timestamp: z.number(),
+  timestamp: z.number().int(),
   sign: z.string(),
 });
 export type WechatAppParams = z.output<typeof wechatAppParams>;

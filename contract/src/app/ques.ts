@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
+import { readFallback, readLeniently } from '../reading';
 import { integerText, oneOf, text } from '../fields';
 import {
   carTypeField,
@@ -46,16 +47,19 @@ export const getQuesPractice = endpoint({
   summary: '练习记录（停留的题目与每题的作答，按题目编号保存）',
   auth: 'user',
   request: z.object({ carType: carTypeField, type: recordType, special }),
-  answer: z.strictObject({
-    /** Where the question on screen now stands in the run's order, "" before the first save. */
-    number: z.string(),
-    /** The answers in the run's current order, up to the last answered question. */
-    practiceAnswersArray: z.array(z.string()),
-    /** The question on screen when the run was left, "" before the first save. */
-    ques_id: z.string(),
-    /** Answer texts by question id: what a bank edit never moves onto another question. */
-    answers: z.record(z.string(), z.string()),
-  }),
+  answer: readLeniently(
+    z.strictObject({
+      /** Where the question on screen now stands in the run's order, "" before the first save. */
+      number: z.string(),
+      /** The answers in the run's current order, up to the last answered question. */
+      practiceAnswersArray: z.array(readFallback(z.string(), '', { exact: true })),
+      /** The question on screen when the run was left, "" before the first save. */
+      ques_id: readFallback(z.string(), '', { exact: true }),
+      /** Answer texts by question id: what a bank edit never moves onto another question. */
+      answers: z.record(z.string(), z.string()),
+    }),
+    ['number', 'practiceAnswersArray'],
+  ),
 });
 
 export const quesPractice = endpoint({
@@ -111,12 +115,15 @@ export const queserrorList = endpoint({
     page: pageField,
     limit: pageSizeField(20),
   }),
-  answer: topicPage.extend({
-    /** Right answers in a row since the question was last answered wrong, by question id. */
-    streaks: z.record(z.string(), z.number().int()),
-    /** The wrong answer last given, by question id ("" when not known). */
-    answers: z.record(z.string(), z.string()),
-  }),
+  answer: readLeniently(
+    topicPage.extend({
+      /** Right answers in a row since the question was last answered wrong, by question id. */
+      streaks: z.record(z.string(), z.number().int()),
+      /** The wrong answer last given, by question id ("" when not known). */
+      answers: z.record(z.string(), z.string()),
+    }),
+    ['lists'],
+  ),
 });
 
 export const mistakeStreak = endpoint({

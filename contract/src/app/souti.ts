@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
+import { readFallback, readLeniently } from '../reading';
 import { integerText, text } from '../fields';
 import { topic } from '../question';
 
@@ -11,7 +12,7 @@ export const searchMatch = topic.omit({ special: true }).extend({
   d: z.string().nullable(),
 });
 
-const credits = z.strictObject({ number: z.string(), cumul_number: z.string() });
+export const credits = z.strictObject({ number: z.string(), cumul_number: z.string() });
 
 export const searchTopic = endpoint({
   method: 'POST',
@@ -26,15 +27,18 @@ export const searchTopic = endpoint({
     facility: text('设备信息', { max: 8192 }).default(''),
     carType: text('驾照类型', { max: 10 }).default('A'),
   }),
-  answer: z.strictObject({
-    id: z.string(),
-    title: z.string(),
-    lists: z.array(searchMatch),
-    /** The credits after the search. */
-    user: credits,
-    /** Whether "找不到题" would give this search's credit back (charged, daily limit not reached). */
-    refundable: z.boolean(),
-  }),
+  answer: readLeniently(
+    z.strictObject({
+      id: z.string(),
+      title: z.string(),
+      lists: z.array(searchMatch),
+      /** The credits after the search. */
+      user: credits,
+      /** Whether "找不到题" would give this search's credit back (charged, daily limit not reached). */
+      refundable: readFallback(z.boolean(), null, { exact: true }),
+    }),
+    ['title', 'lists', 'user'],
+  ),
 });
 
 export const readPicture = endpoint({
@@ -55,10 +59,13 @@ export const reportTopic = endpoint({
   summary: '反馈一次搜题结果不准确：扣过次数的搜索退回一次（每人每天至多 3 次）',
   auth: 'user',
   request: z.object({ id: integerText('搜题记录', { min: 1 }) }),
-  answer: z.strictObject({
-    refunded: z.boolean().describe('这次反馈是否退回了搜题次数'),
-    refunds_left: z.number().describe('今天还可退回的次数'),
-    /** The credits after the report. */
-    user: credits,
-  }),
+  answer: readLeniently(
+    z.strictObject({
+      refunded: z.boolean().describe('这次反馈是否退回了搜题次数'),
+      refunds_left: z.number().describe('今天还可退回的次数'),
+      /** The credits after the report. */
+      user: credits,
+    }),
+    ['user'],
+  ),
 });

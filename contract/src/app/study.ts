@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
+import { readFallback, readLeniently } from '../reading';
 import { integerText, text } from '../fields';
 import {
   carTypeField,
@@ -11,18 +12,20 @@ import {
 } from '../question';
 
 /** One finished mock exam, as the history lists it. */
-export const examSummary = z.strictObject({
+const examFields = {
   id: z.string(),
-  score: z.number().int(),
-  right_count: z.number().int(),
-  wrong_count: z.number().int(),
-  question_count: z.number().int(),
+  score: z.number().int().nonnegative(),
+  right_count: z.number().int().nonnegative(),
+  wrong_count: z.number().int().nonnegative(),
+  question_count: z.number().int().nonnegative(),
   /** Seconds taken. */
-  exam_time: z.number().int(),
+  exam_time: z.number().int().nonnegative(),
   passed: z.boolean(),
   /** China time, "YYYY-MM-DD HH:mm:ss". */
   created_at: z.string(),
-});
+};
+
+export const examSummary = readLeniently(z.strictObject(examFields), ['id']);
 
 export const favorite = endpoint({
   method: 'POST',
@@ -81,13 +84,16 @@ export const examList = endpoint({
   summary: '模拟考试记录的一页，附最高分与连续通过次数',
   auth: 'user',
   request: z.object({ carType: carTypeField, page: pageField, limit: pageSizeField(20) }),
-  answer: z.strictObject({
-    lists: z.array(examSummary),
-    count: z.number().int(),
-    /** null before the first exam. */
-    best_score: z.number().int().nullable(),
-    pass_streak: z.number().int(),
-  }),
+  answer: readLeniently(
+    z.strictObject({
+      lists: z.array(examSummary),
+      count: z.number().int().nonnegative(),
+      /** null before the first exam. */
+      best_score: z.number().int().nonnegative().nullable(),
+      pass_streak: z.number().int().nonnegative(),
+    }),
+    ['lists'],
+  ),
 });
 
 export const examDetail = endpoint({
@@ -97,14 +103,16 @@ export const examDetail = endpoint({
   summary: '一场考试的题目与作答；不指定编号时为最近一场（尚无考试为 null）',
   auth: 'user',
   request: z.object({ carType: carTypeField, id: integerText('考试记录', { min: 1 }).optional() }),
-  answer: examSummary
-    .extend({
+  answer: readLeniently(
+    z.strictObject({
+      ...examFields,
       topics: z.array(topic),
       answers: z.array(z.string()),
-      /** Positions in `topics` answered wrong. */
-      mistakes: z.array(z.number().int()),
-    })
-    .nullable(),
+      /** Positions in `topics` answered wrong; one that cannot be read marks none (-1). */
+      mistakes: z.array(readFallback(z.number().int(), -1, { exact: true })),
+    }),
+    ['id', 'topics', 'mistakes'],
+  ).nullable(),
 });
 
 export const bankSummary = endpoint({
@@ -114,23 +122,27 @@ export const bankSummary = endpoint({
   summary: '题库首页的数字：已答、答对、各专项进度、错题、收藏与考试次数',
   auth: 'user',
   request: z.object({ carType: carTypeField }),
-  answer: z.strictObject({
-    total: z.number().int(),
-    answered: z.number().int(),
-    right: z.number().int(),
-    /** The question reached in bank order, "" before the first save. */
-    sequence_number: z.string(),
-    random_number: z.string(),
-    specials: z.array(
-      z.strictObject({
-        id: z.string(),
-        name: z.string(),
-        count: z.number().int(),
-        answered: z.number().int(),
-      }),
-    ),
-    mistakes: z.number().int(),
-    favorites: z.number().int(),
-    exams: z.number().int(),
-  }),
+  answer: readLeniently(
+    z.strictObject({
+      total: z.number().int().nonnegative(),
+      answered: z.number().int().nonnegative(),
+      right: z.number().int().nonnegative(),
+      /** The question reached in bank order, "" before the first save. */
+      sequence_number: z.string(),
+      random_number: z.string(),
+      specials: z.array(
+        readLeniently(
+          z.strictObject({
+            id: z.string(),
+            name: z.string(),
+            count: z.number().int().nonnegative(),
+            answered: z.number().int().nonnegative(),
+          }),
+        ),
+      ),
+      mistakes: z.number().int().nonnegative(),
+      favorites: z.number().int().nonnegative(),
+      exams: z.number().int().nonnegative(),
+    }),
+  ),
 });

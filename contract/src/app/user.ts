@@ -1,19 +1,22 @@
 import { z } from 'zod';
 import { endpoint } from '../endpoint';
+import { readFallback, readLeniently } from '../reading';
 import { text } from '../fields';
 
 /** The signed-in user as the app keeps it: every field as text. */
-export const userInfo = z.strictObject({
-  id: z.string(),
-  name: z.string(),
-  headimgurl: z.string(),
-  phone: z.string(),
-  token: z.string(),
-  /** Credits left for photo searches. */
-  number: z.string(),
-  /** Credits ever received. */
-  cumul_number: z.string(),
-});
+export const userInfo = readLeniently(
+  z.strictObject({
+    id: z.string(),
+    name: z.string(),
+    headimgurl: z.string(),
+    phone: z.string(),
+    token: z.string(),
+    /** Credits left for photo searches. */
+    number: readFallback(z.string(), '0'),
+    /** Credits ever received. */
+    cumul_number: readFallback(z.string(), '0'),
+  }),
+);
 export type UserInfo = z.output<typeof userInfo>;
 
 export const info = endpoint({

@@ -1,6 +1,7 @@
 import type { Envelope } from '@tarvel/contract';
 import { ArticleEntity } from '../entities/article';
-import { wireObject, type Wire } from '../entities/wire';
+import { readAnswerOf } from '../entities/read';
+import type { Wire } from '../entities/wire';
 import { postAndRead, type AnswerAt, type FieldsFor } from './contract_http';
 
 export interface ArticlePage {
@@ -10,13 +11,8 @@ export interface ArticlePage {
 
 /** A page of articles; throws when "lists" is missing or an article is malformed. */
 function articlePage(data: Wire<AnswerAt<'/Information/officerInformation'>>): ArticlePage {
-  const page = wireObject<AnswerAt<'/Information/officerInformation'>>(data);
-  if (!Array.isArray(page.lists)) throw new TypeError('ArticleAPI.getList: "lists" is missing');
-  const count = page.count;
-  if (typeof count !== 'number' || !Number.isInteger(count)) {
-    throw new TypeError('ArticleAPI.getList: "count" is not an integer');
-  }
-  return { lists: page.lists.map((item) => ArticleEntity.fromJson(item)), count };
+  const page = readAnswerOf('/Information/officerInformation', data, 'ArticleAPI.getList');
+  return { lists: page.lists.map((article) => ArticleEntity.of(article)), count: page.count };
 }
 
 export class ArticleAPI {

@@ -3,8 +3,9 @@ import type { AnswerOf, ques, RequestOf } from '@tarvel/contract';
 import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { Loading } from '../../toolkit/loading';
-import { MalformedDataError, TopicAnswerRecord, TopicEntity } from '../entities/exercises';
-import { isWireObject, type Wire } from '../entities/wire';
+import { TopicAnswerRecord, TopicEntity } from '../entities/exercises';
+import { readAnswerOf } from '../entities/read';
+import type { Wire } from '../entities/wire';
 import { postTo, sendWrite, type AnswerAt, type AppPath, type WireEnvelope } from './contract_http';
 
 /** One page of a question list; `count` is the size of the whole bank, set or mistake list. */
@@ -21,21 +22,8 @@ export interface MistakePage extends TopicPage {
 }
 
 function mistakePage(data: Wire<AnswerOf<typeof ques.queserrorList>>): MistakePage {
-  const page = topicPage(data);
-  const streaks: Record<string, number> = {};
-  const answers: Record<string, string> = {};
-  const object = isWireObject(data) ? data : {};
-  if (isWireObject(object.streaks)) {
-    for (const [id, streak] of Object.entries(object.streaks)) {
-      if (typeof streak === 'number' && Number.isInteger(streak)) streaks[id] = streak;
-    }
-  }
-  if (isWireObject(object.answers)) {
-    for (const [id, answer] of Object.entries(object.answers)) {
-      if (typeof answer === 'string') answers[id] = answer;
-    }
-  }
-  return { ...page, streaks, answers };
+  const page = readAnswerOf('/ques/queserrorList', data, 'mistake page');
+  return { ...page, lists: page.lists.map((topic) => new TopicEntity(topic)) };
 }
 
 /** `quiet`: no toast when the request fails (the caller has an answer of its own ready). */
@@ -50,18 +38,14 @@ function quiet(options?: QuietOption) {
 const MALFORMED_MESSAGE = '题目数据有误，请稍后重试';
 
 export function topicList(value: Wire<AnswerOf<typeof ques.getSimulationQues>>): TopicEntity[] {
-  if (!Array.isArray(value)) throw new MalformedDataError('question list is not a list');
-  return value.map((item) => TopicEntity.fromJson(item));
+  return readAnswerOf('/ques/getSimulationQues', value, 'question list').map(
+    (topic) => new TopicEntity(topic),
+  );
 }
 
 export function topicPage(data: Wire<AnswerOf<typeof ques.getTopic>>): TopicPage {
-  if (!isWireObject(data)) throw new MalformedDataError('page is not an object');
-  const { lists, count } = data;
-  const total = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
-  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
-    throw new MalformedDataError('page: "count" is not a whole number');
-  }
-  return { lists: topicList(lists), count: total };
+  const page = readAnswerOf('/ques/getTopic', data, 'page');
+  return { lists: page.lists.map((topic) => new TopicEntity(topic)), count: page.count };
 }
 
 /**
@@ -96,12 +80,7 @@ export class ExercisesAPI {
   static async getBankRevision(carType: string): Promise<Envelope<number | null>> {
     return convert(
       await postTo('/ques/bankRevision', { carType }, quiet({ quiet: true })),
-      (data) => {
-        if (!isWireObject(data) || typeof data.revision !== 'number') {
-          throw new MalformedDataError('bank revision is not a number');
-        }
-        return data.revision;
-      },
+      (data) => readAnswerOf('/ques/bankRevision', data, 'bank revision').revision,
     );
   }
 

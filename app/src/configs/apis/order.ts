@@ -1,6 +1,7 @@
 import type { Envelope } from '@tarvel/contract';
 import { OrderEntity } from '../entities/order';
-import { wireObject, type Wire } from '../entities/wire';
+import { readAnswerOf } from '../entities/read';
+import type { Wire } from '../entities/wire';
 import { postAndRead, type AnswerAt, type FieldsFor } from './contract_http';
 
 /** A page of the user's orders, newest first. */
@@ -9,15 +10,10 @@ export interface OrderPage {
   count: number;
 }
 
-/** Strict on the count, which the list pages by; throws when it is not an integer. */
+/** Strict on the count, which the list pages by, and on each order's id and status. */
 function orderPage(data: Wire<AnswerAt<'/Order/list'>>): OrderPage {
-  const page = wireObject<AnswerAt<'/Order/list'>>(data);
-  const count = page.count;
-  if (typeof count !== 'number' || !Number.isInteger(count)) {
-    throw new TypeError('OrderAPI.list: "count" is not an integer');
-  }
-  const rows = Array.isArray(page.lists) ? page.lists : [];
-  return { lists: rows.map((item) => OrderEntity.fromJson(item)), count };
+  const page = readAnswerOf('/Order/list', data, 'OrderAPI.list');
+  return { lists: page.lists.map((order) => OrderEntity.of(order)), count: page.count };
 }
 
 export class OrderAPI {

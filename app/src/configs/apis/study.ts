@@ -1,6 +1,6 @@
 import type { AnswerOf, RequestOf, study } from '@tarvel/contract';
 import type { Envelope } from '@tarvel/contract';
-import { MalformedDataError } from '../entities/exercises';
+import { readAnswerOf } from '../entities/read';
 import {
   BankSummaryEntity,
   ExamDetailEntity,
@@ -13,8 +13,7 @@ import { postTo } from './contract_http';
 import { convert, topicPage, type TopicPage } from './exercises';
 
 function idList(data: Wire<AnswerOf<typeof study.favoriteIds>>): string[] {
-  if (!Array.isArray(data)) throw new MalformedDataError('favourite ids are not a list');
-  return data.map((id) => String(id));
+  return readAnswerOf('/ques/favoriteIds', data, 'favourite ids');
 }
 
 /** The question bank's own additions: the hub's figures, favourites and the exam history. */

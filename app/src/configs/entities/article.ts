@@ -1,16 +1,8 @@
 import type { information } from '@tarvel/contract';
+import { readNamed } from './read';
 import type { Wire } from './wire';
 
 export type ArticleJson = information.Article;
-
-const FIELDS: Record<keyof ArticleJson, 'string' | 'integer'> = {
-  id: 'integer',
-  title: 'string',
-  cate: 'string',
-  look_num: 'integer',
-  publish_time: 'string',
-  url: 'string',
-};
 
 /** One news article. Every member is required and typed. */
 export class ArticleEntity implements ArticleJson {
@@ -24,20 +16,11 @@ export class ArticleEntity implements ArticleJson {
   ) {}
 
   static fromJson(json: Wire<ArticleJson>): ArticleEntity {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('ArticleEntity: not an object');
-    }
-    const map = json as Record<string, unknown>;
-    for (const [key, type] of Object.entries(FIELDS)) {
-      const value = map[key];
-      const valid = type === 'string' ? typeof value === 'string' : Number.isInteger(value);
-      if (!valid) {
-        throw new TypeError(
-          `ArticleEntity: "${key}" must be ${type === 'string' ? 'text' : 'an integer'}`,
-        );
-      }
-    }
-    const article = map as unknown as ArticleJson;
+    return ArticleEntity.of(readNamed<ArticleJson>('article', json, 'ArticleEntity'));
+  }
+
+  /** From an article already read. */
+  static of(article: ArticleJson): ArticleEntity {
     return new ArticleEntity(
       article.id,
       article.title,

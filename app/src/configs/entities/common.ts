@@ -1,5 +1,5 @@
 import type { AnswerOf, common } from '@tarvel/contract';
-import { QoHelp } from '../../qolib/src/utils/help';
+import { readAnswerOf } from './read';
 import { wireObject, type WireOf } from './wire';
 
 export type AppConfigJson = AnswerOf<typeof common.config>;
@@ -13,11 +13,8 @@ export class AppConfigEntity {
   ) {}
 
   static fromJson(json: WireOf<AppConfigJson>): AppConfigEntity {
-    return new AppConfigEntity(
-      QoHelp.textOf(json.customerwx_img),
-      QoHelp.textOf(json.customer_phone),
-      QoHelp.makeFieldToList(json.iosGoodsId).map((item) => QoHelp.textOf(item)),
-    );
+    const config = readAnswerOf('/common/config', json, 'AppConfigEntity');
+    return new AppConfigEntity(config.customerwx_img, config.customer_phone, config.iosGoodsId);
   }
 
   /** Data as it came over the wire; anything but an object reads as the empty configuration. */

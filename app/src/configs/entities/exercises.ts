@@ -1,15 +1,10 @@
-import type { AnswerOf, ques, Topic, TopicKey } from '@tarvel/contract';
-import { isWireObject, type Wire } from './wire';
+import type { AnswerOf, ques, Topic } from '@tarvel/contract';
+import { MalformedDataError, readAnswerOf, readNamed } from './read';
+import type { Wire } from './wire';
 
 export type TopicJson = Topic;
 
-/** A backend payload that does not have the shape the question bank relies on. */
-export class MalformedDataError extends Error {
-  constructor(detail: string) {
-    super(detail);
-    this.name = 'MalformedDataError';
-  }
-}
+export { MalformedDataError };
 
 /** One exam question. Strict: every key must be present as a text. */
 export class TopicEntity implements TopicJson {
@@ -40,27 +35,7 @@ export class TopicEntity implements TopicJson {
   }
 
   static fromJson(json: Wire<TopicJson>): TopicEntity {
-    if (!isWireObject(json)) throw new MalformedDataError('question is not an object');
-    const text = (key: TopicKey): string => {
-      const value = json[key];
-      if (typeof value !== 'string') {
-        throw new MalformedDataError(`question ${String(json.id)}: "${key}" is not a text`);
-      }
-      return value;
-    };
-    return new TopicEntity({
-      id: text('id'),
-      question: text('question'),
-      a: text('a'),
-      b: text('b'),
-      c: text('c'),
-      d: text('d'),
-      answer: text('answer'),
-      imageurl: text('imageurl'),
-      bestanswer: text('bestanswer'),
-      qtype: text('qtype'),
-      special: text('special'),
-    });
+    return new TopicEntity(readNamed<TopicJson>('topic', json, 'question'));
   }
 
   toJson(): TopicJson {
@@ -160,29 +135,12 @@ export class TopicAnswerRecord implements TopicAnswerRecordJson {
 
   /** Strict about its two first keys, tolerant about the entries: anything but a text is "". */
   static fromJson(json: Wire<TopicAnswerRecordJson>): TopicAnswerRecord {
-    if (!isWireObject(json)) throw new MalformedDataError('practice record is not an object');
-    const { number, practiceAnswersArray, ques_id, answers } = json;
-    let position: string;
-    if (typeof number === 'string') position = number;
-    else if (typeof number === 'number' && Number.isFinite(number)) position = String(number);
-    else throw new MalformedDataError('practice record: "number" is missing');
-    if (!Array.isArray(practiceAnswersArray)) {
-      throw new MalformedDataError('practice record: "practiceAnswersArray" is not a list');
-    }
-    const byPosition = practiceAnswersArray.map((entry) =>
-      typeof entry === 'string' ? entry : '',
-    );
-    const byId: Record<string, string> = {};
-    if (isWireObject(answers)) {
-      for (const [id, entry] of Object.entries(answers)) {
-        if (typeof entry === 'string') byId[id] = entry;
-      }
-    }
+    const record = readAnswerOf('/ques/getQuesPractice', json, 'practice record');
     return new TopicAnswerRecord(
-      position,
-      byPosition,
-      typeof ques_id === 'string' ? ques_id : '',
-      byId,
+      record.number,
+      record.practiceAnswersArray,
+      record.ques_id,
+      record.answers,
     );
   }
 

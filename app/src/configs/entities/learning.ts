@@ -1,17 +1,11 @@
 import type { AnswerOf, learning } from '@tarvel/contract';
-import { QoHelp } from '../../qolib/src/utils/help';
-import { MalformedDataError } from './exercises';
-import { isWireObject, wireObject, type Wire } from './wire';
+import { readAnswerOf } from './read';
+import type { Wire } from './wire';
 
 type OverviewJson = AnswerOf<typeof learning.overview>;
 type ChapterJson = OverviewJson['weak_chapters'][number];
 type StatsJson = AnswerOf<typeof learning.stats>;
-
-/** A whole number the backend sends as a number or a decimal text; anything else is `fallback`. */
-function whole(value: unknown, fallback = 0): number {
-  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof parsed === 'number' && Number.isInteger(parsed) ? parsed : fallback;
-}
+type ErrorRatesJson = AnswerOf<typeof learning.errorRates>;
 
 /** The user's answers in one chapter. */
 export class ChapterFiguresEntity {
@@ -24,14 +18,14 @@ export class ChapterFiguresEntity {
     readonly rate: number,
   ) {}
 
-  static fromJson(json: Wire<ChapterJson>): ChapterFiguresEntity {
-    const fields = wireObject<ChapterJson>(json);
+  /** From a chapter the overview or the statistics already read. */
+  static of(chapter: ChapterJson): ChapterFiguresEntity {
     return new ChapterFiguresEntity(
-      QoHelp.textOf(fields.id),
-      QoHelp.textOf(fields.name),
-      whole(fields.answered),
-      whole(fields.right),
-      whole(fields.rate),
+      chapter.id,
+      chapter.name,
+      chapter.answered,
+      chapter.right,
+      chapter.rate,
     );
   }
 }
@@ -49,21 +43,14 @@ export class LearningOverviewEntity {
   ) {}
 
   static fromJson(json: Wire<OverviewJson>): LearningOverviewEntity {
-    if (!isWireObject(json)) throw new MalformedDataError('study overview is not an object');
-    const readiness = isWireObject(json.readiness)
-      ? { probability: whole(json.readiness.probability), basis: whole(json.readiness.basis) }
-      : null;
-    const daysLeft =
-      json.days_left === null || json.days_left === undefined ? null : whole(json.days_left);
+    const overview = readAnswerOf('/learning/overview', json, 'study overview');
     return new LearningOverviewEntity(
-      whole(json.due),
-      readiness,
-      QoHelp.textOf(json.exam_date),
-      daysLeft,
-      QoHelp.makeFieldToList<Wire<ChapterJson>>(json.weak_chapters).map((entry) =>
-        ChapterFiguresEntity.fromJson(entry),
-      ),
-      whole(json.hardest_count),
+      overview.due,
+      overview.readiness,
+      overview.exam_date,
+      overview.days_left,
+      overview.weak_chapters.map(ChapterFiguresEntity.of),
+      overview.hardest_count,
     );
   }
 }
@@ -82,38 +69,27 @@ export class StudyStatsEntity {
   ) {}
 
   static fromJson(json: Wire<StatsJson>): StudyStatsEntity {
-    if (!isWireObject(json)) throw new MalformedDataError('statistics are not an object');
+    const stats = readAnswerOf('/learning/stats', json, 'statistics');
     return new StudyStatsEntity(
-      whole(json.streak_days),
-      QoHelp.makeFieldToList<Wire<StatsJson['daily'][number]>>(json.daily).map((entry) => {
-        const fields = wireObject<StatsJson['daily'][number]>(entry);
-        return { day: QoHelp.textOf(fields.day), count: whole(fields.count) };
-      }),
-      QoHelp.makeFieldToList<Wire<ChapterJson>>(json.chapters).map((entry) =>
-        ChapterFiguresEntity.fromJson(entry),
-      ),
-      QoHelp.makeFieldToList<Wire<StatsJson['exams'][number]>>(json.exams).map((entry) => {
-        const fields = wireObject<StatsJson['exams'][number]>(entry);
-        return {
-          score: whole(fields.score),
-          createdAt: QoHelp.textOf(fields.created_at),
-        };
-      }),
-      whole(json.pass_mark, 90),
+      stats.streak_days,
+      stats.daily,
+      stats.chapters.map(ChapterFiguresEntity.of),
+      stats.exams.map((exam) => ({ score: exam.score, createdAt: exam.created_at })),
+      stats.pass_mark,
     );
   }
 }
 
-type ErrorRatesJson = AnswerOf<typeof learning.errorRates>;
-
 /** Percent of wrong first answers by question id; questions without a figure are absent. */
 export function errorRateMap(data: Wire<ErrorRatesJson>): Map<string, number> {
+  const rates = readAnswerOf(
+    '/learning/errorRates',
+    Array.isArray(data) ? data : [],
+    'error rates',
+  );
   return new Map(
-    QoHelp.makeFieldToList<Wire<ErrorRatesJson[number]>>(data).flatMap((entry) => {
-      const fields = wireObject<ErrorRatesJson[number]>(entry);
-      const id = QoHelp.textOf(fields.id);
-      const rate = whole(fields.rate, -1);
-      return id !== '' && rate >= 0 && rate <= 100 ? [[id, rate] as const] : [];
-    }),
+    rates.flatMap(({ id, rate }) =>
+      id !== '' && rate >= 0 && rate <= 100 ? [[id, rate] as const] : [],
+    ),
   );
 }

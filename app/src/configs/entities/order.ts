@@ -1,30 +1,9 @@
 import type { AnswerOf, order, pay } from '@tarvel/contract';
-import { wireObject, type Wire, type WireOf } from './wire';
+import { readAnswerOf, readNamed } from './read';
+import type { Wire } from './wire';
 
 /** The answer of the payment parameters, whichever way of paying was asked for. */
 type PayParametersWire = Wire<AnswerOf<typeof pay.getPayParameters>>;
-
-/** An object of the entity's keys, each still to be checked; anything else is refused. */
-function record<T>(json: Wire<T> | PayParametersWire, entity: string): WireOf<T> {
-  if (!json || typeof json !== 'object' || Array.isArray(json)) {
-    throw new Error(`${entity}: not an object`);
-  }
-  return wireObject<T>(json);
-}
-
-function text<T>(source: WireOf<T>, key: keyof T & string, entity: string): string {
-  const value = source[key];
-  if (typeof value !== 'string') throw new Error(`${entity}: "${key}" is not text`);
-  return value;
-}
-
-function integer<T>(source: WireOf<T>, key: keyof T & string, entity: string): number {
-  const value = source[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new Error(`${entity}: "${key}" is not an integer`);
-  }
-  return value;
-}
 
 type OrderResultWire = AnswerOf<typeof order.numberSetmeal>;
 /** What the cashier shows and pays: the credits (`num`) read as text like every shown value. */
@@ -46,19 +25,14 @@ export class OrderResultEntity {
   ) {}
 
   static fromJson(json: Wire<OrderResultWire>): OrderResultEntity {
-    const source = record(json, 'OrderResultEntity');
-    const goodsId = source.goodsId;
-    if (goodsId !== undefined && goodsId !== null && typeof goodsId !== 'string') {
-      throw new Error('OrderResultEntity: "goodsId" is not text');
-    }
-    const shown = (key: 'name' | 'num') => (source[key] == null ? '' : String(source[key]));
+    const order = readAnswerOf('/Order/number_setmeal', json, 'OrderResultEntity');
     return new OrderResultEntity(
-      integer(source, 'order_id', 'OrderResultEntity'),
-      text(source, 'price', 'OrderResultEntity'),
-      goodsId ?? null,
-      shown('name'),
-      shown('num'),
-      source.status === undefined ? 'pending' : orderStatus(source.status, 'OrderResultEntity'),
+      order.order_id,
+      order.price,
+      order.goodsId,
+      order.name,
+      order.num === null ? '' : String(order.num),
+      order.status,
     );
   }
 
@@ -97,17 +71,13 @@ export class WechatPaymentParamsResponseEntity implements WechatPaymentParamsJso
   }
 
   static fromJson(json: PayParametersWire): WechatPaymentParamsResponseEntity {
-    const entity = 'WechatPaymentParamsResponseEntity';
-    const source = record<WechatPaymentParamsJson>(json, entity);
-    return new WechatPaymentParamsResponseEntity({
-      appid: text(source, 'appid', entity),
-      partnerid: text(source, 'partnerid', entity),
-      prepayid: text(source, 'prepayid', entity),
-      package: text(source, 'package', entity),
-      noncestr: text(source, 'noncestr', entity),
-      timestamp: integer(source, 'timestamp', entity),
-      sign: text(source, 'sign', entity),
-    });
+    return new WechatPaymentParamsResponseEntity(
+      readNamed<WechatPaymentParamsJson>(
+        'wechatAppParams',
+        json,
+        'WechatPaymentParamsResponseEntity',
+      ),
+    );
   }
 
   toJson(): WechatPaymentParamsJson {
@@ -126,11 +96,6 @@ const ORDER_STATUS_TEXTS: Record<OrderStatus, string> = {
   expired: '已过期',
   failed: '支付失败',
 };
-
-function orderStatus(value: unknown, entity = 'OrderEntity'): OrderStatus {
-  if (typeof value === 'string' && value in ORDER_STATUS_TEXTS) return value as OrderStatus;
-  throw new Error(`${entity}: "status" is not an order status`);
-}
 
 /** The order as the app shows it: the credits (`num`) read as text like every shown value. */
 export type OrderJson = Omit<order.OrderDetails, 'num'> & { num: string };
@@ -154,18 +119,21 @@ export class OrderEntity implements OrderJson {
 
   /** Strict on the id and the status, which decide what the app does; the rest is shown. */
   static fromJson(json: Wire<order.OrderDetails>): OrderEntity {
-    const source = record(json, 'OrderEntity');
-    const shown = (key: keyof OrderJson) => (source[key] === undefined ? '' : String(source[key]));
+    return OrderEntity.of(readNamed<order.OrderDetails>('orderDetails', json, 'OrderEntity'));
+  }
+
+  /** From an order already read. */
+  static of(order: order.OrderDetails): OrderEntity {
     return new OrderEntity(
-      integer(source, 'order_id', 'OrderEntity'),
-      shown('order_no'),
-      shown('name'),
-      shown('num'),
-      shown('price'),
-      orderStatus(source.status),
-      shown('created_at'),
-      shown('paid_at'),
-      typeof source.expires_in === 'number' && source.expires_in > 0 ? source.expires_in : 0,
+      order.order_id,
+      order.order_no,
+      order.name,
+      order.num === null ? '' : String(order.num),
+      order.price,
+      order.status,
+      order.created_at,
+      order.paid_at,
+      order.expires_in,
     );
   }
 
@@ -190,17 +158,6 @@ export class OrderEntity implements OrderJson {
  */
 export type WebPaymentEntity = pay.WebPayment;
 
-/** Every key a web payment may carry, whichever its kind. */
-type WebPaymentKeys = { kind: string; url: string; provider: string; payload: string };
-
 export function webPaymentFromJson(json: PayParametersWire): WebPaymentEntity {
-  const entity = 'WebPaymentEntity';
-  const source = record<WebPaymentKeys>(json, entity);
-  const kind = source.kind;
-  if (kind === 'redirect') return { kind, url: text(source, 'url', entity) };
-  if (kind === 'qrcode') return { kind, url: text(source, 'url', entity) };
-  if (kind === 'sandbox' && (source.provider === 'alipay' || source.provider === 'wechat')) {
-    return { kind, provider: source.provider, payload: text(source, 'payload', entity) };
-  }
-  throw new Error(`${entity}: unknown kind`);
+  return readNamed<WebPaymentEntity>('webPayment', json, 'WebPaymentEntity');
 }

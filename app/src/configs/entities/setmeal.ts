@@ -1,5 +1,5 @@
 import type { setmeal } from '@tarvel/contract';
-import { QoHelp } from '../../qolib/src/utils/help';
+import { readNamed } from './read';
 import { wireObject, type Wire } from './wire';
 
 export type SetmealJson = setmeal.Setmeal;
@@ -18,16 +18,7 @@ export class SetmealEntity implements SetmealJson {
   }
 
   static fromJson(json: Wire<SetmealJson>): SetmealEntity {
-    const source = wireObject<SetmealJson>(json);
-    const text = (key: keyof SetmealJson) => QoHelp.textOf(source[key]);
-    return new SetmealEntity({
-      id: text('id'),
-      name: text('name'),
-      num: text('num'),
-      price: text('price'),
-      init_price: text('init_price'),
-      goodsId: text('goodsId'),
-    });
+    return new SetmealEntity(readNamed<SetmealJson>('setmeal', wireObject(json), 'SetmealEntity'));
   }
 
   toJson(): SetmealJson {

@@ -1,25 +1,6 @@
 import type { AnswerOf, souti } from '@tarvel/contract';
-import { QoHelp } from '../../qolib/src/utils/help';
-import { isWireObject, type Wire, type WireOf } from './wire';
-
-/** Reading a search answer is strict: a member of the wrong type means the answer is unusable. */
-function requireText<T>(json: WireOf<T>, key: keyof T & string, owner: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new Error(`${owner}.${key} must be text`);
-  return value;
-}
-
-function optionalText<T>(json: WireOf<T>, key: keyof T & string, owner: string): string | null {
-  const value = json[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new Error(`${owner}.${key} must be text or null`);
-  return value;
-}
-
-function requireObject<T>(value: Wire<T>, what: string): WireOf<T> {
-  if (!isWireObject(value)) throw new Error(`${what} must be an object`);
-  return value;
-}
+import { readAnswerOf, readNamed } from './read';
+import type { Wire } from './wire';
 
 export type SoutiResultJson = AnswerOf<typeof souti.searchTopic>;
 export type ListElementJson = SoutiResultJson['lists'][number];
@@ -41,24 +22,23 @@ export class ListElement implements ListElementJson {
   ) {}
 
   static fromJson(value: Wire<ListElementJson>): ListElement {
-    const json = requireObject(value, 'ListElement');
-    const text = (key: keyof ListElementJson) => requireText(json, key, 'ListElement');
-    const percent = json.percent;
-    if (typeof percent !== 'number' || !Number.isInteger(percent)) {
-      throw new Error('ListElement.percent must be an integer');
-    }
+    return ListElement.of(readNamed<ListElementJson>('searchMatch', value, 'ListElement'));
+  }
+
+  /** From a match the search answer already read. */
+  static of(match: ListElementJson): ListElement {
     return new ListElement(
-      text('id'),
-      text('question'),
-      percent,
-      text('qtype'),
-      text('a'),
-      text('b'),
-      optionalText(json, 'c', 'ListElement'),
-      optionalText(json, 'd', 'ListElement'),
-      text('answer'),
-      text('imageurl'),
-      text('bestanswer'),
+      match.id,
+      match.question,
+      match.percent,
+      match.qtype,
+      match.a,
+      match.b,
+      match.c,
+      match.d,
+      match.answer,
+      match.imageurl,
+      match.bestanswer,
     );
   }
 
@@ -89,8 +69,8 @@ export class User implements UserJson {
   ) {}
 
   static fromJson(value: Wire<UserJson>): User {
-    const json = requireObject(value, 'User');
-    return new User(requireText(json, 'number', 'User'), requireText(json, 'cumul_number', 'User'));
+    const credits = readNamed<UserJson>('credits', value, 'User');
+    return new User(credits.number, credits.cumul_number);
   }
 
   toJson(): UserJson {
@@ -110,14 +90,13 @@ export class SoutiResultEntity {
   ) {}
 
   static fromJson(value: Wire<SoutiResultJson>): SoutiResultEntity {
-    const json = requireObject(value, 'SoutiResultEntity');
-    if (!Array.isArray(json.lists)) throw new Error('SoutiResultEntity.lists must be a list');
+    const result = readAnswerOf('/Ques/searchTopic', value, 'SoutiResultEntity');
     return new SoutiResultEntity(
-      QoHelp.textOf(json.id),
-      requireText(json, 'title', 'SoutiResultEntity'),
-      json.lists.map((item) => ListElement.fromJson(item)),
-      User.fromJson(json.user),
-      typeof json.refundable === 'boolean' ? json.refundable : null,
+      result.id,
+      result.title,
+      result.lists.map(ListElement.of),
+      new User(result.user.number, result.user.cumul_number),
+      result.refundable,
     );
   }
 
@@ -142,7 +121,10 @@ export class ReportResultEntity {
   ) {}
 
   static fromJson(value: Wire<ReportJson>): ReportResultEntity {
-    const json = requireObject(value, 'ReportResultEntity');
-    return new ReportResultEntity(json.refunded === true, User.fromJson(json.user));
+    const report = readAnswerOf('/ques/reportTopic', value, 'ReportResultEntity');
+    return new ReportResultEntity(
+      report.refunded,
+      new User(report.user.number, report.user.cumul_number),
+    );
   }
 }

@@ -1,19 +1,13 @@
 import type { AnswerOf, study } from '@tarvel/contract';
-import { QoHelp } from '../../qolib/src/utils/help';
-import { MalformedDataError, TopicEntity } from './exercises';
-import { isWireObject, wireObject, type Wire } from './wire';
+import { TopicEntity } from './exercises';
+import { MalformedDataError, readAnswerOf, readNamed } from './read';
+import type { Wire } from './wire';
 
 export type BankSummaryJson = AnswerOf<typeof study.bankSummary>;
 export type TopicSetJson = BankSummaryJson['specials'][number];
 export type ExamRecordJson = AnswerOf<typeof study.saveExam>;
 export type ExamHistoryJson = AnswerOf<typeof study.examList>;
 export type ExamDetailJson = NonNullable<AnswerOf<typeof study.examDetail>>;
-
-/** A count the backend sends as a number or as a decimal text; anything else is 0. */
-function count(value: unknown): number {
-  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof parsed === 'number' && Number.isInteger(parsed) && parsed >= 0 ? parsed : 0;
-}
 
 /** One special-topic set with the user's progress in it. */
 export class TopicSetEntity {
@@ -24,14 +18,9 @@ export class TopicSetEntity {
     readonly answered: number,
   ) {}
 
-  static fromJson(json: Wire<TopicSetJson>): TopicSetEntity {
-    const fields = wireObject<TopicSetJson>(json);
-    return new TopicSetEntity(
-      QoHelp.textOf(fields.id),
-      QoHelp.textOf(fields.name),
-      count(fields.count),
-      count(fields.answered),
-    );
+  /** From a set the bank summary already read. */
+  static of(set: TopicSetJson): TopicSetEntity {
+    return new TopicSetEntity(set.id, set.name, set.count, set.answered);
   }
 }
 
@@ -51,19 +40,17 @@ export class BankSummaryEntity {
   ) {}
 
   static fromJson(json: Wire<BankSummaryJson>): BankSummaryEntity {
-    if (!isWireObject(json)) throw new MalformedDataError('bank summary is not an object');
+    const summary = readAnswerOf('/ques/bankSummary', json, 'bank summary');
     return new BankSummaryEntity(
-      count(json.total),
-      count(json.answered),
-      count(json.right),
-      QoHelp.textOf(json.sequence_number),
-      QoHelp.textOf(json.random_number),
-      QoHelp.makeFieldToList<Wire<TopicSetJson>>(json.specials).map((entry) =>
-        TopicSetEntity.fromJson(entry),
-      ),
-      count(json.mistakes),
-      count(json.favorites),
-      count(json.exams),
+      summary.total,
+      summary.answered,
+      summary.right,
+      summary.sequence_number,
+      summary.random_number,
+      summary.specials.map(TopicSetEntity.of),
+      summary.mistakes,
+      summary.favorites,
+      summary.exams,
     );
   }
 
@@ -87,18 +74,21 @@ export class ExamRecordEntity {
   ) {}
 
   static fromJson(json: Wire<ExamRecordJson>): ExamRecordEntity {
-    if (!isWireObject(json)) throw new MalformedDataError('exam record is not an object');
-    const id = QoHelp.textOf(json.id);
-    if (id === '') throw new MalformedDataError('exam record without an id');
+    return ExamRecordEntity.of(readNamed<ExamRecordJson>('examSummary', json, 'exam record'));
+  }
+
+  /** From a record already read; one without an id cannot be opened, so it is refused. */
+  static of(record: ExamRecordJson): ExamRecordEntity {
+    if (record.id === '') throw new MalformedDataError('exam record without an id');
     return new ExamRecordEntity(
-      id,
-      count(json.score),
-      count(json.right_count),
-      count(json.wrong_count),
-      count(json.question_count),
-      count(json.exam_time),
-      json.passed === true || json.passed === 1 || json.passed === '1',
-      QoHelp.textOf(json.created_at),
+      record.id,
+      record.score,
+      record.right_count,
+      record.wrong_count,
+      record.question_count,
+      record.exam_time,
+      record.passed,
+      record.created_at,
     );
   }
 }
@@ -112,15 +102,12 @@ export interface ExamHistoryPage {
 }
 
 export function examHistoryPage(data: Wire<ExamHistoryJson>): ExamHistoryPage {
-  if (!isWireObject(data) || !Array.isArray(data.lists)) {
-    throw new MalformedDataError('exam history page is malformed');
-  }
-  const best = data.best_score;
+  const page = readAnswerOf('/ques/examList', data, 'exam history page');
   return {
-    lists: data.lists.map((entry) => ExamRecordEntity.fromJson(entry)),
-    count: count(data.count),
-    bestScore: best === null || best === undefined ? null : count(best),
-    passStreak: count(data.pass_streak),
+    lists: page.lists.map(ExamRecordEntity.of),
+    count: page.count,
+    bestScore: page.best_score,
+    passStreak: page.pass_streak,
   };
 }
 
@@ -134,22 +121,14 @@ export class ExamDetailEntity {
   ) {}
 
   static fromJson(json: Wire<ExamDetailJson>): ExamDetailEntity {
-    if (!isWireObject(json)) throw new MalformedDataError('exam is not an object');
-    if (!Array.isArray(json.topics) || !Array.isArray(json.mistakes)) {
-      throw new MalformedDataError('exam without its questions');
-    }
-    const topics = json.topics.map((entry) => TopicEntity.fromJson(entry));
+    const exam = readAnswerOf('/ques/examDetail', json ?? undefined, 'exam');
+    if (exam === null) throw new MalformedDataError('exam is not an object');
+    const topics = exam.topics.map((topic) => new TopicEntity(topic));
     return new ExamDetailEntity(
-      ExamRecordEntity.fromJson(json),
+      ExamRecordEntity.of(exam),
       topics,
-      QoHelp.makeFieldToList(json.answers).map((answer) => QoHelp.textOf(answer)),
-      json.mistakes.filter(
-        (position): position is number =>
-          typeof position === 'number' &&
-          Number.isInteger(position) &&
-          position >= 0 &&
-          position < topics.length,
-      ),
+      exam.answers,
+      exam.mistakes.filter((position) => position >= 0 && position < topics.length),
     );
   }
 }

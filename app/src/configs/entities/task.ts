@@ -1,5 +1,6 @@
 import type { AnswerOf, tasks } from '@tarvel/contract';
-import { isWireObject, wireObject, type Wire } from './wire';
+import { readAnswerOf, readNamed } from './read';
+import type { Wire } from './wire';
 
 export type TaskJson = AnswerOf<typeof tasks.getTasks>[number];
 
@@ -22,28 +23,7 @@ export class TaskEntity implements TaskJson {
   }
 
   static fromJson(json: Wire<TaskJson>): TaskEntity {
-    if (!isWireObject(json)) throw new Error('TaskEntity: not an object');
-    const text = (key: Exclude<keyof TaskJson, 'completed'>): string => {
-      const value = json[key];
-      if (typeof value !== 'string') throw new Error(`TaskEntity: "${key}" is not text`);
-      return value;
-    };
-    const texts = {
-      id: text('id'),
-      mode: text('mode'),
-      type: text('type'),
-      name: text('name'),
-      num: text('num'),
-      multiple: text('multiple'),
-      is_multiple: text('is_multiple'),
-      tasks_num: text('tasks_num'),
-      complete_num: text('complete_num'),
-      desc: text('desc'),
-    };
-    if (typeof json.completed !== 'boolean') {
-      throw new Error('TaskEntity: "completed" is not a boolean');
-    }
-    return new TaskEntity({ ...texts, completed: json.completed });
+    return new TaskEntity(readNamed<TaskJson>('task', json, 'TaskEntity'));
   }
 
   toJson(): TaskJson {
@@ -74,13 +54,8 @@ export class DoTaskEntity implements DoTaskJson {
   ) {}
 
   static fromJson(json: Wire<DoTaskJson>): DoTaskEntity {
-    const source = wireObject<DoTaskJson>(json);
-    const text = (key: keyof DoTaskJson): string => {
-      const value = source[key];
-      if (typeof value !== 'string') throw new Error(`DoTaskEntity: "${key}" is not text`);
-      return value;
-    };
-    return new DoTaskEntity(text('task_id'), text('task_num'), text('number'));
+    const done = readAnswerOf('/tasks/task', json, 'DoTaskEntity');
+    return new DoTaskEntity(done.task_id, done.task_num, done.number);
   }
 
   toJson(): DoTaskJson {

@@ -1,5 +1,5 @@
 import type { AnswerOf, user } from '@tarvel/contract';
-import { QoHelp } from '../../qolib/src/utils/help';
+import { readNamed } from './read';
 import { wireObject, type WireOf } from './wire';
 
 export type UserInfoJson = AnswerOf<typeof user.info>;
@@ -28,16 +28,7 @@ export class UserInfo implements UserInfoJson {
   }
 
   static fromJson(json: WireOf<UserInfoJson>): UserInfo {
-    const text = (key: keyof UserInfoJson, def = '') => QoHelp.textOf(json[key], { def });
-    return new UserInfo({
-      id: text('id'),
-      name: text('name'),
-      headimgurl: text('headimgurl'),
-      phone: text('phone'),
-      token: text('token'),
-      number: text('number', '0'),
-      cumul_number: text('cumul_number', '0'),
-    });
+    return new UserInfo(readNamed<UserInfoJson>('userInfo', json, 'UserInfo'));
   }
 
   /** Data as it came over the wire; anything but an object reads as an empty profile. */
