@@ -68,7 +68,7 @@ export const ROUTES: ConsoleRoute[] = [
     label: '专题',
     role: 'editor',
     icon: <TagsOutlined {...hidden} />,
-    page: page(() => import('./pages/questions/topics'), 'TopicsPage'),
+    page: page(() => import('./pages/questions/specials'), 'SpecialsPage'),
   },
   {
     path: '/feedback',

@@ -12,7 +12,7 @@ export type QuestionFields = Omit<AppQuestion, 'id'>;
 export type QuestionFilter = RequestOf<typeof bankAdmin.list> & { page: number; pageSize: number };
 
 /** A topic set (专题) of one category. */
-export type Topic = AnswerOf<typeof bankAdmin.topics>[number];
+export type Special = AnswerOf<typeof bankAdmin.specials>[number];
 
 export type ImportPreview = AnswerOf<typeof bankAdmin.previewImport>;
 
@@ -61,13 +61,13 @@ export const BankAPI = {
     form.append('file', file);
     return api.call(bankAdmin.uploadPicture, { fields: form });
   },
-  topics: (carType: string) => api.call(bankAdmin.topics, { fields: { carType } }),
-  createTopic: (carType: string, name: string) =>
-    api.call(bankAdmin.createTopic, { fields: { carType, name } }),
-  renameTopic: (id: string, name: string) =>
-    api.call(bankAdmin.renameTopic, { params: { id }, fields: { name } }),
-  reorderTopics: (carType: string, ids: string[]) =>
-    api.call(bankAdmin.reorderTopics, { fields: { carType, ids } }),
-  assignTopic: (id: string, change: RequestOf<typeof bankAdmin.assignTopic>) =>
-    api.call(bankAdmin.assignTopic, { params: { id }, fields: change }),
+  specials: (carType: string) => api.call(bankAdmin.specials, { fields: { carType } }),
+  createSpecial: (carType: string, name: string) =>
+    api.call(bankAdmin.createSpecial, { fields: { carType, name } }),
+  renameSpecial: (id: string, name: string) =>
+    api.call(bankAdmin.renameSpecial, { params: { id }, fields: { name } }),
+  reorderSpecials: (carType: string, ids: string[]) =>
+    api.call(bankAdmin.reorderSpecials, { fields: { carType, ids } }),
+  assignSpecial: (id: string, change: RequestOf<typeof bankAdmin.assignSpecial>) =>
+    api.call(bankAdmin.assignSpecial, { params: { id }, fields: change }),
 };

@@ -48,7 +48,7 @@ test('a call goes to its entry’s method and path, parameters filled, fields wh
     ],
     [
       'a parameter is one segment, whatever it holds',
-      () => api.call(bankAdmin.renameTopic, { params: { id: 'a/b?c' }, fields: { name: 'x' } }),
+      () => api.call(bankAdmin.renameSpecial, { params: { id: 'a/b?c' }, fields: { name: 'x' } }),
       { method: 'PUT', url: '/admin/api/topics/a%2Fb%3Fc', body: '{"name":"x"}' },
     ],
     [

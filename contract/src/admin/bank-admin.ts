@@ -86,11 +86,11 @@ const importPreview = z.strictObject({
   ),
 });
 
-const topicParams = z.object({ id: text('专题', { min: 1, max: 100 }) });
-const topicName = trimmedText('专题名称', 50);
+const specialParams = z.object({ id: text('专题', { min: 1, max: 100 }) });
+const specialName = trimmedText('专题名称', 50);
 const idList = z.array(z.number().int().positive(), { error: '题目列表格式错误' }).max(5000);
 
-const topicSet = z.strictObject({
+const specialItem = z.strictObject({
   id: z.string(),
   name: z.string(),
   sort: z.number(),
@@ -292,38 +292,38 @@ export const uploadPicture = endpoint({
   answer: z.strictObject({ key: z.string() }),
 });
 
-export const topics = endpoint({
+export const specials = endpoint({
   method: 'GET',
   prefix: '/admin/api',
   path: '/topics',
   summary: '一个驾照类型的专题，按顺序',
   auth: 'editor',
   request: z.object({ carType }),
-  answer: z.array(topicSet),
+  answer: z.array(specialItem),
 });
 
-export const createTopic = endpoint({
+export const createSpecial = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/topics',
   summary: '新建专题',
   auth: 'editor',
-  request: z.object({ carType, name: topicName }),
-  answer: topicSet,
+  request: z.object({ carType, name: specialName }),
+  answer: specialItem,
 });
 
-export const renameTopic = endpoint({
+export const renameSpecial = endpoint({
   method: 'PUT',
   prefix: '/admin/api',
   path: '/topics/:id',
   summary: '重命名专题',
   auth: 'editor',
-  params: topicParams,
-  request: z.object({ name: topicName }),
+  params: specialParams,
+  request: z.object({ name: specialName }),
   answer: z.null(),
 });
 
-export const reorderTopics = endpoint({
+export const reorderSpecials = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/topics/order',
@@ -336,13 +336,13 @@ export const reorderTopics = endpoint({
   answer: z.null(),
 });
 
-export const assignTopic = endpoint({
+export const assignSpecial = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/topics/:id/questions',
   summary: '把题目加入专题或移出专题',
   auth: 'editor',
-  params: topicParams,
+  params: specialParams,
   request: z.object({ add: idList.default([]), remove: idList.default([]) }),
   answer: z.strictObject({ added: z.number(), removed: z.number() }),
 });

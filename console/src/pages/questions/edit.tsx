@@ -65,7 +65,7 @@ function QuestionForm({ question }: { question?: BankQuestion }) {
   );
   const qtype = Form.useWatch('qtype', form) ?? initial.qtype;
   const carType = Form.useWatch('carType', form) ?? initial.carType;
-  const { carTypes, topics } = useBankOptions(carType);
+  const { carTypes, specials } = useBankOptions(carType);
 
   const save = useAction(
     async (values: FormValues) => {
@@ -93,7 +93,7 @@ function QuestionForm({ question }: { question?: BankQuestion }) {
     {
       form,
       labels: LABELS,
-      invalidates: [['questions'], ['feedback'], ['bank', 'topics']],
+      invalidates: [['questions'], ['feedback'], ['bank', 'specials']],
       onDone: (saved) => {
         if (state.feedbackId !== undefined) navigate('/feedback');
         else
@@ -171,7 +171,7 @@ function QuestionForm({ question }: { question?: BankQuestion }) {
           style={{ width: 240 }}
           options={[
             { value: '', label: '不属于专题' },
-            ...topics.map((topic) => ({ value: topic.id, label: topic.name })),
+            ...specials.map((special) => ({ value: special.id, label: special.name })),
           ]}
         />
       </Form.Item>

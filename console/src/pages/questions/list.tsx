@@ -43,9 +43,9 @@ export function QuestionListPage() {
   const { filters, page } = list;
   const carType = filters.carType ?? 'A';
   const archived = filters.status === 'archived';
-  const { carTypes, topics } = useBankOptions(carType);
+  const { carTypes, specials } = useBankOptions(carType);
   const [selected, setSelected] = useState<number[]>([]);
-  const [targetTopic, setTargetTopic] = useState<string>();
+  const [targetSpecial, setTargetSpecial] = useState<string>();
 
   const request = {
     page,
@@ -70,7 +70,7 @@ export function QuestionListPage() {
     setSelected([]);
     list.setFilters(values);
   };
-  const topicName = (id: string) => topics.find((topic) => topic.id === id)?.name ?? id;
+  const specialName = (id: string) => specials.find((special) => special.id === id)?.name ?? id;
   const edit = (id: number) =>
     navigate(`/questions/${id}`, { state: { from: location.pathname + location.search } });
 
@@ -80,13 +80,14 @@ export function QuestionListPage() {
     invalidates: [['questions']],
     onDone: () => setSelected([]),
   });
-  const addToTopic = useAction(
-    ({ topic, ids }: { topic: string; ids: number[] }) => BankAPI.assignTopic(topic, { add: ids }),
+  const addToSpecial = useAction(
+    ({ special, ids }: { special: string; ids: number[] }) =>
+      BankAPI.assignSpecial(special, { add: ids }),
     {
-      invalidates: [['questions'], ['bank', 'topics']],
+      invalidates: [['questions'], ['bank', 'specials']],
       onDone: () => {
         setSelected([]);
-        setTargetTopic(undefined);
+        setTargetSpecial(undefined);
       },
     },
   );
@@ -153,7 +154,7 @@ export function QuestionListPage() {
           onChange={(special?: string) => change({ special })}
           options={[
             { value: '', label: '未分专题' },
-            ...topics.map((topic) => ({ value: topic.id, label: topic.name })),
+            ...specials.map((special) => ({ value: special.id, label: special.name })),
           ]}
         />
         <Select
@@ -217,14 +218,16 @@ export function QuestionListPage() {
             aria-label="加入专题"
             placeholder="选择专题"
             style={{ width: 180 }}
-            value={targetTopic}
-            onChange={setTargetTopic}
-            options={topics.map((topic) => ({ value: topic.id, label: topic.name }))}
+            value={targetSpecial}
+            onChange={setTargetSpecial}
+            options={specials.map((special) => ({ value: special.id, label: special.name }))}
           />
           <Button
-            disabled={!targetTopic}
-            loading={addToTopic.busy}
-            onClick={() => targetTopic && addToTopic.run({ topic: targetTopic, ids: selected })}
+            disabled={!targetSpecial}
+            loading={addToSpecial.busy}
+            onClick={() =>
+              targetSpecial && addToSpecial.run({ special: targetSpecial, ids: selected })
+            }
           >
             加入专题
           </Button>
@@ -310,7 +313,7 @@ export function QuestionListPage() {
             title: '专题',
             dataIndex: 'special',
             width: 140,
-            render: (special: string) => (special ? <Tag>{topicName(special)}</Tag> : '—'),
+            render: (special: string) => (special ? <Tag>{specialName(special)}</Tag> : '—'),
           },
           {
             title: '修改时间',

@@ -4,7 +4,7 @@ import { useReply } from '../../query/hooks';
 /** The licence categories and the topic sets of the chosen one, for filters and forms. */
 export function useBankOptions(carType: string) {
   const carTypes = useReply(['bank', 'carTypes'], () => BankAPI.carTypes());
-  const topics = useReply(['bank', 'topics', carType], () => BankAPI.topics(carType));
+  const specials = useReply(['bank', 'specials', carType], () => BankAPI.specials(carType));
   const list = carTypes.data?.length ? carTypes.data : [carType];
-  return { carTypes: list, topics: topics.data ?? [] };
+  return { carTypes: list, specials: specials.data ?? [] };
 }

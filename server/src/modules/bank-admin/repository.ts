@@ -185,7 +185,7 @@ export async function questionInUse(db: Db, id: number): Promise<boolean> {
   return exam !== undefined;
 }
 
-export async function listTopics(db: Db, carType: string) {
+export async function listSpecials(db: Db, carType: string) {
   return db
     .selectFrom('specials')
     .leftJoin('questions', (join) =>
@@ -203,16 +203,16 @@ export async function listTopics(db: Db, carType: string) {
     .execute();
 }
 
-export async function findTopic(db: Db, id: string) {
+export async function findSpecial(db: Db, id: string) {
   return db.selectFrom('specials').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function allTopicIds(db: Db): Promise<string[]> {
+export async function allSpecialIds(db: Db): Promise<string[]> {
   const rows = await db.selectFrom('specials').select('id').execute();
   return rows.map((row) => row.id);
 }
 
-export async function maxTopicSort(db: Db, carType: string): Promise<number> {
+export async function maxSpecialSort(db: Db, carType: string): Promise<number> {
   const row = await db
     .selectFrom('specials')
     .select((eb) => eb.fn.max('sort').as('sort'))
@@ -221,7 +221,7 @@ export async function maxTopicSort(db: Db, carType: string): Promise<number> {
   return Number(row?.sort ?? 0);
 }
 
-export async function insertTopic(
+export async function insertSpecial(
   db: Db,
   values: { id: string; carType: string; name: string; sort: number },
 ): Promise<void> {
@@ -231,7 +231,7 @@ export async function insertTopic(
     .execute();
 }
 
-export async function updateTopic(
+export async function updateSpecial(
   db: Db,
   id: string,
   values: { name?: string; sort?: number },
@@ -240,7 +240,7 @@ export async function updateTopic(
 }
 
 /** Moves questions of a category into a topic set, or out of any ('' ). */
-export async function setQuestionsTopic(
+export async function setQuestionsSpecial(
   db: Db,
   values: { ids: number[]; carType: string; special: string; revision: number; now: number },
 ): Promise<number> {
@@ -265,7 +265,7 @@ export async function listCarTypes(db: Db): Promise<string[]> {
   return [...new Set(rows.map((row) => row.car_type))].sort();
 }
 
-export async function questionIdsInTopic(
+export async function questionIdsInSpecial(
   db: Db,
   ids: number[],
   special: string,

@@ -7,21 +7,21 @@ import { currentStaff } from '../../http/staff-auth';
 import { findBankQuestion, listBankQuestions, listCarTypes } from './repository';
 import {
   applyImport,
-  assignTopicQuestions,
+  assignSpecialQuestions,
   createQuestion,
-  createTopic,
+  createSpecial,
   exportCsv,
   importJob,
   importTemplateCsv,
   previewImport,
   removeQuestion,
   removeQuestions,
-  renameTopic,
+  renameSpecial,
   startImport,
-  reorderTopics,
+  reorderSpecials,
   restoreQuestion,
   toBankQuestion,
-  topicsOf,
+  specialsOf,
   updateQuestion,
   uploadPicture,
   whenImportsFinish,
@@ -148,23 +148,26 @@ export async function bankAdminRoutes(api: FastifyInstance, ctx: AppContext) {
     return ok(await uploadPicture(ctx, currentStaff(request), data), '图片已上传');
   });
 
-  route(api, bankAdmin.topics, async ({ fields }) => ok(await topicsOf(ctx, fields.carType)));
+  route(api, bankAdmin.specials, async ({ fields }) => ok(await specialsOf(ctx, fields.carType)));
 
-  route(api, bankAdmin.createTopic, async ({ fields }, request) =>
-    ok(await createTopic(ctx, currentStaff(request), fields), '专题已创建'),
+  route(api, bankAdmin.createSpecial, async ({ fields }, request) =>
+    ok(await createSpecial(ctx, currentStaff(request), fields), '专题已创建'),
   );
 
-  route(api, bankAdmin.renameTopic, async ({ params, fields }, request) => {
-    await renameTopic(ctx, currentStaff(request), params.id, fields.name);
+  route(api, bankAdmin.renameSpecial, async ({ params, fields }, request) => {
+    await renameSpecial(ctx, currentStaff(request), params.id, fields.name);
     return ok(null, '专题已保存');
   });
 
-  route(api, bankAdmin.reorderTopics, async ({ fields }, request) => {
-    await reorderTopics(ctx, currentStaff(request), fields);
+  route(api, bankAdmin.reorderSpecials, async ({ fields }, request) => {
+    await reorderSpecials(ctx, currentStaff(request), fields);
     return ok(null, '顺序已保存');
   });
 
-  route(api, bankAdmin.assignTopic, async ({ params, fields }, request) =>
-    ok(await assignTopicQuestions(ctx, currentStaff(request), params.id, fields), '专题题目已更新'),
+  route(api, bankAdmin.assignSpecial, async ({ params, fields }, request) =>
+    ok(
+      await assignSpecialQuestions(ctx, currentStaff(request), params.id, fields),
+      '专题题目已更新',
+    ),
   );
 }

@@ -24,24 +24,24 @@ import { uploadToQiniu } from '../../storage/qiniu-upload';
 import type { StaffActor } from '../../http/staff-auth';
 import {
   allActiveQuestions,
-  allTopicIds,
+  allSpecialIds,
   codeTaken,
   findBankQuestion,
   findImportJob,
   findQuestionsById,
-  findTopic,
+  findSpecial,
   insertBankQuestion,
   insertImportJob,
-  insertTopic,
-  listTopics,
-  maxTopicSort,
-  questionIdsInTopic,
+  insertSpecial,
+  listSpecials,
+  maxSpecialSort,
+  questionIdsInSpecial,
   questionInUse,
   questionsByCode,
-  setQuestionsTopic,
+  setQuestionsSpecial,
   updateBankQuestion,
   updateImportJob,
-  updateTopic,
+  updateSpecial,
 } from './repository';
 
 export const EXPORT_COLUMNS = [
@@ -105,8 +105,8 @@ function refuseProblems(problems: Omit<QuestionProblem, 'row'>[]): never {
   throw new AppError(message, ResultCodes.refused, { field: first.column });
 }
 
-async function topicIds(db: Db): Promise<Set<string>> {
-  return new Set(await allTopicIds(db));
+async function specialIds(db: Db): Promise<Set<string>> {
+  return new Set(await allSpecialIds(db));
 }
 
 /** Applies a bank change on this instance at once; other instances follow within the refresh interval. */
@@ -119,7 +119,7 @@ export async function createQuestion(
   actor: StaffActor,
   values: { carType: string; fields: RawQuestion },
 ): Promise<BankQuestion> {
-  const checked = checkQuestion(values.fields, await topicIds(ctx.db));
+  const checked = checkQuestion(values.fields, await specialIds(ctx.db));
   if (!checked.question) refuseProblems(checked.problems);
   const question = checked.question;
   const now = ctx.now();
@@ -162,7 +162,7 @@ export async function updateQuestion(
   const before = await findBankQuestion(ctx.db, id);
   if (!before) throw new AppError('题目不存在', ResultCodes.notFound);
   if (before.archived_at !== null) throw new AppError('题目已归档，请先恢复');
-  const checked = checkQuestion({ ...fields, code: before.code }, await topicIds(ctx.db));
+  const checked = checkQuestion({ ...fields, code: before.code }, await specialIds(ctx.db));
   if (!checked.question) refuseProblems(checked.problems);
   const { code: _code, ...content }: CleanQuestion = checked.question;
   const now = ctx.now();
@@ -395,7 +395,7 @@ async function checkImport(
   if (read.raws.length > MAX_IMPORT_ROWS) {
     read.problems.push({ row: 1, column: '', message: `一次最多导入${MAX_IMPORT_ROWS}道题` });
   }
-  const checker = new QuestionChecker(await topicIds(ctx.db));
+  const checker = new QuestionChecker(await specialIds(ctx.db));
   const total = read.raws.length;
   if (read.problems.length === 0) {
     for (let index = 0; index < total; index += 1) {
@@ -679,12 +679,12 @@ export async function uploadPicture(
   return { key };
 }
 
-type TopicSet = AnswerOf<typeof bankAdmin.createTopic>;
+type Special = AnswerOf<typeof bankAdmin.createSpecial>;
 
 const TOPIC_ID_ATTEMPTS = 10;
 
-export async function topicsOf(ctx: AppContext, carType: string): Promise<TopicSet[]> {
-  const rows = await listTopics(ctx.db, carType);
+export async function specialsOf(ctx: AppContext, carType: string): Promise<Special[]> {
+  const rows = await listSpecials(ctx.db, carType);
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -694,21 +694,21 @@ export async function topicsOf(ctx: AppContext, carType: string): Promise<TopicS
   }));
 }
 
-export async function createTopic(
+export async function createSpecial(
   ctx: AppContext,
   actor: StaffActor,
-  values: FieldsOf<typeof bankAdmin.createTopic>,
-): Promise<TopicSet> {
+  values: FieldsOf<typeof bankAdmin.createSpecial>,
+): Promise<Special> {
   const now = ctx.now();
   // Ids are the next number after the largest; two editors creating at once may pick the same
   // one, and the one whose insert meets the other's takes the next.
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await ctx.db.transaction().execute(async (trx) => {
-        const ids = await allTopicIds(trx);
+        const ids = await allSpecialIds(trx);
         const id = String(Math.max(0, ...ids.map(Number).filter(Number.isFinite)) + 1);
-        const sort = (await maxTopicSort(trx, values.carType)) + 1;
-        await insertTopic(trx, { id, carType: values.carType, name: values.name, sort });
+        const sort = (await maxSpecialSort(trx, values.carType)) + 1;
+        await insertSpecial(trx, { id, carType: values.carType, name: values.name, sort });
         await recordAudit(trx, actor, {
           action: 'topic.create',
           target: `topic:${id}`,
@@ -723,12 +723,12 @@ export async function createTopic(
   }
 }
 
-export async function renameTopic(ctx: AppContext, actor: StaffActor, id: string, name: string) {
-  const before = await findTopic(ctx.db, id);
+export async function renameSpecial(ctx: AppContext, actor: StaffActor, id: string, name: string) {
+  const before = await findSpecial(ctx.db, id);
   if (!before) throw new AppError('专题不存在', ResultCodes.notFound);
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
-    await updateTopic(trx, id, { name });
+    await updateSpecial(trx, id, { name });
     await recordAudit(trx, actor, {
       action: 'topic.update',
       target: `topic:${id}`,
@@ -740,13 +740,13 @@ export async function renameTopic(ctx: AppContext, actor: StaffActor, id: string
 }
 
 /** Sets the order of a category's topic sets; the list must name each of them once. */
-export async function reorderTopics(
+export async function reorderSpecials(
   ctx: AppContext,
   actor: StaffActor,
-  values: FieldsOf<typeof bankAdmin.reorderTopics>,
+  values: FieldsOf<typeof bankAdmin.reorderSpecials>,
 ) {
-  const current = await listTopics(ctx.db, values.carType);
-  const known = new Set(current.map((topic) => topic.id));
+  const current = await listSpecials(ctx.db, values.carType);
+  const known = new Set(current.map((special) => special.id));
   if (
     values.ids.length !== known.size ||
     new Set(values.ids).size !== values.ids.length ||
@@ -756,11 +756,12 @@ export async function reorderTopics(
   }
   const now = ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
-    for (const [index, id] of values.ids.entries()) await updateTopic(trx, id, { sort: index + 1 });
+    for (const [index, id] of values.ids.entries())
+      await updateSpecial(trx, id, { sort: index + 1 });
     await recordAudit(trx, actor, {
       action: 'topic.reorder',
       target: `bank:${values.carType}`,
-      before: { order: current.map((topic) => topic.id) },
+      before: { order: current.map((special) => special.id) },
       after: { order: values.ids },
       now,
     });
@@ -768,28 +769,28 @@ export async function reorderTopics(
 }
 
 /** Adds questions to a topic set or takes them out of it (they then belong to none). */
-export async function assignTopicQuestions(
+export async function assignSpecialQuestions(
   ctx: AppContext,
   actor: StaffActor,
   id: string,
-  values: FieldsOf<typeof bankAdmin.assignTopic>,
-): Promise<AnswerOf<typeof bankAdmin.assignTopic>> {
-  const topic = await findTopic(ctx.db, id);
-  if (!topic) throw new AppError('专题不存在', ResultCodes.notFound);
+  values: FieldsOf<typeof bankAdmin.assignSpecial>,
+): Promise<AnswerOf<typeof bankAdmin.assignSpecial>> {
+  const special = await findSpecial(ctx.db, id);
+  if (!special) throw new AppError('专题不存在', ResultCodes.notFound);
   const now = ctx.now();
   const changed = await ctx.db.transaction().execute(async (trx) => {
     const revision = await newBankRevision(trx, now);
-    const added = await setQuestionsTopic(trx, {
+    const added = await setQuestionsSpecial(trx, {
       ids: values.add,
-      carType: topic.car_type,
+      carType: special.car_type,
       special: id,
       revision,
       now,
     });
-    const inTopic = await questionIdsInTopic(trx, values.remove, id);
-    const removed = await setQuestionsTopic(trx, {
-      ids: inTopic,
-      carType: topic.car_type,
+    const inSpecial = await questionIdsInSpecial(trx, values.remove, id);
+    const removed = await setQuestionsSpecial(trx, {
+      ids: inSpecial,
+      carType: special.car_type,
       special: '',
       revision,
       now,
@@ -797,7 +798,7 @@ export async function assignTopicQuestions(
     await recordAudit(trx, actor, {
       action: 'topic.assign',
       target: `topic:${id}`,
-      after: { add: values.add, remove: inTopic },
+      after: { add: values.add, remove: inSpecial },
       now,
     });
     return { added, removed };

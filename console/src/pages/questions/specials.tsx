@@ -13,39 +13,39 @@ import {
   Typography,
 } from 'antd';
 import { useState } from 'react';
-import { BankAPI, type Topic } from '../../api/bank';
+import { BankAPI, type Special } from '../../api/bank';
 import { licenceLabel } from '../../format';
 import { useAction, useReply } from '../../query/hooks';
 import { useBankOptions } from './use-bank-options';
 
 const MEMBERS_PAGE = 20;
 
-function TopicQuestions({ topic }: { topic: Topic }) {
+function SpecialQuestions({ special }: { special: Special }) {
   const [page, setPage] = useState(1);
   const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<number[]>([]);
   const membersRequest = {
     page,
     pageSize: MEMBERS_PAGE,
-    carType: topic.carType,
-    special: topic.id,
+    carType: special.carType,
+    special: special.id,
   };
   const members = useReply(
     ['questions', 'list', membersRequest],
     () => BankAPI.list(membersRequest),
     { keepPrevious: true },
   ).data ?? { total: 0, items: [] };
-  const searchRequest = { page: 1, pageSize: 20, carType: topic.carType, search };
+  const searchRequest = { page: 1, pageSize: 20, carType: special.carType, search };
   const found = (
     useReply(['questions', 'list', searchRequest], () => BankAPI.list(searchRequest), {
       enabled: search !== '',
     }).data?.items ?? []
-  ).filter((question) => question.special !== topic.id);
+  ).filter((question) => question.special !== special.id);
 
   const change = useAction(
-    (values: { add?: number[]; remove?: number[] }) => BankAPI.assignTopic(topic.id, values),
+    (values: { add?: number[]; remove?: number[] }) => BankAPI.assignSpecial(special.id, values),
     {
-      invalidates: [['questions'], ['bank', 'topics'], ['audit']],
+      invalidates: [['questions'], ['bank', 'specials'], ['audit']],
       onDone: () => setPicked([]),
     },
   );
@@ -106,36 +106,36 @@ function TopicQuestions({ topic }: { topic: Topic }) {
   );
 }
 
-export function TopicsPage() {
+export function SpecialsPage() {
   const { message } = App.useApp();
   const [carType, setCarType] = useState('A');
   const { carTypes } = useBankOptions(carType);
-  const topicsQuery = useReply(['bank', 'topics', carType], () => BankAPI.topics(carType));
-  const topics = topicsQuery.data ?? [];
-  const [naming, setNaming] = useState<{ topic?: Topic; name: string }>();
-  const [open, setOpen] = useState<Topic>();
-  const changed = { invalidates: [['bank', 'topics'], ['audit']] };
+  const specialsQuery = useReply(['bank', 'specials', carType], () => BankAPI.specials(carType));
+  const specials = specialsQuery.data ?? [];
+  const [naming, setNaming] = useState<{ special?: Special; name: string }>();
+  const [open, setOpen] = useState<Special>();
+  const changed = { invalidates: [['bank', 'specials'], ['audit']] };
 
-  const reorder = useAction((ids: string[]) => BankAPI.reorderTopics(carType, ids), {
+  const reorder = useAction((ids: string[]) => BankAPI.reorderSpecials(carType, ids), {
     ...changed,
     success: false,
   });
   const move = (index: number, step: -1 | 1) => {
-    const ids = topics.map((topic) => topic.id);
+    const ids = specials.map((special) => special.id);
     const [moved] = ids.splice(index, 1);
     ids.splice(index + step, 0, moved!);
     reorder.run(ids);
   };
 
   const saveName = useAction(
-    ({ topic, name }: { topic?: Topic; name: string }) =>
-      topic ? BankAPI.renameTopic(topic.id, name) : BankAPI.createTopic(carType, name),
+    ({ special, name }: { special?: Special; name: string }) =>
+      special ? BankAPI.renameSpecial(special.id, name) : BankAPI.createSpecial(carType, name),
     { ...changed, onDone: () => setNaming(undefined) },
   );
   const submitName = () => {
     const name = naming?.name.trim() ?? '';
     if (!name) message.error('请填写专题名称');
-    else saveName.run({ topic: naming?.topic, name });
+    else saveName.run({ special: naming?.special, name });
   };
 
   return (
@@ -160,19 +160,19 @@ export function TopicsPage() {
         </Space>
       }
     >
-      <Table<Topic>
+      <Table<Special>
         rowKey="id"
-        loading={topicsQuery.isFetching}
-        dataSource={topics}
+        loading={specialsQuery.isFetching}
+        dataSource={specials}
         pagination={false}
         columns={[
-          { title: '顺序', width: 70, render: (_value, _topic, index) => index + 1 },
+          { title: '顺序', width: 70, render: (_value, _special, index) => index + 1 },
           { title: '名称', dataIndex: 'name' },
           { title: '题目数', dataIndex: 'questions', width: 100 },
           {
             title: '操作',
             width: 300,
-            render: (_value, topic, index) => (
+            render: (_value, special, index) => (
               <Space size={0}>
                 <Button
                   type="link"
@@ -185,13 +185,13 @@ export function TopicsPage() {
                   type="link"
                   aria-label="下移"
                   icon={<ArrowDownOutlined aria-hidden />}
-                  disabled={index === topics.length - 1}
+                  disabled={index === specials.length - 1}
                   onClick={() => move(index, 1)}
                 />
-                <Button type="link" onClick={() => setNaming({ topic, name: topic.name })}>
+                <Button type="link" onClick={() => setNaming({ special, name: special.name })}>
                   重命名
                 </Button>
-                <Button type="link" onClick={() => setOpen(topic)}>
+                <Button type="link" onClick={() => setOpen(special)}>
                   管理题目
                 </Button>
               </Space>
@@ -201,7 +201,7 @@ export function TopicsPage() {
       />
       <Modal
         open={naming !== undefined}
-        title={naming?.topic ? '重命名专题' : '新建专题'}
+        title={naming?.special ? '重命名专题' : '新建专题'}
         okText="保存"
         cancelText="取消"
         okButtonProps={{ loading: saveName.busy }}
@@ -221,7 +221,7 @@ export function TopicsPage() {
         title={open?.name}
         onClose={() => setOpen(undefined)}
       >
-        {open && <TopicQuestions topic={open} />}
+        {open && <SpecialQuestions special={open} />}
       </Drawer>
     </Card>
   );
