@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { bootLibrary } from './harness';
+import { bootLibrary, type Fakes } from './harness';
 import { settleIdle } from './idle';
 import { ExercisesAPI } from '../src/configs/apis/exercises';
 import { LearningAPI } from '../src/configs/apis/learning';
@@ -11,6 +11,10 @@ import { TopicAnswerRecord, type TopicEntity } from '../src/configs/entities/exe
 import { UserInfo } from '../src/configs/entities/user';
 import { RouteAuthMiddleware } from '../src/routes/router_auth';
 import { FavoriteService } from '../src/services/favorites';
+import { SyncQueue } from '../src/services/sync_queue';
+import type { ConnectivityKind } from '../src/platform/connectivity/types';
+import type { Envelope } from '@tarvel/contract';
+import { QoHttp } from '../src/qolib/src/utils/http';
 import { UserService } from '../src/services/user';
 import { LoadingHost } from '../src/toolkit/loading_host';
 import {
@@ -107,22 +111,30 @@ export class QuestionBankBackend {
     jest.spyOn(ExercisesAPI, 'setMistakeStreak').mockImplementation((id, _carType, streak) => {
       this.streaks[id] = streak;
     });
-    jest.spyOn(ExercisesAPI, 'removeMistake').mockImplementation(async (id) => {
-      if (this.removalCode !== 1)
-        return { code: this.removalCode, message: '移除失败', data: null };
-      this.removed.push(id);
-      this.mistakes = this.mistakes.filter((topic) => topic.id !== id);
-      return envelope(null);
-    });
+    jest
+      .spyOn(ExercisesAPI, 'removeMistake')
+      .mockImplementation(async (id) => this.removeMistake(id));
     jest
       .spyOn(StudyAPI, 'getFavoriteIds')
       .mockImplementation(async () => envelope([...this.favorites]));
-    jest.spyOn(StudyAPI, 'setFavorite').mockImplementation(async (id, _carType, favorite) => {
-      if (this.favoriteCode !== 1)
-        return { code: this.favoriteCode, message: '收藏失败', data: null };
-      this.favorites = this.favorites.filter((entry) => entry !== id);
-      if (favorite) this.favorites.push(id);
-      return envelope(null);
+    jest
+      .spyOn(StudyAPI, 'setFavorite')
+      .mockImplementation(async (id, _carType, favorite) => this.setFavorite(id, favorite));
+    // The write queue posts what it kept by its path, not through the API classes.
+    const queued = (path: string, fields: Record<string, string>): Envelope<null> | null => {
+      const id = fields.ques_id ?? '';
+      if (path === '/ques/queserror' && fields.handle_type === '2') return this.removeMistake(id);
+      if (path === '/ques/favorite') return this.setFavorite(id, fields.handle_type === '1');
+      return null;
+    };
+    const post = QoHttp.prototype.post;
+    jest.spyOn(QoHttp.prototype, 'post').mockImplementation(async function (
+      this: QoHttp,
+      path,
+      options = {},
+    ) {
+      const answer = queued(path, (options.data ?? {}) as Record<string, string>);
+      return answer ? (answer as Envelope<never>) : post.call(this, path, options);
     });
     jest.spyOn(StudyAPI, 'getFavorites').mockImplementation(async (fields) => {
       const page = Number(fields.page);
@@ -161,6 +173,21 @@ export class QuestionBankBackend {
       return envelope(ExamRecordEntity.fromJson({ id: String(this.savedExams.length) }));
     });
   }
+
+  private removeMistake(id: string): Envelope<null> {
+    if (this.removalCode !== 1) return { code: this.removalCode, message: '移除失败', data: null };
+    this.removed.push(id);
+    this.mistakes = this.mistakes.filter((topic) => topic.id !== id);
+    return { code: 1, message: '', data: null };
+  }
+
+  private setFavorite(id: string, favorite: boolean): Envelope<null> {
+    if (this.favoriteCode !== 1)
+      return { code: this.favoriteCode, message: '收藏失败', data: null };
+    this.favorites = this.favorites.filter((entry) => entry !== id);
+    if (favorite) this.favorites.push(id);
+    return { code: 1, message: '', data: null };
+  }
 }
 
 export const questionBankRoutes = (): RouteDefinition[] => [
@@ -193,13 +220,21 @@ export const questionBankRoutes = (): RouteDefinition[] => [
 /** The question-bank screens over a stand-in home, for a signed-in user, on `backend`. */
 export async function mountQuestionBank(
   backend: QuestionBankBackend,
-  { headimgurl = '' }: { headimgurl?: string } = {},
-): Promise<void> {
-  await bootLibrary();
+  {
+    headimgurl = '',
+    network,
+  }: {
+    headimgurl?: string;
+    /** With a network kind, writes go through the write queue, as the app starts them. */
+    network?: ConnectivityKind;
+  } = {},
+): Promise<Fakes> {
+  const fakes = await bootLibrary(network ? { connectivity: [network] } : {});
   const users = registry.put(UserService, new UserService());
   registry.put(FavoriteService, new FavoriteService());
   new HttpUtil(users);
   users.appUserProfile = new UserInfo({ id: '7', token: 'tok-7', headimgurl });
+  if (network) registry.put(SyncQueue, new SyncQueue(() => users.appUserToken)).start();
   backend.install();
   setScreenSizeForTest(360, 690);
   const routes: RouteDefinition[] = [
@@ -214,6 +249,7 @@ export async function mountQuestionBank(
     </SafeAreaProvider>,
   );
   await screen.findByTestId('test-home');
+  return fakes;
 }
 
 /** Jest's modern fake timers leave their clock on the replaced `setTimeout`. */

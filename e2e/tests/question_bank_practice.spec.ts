@@ -181,3 +181,57 @@ test('practice offline: answers given without a network reach the server when it
     [first.id, second.id].sort(),
   );
 });
+
+test('lists offline: a mistake and a favourite taken off without a network leave the server when it returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  const user = await apiSignIn(request);
+  const [first, second] = (await firstPage(request, user)).lists;
+  for (const topic of [first, second]) {
+    const fields = { ques_id: topic.id, carType: 'A', handle_type: '1' };
+    expect((await apiPost(request, user.token, '/ques/queserror', fields)).code).toBe(1);
+    expect((await apiPost(request, user.token, '/ques/favorite', fields)).code).toBe(1);
+  }
+  const favoriteIds = async () =>
+    (await apiPost(request, user.token, '/ques/favoriteIds', { carType: 'A' })).data as string[];
+  const mistakeIds = async () => (await mistakeList(request, user)).lists.map((entry) => entry.id);
+
+  // Both lists read once with a network: their screens and pages are on the device.
+  await openAppAs(page, user, '/');
+  await page.getByTestId('home-entry-bank').click();
+  for (const entry of ['bank-mistakes', 'bank-favorites']) {
+    await page.getByTestId(entry).click();
+    await expect(page.getByTestId(`mistake-${second.id}`)).toBeVisible();
+    await page.getByTestId('app-bar-back').last().click();
+  }
+  await page.getByTestId('app-bar-back').last().click();
+
+  await context.setOffline(true);
+  await expect(page.getByText('网络不可用')).toBeVisible();
+  await page.getByTestId('home-entry-bank').click();
+  const removeFrom = async (entry: string, label: string) => {
+    await page.getByTestId(entry).click();
+    const item = page.getByTestId(`mistake-${first.id}`);
+    await item.getByText(label).click();
+    await page.getByText('确认', { exact: true }).click();
+    await expect(item).toHaveCount(0);
+    await expect(page.getByTestId(`mistake-${second.id}`)).toBeVisible();
+  };
+  await removeFrom('bank-mistakes', '移除该题');
+  await snap(page, 'question-bank-mistakes-offline');
+  await page.getByTestId('app-bar-back').last().click();
+  await removeFrom('bank-favorites', '取消收藏');
+  // Opened again offline, the list keeps it off although the page last read has it.
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('bank-mistakes').click();
+  await expect(page.getByTestId(`mistake-${second.id}`)).toBeVisible();
+  await expect(page.getByTestId(`mistake-${first.id}`)).toHaveCount(0);
+  expect(await mistakeIds()).toContain(first.id);
+  expect(await favoriteIds()).toContain(first.id);
+
+  await context.setOffline(false);
+  await expect.poll(mistakeIds).toEqual([second.id]);
+  await expect.poll(favoriteIds).toEqual([second.id]);
+});

@@ -216,13 +216,11 @@ describe('question bank', () => {
     list.data.lists.forEach(assertTopic);
     assert.equal(list.data.lists[0].id, q1);
 
-    const removed = await post(
-      t.app,
-      '/api/ques/queserror',
-      { ques_id: q2, carType: 'A', handle_type: '2' },
-      token,
-    );
-    assert.equal(removed.code, 1);
+    const remove = () =>
+      post(t.app, '/api/ques/queserror', { ques_id: q2, carType: 'A', handle_type: '2' }, token);
+    assert.equal((await remove()).code, 1);
+    // Sent again (its answer lost on the way), the removal changes nothing.
+    assert.equal((await remove()).code, 1);
     const after = await post(
       t.app,
       '/api/ques/queserrorList',

@@ -44,6 +44,8 @@ describe('favourites, exam history and the bank hub', () => {
     );
 
     assert.equal((await favorite(q2!, '2')).code, 1);
+    // Sent again (its answer lost on the way), the removal changes nothing.
+    assert.equal((await favorite(q2!, '2')).code, 1);
     const left = await post(t.app, '/api/ques/favoriteIds', { carType: 'A' }, token);
     assert.deepEqual(left.data.length, 2);
     assert.equal((await favorite('999999', '1')).message, '题目不存在');

@@ -1,4 +1,6 @@
 import { ExercisesAPI } from '../configs/apis/exercises';
+import { BankSummaryEntity } from '../configs/entities/study';
+import { QoStorage } from '../qolib/src/utils/storage';
 import { bootLibrary } from '../../test/harness';
 import { bankPage, topic } from '../../test/question_fixtures';
 import { BankCache } from './bank_cache';
@@ -50,6 +52,29 @@ describe('the bank on the device', () => {
     cache.noteSave('A|1|', { questionId: '5', position: 4 });
     const record = cache.record('A|1|');
     expect([record?.number, record?.ques_id, record?.answers]).toEqual(['4', '5', { 3: 'B' }]);
+  });
+
+  it('answers the hub’s figures it cannot fetch with those last read; damaged ones stay a failure', () => {
+    const cache = new BankCache();
+    const json = {
+      total: 412,
+      answered: 9,
+      right: 7,
+      sequence_number: '8',
+      random_number: '',
+      specials: [{ id: '3', name: '标志', count: 40, answered: 2 }],
+      mistakes: 2,
+      favorites: 1,
+      exams: 0,
+    };
+    const failed = { code: -1, message: '网络繁忙', data: null };
+    expect(cache.summaryThrough('A', failed)).toBe(failed);
+    cache.summaryThrough('A', { code: 1, message: '', data: BankSummaryEntity.fromJson(json) });
+    expect(cache.summaryThrough('A', failed).data?.toJson()).toEqual(json);
+    expect(cache.summaryThrough('B', failed)).toBe(failed);
+    expect(cache.summaryThrough('A', { code: 0, message: '不行', data: null }).code).toBe(0);
+    void QoStorage().setJSON('offline_summary_A', 'damaged');
+    expect(cache.summaryThrough('A', failed)).toBe(failed);
   });
 
   it('answers a list page it cannot fetch with the one last read', () => {

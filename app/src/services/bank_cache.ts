@@ -1,6 +1,9 @@
-import { isOk } from '@tarvel/contract/src/envelope';
+import { isOk, ResultCodes } from '@tarvel/contract/src/envelope';
 import { ExercisesAPI, type TopicPage } from '../configs/apis/exercises';
+import { BankSummaryEntity, type BankSummaryJson } from '../configs/entities/study';
+import type { Wire } from '../configs/entities/wire';
 import {
+  MalformedDataError,
   TopicAnswerRecord,
   TopicEntity,
   type TopicAnswerRecordJson,
@@ -10,6 +13,7 @@ import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../qolib/src/utils/logger';
 import { QoStorage } from '../qolib/src/utils/storage';
 import { registry } from '../toolkit/registry';
+import { SyncQueue, type ListPath } from './sync_queue';
 
 const PAGE = 200;
 /** The client's code of a request that never reached the backend. */
@@ -23,6 +27,33 @@ interface StoredBank {
 const bankKey = (carType: string) => `offline_bank_${carType}`;
 const listKey = (key: string) => `offline_list_${key}`;
 const recordKey = (key: string) => `offline_record_${key}`;
+const summaryKey = (carType: string) => `offline_summary_${carType}`;
+
+/**
+ * An answer kept on the device as last read: a successful one is stored, and a request that
+ * never reached the backend gets the stored one instead (a refusal stays a refusal).
+ */
+function keptThrough<T>(
+  key: string,
+  envelope: Envelope<T | null>,
+  toJson: (data: T) => unknown,
+  fromJson: (json: unknown) => T,
+): Envelope<T | null> {
+  if (isOk(envelope) && envelope.data) {
+    void QoStorage().setJSON(key, toJson(envelope.data));
+    return envelope;
+  }
+  if (envelope.code !== TRANSPORT_FAILURE) return envelope;
+  try {
+    const stored = QoStorage().getJSON<unknown>(key);
+    return stored === null || typeof stored !== 'object'
+      ? envelope
+      : { code: ResultCodes.ok, message: '', data: fromJson(stored) };
+  } catch (error) {
+    QoLog.wtf(error);
+    return envelope;
+  }
+}
 
 /** A 32-bit mix (the MurmurHash3 finaliser), for a shuffled order that stays put offline. */
 function mix32(value: number): number {
@@ -106,21 +137,30 @@ export class BankCache {
    * cannot be reached: then the page last read comes back instead of the failure.
    */
   readThrough<T extends TopicPage>(key: string, envelope: Envelope<T | null>): Envelope<T | null> {
-    if (isOk(envelope) && envelope.data) {
-      const { lists, ...rest } = envelope.data;
-      void QoStorage().setJSON(listKey(key), { ...rest, lists: lists.map((t) => t.toJson()) });
-      return envelope;
-    }
-    if (envelope.code !== TRANSPORT_FAILURE) return envelope;
-    try {
-      const stored = QoStorage().getJSON<{ lists: TopicJson[] }>(listKey(key));
-      if (!stored || !Array.isArray(stored.lists)) return envelope;
-      const lists = stored.lists.map((json) => TopicEntity.fromJson(json));
-      return { code: 1, message: '', data: { ...stored, lists } as unknown as T };
-    } catch (error) {
-      QoLog.error(error);
-      return envelope;
-    }
+    return keptThrough(
+      listKey(key),
+      envelope,
+      ({ lists, ...rest }) => ({ ...rest, lists: lists.map((topic) => topic.toJson()) }),
+      (json) => {
+        const stored = json as { lists?: unknown };
+        if (!Array.isArray(stored.lists)) throw new MalformedDataError('kept list has no lists');
+        const lists = (stored.lists as TopicJson[]).map((entry) => TopicEntity.fromJson(entry));
+        return { ...stored, lists } as unknown as T;
+      },
+    );
+  }
+
+  /** The hub's figures as last read, for when the backend cannot be reached. */
+  summaryThrough(
+    carType: string,
+    envelope: Envelope<BankSummaryEntity | null>,
+  ): Envelope<BankSummaryEntity | null> {
+    return keptThrough(
+      summaryKey(carType),
+      envelope,
+      (summary) => summary.toJson(),
+      (json) => BankSummaryEntity.fromJson(json as Wire<BankSummaryJson>),
+    );
   }
 
   /** The record of a run as last known on the device. */
@@ -151,12 +191,42 @@ export class BankCache {
   }
 }
 
-/** A list page through the device's copy, where start-up registered one. */
+/** The device's copy, where start-up registered one. */
+const deviceCopy = (): BankCache | null =>
+  registry.isRegistered(BankCache) ? registry.find(BankCache) : null;
+
+/** A list page through the device's copy. */
 export function throughDevice<T extends TopicPage>(
   key: string,
   envelope: Envelope<T | null>,
 ): Envelope<T | null> {
-  return registry.isRegistered(BankCache)
-    ? registry.find(BankCache).readThrough(key, envelope)
-    : envelope;
+  return deviceCopy()?.readThrough(key, envelope) ?? envelope;
+}
+
+/**
+ * A page of a user's list (mistakes, favourites) as the device knows it: through the device's
+ * copy, and without the questions a queued write takes off the list, so what was removed
+ * without a network stays removed.
+ */
+export function userListPage<T extends TopicPage>(
+  key: string,
+  list: ListPath,
+  envelope: Envelope<T | null>,
+): Envelope<T | null> {
+  const known = throughDevice(key, envelope);
+  const removed = registry.isRegistered(SyncQueue)
+    ? registry.find(SyncQueue).queuedRemovals(list)
+    : new Set<string>();
+  if (!known.data || removed.size === 0) return known;
+  const lists = known.data.lists.filter((topic) => !removed.has(topic.id));
+  const count = known.data.count - (known.data.lists.length - lists.length);
+  return { ...known, data: { ...known.data, lists, count } };
+}
+
+/** The hub's figures through the device's copy. */
+export function summaryThrough(
+  carType: string,
+  envelope: Envelope<BankSummaryEntity | null>,
+): Envelope<BankSummaryEntity | null> {
+  return deviceCopy()?.summaryThrough(carType, envelope) ?? envelope;
 }

@@ -3,7 +3,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { StudyAPI } from '../configs/apis/study';
 import { Loading } from '../toolkit/loading';
 import { registry } from '../toolkit/registry';
-import { isOffline, SyncQueue, type QueuedCall } from './sync_queue';
+import { SyncQueue, writeInOrder, type QueuedCall, type WriteOutcome } from './sync_queue';
 import { UserService } from './user';
 
 /**
@@ -16,7 +16,11 @@ export class FavoriteService {
   private loadedFor: string | null = null;
 
   constructor() {
-    makeAutoObservable<FavoriteService, 'loadedFor'>(this, { ids: false, loadedFor: false });
+    makeAutoObservable<FavoriteService, 'loadedFor' | 'undoRefused'>(this, {
+      ids: false,
+      loadedFor: false,
+      undoRefused: false,
+    });
   }
 
   private get userService(): UserService {
@@ -47,39 +51,37 @@ export class FavoriteService {
     runInAction(() => this.ids.replace(ids));
   }
 
-  /** A refused change from offline takes the star back; one handler however often it is given. */
-  private readonly undoRefused = (call: QueuedCall): void =>
-    this.mark(String(call.fields.ques_id), call.fields.handle_type !== '1');
-
   async toggle(id: string): Promise<void> {
     const favorite = !this.isFavorite(id);
     this.mark(id, favorite);
-    if (isOffline()) {
-      const queue = registry.find(SyncQueue);
-      // Kept until the network is back; a refusal then takes the star back.
-      queue.onRefused('favorite', this.undoRefused);
-      queue.enqueue('favorite', '/ques/favorite', {
-        ques_id: id,
-        carType: this.carType,
-        handle_type: favorite ? '1' : '2',
-      });
-      return;
-    }
-    const envelope = await StudyAPI.setFavorite(id, this.carType, favorite);
-    if (!isOk(envelope)) {
-      this.mark(id, !favorite);
-      return;
-    }
-    Loading.success(favorite ? '已收藏' : '已取消收藏');
+    const outcome = await this.write(id, favorite);
+    if (outcome === 'refused') this.mark(id, !favorite);
+    if (outcome === 'sent') Loading.success(favorite ? '已收藏' : '已取消收藏');
   }
 
-  /** Takes a question out of the favourites; true once the backend has done so. */
+  /** Takes a question out of the favourites; true once done (or queued) on the device. */
   async remove(id: string): Promise<boolean> {
-    const envelope = await StudyAPI.setFavorite(id, this.carType, false);
-    if (!isOk(envelope)) return false;
+    if ((await this.write(id, false)) === 'refused') return false;
     this.mark(id, false);
     return true;
   }
+
+  private write(id: string, favorite: boolean): Promise<WriteOutcome> {
+    if (registry.isRegistered(SyncQueue)) {
+      registry.find(SyncQueue).onRefused('favorite', this.undoRefused);
+    }
+    const { carType } = this;
+    return writeInOrder(
+      'favorite',
+      '/ques/favorite',
+      { ques_id: id, carType, handle_type: favorite ? '1' : '2' },
+      () => StudyAPI.setFavorite(id, carType, favorite),
+    );
+  }
+
+  /** A queued change the backend refused: the star shows what the backend has. */
+  private readonly undoRefused = (call: QueuedCall): void =>
+    this.mark(String(call.fields.ques_id), call.fields.handle_type !== '1');
 
   private mark(id: string, favorite: boolean): void {
     runInAction(() => {

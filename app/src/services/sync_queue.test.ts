@@ -4,7 +4,8 @@ import { QoHttp, type PostOptions } from '../qolib/src/utils/http';
 import { QoStorage } from '../qolib/src/utils/storage';
 import { loadingStore } from '../toolkit/loading';
 import { bootLibrary, type Fakes } from '../../test/harness';
-import { SyncQueue } from './sync_queue';
+import { registry } from '../toolkit/registry';
+import { SyncQueue, writeInOrder } from './sync_queue';
 
 let fakes: Fakes;
 let sent: { path: string; fields: Record<string, unknown> }[];
@@ -132,5 +133,53 @@ describe('the write queue', () => {
     await settle();
     expect(sent).toEqual([]);
     expect(other.pending).toHaveLength(0);
+  });
+
+  it('posts a write the user waits for at once only when nothing is queued before it', async () => {
+    const queue = registry.put(SyncQueue, started());
+    const removal = (id: string) => ({ ques_id: id, carType: 'A', handle_type: '2' as const });
+    const posted: string[] = [];
+    const write = (id: string, code = 1) =>
+      writeInOrder('mistake', '/ques/queserror', removal(id), async () => {
+        posted.push(id);
+        return { code };
+      });
+    expect(await write('1')).toBe('queued');
+    fakes.connectivity.change('wifi');
+    await settle();
+    expect(await write('2')).toBe('sent');
+    expect(await write('3', 0)).toBe('refused');
+    // One that cannot get through holds the next behind it, so they reach the backend in order.
+    codes = [-1];
+    queue.enqueue('practice', '/ques/quesPractice', save('4'));
+    await settle();
+    expect(await write('5')).toBe('queued');
+    expect(posted).toEqual(['2', '3']);
+    fakes.connectivity.change('none');
+    fakes.connectivity.change('wifi');
+    await settle();
+    await settle();
+    expect(sent.map((call) => call.fields.ques_id)).toEqual(['1', '4', '5']);
+  });
+
+  it('knows which questions a queued write takes off a list: its last word, this sign-in only', async () => {
+    let token = 'tok-a';
+    const queue = new SyncQueue(() => token);
+    queue.start();
+    const change = (id: string, handle: '1' | '2') =>
+      queue.enqueue('mistake', '/ques/queserror', {
+        ques_id: id,
+        carType: 'A',
+        handle_type: handle,
+      });
+    change('5', '2');
+    change('5', '1');
+    change('6', '1');
+    change('6', '2');
+    queue.enqueue('favorite', '/ques/favorite', { ques_id: '7', carType: 'A', handle_type: '2' });
+    expect([...queue.queuedRemovals('/ques/queserror')]).toEqual(['6']);
+    expect([...queue.queuedRemovals('/ques/favorite')]).toEqual(['7']);
+    token = 'tok-b';
+    expect([...queue.queuedRemovals('/ques/queserror')]).toEqual([]);
   });
 });

@@ -27,6 +27,18 @@ export interface QueuedCall {
 /** Undoes on the device what a refused call had done there already. */
 export type RefusalHandler = (call: QueuedCall) => void;
 
+/** The user's lists a question is put on (`handle_type` '1') and taken off ('2') by id. */
+export type ListPath = '/ques/queserror' | '/ques/favorite';
+
+/** The kind of the writes that change each list. */
+const LIST_KINDS: Record<ListPath, string> = {
+  '/ques/queserror': 'mistake',
+  '/ques/favorite': 'favorite',
+};
+
+/** What became of a write the user waits to see done. */
+export type WriteOutcome = 'sent' | 'queued' | 'refused';
+
 /** What a screen that needs the backend says when the device has no network. */
 export const NEEDS_NETWORK = '网络不可用，请联网后再试';
 
@@ -93,6 +105,22 @@ export class SyncQueue {
     return () => handlers.delete(handler);
   }
 
+  /**
+   * The questions a queued write of this sign-in takes off a list, its last word on them: off
+   * on the device already, still on the backend until the queue gets through.
+   */
+  queuedRemovals(list: ListPath): Set<string> {
+    const removed = new Set<string>();
+    const token = this.token();
+    for (const call of this.pending) {
+      if (call.path !== list || call.token !== token) continue;
+      const id = String(call.fields.ques_id);
+      if (call.fields.handle_type === '2') removed.add(id);
+      else removed.delete(id);
+    }
+    return removed;
+  }
+
   /** Queues a write and sends it at once when the network is there. */
   enqueue<P extends AppPath>(kind: string, path: P, fields: FieldsFor<P>): void {
     this.sequence += 1;
@@ -115,26 +143,64 @@ export class SyncQueue {
     try {
       while (this.pending.length > 0) {
         const call = this.pending[0]!;
-        if (call.token === this.token()) {
-          // Toasts stay quiet while the network is away: the strip says so once.
-          const envelope = await postTo(call.path, call.fields as FieldsFor<AppPath>, {
-            extra: { polling: true },
-          });
-          if (RETRY_LATER.has(envelope.code)) return;
-          if (!isOk(envelope)) {
-            Loading.error(envelope.message);
-            for (const handler of [...(this.refusals.get(call.kind) ?? [])]) handler(call);
-          }
+        // Toasts stay quiet while the network is away: the strip says so once. A call of
+        // another sign-in is dropped unsent.
+        const envelope =
+          call.token === this.token()
+            ? await postTo(call.path, call.fields as FieldsFor<AppPath>, {
+                extra: { polling: true },
+              })
+            : null;
+        if (envelope && RETRY_LATER.has(envelope.code)) return;
+        this.drop(call);
+        if (envelope && !isOk(envelope)) {
+          Loading.error(envelope.message);
+          for (const handler of [...(this.refusals.get(call.kind) ?? [])]) handler(call);
         }
-        runInAction(() => this.pending.remove(call));
-        this.persist();
       }
     } finally {
       this.sending = false;
     }
   }
 
+  /** Off the queue before its makers hear of a refusal, so what they read again is without it. */
+  private drop(call: QueuedCall): void {
+    runInAction(() => this.pending.remove(call));
+    this.persist();
+  }
+
   private persist(): void {
     void QoStorage().setJSON(STORE_KEY, this.pending.slice());
   }
+}
+
+/**
+ * A write whose outcome the user waits to see. With the network there and nothing queued before
+ * it, `sendNow` posts it and its answer decides. Otherwise it goes behind the writes already
+ * queued, never overtaking them, and counts as done on the device: a refusal later is told to
+ * the refusal handlers of its kind.
+ */
+export async function writeInOrder<P extends AppPath>(
+  kind: string,
+  path: P,
+  fields: FieldsFor<P>,
+  sendNow: () => Promise<{ code: number }>,
+): Promise<WriteOutcome> {
+  const queue = registry.isRegistered(SyncQueue) ? registry.find(SyncQueue) : null;
+  if (queue && (!queue.online || queue.pending.length > 0)) {
+    queue.enqueue(kind, path, fields);
+    return 'queued';
+  }
+  return isOk(await sendNow()) ? 'sent' : 'refused';
+}
+
+/**
+ * Calls `onRefused` when the backend refuses a queued removal from `list`, so a screen showing
+ * the list can show the question again; returns the way to stop.
+ */
+export function onRefusedRemoval(list: ListPath, onRefused: () => void): () => void {
+  if (!registry.isRegistered(SyncQueue)) return () => undefined;
+  return registry.find(SyncQueue).onRefused(LIST_KINDS[list], (call) => {
+    if (call.path === list && call.fields.handle_type === '2') onRefused();
+  });
 }

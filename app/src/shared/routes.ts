@@ -43,7 +43,7 @@ declare module '../toolkit/navigation' {
     '/doMockExam': Route;
     /** The exam that has just ended (arguments), else the one of `examId`, else the latest. */
     '/examResult': Route<{ examId?: string }, ExamOutcome | undefined>;
-    '/mistakes': Route<{ carType?: string; appBarTitle?: string }, ListOpening | undefined>;
+    '/mistakes': Route<{ carType?: string }, ListOpening | undefined>;
     '/orders': Route;
     '/questionBank': Route;
     '/favorites': Route;

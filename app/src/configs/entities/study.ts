@@ -22,6 +22,10 @@ export class TopicSetEntity {
   static of(set: TopicSetJson): TopicSetEntity {
     return new TopicSetEntity(set.id, set.name, set.count, set.answered);
   }
+
+  toJson(): TopicSetJson {
+    return { id: this.id, name: this.name, count: this.count, answered: this.answered };
+  }
 }
 
 /** The figures of the question-bank hub for one licence category. */
@@ -52,6 +56,20 @@ export class BankSummaryEntity {
       summary.favorites,
       summary.exams,
     );
+  }
+
+  toJson(): BankSummaryJson {
+    return {
+      total: this.total,
+      answered: this.answered,
+      right: this.right,
+      sequence_number: this.sequenceNumber,
+      random_number: this.randomNumber,
+      specials: this.specials.map((set) => set.toJson()),
+      mistakes: this.mistakes,
+      favorites: this.favorites,
+      exams: this.exams,
+    };
   }
 
   /** Share of the answered questions answered right, in whole percent. */

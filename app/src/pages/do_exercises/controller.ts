@@ -261,7 +261,13 @@ export class DoExercisesController extends Controller {
   }
 
   /** A refused save: the answers it carried are taken back on screen. */
+  /** A refused save of this run's record: its answers are taken back from the screen. */
   private revertAnswers(fields: Record<string, unknown>): void {
+    const ofThisRun =
+      fields.carType === this.carType &&
+      fields.type === this.practiceType &&
+      (fields.special ?? '') === this.specialId;
+    if (!ofThisRun) return;
     let answers: Record<string, unknown> = {};
     try {
       answers = JSON.parse(String(fields.answers ?? '{}')) as Record<string, unknown>;

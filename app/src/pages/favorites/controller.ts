@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import type { RequestOf, study } from '@tarvel/contract';
 import { StudyAPI } from '../../configs/apis/study';
-import { throughDevice } from '../../services/bank_cache';
+import { userListPage } from '../../services/bank_cache';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoDataListState } from '../../qolib/src/widgets/data_list';
 import { FavoriteService } from '../../services/favorites';
 import { UserService } from '../../services/user';
+import { onRefusedRemoval } from '../../services/sync_queue';
 import { Controller } from '../../toolkit/controller';
 import { registry } from '../../toolkit/registry';
 import { practiseList } from '../../shared/question/list_practice';
@@ -14,6 +15,12 @@ import type { ItemRemoval } from '../../shared/question/mistake_item';
 /** "我的收藏": the user's favourite questions, page by page, with their answers. */
 export class FavoritesController extends Controller {
   readonly listState = new QoDataListState<TopicEntity>();
+  private stopRefusals: () => void = () => undefined;
+
+  override onInit(): void {
+    // A removal queued without a network and refused later: the list shows it again.
+    this.stopRefusals = onRefusedRemoval('/ques/favorite', () => void this.listState.pullDown());
+  }
 
   get carType(): string {
     return registry.find(UserService).userDriverType.keyString;
@@ -27,8 +34,9 @@ export class FavoritesController extends Controller {
 
   /** A page of the favourites; without a network, the page last read. */
   readonly loadPage = async (fields: RequestOf<typeof study.favoriteList>) =>
-    throughDevice(
+    userListPage(
       `favorites_${fields.carType ?? ''}_${fields.page ?? 1}_${fields.limit ?? ''}`,
+      '/ques/favorite',
       await StudyAPI.getFavorites(fields),
     );
 
@@ -36,6 +44,10 @@ export class FavoritesController extends Controller {
   async practise(): Promise<void> {
     await practiseList('favorites');
     await this.listState.pullDown();
+  }
+
+  override onClose(): void {
+    this.stopRefusals();
   }
 
   /** A removed question leaves the rows, so removing the last one shows the empty view. */

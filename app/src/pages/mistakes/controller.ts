@@ -2,9 +2,10 @@ import { isOk } from '@tarvel/contract/src/envelope';
 import { observable, runInAction } from 'mobx';
 import type { RequestOf, ques } from '@tarvel/contract';
 import { ExercisesAPI } from '../../configs/apis/exercises';
-import { throughDevice } from '../../services/bank_cache';
+import { userListPage } from '../../services/bank_cache';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoDataListState } from '../../qolib/src/widgets/data_list';
+import { onRefusedRemoval } from '../../services/sync_queue';
 import { Controller } from '../../toolkit/controller';
 import { currentArguments } from '../../toolkit/navigation';
 import { practiseList } from '../../shared/question/list_practice';
@@ -17,18 +18,22 @@ export class MistakesController extends Controller {
   readonly appBarTitle = MISTAKES_TITLE;
   carType = '';
   readonly listState = new QoDataListState<TopicEntity>();
+  private stopRefusals: () => void = () => undefined;
   /** Right answers in a row in re-practice, by question id. */
   readonly streaks = observable.map<string, number>();
   /** The wrong answer last given, by question id. */
   readonly givenAnswers = observable.map<string, string>();
 
   override onInit(): void {
+    // A removal queued without a network and refused later: the list shows it again.
+    this.stopRefusals = onRefusedRemoval('/ques/queserror', () => void this.listState.pullDown());
     this.carType = currentArguments('/mistakes').parameters.carType ?? '';
   }
 
   readonly loadPage = async (fields: RequestOf<typeof ques.queserrorList>) => {
-    const envelope = throughDevice(
+    const envelope = userListPage(
       `mistakes_${fields.carType ?? ''}_${fields.page ?? 1}_${fields.limit ?? ''}`,
+      '/ques/queserror',
       await ExercisesAPI.getMistakes(fields),
     );
     const page = isOk(envelope) ? envelope.data : null;
@@ -45,6 +50,10 @@ export class MistakesController extends Controller {
   async practise(): Promise<void> {
     await practiseList('mistakes');
     await this.listState.pullDown();
+  }
+
+  override onClose(): void {
+    this.stopRefusals();
   }
 
   /** A removed question leaves the rows, so removing the last one shows the empty view. */

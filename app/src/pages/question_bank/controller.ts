@@ -2,6 +2,7 @@ import { isOk } from '@tarvel/contract/src/envelope';
 import { runInAction } from 'mobx';
 import { LearningAPI } from '../../configs/apis/learning';
 import { StudyAPI } from '../../configs/apis/study';
+import { summaryThrough } from '../../services/bank_cache';
 import type { TopicSetEntity } from '../../configs/entities/study';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { studyPlan } from '../../services/study_plan';
@@ -44,7 +45,9 @@ export class QuestionBankController extends Controller {
     void this.loadOverview();
     let ok = false;
     try {
-      const envelope = await StudyAPI.getBankSummary(this.driverType.keyString);
+      const carType = this.driverType.keyString;
+      // Without a network the figures last read stand in, so the hub still leads to practice.
+      const envelope = summaryThrough(carType, await StudyAPI.getBankSummary(carType));
       if (this.closed) return;
       if (isOk(envelope)) {
         runInAction(() => (this.state.summary = envelope.data));

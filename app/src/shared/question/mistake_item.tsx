@@ -1,13 +1,12 @@
-import { isOk } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ErrorRateBadge } from '../learning/error_rate';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ExercisesAPI } from '../../configs/apis/exercises';
 import { topicTypeLabel, type TopicEntity } from '../../configs/entities/exercises';
 import { QoModal } from '../../qolib/src/widgets/modal';
 import { QoNetworkImage } from '../../qolib/src/widgets/network_image';
+import { removeFromMistakes } from '../../services/mistakes';
 import { UserService } from '../../services/user';
 import { registry } from '../../toolkit/registry';
 import { font, w } from '../../toolkit/units';
@@ -35,7 +34,7 @@ export class MistakesItemState {
 export interface ItemRemoval {
   label: string;
   prompt: string;
-  /** True once the backend has taken the question off the list. */
+  /** True once the question is off the list (queued behind earlier writes, or without a network). */
   remove: (topic: TopicEntity) => Promise<boolean>;
 }
 
@@ -44,11 +43,11 @@ export const MISTAKE_REMOVAL: ItemRemoval = {
   prompt: '确认是否移除该题目？',
   remove: async (topic) => {
     const carType = registry.find(UserService).userDriverType.keyString;
-    return isOk(await ExercisesAPI.removeMistake(topic.id, carType));
+    return (await removeFromMistakes(topic.id, carType)) !== 'refused';
   },
 };
 
-/** Asks first; the item goes only once the backend has taken the question off the list. */
+/** Asks first; the item goes once the question is off the list, and stays when refused. */
 export async function removeMistake(
   topic: TopicEntity,
   state: MistakesItemState,

@@ -3,7 +3,8 @@ import { ExercisesAPI, type TopicPage } from '../../configs/apis/exercises';
 import { StudyAPI } from '../../configs/apis/study';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import type { Envelope } from '@tarvel/contract';
-import { throughDevice } from '../../services/bank_cache';
+import { userListPage } from '../../services/bank_cache';
+import { removeFromMistakes } from '../../services/mistakes';
 import { AppSettings } from '../../services/settings';
 import { Loading } from '../../toolkit/loading';
 import { hardestSource, reviewSource } from '../learning/review_sources';
@@ -65,8 +66,9 @@ export class MistakesSource implements PracticeSource {
     this.streaks.clear();
     return wholeList(
       async (page) =>
-        throughDevice(
+        userListPage(
           `mistakes_${carType}_${page}_${LIST_PAGE}`,
+          '/ques/queserror',
           await ExercisesAPI.getMistakes({ carType, page, limit: LIST_PAGE }),
         ),
       (page) => {
@@ -81,8 +83,8 @@ export class MistakesSource implements PracticeSource {
     this.streaks.set(topic.id, streak);
     if (!right) return;
     if (streak >= STREAK_TO_LEAVE && AppSettings.mistakeAutoRemove.value) {
-      void ExercisesAPI.removeMistake(topic.id, carType).then((envelope) => {
-        if (isOk(envelope)) Loading.toast(LEFT_MISTAKES_TOAST);
+      void removeFromMistakes(topic.id, carType).then((outcome) => {
+        if (outcome !== 'refused') Loading.toast(LEFT_MISTAKES_TOAST);
       });
       return;
     }
@@ -95,8 +97,9 @@ export const favoritesSource: PracticeSource = {
   title: '收藏练习',
   load: (carType) =>
     wholeList(async (page) =>
-      throughDevice(
+      userListPage(
         `favorites_${carType}_${page}_${LIST_PAGE}`,
+        '/ques/favorite',
         await StudyAPI.getFavorites({ carType, page, limit: LIST_PAGE }),
       ),
     ),
