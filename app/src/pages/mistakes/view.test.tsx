@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RefreshControlProps } from 'react-native';
 import { ExercisesAPI } from '../../configs/apis/exercises';
 import { topic } from '../../../test/question_fixtures';
+import { navigationRef } from '../../toolkit/navigation';
 import {
   mountQuestionBank,
   open,
@@ -163,5 +164,23 @@ describe('the mistakes review', () => {
     await fireEvent.press(await screen.findByText('确认'));
     await settle();
     expect(screen.getByTestId('mistake-4')).toBeTruthy();
+  });
+});
+
+describe('"去练习" on the empty list', () => {
+  it.each([
+    ['goes back to the practice run that opened the list', true, ['/', '/doExercises']],
+    [
+      'opens a practice run when none opened it',
+      false,
+      ['/', '/doExercises', '/mistakes', '/doExercises'],
+    ],
+  ])('%s', async (_name, fromPractice, stack) => {
+    await mountQuestionBank(backend);
+    await open('/doExercises');
+    await open('/mistakes', { arguments: { fromPractice } });
+    await fireEvent.press(screen.getByText('去练习'));
+    await settle(20);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(stack);
   });
 });

@@ -6,6 +6,7 @@ import { registry } from '../../toolkit/registry';
 import { FakeWebCheckout } from '../../platform/web_checkout/fake';
 import { WebCheckout } from '../../platform/web_checkout/types';
 import { RechargeController } from './controller';
+import type { RechargeOpening } from '../../shared/surfaces';
 import {
   bootRewards,
   cashier,
@@ -49,7 +50,8 @@ async function openSheet(
   {
     signedIn = true,
     packagesAnswer = ok(setmeals),
-  }: { signedIn?: boolean; packagesAnswer?: unknown } = {},
+    opening,
+  }: { signedIn?: boolean; packagesAnswer?: unknown; opening?: RechargeOpening } = {},
 ) {
   backend.server.requests.length = 0;
   backend.answers = {
@@ -63,7 +65,7 @@ async function openSheet(
   registry.put(RechargeController, new RechargeController());
   await mountRoot(null, [{ name: '/souti', page: () => <View testID="souti-page" /> }]);
   await act(async () => {
-    void controller().openModal();
+    void controller().openModal(opening);
   });
   if (signedIn) {
     await screen.findByTestId('recharge-sheet');
@@ -111,23 +113,29 @@ describe('ModalWidget', () => {
     expect(screen.getByTestId('payment-amount')).toHaveTextContent('￥9.90');
   });
 
-  test('a paid order shows the success dialog; "去使用" closes it and the sheet for the photo search', async () => {
-    await openSheet();
-    const profileLoads = backend.sent('/user/info').length;
-    await fireEvent.press(screen.getByTestId('recharge-pay'));
-    await screen.findByTestId('payment-page');
-    await act(() => cashier().payWithAlipay());
-    await screen.findByText('恭喜您充值成功');
-    expect(toasts).toContainEqual({ kind: 'success', text: '订单支付成功' });
-    // The dialog says it; the toast does not lie over it.
-    expect(loadingStore.mode).toBe('none');
-    expect(backend.sent('/user/info').length).toBe(profileLoads + 1);
-    await fireEvent.press(screen.getByText('去使用'));
-    await settle();
-    expect(screen.queryByText('恭喜您充值成功')).toBeNull();
-    expect(screen.queryByTestId('recharge-sheet')).toBeNull();
-    expect(currentRouteName()).toBe('/souti');
-  });
+  test.each([
+    ['opens the photo search', undefined, '/souti'],
+    ['goes back to the photo search the sheet was opened over', { overSearch: true }, '/'],
+  ])(
+    'a paid order shows the success dialog; "去使用" closes it and the sheet and %s',
+    async (_what, opening, route) => {
+      await openSheet(packages, { opening });
+      const profileLoads = backend.sent('/user/info').length;
+      await fireEvent.press(screen.getByTestId('recharge-pay'));
+      await screen.findByTestId('payment-page');
+      await act(() => cashier().payWithAlipay());
+      await screen.findByText('恭喜您充值成功');
+      expect(toasts).toContainEqual({ kind: 'success', text: '订单支付成功' });
+      // The dialog says it; the toast does not lie over it.
+      expect(loadingStore.mode).toBe('none');
+      expect(backend.sent('/user/info').length).toBe(profileLoads + 1);
+      await fireEvent.press(screen.getByText('去使用'));
+      await settle();
+      expect(screen.queryByText('恭喜您充值成功')).toBeNull();
+      expect(screen.queryByTestId('recharge-sheet')).toBeNull();
+      expect(currentRouteName()).toBe(route);
+    },
+  );
 
   test('back from a provider’s page: the sheet and the cashier again, and the success once paid', async () => {
     await openSheet();
