@@ -138,7 +138,7 @@ export const ROUTES: ConsoleRoute[] = [
     label: '套餐',
     role: 'admin',
     icon: <GiftOutlined {...hidden} />,
-    page: page(() => import('./pages/packages'), 'PackagesPage'),
+    page: page(() => import('./pages/setmeals'), 'SetmealsPage'),
   },
   {
     path: '/tasks',

@@ -2,10 +2,10 @@ import type { AnswerOf, RequestOf } from '@tarvel/contract';
 import * as catalogAdmin from '@tarvel/contract/src/admin/catalog-admin';
 import { api } from './client';
 
-export type CreditPackage = AnswerOf<typeof catalogAdmin.packages>[number];
+export type Setmeal = AnswerOf<typeof catalogAdmin.setmeals>[number];
 
 /** What the package form sends: prices as yuan text, which the server stores in fen. */
-export type PackageForm = Required<RequestOf<typeof catalogAdmin.createPackage>>;
+export type SetmealForm = Required<RequestOf<typeof catalogAdmin.createSetmeal>>;
 
 export type TaskSetting = AnswerOf<typeof catalogAdmin.tasks>[number];
 
@@ -14,10 +14,10 @@ export type VersionPlatform = (typeof catalogAdmin.versionPlatforms)[number];
 export type AppVersion = AnswerOf<typeof catalogAdmin.versions>[number];
 
 export const CatalogAPI = {
-  packages: () => api.call(catalogAdmin.packages),
-  createPackage: (form: PackageForm) => api.call(catalogAdmin.createPackage, { fields: form }),
-  savePackage: (id: number, form: PackageForm) =>
-    api.call(catalogAdmin.savePackage, { params: { id }, fields: form }),
+  setmeals: () => api.call(catalogAdmin.setmeals),
+  createSetmeal: (form: SetmealForm) => api.call(catalogAdmin.createSetmeal, { fields: form }),
+  saveSetmeal: (id: number, form: SetmealForm) =>
+    api.call(catalogAdmin.saveSetmeal, { params: { id }, fields: form }),
   tasks: () => api.call(catalogAdmin.tasks),
   saveTask: (id: number, fields: RequestOf<typeof catalogAdmin.saveTask>) =>
     api.call(catalogAdmin.saveTask, { params: { id }, fields }),

@@ -16,7 +16,7 @@ const yuan = (label: string) =>
     .meta({ description: `${label}（元，最多两位小数）` });
 
 /** The package form: prices in yuan, which the server keeps in fen. */
-const packageFields = z
+const setmealFields = z
   .object({
     name: trimmedText('套餐名称', 20),
     num: integerText('次数', { min: 1, max: 100_000 }),
@@ -30,7 +30,7 @@ const packageFields = z
   })
   .refine((fields) => fields.initPrice >= fields.price, { error: '原价不能低于价格' });
 
-const creditPackage = z.strictObject({
+const setmealItem = z.strictObject({
   id: z.number(),
   code: z.string(),
   name: z.string(),
@@ -68,33 +68,33 @@ const appVersion = z.strictObject({
 
 const created = z.strictObject({ id: z.number() });
 
-export const packages = endpoint({
+export const setmeals = endpoint({
   method: 'GET',
   prefix: '/admin/api',
   path: '/packages',
   summary: '次数套餐（含已下架）',
   auth: 'admin',
-  answer: z.array(creditPackage),
+  answer: z.array(setmealItem),
 });
 
-export const createPackage = endpoint({
+export const createSetmeal = endpoint({
   method: 'POST',
   prefix: '/admin/api',
   path: '/packages',
   summary: '添加次数套餐',
   auth: 'admin',
-  request: packageFields,
+  request: setmealFields,
   answer: created,
 });
 
-export const savePackage = endpoint({
+export const saveSetmeal = endpoint({
   method: 'PUT',
   prefix: '/admin/api',
   path: '/packages/:id',
   summary: '修改次数套餐',
   auth: 'admin',
   params: idParams,
-  request: packageFields,
+  request: setmealFields,
   answer: z.null(),
 });
 

@@ -5,37 +5,37 @@ import { ok } from '../../http/envelope';
 import { route } from '../../http/route';
 import { currentStaff } from '../../http/staff-auth';
 import {
-  createPackage,
-  editPackage,
+  createSetmeal,
+  editSetmeal,
   editTask,
-  listPackages,
+  listSetmeals,
   listTasks,
   publishVersion,
   versionList,
-  type PackageFields,
+  type SetmealFields,
 } from './service';
 
 /** The form's prices, read in fen, under the names the packages keep them by. */
-function packageFields({
+function setmealFields({
   price,
   initPrice,
   ...rest
-}: FieldsOf<typeof catalogAdmin.createPackage>): PackageFields {
+}: FieldsOf<typeof catalogAdmin.createSetmeal>): SetmealFields {
   return { ...rest, priceFen: price, initPriceFen: initPrice };
 }
 
 export async function catalogAdminRoutes(api: FastifyInstance, ctx: AppContext) {
-  route(api, catalogAdmin.packages, async () => ok(await listPackages(ctx)));
+  route(api, catalogAdmin.setmeals, async () => ok(await listSetmeals(ctx)));
 
-  route(api, catalogAdmin.createPackage, async ({ fields }, request) =>
+  route(api, catalogAdmin.createSetmeal, async ({ fields }, request) =>
     ok(
-      { id: await createPackage(ctx, currentStaff(request), packageFields(fields)) },
+      { id: await createSetmeal(ctx, currentStaff(request), setmealFields(fields)) },
       '套餐已添加',
     ),
   );
 
-  route(api, catalogAdmin.savePackage, async ({ params, fields }, request) => {
-    await editPackage(ctx, currentStaff(request), params.id, packageFields(fields));
+  route(api, catalogAdmin.saveSetmeal, async ({ params, fields }, request) => {
+    await editSetmeal(ctx, currentStaff(request), params.id, setmealFields(fields));
     return ok(null, '套餐已保存');
   });
 

@@ -23,9 +23,9 @@ import type { Selectable } from 'kysely';
 type SetmealRow = Selectable<SetmealsTable>;
 type TaskRow = Selectable<TasksTable>;
 
-type CreditPackage = AnswerOf<typeof catalogAdmin.packages>[number];
+type Setmeal = AnswerOf<typeof catalogAdmin.setmeals>[number];
 
-function packageView(row: SetmealRow): CreditPackage {
+function setmealView(row: SetmealRow): Setmeal {
   return {
     id: row.id,
     code: row.code,
@@ -38,7 +38,7 @@ function packageView(row: SetmealRow): CreditPackage {
   };
 }
 
-export interface PackageFields {
+export interface SetmealFields {
   name: string;
   num: number;
   priceFen: number;
@@ -47,11 +47,11 @@ export interface PackageFields {
   enabled: boolean;
 }
 
-export async function listPackages(ctx: AppContext): Promise<CreditPackage[]> {
-  return (await listAllSetmeals(ctx.db)).map(packageView);
+export async function listSetmeals(ctx: AppContext): Promise<Setmeal[]> {
+  return (await listAllSetmeals(ctx.db)).map(setmealView);
 }
 
-export async function createPackage(ctx: AppContext, actor: StaffActor, fields: PackageFields) {
+export async function createSetmeal(ctx: AppContext, actor: StaffActor, fields: SetmealFields) {
   const now = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     const id = await insertSetmeal(trx, {
@@ -74,11 +74,11 @@ export async function createPackage(ctx: AppContext, actor: StaffActor, fields: 
   });
 }
 
-export async function editPackage(
+export async function editSetmeal(
   ctx: AppContext,
   actor: StaffActor,
   id: number,
-  fields: PackageFields,
+  fields: SetmealFields,
 ) {
   const before = await findAnySetmeal(ctx.db, id);
   if (!before) throw new AppError('套餐不存在', ResultCodes.notFound);
@@ -91,7 +91,7 @@ export async function editPackage(
       sort: fields.sort,
       enabled: fields.enabled ? 1 : 0,
     });
-    const { id: _id, code: _code, ...shown } = packageView(before);
+    const { id: _id, code: _code, ...shown } = setmealView(before);
     await recordAudit(trx, actor, {
       action: 'package.update',
       target: `package:${id}`,

@@ -1,8 +1,8 @@
 import { Button, Card, Form, Input, InputNumber, Modal, Switch, Table, Tag } from 'antd';
-import { createPackage as createEntry } from '@tarvel/contract/src/admin/catalog-admin';
+import { createSetmeal as createEntry } from '@tarvel/contract/src/admin/catalog-admin';
 import type { Rule } from 'antd/es/form';
 import { useState } from 'react';
-import { CatalogAPI, type CreditPackage, type PackageForm } from '../api/catalog';
+import { CatalogAPI, type Setmeal, type SetmealForm } from '../api/catalog';
 import { formatYuan } from '../format';
 import { labelsOf, rulesOf } from '../query/form-rules';
 import { useAction, useReply } from '../query/hooks';
@@ -19,18 +19,12 @@ function yuanRules(rules: Rule[] = []): Rule[] {
 }
 const LABELS = labelsOf(createEntry.request);
 
-function PackageDialog({
-  editing,
-  onClose,
-}: {
-  editing: CreditPackage | null;
-  onClose: () => void;
-}) {
-  const [form] = Form.useForm<PackageForm>();
+function SetmealDialog({ editing, onClose }: { editing: Setmeal | null; onClose: () => void }) {
+  const [form] = Form.useForm<SetmealForm>();
   const save = useAction(
-    (values: PackageForm) =>
-      editing ? CatalogAPI.savePackage(editing.id, values) : CatalogAPI.createPackage(values),
-    { form, labels: LABELS, invalidates: [['packages'], ['audit']], onDone: onClose },
+    (values: SetmealForm) =>
+      editing ? CatalogAPI.saveSetmeal(editing.id, values) : CatalogAPI.createSetmeal(values),
+    { form, labels: LABELS, invalidates: [['setmeals'], ['audit']], onDone: onClose },
   );
 
   return (
@@ -90,9 +84,9 @@ function PackageDialog({
   );
 }
 
-export function PackagesPage() {
-  const packages = useReply(['packages'], () => CatalogAPI.packages());
-  const [editing, setEditing] = useState<CreditPackage | null | undefined>();
+export function SetmealsPage() {
+  const setmeals = useReply(['setmeals'], () => CatalogAPI.setmeals());
+  const [editing, setEditing] = useState<Setmeal | null | undefined>();
 
   return (
     <Card
@@ -103,10 +97,10 @@ export function PackagesPage() {
         </Button>
       }
     >
-      <Table<CreditPackage>
+      <Table<Setmeal>
         rowKey="id"
-        loading={packages.isFetching}
-        dataSource={packages.data ?? []}
+        loading={setmeals.isFetching}
+        dataSource={setmeals.data ?? []}
         pagination={false}
         columns={[
           { title: '名称', dataIndex: 'name' },
@@ -143,7 +137,7 @@ export function PackagesPage() {
         ]}
       />
       {editing !== undefined && (
-        <PackageDialog editing={editing} onClose={() => setEditing(undefined)} />
+        <SetmealDialog editing={editing} onClose={() => setEditing(undefined)} />
       )}
     </Card>
   );
