@@ -57,7 +57,7 @@ import { WechatLiveGateway } from './pay/wechat';
 import { PhotoMatcher } from './search/photo-match';
 import { PictureReader } from './search/picture-reader';
 import { PictureText } from './search/picture-text';
-import { QuestionPictures } from './search/question-pictures';
+import { QuestionPictures, databaseDescriptorStore } from './search/question-pictures';
 import { QuestionSearch } from './search/question-search';
 import { seedDatabase } from './seed/seeder';
 import { AliyunSmsProvider } from './sms/aliyun';
@@ -191,7 +191,7 @@ export async function buildApp(
   const search = new QuestionSearch(
     database.db,
     config.searchRefreshMs,
-    new QuestionPictures(pictureReader),
+    new QuestionPictures(pictureReader, databaseDescriptorStore(database.db)),
     now,
   );
   const ctx: AppContext = {

@@ -179,4 +179,15 @@ describe('photo search of look-alike questions', () => {
     }
     assert.equal((await post(t.app, '/api/user/info', {}, token)).data.number, '98');
   });
+
+  test('after a restart the descriptors kept from before decide, the pictures unread', async () => {
+    // The searches above worked out every member's descriptor; the pictures are gone now.
+    for (const [i] of BANK_GROUP.entries()) await store.remove(`bank/sign-${i}.png`);
+    await t.restart();
+    const token = await login(t);
+    const img = 'kwpmra/mb/photo-5.jpg';
+    await store.write(img, await photograph(screenOf(BANK_GROUP[5]!), {}));
+    const lists = (await search(token, img)).data.lists as { id: string }[];
+    assert.equal(lists[0]?.id, ids[5]);
+  });
 });

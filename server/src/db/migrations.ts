@@ -16,6 +16,7 @@ import { learningMigration } from './learning-migration';
 import { legalPagesMigration } from './legal-pages-migration';
 import { moneyMigration } from './money-migration';
 import { paymentsMigration } from './payments-migration';
+import { pictureDescriptorsMigration } from './picture-descriptors-migration';
 import {
   mistakeAnswerMigration,
   practiceByQuestionMigration,
@@ -336,6 +337,7 @@ export function migrationProvider(dialect: DialectName): MigrationProvider {
         '0012_money': moneyMigration,
         '0013_learning': learningMigration(withId),
         '0014_console_daily': consoleDailyMigration(dialect, withId),
+        '0020_bank1m_picture_descriptors': pictureDescriptorsMigration(dialect),
       };
     },
   };

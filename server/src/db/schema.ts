@@ -109,6 +109,13 @@ export interface UploadBlobsTable {
   data: Buffer;
 }
 
+/** A question picture's descriptor for the photo search, in the format it was worked out in. */
+export interface PictureDescriptorsTable {
+  imageurl: string;
+  format: number;
+  descriptor: Buffer;
+}
+
 export interface UploadPartBlobsTable {
   upload_id: string;
   part_number: number;
@@ -573,6 +580,7 @@ export interface Database {
   upload_objects: UploadObjectsTable;
   upload_sessions: UploadSessionsTable;
   upload_blobs: UploadBlobsTable;
+  picture_descriptors: PictureDescriptorsTable;
   upload_part_blobs: UploadPartBlobsTable;
   rate_counters: RateCountersTable;
   staff: StaffTable;

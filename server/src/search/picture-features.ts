@@ -13,6 +13,8 @@ const GRID = 16;
 const CHROMA_GRID = 8;
 const CHROMA_WEIGHT = 1.5;
 export const DESCRIPTOR_LENGTH = GRID * GRID + 2 * CHROMA_GRID * CHROMA_GRID;
+/** Names the way descriptors are worked out; kept descriptors of another format are not used. */
+export const DESCRIPTOR_FORMAT = 1;
 
 /** Pixels darker than this share of the local white, or this colourful, are ink. */
 const INK_LIGHTNESS = 0.72;

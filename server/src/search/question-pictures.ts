@@ -1,4 +1,6 @@
-import { describeQuestionPicture } from './picture-features';
+import type { Db } from '../db';
+import { keepPictureDescriptor, keptPictureDescriptors } from '../modules/ques/repository';
+import { DESCRIPTOR_FORMAT, DESCRIPTOR_LENGTH, describeQuestionPicture } from './picture-features';
 import type { PictureReader } from './picture-reader';
 
 /** Pictures described at once while the bank loads; searches jump the queue. */
@@ -11,10 +13,43 @@ interface Entry {
   descriptor?: Promise<Float32Array | undefined>;
 }
 
+/** Where descriptors are kept between starts, by picture. */
+export interface DescriptorStore {
+  /** Every kept descriptor of the current format. */
+  readAll(): Promise<Map<string, Float32Array>>;
+  keep(imageurl: string, descriptor: Float32Array): Promise<void>;
+}
+
+/**
+ * Descriptors kept in the database. A picture's address names its content (a question that
+ * changes its picture gets a new upload), so a kept descriptor stays good for that address.
+ */
+export function databaseDescriptorStore(db: Db): DescriptorStore {
+  return {
+    async readAll() {
+      const kept = new Map<string, Float32Array>();
+      for (const row of await keptPictureDescriptors(db, DESCRIPTOR_FORMAT)) {
+        if (row.descriptor.byteLength !== DESCRIPTOR_LENGTH * 4) continue;
+        const view = new DataView(row.descriptor.buffer, row.descriptor.byteOffset);
+        const descriptor = new Float32Array(DESCRIPTOR_LENGTH);
+        for (let i = 0; i < DESCRIPTOR_LENGTH; i += 1) descriptor[i] = view.getFloat32(i * 4, true);
+        kept.set(row.imageurl, descriptor);
+      }
+      return kept;
+    },
+    async keep(imageurl, descriptor) {
+      const bytes = Buffer.alloc(descriptor.length * 4);
+      descriptor.forEach((value, i) => bytes.writeFloatLE(value, i * 4));
+      await keepPictureDescriptor(db, { imageurl, format: DESCRIPTOR_FORMAT, descriptor: bytes });
+    },
+  };
+}
+
 /**
  * Descriptors of the question pictures, computed when the bank is loaded or changes, shared by
- * questions that use the same picture. A picture that cannot be read or decoded has none, and
- * its questions are then compared by text alone.
+ * questions that use the same picture, and kept in the store so that the next start reads them
+ * instead of working them out again. A picture that cannot be read or decoded has none (and is
+ * tried again at the next start), and its questions are then compared by text alone.
  */
 export class QuestionPictures {
   private readonly byQuestion = new Map<number, string>();
@@ -22,8 +57,23 @@ export class QuestionPictures {
   private readonly queue: string[] = [];
   private running = 0;
   private idleWaiters: (() => void)[] = [];
+  /** What the store held at start, until the bank has been read. */
+  private kept = new Map<string, Float32Array>();
 
-  constructor(private readonly reader: PictureReader) {}
+  constructor(
+    private readonly reader: PictureReader,
+    private readonly store?: DescriptorStore,
+  ) {}
+
+  /** Reads the kept descriptors; pictures noted until `forgetKept` take theirs from them. */
+  async readKept(): Promise<void> {
+    if (this.store) this.kept = await this.store.readAll();
+  }
+
+  /** Drops the kept descriptors no question of the bank uses. */
+  forgetKept(): void {
+    this.kept = new Map();
+  }
 
   /** Records a question's picture ("" for none) and queues its description when it is new. */
   set(questionId: number, imageurl: string): void {
@@ -40,6 +90,11 @@ export class QuestionPictures {
     const entry = this.byPicture.get(imageurl);
     if (entry) {
       entry.users += 1;
+      return;
+    }
+    const kept = this.kept.get(imageurl);
+    if (kept) {
+      this.byPicture.set(imageurl, { users: 1, descriptor: Promise.resolve(kept) });
       return;
     }
     this.byPicture.set(imageurl, { users: 1 });
@@ -73,6 +128,11 @@ export class QuestionPictures {
     entry.descriptor ??= this.reader
       .read(imageurl)
       .then((bytes) => (bytes ? describeQuestionPicture(bytes) : undefined))
+      .then(async (descriptor) => {
+        // Not keeping it costs only its working out at the next start.
+        if (descriptor) await this.store?.keep(imageurl, descriptor).catch(() => undefined);
+        return descriptor;
+      })
       .catch(() => undefined);
     return entry.descriptor;
   }

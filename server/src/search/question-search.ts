@@ -61,7 +61,9 @@ export class QuestionSearch {
   async load(): Promise<void> {
     // Taken first: what commits while the pages are read is asked for again at the next refresh.
     const cursor = await bankCursorNow(this.db);
+    await this.pictures.readKept();
     await this.index.buildFrom(this.bankPages());
+    this.pictures.forgetKept();
     this.cursor = cursor;
     this.changes += 1;
     this.lastCheck = this.now();

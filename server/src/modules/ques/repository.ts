@@ -444,3 +444,28 @@ export async function bankRevisionsSince(
     },
   };
 }
+
+/** The kept picture descriptors of one format. */
+export async function keptPictureDescriptors(
+  db: Db,
+  format: number,
+): Promise<{ imageurl: string; descriptor: Uint8Array }[]> {
+  return db
+    .selectFrom('picture_descriptors')
+    .select(['imageurl', 'descriptor'])
+    .where('format', '=', format)
+    .execute();
+}
+
+export async function keepPictureDescriptor(
+  db: Db,
+  row: { imageurl: string; format: number; descriptor: Buffer },
+): Promise<void> {
+  await db
+    .insertInto('picture_descriptors')
+    .values(row)
+    .onConflict((conflict) =>
+      conflict.column('imageurl').doUpdateSet({ format: row.format, descriptor: row.descriptor }),
+    )
+    .execute();
+}
