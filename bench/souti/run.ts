@@ -242,7 +242,13 @@ function instrumentSearches() {
     tap: 0,
     drawn: 0,
     encodes: [] as { type: string; start: number; end: number }[],
-    ocr: [] as { start: number; end: number; timings?: Record<string, number> }[],
+    ocr: [] as {
+      worker: number;
+      id: number;
+      start: number;
+      end: number;
+      timings?: Record<string, number>;
+    }[],
   };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
   // Hundreds of searches (each with its cards' pictures) outgrow the default 250 entries.
@@ -263,13 +269,19 @@ function instrumentSearches() {
     );
   };
   const NativeWorker = window.Worker;
+  // Each reading's request and answer, told apart by the request's id per worker (a worker is
+  // also told other things, such as a picture to prepare, that it answers nothing to).
+  let workers = 0;
   window.Worker = class extends NativeWorker {
+    private readonly worker = ++workers;
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       this.addEventListener(
         'message',
-        (event: MessageEvent<{ timings?: Record<string, number> }>) => {
-          const open = marks.ocr.find((entry) => entry.end === 0);
+        (event: MessageEvent<{ id?: number; timings?: Record<string, number> }>) => {
+          const open = marks.ocr.find(
+            (entry) => entry.worker === this.worker && entry.id === event.data?.id && !entry.end,
+          );
           if (open) {
             open.end = performance.now();
             open.timings = event.data?.timings;
@@ -278,7 +290,9 @@ function instrumentSearches() {
       );
     }
     override postMessage(message: unknown, transfer?: unknown) {
-      marks.ocr.push({ start: performance.now(), end: 0 });
+      const { id, image } = (message ?? {}) as { id?: unknown; image?: unknown };
+      if (typeof id === 'number' && image !== undefined)
+        marks.ocr.push({ worker: this.worker, id, start: performance.now(), end: 0 });
       super.postMessage(message, transfer as Transferable[]);
     }
   };

@@ -450,7 +450,7 @@ describe('the road of a search', () => {
     }
   });
 
-  test('a recognizer that reads the source picture starts at the tap on "完成"', async () => {
+  test('a recognizer that reads the source picture starts on it as the cropper opens and reads at the tap on "完成"', async () => {
     const controller = await open();
     fakes.answers['/Ques/searchTopic'] = searchAnswer([match()]);
     const recognizer = fakes.recognizers.recognizer;
@@ -462,13 +462,19 @@ describe('the road of a search', () => {
     };
     fakes.cropper.next = { path: 'file:///fake/cropped.jpg', width: 720, height: 720, source };
     const readBeforeTheCrop: string[][] = [];
-    fakes.cropper.whileOpen = () => void readBeforeTheCrop.push([...recognizer.read]);
+    const preparedBeforeTheCrop: string[][] = [];
+    fakes.cropper.whileOpen = () => {
+      readBeforeTheCrop.push([...recognizer.read]);
+      preparedBeforeTheCrop.push([...recognizer.prepared]);
+    };
     jest.spyOn(controller.qiniu, 'upload').mockResolvedValue({
       status: 200,
       body: { key: 'kwpmra/mb/1' },
     });
     await controller.cropImage('file:///fake/picture.jpg');
     await settle();
+    // Told of the picture as the cropper opened, so that it could start on it while the user frames.
+    expect(preparedBeforeTheCrop).toEqual([['file:///fake/picture.jpg']]);
     expect(readBeforeTheCrop).toEqual([[]]);
     // Once, from the source picture, before the cropper had answered.
     expect(recognizer.read).toEqual(['file:///fake/picture.jpg']);
@@ -479,6 +485,7 @@ describe('the road of a search', () => {
   test('until the models have arrived the server reads the uploaded crop, not the phone', async () => {
     const controller = await open();
     const recognizer = fakes.recognizers.recognizer;
+    recognizer.readsSourcePictures = true;
     recognizer.setDownload({ state: 'downloading', share: 0.3 });
     fakes.answers['/Ques/readPicture'] = {
       code: 1,
@@ -498,6 +505,7 @@ describe('the road of a search', () => {
       'A、违章行为',
     ]);
     expect(recognizer.read).toEqual([]);
+    expect(recognizer.prepared).toEqual([]);
     expect(sheet).toHaveBeenCalledTimes(1);
   });
 

@@ -308,11 +308,13 @@ export class SoutiController extends Controller {
     let cropped: CroppedImage | null = null;
     const recognizer = this.textRecognizer;
     const options = cropOptions();
-    // A recognizer that reads the source picture starts at the tap on "完成", while the cropper
-    // still draws and encodes the crop for the upload.
+    // A recognizer that reads the source picture starts on it while the user frames the crop, and
+    // reads at the tap on "完成", while the cropper still draws and encodes the crop for the upload.
     const started: { text?: Promise<string | null> } = {};
-    if (recognizer?.readsSource && recognizer.modelsReady)
+    if (recognizer?.readsSource && recognizer.modelsReady) {
+      recognizer.prepareSource(path);
       options.onFramed = (source) => (started.text = this.localAnalyze(source.path, source));
+    }
     try {
       cropped = await registry.find(ImageCropper).cropImage(path, options);
     } catch (error) {

@@ -11,6 +11,7 @@ import {
 export class FakeTextRecognizer extends TextRecognizer {
   readonly read: string[] = [];
   readonly sources: (SourcePicture | undefined)[] = [];
+  readonly prepared: string[] = [];
   closed = false;
   fail = false;
   /** Reads source pictures, as the web's recognizer does. */
@@ -45,6 +46,10 @@ export class FakeTextRecognizer extends TextRecognizer {
     this.watchers.add(listener);
     listener(this.download);
     return () => this.watchers.delete(listener);
+  }
+
+  override prepareSource(path: string): void {
+    this.prepared.push(path);
   }
 
   async processImage(path: string, source?: SourcePicture): Promise<RecognizedText> {

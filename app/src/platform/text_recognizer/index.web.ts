@@ -1,4 +1,10 @@
-import type { OcrModelsMessage, OcrReply, OcrRequest, OcrWatchRequest } from './ocr_worker';
+import type {
+  OcrModelsMessage,
+  OcrPrepareRequest,
+  OcrReply,
+  OcrRequest,
+  OcrWatchRequest,
+} from './ocr_worker';
 import {
   TextRecognizer,
   TextRecognizerFactory,
@@ -29,6 +35,8 @@ export class WorkerTextRecognizer extends TextRecognizer {
   private readonly watchers = new Set<(download: ModelDownload) => void>();
   /** A worker that failed answers nothing more: later readings fail at once instead of waiting. */
   private failed: Error | null = null;
+  /** The picture the worker was last told to prepare, and its bytes as sent. */
+  private prepared: { id: number; path: string; image: Promise<Blob | null> } | null = null;
 
   constructor() {
     super();
@@ -71,12 +79,29 @@ export class WorkerTextRecognizer extends TextRecognizer {
     this.pending.clear();
   }
 
+  override prepareSource(path: string): void {
+    if (this.failed) return;
+    const id = ++this.nextId;
+    const image = pictureAt(path).catch(() => null);
+    this.prepared = { id, path, image };
+    void image.then((blob) => {
+      if (!blob || this.prepared?.id !== id) return;
+      const request: OcrPrepareRequest = { prepare: id, image: blob };
+      this.worker.postMessage(request);
+    });
+  }
+
   async processImage(path: string, source?: SourcePicture): Promise<RecognizedText> {
     if (this.failed) throw this.failed;
+    // One reading per prepared picture; the worker then lets it go.
+    const prepared = source && this.prepared?.path === source.path ? this.prepared : null;
+    this.prepared = null;
     // The worker decodes the picture itself; a source that cannot be read leaves the crop.
-    const original = source ? await pictureAt(source.path).catch(() => null) : null;
+    const original = source
+      ? ((await prepared?.image) ?? (await pictureAt(source.path).catch(() => null)))
+      : null;
     const request: OcrRequest = original
-      ? { id: ++this.nextId, image: original, area: source!.area }
+      ? { id: ++this.nextId, image: original, area: source!.area, prepared: prepared?.id }
       : { id: ++this.nextId, image: await pictureAt(path) };
     return new Promise<RecognizedText>((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject });

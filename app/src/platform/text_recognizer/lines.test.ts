@@ -1,6 +1,8 @@
 import {
+  boxesWithin,
   classesOf,
   decodeLine,
+  detectionScale,
   detectionWindow,
   isConfident,
   lineWidth,
@@ -37,6 +39,36 @@ test.each([
   ['a tiny mark gets the least width', box(0, 0, 5, 40), 16],
 ])('line width at the model height: %s', (_, line, width) => {
   expect(lineWidth(line)).toBe(width);
+});
+
+test.each([
+  ['a small crop is never enlarged', { width: 300, height: 200 }, 1],
+  ['a square crop keeps a phone screen of pixels', { width: 720, height: 720 }, 0.75],
+  ['a whole screen fits 720 px', { width: 1080, height: 1920 }, 0.375],
+])('detection scale: %s', (_, area, scale) => {
+  expect(detectionScale(area)).toBeCloseTo(scale);
+});
+
+describe('boxes found on the whole picture, for a crop of it', () => {
+  const screen = { width: 1080, height: 1920 };
+  const lines = [box(40, 100, 1000, 60), box(40, 1360, 1000, 60), box(40, 1390, 1000, 60)];
+
+  test('the boxes centred in the crop, clipped to it', () => {
+    // The crop's bottom edge cuts the middle line below its centre and the last above it.
+    expect(boxesWithin(lines, screen, box(0, 0, 1080, 1400))).toEqual([
+      box(40, 100, 1000, 60),
+      box(40, 1360, 1000, 40),
+    ]);
+  });
+
+  test('the crop of the whole picture keeps every box', () => {
+    expect(boxesWithin(lines, screen, box(0, 0, 1080, 1920))).toEqual(lines);
+  });
+
+  test('a crop that detection alone would see much finer is detected anew', () => {
+    // 1080 × 600 would be detected at 0.67 of its pixels, the whole screen at 0.375.
+    expect(boxesWithin(lines, screen, box(0, 600, 1080, 600))).toBeNull();
+  });
 });
 
 describe('the window detection sees', () => {

@@ -22,6 +22,62 @@ export function withinPicture(
   return width >= 1 && height >= 1 ? { x, y, width, height } : whole;
 }
 
+/**
+ * Longest side of the picture that detection sees. Text boxes need far fewer pixels than reading
+ * does: the lines themselves are cut from the full-resolution picture.
+ */
+const DETECTION_SIDE = 720;
+/**
+ * And at most this many pixels: detection's time grows with them. A whole phone screen fitted into
+ * 720 px has as many; a square crop of a question goes down to 540 px, where its type is still
+ * 18 px or more.
+ */
+const DETECTION_PIXELS = 405 * 720;
+/**
+ * How much finer an area alone would be detected than the whole picture before the boxes found
+ * on the whole picture no longer do for it (its small type would be found less well).
+ */
+const FINER_DETECTION = 1.25;
+
+/** Detection's pixels per pixel of `area`: never enlarged, shrunk to fit the side and the budget. */
+export function detectionScale(area: { width: number; height: number }): number {
+  return Math.min(
+    1,
+    DETECTION_SIDE / Math.max(area.width, area.height),
+    Math.sqrt(DETECTION_PIXELS / (area.width * area.height)),
+  );
+}
+
+/**
+ * The boxes found on a whole picture that serve for reading `area` of it: those whose centre lies
+ * in the area, clipped to it; null when the area alone would be detected at a finer scale.
+ */
+export function boxesWithin(
+  boxes: Box[],
+  picture: { width: number; height: number },
+  area: Box,
+): Box[] | null {
+  if (detectionScale(area) > detectionScale(picture) * FINER_DETECTION) return null;
+  const right = area.x + area.width;
+  const bottom = area.y + area.height;
+  return boxes
+    .filter((box) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      return x >= area.x && x < right && y >= area.y && y < bottom;
+    })
+    .map((box) => {
+      const x = Math.max(box.x, area.x);
+      const y = Math.max(box.y, area.y);
+      return {
+        x,
+        y,
+        width: Math.min(box.x + box.width, right) - x,
+        height: Math.min(box.y + box.height, bottom) - y,
+      };
+    });
+}
+
 /** Detection's input sides are multiples of this (its network halves the picture five times). */
 export const DETECTION_STRIDE = 32;
 /** A step between neighbouring pixels in any channel this large or larger is an edge of ink. */

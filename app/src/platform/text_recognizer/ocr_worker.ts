@@ -4,8 +4,10 @@ import './ort_env';
 import * as ort from 'onnxruntime-web';
 import { PaddleOcrService } from 'ppu-paddle-ocr/web';
 import {
+  boxesWithin,
   classesOf,
   decodeLine,
+  detectionScale,
   DETECTION_STRIDE,
   detectionWindow,
   isConfident,
@@ -28,9 +30,23 @@ export interface OcrRequest {
   image: Blob | ArrayBuffer;
   /** The part to read, in the picture's pixels; the whole picture without. */
   area?: Box;
+  /** The `prepare` of an earlier `OcrPrepareRequest` for this same picture. */
+  prepared?: number;
 }
 
-/** Milliseconds of each step of one reading, for benchmarks. */
+/**
+ * A picture that a reading will likely cut from, sent when the cropper opens on it: the worker
+ * decodes it and finds its text boxes while the user frames the crop.
+ */
+export interface OcrPrepareRequest {
+  prepare: number;
+  image: Blob;
+}
+
+/**
+ * Milliseconds of each step of one reading, for benchmarks; of a picture prepared ahead, only what
+ * was left to wait for.
+ */
 export interface OcrTimings {
   decode: number;
   detection: number;
@@ -67,18 +83,6 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
-
-/**
- * Longest side of the picture that detection sees. Text boxes need far fewer pixels than reading
- * does: the lines themselves are cut from the full-resolution picture.
- */
-const DETECTION_SIDE = 720;
-/**
- * And at most this many pixels: detection's time grows with them. A whole phone screen fitted into
- * 720 px has as many; a square crop of a question goes down to 540 px, where its type is still
- * 18 px or more.
- */
-const DETECTION_PIXELS = 405 * 720;
 
 /** The library's service, for the sessions it created. */
 class PaddleSessions extends PaddleOcrService {
@@ -209,11 +213,7 @@ function canvas2d(width: number, height: number) {
 
 /** The area scaled down so that its longest side fits detection, drawn from the picture. */
 function detectionCanvas(picture: CanvasImageSource, area: Box) {
-  const scale = Math.min(
-    1,
-    DETECTION_SIDE / Math.max(area.width, area.height),
-    Math.sqrt(DETECTION_PIXELS / (area.width * area.height)),
-  );
+  const scale = detectionScale(area);
   const width = Math.max(1, Math.round(area.width * scale));
   const height = Math.max(1, Math.round(area.height * scale));
   const { canvas, context } = canvas2d(width, height);
@@ -263,21 +263,24 @@ async function readLines(lines: LineSession, inputs: LineInput[]): Promise<Decod
   return read;
 }
 
-async function readPicture(
-  reader: Reader,
-  picture: CanvasImageSource,
-  area: Box,
-): Promise<{ result: RecognizedText; timings: Omit<OcrTimings, 'decode'> }> {
-  const started = performance.now();
+/** Text boxes of `area` of the picture, in the picture's pixels. */
+async function detect(reader: Reader, picture: CanvasImageSource, area: Box): Promise<Box[]> {
   const detection = detectionCanvas(picture, area);
   const boxes = await detectBoxes(reader.ocr.detection, detection.canvas);
-  const detected = performance.now();
-  const inPicture = boxes.map((box) => ({
+  return boxes.map((box) => ({
     x: area.x + box.x * detection.scale,
     y: area.y + box.y * detection.scale,
     width: box.width * detection.scale,
     height: box.height * detection.scale,
   }));
+}
+
+/** The text of the picture's lines at `inPicture`, in reading order. */
+async function readBoxes(
+  reader: Reader,
+  picture: CanvasImageSource,
+  inPicture: Box[],
+): Promise<RecognizedText> {
   const inputs = inPicture.map((box) => lineInput(picture, box));
   // A second worker reads a share of the lines meanwhile, once it is ready.
   const shared = helper.ready ? shareOfHelper(inputs.map((line) => line.width)) : [];
@@ -299,16 +302,18 @@ async function readPicture(
   const lines = readingRows(read).map((row) => row.map((item) => item.text).join(' '));
   const text = lines.join('\n');
   return {
-    result: {
-      text,
-      blocks: lines.length ? [{ text, lines: lines.map((line) => ({ text: line })) }] : [],
-    },
-    timings: {
-      detection: detected - started,
-      recognition: performance.now() - detected,
-      lines: inPicture.length,
-    },
+    text,
+    blocks: lines.length ? [{ text, lines: lines.map((line) => ({ text: line })) }] : [],
   };
+}
+
+/** One model's work at a time: a picture detected ahead never runs beside another's reading. */
+let modelTurn: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = modelTurn.then(work, work);
+  modelTurn = turn.catch(() => undefined);
+  return turn;
 }
 
 /**
@@ -323,7 +328,7 @@ async function warmUp(reader: Reader): Promise<void> {
     context.fillStyle = '#222222';
     context.font = '32px sans-serif';
     context.fillText('驾驶机动车', 16, 44);
-    await readPicture(reader, canvas, { x: 0, y: 0, width: canvas.width, height: canvas.height });
+    await readBoxes(reader, canvas, await detect(reader, canvas, withinPicture(undefined, canvas)));
   } catch {
     // Only a head start: the first search then pays for it instead.
   }
@@ -435,28 +440,83 @@ async function startReader(): Promise<Reader> {
   return ready;
 }
 
+/** The picture the cropper was opened on, decoded, and the text boxes of all of it. */
+interface PreparedPicture {
+  id: number;
+  picture: Promise<ImageBitmap>;
+  boxes: Promise<Box[]>;
+}
+
+let prepared: PreparedPicture | null = null;
+
+const decodePicture = (image: Blob) => createImageBitmap(image, { imageOrientation: 'from-image' });
+
+function releasePrepared(): void {
+  void prepared?.picture.then((picture) => picture.close()).catch(() => undefined);
+  prepared = null;
+}
+
+function prepare(reader: Promise<Reader>, request: OcrPrepareRequest): void {
+  releasePrepared();
+  const picture = decodePicture(request.image);
+  const boxes = Promise.all([reader, picture]).then(([ready, bitmap]) =>
+    inTurn(() => detect(ready, bitmap, withinPicture(undefined, bitmap))),
+  );
+  // A failure here only means that the reading decodes and detects for itself.
+  boxes.catch(() => undefined);
+  prepared = { id: request.prepare, picture, boxes };
+}
+
+/** The request's picture, decoded: the prepared one when it is that picture and decoded well. */
+async function pictureOf(request: OcrRequest): Promise<{
+  picture: ImageBitmap;
+  ahead: PreparedPicture | null;
+}> {
+  const ahead =
+    request.prepared !== undefined && prepared?.id === request.prepared ? prepared : null;
+  if (ahead) {
+    prepared = null;
+    const picture = await ahead.picture.catch(() => null);
+    if (picture) return { picture, ahead };
+  }
+  const blob = request.image instanceof Blob ? request.image : new Blob([request.image]);
+  return { picture: await decodePicture(blob), ahead: null };
+}
+
 function serveReading(reader: Promise<Reader>): void {
-  scope.onmessage = async ({ data }: MessageEvent<OcrRequest | OcrWatchRequest>) => {
+  scope.onmessage = async ({
+    data,
+  }: MessageEvent<OcrRequest | OcrWatchRequest | OcrPrepareRequest>) => {
     if ('watchModels' in data) {
       modelsWatched = true;
       tellModels(models);
       return;
     }
+    if ('prepare' in data) {
+      prepare(reader, data);
+      return;
+    }
     try {
       const ready = await reader;
       const started = performance.now();
-      const blob = data.image instanceof Blob ? data.image : new Blob([data.image]);
-      // Decoded once, here, at full resolution: detection and every line draw from this bitmap.
-      const picture = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      // Decoded once, at full resolution: detection and every line draw from this bitmap.
+      const { picture, ahead } = await pictureOf(data);
       const decoded = performance.now();
       try {
         const area = withinPicture(data.area, picture);
-        const { result, timings } = await readPicture(ready, picture, area);
-        scope.postMessage({
-          id: data.id,
-          result,
-          timings: { decode: decoded - started, ...timings },
-        });
+        const found = ahead ? await ahead.boxes.catch(() => null) : null;
+        const boxes =
+          (found && boxesWithin(found, picture, area)) ??
+          (await inTurn(() => detect(ready, picture, area)));
+        const detected = performance.now();
+        const result = await inTurn(() => readBoxes(ready, picture, boxes));
+        const timings: OcrTimings = {
+          decode: decoded - started,
+          detection: detected - decoded,
+          recognition: performance.now() - detected,
+          lines: boxes.length,
+        };
+        scope.postMessage({ id: data.id, result, timings });
       } finally {
         picture.close();
       }

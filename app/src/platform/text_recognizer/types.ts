@@ -38,6 +38,12 @@ export abstract class TextRecognizer {
     return false;
   }
 
+  /**
+   * Told of the picture that a reading will likely cut from, when the cropper opens on it: a
+   * recognizer that reads source pictures may start on it while the user frames the crop.
+   */
+  prepareSource(_path: string): void {}
+
   /** Told of the models' download as it goes and once when they are in place; stops on the call. */
   watchModels(listener: (download: ModelDownload) => void): () => void {
     listener({ state: 'ready' });
