@@ -1,7 +1,15 @@
 // Fails when a workspace's modules import each other in a circle (madge), tests included.
-import madge from 'madge';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+// A checkout installed before madge was added says what to do rather than failing to resolve it.
+const madge = await import('madge').then(
+  (module) => module.default,
+  () => {
+    console.error('madge is not installed: run `npm install` at the repository root.');
+    process.exit(1);
+  },
+);
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const WORKSPACES = [
