@@ -26,6 +26,9 @@ export interface AnswerShapes {
   answers: { [path: string]: AnswerShape };
 }
 
+/** What a schema reads into. */
+export type OutputOf<S extends z.ZodType> = z.output<S>;
+
 interface ReadingRule {
   /** Keys of a wrong type or missing fall back to their default instead of failing the read. */
   lenient?: true;

@@ -77,6 +77,19 @@ function namedSchemas(): Named {
   return named;
 }
 
+/** Where a named schema is exported, as a type the app can write: `contract.user.userInfo`. */
+function namedSources(): Map<string, string> {
+  const sources = new Map<string, string>();
+  const modules: [string, object][] = [['', question], ...Object.entries(contractModules)];
+  for (const [key, module] of modules) {
+    for (const [name, value] of Object.entries(module)) {
+      if (!(value instanceof z.ZodType) || sources.has(name)) continue;
+      sources.set(name, key === '' ? `contract.${name}` : `contract.${key}.${name}`);
+    }
+  }
+  return sources;
+}
+
 export function answerShapes(): AnswerShapes {
   const named = namedSchemas();
   const answers: AnswerShapes['answers'] = {};
@@ -113,11 +126,26 @@ export function answerShapes(): AnswerShapes {
 
 /** The app's copy of the shapes, as `npm run shapes:app` writes it. */
 export function renderAnswerShapes(): string {
+  const shapes = answerShapes();
+  const sources = namedSources();
+  const union = (names: string[]) => names.map((name) => `'${name}'`).join(' | ');
+  const types = Object.keys(shapes.named).map(
+    (name) => `  ${name}: OutputOf<typeof ${sources.get(name)!}>;`,
+  );
   return [
     '// Generated from the contract by `npm run shapes:app`; do not edit.',
-    "import type { AnswerShapes } from '@tarvel/contract/src/reading';",
+    "import type * as contract from '@tarvel/contract';",
+    "import type { AnswerShapes, OutputOf } from '@tarvel/contract/src/reading';",
     '',
-    `export const answerShapes: AnswerShapes = ${JSON.stringify(answerShapes(), null, 2)};`,
+    `export const answerShapes: AnswerShapes = ${JSON.stringify(shapes, null, 2)};`,
+    '',
+    '/** What each named shape reads into. */',
+    'export interface NamedAnswers {',
+    ...types,
+    '}',
+    '',
+    "/** The paths of the app's API that answer data. */",
+    `export type AnsweringPath = ${union(Object.keys(shapes.answers))};`,
     '',
   ].join('\n');
 }

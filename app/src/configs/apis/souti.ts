@@ -1,6 +1,7 @@
 import { isOk } from '@tarvel/contract/src/envelope';
 import type { RequestOf, souti } from '@tarvel/contract';
 import type { Envelope } from '@tarvel/contract';
+import { readAnswerOf } from '../entities/read';
 import { ReportResultEntity, SoutiResultEntity } from '../entities/souti';
 import { postTo } from './contract_http';
 
@@ -24,10 +25,13 @@ export class SoutiAPI {
     params: RequestOf<typeof souti.readPicture>,
   ): Promise<Envelope<string[] | null>> {
     const envelope = await postTo('/Ques/readPicture', params, { extra: { polling: true } });
-    const data: unknown = isOk(envelope) ? envelope.data : null;
-    const lines = data && typeof data === 'object' ? (data as { lines?: unknown }).lines : null;
-    const valid = Array.isArray(lines) && lines.every((line) => typeof line === 'string');
-    return { ...envelope, data: valid ? (lines as string[]) : null };
+    if (!isOk(envelope)) return { ...envelope, data: null };
+    try {
+      return { ...envelope, data: readAnswerOf('/Ques/readPicture', envelope.data, 'lines').lines };
+    } catch {
+      // The phone reads the picture itself when the server's reading cannot be used.
+      return { ...envelope, data: null };
+    }
   }
 
   /** On code 1 `data` says whether the search's credit came back; unreadable data is null. */

@@ -1,13 +1,12 @@
 import { isOk } from '@tarvel/contract/src/envelope';
 import type { Envelope } from '@tarvel/contract';
+import { readAnswerOf } from '../entities/read';
 import { DoTaskEntity, TaskEntity, type TaskJson } from '../entities/task';
-import { isWireObject, type Wire } from '../entities/wire';
 import { postInQueryTo, postTo } from './contract_http';
 
 // A task done once counts as fully done even when the backend has not counted the completion.
-function normalised(item: Wire<TaskJson>): Wire<TaskJson> {
-  if (!isWireObject(item)) return item;
-  return item.completed === true && item.tasks_num === '1' ? { ...item, complete_num: '1' } : item;
+function normalised(task: TaskJson): TaskJson {
+  return task.completed && task.tasks_num === '1' ? { ...task, complete_num: '1' } : task;
 }
 
 export class TaskAPI {
@@ -15,11 +14,8 @@ export class TaskAPI {
   static async getMyTask(): Promise<Envelope<TaskEntity[] | null>> {
     const envelope = await postTo('/tasks/getTasks');
     if (!isOk(envelope)) return { ...envelope, data: null };
-    if (!Array.isArray(envelope.data)) throw new Error('TaskAPI.getMyTask: data is not a list');
-    return {
-      ...envelope,
-      data: envelope.data.map((item) => TaskEntity.fromJson(normalised(item))),
-    };
+    const tasks = readAnswerOf('/tasks/getTasks', envelope.data, 'TaskEntity');
+    return { ...envelope, data: tasks.map((task) => new TaskEntity(normalised(task))) };
   }
 
   /** Completes a task; the backend reads `mode` from the address, not from the form. */

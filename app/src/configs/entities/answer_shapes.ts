@@ -1,5 +1,6 @@
 // Generated from the contract by `npm run shapes:app`; do not edit.
-import type { AnswerShapes } from '@tarvel/contract/src/reading';
+import type * as contract from '@tarvel/contract';
+import type { AnswerShapes, OutputOf } from '@tarvel/contract/src/reading';
 
 export const answerShapes: AnswerShapes = {
   named: {
@@ -999,3 +1000,57 @@ export const answerShapes: AnswerShapes = {
     },
   },
 };
+
+/** What each named shape reads into. */
+export interface NamedAnswers {
+  article: OutputOf<typeof contract.information.article>;
+  credits: OutputOf<typeof contract.souti.credits>;
+  examSummary: OutputOf<typeof contract.study.examSummary>;
+  orderDetails: OutputOf<typeof contract.order.orderDetails>;
+  searchMatch: OutputOf<typeof contract.souti.searchMatch>;
+  setmeal: OutputOf<typeof contract.setmeal.setmeal>;
+  task: OutputOf<typeof contract.tasks.task>;
+  topic: OutputOf<typeof contract.topic>;
+  topicPage: OutputOf<typeof contract.topicPage>;
+  userInfo: OutputOf<typeof contract.user.userInfo>;
+  webPayment: OutputOf<typeof contract.pay.webPayment>;
+  wechatAppParams: OutputOf<typeof contract.pay.wechatAppParams>;
+}
+
+/** The paths of the app's API that answer data. */
+export type AnsweringPath =
+  | '/auth/loginPhone'
+  | '/common/config'
+  | '/Information/officerInformation'
+  | '/Order/cancel'
+  | '/Order/confirm'
+  | '/Order/list'
+  | '/Order/number_setmeal'
+  | '/Order/status'
+  | '/pay/getPayParameters'
+  | '/Setmeal/number'
+  | '/common/getUploadToken'
+  | '/user/editUser'
+  | '/user/info'
+  | '/ques/bankRevision'
+  | '/ques/getQuesPractice'
+  | '/ques/getSimulationQues'
+  | '/ques/getTopic'
+  | '/ques/queserrorList'
+  | '/ques/bankSummary'
+  | '/ques/examDetail'
+  | '/ques/examList'
+  | '/ques/favoriteIds'
+  | '/ques/favoriteList'
+  | '/ques/saveExam'
+  | '/learning/errorRates'
+  | '/learning/hardest'
+  | '/learning/overview'
+  | '/learning/reviewAnswer'
+  | '/learning/reviewList'
+  | '/learning/stats'
+  | '/Ques/readPicture'
+  | '/ques/reportTopic'
+  | '/Ques/searchTopic'
+  | '/tasks/task'
+  | '/tasks/getTasks';

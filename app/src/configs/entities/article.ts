@@ -16,7 +16,7 @@ export class ArticleEntity implements ArticleJson {
   ) {}
 
   static fromJson(json: Wire<ArticleJson>): ArticleEntity {
-    return ArticleEntity.of(readNamed<ArticleJson>('article', json, 'ArticleEntity'));
+    return ArticleEntity.of(readNamed('article', json, 'ArticleEntity'));
   }
 
   /** From an article already read. */

@@ -35,7 +35,7 @@ export class TopicEntity implements TopicJson {
   }
 
   static fromJson(json: Wire<TopicJson>): TopicEntity {
-    return new TopicEntity(readNamed<TopicJson>('topic', json, 'question'));
+    return new TopicEntity(readNamed('topic', json, 'question'));
   }
 
   toJson(): TopicJson {

@@ -72,11 +72,7 @@ export class WechatPaymentParamsResponseEntity implements WechatPaymentParamsJso
 
   static fromJson(json: PayParametersWire): WechatPaymentParamsResponseEntity {
     return new WechatPaymentParamsResponseEntity(
-      readNamed<WechatPaymentParamsJson>(
-        'wechatAppParams',
-        json,
-        'WechatPaymentParamsResponseEntity',
-      ),
+      readNamed('wechatAppParams', json, 'WechatPaymentParamsResponseEntity'),
     );
   }
 
@@ -119,7 +115,7 @@ export class OrderEntity implements OrderJson {
 
   /** Strict on the id and the status, which decide what the app does; the rest is shown. */
   static fromJson(json: Wire<order.OrderDetails>): OrderEntity {
-    return OrderEntity.of(readNamed<order.OrderDetails>('orderDetails', json, 'OrderEntity'));
+    return OrderEntity.of(readNamed('orderDetails', json, 'OrderEntity'));
   }
 
   /** From an order already read. */
@@ -159,5 +155,5 @@ export class OrderEntity implements OrderJson {
 export type WebPaymentEntity = pay.WebPayment;
 
 export function webPaymentFromJson(json: PayParametersWire): WebPaymentEntity {
-  return readNamed<WebPaymentEntity>('webPayment', json, 'WebPaymentEntity');
+  return readNamed('webPayment', json, 'WebPaymentEntity');
 }

@@ -1,7 +1,7 @@
 import type { AnswerOf, EndpointAt, PathUnder } from '@tarvel/contract';
 import type { AnswerShape } from '@tarvel/contract/src/reading';
 import { QoHelp } from '../../qolib/src/utils/help';
-import { answerShapes } from './answer_shapes';
+import { answerShapes, type AnsweringPath, type NamedAnswers } from './answer_shapes';
 
 /** A backend payload that does not have the shape the app relies on. */
 export class MalformedDataError extends TypeError {
@@ -154,19 +154,19 @@ export function readShape<T>(shape: AnswerShape, value: unknown, what: string): 
 }
 
 /** Reads a value through one of the contract's named schemas (a question, an order, …). */
-export function readNamed<T>(name: string, value: unknown, what: string): T {
-  const shape = answerShapes.named[name];
-  if (shape === undefined) throw new Error(`No answer shape named ${name}`);
-  return readShape<T>(shape, value, what);
+export function readNamed<N extends keyof NamedAnswers>(
+  name: N,
+  value: unknown,
+  what: string,
+): NamedAnswers[N] {
+  return readShape(answerShapes.named[name]!, value, what);
 }
 
 /** Reads the answer of one path of the app's API. */
-export function readAnswerOf<P extends PathUnder<'/api'>>(
+export function readAnswerOf<P extends AnsweringPath & PathUnder<'/api'>>(
   path: P,
   value: unknown,
   what: string,
 ): AnswerOf<EndpointAt<'/api', P>> {
-  const shape = answerShapes.answers[path];
-  if (shape === undefined) throw new Error(`No answer shape for ${path}`);
-  return readShape(shape, value, what);
+  return readShape(answerShapes.answers[path]!, value, what);
 }

@@ -18,7 +18,7 @@ export class SetmealEntity implements SetmealJson {
   }
 
   static fromJson(json: Wire<SetmealJson>): SetmealEntity {
-    return new SetmealEntity(readNamed<SetmealJson>('setmeal', wireObject(json), 'SetmealEntity'));
+    return new SetmealEntity(readNamed('setmeal', wireObject(json), 'SetmealEntity'));
   }
 
   toJson(): SetmealJson {

@@ -22,7 +22,7 @@ export class ListElement implements ListElementJson {
   ) {}
 
   static fromJson(value: Wire<ListElementJson>): ListElement {
-    return ListElement.of(readNamed<ListElementJson>('searchMatch', value, 'ListElement'));
+    return ListElement.of(readNamed('searchMatch', value, 'ListElement'));
   }
 
   /** From a match the search answer already read. */
@@ -69,7 +69,7 @@ export class User implements UserJson {
   ) {}
 
   static fromJson(value: Wire<UserJson>): User {
-    const credits = readNamed<UserJson>('credits', value, 'User');
+    const credits = readNamed('credits', value, 'User');
     return new User(credits.number, credits.cumul_number);
   }
 

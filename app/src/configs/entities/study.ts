@@ -92,7 +92,7 @@ export class ExamRecordEntity {
   ) {}
 
   static fromJson(json: Wire<ExamRecordJson>): ExamRecordEntity {
-    return ExamRecordEntity.of(readNamed<ExamRecordJson>('examSummary', json, 'exam record'));
+    return ExamRecordEntity.of(readNamed('examSummary', json, 'exam record'));
   }
 
   /** From a record already read; one without an id cannot be opened, so it is refused. */

@@ -23,7 +23,7 @@ export class TaskEntity implements TaskJson {
   }
 
   static fromJson(json: Wire<TaskJson>): TaskEntity {
-    return new TaskEntity(readNamed<TaskJson>('task', json, 'TaskEntity'));
+    return new TaskEntity(readNamed('task', json, 'TaskEntity'));
   }
 
   toJson(): TaskJson {

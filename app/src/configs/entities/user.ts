@@ -28,7 +28,7 @@ export class UserInfo implements UserInfoJson {
   }
 
   static fromJson(json: WireOf<UserInfoJson>): UserInfo {
-    return new UserInfo(readNamed<UserInfoJson>('userInfo', json, 'UserInfo'));
+    return new UserInfo(readNamed('userInfo', json, 'UserInfo'));
   }
 
   /** Data as it came over the wire; anything but an object reads as an empty profile. */

@@ -20,11 +20,6 @@ export type Wire<T> = T extends readonly (infer Item)[]
  */
 export type WireOf<T> = { readonly [K in keyof T]?: Wire<T[K]> };
 
-/** Whether a wire value is an object of keys, not a list or a scalar. */
-export function isWireObject<T>(value: Wire<T> | WireOf<T>): value is WireOf<T> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The data of an answer as an object of the contract's keys; anything else reads as empty. */
 export function wireObject<T>(data: unknown): WireOf<T> {
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
