@@ -1,3 +1,4 @@
+import { ResultCodes } from '@tarvel/contract/src/envelope';
 import type { AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 import { Qolib } from '../qolib/src/configs/configs';
@@ -42,12 +43,12 @@ export function _httpResponse(
   }
   if (!isPolling(config)) Loading.dismiss();
   const code = Number(body.code);
-  if (code === 405) {
+  if (code === ResultCodes.missingToken) {
     QoLog.i('缺少token');
-  } else if (code === 406) {
+  } else if (code === ResultCodes.badToken) {
     QoLog.i('token错误');
     session?.appUserLogout();
-  } else if (code === 407) {
+  } else if (code === ResultCodes.cancelledAccount) {
     session?.appUserLogout();
   }
   // A refused envelope's message is shown by the client's `post`, which decides every toast.

@@ -1,3 +1,4 @@
+import { ResultCodes } from '@tarvel/contract/src/envelope';
 import { QueryClient } from '@tanstack/react-query';
 import { ReplyError } from './reply';
 
@@ -10,7 +11,8 @@ export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
-        retry: (count, error) => error instanceof ReplyError && error.code === -1 && count < 2,
+        retry: (count, error) =>
+          error instanceof ReplyError && error.code === ResultCodes.networkFailed && count < 2,
         refetchOnWindowFocus: false,
         staleTime: 30_000,
       },

@@ -1,4 +1,4 @@
-import { isOk } from '@tarvel/contract/src/envelope';
+import { isOk, ResultCodes } from '@tarvel/contract/src/envelope';
 import type { Envelope } from '@tarvel/contract';
 
 /** A refused or failed request, as a query or a mutation sees it: the envelope's code and message. */
@@ -28,7 +28,7 @@ export function unwrap<T>(envelope: Envelope<T>): T {
 }
 
 export function isNotFound(error: unknown): boolean {
-  return error instanceof ReplyError && error.code === 404;
+  return error instanceof ReplyError && error.code === ResultCodes.notFound;
 }
 
 /** The text to show for a failure; anything else thrown is a fault of the console. */
