@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { loadConfig } from '../src/config';
 import { migrateToLatest, openDatabase } from '../src/db';
 import { cleanQuestion, importQuestions } from '../src/modules/ques/bank';
+import { bankAnswersAfter } from '../src/modules/ques/repository';
 import { csvRecords, csvRows } from '../src/util/csv';
 import { createTestApp, login, post } from './helpers';
 
@@ -114,6 +115,47 @@ describe('seeding and import', () => {
       ]);
       await database.close();
     } finally {
+      await t.close();
+    }
+  });
+
+  test('the bank read page by page gives every live question once, in bank order then id', async () => {
+    const t = await createTestApp();
+    const database = openDatabase(
+      loadConfig({ DATA_DIR: t.dataDir, DATABASE_URL: t.config.databaseUrl }),
+    );
+    try {
+      const seeded = await database.db
+        .selectFrom('questions')
+        .select('id')
+        .where('car_type', '=', 'A')
+        .orderBy('id')
+        .execute();
+      // Places shared by several questions, and one question taken out.
+      for (const [k, { id }] of seeded.entries()) {
+        await database.db
+          .updateTable('questions')
+          .set({ bank_order: Math.floor(k / 3), deleted: k === 4 ? 1 : 0 })
+          .where('id', '=', id)
+          .execute();
+      }
+      const paged: number[] = [];
+      let last: { bank_order: number; id: number } | undefined;
+      for (;;) {
+        const rows = await bankAnswersAfter(database.db, 'A', last, 2);
+        paged.push(...rows.map((row) => row.id));
+        if (rows.length < 2) break;
+        last = rows.at(-1);
+      }
+      const expected = seeded
+        .map(({ id }, k) => ({ id, place: Math.floor(k / 3), live: k !== 4 }))
+        .filter((question) => question.live)
+        .sort((x, y) => x.place - y.place || x.id - y.id)
+        .map((question) => question.id);
+      assert.equal(expected.length, seeded.length - 1);
+      assert.deepEqual(paged, expected);
+    } finally {
+      await database.close();
       await t.close();
     }
   });

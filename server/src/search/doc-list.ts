@@ -1,3 +1,5 @@
+import { UintTable } from '../util/uint-table';
+
 /**
  * The index's documents in flat memory: ids, category codes and texts, without one JS object or
  * string per question (at a million questions those took more than the postings themselves).
@@ -6,13 +8,14 @@
 /** Bytes of one block of texts; a longer text gets a block of its own. */
 const BLOCK_BYTES = 1 << 20;
 /** Character codes below this take one byte; the next ones two; any other unit three. */
-const ONE_BYTE_CODES = 0xc0;
+const ONE_BYTE_CODES = 0xf0;
 const TWO_BYTE_CODES = ONE_BYTE_CODES + (0xff - ONE_BYTE_CODES) * 256;
 const RAW_UNIT = 0xff;
 
 /**
- * The bank's UTF-16 units numbered in order of first sight, so that the few hundred characters
- * most questions are made of take one byte each. Shared by every rebuild of one index.
+ * The bank's UTF-16 units numbered by how often a first sample of the bank uses them, then in
+ * order of first sight, so that the few hundred characters most questions are made of take one
+ * byte each. Shared by every rebuild of one index.
  */
 export class CharCodes {
   /** Code + 1 per unit; 0 for a unit not yet seen. */
@@ -20,6 +23,20 @@ export class CharCodes {
   /** Unit per code. */
   readonly units = new Uint16Array(TWO_BYTE_CODES);
   private count = 0;
+
+  /** Numbers the units of the sample, the most used first; only before any other numbering. */
+  prime(sample: readonly string[]): void {
+    if (this.count > 0) return;
+    const uses = new Map<number, number>();
+    for (const text of sample) {
+      for (let i = 0; i < text.length; i += 1) {
+        const unit = text.charCodeAt(i);
+        uses.set(unit, (uses.get(unit) ?? 0) + 1);
+      }
+    }
+    const byUse = [...uses].sort((x, y) => y[1] - x[1] || x[0] - y[0]);
+    for (const [unit] of byUse) this.code(unit);
+  }
 
   /** The unit's code, numbering it when new; -1 once the one- and two-byte codes are taken. */
   code(unit: number): number {
@@ -30,69 +47,6 @@ export class CharCodes {
     this.count += 1;
     this.codeOf[unit] = this.count;
     return this.count - 1;
-  }
-}
-
-/** Open-addressing table from a key below 2^32 to a number ≥ 0. */
-export class UintTable {
-  private keys = new Uint32Array(1 << 12);
-  /** Value + 1; 0 marks an empty slot. */
-  private values = new Int32Array(1 << 12);
-  private bits = 12;
-  size = 0;
-
-  /** The key's value, or -1. */
-  get(key: number): number {
-    const mask = this.values.length - 1;
-    for (let slot = this.hash(key); ; slot = (slot + 1) & mask) {
-      const value = this.values[slot]!;
-      if (value === 0) return -1;
-      if (this.keys[slot] === key) return value - 1;
-    }
-  }
-
-  set(key: number, value: number): void {
-    const mask = this.values.length - 1;
-    let slot = this.hash(key);
-    for (; ; slot = (slot + 1) & mask) {
-      if (this.values[slot] === 0) break;
-      if (this.keys[slot] === key) {
-        this.values[slot] = value + 1;
-        return;
-      }
-    }
-    this.keys[slot] = key;
-    this.values[slot] = value + 1;
-    this.size += 1;
-    if (this.size * 2 > this.values.length) this.grow();
-  }
-
-  /** The key's value, giving it the next number (the table's size) when new. */
-  intern(key: number): number {
-    const known = this.get(key);
-    if (known !== -1) return known;
-    const value = this.size;
-    this.set(key, value);
-    return value;
-  }
-
-  private hash(key: number): number {
-    return Math.imul(key, 0x9e3779b1) >>> (32 - this.bits);
-  }
-
-  private grow(): void {
-    const { keys, values } = this;
-    this.bits += 1;
-    this.keys = new Uint32Array(1 << this.bits);
-    this.values = new Int32Array(1 << this.bits);
-    const mask = this.values.length - 1;
-    for (let old = 0; old < values.length; old += 1) {
-      if (values[old] === 0) continue;
-      let slot = this.hash(keys[old]!);
-      while (this.values[slot] !== 0) slot = (slot + 1) & mask;
-      this.keys[slot] = keys[old]!;
-      this.values[slot] = values[old]!;
-    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { bigramKeys } from './normalize';
-import { CharCodes, DocList, UintTable } from './doc-list';
+import { UintTable } from '../util/uint-table';
+import { CharCodes, DocList } from './doc-list';
 
 export interface IndexDoc {
   id: number;
@@ -34,6 +35,8 @@ const MAX_ALIGNED_QUERY = 4096;
  * question) weigh alike: recall alone would let a shorter question that is part of a longer one win.
  */
 const BETA_SQUARED = 1;
+/** Texts whose characters decide which of them take one byte in memory. */
+const CODE_SAMPLE = 5000;
 /** Documents taken in or folded between two pauses of `applyInSlices`: a few milliseconds' work. */
 const SLICE_DOCS = 2000;
 
@@ -58,7 +61,7 @@ export class QuestionIndex {
   private overlayDocs = 0;
   private deletedDocs = 0;
 
-  private docWeights: Float64Array = new Float64Array(0);
+  private docWeights: Float32Array = new Float32Array(0);
   /** Documents of the last rebuild; later ones live in the overlay. */
   private builtDocs = 0;
   private scores: Float32Array = new Float32Array(0);
@@ -70,7 +73,8 @@ export class QuestionIndex {
     return this.liveDocs;
   }
 
-  build(docs: Iterable<IndexDoc>): void {
+  build(docs: readonly IndexDoc[]): void {
+    this.codes.prime(docs.slice(0, CODE_SAMPLE).map((doc) => doc.text));
     const list = new DocList(this.codes);
     const counts = new TermCounts();
     for (const doc of docs) this.addCounted(list, counts, doc);
@@ -85,6 +89,7 @@ export class QuestionIndex {
     const list = new DocList(this.codes);
     const counts = new TermCounts();
     for await (const page of pages) {
+      this.codes.prime(page.slice(0, CODE_SAMPLE).map((doc) => doc.text));
       for (const doc of page) this.addCounted(list, counts, doc);
     }
     this.rebuildNow(list, counts);
@@ -244,7 +249,8 @@ export class QuestionIndex {
     for (let i = 0; i < count; i += 1) keys.add(bigramAt(units, length, i));
     let weight = 0;
     for (const key of keys) weight += this.idf(this.documentFrequency(key));
-    return weight;
+    // Rounded as the built documents' weights are stored.
+    return Math.fround(weight);
   }
 
   private idf(df: number): number {
@@ -402,7 +408,7 @@ export class QuestionIndex {
       idfs[term] = idfOf(documents, frequencies[term]!);
     }
     lastSeen.fill(-1);
-    const docWeights = new Float64Array(documents);
+    const docWeights = new Float32Array(documents);
     for (let position = 0; position < documents; position += 1) {
       const length = list.decode(position);
       const count = bigramCount(length);

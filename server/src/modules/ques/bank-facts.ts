@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { Shuffle, mix32 } from '../../util/shuffle';
+import { UintTable } from '../../util/uint-table';
 
 export interface BankAnswer {
   id: number;
@@ -16,36 +17,86 @@ export interface BankFactRow extends BankAnswer {
  * costs what it reads (a page, a user's answers, an exam) and not the size of the bank.
  */
 export class BankFacts {
-  /** The questions in bank order. */
-  readonly list: readonly BankAnswer[];
-  private readonly byId = new Map<number, BankAnswer>();
+  private ids = new Uint32Array(1024);
+  /** Per question: its topic set and its answer, as numbers of `strings`. */
+  private specials = new Uint16Array(1024);
+  private answers = new Uint16Array(1024);
+  private count = 0;
+  /** Position by id. */
+  private readonly byId = new UintTable();
   private readonly perSpecial = new Map<string, number>();
   private readonly perType = new Map<string, number[]>();
+  /** The distinct topic sets and answers: a million questions hold a handful of them. */
+  private readonly strings: string[] = [];
+  private readonly stringNumbers = new Map<string, number>();
+  private questions: BankAnswer[] | undefined;
 
-  constructor(rows: readonly BankFactRow[]) {
-    const list: BankAnswer[] = [];
-    for (const row of rows) {
-      const question = { id: row.id, special: row.special, answer: row.answer };
-      list.push(question);
-      this.byId.set(row.id, question);
-      this.perSpecial.set(row.special, (this.perSpecial.get(row.special) ?? 0) + 1);
-      let ofType = this.perType.get(row.qtype);
-      if (!ofType) this.perType.set(row.qtype, (ofType = []));
-      ofType.push(row.id);
+  constructor(rows: Iterable<BankFactRow> = []) {
+    for (const row of rows) this.add(row);
+  }
+
+  /** Adds the next question in bank order. */
+  add(row: BankFactRow): void {
+    const position = this.count;
+    if (position === this.ids.length) {
+      this.ids = grown(this.ids, new Uint32Array(position * 2));
+      this.specials = grown(this.specials, new Uint16Array(position * 2));
+      this.answers = grown(this.answers, new Uint16Array(position * 2));
     }
-    this.list = list;
+    this.ids[position] = row.id;
+    this.specials[position] = this.numberOf(row.special);
+    this.answers[position] = this.numberOf(row.answer);
+    this.byId.set(row.id, position);
+    this.count += 1;
+    this.questions = undefined;
+    this.perSpecial.set(row.special, (this.perSpecial.get(row.special) ?? 0) + 1);
+    let ofType = this.perType.get(row.qtype);
+    if (!ofType) this.perType.set(row.qtype, (ofType = []));
+    ofType.push(row.id);
   }
 
   get size(): number {
-    return this.list.length;
+    return this.count;
+  }
+
+  /**
+   * The questions in bank order, made when a practice run first needs the whole order (the
+   * endpoints that read pages, counts and exams keep to the compact form).
+   */
+  get list(): readonly BankAnswer[] {
+    this.questions ??= Array.from({ length: this.count }, (_, position) => this.at(position));
+    return this.questions;
+  }
+
+  /** The id of the question at a place in bank order. */
+  idAt(position: number): number {
+    return this.ids[position]!;
   }
 
   question(id: number): BankAnswer | undefined {
-    return this.byId.get(id);
+    const position = this.byId.get(id);
+    return position === -1 ? undefined : this.at(position);
   }
 
   countOfSpecial(special: string): number {
     return this.perSpecial.get(special) ?? 0;
+  }
+
+  private at(position: number): BankAnswer {
+    return {
+      id: this.ids[position]!,
+      special: this.strings[this.specials[position]!]!,
+      answer: this.strings[this.answers[position]!]!,
+    };
+  }
+
+  private numberOf(text: string): number {
+    let number = this.stringNumbers.get(text);
+    if (number === undefined) {
+      number = this.strings.push(text) - 1;
+      this.stringNumbers.set(text, number);
+    }
+    return number;
   }
 
   /** The user's own shuffled order, which stays put while the bank does. */
@@ -66,4 +117,9 @@ export class BankFacts {
     }
     return [...picked];
   }
+}
+
+function grown<T extends Uint32Array | Uint16Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
 }

@@ -62,19 +62,28 @@ export async function findQuestionsByIds(db: Db, ids: number[]): Promise<Questio
     .execute();
 }
 
-/** Every live question of a category with what the practice figures need, in bank order. */
-export async function listBankAnswers(
+/**
+ * The live questions of a category with what the practice figures need, in bank order, the page
+ * after a place in that order (from the start without one).
+ */
+export async function bankAnswersAfter(
   db: Db,
   carType: string,
-): Promise<{ id: number; special: string; answer: string; qtype: string }[]> {
-  return db
+  after: { bank_order: number; id: number } | undefined,
+  limit: number,
+): Promise<{ id: number; bank_order: number; special: string; answer: string; qtype: string }[]> {
+  let query = db
     .selectFrom('questions')
-    .select(['id', 'special', 'answer', 'qtype'])
+    .select(['id', 'bank_order', 'special', 'answer', 'qtype'])
     .where('car_type', '=', carType)
-    .where('deleted', '=', 0)
-    .orderBy('bank_order')
-    .orderBy('id')
-    .execute();
+    .where('deleted', '=', 0);
+  if (after) {
+    // The first condition alone lets the bank-order index find where the page starts.
+    query = query
+      .where('bank_order', '>=', after.bank_order)
+      .where((eb) => eb.or([eb('bank_order', '>', after.bank_order), eb('id', '>', after.id)]));
+  }
+  return query.orderBy('bank_order').orderBy('id').limit(limit).execute();
 }
 
 export async function specialExists(db: Db, carType: string, special: string): Promise<boolean> {

@@ -15,7 +15,7 @@ import {
   findPracticeRecord,
   findQuestion,
   findQuestionsByIds,
-  listBankAnswers,
+  bankAnswersAfter,
   listMistakes,
   listQuestions,
   mistakeNotes,
@@ -27,6 +27,8 @@ import {
 } from './repository';
 
 const ANSWER_TEXT = /^[A-D_]{0,8}$/;
+/** Questions read at once when a category's bank is laid out. */
+const BANK_FACTS_PAGE = 20_000;
 const MAX_RECORD_ENTRIES = 100_000;
 
 export type TopicPage = AnswerOf<typeof ques.getTopic>;
@@ -69,11 +71,17 @@ export type { BankAnswer };
 /** A category's bank laid out for the bank endpoints, the same for every user, kept per bank change. */
 export async function bankFacts(ctx: AppContext, carType: string): Promise<BankFacts> {
   await ctx.search.refresh();
-  return ctx.bankFacts.get(
-    ctx.search.generation,
-    carType,
-    async () => new BankFacts(await listBankAnswers(ctx.db, carType)),
-  );
+  return ctx.bankFacts.get(ctx.search.generation, carType, async () => {
+    // Page by page: a million rows at once would be held beside the facts made of them.
+    const facts = new BankFacts();
+    let last: { bank_order: number; id: number } | undefined;
+    for (;;) {
+      const rows = await bankAnswersAfter(ctx.db, carType, last, BANK_FACTS_PAGE);
+      for (const row of rows) facts.add(row);
+      if (rows.length < BANK_FACTS_PAGE) return facts;
+      last = rows.at(-1);
+    }
+  });
 }
 
 /** A category's questions in bank order, the same for every user, kept per bank change. */
@@ -92,7 +100,7 @@ export async function getRandomTopicPage(
   const { offset, limit } = pageWindow(query.page, query.limit);
   const ids: number[] = [];
   for (let position = offset; position < Math.min(offset + limit, facts.size); position += 1) {
-    ids.push(facts.list[shuffle.at(position)]!.id);
+    ids.push(facts.idAt(shuffle.at(position)));
   }
   const rows = new Map((await findQuestionsByIds(ctx.db, ids)).map((row) => [row.id, row]));
   const lists = ids.flatMap((id) => {
