@@ -244,6 +244,45 @@ for (const size of SIZES) {
         await snap(page, `console-audit-diff-${size.name}`);
       });
 
+      test('the audit log shows the staff name searched last, however late the earlier answer', async ({
+        page,
+      }) => {
+        await page.goto('/admin');
+        const own = (await (await page.request.get('/admin/api/session')).json()).data.staff.name;
+        const stem = `审计迟到${unique()}`;
+        await addQuestion(page, `${stem}：管理员添加的题目`);
+        const nobody = `nobody${unique()}`;
+        // The answer for the admin's own name is held until the later search's is on screen.
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(
+          (url) => url.pathname === '/admin/api/audit' && url.searchParams.get('staffName') === own,
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        );
+        await page.goto('/admin/audit');
+        const ownRow = page.locator('tr.ant-table-row').filter({ hasText: stem });
+        await expect(ownRow).toBeVisible();
+        const empty = page.locator('.ant-empty-description').getByText('暂无数据');
+        const search = page.getByPlaceholder('操作人用户名');
+        await search.fill(own);
+        await search.press('Enter');
+        await search.fill(nobody);
+        await search.press('Enter');
+        await expect(empty).toBeVisible();
+        const earlyAnswer = page.waitForResponse(
+          (response) => new URL(response.url()).searchParams.get('staffName') === own,
+        );
+        release();
+        await earlyAnswer;
+        await expect(page).toHaveURL(new RegExp(`staffName=${nobody}`));
+        await expect(empty).toBeVisible();
+        await expect(ownRow).toHaveCount(0);
+        await expect(search).toHaveValue(nobody);
+      });
+
       test('an exported bank imported again with one edit shows that one change as a diff', async ({
         page,
       }) => {

@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { ACTION_LABELS, AuditAPI, type AuditEntry } from '../api/audit';
 import { formatTime } from '../format';
 import { useReply } from '../query/hooks';
+import { useList } from '../query/lists';
 import { useListState } from '../query/list-state';
 import { absent, AuditTarget, changesOf, shownValue } from './audit-values';
 import { SearchField } from '../components/search-field';
@@ -47,7 +48,7 @@ export function AuditPage() {
   const actions = useReply(['audit', 'actions'], () => AuditAPI.actions());
   const range: [Dayjs, Dayjs] | null =
     filters.from && filters.to ? [dayjs(filters.from), dayjs(filters.to)] : null;
-  const entries = useReply(['audit', 'list', request], () => AuditAPI.list(request), {
+  const entries = useList('audit', request, {
     keepPrevious: true,
   });
   const data = entries.data ?? { total: 0, items: [] };

@@ -19,7 +19,7 @@ import {
 import { Chart } from '../components/chart';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { BankAPI, pictureUrl } from '../api/bank';
+import { pictureUrl } from '../api/bank';
 import {
   FeedbackAPI,
   type FeedbackFigures,
@@ -28,6 +28,7 @@ import {
 } from '../api/feedback';
 import { licenceLabel, formatPercent, formatTime } from '../format';
 import { useAction, useReply } from '../query/hooks';
+import { useList } from '../query/lists';
 import { useListState } from '../query/list-state';
 import type { NewQuestionState } from './questions/edit';
 
@@ -51,7 +52,7 @@ function LinkDialog({ item, onClose }: { item: FeedbackItem; onClose: () => void
   const [picked, setPicked] = useState<number>();
   // Keyed by the text typed, so a slow answer for an earlier text never replaces a later one.
   const searchRequest = { page: 1, pageSize: 20, search };
-  const found = useReply(['questions', 'list', searchRequest], () => BankAPI.list(searchRequest), {
+  const found = useList('questions', searchRequest, {
     enabled: search !== '',
   });
   const link = useAction((questionId: number) => FeedbackAPI.link(item.id, questionId), {
@@ -144,7 +145,7 @@ export function FeedbackPage() {
   const page = list.page;
   const [linking, setLinking] = useState<FeedbackItem>();
   const request = { page, pageSize: PAGE_SIZE, status };
-  const items = useReply(['feedback', 'list', request], () => FeedbackAPI.list(request), {
+  const items = useList('feedback', request, {
     keepPrevious: true,
   });
   const figures = useReply(['feedback', 'figures'], () => FeedbackAPI.figures()).data;

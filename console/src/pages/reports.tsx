@@ -4,15 +4,13 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { OrdersAPI, PROVIDER_LABELS, type DailyRow, type Provider } from '../api/orders';
 import { formatYuan } from '../format';
-import { useReply } from '../query/hooks';
+import { useList } from '../query/lists';
 
 export function DailyReportPage() {
   const [range, setRange] = useState<[Dayjs, Dayjs]>([dayjs().subtract(6, 'day'), dayjs()]);
   const from = range[0].format('YYYY-MM-DD');
   const to = range[1].format('YYYY-MM-DD');
-  const daily = useReply(['reports', 'daily', from, to], () => OrdersAPI.daily(from, to), {
-    keepPrevious: true,
-  });
+  const daily = useList('dailyReport', { from, to }, { keepPrevious: true });
   const rows = daily.data ?? [];
 
   const total = (pick: (row: DailyRow) => number) => rows.reduce((sum, row) => sum + pick(row), 0);

@@ -4,12 +4,38 @@ import {
   useMutation,
   useQuery,
   useQueryClient,
+  queryOptions,
   type QueryKey,
 } from '@tanstack/react-query';
 import { App, type FormInstance } from 'antd';
 import type { Envelope } from '@tarvel/contract';
 import { showOnField, type FieldLabels } from './form-rules';
 import { messageOf, refusalOf, unwrap } from './reply';
+
+export interface ReplyOptions<T> {
+  keepPrevious?: boolean;
+  enabled?: boolean;
+  /** Asks again after this many ms while it answers a number (a job still running). */
+  pollWhile?: (data: T) => number | false;
+}
+
+/** The query behind useReply, apart from React (a test observes it directly). */
+export function replyQuery<T>(
+  key: QueryKey,
+  call: () => Promise<Envelope<T>>,
+  options: ReplyOptions<T> = {},
+) {
+  const { pollWhile } = options;
+  return queryOptions({
+    queryKey: key,
+    queryFn: async () => unwrap(await call()),
+    placeholderData: options.keepPrevious ? keepPreviousData : undefined,
+    enabled: options.enabled,
+    refetchInterval: pollWhile
+      ? (query) => (query.state.data === undefined ? false : pollWhile(query.state.data))
+      : undefined,
+  });
+}
 
 /**
  * Server data under a key: the entry and its parameters (`['questions', 'list', filter]`), so
@@ -19,23 +45,9 @@ import { messageOf, refusalOf, unwrap } from './reply';
 export function useReply<T>(
   key: QueryKey,
   call: () => Promise<Envelope<T>>,
-  options: {
-    keepPrevious?: boolean;
-    enabled?: boolean;
-    /** Asks again after this many ms while it answers a number (a job still running). */
-    pollWhile?: (data: T) => number | false;
-  } = {},
+  options: ReplyOptions<T> = {},
 ) {
-  const { pollWhile } = options;
-  return useQuery({
-    queryKey: key,
-    queryFn: async () => unwrap(await call()),
-    placeholderData: options.keepPrevious ? keepPreviousData : undefined,
-    enabled: options.enabled,
-    refetchInterval: pollWhile
-      ? (query) => (query.state.data === undefined ? false : pollWhile(query.state.data))
-      : undefined,
-  });
+  return useQuery(replyQuery(key, call, options));
 }
 
 export interface ActionOptions<V, T> {

@@ -4,12 +4,11 @@ import { useNavigate } from 'react-router';
 import {
   ARTICLE_PAGE_SIZE,
   ARTICLE_STATUS_LABELS,
-  ArticlesAPI,
   type ArticleStatus,
   type ArticleSummary,
 } from '../../api/articles';
 import { formatTime } from '../../format';
-import { useReply } from '../../query/hooks';
+import { useList } from '../../query/lists';
 import { useListState } from '../../query/list-state';
 
 type StatusFilter = ArticleStatus | 'all';
@@ -20,7 +19,7 @@ export function ArticleListPage() {
   const status = (list.filters.status ?? 'all') as StatusFilter;
   const page = list.page;
   const request = { page, status: status === 'all' ? undefined : status };
-  const articles = useReply(['articles', 'list', request], () => ArticlesAPI.list(request), {
+  const articles = useList('articles', request, {
     keepPrevious: true,
   });
   const data = articles.data ?? { total: 0, items: [] };

@@ -13,7 +13,7 @@ import {
   type Provider,
 } from '../../api/orders';
 import { formatTime, formatYuan } from '../../format';
-import { useReply } from '../../query/hooks';
+import { useList } from '../../query/lists';
 import { useListState } from '../../query/list-state';
 import { SearchField } from '../../components/search-field';
 
@@ -34,7 +34,7 @@ export function OrderListPage() {
     ...list.sortFields(ORDER_SORTS),
   };
   const request = { page, pageSize: PAGE_SIZE, ...filter };
-  const orders = useReply(['orders', 'list', request], () => OrdersAPI.list(request), {
+  const orders = useList('orders', request, {
     keepPrevious: true,
   });
   const data = orders.data ?? { total: 0, items: [] };

@@ -23,6 +23,7 @@ import {
 } from '../../api/bank';
 import { answerLabel, formatTime, licenceLabel } from '../../format';
 import { useAction, useReply } from '../../query/hooks';
+import { useList } from '../../query/lists';
 import { useListState } from '../../query/list-state';
 import { useBankOptions } from './use-bank-options';
 import { SearchField } from '../../components/search-field';
@@ -58,7 +59,7 @@ export function QuestionListPage() {
     status: archived ? ('archived' as const) : ('active' as const),
     ...list.sortFields(QUESTION_SORTS),
   };
-  const questions = useReply(['questions', 'list', request], () => BankAPI.list(request), {
+  const questions = useList('questions', request, {
     keepPrevious: true,
   });
   const savedId = (location.state as SavedQuestionState | null)?.saved;

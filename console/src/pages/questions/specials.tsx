@@ -15,7 +15,8 @@ import {
 import { useState } from 'react';
 import { BankAPI, type Special } from '../../api/bank';
 import { licenceLabel } from '../../format';
-import { useAction, useReply } from '../../query/hooks';
+import { useAction } from '../../query/hooks';
+import { useList } from '../../query/lists';
 import { useBankOptions } from './use-bank-options';
 
 const MEMBERS_PAGE = 20;
@@ -30,14 +31,13 @@ function SpecialQuestions({ special }: { special: Special }) {
     carType: special.carType,
     special: special.id,
   };
-  const members = useReply(
-    ['questions', 'list', membersRequest],
-    () => BankAPI.list(membersRequest),
-    { keepPrevious: true },
-  ).data ?? { total: 0, items: [] };
+  const members = useList('questions', membersRequest, { keepPrevious: true }).data ?? {
+    total: 0,
+    items: [],
+  };
   const searchRequest = { page: 1, pageSize: 20, carType: special.carType, search };
   const found = (
-    useReply(['questions', 'list', searchRequest], () => BankAPI.list(searchRequest), {
+    useList('questions', searchRequest, {
       enabled: search !== '',
     }).data?.items ?? []
   ).filter((question) => question.special !== special.id);
@@ -110,7 +110,7 @@ export function SpecialsPage() {
   const { message } = App.useApp();
   const [carType, setCarType] = useState('A');
   const { carTypes } = useBankOptions(carType);
-  const specialsQuery = useReply(['bank', 'specials', carType], () => BankAPI.specials(carType));
+  const specialsQuery = useList('specials', carType);
   const specials = specialsQuery.data ?? [];
   const [naming, setNaming] = useState<{ special?: Special; name: string }>();
   const [open, setOpen] = useState<Special>();

@@ -4,7 +4,7 @@ import { Button, Card, Table, Tag, Typography } from 'antd';
 import { useNavigate } from 'react-router';
 import { STATE_COLORS, STATE_LABELS, UsersAPI, type UserListItem } from '../../api/users';
 import { formatTime } from '../../format';
-import { useReply } from '../../query/hooks';
+import { useList } from '../../query/lists';
 import { useListState } from '../../query/list-state';
 import { SearchField } from '../../components/search-field';
 
@@ -15,7 +15,7 @@ export function UserListPage() {
   const list = useListState<'phone'>();
   const filter = { phone: list.filters.phone, ...list.sortFields(USER_SORTS) };
   const request = { page: list.page, pageSize: PAGE_SIZE, ...filter };
-  const users = useReply(['users', 'list', request], () => UsersAPI.list(request), {
+  const users = useList('users', request, {
     keepPrevious: true,
   });
   const data = users.data ?? { total: 0, items: [] };
