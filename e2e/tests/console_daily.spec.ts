@@ -132,8 +132,12 @@ for (const size of SIZES) {
       );
       await page.goto('/admin/questions');
       const search = page.getByPlaceholder('搜索题干');
+      const earlyAsked = page.waitForRequest(
+        (request) => new URL(request.url()).searchParams.get('search') === early,
+      );
       await search.fill(early);
       await search.press('Enter');
+      await earlyAsked;
       await search.fill(late);
       await search.press('Enter');
       await expect(page.getByRole('cell', { name: /后搜索的题目/ })).toBeVisible();
@@ -267,8 +271,12 @@ for (const size of SIZES) {
         await expect(ownRow).toBeVisible();
         const empty = page.locator('.ant-empty-description').getByText('暂无数据');
         const search = page.getByPlaceholder('操作人用户名');
+        const ownAsked = page.waitForRequest(
+          (request) => new URL(request.url()).searchParams.get('staffName') === own,
+        );
         await search.fill(own);
         await search.press('Enter');
+        await ownAsked;
         await search.fill(nobody);
         await search.press('Enter');
         await expect(empty).toBeVisible();
