@@ -133,9 +133,12 @@ test('practice offline: answers given without a network reach the server when it
   const bank = await firstPage(request, user);
   const [first, second, third] = bank.lists;
   await openAppAs(page, user, '/');
-  // The exam's screen has been opened once, so its code is on the device.
+  // The exam's and the mistakes' screens have been opened once, so their code is on the device.
   await page.getByTestId('home-entry-exam').click();
   await page.getByText('取消', { exact: true }).click();
+  await page.getByTestId('home-entry-mistakes').click();
+  await expect(page.getByText('答错的题会自动加入错题本', { exact: false })).toBeVisible();
+  await page.getByTestId('app-bar-back').click();
   await page.getByTestId('home-entry-practice').click();
   await expect(pagerPage(page, 0).getByText(`1、${first.question}`)).toBeVisible();
   // The bank is on the device once its copy has been written.
@@ -165,6 +168,13 @@ test('practice offline: answers given without a network reach the server when it
   await page.getByTestId('app-bar-back').click();
   await page.getByTestId('home-entry-exam').click();
   await expect(page.getByText('网络不可用，请联网后再试')).toBeVisible();
+  await page.getByTestId('app-bar-back').click();
+  // The mistakes made offline are on the list already, the latest first.
+  await page.getByTestId('home-entry-mistakes').click();
+  const items = page.locator('[data-testid^="mistake-"]:not([data-testid^="mistake-remove-"])');
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0)).toHaveAttribute('data-testid', `mistake-${second.id}`);
+  await expect(items.nth(1)).toHaveAttribute('data-testid', `mistake-${first.id}`);
   await page.getByTestId('app-bar-back').click();
 
   await context.setOffline(false);

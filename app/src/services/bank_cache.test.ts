@@ -3,10 +3,13 @@ import { BankSummaryEntity } from '../configs/entities/study';
 import { QoStorage } from '../qolib/src/utils/storage';
 import { bootLibrary } from '../../test/harness';
 import { bankPage, topic } from '../../test/question_fixtures';
-import { BankCache } from './bank_cache';
+import { registry } from '../toolkit/registry';
+import { BankCache, userListPage } from './bank_cache';
+import { SyncQueue } from './sync_queue';
 
 let revision: number;
 let pagesAsked: number[];
+const ok = <T>(data: T) => ({ code: 1, message: '', data });
 const bank = [...bankPage(0, 250), topic({ id: '900', special: '3' })];
 
 beforeEach(async () => {
@@ -87,5 +90,33 @@ describe('the bank on the device', () => {
     expect(offline.data).toMatchObject({ count: 1, streaks: { 12: 1 } });
     const refused = cache.readThrough('mistakes', { code: 0, message: '不行', data: null });
     expect(refused.code).toBe(0);
+  });
+
+  it('shows a user’s list with what queued writes change on it already done', async () => {
+    await bootLibrary({ connectivity: ['none'] });
+    const cache = registry.put(BankCache, new BankCache());
+    await cache.refresh('A');
+    const queue = registry.put(SyncQueue, new SyncQueue(() => 'tok'));
+    queue.start();
+    for (const [id, handle] of [
+      ['2', '1'],
+      ['5', '2'],
+      ['3', '1'],
+      ['999', '1'],
+    ] as const) {
+      queue.enqueue('mistake', '/ques/queserror', {
+        ques_id: id,
+        carType: 'A',
+        handle_type: handle,
+      });
+    }
+    const read = { lists: ['5', '3', '7'].map((id) => topic({ id })), count: 30 };
+    const page = (number: number) => {
+      const shown = userListPage('mistakes', '/ques/queserror', ok(read), number).data!;
+      return [shown.lists.map((entry) => entry.id), shown.count];
+    };
+    // Put on offline: first, newest first (one the device has no copy of cannot be shown).
+    expect(page(1)).toEqual([['3', '2', '7'], 30]);
+    expect(page(2)).toEqual([['7'], 28]);
   });
 });

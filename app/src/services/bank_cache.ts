@@ -13,7 +13,7 @@ import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../qolib/src/utils/logger';
 import { QoStorage } from '../qolib/src/utils/storage';
 import { registry } from '../toolkit/registry';
-import { SyncQueue, type ListPath } from './sync_queue';
+import { SyncQueue, type ListPath, type QueuedCall } from './sync_queue';
 
 const PAGE = 200;
 /** The client's code of a request that never reached the backend. */
@@ -112,6 +112,11 @@ export class BankCache {
     }
   }
 
+  /** A question of the device's copy; null when the device does not keep it. */
+  topic(carType: string, id: string): TopicEntity | null {
+    return this.topics(carType)?.find((topic) => topic.id === id) ?? null;
+  }
+
   /**
    * A page as the backend would cut it, from the device's copy; null without one. Shuffled
    * practice gets an order of its own, stable for the user: its answers are kept by question,
@@ -205,22 +210,35 @@ export function throughDevice<T extends TopicPage>(
 
 /**
  * A page of a user's list (mistakes, favourites) as the device knows it: through the device's
- * copy, and without the questions a queued write takes off the list, so what was removed
- * without a network stays removed.
+ * copy, with what queued writes change on the list already done. A question taken off stays
+ * off; one put on shows first on the first page (as the backend will list it), where the
+ * device keeps the bank it is from.
  */
 export function userListPage<T extends TopicPage>(
   key: string,
   list: ListPath,
   envelope: Envelope<T | null>,
+  page: number,
 ): Envelope<T | null> {
   const known = throughDevice(key, envelope);
-  const removed = registry.isRegistered(SyncQueue)
-    ? registry.find(SyncQueue).queuedRemovals(list)
-    : new Set<string>();
-  if (!known.data || removed.size === 0) return known;
-  const lists = known.data.lists.filter((topic) => !removed.has(topic.id));
-  const count = known.data.count - (known.data.lists.length - lists.length);
-  return { ...known, data: { ...known.data, lists, count } };
+  const changes = registry.isRegistered(SyncQueue)
+    ? registry.find(SyncQueue).queuedChanges(list)
+    : new Map<string, QueuedCall>();
+  if (!known.data || changes.size === 0) return known;
+  const kept = known.data.lists.filter((topic) => !changes.has(topic.id));
+  const added =
+    page === 1
+      ? [...changes.values()]
+          .reverse()
+          .flatMap((call) =>
+            call.fields.handle_type === '1'
+              ? (deviceCopy()?.topic(String(call.fields.carType), String(call.fields.ques_id)) ??
+                [])
+              : [],
+          )
+      : [];
+  const count = known.data.count - (known.data.lists.length - kept.length) + added.length;
+  return { ...known, data: { ...known.data, lists: [...added, ...kept], count } };
 }
 
 /** The hub's figures through the device's copy. */

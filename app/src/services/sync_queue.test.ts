@@ -162,7 +162,7 @@ describe('the write queue', () => {
     expect(sent.map((call) => call.fields.ques_id)).toEqual(['1', '4', '5']);
   });
 
-  it('knows which questions a queued write takes off a list: its last word, this sign-in only', async () => {
+  it('knows what queued writes change on a list: the last word on each question, latest last, this sign-in only', async () => {
     let token = 'tok-a';
     const queue = new SyncQueue(() => token);
     queue.start();
@@ -173,13 +173,20 @@ describe('the write queue', () => {
         handle_type: handle,
       });
     change('5', '2');
-    change('5', '1');
     change('6', '1');
+    change('5', '1');
+    change('8', '1');
     change('6', '2');
     queue.enqueue('favorite', '/ques/favorite', { ques_id: '7', carType: 'A', handle_type: '2' });
-    expect([...queue.queuedRemovals('/ques/queserror')]).toEqual(['6']);
-    expect([...queue.queuedRemovals('/ques/favorite')]).toEqual(['7']);
+    const changes = (list: '/ques/queserror' | '/ques/favorite') =>
+      [...queue.queuedChanges(list)].map(([id, call]) => [id, call.fields.handle_type]);
+    expect(changes('/ques/queserror')).toEqual([
+      ['5', '1'],
+      ['8', '1'],
+      ['6', '2'],
+    ]);
+    expect(changes('/ques/favorite')).toEqual([['7', '2']]);
     token = 'tok-b';
-    expect([...queue.queuedRemovals('/ques/queserror')]).toEqual([]);
+    expect(changes('/ques/queserror')).toEqual([]);
   });
 });

@@ -106,19 +106,19 @@ export class SyncQueue {
   }
 
   /**
-   * The questions a queued write of this sign-in takes off a list, its last word on them: off
-   * on the device already, still on the backend until the queue gets through.
+   * The last queued write of this sign-in on each question of a list, the latest last: done on
+   * the device already, not yet on the backend.
    */
-  queuedRemovals(list: ListPath): Set<string> {
-    const removed = new Set<string>();
+  queuedChanges(list: ListPath): Map<string, QueuedCall> {
+    const changes = new Map<string, QueuedCall>();
     const token = this.token();
     for (const call of this.pending) {
       if (call.path !== list || call.token !== token) continue;
       const id = String(call.fields.ques_id);
-      if (call.fields.handle_type === '2') removed.add(id);
-      else removed.delete(id);
+      changes.delete(id);
+      changes.set(id, call);
     }
-    return removed;
+    return changes;
   }
 
   /** Queues a write and sends it at once when the network is there. */

@@ -38,6 +38,7 @@ export class FavoritesController extends Controller {
       `favorites_${fields.carType ?? ''}_${fields.page ?? 1}_${fields.limit ?? ''}`,
       '/ques/favorite',
       await StudyAPI.getFavorites(fields),
+      Number(fields.page ?? 1),
     );
 
   /** "收藏练习": practises the favourites; the list is read again when it comes back. */

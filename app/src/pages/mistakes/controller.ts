@@ -35,6 +35,7 @@ export class MistakesController extends Controller {
       `mistakes_${fields.carType ?? ''}_${fields.page ?? 1}_${fields.limit ?? ''}`,
       '/ques/queserror',
       await ExercisesAPI.getMistakes(fields),
+      Number(fields.page ?? 1),
     );
     const page = isOk(envelope) ? envelope.data : null;
     if (page) {

@@ -70,6 +70,7 @@ export class MistakesSource implements PracticeSource {
           `mistakes_${carType}_${page}_${LIST_PAGE}`,
           '/ques/queserror',
           await ExercisesAPI.getMistakes({ carType, page, limit: LIST_PAGE }),
+          page,
         ),
       (page) => {
         for (const [id, streak] of Object.entries(page.streaks)) this.streaks.set(id, streak);
@@ -101,6 +102,7 @@ export const favoritesSource: PracticeSource = {
         `favorites_${carType}_${page}_${LIST_PAGE}`,
         '/ques/favorite',
         await StudyAPI.getFavorites({ carType, page, limit: LIST_PAGE }),
+        page,
       ),
     ),
 };
