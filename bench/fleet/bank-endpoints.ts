@@ -1,8 +1,9 @@
 /**
  * The bank endpoints under 32 connections at 100 k and 1 M questions, on SQLite and PostgreSQL,
  * for the current build and a build of an earlier commit, in one run: p50/p95 of random pages,
- * the hub's summary and the mock-exam draw; the p95 of a trivial request sent meanwhile; peak
- * RSS; start-up time (spawn to the first answer, the search index built).
+ * the hub's summary and the mock-exam draw; the p95 of a trivial request sent meanwhile; then
+ * photo searches of noisy OCR lines from one connection (top-1, p50/p95); start-up time (spawn
+ * to the first answer, the search index built), RSS once started and peak RSS.
  *
  *   bash server/scripts/with-postgres.sh node --import tsx bench/fleet/bank-endpoints.ts \
  *     --before <commit> [--sizes 100000,1000000] [--databases sqlite,postgres] [--seconds 15]
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { ocrLines, seededRandom } from '../../server/test/ocr-noise';
 import { generateBank, type BenchQuestion } from '../server/generate';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -77,6 +79,8 @@ interface Server {
   child: ChildProcess;
   origin: string;
   startMs: number;
+  /** RSS (MB) at the first answer. */
+  startRssMb: number;
 }
 
 async function startServer(build: string, store: Store): Promise<Server> {
@@ -96,6 +100,7 @@ async function startServer(build: string, store: Store): Promise<Server> {
         RATE_LIMIT_PER_MINUTE: '100000000',
         SEED: 'false',
         DB_POOL_SIZE: '10',
+        FREE_CREDITS: '100000000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -107,7 +112,10 @@ async function startServer(build: string, store: Store): Promise<Server> {
       (response) => response.ok,
       () => false,
     );
-    if (up) return { child, origin, startMs: performance.now() - started };
+    if (up) {
+      const startMs = performance.now() - started;
+      return { child, origin, startMs, startRssMb: rssMb(child.pid!, 'VmRSS') };
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('the server did not start');
@@ -214,9 +222,64 @@ async function load(server: Server, token: string, url: string, body: () => stri
   } satisfies Figures;
 }
 
-function peakRssMb(pid: number): number {
+function rssMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+  return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** The search bench's noise: 5 % of the characters dropped, 5 % misread. */
+const NOISE = { drop: 0.05, substitute: 0.05 };
+
+/**
+ * Photo searches one after another on one connection for the window: each the recognised lines
+ * of a random question of the bank with OCR noise; top-1 is its id answered first.
+ */
+async function photoSearches(
+  server: Server,
+  token: string,
+  bank: BenchQuestion[],
+  firstId: number,
+) {
+  const deadline = performance.now() + SECONDS * 1000;
+  const random = seededRandom(bank.length);
+  const times: number[] = [];
+  let first = 0;
+  let errors = 0;
+  while (performance.now() < deadline) {
+    const expected = Math.floor(random() * bank.length);
+    const lines = ocrLines(bank[expected]!, random, NOISE);
+    const body = new URLSearchParams({
+      img: 'kwpmra/mb/bench.jpg',
+      text: JSON.stringify(lines),
+      carType: 'A',
+    }).toString();
+    const started = performance.now();
+    const reply = await post(server.origin, '/api/Ques/searchTopic', body, token);
+    times.push(performance.now() - started);
+    if (reply.code !== 1) errors += 1;
+    else if (Number(reply.data.lists[0]?.id) === firstId + expected) first += 1;
+  }
+  return {
+    count: times.length,
+    first,
+    errors,
+    p50: percentile(times, 0.5),
+    p95: percentile(times, 0.95),
+  };
+}
+
+async function firstQuestionId(store: Store): Promise<number> {
+  if (store.env.DATABASE_URL) {
+    const client = new pg.Client({ connectionString: store.env.DATABASE_URL });
+    await client.connect();
+    const { rows } = await client.query('select min(id) as id from questions');
+    await client.end();
+    return Number(rows[0].id);
+  }
+  const db = new SQLite(path.join(store.dataDir, 'tarvel.sqlite'), { readonly: true });
+  const row = db.prepare('select min(id) as id from questions').get() as { id: number };
+  db.close();
+  return row.id;
 }
 
 async function stop(server: Server) {
@@ -304,7 +367,14 @@ function fillSqlite(file: string, bank: BenchQuestion[]) {
   db.close();
 }
 
-async function measure(label: string, build: string, store: Store, size: number) {
+async function measure(
+  label: string,
+  build: string,
+  store: Store,
+  bank: BenchQuestion[],
+  firstId: number,
+) {
+  const size = bank.length;
   const server = await startServer(build, store);
   try {
     const token = await signIn(server, store.dataDir);
@@ -319,7 +389,15 @@ async function measure(label: string, build: string, store: Store, size: number)
       summary: await load(server, token, '/api/ques/bankSummary', () => 'carType=A'),
       'mock exam': await load(server, token, '/api/ques/getSimulationQues', () => 'carType=A'),
     };
-    return { label, startMs: server.startMs, rssMb: peakRssMb(server.child.pid!), endpoints };
+    const search = await photoSearches(server, token, bank, firstId);
+    return {
+      label,
+      startMs: server.startMs,
+      startRssMb: server.startRssMb,
+      rssMb: rssMb(server.child.pid!, 'VmHWM'),
+      endpoints,
+      search,
+    };
   } finally {
     await stop(server);
   }
@@ -375,14 +453,17 @@ async function compare(builds: { before: string; after: string }) {
         stores[name] = { env, dataDir };
       }
       for (const [name, build] of Object.entries(builds)) {
-        const result = await measure(name, build, stores[name]!, size);
+        const firstId = await firstQuestionId(stores[name]!);
+        const result = await measure(name, build, stores[name]!, bank, firstId);
         for (const [endpoint, figures] of Object.entries(result.endpoints)) {
           console.log(
             `| ${database} | ${size.toLocaleString('en')} | ${name} | ${endpoint} | ${figures.done} | ${fmt(figures.p50)} | ${fmt(figures.p95)} | ${fmt(figures.trivialP95)} | ${figures.errors} |`,
           );
         }
+        const { search } = result;
         footnotes.push(
-          `${database}, ${size.toLocaleString('en')}, ${name}: start-up ${fmt(result.startMs)}, peak RSS ${Math.round(result.rssMb)} MB`,
+          `${database}, ${size.toLocaleString('en')}, ${name}: start-up ${fmt(result.startMs)}, RSS ${Math.round(result.startRssMb)} MB once started, peak RSS ${Math.round(result.rssMb)} MB; ` +
+            `photo search (one connection): top-1 ${search.first} / ${search.count} (${((100 * search.first) / Math.max(search.count, 1)).toFixed(1)} %), p50 ${search.p50.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms, errors ${search.errors}`,
         );
         fs.rmSync(stores[name]!.dataDir, { recursive: true, force: true });
       }

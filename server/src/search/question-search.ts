@@ -71,17 +71,27 @@ export class QuestionSearch {
     this.isLoaded = true;
   }
 
-  /** The live questions page by page, their pictures noted on the way. */
+  /**
+   * The live questions page by page, their pictures noted on the way. The next page is asked for
+   * before this one is taken in, so a database across the network works meanwhile.
+   */
   private async *bankPages(): AsyncGenerator<IndexDoc[]> {
-    let afterId = 0;
+    const page = (afterId: number) => {
+      const rows = liveQuestionTexts(this.db, { afterId, limit: LOAD_PAGE });
+      // Awaited below; a load that stops early must not leave its failure unhandled.
+      rows.catch(() => undefined);
+      return rows;
+    };
+    let next = page(0);
     for (;;) {
-      const rows = await liveQuestionTexts(this.db, { afterId, limit: LOAD_PAGE });
+      const rows = await next;
+      const more = rows.length === LOAD_PAGE;
+      if (more) next = page(rows.at(-1)!.id);
       yield rows.map((row) => {
         this.pictures.set(row.id, row.imageurl);
         return { id: row.id, carType: row.car_type, text: normalizeText(row.text) };
       });
-      if (rows.length < LOAD_PAGE) return;
-      afterId = rows.at(-1)!.id;
+      if (!more) return;
     }
   }
 
