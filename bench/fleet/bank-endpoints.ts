@@ -256,7 +256,7 @@ async function photoSearches(
     const started = performance.now();
     const reply = await post(server.origin, '/api/Ques/searchTopic', body, token);
     times.push(performance.now() - started);
-    if (reply.code !== 1) errors += 1;
+    if (!isOk(reply)) errors += 1;
     else if (Number(reply.data.lists[0]?.id) === firstId + expected) first += 1;
   }
   return {
