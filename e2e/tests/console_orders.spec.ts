@@ -51,6 +51,8 @@ test('an order paid in the sandbox is refunded and the user’s credits drop', a
   await expect(refund.getByRole('row', { name: /订单次数/ })).toContainText(`${setmeal.num} 次`);
   await expect(refund.getByRole('row', { name: /用户剩余/ })).toContainText(`${credits} 次`);
   await expect(refund.getByRole('row', { name: /将收回/ })).toContainText(`${setmeal.num} 次`);
+  // Nothing of the order is used up, so there is nothing to confirm beyond the button.
+  await expect(refund.getByLabel('仍然退款')).toHaveCount(0);
   await refund.getByLabel('退款原因').fill('用户误购，电话确认');
   await snap(page, 'console-order-refund');
   await page.getByRole('button', { name: '确认退款' }).click();
@@ -73,3 +75,55 @@ test('an order paid in the sandbox is refunded and the user’s credits drop', a
   expect(csv).toContain('日期,支付渠道,收款金额(元),退款金额(元),净收入(元)');
   await phone.context().close();
 });
+
+for (const size of [
+  { name: 'desktop', viewport: CONSOLE_VIEWPORT.viewport },
+  { name: 'tablet', viewport: { width: 768, height: 1024 } },
+]) {
+  test(`${size.name}: refunding an order whose credits were partly used asks for 仍然退款 first`, async ({
+    page,
+    browser,
+  }) => {
+    await page.setViewportSize(size.viewport);
+    const phone = await openPhone(browser);
+    const user = await apiSignIn(phone.request);
+    const packages = await apiPost(phone.request, user.token, '/Setmeal/number');
+    const setmeal = packages.data[0];
+    const order = await apiPost(phone.request, user.token, '/Order/number_setmeal', {
+      number_id: setmeal.id,
+    });
+    const params = await apiPost(phone.request, user.token, '/pay/getPayParameters', {
+      id: String(order.data.order_id),
+      payType: 'appAlipay',
+    });
+    await phone.request.post(`${baseURL()}/sandbox/pay`, {
+      form: { provider: 'alipay', payload: params.data, outcome: '9000' },
+    });
+    await phone.context().close();
+
+    await consoleSignIn(page, 'admin');
+    const session = (await (await page.request.get('/admin/api/session')).json()).data;
+    // The user spends all but two of the credits: the 3 given at sign-up and part of the order's.
+    const held = 3 + Number(setmeal.num);
+    const taken = await page.request.post(`/admin/api/users/${user.user.id}/credits`, {
+      headers: { 'x-csrf-token': session.csrfToken },
+      data: { delta: 2 - held, reason: '模拟已用掉的次数' },
+    });
+    expect((await taken.json()).code).toBe(1);
+    await page.goto(`/admin/orders/${order.data.order_id}`);
+    await page.getByRole('button', { name: '退款', exact: true }).click();
+    const refund = page.getByRole('dialog', { name: '退款' });
+    await expect(refund.getByRole('row', { name: /用户剩余/ })).toContainText('2 次');
+    await expect(refund.getByRole('row', { name: /将收回/ })).toContainText('2 次');
+    await expect(refund).toContainText(
+      `该订单的 ${setmeal.num} 次中已用掉 ${Number(setmeal.num) - 2} 次，只能收回 2 次`,
+    );
+    await refund.getByRole('button', { name: '确认退款' }).click();
+    await expect(refund.getByText('次数已被使用，须勾选“仍然退款”')).toBeVisible();
+    await snap(page, `console-order-refund-anyway-${size.name}`);
+    await refund.getByLabel('仍然退款').check();
+    await refund.getByRole('button', { name: '确认退款' }).click();
+    await expect(page.getByText('退款成功').first()).toBeVisible();
+    await expect(page.getByText('已退款')).toBeVisible();
+  });
+}

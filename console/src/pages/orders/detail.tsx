@@ -89,27 +89,30 @@ function RefundDialog({ order, onClose }: { order: OrderDetail; onClose: () => v
             <Descriptions.Item label="用户剩余">{shown.creditsLeft} 次</Descriptions.Item>
             <Descriptions.Item label="将收回">{shown.creditsToTake} 次</Descriptions.Item>
           </Descriptions>
+          {/* Only a refund of credits already used needs the operator's word that it is meant. */}
           {shown.needsRefundAnyway && (
-            <Typography.Paragraph type="warning">
-              该订单的 {shown.creditsBought} 次中已用掉 {shown.creditsSpent} 次，只能收回{' '}
-              {shown.creditsToTake} 次；仍要退款须勾选“仍然退款”。
-            </Typography.Paragraph>
+            <>
+              <Typography.Paragraph type="warning">
+                该订单的 {shown.creditsBought} 次中已用掉 {shown.creditsSpent} 次，只能收回{' '}
+                {shown.creditsToTake} 次；仍要退款须勾选“仍然退款”。
+              </Typography.Paragraph>
+              <Form.Item
+                name="refundAnyway"
+                valuePropName="checked"
+                rules={[
+                  {
+                    validator: (_rule, checked: boolean) =>
+                      checked
+                        ? Promise.resolve()
+                        : Promise.reject(new Error('次数已被使用，须勾选“仍然退款”')),
+                  },
+                ]}
+                extra="勾选会记入审计日志。"
+              >
+                <Checkbox>仍然退款</Checkbox>
+              </Form.Item>
+            </>
           )}
-          <Form.Item
-            name="refundAnyway"
-            valuePropName="checked"
-            rules={[
-              {
-                validator: (_rule, checked: boolean) =>
-                  shown.needsRefundAnyway && !checked
-                    ? Promise.reject(new Error('次数已被使用，须勾选“仍然退款”'))
-                    : Promise.resolve(),
-              },
-            ]}
-            extra="勾选会记入审计日志。"
-          >
-            <Checkbox>仍然退款</Checkbox>
-          </Form.Item>
           <Form.Item name="reason" label="退款原因" rules={REFUND_RULES.reason}>
             <Input.TextArea
               rows={3}
