@@ -26,7 +26,7 @@ const noBareOkCode = {
       description: 'Success is tested with isOk(envelope), not by comparing the code with 1.',
     },
     messages: {
-      bare: "Use isOk(envelope) from '@tarvel/contract' instead of comparing the code with 1.",
+      bare: "Use the contract's isOk(envelope) (src/envelope.ts) instead of comparing the code with 1.",
     },
     schema: [],
   },
