@@ -1,5 +1,6 @@
 import { PixelRatio } from 'react-native';
 import {
+  fittingColumns,
   font,
   resetScreenSizeForTest,
   setScreenSizeForTest,
@@ -53,4 +54,14 @@ describe('design units', () => {
     expect(sp(13)).toBeCloseTo(13);
     expect(tw(10)).toBeCloseTo(15);
   });
+});
+
+test.each([
+  // cells, least width of one, width across, columns
+  [4, 60, 330, 4],
+  [4, 60, 200, 2],
+  [3, 60, 150, 2],
+  [4, 60, 100, 1],
+])('%i cells of %i across %i go %i to a row', (count, least, width, columns) => {
+  expect(fittingColumns(count, least, width)).toBe(columns);
 });

@@ -88,6 +88,14 @@ export function sp(units: number): number {
 }
 
 /**
+ * A font size for text no platform scales by itself (SVG text), so the system's scale is always
+ * part of it; otherwise as `sp`.
+ */
+export function drawnSp(units: number): number {
+  return shownTextSize(units);
+}
+
+/**
  * A font size with its line height, both in design units. In the ageing-friendly mode the line is
  * never less than `LARGE_LINE_RATIO` times the size, whatever the design gave.
  */
@@ -103,6 +111,16 @@ export function font(size: number, lineHeight: number): { fontSize: number; line
  */
 export function tw(units: number): number {
   return units * textScale();
+}
+
+/**
+ * How many of `count` equal cells go side by side across `width` when each needs `least`: all of
+ * them, else half (two rows), else one a row, so a label never breaks inside its cell.
+ */
+export function fittingColumns(count: number, least: number, width: number): number {
+  if (width >= count * least) return count;
+  const half = Math.ceil(count / 2);
+  return width >= half * least ? half : 1;
 }
 
 /** The text preferences of 设置; the app hands them over at start and whenever they change. */

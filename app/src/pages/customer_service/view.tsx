@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { QoAppBar } from '../../qolib/src/widgets/app_bar';
 import { useController } from '../../toolkit/registry';
 import { w } from '../../toolkit/units';
@@ -17,15 +17,20 @@ export const CustomerServicePage = observer(function CustomerServicePage() {
     <View style={styles.page} testID="customer-service-page">
       <QoAppBar title="在线客服" showBack backgroundColor={palette.surface} />
       <View style={styles.body}>
-        <LinearGradient
-          colors={['#2979FF', '#FFFFFF', '#F5F5F5']}
-          style={StyleSheet.absoluteFill}
-        />
         <ScrollView bounces alwaysBounceVertical>
-          <HeaderWidget />
-          <QRCodeWidget />
-          <View style={{ height: w(15) }} />
-          <ArticleWidget />
+          {/* The greeting's white text stands on the full blue, however tall larger text makes
+              it; the blue fades out behind the QR code. */}
+          <View style={styles.greeting}>
+            <HeaderWidget />
+          </View>
+          <LinearGradient
+            colors={[palette.accent, palette.surface, palette.page]}
+            locations={[0, 0.45, 1]}
+          >
+            <QRCodeWidget />
+            <View style={{ height: w(15) }} />
+            <ArticleWidget />
+          </LinearGradient>
         </ScrollView>
       </View>
     </View>
@@ -35,4 +40,5 @@ export const CustomerServicePage = observer(function CustomerServicePage() {
 const styles = themedStyles(() => ({
   page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1 },
+  greeting: { backgroundColor: palette.accent },
 }));

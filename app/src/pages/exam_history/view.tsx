@@ -23,7 +23,10 @@ const Summary = observer(function Summary() {
   return (
     <View
       testID="exam-history-summary"
-      style={[styles.summary, { margin: w(10), paddingVertical: w(15), borderRadius: w(8) }]}
+      style={[
+        styles.summary,
+        { margin: w(10), paddingVertical: w(15), paddingHorizontal: w(4), borderRadius: w(8) },
+      ]}
     >
       <View style={styles.summaryCell}>
         <Text style={[styles.summaryValue, { ...font(22, 30) }]}>
@@ -42,9 +45,12 @@ const Summary = observer(function Summary() {
       </View>
       <View style={styles.divider} />
       <View style={styles.summaryCell}>
-        <Text testID="exam-pass-streak" style={[styles.streak, { ...font(15, 30) }]}>
-          {`连续合格 ${state.passStreak} 次`}
-        </Text>
+        {/* Level with the figures beside it; wrapped at large text, its lines stay close. */}
+        <View style={[styles.streakLine, { minHeight: font(22, 30).lineHeight }]}>
+          <Text testID="exam-pass-streak" style={[styles.streak, { ...font(15, 21) }]}>
+            {`连续合格 ${state.passStreak} 次`}
+          </Text>
+        </View>
         <Text style={[styles.caption, { ...font(12, 17) }]}>最近战绩</Text>
       </View>
     </View>
@@ -117,10 +123,11 @@ const styles = themedStyles(() => ({
   summary: { flexDirection: 'row', backgroundColor: palette.surface },
   summaryCell: { flex: 1, alignItems: 'center' },
   summaryValue: { color: palette.text, fontWeight: 'bold' },
-  streak: { color: palette.warningText, fontWeight: 'bold' },
+  streakLine: { justifyContent: 'center' },
+  streak: { color: palette.warningText, fontWeight: 'bold', textAlign: 'center' },
   unit: { color: palette.textMuted, fontWeight: 'normal' },
   caption: { color: palette.textMuted },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#E4E7ED' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: palette.border },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.surface },
   score: { alignItems: 'center' },
   scoreValue: { fontWeight: 'bold' },

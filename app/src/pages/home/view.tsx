@@ -16,6 +16,7 @@ import { EntriesWidget } from './widgets/entries';
 import { ReviewEntryWidget } from './widgets/review';
 import { GridWidget } from './widgets/grid';
 import { palette, themedStyles } from '../../toolkit/theme';
+import { floatingButtonClearance } from '../../shared/shell/floating';
 
 const HomeHeader = observer(function HomeHeader() {
   return (
@@ -67,6 +68,7 @@ export const HomePage = observer(function HomePage({
           />
         }
         header={<HomeHeader />}
+        endSpace={floatingButtonClearance()}
         onRefresh={() => void userService.getLastUserProfile()}
       />
     </View>

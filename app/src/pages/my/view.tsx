@@ -8,6 +8,7 @@ import { MyController } from './controller';
 import { CellWidget } from './widgets/cell';
 import { HeaderWidget } from './widgets/header';
 import { palette, themedStyles } from '../../toolkit/theme';
+import { floatingButtonClearance } from '../../shared/shell/floating';
 
 /** The "我的" tab: avatar and greeting over a picture, then the entries. */
 export const MyPage = observer(function MyPage() {
@@ -16,8 +17,9 @@ export const MyPage = observer(function MyPage() {
   return (
     <View style={styles.page} testID="my-page">
       {active && <StatusBar style="light" />}
-      <ScrollView>
-        <HeaderWidget height={w(200)} />
+      {/* The last entry scrolls clear of the floating 客服 button. */}
+      <ScrollView contentContainerStyle={{ paddingBottom: floatingButtonClearance() }}>
+        <HeaderWidget />
         <View style={{ height: w(10) }} />
         <CellWidget />
       </ScrollView>

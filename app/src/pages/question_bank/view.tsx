@@ -10,7 +10,7 @@ import { QoAppBar, type IconName } from '../../qolib/src/widgets/app_bar';
 import { QoEmpty } from '../../qolib/src/widgets/empty';
 import { QoLoadFailed } from '../../qolib/src/widgets/load_failed';
 import { useController } from '../../toolkit/registry';
-import { font, sp, w } from '../../toolkit/units';
+import { font, sp, touchSize, tw, w } from '../../toolkit/units';
 import { QuestionBankController } from './controller';
 import { palette, themedStyles } from '../../toolkit/theme';
 
@@ -31,7 +31,8 @@ const Header = observer(function Header({ summary }: { summary: BankSummaryEntit
   const progress = summary.total === 0 ? 0 : summary.answered / summary.total;
   return (
     <LinearGradient
-      colors={['#4D94FF', QoColors.primary]}
+      // Dark enough that white text reads at 4.5:1 or more over all of it.
+      colors={[palette.accent, '#1456C4']}
       style={[styles.header, { margin: w(15), padding: w(15), borderRadius: w(10) }]}
     >
       <Text style={[styles.headerLabel, { ...font(13, 18) }]}>{controller.driverLabel}</Text>
@@ -67,10 +68,16 @@ const Header = observer(function Header({ summary }: { summary: BankSummaryEntit
         onPress={() => void controller.continuePractice()}
         style={[
           styles.continue,
-          { marginTop: w(15), height: w(40), borderRadius: w(20), paddingHorizontal: w(20) },
+          {
+            marginTop: w(15),
+            minHeight: Math.max(tw(40), touchSize()),
+            paddingVertical: w(4),
+            borderRadius: tw(20),
+            paddingHorizontal: w(20),
+          },
         ]}
       >
-        <MaterialIcons name="play-circle-outline" size={w(18)} color={palette.accentText} />
+        <MaterialIcons name="play-circle-outline" size={tw(18)} color={palette.accentText} />
         <Text style={[styles.continueText, { ...font(15, 21) }]}>{continueLabel(summary)}</Text>
       </Pressable>
     </LinearGradient>
@@ -340,12 +347,12 @@ const styles = themedStyles(() => ({
   screen: { flex: 1, backgroundColor: palette.page },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { overflow: 'hidden' },
-  headerLabel: { color: 'rgba(255, 255, 255, 0.9)' },
+  headerLabel: { color: '#FFFFFF' },
   figures: { flexDirection: 'row' },
   figure: { flex: 1 },
   figureValue: { color: '#FFFFFF', fontWeight: 'bold' },
-  figureTotal: { color: 'rgba(255, 255, 255, 0.85)', fontWeight: 'normal' },
-  figureCaption: { color: 'rgba(255, 255, 255, 0.85)' },
+  figureTotal: { color: '#FFFFFF', fontWeight: 'normal' },
+  figureCaption: { color: '#FFFFFF' },
   track: { backgroundColor: 'rgba(255, 255, 255, 0.3)', overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: palette.surface },
   continue: {
@@ -354,7 +361,7 @@ const styles = themedStyles(() => ({
     alignItems: 'center',
     backgroundColor: palette.surface,
   },
-  continueText: { color: palette.accentText, fontWeight: 'bold', marginLeft: 6 },
+  continueText: { color: palette.accentText, fontWeight: 'bold', marginLeft: 6, flexShrink: 1 },
   sectionTitle: { color: palette.text, fontWeight: 'bold' },
   card: { backgroundColor: palette.surface, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },

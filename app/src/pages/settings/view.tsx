@@ -62,13 +62,16 @@ const LinkRowView = observer(function LinkRowView({ row, last }: { row: LinkRow;
       accessibilityRole="button"
       accessibilityLabel={value === '' ? row.label : `${row.label}，${value}`}
       onPress={() => controller.open(row)}
-      style={[styles.row, rowBox(), !last && styles.rule]}
+      style={[styles.row, styles.wrapping, rowBox(), !last && styles.rule]}
     >
-      <Text style={[styles.label, labelFont()]}>{row.label}</Text>
-      <Text numberOfLines={2} style={[styles.value, labelFont(), { marginLeft: w(12) }]}>
-        {value}
-      </Text>
-      <MaterialIcons name="keyboard-arrow-right" size={sp(20)} color={palette.textSecondary} />
+      <Text style={[styles.linkLabel, labelFont()]}>{row.label}</Text>
+      {/* Beside the label, or under it at the right where both do not fit on one line. */}
+      <View style={[styles.valueGroup, { marginLeft: w(12) }]}>
+        <Text numberOfLines={2} style={[styles.value, labelFont()]}>
+          {value}
+        </Text>
+        <MaterialIcons name="keyboard-arrow-right" size={sp(20)} color={palette.textSecondary} />
+      </View>
     </Pressable>
   );
 });
@@ -189,7 +192,15 @@ const styles = themedStyles(() => ({
   labels: { flex: 1 },
   label: { color: palette.text, flexShrink: 0 },
   description: { color: palette.textSecondary },
-  value: { flex: 1, color: palette.textSecondary, textAlign: 'right' },
+  wrapping: { flexWrap: 'wrap' },
+  linkLabel: { color: palette.text, flexShrink: 1 },
+  valueGroup: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  value: { flexShrink: 1, color: palette.textSecondary, textAlign: 'right' },
   track: { justifyContent: 'center' },
   knob: { backgroundColor: palette.surface },
   choices: { flexDirection: 'row', backgroundColor: palette.surfaceMuted, padding: 2 },

@@ -10,6 +10,7 @@ import { TaskController } from './controller';
 import { SignInPrompt } from './widgets/sign_in_prompt';
 import { TaskItemWidget } from './widgets/task_item';
 import { palette, themedStyles } from '../../toolkit/theme';
+import { floatingButtonClearance } from '../../shared/shell/floating';
 
 const HEADER = require('../../../assets/images/task/task_bg_new.png');
 const EXPANDED = 180;
@@ -36,7 +37,7 @@ export const TaskPage = observer(function TaskPage() {
   });
   return (
     <View testID="task-page" style={styles.page}>
-      <LinearGradient colors={['#FFFFFF', '#F5F5F5']} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={[palette.surface, palette.page]} style={StyleSheet.absoluteFill} />
       <Animated.ScrollView
         testID="task-list"
         bounces
@@ -45,7 +46,11 @@ export const TaskPage = observer(function TaskPage() {
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: false,
         })}
-        contentContainerStyle={{ paddingTop: expanded, paddingBottom: w(15) }}
+        contentContainerStyle={{
+          paddingTop: expanded,
+          // The last task scrolls clear of the floating 客服 button.
+          paddingBottom: w(15) + floatingButtonClearance(),
+        }}
       >
         {signedIn ? (
           <>

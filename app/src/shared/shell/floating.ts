@@ -1,4 +1,4 @@
-import { largeMode, screenWidth, tw } from '../../toolkit/units';
+import { largeMode, screenWidth, touchSize, tw } from '../../toolkit/units';
 
 /**
  * The floating button's pill: a label of two characters, after an icon where the screen has room,
@@ -30,6 +30,16 @@ export function floatingPillLayout(): FloatingPillLayout {
   const withIcon = tw(lead + icon + gap + label + trail);
   if (withIcon <= ICON_ROOM * screenWidth()) return { showIcon: true, visibleWidth: withIcon };
   return { showIcon: false, visibleWidth: tw(lead + label + trail) };
+}
+
+/** The button's height: the pill, within a touch area of at least a control's least side. */
+export function floatingButtonHeight(): number {
+  return Math.max(tw(FLOAT_PILL.height), touchSize());
+}
+
+/** The room a list leaves after its end, so its last row can scroll clear of the button. */
+export function floatingButtonClearance(): number {
+  return largeMode() ? 0 : floatingButtonHeight();
 }
 
 /**

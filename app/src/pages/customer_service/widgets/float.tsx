@@ -5,7 +5,11 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { QoColors } from '../../../qolib/src/values/colors';
 import { QoFloat } from '../../../qolib/src/widgets/float';
-import { FLOAT_PILL, floatingPillLayout } from '../../../shared/shell/floating';
+import {
+  FLOAT_PILL,
+  floatingButtonHeight,
+  floatingPillLayout,
+} from '../../../shared/shell/floating';
 import { toNamed } from '../../../toolkit/navigation';
 import { palette } from '../../../toolkit/theme';
 import { font, touchSize, tw } from '../../../toolkit/units';
@@ -61,7 +65,7 @@ const CustomerServiceFloat = observer(function CustomerServiceFloat() {
   return (
     <QoFloat
       width={width}
-      height={Math.max(height, touchSize())}
+      height={floatingButtonHeight()}
       dockOffset={hidden}
       child={<Pill width={width} height={height} showIcon={showIcon} />}
     />

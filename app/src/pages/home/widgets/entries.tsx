@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { Pressable, Text, View, type ImageSourcePropType } from 'react-native';
 import { useController } from '../../../toolkit/registry';
-import { font, largeMode, tw, w } from '../../../toolkit/units';
+import { fittingColumns, font, largeMode, screenWidth, tw, w } from '../../../toolkit/units';
 import { HomeController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -74,10 +74,23 @@ const LargeEntries = observer(function LargeEntries() {
   );
 });
 
+const ENTRY_LABEL_UNITS = 13;
+
+/**
+ * Four across while the longest label fits a quarter of the card on one line, else two by two
+ * (a zoomed browser, large text on a narrow phone), so no label breaks inside a word.
+ */
+function entryColumns(): number {
+  const longest = Math.max(...HOME_ENTRIES.map((entry) => entry.label.length));
+  const least = tw(ENTRY_LABEL_UNITS) * longest + w(8);
+  return fittingColumns(HOME_ENTRIES.length, least, screenWidth() - w(30));
+}
+
 /** A row of four entries under the camera card (large buttons in 长辈版). */
 export const EntriesWidget = observer(function EntriesWidget() {
   const controller = useController(HomeController);
   if (largeMode()) return <LargeEntries />;
+  const columns = entryColumns();
   return (
     <View
       style={[
@@ -86,6 +99,7 @@ export const EntriesWidget = observer(function EntriesWidget() {
           marginHorizontal: w(15),
           marginTop: w(12),
           paddingVertical: w(12),
+          rowGap: w(12),
           borderRadius: w(10),
           boxShadow: `0px ${w(3)}px ${w(20)}px rgba(102, 102, 102, 0.12)`,
         },
@@ -98,14 +112,16 @@ export const EntriesWidget = observer(function EntriesWidget() {
           accessibilityRole="button"
           accessibilityLabel={entry.label}
           onPress={() => entry.open(controller)}
-          style={styles.entry}
+          style={[styles.entry, { width: `${100 / columns}%` }]}
         >
           <Image
             accessibilityLabel=""
             source={entry.icon}
             style={{ width: w(44), height: w(44) }}
           />
-          <Text style={[styles.label, { ...font(13, 18), marginTop: w(6) }]}>{entry.label}</Text>
+          <Text style={[styles.label, { ...font(ENTRY_LABEL_UNITS, 18), marginTop: w(6) }]}>
+            {entry.label}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -113,8 +129,8 @@ export const EntriesWidget = observer(function EntriesWidget() {
 });
 
 const styles = themedStyles(() => ({
-  card: { flexDirection: 'row', backgroundColor: palette.surface },
-  entry: { flex: 1, alignItems: 'center' },
+  card: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: palette.surface },
+  entry: { alignItems: 'center' },
   label: { color: palette.text },
   largeGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   largeCell: { width: '50%' },

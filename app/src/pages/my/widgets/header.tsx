@@ -18,31 +18,32 @@ export function greetingOf(profile: UserInfo): string {
   return `欢迎您 ${profile.name !== '' ? profile.name : profile.phone}`;
 }
 
-/** The my page's header: background, white panel, avatar and greeting; taps open the profile. */
-export const HeaderWidget = observer(function HeaderWidget({ height }: { height: number }) {
+/** Where the avatar's frame starts and how tall it is, in design units from the header's top. */
+const AVATAR_TOP = 90;
+const AVATAR_FRAME = 78;
+
+/**
+ * The my page's header: background, white panel, avatar and greeting; taps open the profile. It
+ * is as tall as the greeting needs, which wraps at large text.
+ */
+export const HeaderWidget = observer(function HeaderWidget() {
   const controller = useController(MyController);
   const profile = registry.find(UserService).appUserProfile;
-  const avatar = w(70);
+  const avatar = w(AVATAR_FRAME - 8);
   return (
-    <View style={{ height }}>
+    <View style={{ paddingTop: w(AVATAR_TOP) }}>
       <Image
         accessibilityLabel=""
         source={require('../../../../assets/images/my/userbg.jpeg')}
         contentFit="cover"
-        style={{ width: '100%', height: height - w(5) }}
+        style={[styles.picture, { height: w(195) }]}
       />
-      <View
-        style={[
-          styles.panel,
-          QoStyles.topRadius20,
-          { top: height - w(70), height: height - w(80) },
-        ]}
-      />
+      <View style={[styles.panel, QoStyles.topRadius20, { top: w(130) }]} />
       <Pressable
         testID="my-header"
         accessibilityRole="button"
         onPress={() => void toNamed('/profile')}
-        style={[styles.user, { left: w(25), top: height - w(110) }]}
+        style={[styles.user, { marginHorizontal: w(25) }]}
       >
         <View style={[styles.frame, QoStyles.radius60, { padding: w(4) }]}>
           <View
@@ -60,15 +61,21 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
             )}
           </View>
         </View>
-        <View style={[styles.greetingRow, { height: w(32) }]}>
-          <View style={{ width: w(5) }} />
-          <Text style={[styles.greeting, { ...font(19, 26) }]}>{greetingOf(profile)}</Text>
-        </View>
+        <Text
+          style={[styles.greeting, { ...font(19, 26), minHeight: w(32), paddingHorizontal: w(5) }]}
+        >
+          {greetingOf(profile)}
+        </Text>
       </Pressable>
       {profile.token !== '' && (
-        // Beside the avatar and above the greeting: larger text makes the pill grow upwards
-        // and wrap, never down over the greeting or left over the avatar.
-        <View style={[styles.creditsArea, { left: w(110), right: w(20), bottom: w(36) }]}>
+        // Beside the avatar, its bottom level with the avatar's: larger text makes the pill grow
+        // upwards over the picture and wrap, never down over the greeting or left over the avatar.
+        <View
+          style={[
+            styles.creditsArea,
+            { left: w(110), right: w(20), height: w(AVATAR_TOP + AVATAR_FRAME - 4) },
+          ]}
+        >
           <Pressable
             testID="my-credits"
             accessibilityRole="button"
@@ -94,12 +101,14 @@ export const HeaderWidget = observer(function HeaderWidget({ height }: { height:
 });
 
 const styles = themedStyles(() => ({
-  panel: { position: 'absolute', left: 0, right: 0, backgroundColor: palette.surface },
-  user: { position: 'absolute', alignItems: 'flex-start' },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0 },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: palette.surface },
+  user: { alignItems: 'flex-start' },
   frame: { backgroundColor: palette.surface },
-  greetingRow: { flexDirection: 'row', alignItems: 'center' },
   greeting: { color: palette.text, fontWeight: 'bold' },
-  creditsArea: { position: 'absolute', alignItems: 'flex-end' },
+  // A box down to the avatar's bottom that holds the pill at its end: a taller pill overflows
+  // upwards.
+  creditsArea: { position: 'absolute', top: 0, alignItems: 'flex-end', justifyContent: 'flex-end' },
   credits: {
     flexDirection: 'row',
     alignItems: 'center',

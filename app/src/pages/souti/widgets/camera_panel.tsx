@@ -7,7 +7,7 @@ import { useController } from '../../../toolkit/registry';
 import { screenWidth, touchSize, w } from '../../../toolkit/units';
 import { SoutiController } from '../controller';
 import { DemoWidget } from './demo';
-import { palette, themedStyles } from '../../../toolkit/theme';
+import { themedStyles } from '../../../toolkit/theme';
 
 /** The black panel under the preview: close, shutter and gallery. */
 export const CameraPanelWidget = observer(function CameraPanelWidget() {
@@ -57,8 +57,9 @@ const styles = themedStyles(() => ({
   panel: { backgroundColor: '#000000' },
   icon: { alignItems: 'center', justifyContent: 'center' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  // White in both schemes: the shutter stands on the black panel.
   disc: {
-    backgroundColor: palette.surface,
+    backgroundColor: '#FFFFFF',
     borderColor: '#000000',
     alignItems: 'center',
     justifyContent: 'center',

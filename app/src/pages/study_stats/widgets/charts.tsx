@@ -1,7 +1,7 @@
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 import { ExerciseColors } from '../../../shared/question/palette';
 import { palette } from '../../../toolkit/theme';
-import { sp, w } from '../../../toolkit/units';
+import { drawnSp, tw, w } from '../../../toolkit/units';
 
 /** A round top for the axis: the largest value lifted to 5, 10, 20, 50, 100, … */
 export function axisMax(largest: number): number {
@@ -10,7 +10,21 @@ export function axisMax(largest: number): number {
   return step;
 }
 
-/** Answers per day, one bar a day, oldest on the left; every seventh day is labelled. */
+/** The axes' labels: their size, and the room around the plot that grows with it. */
+function axisText() {
+  const size = drawnSp(10);
+  return { size, gutter: Math.max(w(28), size * 2.4), rise: size * 0.35 };
+}
+
+/** A chart is never so flat that its labels crowd the plot. */
+function chartHeight(): number {
+  return Math.max(w(150), tw(120));
+}
+
+/**
+ * Answers per day, one bar a day, oldest on the left; every seventh day is labelled, or every
+ * fourteenth or twenty-eighth where larger text would make the labels touch.
+ */
 export function DailyChart({
   daily,
   width,
@@ -18,14 +32,20 @@ export function DailyChart({
   daily: readonly { day: string; count: number }[];
   width: number;
 }) {
-  const height = w(150);
-  const left = w(28);
-  const bottom = w(20);
-  const top = w(10);
+  const text = axisText();
+  const height = chartHeight();
+  const left = text.gutter;
+  const bottom = text.size * 2;
+  const top = text.size;
   const plotWidth = width - left - w(4);
   const plotHeight = height - top - bottom;
   const max = axisMax(Math.max(0, ...daily.map((entry) => entry.count)));
   const slot = plotWidth / Math.max(1, daily.length);
+  // "12/06" is about 2.8 em wide; labels keep half a label apart.
+  const labelWidth = text.size * 2.8;
+  const every = [7, 14, 28].find((days) => days * slot >= labelWidth * 1.5) ?? daily.length;
+  const labelX = (centre: number) =>
+    Math.min(Math.max(centre, left + labelWidth / 2), width - labelWidth / 2);
   return (
     <Svg width={width} height={height} testID="daily-chart" accessibilityLabel="近30天每日答题数">
       {(max % 2 === 0 ? [0, 0.5, 1] : [0, 1]).map((share) => {
@@ -35,8 +55,8 @@ export function DailyChart({
             <Line x1={left} x2={width} y1={y} y2={y} stroke={palette.border} strokeWidth={1} />
             <SvgText
               x={left - w(4)}
-              y={y + sp(4)}
-              fontSize={sp(10)}
+              y={y + text.rise}
+              fontSize={text.size}
               fill={palette.textMuted}
               textAnchor="end"
             >
@@ -61,13 +81,13 @@ export function DailyChart({
                 fill={palette.accent}
               />
             )}
-            {(daily.length - 1 - index) % 7 === 0 && (
+            {(daily.length - 1 - index) % every === 0 && (
               <SvgText
-                x={index === daily.length - 1 ? width : x + slot * 0.35}
-                y={height - w(5)}
-                fontSize={sp(10)}
+                x={labelX(x + slot * 0.35)}
+                y={height - text.size * 0.5}
+                fontSize={text.size}
                 fill={palette.textMuted}
-                textAnchor={index === daily.length - 1 ? 'end' : 'middle'}
+                textAnchor="middle"
               >
                 {entry.day.slice(5).replace('-', '/')}
               </SvgText>
@@ -89,11 +109,12 @@ export function ScoreChart({
   passMark: number;
   width: number;
 }) {
-  const height = w(150);
-  const left = w(28);
+  const text = axisText();
+  const height = chartHeight();
+  const left = text.gutter;
   const right = w(8);
-  const top = w(12);
-  const bottom = w(12);
+  const top = text.size * 1.8;
+  const bottom = text.size;
   const plotWidth = width - left - right;
   const plotHeight = height - top - bottom;
   const y = (score: number) => top + plotHeight * (1 - score / 100);
@@ -113,8 +134,8 @@ export function ScoreChart({
           />
           <SvgText
             x={left - w(4)}
-            y={y(score) + sp(4)}
-            fontSize={sp(10)}
+            y={y(score) + text.rise}
+            fontSize={text.size}
             fill={palette.textMuted}
             textAnchor="end"
           >
@@ -135,7 +156,7 @@ export function ScoreChart({
       <SvgText
         x={width - right}
         y={y(passMark) - w(4)}
-        fontSize={sp(10)}
+        fontSize={text.size}
         fill={ExerciseColors.wrongText}
         textAnchor="end"
       >

@@ -4,7 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { AppTask } from '../../../configs/dict/task';
 import type { TaskEntity } from '../../../configs/entities/task';
 import { useController } from '../../../toolkit/registry';
-import { font, sp, tw, w } from '../../../toolkit/units';
+import { font, sp, touchSize, tw, w } from '../../../toolkit/units';
 import { TaskController } from '../controller';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -73,7 +73,7 @@ const TaskButton = observer(function TaskButton({ data }: { data: TaskEntity }) 
       accessibilityRole="button"
       accessibilityLabel={`${data.name}，${label}`}
       onPress={() => controller.tapTask(data)}
-      style={[styles.buttonArea, { minHeight: tw(44) }]}
+      style={[styles.buttonArea, { minHeight: Math.max(tw(44), touchSize()) }]}
     >
       {content}
     </Pressable>
@@ -85,20 +85,29 @@ export const TaskItemWidget = observer(function TaskItemWidget({ data }: { data:
   const icon = AppTask.dict[data.mode]?.icon;
   return (
     <View testID="task-row" style={[styles.row, { minHeight: w(80), paddingHorizontal: w(15) }]}>
-      <View style={[styles.card, { marginVertical: w(5), borderRadius: w(10), padding: w(10) }]}>
-        {icon ? (
-          <Image
-            source={icon}
-            style={{ width: w(50), height: w(50), borderRadius: w(10) }}
-            resizeMode="cover"
-          />
-        ) : null}
-        <View style={[styles.texts, { marginHorizontal: w(10) }]}>
-          <Text style={[styles.name, { ...font(15, 21) }]}>
-            {data.name}
-            <Text style={styles.count}>{taskCountText(data)}</Text>
-          </Text>
-          <Text style={[styles.desc, { ...font(12, 17), marginTop: w(4) }]}>{data.desc}</Text>
+      <View
+        style={[
+          styles.card,
+          { marginVertical: w(5), borderRadius: w(10), padding: w(10), rowGap: w(6) },
+        ]}
+      >
+        {/* The icon and the texts stay together; where the texts would get narrower than
+            their least width, the button goes under them. */}
+        <View style={[styles.about, { flexBasis: w(50) + w(20) + tw(96) }]}>
+          {icon ? (
+            <Image
+              source={icon}
+              style={{ width: w(50), height: w(50), borderRadius: w(10) }}
+              resizeMode="cover"
+            />
+          ) : null}
+          <View style={[styles.texts, { marginHorizontal: w(10) }]}>
+            <Text style={[styles.name, { ...font(15, 21) }]}>
+              {data.name}
+              <Text style={styles.count}>{taskCountText(data)}</Text>
+            </Text>
+            <Text style={[styles.desc, { ...font(12, 17), marginTop: w(4) }]}>{data.desc}</Text>
+          </View>
         </View>
         <TaskButton data={data} />
       </View>
@@ -108,13 +117,20 @@ export const TaskItemWidget = observer(function TaskItemWidget({ data }: { data:
 
 const styles = themedStyles(() => ({
   row: { alignSelf: 'stretch' },
-  card: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.surface },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+  },
+  about: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1 },
   texts: { flex: 1 },
   name: { color: palette.text, fontWeight: 'bold' },
   count: { color: palette.dangerText, fontWeight: 'bold' },
   desc: { color: palette.textMuted },
   pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  buttonArea: { justifyContent: 'center' },
+  buttonArea: { justifyContent: 'center', marginLeft: 'auto' },
   rechargePill: { backgroundColor: palette.surfaceMuted },
   rechargeText: { color: palette.warningText },
   donePill: { backgroundColor: palette.surfaceMuted },

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back } from '../../../toolkit/navigation';
-import { font, touchSize, w } from '../../../toolkit/units';
+import { font, screenWidth, touchSize, tw, w } from '../../../toolkit/units';
 import { centerTitle } from './app_bar_layout';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -41,43 +41,62 @@ export const QoAppBar = observer(function QoAppBar({
   const insets = useSafeAreaInsets();
   // On a dark or coloured bar the title and back arrow are white.
   const ink = statusBarStyle(backgroundColor) === 'light' ? '#FFFFFF' : palette.text;
+  // A title too long for one line at large text takes two, and the bar grows to hold them.
+  const [titleHeight, setTitleHeight] = useState(0);
+  // The title keeps clear of the back button and of the actions, whichever is wider.
+  const [actionsWidth, setActionsWidth] = useState(0);
+  const leadWidth = Math.max(w(56), touchSize());
+  const side = Math.max(leadWidth, actionsWidth);
+  const titleWidth = Math.min(w(200), screenWidth() - 2 * side);
+  // Where not even four characters fit between them (long actions, a zoomed browser, large
+  // text), the title takes a line of its own under the bar.
+  const stacked = titleWidth < tw(16) * 4;
+  const heading = (
+    <Text
+      accessibilityRole="header"
+      numberOfLines={2}
+      onLayout={stacked ? undefined : (event) => setTitleHeight(event.nativeEvent.layout.height)}
+      style={[styles.title, { color: ink, ...font(16, 22) }]}
+    >
+      {title}
+    </Text>
+  );
+  const barHeight = Math.max(w(44), touchSize(), stacked ? 0 : titleHeight + 2 * w(6));
   return (
     <View style={{ backgroundColor, paddingTop: insets.top }}>
       <StatusBar style={statusBarStyle(backgroundColor)} />
-      <View style={[styles.toolbar, { height: Math.max(w(44), touchSize()) }]}>
+      <View style={[styles.toolbar, { height: barHeight }]}>
         {showBack && (
           <Pressable
             testID="app-bar-back"
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={() => back()}
-            style={[styles.leading, { width: Math.max(w(56), touchSize()) }]}
+            style={[styles.leading, { width: leadWidth }]}
           >
-            <MaterialIcons name={backIcon} size={w(26)} color={ink} />
+            <MaterialIcons name={backIcon} size={Math.max(w(26), tw(22))} color={ink} />
           </Pressable>
         )}
-        <View
-          pointerEvents="none"
-          style={[
-            centred ? styles.centredTitleSlot : styles.startTitleSlot,
-            !centred && { left: showBack ? w(56 + 16) : w(16) },
-          ]}
-        >
-          <View style={[styles.titleBox, { width: w(200) }]}>
-            <Text
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[styles.title, { color: ink, ...font(16, 22) }]}
-            >
-              {title}
-            </Text>
+        {!stacked && (
+          <View
+            pointerEvents="none"
+            style={[
+              centred ? styles.centredTitleSlot : styles.startTitleSlot,
+              !centred && { left: showBack ? w(56 + 16) : w(16) },
+            ]}
+          >
+            <View style={[styles.titleBox, { width: titleWidth }]}>{heading}</View>
           </View>
-        </View>
-        <View style={styles.actions}>
+        )}
+        <View
+          style={styles.actions}
+          onLayout={(event) => setActionsWidth(event.nativeEvent.layout.width)}
+        >
           {action}
           <View style={{ width: w(15) }} />
         </View>
       </View>
+      {stacked && <View style={{ paddingHorizontal: w(16), paddingBottom: w(8) }}>{heading}</View>}
     </View>
   );
 });

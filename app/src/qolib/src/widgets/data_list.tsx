@@ -3,7 +3,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRef, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { font, w } from '../../../toolkit/units';
+import { font, touchSize, w } from '../../../toolkit/units';
 import { QoEmptys } from '../values/emptys';
 import { QoEmpty } from './empty';
 import { answerDeadline } from '../utils/deadline';
@@ -195,6 +195,8 @@ export interface QoDataListProps<T> {
   state?: QoDataListState<T>;
   /** Shown instead of "暂无内容" when the list is empty: what fills it and where to go. */
   emptyView?: ReactNode;
+  /** Room after the last row, so the list's end can scroll clear of a button floating over it. */
+  endSpace?: number;
 }
 
 const EmptyView = observer(function EmptyView({
@@ -231,7 +233,7 @@ const Footer = observer(function Footer({ state }: { state: QoDataListState<unkn
       testID={`data-list-footer-${footer}`}
       disabled={footer !== 'failed'}
       onPress={() => void state.pullUp()}
-      style={[styles.footer, { height: w(50) }]}
+      style={[styles.footer, { minHeight: Math.max(w(50), touchSize()), paddingVertical: w(6) }]}
     >
       {footer === 'loading' && <RingSpinner size={w(16)} stroke={2} color={palette.accentText} />}
       <Text style={[styles.footerText, { marginLeft: w(6), ...font(13, 18) }]}>
@@ -251,6 +253,7 @@ function DataListView<T>({
   onRefresh,
   state: ownerState,
   emptyView,
+  endSpace = 0,
 }: QoDataListProps<T>) {
   const [ownState] = useState(() => (ownerState ? null : new QoDataListState<T>()));
   const state = (ownerState ?? ownState) as QoDataListState<T>;
@@ -287,7 +290,7 @@ function DataListView<T>({
           ListFooterComponent={
             rows.length ? <Footer state={state as QoDataListState<unknown>} /> : null
           }
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingBottom: endSpace }]}
           headerState={state.refreshController.header}
           onPullRefresh={() => void state.pullDown(onRefresh)}
           onEndReached={() => {

@@ -40,7 +40,7 @@ export const QoEmpty = observer(function QoEmpty({ image, text }: QoEmptyProps) 
         style={{ width, height: width * aspectOf(shown) }}
       />
       <View style={{ height: w(15) }} />
-      <Text style={[styles.text, { ...font(14, 20) }]}>
+      <Text style={[styles.text, { ...font(14, 20), paddingHorizontal: w(20) }]}>
         {signedIn ? text : `${text}\n您当前未登录 可登录试试`}
       </Text>
     </Pressable>

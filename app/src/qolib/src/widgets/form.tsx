@@ -10,7 +10,7 @@ import {
   type KeyboardTypeOptions,
   type ViewStyle,
 } from 'react-native';
-import { font, w } from '../../../toolkit/units';
+import { font, tw, w } from '../../../toolkit/units';
 import { QoSpaces } from '../values/spaces';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -90,10 +90,16 @@ export const QoFormItem = observer(function QoFormItem({
   height,
 }: QoFormItemProps) {
   return (
-    <View style={[styles.item, { height: height ?? w(45) }, showBorder && styles.itemBorder]}>
-      <Text numberOfLines={1} style={[styles.itemTitle, { ...font(14, 20) }]}>
-        {title}
-      </Text>
+    // At least the design's height, growing with the text; a value too wide to stand beside the
+    // title goes under it.
+    <View
+      style={[
+        styles.item,
+        { minHeight: Math.max(height ?? w(45), tw(40)), paddingVertical: w(4) },
+        showBorder && styles.itemBorder,
+      ]}
+    >
+      <Text style={[styles.itemTitle, { ...font(14, 20) }]}>{title}</Text>
       {onTap ? (
         <Pressable
           accessibilityRole="button"
@@ -111,7 +117,7 @@ export const QoFormItem = observer(function QoFormItem({
 });
 
 function TrailingArrow() {
-  return <MaterialIcons name="keyboard-arrow-right" size={w(17)} color={palette.textMuted} />;
+  return <MaterialIcons name="keyboard-arrow-right" size={tw(17)} color={palette.textMuted} />;
 }
 
 export interface QoFormLayoutProps {
@@ -139,7 +145,7 @@ export const QoFormTitle = observer(function QoFormTitle({ text }: { text: strin
 export const QoFormValue = observer(function QoFormValue({ value }: { value: string }) {
   if (value === '') return <Text style={styles.emptyValue} />;
   return (
-    <Text numberOfLines={1} style={[styles.value, { marginLeft: w(15), ...font(14, 20) }]}>
+    <Text numberOfLines={2} style={[styles.value, { marginLeft: w(15), ...font(14, 20) }]}>
       {value}
     </Text>
   );
@@ -148,21 +154,22 @@ export const QoFormValue = observer(function QoFormValue({ value }: { value: str
 const styles = themedStyles(() => ({
   input: {
     flex: 1,
-    // Without it a browser keeps the field at its default width and pushes it over the title.
+    // Without them a browser keeps the field at its default width and pushes it over the title,
+    // or the row, taking that width for the field's, lays it under the title.
     minWidth: 0,
+    width: 0,
     padding: 0,
     borderWidth: 0,
     textAlign: 'right',
     color: palette.text,
     outlineWidth: 0,
   },
-  item: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  item: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   itemBorder: { borderBottomWidth: 0.5, borderBottomColor: palette.border },
-  itemTitle: { color: palette.textSecondary, flexShrink: 0, marginRight: 12 },
+  itemTitle: { color: palette.textSecondary, flexShrink: 1, marginRight: 12 },
   itemTrailing: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
+    flexGrow: 1,
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
