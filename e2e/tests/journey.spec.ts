@@ -45,7 +45,9 @@ test('a new user: consent, home, sign-in from the camera, tasks, my page, about,
   await expect(page.getByText('精选资讯')).toBeVisible();
   const firstRow = page.getByTestId('data-list-row').first();
   await expect(firstRow).toBeVisible();
-  await expect(firstRow.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeVisible();
+  // Published to the minute: the day and the time, which a narrow row wraps apart.
+  await expect(firstRow.getByText(/^\d{4}-\d{2}-\d{2}$/)).toBeVisible();
+  await expect(firstRow.getByText(/^\d{2}:\d{2}$/)).toBeVisible();
   await snap(page, 'journey-home');
 
   // A later launch asks nothing.

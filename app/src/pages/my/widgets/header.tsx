@@ -71,6 +71,7 @@ export const HeaderWidget = observer(function HeaderWidget() {
         // Beside the avatar, its bottom level with the avatar's: larger text makes the pill grow
         // upwards over the picture and wrap, never down over the greeting or left over the avatar.
         <View
+          pointerEvents="box-none"
           style={[
             styles.creditsArea,
             { left: w(110), right: w(20), height: w(AVATAR_TOP + AVATAR_FRAME - 4) },
@@ -103,7 +104,7 @@ export const HeaderWidget = observer(function HeaderWidget() {
 const styles = themedStyles(() => ({
   picture: { position: 'absolute', top: 0, left: 0, right: 0 },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: palette.surface },
-  user: { alignItems: 'flex-start' },
+  user: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   frame: { backgroundColor: palette.surface },
   greeting: { color: palette.text, fontWeight: 'bold' },
   // A box down to the avatar's bottom that holds the pill at its end: a taller pill overflows
