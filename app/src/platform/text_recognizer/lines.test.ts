@@ -56,13 +56,22 @@ describe('boxes found on the whole picture, for a crop of it', () => {
   test('the boxes centred in the crop, clipped to it', () => {
     // The crop's bottom edge cuts the middle line below its centre and the last above it.
     expect(boxesWithin(lines, screen, box(0, 0, 1080, 1400))).toEqual([
-      box(40, 100, 1000, 60),
-      box(40, 1360, 1000, 40),
+      { box: box(40, 100, 1000, 60), index: 0, clipped: false },
+      { box: box(40, 1360, 1000, 40), index: 1, clipped: true },
     ]);
   });
 
-  test('the crop of the whole picture keeps every box', () => {
-    expect(boxesWithin(lines, screen, box(0, 0, 1080, 1920))).toEqual(lines);
+  test('boxes at fractions of a pixel inside the crop stay whole', () => {
+    const found = [box(40.3, 100.7, 999.9, 60.1)];
+    expect(boxesWithin(found, screen, box(0.2, 0.1, 1079.7, 1919.5))).toEqual([
+      { box: found[0], index: 0, clipped: false },
+    ]);
+  });
+
+  test('the crop of the whole picture keeps every box whole', () => {
+    expect(boxesWithin(lines, screen, box(0, 0, 1080, 1920))).toEqual(
+      lines.map((line, index) => ({ box: line, index, clipped: false })),
+    );
   });
 
   test('a crop that detection alone would see much finer is detected anew', () => {

@@ -48,6 +48,14 @@ export function detectionScale(area: { width: number; height: number }): number 
   );
 }
 
+/** A box found on the whole picture as it serves a crop of it: clipped to the crop or whole. */
+export interface BoxInCrop {
+  box: Box;
+  /** Its place among the boxes of the whole picture. */
+  index: number;
+  clipped: boolean;
+}
+
 /**
  * The boxes found on a whole picture that serve for reading `area` of it: those whose centre lies
  * in the area, clipped to it; null when the area alone would be detected at a finer scale.
@@ -56,26 +64,23 @@ export function boxesWithin(
   boxes: Box[],
   picture: { width: number; height: number },
   area: Box,
-): Box[] | null {
+): BoxInCrop[] | null {
   if (detectionScale(area) > detectionScale(picture) * FINER_DETECTION) return null;
   const right = area.x + area.width;
   const bottom = area.y + area.height;
-  return boxes
-    .filter((box) => {
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      return x >= area.x && x < right && y >= area.y && y < bottom;
-    })
-    .map((box) => {
-      const x = Math.max(box.x, area.x);
-      const y = Math.max(box.y, area.y);
-      return {
-        x,
-        y,
-        width: Math.min(box.x + box.width, right) - x,
-        height: Math.min(box.y + box.height, bottom) - y,
-      };
-    });
+  return boxes.flatMap<BoxInCrop>((box, index) => {
+    const centreX = box.x + box.width / 2;
+    const centreY = box.y + box.height / 2;
+    if (centreX < area.x || centreX >= right || centreY < area.y || centreY >= bottom) return [];
+    const clipped =
+      box.x < area.x || box.y < area.y || box.x + box.width > right || box.y + box.height > bottom;
+    if (!clipped) return [{ box, index, clipped }];
+    const x = Math.max(box.x, area.x);
+    const y = Math.max(box.y, area.y);
+    const width = Math.min(box.x + box.width, right) - x;
+    const height = Math.min(box.y + box.height, bottom) - y;
+    return [{ box: { x, y, width, height }, index, clipped }];
+  });
 }
 
 /** Detection's input sides are multiples of this (its network halves the picture five times). */

@@ -280,24 +280,28 @@ async function readBoxes(
   reader: Reader,
   picture: CanvasImageSource,
   inPicture: Box[],
+  readAhead: (Promise<DecodedLine | null> | null)[] = [],
 ): Promise<RecognizedText> {
-  const inputs = inPicture.map((box) => lineInput(picture, box));
+  const decoded = new Array<DecodedLine | null>(inPicture.length);
+  for (const [i, line] of readAhead.entries()) if (line) decoded[i] = await line.catch(() => null);
+  const toRead = inPicture.flatMap((_, i) => (decoded[i] ? [] : [i]));
+  const inputs = toRead.map((i) => lineInput(picture, inPicture[i]!));
   // A second worker reads a share of the lines meanwhile, once it is ready.
   const shared = helper.ready ? shareOfHelper(inputs.map((line) => line.width)) : [];
-  const helped = helper.read(shared.map((i) => inputs[i]!));
-  const decoded = new Array<DecodedLine>(inputs.length);
-  for (const [i, input] of inputs.entries()) {
-    if (!shared.includes(i)) decoded[i] = await readLine(reader.lines, input);
+  const helped = helper.read(shared.map((k) => inputs[k]!));
+  for (const [k, input] of inputs.entries()) {
+    if (!shared.includes(k)) decoded[toRead[k]!] = await readLine(reader.lines, input);
   }
   const fromHelper = await helped.catch(() => null);
-  for (const [k, i] of shared.entries()) {
+  for (const [n, k] of shared.entries()) {
+    const i = toRead[k]!;
     // Should the helper fail, the line is cut again (its pixels went to the helper) and read here.
     decoded[i] =
-      fromHelper?.[k] ?? (await readLine(reader.lines, lineInput(picture, inPicture[i]!)));
+      fromHelper?.[n] ?? (await readLine(reader.lines, lineInput(picture, inPicture[i]!)));
   }
   const read: { box: Box; text: string }[] = [];
   decoded.forEach((line, i) => {
-    if (isConfident(line)) read.push({ box: inPicture[i]!, text: line.text });
+    if (line && isConfident(line)) read.push({ box: inPicture[i]!, text: line.text });
   });
   const lines = readingRows(read).map((row) => row.map((item) => item.text).join(' '));
   const text = lines.join('\n');
@@ -440,19 +444,29 @@ async function startReader(): Promise<Reader> {
   return ready;
 }
 
-/** The picture the cropper was opened on, decoded, and the text boxes of all of it. */
+/**
+ * The picture the cropper was opened on, decoded, the text boxes of all of it, and their lines,
+ * read one by one in turn while the user frames the crop.
+ */
 interface PreparedPicture {
   id: number;
   picture: Promise<ImageBitmap>;
   boxes: Promise<Box[]>;
+  lines: Promise<Promise<DecodedLine | null>[]>;
+  /** Whether a line not read yet is still wanted; once the crop is known, only its whole boxes. */
+  wanted: (index: number) => boolean;
 }
 
 let prepared: PreparedPicture | null = null;
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const decodePicture = (image: Blob) => createImageBitmap(image, { imageOrientation: 'from-image' });
 
 function releasePrepared(): void {
-  void prepared?.picture.then((picture) => picture.close()).catch(() => undefined);
+  if (!prepared) return;
+  prepared.wanted = () => false;
+  void prepared.picture.then((picture) => picture.close()).catch(() => undefined);
   prepared = null;
 }
 
@@ -462,9 +476,42 @@ function prepare(reader: Promise<Reader>, request: OcrPrepareRequest): void {
   const boxes = Promise.all([reader, picture]).then(([ready, bitmap]) =>
     inTurn(() => detect(ready, bitmap, withinPicture(undefined, bitmap))),
   );
-  // A failure here only means that the reading decodes and detects for itself.
-  boxes.catch(() => undefined);
-  prepared = { id: request.prepare, picture, boxes };
+  const ahead: PreparedPicture = {
+    id: request.prepare,
+    picture,
+    boxes,
+    lines: Promise.all([reader, picture, boxes]).then(([ready, bitmap, found]) =>
+      found.map((box, i) =>
+        inTurn(async () => {
+          // Between lines the worker takes its messages, so that the tap's crop says soon
+          // which lines it still wants.
+          await nextTask();
+          return ahead.wanted(i) ? readLine(ready.lines, lineInput(bitmap, box)) : null;
+        }),
+      ),
+    ),
+    wanted: () => true,
+  };
+  // A failure here only means that the reading decodes, detects and reads for itself.
+  ahead.lines.catch(() => undefined);
+  prepared = ahead;
+}
+
+/** The boxes of the crop from the prepared picture, with the lines read ahead of its whole ones. */
+async function aheadForCrop(ahead: PreparedPicture, picture: ImageBitmap, area: Box) {
+  const found = await ahead.boxes.catch(() => null);
+  const kept = found && boxesWithin(found, picture, area);
+  if (!kept) {
+    ahead.wanted = () => false;
+    return null;
+  }
+  const whole = new Set(kept.filter((entry) => !entry.clipped).map((entry) => entry.index));
+  ahead.wanted = (index) => whole.has(index);
+  const lines = await ahead.lines.catch(() => []);
+  return {
+    boxes: kept.map((entry) => entry.box),
+    readAhead: kept.map((entry) => (entry.clipped ? null : (lines[entry.index] ?? null))),
+  };
 }
 
 /** The request's picture, decoded: the prepared one when it is that picture and decoded well. */
@@ -504,12 +551,12 @@ function serveReading(reader: Promise<Reader>): void {
       const decoded = performance.now();
       try {
         const area = withinPicture(data.area, picture);
-        const found = ahead ? await ahead.boxes.catch(() => null) : null;
-        const boxes =
-          (found && boxesWithin(found, picture, area)) ??
-          (await inTurn(() => detect(ready, picture, area)));
+        const forCrop = ahead ? await aheadForCrop(ahead, picture, area) : null;
+        const boxes = forCrop?.boxes ?? (await inTurn(() => detect(ready, picture, area)));
         const detected = performance.now();
-        const result = await inTurn(() => readBoxes(ready, picture, boxes));
+        const result = await inTurn(() =>
+          readBoxes(ready, picture, boxes, forCrop?.readAhead ?? []),
+        );
         const timings: OcrTimings = {
           decode: decoded - started,
           detection: detected - decoded,
