@@ -47,7 +47,10 @@ interface ReadingRule {
 export const readingRules = z.registry<ReadingRule>();
 
 /** A client reads this object leniently; `required` keys stay strict. */
-export function readLeniently<S extends z.ZodObject>(schema: S, required: readonly string[] = []) {
+export function readLeniently<S extends z.ZodObject>(
+  schema: S,
+  required: readonly string[] = [],
+): S {
   readingRules.add(schema, { lenient: true, required });
   return schema;
 }

@@ -66,32 +66,26 @@ function shapeOf(schema: z.core.$ZodType, named: Named, at: string): AnswerShape
   }
 }
 
-/** Every named schema of the contract's modules, under its exported name. */
-function namedSchemas(): Named {
+/**
+ * Every named schema of the contract's modules under its exported name (the first module's where
+ * two use one name), with where the app's types find it: `contract.user.userInfo`.
+ */
+function namedSchemas(): { named: Named; sources: Map<string, string> } {
   const named: Named = new Map();
-  for (const module of [question, ...Object.values(contractModules)]) {
-    for (const [name, value] of Object.entries(module)) {
-      if (value instanceof z.ZodType && !named.has(value)) named.set(value, name);
-    }
-  }
-  return named;
-}
-
-/** Where a named schema is exported, as a type the app can write: `contract.user.userInfo`. */
-function namedSources(): Map<string, string> {
   const sources = new Map<string, string>();
   const modules: [string, object][] = [['', question], ...Object.entries(contractModules)];
   for (const [key, module] of modules) {
     for (const [name, value] of Object.entries(module)) {
-      if (!(value instanceof z.ZodType) || sources.has(name)) continue;
+      if (!(value instanceof z.ZodType) || named.has(value) || sources.has(name)) continue;
+      named.set(value, name);
       sources.set(name, key === '' ? `contract.${name}` : `contract.${key}.${name}`);
     }
   }
-  return sources;
+  return { named, sources };
 }
 
 export function answerShapes(): AnswerShapes {
-  const named = namedSchemas();
+  const { named } = namedSchemas();
   const answers: AnswerShapes['answers'] = {};
   const used = new Set<string>();
   for (const module of Object.values(contractModules)) {
@@ -127,7 +121,7 @@ export function answerShapes(): AnswerShapes {
 /** The app's copy of the shapes, as `npm run shapes:app` writes it. */
 export function renderAnswerShapes(): string {
   const shapes = answerShapes();
-  const sources = namedSources();
+  const { sources } = namedSchemas();
   const union = (names: string[]) => names.map((name) => `'${name}'`).join(' | ');
   const types = Object.keys(shapes.named).map(
     (name) => `  ${name}: OutputOf<typeof ${sources.get(name)!}>;`,

@@ -1,10 +1,12 @@
 import { AppConfigEntity } from './common';
 import { MalformedDataError } from './exercises';
-import { LearningOverviewEntity, StudyStatsEntity } from './learning';
+import { errorRateMap, LearningOverviewEntity, StudyStatsEntity } from './learning';
 import { OrderEntity, OrderResultEntity } from './order';
 import { SetmealEntity } from './setmeal';
 import { SoutiResultEntity } from './souti';
-import { BankSummaryEntity, ExamRecordEntity } from './study';
+import { topicJson } from '../../../test/question_fixtures';
+import { readAnswerOf } from './read';
+import { BankSummaryEntity, ExamDetailEntity, ExamRecordEntity } from './study';
 import { TaskEntity } from './task';
 import { UserInfo } from './user';
 
@@ -88,6 +90,42 @@ describe('lenient readers fall back to their defaults', () => {
         user: { number: '1', cumul_number: '2' },
         refundable: null,
       },
+    ],
+    [
+      'error rates without an id or a figure in range',
+      () => [
+        ...errorRateMap([
+          { id: '1', rate: '12' },
+          { id: '', rate: 5 },
+          { id: '2', rate: 150 },
+          { id: '3' },
+          'x',
+        ]),
+      ],
+      [['1', 12]],
+    ],
+    [
+      'streaks and answers of a mistake page that cannot be read',
+      () => {
+        const page = readAnswerOf(
+          '/ques/queserrorList',
+          { lists: [], count: 0, streaks: { 1: 2, 2: 'x', 3: 1.5 }, answers: { 1: 'A', 2: 3 } },
+          'mistake page',
+        );
+        return [page.streaks, page.answers];
+      },
+      [{ 1: 2 }, { 1: 'A' }],
+    ],
+    [
+      'wrong positions of an exam that are not positions of its questions',
+      () =>
+        ExamDetailEntity.fromJson({
+          id: '4',
+          topics: [topicJson()],
+          answers: ['A', 7],
+          mistakes: [0, 1, '0', -1],
+        }),
+      expect.objectContaining({ answers: ['A', '7'], mistakes: [0] }),
     ],
   ])('%s', (_case, read, expected) => {
     expect(read()).toEqual(expected);

@@ -96,8 +96,10 @@ function read(shape: AnswerShape, value: unknown, mode: Mode, at: string): unkno
       if (!lenient) return read(target.of, value, mode, at);
       return fits(target.of, value, true) ? read(target.of, value, mode, at) : null;
     case 'list':
-      if (Array.isArray(value))
-        return value.map((item, index) => read(target.item, item, mode, `${at}[${index}]`));
+      // Items are read leniently: one that cannot be read falls back, unless it is a strict object.
+      if (Array.isArray(value)) {
+        return value.map((item, index) => read(target.item, item, 'lenient', `${at}[${index}]`));
+      }
       return lenient ? [] : fail('is not a list');
     case 'record': {
       if (!isObject(value)) return lenient ? {} : fail('is not an object');
