@@ -131,7 +131,20 @@ export function renderAnswerShapes(): string {
     "import type * as contract from '@tarvel/contract';",
     "import type { AnswerShapes, OutputOf } from '@tarvel/contract/src/reading';",
     '',
-    `export const answerShapes: AnswerShapes = ${JSON.stringify(shapes, null, 2)};`,
+    // One shape a line: the file is read by a program, and a change shows as the lines it changes.
+    '// prettier-ignore',
+    'export const answerShapes: AnswerShapes = {',
+    '  named: {',
+    ...Object.entries(shapes.named).map(
+      ([name, shape]) => `    ${name}: ${JSON.stringify(shape)},`,
+    ),
+    '  },',
+    '  answers: {',
+    ...Object.entries(shapes.answers).map(
+      ([path, shape]) => `    '${path}': ${JSON.stringify(shape)},`,
+    ),
+    '  },',
+    '};',
     '',
     '/** What each named shape reads into. */',
     'export interface NamedAnswers {',
