@@ -12,11 +12,12 @@ import { fileURLToPath } from 'node:url';
 const CONTRACT_SOURCES = fileURLToPath(new URL('../../contract/src', import.meta.url));
 
 const isCode = (node) =>
+  (node.type === 'ChainExpression' && isCode(node.expression)) ||
   (node.type === 'Identifier' && node.name === 'code') ||
   (node.type === 'MemberExpression' &&
-    !node.computed &&
-    node.property.type === 'Identifier' &&
-    node.property.name === 'code');
+    (node.computed
+      ? node.property.type === 'Literal' && node.property.value === 'code'
+      : node.property.type === 'Identifier' && node.property.name === 'code'));
 const isOne = (node) => node.type === 'Literal' && node.value === 1;
 
 const noBareOkCode = {

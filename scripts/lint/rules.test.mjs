@@ -10,13 +10,20 @@ RuleTester.it = it;
 const tester = new RuleTester();
 
 tester.run('no-bare-ok-code', plugin.rules['no-bare-ok-code'], {
-  valid: ['if (isOk(reply)) show(reply.data);', 'if (reply.code === 401) signOut();', 'n === 1;'],
+  valid: [
+    'if (isOk(reply)) show(reply.data);',
+    'if (reply.code === 401) signOut();',
+    'n === 1;',
+    'reply[code] === 1;',
+  ],
   invalid: [
     'if (reply.code === 1) show(reply.data);',
     'if (code == 1) done();',
     'if (1 === envelope.code) done();',
     'if (reply.code !== 1) stop();',
     'if (reply.code != 1) stop();',
+    "if (reply['code'] === 1) done();",
+    'if (reply?.code === 1) done();',
   ].map((code) => ({ code, errors: [{ messageId: 'bare' }] })),
 });
 
