@@ -187,3 +187,40 @@ test('mock exam: asks before leaving, lands in "考试记录" with its score; /e
   await expect(page.getByTestId('exam-verdict')).toHaveText(`考试合格，得分 ${score} 分`);
   await expect(page.getByTestId('figure-score')).toContainText(`${score} 分`);
 });
+
+for (const { screen, path, request, shown } of [
+  {
+    screen: 'the hub',
+    path: '/questionBank',
+    request: '/ques/bankSummary',
+    shown: 'question-bank',
+  },
+  { screen: 'practice', path: '/doExercises', request: '/ques/getTopic', shown: 'subject-pager' },
+  { screen: 'the mock exam', path: '/doMockExam', request: '/ques/getSimulationQues', shown: '' },
+]) {
+  test(`${screen} whose first request is unanswered for 10 s offers "重试", which loads it`, async ({
+    page,
+    request: api,
+  }) => {
+    const user = await apiSignIn(api);
+    await page.clock.install();
+    // Its requests are held unanswered until "重试"; those after it go through.
+    let released = false;
+    const asked = page.waitForRequest((r) => r.url().endsWith(`/api${request}`));
+    await page.route(`**/api${request}`, (route) => (released ? route.continue() : undefined));
+    await openAppAs(page, user, path);
+    await asked;
+    // The exact moment is the unit tests' to check; here, 10 s on the page's clock at the least.
+    await pauseClock(page);
+    await expect(page.getByTestId('load-failed')).toHaveCount(0);
+    await page.clock.runFor(10_000);
+    const failed = page.getByTestId('load-failed');
+    await expect(failed).toContainText('加载失败，请重试');
+    released = true;
+    await failed.getByText('重试', { exact: true }).click();
+    await page.clock.resume();
+    if (shown) await expect(page.getByTestId(shown)).toBeVisible();
+    else await expect(page.getByText('考试须知')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+}

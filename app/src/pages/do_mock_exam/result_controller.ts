@@ -2,6 +2,7 @@ import { isOk } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { StudyAPI } from '../../configs/apis/study';
 import type { ExamDetailEntity } from '../../configs/entities/study';
+import { answerDeadline } from '../../qolib/src/utils/deadline';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { UserService } from '../../services/user';
 import { Controller } from '../../toolkit/controller';
@@ -39,6 +40,8 @@ export class ExamResultController extends Controller {
   readonly state = new ExamResultState();
   private examId = '';
   private closed = false;
+  /** Bumped by every load, so an answer overtaken by a "重试" is dropped. */
+  private loads = 0;
   /** Opened by the exam that has just ended, which the page goes back to. */
   private live = false;
 
@@ -59,9 +62,18 @@ export class ExamResultController extends Controller {
 
   async load(): Promise<void> {
     const { state } = this;
+    const load = ++this.loads;
     runInAction(() => {
       state.loading = true;
       state.loadFailed = false;
+    });
+    // Unanswered after the deadline, the page offers "重试"; a late answer still shows.
+    const settle = answerDeadline(() => {
+      if (load !== this.loads || this.closed) return;
+      runInAction(() => {
+        state.loading = false;
+        state.loadFailed = true;
+      });
     });
     let outcome: ExamOutcome | null = null;
     let failed = true;
@@ -74,8 +86,10 @@ export class ExamResultController extends Controller {
       }
     } catch (error) {
       QoLog.error(error);
+    } finally {
+      settle();
     }
-    if (this.closed) return;
+    if (this.closed || load !== this.loads) return;
     runInAction(() => {
       state.loading = false;
       state.outcome = outcome;

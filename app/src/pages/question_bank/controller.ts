@@ -4,6 +4,7 @@ import { LearningAPI } from '../../configs/apis/learning';
 import { StudyAPI } from '../../configs/apis/study';
 import { summaryThrough } from '../../services/bank_cache';
 import type { TopicSetEntity } from '../../configs/entities/study';
+import { answerDeadline } from '../../qolib/src/utils/deadline';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { studyPlan } from '../../services/study_plan';
 import { UserService } from '../../services/user';
@@ -19,6 +20,8 @@ import { QuestionBankState } from './state';
 export class QuestionBankController extends Controller {
   readonly state = new QuestionBankState();
   private closed = false;
+  /** Bumped by every load, so an answer overtaken by a "重试" is dropped. */
+  private loads = 0;
 
   private get driverType() {
     return registry.find(UserService).userDriverType;
@@ -41,20 +44,29 @@ export class QuestionBankController extends Controller {
   }
 
   async load(): Promise<void> {
+    const load = ++this.loads;
     runInAction(() => (this.state.loadFailed = false));
     void this.loadOverview();
+    // Unanswered after the deadline, the hub offers "重试"; a late answer still shows.
+    const settle = answerDeadline(() => {
+      if (load === this.loads && !this.closed && !this.state.summary) {
+        runInAction(() => (this.state.loadFailed = true));
+      }
+    });
     let ok = false;
     try {
       const carType = this.driverType.keyString;
       // Without a network the figures last read stand in, so the hub still leads to practice.
       const envelope = summaryThrough(carType, await StudyAPI.getBankSummary(carType));
-      if (this.closed) return;
+      if (this.closed || load !== this.loads) return;
       if (isOk(envelope)) {
         runInAction(() => (this.state.summary = envelope.data));
         ok = true;
       }
     } catch (error) {
       QoLog.error(error);
+    } finally {
+      settle();
     }
     if (!ok && !this.closed) runInAction(() => (this.state.loadFailed = true));
   }
