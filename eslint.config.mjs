@@ -310,9 +310,10 @@ export default tseslint.config(
     rules: { 'tarvel/no-bare-ok-code': 'error' },
   },
   {
-    // The clients fill a path's parameters from its entry. A full address counts anywhere in them;
-    // a bare path only in their API files, as the console's pages have addresses of their own.
-    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
+    // The clients and the end-to-end tests fill a path's parameters from its entry. A full address
+    // counts anywhere in them; a bare path only in the clients' API files, as the console's pages
+    // have addresses of their own.
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     plugins: { tarvel },
     rules: { 'tarvel/no-hand-built-path': 'error' },
   },

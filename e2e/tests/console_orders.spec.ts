@@ -1,3 +1,5 @@
+import { adjustCredits } from '@tarvel/contract/src/admin/user-admin';
+import { fillPath } from '@tarvel/contract/src/path';
 import { expect, test } from '@playwright/test';
 import fs from 'node:fs';
 import {
@@ -105,7 +107,9 @@ for (const size of [
     const session = (await (await page.request.get('/admin/api/session')).json()).data;
     // The user spends all but two of the credits: the 3 given at sign-up and part of the order's.
     const held = 3 + Number(setmeal.num);
-    const taken = await page.request.post(`/admin/api/users/${user.user.id}/credits`, {
+    const address =
+      adjustCredits.prefix + fillPath(adjustCredits.path, { id: String(user.user.id) });
+    const taken = await page.request.post(address, {
       headers: { 'x-csrf-token': session.csrfToken },
       data: { delta: 2 - held, reason: '模拟已用掉的次数' },
     });
