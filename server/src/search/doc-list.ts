@@ -67,6 +67,8 @@ export class DocList {
   private readonly blocks: Uint8Array[] = [];
   private used = BLOCK_BYTES;
   private encoded = new Uint8Array(1024);
+  private locatedBlock: Uint8Array = new Uint8Array(0);
+  private locatedStart = 0;
 
   constructor(private readonly codes: CharCodes) {}
 
@@ -98,34 +100,19 @@ export class DocList {
 
   /** Adds the document at `position` of another list of the same codes, its bytes as they are. */
   copy(from: DocList, position: number): number {
-    const block = from.blocks[from.blockOf[position]!]!;
-    let at = from.startOf[position]!;
-    let length = 0;
-    for (let shift = 0; ; shift += 7) {
-      const byte = block[at++]!;
-      length |= (byte & 0x7f) << shift;
-      if (byte < 0x80) break;
-    }
-    return this.append(
-      from.ids[position]!,
-      from.carTypes[position]!,
-      block.subarray(at, at + length),
-    );
+    const length = from.locate(position);
+    const bytes = from.locatedBlock.subarray(from.locatedStart, from.locatedStart + length);
+    return this.append(from.ids[position]!, from.carTypes[position]!, bytes);
   }
 
   /** Writes the text at `position` into `units` and returns its length. */
   decode(position: number): number {
-    const block = this.blocks[this.blockOf[position]!]!;
-    let at = this.startOf[position]!;
-    let length = 0;
-    for (let shift = 0; ; shift += 7) {
-      const byte = block[at++]!;
-      length |= (byte & 0x7f) << shift;
-      if (byte < 0x80) break;
-    }
+    const length = this.locate(position);
     if (this.units.length < length) this.units = new Uint16Array(length * 2);
     const { units } = this;
     const unitOf = this.codes.units;
+    const block = this.locatedBlock;
+    let at = this.locatedStart;
     const end = at + length;
     let count = 0;
     while (at < end) {
@@ -148,6 +135,24 @@ export class DocList {
       text += String.fromCharCode(...this.units.subarray(start, Math.min(length, start + 4096)));
     }
     return text;
+  }
+
+  /**
+   * The byte length of the text at `position`; its coded characters start at `locatedStart` of
+   * `locatedBlock` (set here rather than returned, as every decode of a build passes here).
+   */
+  private locate(position: number): number {
+    const block = this.blocks[this.blockOf[position]!]!;
+    let at = this.startOf[position]!;
+    let length = 0;
+    for (let shift = 0; ; shift += 7) {
+      const byte = block[at++]!;
+      length |= (byte & 0x7f) << shift;
+      if (byte < 0x80) break;
+    }
+    this.locatedBlock = block;
+    this.locatedStart = at;
+    return length;
   }
 
   private append(id: number, carType: number, bytes: Uint8Array): number {
