@@ -4,8 +4,8 @@ const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: './tests',
-  globalSetup: require.resolve('./global-setup'),
-  globalTeardown: require.resolve('./global-teardown'),
+  globalSetup: require.resolve('./global_setup'),
+  globalTeardown: require.resolve('./global_teardown'),
   fullyParallel: false,
   workers: process.env.CI ? 2 : 4,
   retries: 0,
