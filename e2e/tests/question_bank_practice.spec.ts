@@ -175,6 +175,10 @@ test('practice offline: answers given without a network reach the server when it
   await expect(items).toHaveCount(2);
   await expect(items.nth(0)).toHaveAttribute('data-testid', `mistake-${second.id}`);
   await expect(items.nth(1)).toHaveAttribute('data-testid', `mistake-${first.id}`);
+  await expect(
+    items.nth(0).getByText(`你的答案：${wrongLetter(second)}\u3000正确答案：${second.answer}`),
+  ).toBeVisible();
+  await snap(page, 'question-bank-mistakes-made-offline');
   await page.getByTestId('app-bar-back').click();
 
   await context.setOffline(false);

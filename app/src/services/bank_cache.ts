@@ -13,7 +13,7 @@ import type { Envelope } from '@tarvel/contract';
 import { QoLog } from '../qolib/src/utils/logger';
 import { QoStorage } from '../qolib/src/utils/storage';
 import { registry } from '../toolkit/registry';
-import { SyncQueue, type ListPath, type QueuedCall } from './sync_queue';
+import { queuedChanges, type ListPath } from './sync_queue';
 
 const PAGE = 200;
 /** The client's code of a request that never reached the backend. */
@@ -221,9 +221,7 @@ export function userListPage<T extends TopicPage>(
   page: number,
 ): Envelope<T | null> {
   const known = throughDevice(key, envelope);
-  const changes = registry.isRegistered(SyncQueue)
-    ? registry.find(SyncQueue).queuedChanges(list)
-    : new Map<string, QueuedCall>();
+  const changes = queuedChanges(list);
   if (!known.data || changes.size === 0) return known;
   const kept = known.data.lists.filter((topic) => !changes.has(topic.id));
   const added =

@@ -204,3 +204,10 @@ export function onRefusedRemoval(list: ListPath, onRefused: () => void): () => v
     if (call.path === list && call.fields.handle_type === '2') onRefused();
   });
 }
+
+/** What queued writes change on a list (see `SyncQueue.queuedChanges`); none before the queue runs. */
+export function queuedChanges(list: ListPath): Map<string, QueuedCall> {
+  return registry.isRegistered(SyncQueue)
+    ? registry.find(SyncQueue).queuedChanges(list)
+    : new Map<string, QueuedCall>();
+}

@@ -5,7 +5,7 @@ import { ExercisesAPI } from '../../configs/apis/exercises';
 import { userListPage } from '../../services/bank_cache';
 import type { TopicEntity } from '../../configs/entities/exercises';
 import { QoDataListState } from '../../qolib/src/widgets/data_list';
-import { onRefusedRemoval } from '../../services/sync_queue';
+import { onRefusedRemoval, queuedChanges } from '../../services/sync_queue';
 import { Controller } from '../../toolkit/controller';
 import { currentArguments } from '../../toolkit/navigation';
 import { practiseList } from '../../shared/question/list_practice';
@@ -42,6 +42,12 @@ export class MistakesController extends Controller {
       runInAction(() => {
         this.streaks.merge(page.streaks);
         this.givenAnswers.merge(page.answers);
+        // A wrong answer not yet sent is the latest: its letters, and the count starts over.
+        for (const [id, call] of queuedChanges('/ques/queserror')) {
+          if (call.fields.handle_type !== '1') continue;
+          this.givenAnswers.set(id, String(call.fields.answer ?? ''));
+          this.streaks.set(id, 0);
+        }
       });
     }
     return envelope;
