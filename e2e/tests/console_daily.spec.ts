@@ -357,6 +357,21 @@ for (const size of SIZES) {
         await snap(page, `console-users-sorted-${size.name}`);
       });
 
+      test('a task’s row keeps its save button in view while its reward is edited', async ({
+        page,
+      }) => {
+        await page.goto('/admin');
+        await openMenu(page, '任务');
+        const row = page.getByRole('row').filter({ hasText: '每日签到' });
+        const save = row.getByRole('button', { name: '保存' });
+        await expect(save).toBeDisabled();
+        // Edited only, never saved: the app tests that run alongside read this task.
+        await row.getByRole('spinbutton', { name: '每日签到奖励次数' }).fill('2');
+        await expect(save).toBeEnabled();
+        await expect(save).toBeInViewport({ ratio: 1 });
+        await snap(page, `console-tasks-${size.name}`);
+      });
+
       test('the dashboard says what an active user is', async ({ page }) => {
         await page.goto('/admin');
         await openMenu(page, '仪表盘');

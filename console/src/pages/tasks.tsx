@@ -47,6 +47,8 @@ export function TasksPage() {
         loading={tasks.isFetching}
         dataSource={rows}
         pagination={false}
+        // Below the width of every column the table scrolls, its save button kept in view.
+        scroll={{ x: 760 }}
         columns={[
           { title: '任务', dataIndex: 'name', width: 140 },
           {
@@ -71,6 +73,7 @@ export function TasksPage() {
           {
             title: '操作',
             width: 100,
+            fixed: 'right',
             render: (_value, row) =>
               row.editable ? (
                 <Button type="link" disabled={!drafts[row.id]} onClick={() => save.run(row)}>
