@@ -357,10 +357,12 @@ for (const size of SIZES) {
         await snap(page, `console-users-sorted-${size.name}`);
       });
 
-      test('a task’s row keeps its save button in view while its reward is edited', async ({
+      test('row actions stay in view: the bank’s 编辑 and a task’s 保存 while it is edited', async ({
         page,
       }) => {
-        await page.goto('/admin');
+        await page.goto('/admin/questions');
+        const firstRow = page.locator('tr.ant-table-row').first();
+        await expect(firstRow.getByRole('button', { name: '编辑' })).toBeInViewport({ ratio: 1 });
         await openMenu(page, '任务');
         const row = page.getByRole('row').filter({ hasText: '每日签到' });
         const save = row.getByRole('button', { name: '保存' });

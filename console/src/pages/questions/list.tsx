@@ -250,6 +250,8 @@ export function QuestionListPage() {
               }
         }
         rowClassName={(row) => (row.id === savedId ? 'row-saved' : '')}
+        // Narrower than its columns, the table scrolls with its actions kept in view.
+        scroll={{ x: 960 }}
         pagination={{
           current: page,
           pageSize: PAGE_SIZE,
@@ -292,7 +294,7 @@ export function QuestionListPage() {
             render: (question: string) => (
               <Typography.Paragraph
                 ellipsis={{ rows: 2 }}
-                style={{ marginBottom: 0, minWidth: 220 }}
+                style={{ marginBottom: 0, minWidth: 200 }}
               >
                 {question}
               </Typography.Paragraph>
@@ -301,7 +303,7 @@ export function QuestionListPage() {
           {
             title: '题型',
             dataIndex: 'qtype',
-            width: 90,
+            width: 70,
             render: (qtype: QuestionType) => QTYPE_LABELS[qtype],
           },
           {
@@ -313,21 +315,22 @@ export function QuestionListPage() {
           {
             title: '专题',
             dataIndex: 'special',
-            width: 140,
+            width: 130,
             render: (special: string) => (special ? <Tag>{specialName(special)}</Tag> : '—'),
           },
           {
             title: '修改时间',
             dataIndex: 'updatedAt',
             key: 'updatedAt',
-            width: 170,
+            width: 110,
             sorter: true,
             sortOrder: list.sortOrderOf('updatedAt'),
             render: (value: number) => formatTime(value),
           },
           {
             title: '操作',
-            width: 150,
+            width: 120,
+            fixed: 'right',
             render: (_value, question) =>
               question.archived ? (
                 <Button type="link" onClick={() => restore.run(question.id)}>
