@@ -525,6 +525,9 @@ async function pictureOf(request: OcrRequest): Promise<{
     prepared = null;
     const picture = await ahead.picture.catch(() => null);
     if (picture) return { picture, ahead };
+  } else {
+    // Another picture is read: the prepared one's work would only hold it up.
+    releasePrepared();
   }
   const blob = request.image instanceof Blob ? request.image : new Blob([request.image]);
   return { picture: await decodePicture(blob), ahead: null };
