@@ -192,7 +192,7 @@ const styles = themedStyles(() => ({
   labels: { flex: 1 },
   label: { color: palette.text, flexShrink: 0 },
   description: { color: palette.textSecondary },
-  wrapping: { flexWrap: 'wrap' },
+  wrapping: { flexWrap: 'wrap', alignContent: 'center' },
   linkLabel: { color: palette.text, flexShrink: 1 },
   valueGroup: {
     flexGrow: 1,

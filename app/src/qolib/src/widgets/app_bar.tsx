@@ -47,16 +47,30 @@ export const QoAppBar = observer(function QoAppBar({
   const [actionsWidth, setActionsWidth] = useState(0);
   const leadWidth = Math.max(w(56), touchSize());
   const side = Math.max(leadWidth, actionsWidth);
-  const titleWidth = Math.min(w(200), screenWidth() - 2 * side);
-  // Where not even four characters fit between them (long actions, a zoomed browser, large
-  // text), the title takes a line of its own under the bar.
+  const titleFont = font(16, 22);
+  const centredWidth = Math.min(w(200), screenWidth() - 2 * side);
+  const startLeft = showBack ? leadWidth : w(16);
+  const startWidth = screenWidth() - startLeft - actionsWidth;
+  // A centred title that would wrap there, with more room beside the back button, starts there
+  // instead (each character about one em: the titles are Chinese).
+  const startsBeside =
+    !centred || (title.length * titleFont.fontSize > centredWidth && startWidth > centredWidth);
+  const titleWidth = startsBeside
+    ? Math.min(centred ? startWidth : w(200), startWidth)
+    : centredWidth;
+  // Where not even four characters fit (long actions, a zoomed browser, large text), the title
+  // takes a line of its own under the bar.
   const stacked = titleWidth < tw(16) * 4;
   const heading = (
     <Text
       accessibilityRole="header"
       numberOfLines={2}
       onLayout={stacked ? undefined : (event) => setTitleHeight(event.nativeEvent.layout.height)}
-      style={[styles.title, { color: ink, ...font(16, 22) }]}
+      style={[
+        styles.title,
+        { color: ink, ...titleFont },
+        startsBeside && centred && styles.titleStart,
+      ]}
     >
       {title}
     </Text>
@@ -80,12 +94,21 @@ export const QoAppBar = observer(function QoAppBar({
         {!stacked && (
           <View
             pointerEvents="none"
-            style={[
-              centred ? styles.centredTitleSlot : styles.startTitleSlot,
-              !centred && { left: showBack ? w(56 + 16) : w(16) },
-            ]}
+            style={
+              startsBeside
+                ? [styles.startTitleSlot, { left: centred ? startLeft : w(showBack ? 72 : 16) }]
+                : styles.centredTitleSlot
+            }
           >
-            <View style={[styles.titleBox, { width: titleWidth }]}>{heading}</View>
+            <View
+              style={[
+                styles.titleBox,
+                startsBeside && centred && styles.titleBoxStart,
+                { width: titleWidth },
+              ]}
+            >
+              {heading}
+            </View>
           </View>
         )}
         <View
@@ -111,6 +134,8 @@ const styles = themedStyles(() => ({
   },
   startTitleSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   titleBox: { alignItems: 'center' },
+  titleBoxStart: { alignItems: 'flex-start' },
   title: { color: palette.text, fontWeight: 'bold', textAlign: 'center' },
+  titleStart: { textAlign: 'left' },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', height: '100%' },
 }));

@@ -10,7 +10,7 @@ import {
   type KeyboardTypeOptions,
   type ViewStyle,
 } from 'react-native';
-import { font, tw, w } from '../../../toolkit/units';
+import { font, screenWidth, tw, w } from '../../../toolkit/units';
 import { QoSpaces } from '../values/spaces';
 import { palette, themedStyles } from '../../../toolkit/theme';
 
@@ -52,6 +52,13 @@ export const QoFormInput = observer(function QoFormInput({
   displayText,
 }: QoFormInputProps) {
   const [editing, setEditing] = useState(false);
+  const text = font(14, 20);
+  // Room for the hint (one em a character) or the longest value (digits and Latin letters are
+  // about 0.6 em): where the title leaves less beside it, the field goes under the title.
+  const least = Math.min(
+    text.fontSize * Math.max(hintText?.length ?? 0, 0.6 * (maxLength ?? 0)),
+    screenWidth() - w(60),
+  );
   return (
     <TextInput
       value={editing || displayText === undefined ? controller.text : displayText}
@@ -68,7 +75,7 @@ export const QoFormInput = observer(function QoFormInput({
       contextMenuHidden
       selectTextOnFocus={false}
       underlineColorAndroid="transparent"
-      style={[styles.input, { ...font(14, 20) }]}
+      style={[styles.input, { ...text, minWidth: least }]}
     />
   );
 });
@@ -154,9 +161,7 @@ export const QoFormValue = observer(function QoFormValue({ value }: { value: str
 const styles = themedStyles(() => ({
   input: {
     flex: 1,
-    // Without them a browser keeps the field at its default width and pushes it over the title,
-    // or the row, taking that width for the field's, lays it under the title.
-    minWidth: 0,
+    // Without it the row takes a browser's default width of a field for this one's.
     width: 0,
     padding: 0,
     borderWidth: 0,
@@ -164,7 +169,13 @@ const styles = themedStyles(() => ({
     color: palette.text,
     outlineWidth: 0,
   },
-  item: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  item: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+  },
   itemBorder: { borderBottomWidth: 0.5, borderBottomColor: palette.border },
   itemTitle: { color: palette.textSecondary, flexShrink: 1, marginRight: 12 },
   itemTrailing: {
