@@ -19,7 +19,7 @@ declare module '../toolkit/navigation' {
     /** The sheet and the cashier again for an order paid on a provider's web page. */
     rechargeReturnedPayment: Surface<void, void>;
     /** The sheet itself, as the recharge controller opens it. */
-    rechargePackages: Surface<void, void>;
+    rechargeSetmeals: Surface<void, void>;
     /** "购买须知": true, false or null as the dialog closed. */
     rechargeNotice: Surface<void, boolean | null>;
     /** The success dialog after a payment: true through "去使用". */

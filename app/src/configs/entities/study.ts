@@ -4,13 +4,13 @@ import { MalformedDataError, readAnswerOf, readNamed } from './read';
 import type { Wire } from './wire';
 
 export type BankSummaryJson = AnswerOf<typeof study.bankSummary>;
-export type TopicSetJson = BankSummaryJson['specials'][number];
+export type SpecialJson = BankSummaryJson['specials'][number];
 export type ExamRecordJson = AnswerOf<typeof study.saveExam>;
 export type ExamHistoryJson = AnswerOf<typeof study.examList>;
 export type ExamDetailJson = NonNullable<AnswerOf<typeof study.examDetail>>;
 
 /** One special-topic set with the user's progress in it. */
-export class TopicSetEntity {
+export class SpecialEntity {
   constructor(
     readonly id: string,
     readonly name: string,
@@ -19,11 +19,11 @@ export class TopicSetEntity {
   ) {}
 
   /** From a set the bank summary already read. */
-  static of(set: TopicSetJson): TopicSetEntity {
-    return new TopicSetEntity(set.id, set.name, set.count, set.answered);
+  static of(set: SpecialJson): SpecialEntity {
+    return new SpecialEntity(set.id, set.name, set.count, set.answered);
   }
 
-  toJson(): TopicSetJson {
+  toJson(): SpecialJson {
     return { id: this.id, name: this.name, count: this.count, answered: this.answered };
   }
 }
@@ -37,7 +37,7 @@ export class BankSummaryEntity {
     /** Position answered last in bank order; empty before the first answer. */
     readonly sequenceNumber: string,
     readonly randomNumber: string,
-    readonly specials: readonly TopicSetEntity[],
+    readonly specials: readonly SpecialEntity[],
     readonly mistakes: number,
     readonly favorites: number,
     readonly exams: number,
@@ -51,7 +51,7 @@ export class BankSummaryEntity {
       summary.right,
       summary.sequence_number,
       summary.random_number,
-      summary.specials.map(TopicSetEntity.of),
+      summary.specials.map(SpecialEntity.of),
       summary.mistakes,
       summary.favorites,
       summary.exams,

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { LearningAPI } from '../../configs/apis/learning';
 import { StudyAPI } from '../../configs/apis/study';
 import { summaryThrough } from '../../services/bank_cache';
-import type { TopicSetEntity } from '../../configs/entities/study';
+import type { SpecialEntity } from '../../configs/entities/study';
 import { answerDeadline } from '../../qolib/src/utils/deadline';
 import { QoLog } from '../../qolib/src/utils/logger';
 import { studyPlan } from '../../services/study_plan';
@@ -112,7 +112,7 @@ export class QuestionBankController extends Controller {
   /** A weak chapter opens the practice of its topic set. */
   openChapter(id: string): Promise<void> {
     const set = this.state.summary?.specials.find((entry) => entry.id === id);
-    return set ? this.openTopicSet(set) : Promise.resolve();
+    return set ? this.openSpecial(set) : Promise.resolve();
   }
 
   /** Opens a screen and brings the figures up to date when the user comes back. */
@@ -128,7 +128,7 @@ export class QuestionBankController extends Controller {
     return this.open('/doExercises');
   }
 
-  openTopicSet(set: TopicSetEntity): Promise<void> {
+  openSpecial(set: SpecialEntity): Promise<void> {
     return this.open('/doExercises', {
       parameters: { appBarTitle: set.name, specialId: set.id },
     });

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LearningOverviewEntity } from '../../configs/entities/learning';
-import type { BankSummaryEntity, TopicSetEntity } from '../../configs/entities/study';
+import type { BankSummaryEntity, SpecialEntity } from '../../configs/entities/study';
 import { QoColors } from '../../qolib/src/values/colors';
 import { QoEmptys } from '../../qolib/src/values/emptys';
 import { QoAppBar, type IconName } from '../../qolib/src/widgets/app_bar';
@@ -237,7 +237,7 @@ const HardSets = observer(function HardSets({ overview }: { overview: LearningOv
   );
 });
 
-const TopicSets = observer(function TopicSets({ sets }: { sets: readonly TopicSetEntity[] }) {
+const SpecialList = observer(function SpecialList({ sets }: { sets: readonly SpecialEntity[] }) {
   const controller = useController(QuestionBankController);
   if (sets.length === 0) return null;
   return (
@@ -252,7 +252,7 @@ const TopicSets = observer(function TopicSets({ sets }: { sets: readonly TopicSe
             iconColor={palette.warningText}
             title={set.name}
             detail={`共${set.count}题 · 已答${set.answered}题`}
-            onPress={() => void controller.openTopicSet(set)}
+            onPress={() => void controller.openSpecial(set)}
             last={index === sets.length - 1}
           />
         ))}
@@ -325,7 +325,7 @@ const Body = observer(function Body() {
       <Header summary={summary} />
       {overview && <StudyPlan overview={overview} />}
       {overview && <HardSets overview={overview} />}
-      <TopicSets sets={summary.specials} />
+      <SpecialList sets={summary.specials} />
       <SectionTitle text="更多练习" />
       <MoreRows summary={summary} />
     </ScrollView>

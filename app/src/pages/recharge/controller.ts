@@ -32,7 +32,7 @@ export class RechargeController extends Controller {
     if (!(await registry.find(UserService).authGrard())) return;
     this.overSearch = overSearch;
     void this.getData();
-    await toSurface('rechargePackages');
+    await toSurface('rechargeSetmeals');
   }
 
   selectSetmeal(index: number): void {
@@ -99,7 +99,7 @@ export class RechargeController extends Controller {
     const order = envelope.data;
     if (!order) return;
     this.overSearch = false;
-    void toSurface('rechargePackages');
+    void toSurface('rechargeSetmeals');
     await this.pay(order.toOrderResult(), true);
   }
 }

@@ -49,13 +49,13 @@ async function openSheet(
   setmeals: unknown[] = packages,
   {
     signedIn = true,
-    packagesAnswer = ok(setmeals),
+    setmealsAnswer = ok(setmeals),
     opening,
-  }: { signedIn?: boolean; packagesAnswer?: unknown; opening?: RechargeOpening } = {},
+  }: { signedIn?: boolean; setmealsAnswer?: unknown; opening?: RechargeOpening } = {},
 ) {
   backend.server.requests.length = 0;
   backend.answers = {
-    '/Setmeal/number': packagesAnswer,
+    '/Setmeal/number': setmealsAnswer,
     '/user/info': ok(signedInUser.toJson()),
     '/Order/number_setmeal': ok({ order_id: 123, price: '9.90', goodsId: null }),
     '/pay/getPayParameters': ok('sandbox:order=123'),
@@ -89,7 +89,7 @@ describe('ModalWidget', () => {
 
   test('packages that do not arrive leave a failure state; "重试" asks again and shows them', async () => {
     await openSheet(packages, {
-      packagesAnswer: { code: 0, message: '服务器开小差了', data: null },
+      setmealsAnswer: { code: 0, message: '服务器开小差了', data: null },
     });
     expect(screen.getByText('加载失败，请重试')).toBeTruthy();
     expect(screen.queryByTestId('setmeal-0')).toBeNull();

@@ -11,7 +11,7 @@ import { paySuccessful } from './widgets/successful';
 export const rechargeSurfaces = {
   recharge: (opening) => registry.find(RechargeController).openModal(opening),
   rechargeReturnedPayment: () => registry.find(RechargeController).resumeReturnedPayment(),
-  rechargePackages: () => QoModal.bottomSheet(<ModalWidget />, w(370)),
+  rechargeSetmeals: () => QoModal.bottomSheet(<ModalWidget />, w(370)),
   rechargeNotice: () =>
     QoModal.dialog({
       title: '购买须知',
