@@ -1,10 +1,29 @@
-import { isOk } from '@tarvel/contract/src/envelope';
+import { isOk, ResultCodes } from '@tarvel/contract/src/envelope';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { StudyAPI } from '../configs/apis/study';
+import { QoLog } from '../qolib/src/utils/logger';
+import { QoStorage } from '../qolib/src/utils/storage';
 import { Loading } from '../toolkit/loading';
 import { registry } from '../toolkit/registry';
-import { SyncQueue, writeInOrder, type QueuedCall, type WriteOutcome } from './sync_queue';
+import {
+  queuedChanges,
+  SyncQueue,
+  writeInOrder,
+  type QueuedCall,
+  type WriteOutcome,
+} from './sync_queue';
 import { UserService } from './user';
+
+/** The ids kept on the device; none when nothing (or something damaged) is kept. */
+function keptIds(key: string): string[] {
+  try {
+    const kept = QoStorage().getJSON<unknown>(key);
+    return Array.isArray(kept) ? kept.map(String) : [];
+  } catch (error) {
+    QoLog.error(error);
+    return [];
+  }
+}
 
 /**
  * The signed-in user's favourite questions, as ids, so every star on every screen shows the
@@ -35,20 +54,33 @@ export class FavoriteService {
     return this.ids.has(id);
   }
 
-  /** Loads the ids unless they are already those of the signed-in user. */
+  /**
+   * Loads the ids unless they are already those of the signed-in user. They are kept on the
+   * device, so without a network the stars show the ids last read; either way with the changes
+   * still queued already made.
+   */
   async ensureLoaded(): Promise<void> {
     const token = this.userService.appUserToken;
     if (token === '' || this.loadedFor === token) return;
     this.loadedFor = token;
     runInAction(() => this.ids.clear());
+    const key = `favorite_ids_${this.userService.appUserProfile.id}_${this.carType}`;
     const envelope = await StudyAPI.getFavoriteIds(this.carType);
     if (this.loadedFor !== token) return;
-    const ids = isOk(envelope) ? envelope.data : null;
-    if (!ids) {
+    let ids = isOk(envelope) ? envelope.data : null;
+    if (ids) void QoStorage().setJSON(key, ids);
+    else {
+      // Read again next time: what is kept only stands in until the backend answers.
       this.loadedFor = null;
-      return;
+      if (envelope.code !== ResultCodes.networkFailed) return;
+      ids = keptIds(key);
     }
-    runInAction(() => this.ids.replace(ids));
+    const shown = new Set(ids);
+    for (const [id, call] of queuedChanges('/ques/favorite')) {
+      if (call.fields.handle_type === '1') shown.add(id);
+      else shown.delete(id);
+    }
+    runInAction(() => this.ids.replace(shown));
   }
 
   async toggle(id: string): Promise<void> {
