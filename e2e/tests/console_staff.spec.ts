@@ -51,7 +51,7 @@ test('an editor does not see the admin pages', async ({ page }) => {
   await page.getByLabel('新密码', { exact: true }).fill('Editor-pass-2026');
   await page.getByLabel('确认新密码').fill('Editor-pass-2026');
   await page.getByRole('button', { name: '保存新密码' }).click();
-  await expect(page.getByText('编辑', { exact: true })).toBeVisible();
+  await expect(page.getByRole('banner').getByText('编辑', { exact: true })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: '审计日志' })).toHaveCount(0);
   // An admin address says so instead of quietly showing another page.
   await page.goto('/admin/audit');
