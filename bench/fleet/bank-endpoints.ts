@@ -86,25 +86,23 @@ interface Server {
 async function startServer(build: string, store: Store): Promise<Server> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    ['--max-old-space-size=12000', path.join(build, 'server', 'dist', 'main.js')],
-    {
-      cwd: build,
-      env: {
-        ...process.env,
-        ...store.env,
-        DATA_DIR: store.dataDir,
-        PORT: String(port),
-        LOG_LEVEL: 'warn',
-        RATE_LIMIT_PER_MINUTE: '100000000',
-        SEED: 'false',
-        DB_POOL_SIZE: '10',
-        FREE_CREDITS: '100000000',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+  // Node's own heap settings, as `npm start` runs it: a raised heap limit lets garbage pile up
+  // before it is collected, which the RSS figures would count.
+  const child = spawn(process.execPath, [path.join(build, 'server', 'dist', 'main.js')], {
+    cwd: build,
+    env: {
+      ...process.env,
+      ...store.env,
+      DATA_DIR: store.dataDir,
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_PER_MINUTE: '100000000',
+      SEED: 'false',
+      DB_POOL_SIZE: '10',
+      FREE_CREDITS: '100000000',
     },
-  );
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const origin = `http://127.0.0.1:${port}`;
   for (let attempt = 0; attempt < 6000; attempt += 1) {
     if (child.exitCode !== null) throw new Error(`the server of ${build} exited`);

@@ -72,7 +72,8 @@ async function measure(root: string, size: number, queryCount: number): Promise<
   const at = (p: number) => times[Math.min(times.length - 1, Math.floor(times.length * p))]!;
   return {
     buildMs,
-    // What the index holds beyond the texts it is given (they stay in the bank either way).
+    // What the index holds beyond the texts it is given: an index that keeps its own copy of
+    // them counts that copy here, one that keeps the given strings does not.
     heapMiB: mib(heapAfter - heapBefore),
     rssMiB: mib(rssAfter - rssBefore),
     top1: correct / queries.length,
