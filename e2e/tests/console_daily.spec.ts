@@ -202,6 +202,15 @@ for (const size of SIZES) {
       await snap(page, `console-question-bulk-${size.name}`);
     });
 
+    test('the article list gives its titles the room of the row', async ({ page }) => {
+      await page.goto('/admin/articles');
+      const title = page.locator('tr.ant-table-row').first().locator('td').first();
+      await expect(title).not.toBeEmpty();
+      // Eight characters a line at least: before, a title stood two or three a line at 768 px.
+      expect((await title.boundingBox())!.width).toBeGreaterThan(150);
+      await snap(page, `console-articles-${size.name}`);
+    });
+
     test('a missing record is a 404 page and an admin address tells an editor so', async ({
       page,
     }) => {

@@ -63,27 +63,28 @@ export function ArticleListPage() {
         }}
         columns={[
           { title: '标题', dataIndex: 'title' },
-          { title: '标签', dataIndex: 'cate', width: 120 },
+          { title: '标签', dataIndex: 'cate', width: 100 },
           {
             title: '状态',
             dataIndex: 'status',
-            width: 100,
+            width: 80,
             render: (value: ArticleStatus) => (
               <Tag color={value === 'published' ? 'green' : 'default'}>
                 {ARTICLE_STATUS_LABELS[value]}
               </Tag>
             ),
           },
-          { title: '阅读', dataIndex: 'lookNum', width: 90 },
+          { title: '阅读', dataIndex: 'lookNum', width: 70 },
           {
             title: '发布时间',
             dataIndex: 'publishTime',
-            width: 180,
+            // Narrow enough for the date and the time to take a line each beside a long title.
+            width: 110,
             render: (value: number) => formatTime(value),
           },
           {
             title: '操作',
-            width: 90,
+            width: 80,
             render: (_value, row) => (
               <Button type="link" onClick={() => navigate(`/articles/${row.id}`)}>
                 编辑
