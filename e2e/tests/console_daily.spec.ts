@@ -1,6 +1,14 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import path from 'node:path';
-import { baseURL, CONSOLE_VIEWPORT, consoleSignIn, createStaff, snap } from '../helpers';
+import {
+  apiPost,
+  apiSignIn,
+  baseURL,
+  CONSOLE_VIEWPORT,
+  consoleSignIn,
+  createStaff,
+  snap,
+} from '../helpers';
 
 type Role = 'admin' | 'editor';
 
@@ -381,6 +389,18 @@ for (const size of SIZES) {
         await expect(save).toBeEnabled();
         await expect(save).toBeInViewport({ ratio: 1 });
         await snap(page, `console-tasks-${size.name}`);
+      });
+
+      test('the order list keeps each order’s state in view', async ({ page, request }) => {
+        const user = await apiSignIn(request);
+        const packages = await apiPost(request, user.token, '/Setmeal/number');
+        await apiPost(request, user.token, '/Order/number_setmeal', {
+          number_id: packages.data[0].id,
+        });
+        await page.goto(`/admin/orders?phone=${user.phone}`);
+        const row = page.locator('tr.ant-table-row').filter({ hasText: packages.data[0].name });
+        await expect(row.getByText('待支付')).toBeInViewport({ ratio: 1 });
+        await snap(page, `console-orders-${size.name}`);
       });
 
       test('the dashboard says what an active user is', async ({ page }) => {

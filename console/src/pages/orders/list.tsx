@@ -99,6 +99,8 @@ export function OrderListPage() {
           onClick: () => navigate(`/orders/${row.id}`),
           style: { cursor: 'pointer' },
         })}
+        // Narrower than its columns, the table scrolls with each order's state kept in view.
+        scroll={{ x: 970 }}
         pagination={{
           current: page,
           pageSize: PAGE_SIZE,
@@ -113,19 +115,19 @@ export function OrderListPage() {
             title: '编号',
             dataIndex: 'id',
             key: 'id',
-            width: 90,
+            width: 80,
             sorter: true,
             sortOrder: list.sortOrderOf('id'),
           },
-          { title: '订单号', dataIndex: 'orderNo', width: 220 },
-          { title: '手机号', dataIndex: 'phone', width: 130 },
+          { title: '订单号', dataIndex: 'orderNo', width: 240 },
+          { title: '手机号', dataIndex: 'phone', width: 120 },
           { title: '套餐', dataIndex: 'name' },
-          { title: '次数', dataIndex: 'num', width: 80 },
+          { title: '次数', dataIndex: 'num', width: 70 },
           {
             title: '金额',
             dataIndex: 'priceFen',
             key: 'priceFen',
-            width: 100,
+            width: 90,
             sorter: true,
             sortOrder: list.sortOrderOf('priceFen'),
             render: (fen: number) => formatYuan(fen),
@@ -133,25 +135,26 @@ export function OrderListPage() {
           {
             title: '渠道',
             dataIndex: 'provider',
-            width: 100,
+            width: 80,
             render: (value: Provider | null) => (value ? PROVIDER_LABELS[value] : '—'),
-          },
-          {
-            title: '状态',
-            dataIndex: 'status',
-            width: 90,
-            render: (value: OrderStatus) => (
-              <Tag color={ORDER_STATUS_COLORS[value]}>{ORDER_STATUS_LABELS[value]}</Tag>
-            ),
           },
           {
             title: '下单时间',
             dataIndex: 'createdAt',
             key: 'createdAt',
-            width: 180,
+            width: 110,
             sorter: true,
             sortOrder: list.sortOrderOf('createdAt'),
             render: (value: number) => formatTime(value),
+          },
+          {
+            title: '状态',
+            dataIndex: 'status',
+            width: 90,
+            fixed: 'right',
+            render: (value: OrderStatus) => (
+              <Tag color={ORDER_STATUS_COLORS[value]}>{ORDER_STATUS_LABELS[value]}</Tag>
+            ),
           },
         ]}
       />
