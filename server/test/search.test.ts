@@ -106,8 +106,17 @@ describe('matching the seeded bank', () => {
   test('other categories find nothing and unrelated text nothing worth showing', () => {
     const lines = ocrLines(SEED_BANK[0]!, seededRandom(1), { drop: 0, substitute: 0 });
     assert.deepEqual(index.search(queryText(lines), 'B', 5), []);
-    const unrelated = index.search(queryText(['qwerty 12345', 'zxcvb', '今天天气很好']), 'A', 5);
-    assert.ok(unrelated.every((hit) => hit.score * 100 < MATCH_TUNING.minPercent));
+    // The second is not in the bank, though a question about the motorway shares much of it.
+    for (const lines of [
+      ['qwerty 12345', 'zxcvb', '今天天气很好'],
+      ['驾驶人第28431次在高速公路上行驶时，可以怎样？'],
+    ]) {
+      const unrelated = index.search(queryText(lines), 'A', 5);
+      assert.ok(
+        unrelated.every((hit) => hit.score * 100 < MATCH_TUNING.minPercent),
+        JSON.stringify(unrelated),
+      );
+    }
   });
 
   test('changes after the build are found, removed questions are not', () => {

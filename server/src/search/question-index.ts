@@ -15,8 +15,8 @@ export type IndexChange = IndexDoc | { id: number; deleted: true };
 export interface IndexHit {
   id: number;
   /**
-   * Match quality 0..1: the characters of the question found in order in the query, against both
-   * lengths (for very long queries, the IDF-weighted F-measure of the bigrams they share).
+   * Match quality 0..1: the IDF-weighted F-measure of the bigrams shared by query and question,
+   * lowered for a candidate that finds fewer of the query's characters in order than the best.
    */
   score: number;
 }
@@ -28,7 +28,12 @@ const MIN_TERMS = 8;
 const CANDIDATES = 1000;
 /** The best by bigrams that are compared character by character. */
 const RERANKED = 40;
-/** Longer queries (pasted pages) keep the bigram score: the character comparison grows with it. */
+/**
+ * How steeply a candidate's score falls below its bigram measure with the share it reaches of
+ * the best character match: 0.95 of it halves the score.
+ */
+const CHARACTER_ORDER = 12;
+/** Longer queries (pasted pages) keep the bigram order: the character comparison grows with it. */
 const MAX_ALIGNED_QUERY = 4096;
 /**
  * Recall (how much of the question the photo shows) and precision (how much of the photo is this
@@ -191,9 +196,18 @@ export class QuestionIndex {
       .map((position) => ({ position, score: this.similarity(query, position) }))
       .sort((x, y) => y.score - x.score || x.position - y.position)
       .slice(0, Math.max(limit, RERANKED));
-    const hits: IndexHit[] = byBigrams.map(({ position, score }) => ({
+    const aligned = byBigrams.map(({ position, score }) => ({
+      position,
+      score,
+      chars: text.length > MAX_ALIGNED_QUERY ? 1 : this.alignment(text, position),
+    }));
+    // The characters decide the order; the score stays the bigram measure's, so the best match
+    // is accepted and shown as sure as before, and one that is not in the bank is not taken for
+    // a look-alike that merely shares many characters with it.
+    const bestChars = Math.max(...aligned.map((entry) => entry.chars));
+    const hits: IndexHit[] = aligned.map(({ position, score, chars }) => ({
       id: this.docs.ids[position]!,
-      score: text.length > MAX_ALIGNED_QUERY ? score : this.alignment(text, position),
+      score: bestChars > 0 ? score * (chars / bestChars) ** CHARACTER_ORDER : score,
     }));
     hits.sort((x, y) => y.score - x.score || x.id - y.id);
     return hits.slice(0, limit);
