@@ -6,11 +6,9 @@
 // Per screen it counts the JavaScript the page fetched: files and bytes as they crossed the wire
 // (compressed size, headers left out).
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { addStaffAccount, serve, stop, type Served } from './serve';
 
 const root = path.resolve(__dirname, '../..');
 if (process.argv.length < 3) {
@@ -19,64 +17,10 @@ if (process.argv.length < 3) {
 }
 const baselineRoot = path.resolve(process.argv[2] ?? '');
 
-interface Served {
-  url: string;
-  dataDir: string;
-  server: ChildProcess;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function serve(checkout: string): Promise<Served> {
-  const built = spawnSync('node', ['scripts/build.mjs'], { cwd: checkout, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error(`${checkout}: build failed`);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-console-'));
-  const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
-  const server = spawn('node', ['server/dist/main.js'], {
-    cwd: checkout,
-    stdio: ['ignore', log, log],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CONSOLE_DIR: path.join(checkout, 'console', 'dist'),
-      RATE_LIMIT_PER_MINUTE: '100000',
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 600; tries += 1) {
-    try {
-      if ((await fetch(`${url}/admin/api/session`)).status < 500) return { url, dataDir, server };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill();
-  throw new Error(`${checkout}: the server did not start`);
-}
-
-/** An admin account made with the checkout's own command; answers its name and password. */
-function addAdmin(checkout: string, dataDir: string): { name: string; password: string } {
-  const name = 'benchadmin';
-  const result = spawnSync('node', ['server/dist/cli/staff.js', 'add', name, '--role', 'admin'], {
-    cwd: checkout,
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`staff add failed: ${result.stderr}`);
-  return { name, password: result.stdout.trim().split('\n').pop() ?? '' };
+async function built(checkout: string): Promise<Served> {
+  const build = spawnSync('node', ['scripts/build.mjs'], { cwd: checkout, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error(`${checkout}: build failed`);
+  return serve(checkout, { CONSOLE_DIR: path.join(checkout, 'console', 'dist') });
 }
 
 interface Wire {
@@ -98,9 +42,12 @@ function countScripts(page: Page): () => Promise<Wire> {
 }
 
 async function measure(browser: Browser, checkout: string) {
-  const served = await serve(checkout);
+  const served = await built(checkout);
   try {
-    const account = addAdmin(checkout, served.dataDir);
+    const account = {
+      name: 'benchadmin',
+      password: addStaffAccount(checkout, served.dataDir, 'benchadmin', 'admin'),
+    };
     const signInContext = await browser.newContext({ baseURL: served.url });
     const page = await signInContext.newPage();
     const signInScripts = countScripts(page);
@@ -130,8 +77,7 @@ async function measure(browser: Browser, checkout: string) {
     await context.close();
     return { signIn, dashboard };
   } finally {
-    served.server.kill();
-    fs.rmSync(served.dataDir, { recursive: true, force: true });
+    stop(served);
   }
 }
 

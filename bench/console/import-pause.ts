@@ -11,14 +11,13 @@
  * time counts from when it was due, so time in which the server could not take it (its event loop
  * busy parsing, checking, writing or indexing) counts too. The runs alternate between the builds.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
+import { addStaffAccount, serve, stop, type Served } from './serve';
 
 const root = path.resolve(__dirname, '../..');
 const { values: options } = parseArgs({
@@ -36,58 +35,12 @@ const ROWS = Number(options.rows);
 const RUNS = Number(options.runs);
 const PING_GAP_MS = 5;
 
-interface Served {
-  url: string;
-  dataDir: string;
-  server: ChildProcess;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 function buildServer(checkout: string): void {
   const built = spawnSync('npm', ['run', 'build', '-w', 'server'], {
     cwd: checkout,
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error(`${checkout}: the server did not build`);
-}
-
-async function serve(checkout: string): Promise<Served> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-import-pause-'));
-  const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
-  const server = spawn('node', ['server/dist/main.js'], {
-    cwd: checkout,
-    stdio: ['ignore', log, log],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_PER_MINUTE: '1000000',
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 600; tries += 1) {
-    try {
-      if ((await fetch(`${url}/admin/api/session`)).status < 500) return { url, dataDir, server };
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  server.kill();
-  throw new Error(`${checkout}: the server did not start`);
 }
 
 interface Session {
@@ -97,17 +50,7 @@ interface Session {
 
 /** An editor made with the checkout's own command, signed in with its first password changed. */
 async function editorSession(checkout: string, served: Served): Promise<Session> {
-  const added = spawnSync(
-    'node',
-    ['server/dist/cli/staff.js', 'add', 'benchops', '--role', 'editor'],
-    {
-      cwd: checkout,
-      env: { ...process.env, DATA_DIR: served.dataDir },
-      encoding: 'utf8',
-    },
-  );
-  if (added.status !== 0) throw new Error(`staff add failed: ${added.stderr}`);
-  const password = added.stdout.trim().split('\n').pop() ?? '';
+  const password = addStaffAccount(checkout, served.dataDir, 'benchops', 'editor');
   const signedIn = await fetch(`${served.url}/admin/api/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -197,13 +140,12 @@ async function whileImporting(served: Served, session: Session, done: Promise<Jo
 }
 
 async function measure(checkout: string, run: number) {
-  const served = await serve(checkout);
+  const served = await serve(checkout, { LOG_LEVEL: 'warn' });
   try {
     const session = await editorSession(checkout, served);
     return await whileImporting(served, session, importJob(served, session, bankCsv(`run${run}`)));
   } finally {
-    served.server.kill();
-    fs.rmSync(served.dataDir, { recursive: true, force: true });
+    stop(served);
   }
 }
 

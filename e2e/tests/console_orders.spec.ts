@@ -1,6 +1,6 @@
 import { adjustCredits } from '@tarvel/contract/src/admin/user-admin';
 import { fillPath } from '@tarvel/contract/src/path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import fs from 'node:fs';
 import {
   apiPost,
@@ -15,25 +15,31 @@ import {
 
 test.use(CONSOLE_VIEWPORT);
 
+/** A new user who bought the first package and paid for it in the sandbox cashier. */
+async function paidOrder(request: APIRequestContext) {
+  const user = await apiSignIn(request);
+  const packages = await apiPost(request, user.token, '/Setmeal/number');
+  const setmeal = packages.data[0];
+  const order = await apiPost(request, user.token, '/Order/number_setmeal', {
+    number_id: setmeal.id,
+  });
+  const params = await apiPost(request, user.token, '/pay/getPayParameters', {
+    id: String(order.data.order_id),
+    payType: 'appAlipay',
+  });
+  const paid = await request.post(`${baseURL()}/sandbox/pay`, {
+    form: { provider: 'alipay', payload: params.data, outcome: '9000' },
+  });
+  expect((await paid.json()).code).toBe(1);
+  return { user, setmeal, orderId: order.data.order_id as number };
+}
+
 test('an order paid in the sandbox is refunded and the user’s credits drop', async ({
   page,
   browser,
 }) => {
   const phone = await openPhone(browser);
-  const user = await apiSignIn(phone.request);
-  const packages = await apiPost(phone.request, user.token, '/Setmeal/number');
-  const setmeal = packages.data[0];
-  const order = await apiPost(phone.request, user.token, '/Order/number_setmeal', {
-    number_id: setmeal.id,
-  });
-  const params = await apiPost(phone.request, user.token, '/pay/getPayParameters', {
-    id: String(order.data.order_id),
-    payType: 'appAlipay',
-  });
-  const paid = await phone.request.post(`${baseURL()}/sandbox/pay`, {
-    form: { provider: 'alipay', payload: params.data, outcome: '9000' },
-  });
-  expect((await paid.json()).code).toBe(1);
+  const { user, setmeal } = await paidOrder(phone.request);
   const credits = 3 + Number(setmeal.num);
   await openAppAs(phone, user);
   await expect(phone.getByTestId('home-credits')).toHaveText(`立即使用 ${credits} 次`);
@@ -88,19 +94,7 @@ for (const size of [
   }) => {
     await page.setViewportSize(size.viewport);
     const phone = await openPhone(browser);
-    const user = await apiSignIn(phone.request);
-    const packages = await apiPost(phone.request, user.token, '/Setmeal/number');
-    const setmeal = packages.data[0];
-    const order = await apiPost(phone.request, user.token, '/Order/number_setmeal', {
-      number_id: setmeal.id,
-    });
-    const params = await apiPost(phone.request, user.token, '/pay/getPayParameters', {
-      id: String(order.data.order_id),
-      payType: 'appAlipay',
-    });
-    await phone.request.post(`${baseURL()}/sandbox/pay`, {
-      form: { provider: 'alipay', payload: params.data, outcome: '9000' },
-    });
+    const { user, setmeal, orderId } = await paidOrder(phone.request);
     await phone.context().close();
 
     await consoleSignIn(page, 'admin');
@@ -114,7 +108,7 @@ for (const size of [
       data: { delta: 2 - held, reason: '模拟已用掉的次数' },
     });
     expect((await taken.json()).code).toBe(1);
-    await page.goto(`/admin/orders/${order.data.order_id}`);
+    await page.goto(`/admin/orders/${orderId}`);
     await page.getByRole('button', { name: '退款', exact: true }).click();
     const refund = page.getByRole('dialog', { name: '退款' });
     await expect(refund.getByRole('row', { name: /用户剩余/ })).toContainText('2 次');
