@@ -455,11 +455,23 @@ interface PreparedPicture {
   lines: Promise<Promise<DecodedLine | null>[]>;
   /** Whether a line not read yet is still wanted; once the crop is known, only its whole boxes. */
   wanted: (index: number) => boolean;
+  /** Whether the crop is known: the lines left are then read one after another. */
+  claimed: boolean;
 }
 
 let prepared: PreparedPicture | null = null;
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A task after the messages waiting, without the clamping of nested timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 const decodePicture = (image: Blob) => createImageBitmap(image, { imageOrientation: 'from-image' });
 
@@ -483,14 +495,15 @@ function prepare(reader: Promise<Reader>, request: OcrPrepareRequest): void {
     lines: Promise.all([reader, picture, boxes]).then(([ready, bitmap, found]) =>
       found.map((box, i) =>
         inTurn(async () => {
-          // Between lines the worker takes its messages, so that the tap's crop says soon
-          // which lines it still wants.
-          await nextTask();
+          // Until the crop is known, the worker takes its messages between lines, so that the
+          // tap's crop says soon which lines it still wants.
+          if (!ahead.claimed) await nextTask();
           return ahead.wanted(i) ? readLine(ready.lines, lineInput(bitmap, box)) : null;
         }),
       ),
     ),
     wanted: () => true,
+    claimed: false,
   };
   // A failure here only means that the reading decodes, detects and reads for itself.
   ahead.lines.catch(() => undefined);
@@ -499,6 +512,7 @@ function prepare(reader: Promise<Reader>, request: OcrPrepareRequest): void {
 
 /** The boxes of the crop from the prepared picture, with the lines read ahead of its whole ones. */
 async function aheadForCrop(ahead: PreparedPicture, picture: ImageBitmap, area: Box) {
+  ahead.claimed = true;
   const found = await ahead.boxes.catch(() => null);
   const kept = found && boxesWithin(found, picture, area);
   if (!kept) {
