@@ -193,6 +193,7 @@ export async function buildApp(
     config.searchRefreshMs,
     new QuestionPictures(pictureReader, databaseDescriptorStore(database.db)),
     now,
+    { ...config.searchSnapshot, log: app.log },
   );
   const ctx: AppContext = {
     config,
@@ -247,6 +248,8 @@ export async function buildApp(
   app.addHook('preClose', async () => {
     ctx.lifecycle.draining = true;
   });
+  // Before the database closes: a snapshot being written still asks it for its mark.
+  app.addHook('preClose', async () => ctx.search.close());
   // A request ends once: answered, or given up by its client.
   const open = new WeakSet<FastifyRequest>();
   const settle = (request: FastifyRequest) => {

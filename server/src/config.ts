@@ -63,6 +63,7 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_MS: positiveInt(120_000),
   SEED: z.enum(['true', 'false']).default('true'),
   SEARCH_REFRESH_MS: nonNegativeInt(2000),
+  SEARCH_SNAPSHOT_DELAY_MS: nonNegativeInt(300_000),
   ERROR_RATE_REFRESH_MS: nonNegativeInt(10_000),
 
   FREE_CREDITS: nonNegativeInt(3),
@@ -179,6 +180,11 @@ export interface AppConfig {
   seed: boolean;
   /** How often a search looks for bank changes made by imports or other instances. */
   searchRefreshMs: number;
+  /**
+   * The search index kept between starts (in DATA_DIR), and how long after taking in bank
+   * changes it is written again: the changes of that time go into one write.
+   */
+  searchSnapshot: { file: string; delayMs: number };
   /** How often the bank-wide error rates take in the first answers given since. */
   errorRateRefreshMs: number;
   /** NODE_ENV=test: the end-to-end tests' controls (the server's clock) are served. */
@@ -408,6 +414,10 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): AppConfig {
     },
     seed: env.SEED === 'true',
     searchRefreshMs: env.SEARCH_REFRESH_MS,
+    searchSnapshot: {
+      file: path.join(fromLaunchFolder(env.DATA_DIR, source), 'search-index.snapshot'),
+      delayMs: env.SEARCH_SNAPSHOT_DELAY_MS,
+    },
     errorRateRefreshMs: env.ERROR_RATE_REFRESH_MS,
     // As the contract's answer checks: the process's own mode, whatever the settings passed in.
     testControls: process.env.NODE_ENV === 'test',

@@ -1,4 +1,4 @@
-import { UintTable } from '../util/uint-table';
+import { UintTable, type UintTableState } from '../util/uint-table';
 
 /**
  * The index's documents in flat memory: ids, category codes and texts, without one JS object or
@@ -38,6 +38,20 @@ export class CharCodes {
     for (const [unit] of byUse) this.code(unit);
   }
 
+  /** The units numbered so far, by code; later numbering only appends. */
+  numbered(): Uint16Array {
+    return this.units.subarray(0, this.count);
+  }
+
+  /** Takes over the numbering of `numbered()`; only before any other numbering. */
+  restore(units: Uint16Array): void {
+    if (this.count > 0 || units.length > TWO_BYTE_CODES) throw new Error('codes already numbered');
+    for (const unit of units) {
+      if (this.codeOf[unit] !== 0) throw new Error('a unit numbered twice');
+      this.code(unit);
+    }
+  }
+
   /** The unit's code, numbering it when new; -1 once the one- and two-byte codes are taken. */
   code(unit: number): number {
     const known = this.codeOf[unit]!;
@@ -50,27 +64,85 @@ export class CharCodes {
   }
 }
 
+/** A list's documents as they stand, for writing them out and reading them back. */
+export interface DocListState {
+  ids: Uint32Array;
+  carTypes: Uint16Array;
+  blockOf: Uint16Array;
+  startOf: Int32Array;
+  /** The blocks of coded texts, the last one cut where its texts end. */
+  blocks: Uint8Array[];
+  byId: UintTableState;
+}
+
 /**
  * Documents by position. Each text is stored as its byte length (a varint) and its characters'
  * codes; `decode` writes a text's units into `units` for the caller to read.
  */
 export class DocList {
-  ids = new Uint32Array(1024);
-  carTypes = new Uint16Array(1024);
+  ids: Uint32Array = new Uint32Array(1024);
+  carTypes: Uint16Array = new Uint16Array(1024);
   /** The latest position of each id (a removed document's position stays until a rebuild). */
-  readonly byId = new UintTable();
+  byId = new UintTable();
   count = 0;
   /** The units of the text last decoded. */
   units = new Uint16Array(1024);
-  private blockOf = new Uint16Array(1024);
-  private startOf = new Int32Array(1024);
-  private readonly blocks: Uint8Array[] = [];
+  private blockOf: Uint16Array = new Uint16Array(1024);
+  private startOf: Int32Array = new Int32Array(1024);
+  private blocks: Uint8Array[] = [];
   private used = BLOCK_BYTES;
   private encoded = new Uint8Array(1024);
   private locatedBlock: Uint8Array = new Uint8Array(0);
   private locatedStart = 0;
 
   constructor(private readonly codes: CharCodes) {}
+
+  /** A list of the codes made of a `state()`, its arrays used as they are. */
+  static restore(codes: CharCodes, state: DocListState): DocList {
+    const count = state.ids.length;
+    if (
+      state.carTypes.length !== count ||
+      state.blockOf.length !== count ||
+      state.startOf.length !== count ||
+      state.blocks.length > 0xffff
+    )
+      throw new Error('documents of unequal lengths');
+    for (let position = 0; position < count; position += 1) {
+      const block = state.blocks[state.blockOf[position]!];
+      if (!block || state.startOf[position]! >= block.length)
+        throw new Error('a text outside its block');
+    }
+    const list = new DocList(codes);
+    list.ids = state.ids;
+    list.carTypes = state.carTypes;
+    list.blockOf = state.blockOf;
+    list.startOf = state.startOf;
+    list.blocks = state.blocks;
+    list.used = state.blocks.at(-1)?.length ?? BLOCK_BYTES;
+    list.byId = UintTable.restore(state.byId);
+    list.count = count;
+    return list;
+  }
+
+  /**
+   * The documents so far. Adding more leaves these arrays as they are, so they may be written out
+   * meanwhile; the id table, which adding changes in place, is a copy.
+   */
+  state(): DocListState {
+    const { count } = this;
+    const byId = this.byId.state();
+    const blocks = this.blocks.map((block, index) =>
+      index === this.blocks.length - 1 ? block.subarray(0, this.used) : block,
+    );
+    return {
+      ids: this.ids.subarray(0, count),
+      carTypes: this.carTypes.subarray(0, count),
+      blockOf: this.blockOf.subarray(0, count),
+      startOf: this.startOf.subarray(0, count),
+      blocks,
+      byId: { keys: byId.keys.slice(), values: byId.values.slice(), size: byId.size },
+    };
+  }
 
   /** Adds a document at the next position and returns that position; `units` holds its text. */
   add(id: number, carType: number, text: string): number {
@@ -182,7 +254,7 @@ export class DocList {
   }
 
   private grow(): void {
-    const size = this.ids.length * 2;
+    const size = Math.max(this.ids.length * 2, 1024);
     this.ids = grown(this.ids, new Uint32Array(size));
     this.carTypes = grown(this.carTypes, new Uint16Array(size));
     this.blockOf = grown(this.blockOf, new Uint16Array(size));

@@ -1,6 +1,6 @@
 import { bigramKeys } from './normalize';
-import { UintTable } from '../util/uint-table';
-import { CharCodes, DocList } from './doc-list';
+import { UintTable, type UintTableState } from '../util/uint-table';
+import { CharCodes, DocList, type DocListState } from './doc-list';
 
 export interface IndexDoc {
   id: number;
@@ -45,6 +45,23 @@ const CODE_SAMPLE = 5000;
 /** Documents taken in or folded between two pauses of `applyInSlices`: a few milliseconds' work. */
 const SLICE_DOCS = 2000;
 
+/** An index's arrays as they stand, for writing them out and reading them back. */
+export interface IndexState {
+  /** The units by their one- and two-byte codes. */
+  codes: Uint16Array;
+  carTypes: string[];
+  docs: DocListState;
+  /** Per position, 1 for a removed document. */
+  deleted: Uint8Array;
+  terms: UintTableState;
+  frequencies: Int32Array;
+  offsets: Int32Array;
+  postings: Uint8Array;
+  docWeights: Float32Array;
+  /** Documents of the last rebuild; those after them make the overlay. */
+  builtDocs: number;
+}
+
 /**
  * In-memory inverted index of character bigrams. The bulk of the bank sits in flat typed arrays
  * built in two passes; later changes go to a small overlay until the next rebuild.
@@ -76,6 +93,73 @@ export class QuestionIndex {
 
   get size(): number {
     return this.liveDocs;
+  }
+
+  /**
+   * The index as it stands, taken at once: the arrays it only appends to or replaces are shared,
+   * the ones it changes in place are copied, so the state may be written out while the index
+   * takes in more. Not while `applyInSlices` runs.
+   */
+  state(): IndexState {
+    const docs = this.docs.state();
+    return {
+      codes: this.codes.numbered(),
+      carTypes: [...this.carTypes],
+      docs,
+      deleted: this.deleted.slice(0, docs.ids.length),
+      terms: this.terms.state(),
+      frequencies: this.frequencies,
+      offsets: this.offsets,
+      postings: this.postings,
+      docWeights: this.docWeights,
+      builtDocs: this.builtDocs,
+    };
+  }
+
+  /**
+   * The index of a `state()`, its arrays used as they are; the overlay is made again from the
+   * documents after the last rebuild. Throws when the arrays do not fit together.
+   */
+  static restore(state: IndexState): QuestionIndex {
+    const index = new QuestionIndex();
+    index.codes.restore(state.codes);
+    const docs = DocList.restore(index.codes, state.docs);
+    const terms = UintTable.restore(state.terms);
+    const count = docs.count;
+    if (
+      state.builtDocs > count ||
+      state.deleted.length !== count ||
+      state.docWeights.length !== state.builtDocs ||
+      state.frequencies.length !== terms.size ||
+      state.offsets.length !== terms.size + 1 ||
+      state.offsets[terms.size] !== state.postings.length ||
+      state.carTypes.length > 0xffff
+    )
+      throw new Error('index arrays that do not fit together');
+    index.docs = docs;
+    index.carTypes = [...state.carTypes];
+    index.terms = terms;
+    index.frequencies = state.frequencies;
+    index.offsets = state.offsets;
+    index.postings = state.postings;
+    index.docWeights = state.docWeights;
+    index.builtDocs = state.builtDocs;
+    index.deleted = state.deleted;
+    for (let position = 0; position < count; position += 1) {
+      if (state.deleted[position]) index.deletedDocs += 1;
+    }
+    index.liveDocs = count - index.deletedDocs;
+    for (let position = state.builtDocs; position < count; position += 1) {
+      for (const key of bigramKeys(docs.text(position))) {
+        const list = index.overlay.get(key);
+        if (list) list.push(position);
+        else index.overlay.set(key, [position]);
+      }
+    }
+    index.overlayDocs = count - state.builtDocs;
+    index.scores = new Float32Array(Math.max(count, 1024));
+    index.touched = new Int32Array(index.scores.length);
+    return index;
   }
 
   build(docs: readonly IndexDoc[]): void {

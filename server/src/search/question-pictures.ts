@@ -45,6 +45,14 @@ export function databaseDescriptorStore(db: Db): DescriptorStore {
   };
 }
 
+/** Which question shows which picture, for writing it out and reading it back. */
+export interface PicturesState {
+  questions: Uint32Array;
+  /** Per question, its picture's place in `urls`. */
+  pictures: Uint32Array;
+  urls: string[];
+}
+
 /**
  * Descriptors of the question pictures, computed when the bank is loaded or changes, shared by
  * questions that use the same picture, and kept in the store so that the next start reads them
@@ -73,6 +81,36 @@ export class QuestionPictures {
   /** Drops the kept descriptors no question of the bank uses. */
   forgetKept(): void {
     this.kept = new Map();
+  }
+
+  /** The questions' pictures as they stand. */
+  state(): PicturesState {
+    const urls = [...this.byPicture.keys()];
+    const place = new Map(urls.map((url, i) => [url, i]));
+    const questions = new Uint32Array(this.byQuestion.size);
+    const pictures = new Uint32Array(this.byQuestion.size);
+    let i = 0;
+    for (const [questionId, imageurl] of this.byQuestion) {
+      questions[i] = questionId;
+      pictures[i] = place.get(imageurl)!;
+      i += 1;
+    }
+    return { questions, pictures, urls };
+  }
+
+  /**
+   * Puts the questions' pictures of a `state()` in place of those recorded; descriptors come
+   * from the kept ones (`readKept` first) or are queued, as for `set`.
+   */
+  restore(state: PicturesState): void {
+    const { questions, pictures, urls } = state;
+    if (questions.length !== pictures.length || pictures.some((place) => place >= urls.length)) {
+      throw new Error('pictures of questions that do not fit together');
+    }
+    this.byQuestion.clear();
+    this.byPicture.clear();
+    this.queue.length = 0;
+    for (let i = 0; i < questions.length; i += 1) this.set(questions[i]!, urls[pictures[i]!]!);
   }
 
   /** Records a question's picture ("" for none) and queues its description when it is new. */

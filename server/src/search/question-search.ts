@@ -1,14 +1,33 @@
 import type { Db } from '../db';
 import {
   bankCursorNow,
+  bankIdentity,
+  bankMarkOf,
   bankRevisionsSince,
+  countQuestionsOfRevisions,
   liveQuestionTexts,
   questionsOfRevisions,
   type BankCursor,
 } from '../modules/ques/repository';
+import {
+  readSearchSnapshot,
+  removeStaleTemporaries,
+  SnapshotUnusable,
+  writeSearchSnapshot,
+} from './index-snapshot';
 import { normalizeText, questionText, queryText } from './normalize';
 import { QuestionIndex, type IndexChange, type IndexDoc, type IndexHit } from './question-index';
 import type { QuestionPictures } from './question-pictures';
+
+/** Where the index is kept between starts, and how soon after taking in changes it is kept again. */
+export interface SnapshotSettings {
+  file: string;
+  delayMs: number;
+  log: {
+    info(facts: object, message: string): void;
+    warn(facts: object, message: string): void;
+  };
+}
 
 const LOAD_PAGE = 5000;
 /** Revisions asked for at once; after a long outage many console edits may be waiting. */
@@ -16,25 +35,40 @@ const REVISION_BATCH = 500;
 
 const otherWorkFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** Changed questions a start takes in after its snapshot before a build is the quicker way. */
+const MIN_CATCH_UP = 64;
+
 /**
- * The search index of the question bank, built from the database at start and kept current by
- * following the bank revision, so every server instance sees imports made anywhere.
+ * The search index of the question bank, built from the database at start (or read from the
+ * snapshot an earlier start left, then brought up to date) and kept current by following the
+ * bank revision, so every server instance sees imports made anywhere.
  */
 export class QuestionSearch {
-  readonly index = new QuestionIndex();
+  private current = new QuestionIndex();
   private cursor: BankCursor = { revision: 0 };
   private changes = 0;
   private lastCheck = 0;
   private caughtUp = 0;
   private isLoaded = false;
   private pending: Promise<void> | undefined;
+  private database: string | undefined;
+  private snapshotTimer: NodeJS.Timeout | undefined;
+  private snapshotWrites: Promise<void> = Promise.resolve();
+  /** A write waits for the one under way; it takes the index as it is when it starts. */
+  private snapshotQueued = false;
+  private closed = false;
 
   constructor(
     private readonly db: Db,
     private readonly refreshIntervalMs: number,
     readonly pictures: QuestionPictures,
     private readonly now: () => number = Date.now,
+    private readonly snapshot?: SnapshotSettings,
   ) {}
+
+  get index(): QuestionIndex {
+    return this.current;
+  }
 
   get loaded(): boolean {
     return this.isLoaded;
@@ -59,16 +93,155 @@ export class QuestionSearch {
   }
 
   async load(): Promise<void> {
-    // Taken first: what commits while the pages are read is asked for again at the next refresh.
-    const cursor = await bankCursorNow(this.db);
-    await this.pictures.readKept();
-    await this.index.buildFrom(this.bankPages());
-    this.pictures.forgetKept();
-    this.cursor = cursor;
+    this.database ??= await bankIdentity(this.db);
+    const changedSince = this.snapshot && (await this.restore(this.snapshot));
+    if (changedSince === undefined) {
+      // Taken first: what commits while the pages are read is asked for again at the next refresh.
+      const cursor = await bankCursorNow(this.db);
+      await this.pictures.readKept();
+      const index = new QuestionIndex();
+      await index.buildFrom(this.bankPages());
+      this.pictures.forgetKept();
+      this.current = index;
+      this.cursor = cursor;
+    }
     this.changes += 1;
     this.lastCheck = this.now();
     this.caughtUp = this.lastCheck;
     this.isLoaded = true;
+    if (changedSince !== 0) this.writeSnapshotSoon(0);
+  }
+
+  /**
+   * Takes the index from the snapshot and the bank changes since it, when the snapshot is whole,
+   * of this build and of this database as it is now, and answers how many questions changed
+   * since it; otherwise says why and leaves it to a build.
+   */
+  private async restore(settings: SnapshotSettings): Promise<number | undefined> {
+    const { file, log } = settings;
+    const unused = (reason: string) => {
+      log.info({ file, reason }, 'search index snapshot not used, building the index instead');
+      return undefined;
+    };
+    await removeStaleTemporaries(file);
+    const started = performance.now();
+    let saved;
+    try {
+      saved = await readSearchSnapshot(file);
+    } catch (error) {
+      if (error instanceof SnapshotUnusable) return unused(error.message);
+      throw error;
+    }
+    const { bank } = saved;
+    if (bank.database !== this.database) return unused('it was written for another database');
+    const mark = await bankMarkOf(this.db, bank.cursor);
+    if (
+      !mark.reachable ||
+      mark.revisions !== bank.mark.revisions ||
+      mark.newestCreatedAt !== bank.mark.newestCreatedAt
+    ) {
+      return unused(
+        `the database does not hold the bank revisions it reflects (up to ${bank.cursor.revision}): restored from an earlier copy?`,
+      );
+    }
+    let index: QuestionIndex;
+    try {
+      index = QuestionIndex.restore(saved.index);
+    } catch (error) {
+      return unused((error as Error).message);
+    }
+    const { revisions, cursor } = await bankRevisionsSince(this.db, bank.cursor);
+    const changed = await countQuestionsOfRevisions(this.db, revisions);
+    if (changed > Math.max(MIN_CATCH_UP, index.size / 5)) {
+      return unused(`${changed} questions changed since it was written`);
+    }
+    await this.pictures.readKept();
+    try {
+      this.pictures.restore(saved.pictures);
+    } catch (error) {
+      return unused((error as Error).message);
+    }
+    await index.applyInSlices(this.changedRows(revisions), otherWorkFirst);
+    this.pictures.forgetKept();
+    this.current = index;
+    this.cursor = cursor;
+    log.info(
+      {
+        file,
+        questions: index.size,
+        revision: cursor.revision,
+        changedSince: changed,
+        ms: Math.round(performance.now() - started),
+      },
+      'search index read from its snapshot',
+    );
+    return changed;
+  }
+
+  /**
+   * Writes the snapshot after `delayMs` (at once for 0), unless a write is already due: changes
+   * taken in meanwhile go into that one.
+   */
+  private writeSnapshotSoon(delayMs: number): void {
+    if (!this.snapshot || this.closed || this.snapshotTimer) return;
+    const write = () => {
+      this.snapshotTimer = undefined;
+      if (this.snapshotQueued) return;
+      this.snapshotQueued = true;
+      this.snapshotWrites = this.snapshotWrites.then(() => {
+        this.snapshotQueued = false;
+        return this.writeSnapshot();
+      });
+    };
+    if (delayMs === 0) return write();
+    this.snapshotTimer = setTimeout(write, delayMs);
+    this.snapshotTimer.unref();
+  }
+
+  /** Writes the index and the cursor it reflects; a failed write costs the next start a build. */
+  private async writeSnapshot(): Promise<void> {
+    const settings = this.snapshot;
+    if (!settings || !this.isLoaded) return;
+    const started = performance.now();
+    try {
+      // The state is taken between two applications of changes, so it matches its cursor.
+      while (this.pending) await this.pending;
+      const index = this.current.state();
+      const pictures = this.pictures.state();
+      const cursor = this.cursor;
+      const mark = await bankMarkOf(this.db, cursor);
+      await writeSearchSnapshot(settings.file, {
+        bank: {
+          database: this.database!,
+          cursor,
+          mark: { revisions: mark.revisions, newestCreatedAt: mark.newestCreatedAt },
+        },
+        index,
+        pictures,
+      });
+      settings.log.info(
+        {
+          file: settings.file,
+          questions: this.current.size,
+          revision: cursor.revision,
+          ms: Math.round(performance.now() - started),
+        },
+        'search index snapshot written',
+      );
+    } catch (error) {
+      settings.log.warn(
+        { err: error, file: settings.file },
+        'writing the search index snapshot failed',
+      );
+    }
+  }
+
+  /** Stops keeping the snapshot; a write under way is finished. */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = undefined;
+    await this.snapshotWrites;
   }
 
   /**
@@ -118,10 +291,11 @@ export class QuestionSearch {
     this.lastCheck = started;
     const { revisions, cursor } = await bankRevisionsSince(this.db, this.cursor);
     // A large import's rows are taken in slices with other requests served in between.
-    await this.index.applyInSlices(this.changedRows(revisions), otherWorkFirst);
+    await this.current.applyInSlices(this.changedRows(revisions), otherWorkFirst);
     if (revisions.length > 0) this.changes += 1;
     this.cursor = cursor;
     this.caughtUp = started;
+    if (revisions.length > 0) this.writeSnapshotSoon(this.snapshot?.delayMs ?? 0);
   }
 
   private async *changedRows(revisions: number[]): AsyncGenerator<IndexChange[]> {
@@ -150,7 +324,7 @@ export class QuestionSearch {
 
   async search(lines: readonly string[], carType: string, limit: number): Promise<IndexHit[]> {
     await this.refresh();
-    return this.index.search(queryText(lines), carType, limit);
+    return this.current.search(queryText(lines), carType, limit);
   }
 
   /** Searches several line groups against one refreshed index (the questions of one picture). */
@@ -160,6 +334,6 @@ export class QuestionSearch {
     limit: number,
   ): Promise<IndexHit[][]> {
     await this.refresh();
-    return groups.map((lines) => this.index.search(queryText(lines), carType, limit));
+    return groups.map((lines) => this.current.search(queryText(lines), carType, limit));
   }
 }

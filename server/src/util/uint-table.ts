@@ -1,10 +1,41 @@
+/** A table's slots as they stand, for writing it out and reading it back without rehashing. */
+export interface UintTableState {
+  keys: Uint32Array;
+  values: Int32Array;
+  size: number;
+}
+
 /** Open-addressing table from a key below 2^32 to a number ≥ 0. */
 export class UintTable {
-  private keys = new Uint32Array(1 << 12);
+  private keys: Uint32Array = new Uint32Array(1 << 12);
   /** Value + 1; 0 marks an empty slot. */
-  private values = new Int32Array(1 << 12);
+  private values: Int32Array = new Int32Array(1 << 12);
   private bits = 12;
   size = 0;
+
+  /** The table in the slots of a `state()`; they are used as they are, not copied. */
+  static restore(state: UintTableState): UintTable {
+    const { keys, values, size } = state;
+    const bits = Math.log2(values.length);
+    if (
+      !Number.isInteger(bits) ||
+      bits < 1 ||
+      keys.length !== values.length ||
+      size * 2 > values.length
+    )
+      throw new Error('not the slots of a table');
+    const table = new UintTable();
+    table.keys = keys;
+    table.values = values;
+    table.bits = bits;
+    table.size = size;
+    return table;
+  }
+
+  /** The slots, shared with the table: copy them if the table may change while they are read. */
+  state(): UintTableState {
+    return { keys: this.keys, values: this.values, size: this.size };
+  }
 
   /** The key's value, or -1. */
   get(key: number): number {

@@ -1,4 +1,5 @@
 import { TOPIC_KEYS, type TopicKey } from '@tarvel/contract';
+import { randomBytes } from 'node:crypto';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../../db';
 import type { NewQuestion, QuestionRow } from '../../db/schema';
@@ -451,6 +452,94 @@ export async function bankRevisionsSince(
       revision: Math.max(cursor.revision, ...revisions),
       snapshot: rows[0]!.snapshot,
     },
+  };
+}
+
+/** How many questions these revisions changed (deleted ones included). */
+export async function countQuestionsOfRevisions(db: Db, revisions: number[]): Promise<number> {
+  const BATCH = 500;
+  let count = 0;
+  for (let start = 0; start < revisions.length; start += BATCH) {
+    const row = await db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('revision', 'in', revisions.slice(start, start + BATCH))
+      .executeTakeFirstOrThrow();
+    count += Number(row.count);
+  }
+  return count;
+}
+
+/**
+ * A token of this database, made at its first use and kept with it (so a copy of the database
+ * has it too, and another database has another).
+ */
+export async function bankIdentity(db: Db): Promise<string> {
+  await db
+    .insertInto('settings')
+    .values({ key: 'bank_identity', value: randomBytes(16).toString('hex') })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'bank_identity')
+    .executeTakeFirstOrThrow();
+  return row.value;
+}
+
+/**
+ * What the revisions a cursor has seen look like: how many there are and when the newest was
+ * opened. A database restored from a copy made before some of them, or one that went on from
+ * such a copy, answers otherwise for the same cursor.
+ */
+export interface BankMark {
+  revisions: number;
+  newestCreatedAt: number | null;
+}
+
+/**
+ * The mark of the revisions the cursor has seen, as the database holds them now; `reachable`
+ * is false when the database cannot have moved on from the cursor (on PostgreSQL, when its
+ * transaction numbers are below the cursor's, as in a database restored into another server).
+ */
+export async function bankMarkOf(
+  db: Db,
+  cursor: BankCursor,
+): Promise<BankMark & { reachable: boolean }> {
+  if (!isPostgres(db) || cursor.snapshot === undefined) {
+    const row = await db
+      .selectFrom('bank_revisions')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('revisions'),
+        eb
+          .selectFrom('bank_revisions as newest')
+          .select('newest.created_at')
+          .where('newest.id', '=', cursor.revision)
+          .as('newest'),
+      ])
+      .where('id', '<=', cursor.revision)
+      .executeTakeFirstOrThrow();
+    return {
+      revisions: Number(row.revisions),
+      newestCreatedAt: row.newest === null ? null : Number(row.newest),
+      reachable: true,
+    };
+  }
+  const { rows } = await sql<{ revisions: string; newest: string | null; reachable: boolean }>`
+    select
+      (select count(*) from bank_revisions
+        where id <= ${cursor.revision}
+          and pg_visible_in_snapshot(xid, ${cursor.snapshot}::pg_snapshot)) as revisions,
+      (select created_at from bank_revisions where id = ${cursor.revision}) as newest,
+      pg_snapshot_xmax(pg_current_snapshot())
+        >= pg_snapshot_xmax(${cursor.snapshot}::pg_snapshot) as reachable
+  `.execute(db);
+  const row = rows[0]!;
+  return {
+    revisions: Number(row.revisions),
+    newestCreatedAt: row.newest === null ? null : Number(row.newest),
+    reachable: row.reachable,
   };
 }
 
