@@ -3,7 +3,9 @@
  * for the current build and a build of an earlier commit, in one run: p50/p95 of random pages,
  * the hub's summary and the mock-exam draw; the p95 of a trivial request sent meanwhile; then
  * photo searches of noisy OCR lines from one connection (top-1, p50/p95); start-up time (spawn
- * to the first answer, the search index built), RSS once started and peak RSS.
+ * to the first answer) and RSS once started, cold (the search index built from the database) and
+ * warm (started again on the same data, with what the first start left: the index's snapshot),
+ * and peak RSS.
  *
  *   bash server/scripts/with-postgres.sh node --import tsx bench/fleet/bank-endpoints.ts \
  *     --before <commit> [--sizes 100000,1000000] [--databases sqlite,postgres] [--seconds 15]
@@ -281,6 +283,7 @@ async function firstQuestionId(store: Store): Promise<number> {
 }
 
 async function stop(server: Server) {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
   const exited = new Promise((resolve) => server.child.once('exit', resolve));
   server.child.kill('SIGTERM');
   await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 30_000))]);
@@ -373,7 +376,10 @@ async function measure(
   firstId: number,
 ) {
   const size = bank.length;
+  // Cold: no snapshot of the search index (the migrating start left one of the empty bank).
+  fs.rmSync(path.join(store.dataDir, 'search-index.snapshot'), { force: true });
   const server = await startServer(build, store);
+  let warm: Server | undefined;
   try {
     const token = await signIn(server, store.dataDir);
     const pages = Math.floor(size / PAGE);
@@ -388,16 +394,23 @@ async function measure(
       'mock exam': await load(server, token, '/api/ques/getSimulationQues', () => 'carType=A'),
     };
     const search = await photoSearches(server, token, bank, firstId);
+    const peakRssMb = rssMb(server.child.pid!, 'VmHWM');
+    // Warm: started again on the same data, with what the first start left (its snapshot).
+    await stop(server);
+    warm = await startServer(build, store);
     return {
       label,
       startMs: server.startMs,
       startRssMb: server.startRssMb,
-      rssMb: rssMb(server.child.pid!, 'VmHWM'),
+      warmStartMs: warm.startMs,
+      warmStartRssMb: warm.startRssMb,
+      rssMb: peakRssMb,
       endpoints,
       search,
     };
   } finally {
     await stop(server);
+    if (warm) await stop(warm);
   }
 }
 
@@ -460,7 +473,7 @@ async function compare(builds: { before: string; after: string }) {
         }
         const { search } = result;
         footnotes.push(
-          `${database}, ${size.toLocaleString('en')}, ${name}: start-up ${fmt(result.startMs)}, RSS ${Math.round(result.startRssMb)} MB once started, peak RSS ${Math.round(result.rssMb)} MB; ` +
+          `${database}, ${size.toLocaleString('en')}, ${name}: start-up cold ${fmt(result.startMs)} / warm ${fmt(result.warmStartMs)}, RSS once started cold ${Math.round(result.startRssMb)} / warm ${Math.round(result.warmStartRssMb)} MB, peak RSS ${Math.round(result.rssMb)} MB; ` +
             `photo search (one connection): top-1 ${search.first} / ${search.count} (${((100 * search.first) / Math.max(search.count, 1)).toFixed(1)} %), p50 ${search.p50.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms, errors ${search.errors}`,
         );
         fs.rmSync(stores[name]!.dataDir, { recursive: true, force: true });

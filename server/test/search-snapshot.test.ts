@@ -109,12 +109,15 @@ describe('starting from the snapshot of the search index', () => {
     await search.close();
     return { found, pictures, log: [...logged] };
   };
-  /** Questions under codes of their own, the one at `pictured` with a picture. */
-  const importing = (questions: string[], options: { replace: boolean; pictured: number }) =>
+  /** Questions by their codes, the one of code `pictured` with a picture. */
+  const importing = (
+    questions: Record<number, string>,
+    options: { replace: boolean; pictured: number },
+  ) =>
     importQuestions(
       handle.db,
-      questions.map((question, i) =>
-        asQuestion(question, `${i}`, i === options.pictured ? PICTURE : ''),
+      Object.entries(questions).map(([code, question]) =>
+        asQuestion(question, code, Number(code) === options.pictured ? PICTURE : ''),
       ),
       { carType: 'A', codePrefix: 'snap-', now: Date.now(), replace: options.replace },
     );
@@ -123,7 +126,7 @@ describe('starting from the snapshot of the search index', () => {
     t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
     handle = openDatabase(t.config);
     file = path.join(t.dataDir, 'test-index.snapshot');
-    await importing(QUESTIONS.slice(0, 3), { replace: false, pictured: 0 });
+    await importing({ ...QUESTIONS.slice(0, 3) }, { replace: false, pictured: 0 });
   });
   after(async () => {
     await handle.close();
@@ -141,12 +144,12 @@ describe('starting from the snapshot of the search index', () => {
     assert.deepEqual(again.found, first.found);
     assert.deepEqual(again.pictures, first.pictures);
 
-    // Written by another instance meanwhile: one question changed (its picture moved to another),
-    // two removed, two new.
-    await importing([`${QUESTIONS[0]}（修订）`, ...QUESTIONS.slice(3)], {
-      replace: true,
-      pictured: 1,
-    });
+    // Written by another instance meanwhile: one question changed (its picture moved to a new
+    // one), two removed, two new.
+    await importing(
+      { 0: `${QUESTIONS[0]}（修订）`, 3: QUESTIONS[3]!, 4: QUESTIONS[4]! },
+      { replace: true, pictured: 3 },
+    );
     const caughtUp = await answers(true);
     assert.equal(caughtUp.log[0]?.message, 'search index read from its snapshot');
     const built = await answers(false);
@@ -187,6 +190,17 @@ describe('starting from the snapshot of the search index', () => {
           .updateTable('settings')
           .set({ value: 'another' })
           .where('key', '=', 'bank_identity')
+          .execute();
+      },
+    ],
+    [
+      'of a bank changed past its revisions',
+      /live questions/,
+      async () => {
+        await handle.db
+          .updateTable('questions')
+          .set({ deleted: 1 })
+          .where('code', '=', 'snap-3')
           .execute();
       },
     ],

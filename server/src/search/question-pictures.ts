@@ -107,10 +107,15 @@ export class QuestionPictures {
     if (questions.length !== pictures.length || pictures.some((place) => place >= urls.length)) {
       throw new Error('pictures of questions that do not fit together');
     }
+    this.clear();
+    for (let i = 0; i < questions.length; i += 1) this.set(questions[i]!, urls[pictures[i]!]!);
+  }
+
+  /** Forgets every question's picture, as before the bank is read again. */
+  clear(): void {
     this.byQuestion.clear();
     this.byPicture.clear();
     this.queue.length = 0;
-    for (let i = 0; i < questions.length; i += 1) this.set(questions[i]!, urls[pictures[i]!]!);
   }
 
   /** Records a question's picture ("" for none) and queues its description when it is new. */

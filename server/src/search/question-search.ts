@@ -3,6 +3,7 @@ import {
   bankCursorNow,
   bankIdentity,
   bankMarkOf,
+  bankRevisionsAndLiveCount,
   bankRevisionsSince,
   countQuestionsOfRevisions,
   liveQuestionTexts,
@@ -37,6 +38,8 @@ const otherWorkFirst = () => new Promise<void>((resolve) => setImmediate(resolve
 
 /** Changed questions a start takes in after its snapshot before a build is the quicker way. */
 const MIN_CATCH_UP = 64;
+/** Looks for changes made while a start takes in those since its snapshot. */
+const CATCH_UP_ROUNDS = 3;
 
 /**
  * The search index of the question bank, built from the database at start (or read from the
@@ -98,6 +101,7 @@ export class QuestionSearch {
     if (changedSince === undefined) {
       // Taken first: what commits while the pages are read is asked for again at the next refresh.
       const cursor = await bankCursorNow(this.db);
+      this.pictures.clear();
       await this.pictures.readKept();
       const index = new QuestionIndex();
       await index.buildFrom(this.bankPages());
@@ -150,7 +154,7 @@ export class QuestionSearch {
     } catch (error) {
       return unused((error as Error).message);
     }
-    const { revisions, cursor } = await bankRevisionsSince(this.db, bank.cursor);
+    let { revisions, cursor, live } = await bankRevisionsAndLiveCount(this.db, bank.cursor);
     const changed = await countQuestionsOfRevisions(this.db, revisions);
     if (changed > Math.max(MIN_CATCH_UP, index.size / 5)) {
       return unused(`${changed} questions changed since it was written`);
@@ -161,8 +165,19 @@ export class QuestionSearch {
     } catch (error) {
       return unused((error as Error).message);
     }
-    await index.applyInSlices(this.changedRows(revisions), otherWorkFirst);
+    // Until a look finds nothing new, so that the count of live questions is of the same moment.
+    for (let round = 0; revisions.length > 0; round += 1) {
+      if (round === CATCH_UP_ROUNDS) return unused('the bank kept changing while it was taken in');
+      await index.applyInSlices(this.changedRows(revisions), otherWorkFirst);
+      ({ revisions, cursor, live } = await bankRevisionsAndLiveCount(this.db, cursor));
+    }
     this.pictures.forgetKept();
+    // Rows written past the revisions (by hand, or lost in a salvaged copy) would go unseen.
+    if (live !== index.size) {
+      return unused(
+        `the database holds ${live} live questions, the snapshot brought up to date ${index.size}`,
+      );
+    }
     this.current = index;
     this.cursor = cursor;
     log.info(

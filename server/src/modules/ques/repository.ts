@@ -455,6 +455,28 @@ export async function bankRevisionsSince(
   };
 }
 
+/**
+ * The revisions committed since the cursor and the number of live questions, as one moment of
+ * the database sees them: an index that holds those revisions holds that many questions.
+ */
+export async function bankRevisionsAndLiveCount(
+  db: Db,
+  cursor: BankCursor,
+): Promise<{ revisions: number[]; cursor: BankCursor; live: number }> {
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const since = await bankRevisionsSince(trx, cursor);
+      const row = await trx
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll<number>().as('live'))
+        .where('deleted', '=', 0)
+        .executeTakeFirstOrThrow();
+      return { ...since, live: Number(row.live) };
+    });
+}
+
 /** How many questions these revisions changed (deleted ones included). */
 export async function countQuestionsOfRevisions(db: Db, revisions: number[]): Promise<number> {
   const BATCH = 500;
