@@ -15,7 +15,8 @@ import assert from 'node:assert/strict';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type AppConfig } from '../src/config';
-import { openDatabase } from '../src/db';
+import { openDatabase, type Db } from '../src/db';
+import { importQuestions, type RawQuestion } from '../src/modules/ques/bank';
 import { addStaff } from '../src/modules/staff/service';
 import type { ScheduledTask, Scheduler } from '../src/util/scheduler';
 
@@ -307,4 +308,39 @@ export async function staffSignIn(
     csrfToken,
     request: (method, url, body) => staffRequest(t, { cookie, csrfToken }, method, url, body),
   };
+}
+
+/** A multiple-choice question as an import or the console takes it, the same options for any stem. */
+export const choiceQuestion = (question: string) => ({
+  carType: 'A',
+  question,
+  a: '十',
+  b: '二十',
+  c: '三十',
+  d: '五十',
+  answer: 'B',
+  qtype: '2',
+  special: '1',
+});
+
+/**
+ * An import of these questions (codes as given) held open inside its transaction, its revision
+ * numbered, until `release`: for a change numbered after it that commits first.
+ */
+export async function importHeldOpen(db: Db, questions: RawQuestion[]) {
+  let opened!: () => void;
+  let release!: () => void;
+  const open = new Promise<void>((resolve) => (opened = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const done = importQuestions(db, questions, {
+    carType: 'A',
+    replace: false,
+    now: Date.now(),
+    alongside: async () => {
+      opened();
+      await released;
+    },
+  });
+  await open;
+  return { release, done };
 }

@@ -5,10 +5,11 @@ import { buildApp } from '../src/app';
 import { openDatabase, type DatabaseHandle } from '../src/db';
 import { DatabaseCounters, MemoryCounters, type SharedCounters } from '../src/db/counters';
 import { loadSecrets } from '../src/db/secrets';
-import { importQuestions } from '../src/modules/ques/bank';
 import { qetag, urlsafeBase64 } from '../src/storage/qetag';
 import {
+  choiceQuestion,
   createTestApp,
+  importHeldOpen,
   login,
   manualClock,
   post,
@@ -213,17 +214,6 @@ describe('bank changes committed out of their order', { skip: !onPostgres }, () 
     '机动车在冰雪道路上行驶时，最高速度不得超过每小时多少公里？',
   ];
   const EDITED = '雾天行驶能见度小于五十米时，机动车最高速度不得超过每小时多少公里？';
-  const asQuestion = (question: string) => ({
-    carType: 'A',
-    question,
-    a: '十',
-    b: '二十',
-    c: '三十',
-    d: '五十',
-    answer: 'B',
-    qtype: '2',
-    special: '1',
-  });
 
   test('an import that commits after a later-numbered console edit still reaches the search of every instance', async () => {
     const user = await login(pair.a);
@@ -241,32 +231,18 @@ describe('bank changes committed out of their order', { skip: !onPostgres }, () 
         )
       ).data?.lists?.[0]?.question;
 
-    let opened!: () => void;
-    let release!: () => void;
-    const importOpen = new Promise<void>((resolve) => (opened = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const importing = importQuestions(
+    const importing = await importHeldOpen(
       importer.db,
-      IMPORTED.map((question, index) => ({ ...asQuestion(question), id: `late-${index}` })),
-      {
-        carType: 'A',
-        replace: false,
-        now: Date.now(),
-        alongside: async () => {
-          opened();
-          await released;
-        },
-      },
+      IMPORTED.map((question, index) => ({ ...choiceQuestion(question), id: `late-${index}` })),
     );
-    await importOpen;
     // Numbered after the import, committed before it, through the other instance.
     const editor = await staffSignIn(pair.b, 'editor');
-    const created = await editor.request('POST', '/admin/api/questions', asQuestion(EDITED));
+    const created = await editor.request('POST', '/admin/api/questions', choiceQuestion(EDITED));
     assert.equal(created.code, 1, created.message);
     assert.equal(await searchOnA(EDITED), EDITED);
 
-    release();
-    await importing;
+    importing.release();
+    await importing.done;
     for (const question of IMPORTED) assert.equal(await searchOnA(question), question);
   });
 });

@@ -9,7 +9,7 @@ import { QuestionIndex } from '../src/search/question-index';
 import { QuestionPictures } from '../src/search/question-pictures';
 import type { PictureReader } from '../src/search/picture-reader';
 import { QuestionSearch } from '../src/search/question-search';
-import { createTestApp, type TestApp } from './helpers';
+import { choiceQuestion, createTestApp, importHeldOpen, type TestApp } from './helpers';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -21,16 +21,8 @@ const QUESTIONS = [
   '夜间驾驶机动车通过急弯时应当交替使用远近光灯示意多少次？',
 ];
 const asQuestion = (question: string, code: string, imageurl = '') => ({
+  ...choiceQuestion(question),
   id: code,
-  carType: 'A',
-  question,
-  a: '十',
-  b: '二十',
-  c: '三十',
-  d: '五十',
-  answer: 'B',
-  qtype: '2',
-  special: '1',
   imageurl,
 });
 const query = (question: string) => [`1.${question}`, 'A.十', 'B.二十', 'C.三十', 'D.五十'];
@@ -268,20 +260,7 @@ describe('a snapshot taken while an import is open', { skip: !onPostgres }, () =
         delayMs: 0,
         log,
       });
-    let opened!: () => void;
-    let release!: () => void;
-    const importOpen = new Promise<void>((resolve) => (opened = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const late = importQuestions(importer.db, [asQuestion(QUESTIONS[0]!, 'late-0')], {
-      carType: 'A',
-      replace: false,
-      now: Date.now(),
-      alongside: async () => {
-        opened();
-        await released;
-      },
-    });
-    await importOpen;
+    const late = await importHeldOpen(importer.db, [asQuestion(QUESTIONS[0]!, 'late-0')]);
     await importQuestions(importer.db, [asQuestion(QUESTIONS[1]!, 'early-0')], {
       carType: 'A',
       replace: false,
@@ -291,8 +270,8 @@ describe('a snapshot taken while an import is open', { skip: !onPostgres }, () =
     await first.load();
     await first.close();
 
-    release();
-    await late;
+    late.release();
+    await late.done;
     const restarted = searchOf();
     messages.length = 0;
     await restarted.load();

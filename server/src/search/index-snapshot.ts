@@ -189,8 +189,9 @@ export async function readSearchSnapshot(file: string): Promise<SearchSnapshot> 
   } catch {
     throw new SnapshotUnusable('its header is damaged');
   }
+  if (!wellFormed(header)) throw new SnapshotUnusable('its header is damaged');
   const sectionsStart = padded(PREFIX_BYTES + headerLength);
-  const expected = (header.sections ?? []).reduce(
+  const expected = header.sections.reduce(
     (at, entry) => at + padded(entry.length * ARRAY_TYPES[entry.type].BYTES_PER_ELEMENT),
     sectionsStart,
   );
@@ -256,6 +257,34 @@ export async function readSearchSnapshot(file: string): Promise<SearchSnapshot> 
       urls: JSON.parse(Buffer.from(bytesOf(section('urls', 'Uint8Array'))).toString()) as string[],
     },
   };
+}
+
+/**
+ * Whether the header lists sections of known types, the counts the index needs and a bank
+ * cursor of the form the database reads (a PostgreSQL snapshot is "xmin:xmax:xip,…").
+ */
+function wellFormed(header: Header): boolean {
+  const count = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+  return (
+    typeof header === 'object' &&
+    header !== null &&
+    Array.isArray(header.sections) &&
+    header.sections.every(
+      (entry) =>
+        typeof entry?.name === 'string' &&
+        Object.hasOwn(ARRAY_TYPES, entry.type) &&
+        count(entry.length),
+    ) &&
+    Array.isArray(header.blockLengths) &&
+    Array.isArray(header.carTypes) &&
+    [header.builtDocs, header.byIdSize, header.termsSize].every(count) &&
+    typeof header.bank?.database === 'string' &&
+    count(header.bank.cursor?.revision) &&
+    (header.bank.cursor.snapshot === undefined ||
+      /^\d+:\d+:(\d+(,\d+)*)?$/.test(String(header.bank.cursor.snapshot))) &&
+    count(header.bank.mark?.revisions) &&
+    (header.bank.mark.newestCreatedAt === null || count(header.bank.mark.newestCreatedAt))
+  );
 }
 
 /** The file in memory of its own, aligned for the typed arrays laid over it. */

@@ -133,8 +133,11 @@ export class QuestionSearch {
     try {
       saved = await readSearchSnapshot(file);
     } catch (error) {
-      if (error instanceof SnapshotUnusable) return unused(error.message);
-      throw error;
+      return unused(
+        error instanceof SnapshotUnusable
+          ? error.message
+          : `unreadable: ${(error as Error).message}`,
+      );
     }
     const { bank } = saved;
     if (bank.database !== this.database) return unused('it was written for another database');
