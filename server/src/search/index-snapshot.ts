@@ -10,7 +10,15 @@ import type { PicturesState } from './question-pictures';
  * Raised with the reason a snapshot file cannot be used (missing, cut short, damaged, of another
  * format); the index is then built from the database instead.
  */
-export class SnapshotUnusable extends Error {}
+export class SnapshotUnusable extends Error {
+  constructor(
+    message: string,
+    /** No file at all: the first start, not a fault. */
+    readonly missing = false,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * The layout's version: raised whenever the index's arrays, their meaning or the file's layout
@@ -294,9 +302,9 @@ async function readWhole(file: string): Promise<Uint8Array<ArrayBuffer>> {
     handle = await fs.open(file, 'r');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    throw new SnapshotUnusable(
-      code === 'ENOENT' ? 'there is none yet' : `it cannot be read (${code})`,
-    );
+    throw code === 'ENOENT'
+      ? new SnapshotUnusable('there is none yet', true)
+      : new SnapshotUnusable(`it cannot be read (${code})`);
   }
   try {
     const { size } = await handle.stat();

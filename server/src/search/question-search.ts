@@ -123,8 +123,12 @@ export class QuestionSearch {
    */
   private async restore(settings: SnapshotSettings): Promise<number | undefined> {
     const { file, log } = settings;
-    const unused = (reason: string) => {
-      log.info({ file, reason }, 'search index snapshot not used, building the index instead');
+    // Any reason but a first start's is worth an operator's look.
+    const unused = (reason: string, missing = false) => {
+      const facts = { file, reason };
+      const message = 'search index snapshot not used, building the index instead';
+      if (missing) log.info(facts, message);
+      else log.warn(facts, message);
       return undefined;
     };
     await removeStaleTemporaries(file);
@@ -133,11 +137,8 @@ export class QuestionSearch {
     try {
       saved = await readSearchSnapshot(file);
     } catch (error) {
-      return unused(
-        error instanceof SnapshotUnusable
-          ? error.message
-          : `unreadable: ${(error as Error).message}`,
-      );
+      if (error instanceof SnapshotUnusable) return unused(error.message, error.missing);
+      return unused(`unreadable: ${(error as Error).message}`);
     }
     const { bank } = saved;
     if (bank.database !== this.database) return unused('it was written for another database');

@@ -302,6 +302,42 @@ describe('a fleet of three instances behind HAProxy', { skip: !databaseUrl }, ()
     });
   });
 
+  test('an instance restarted after another changed the bank starts from its snapshot and finds the change', async () => {
+    const restarting = instances[1]!;
+    const snapshot = path.join(restarting.dataDir, 'search-index.snapshot');
+    await until(`${restarting.name} to keep its index`, async () => fs.existsSync(snapshot));
+    restarting.child.kill('SIGTERM');
+    assert.equal(await restarting.exit, 0);
+
+    const staff = await staffSession();
+    const question = '驾驶机动车在雨天通过积水路段时，应当低速缓慢通过并注意避让行人吗？';
+    const options = { a: '应当', b: '不必', c: '加速通过', d: '鸣喇叭通过' };
+    const created = await send('POST', '/admin/api/questions', {
+      json: { carType: 'A', question, ...options, answer: 'A', qtype: '2', special: '1' },
+      headers: { cookie: staff.cookie, 'x-csrf-token': staff.csrfToken },
+    });
+    assert.equal(created.json.code, 1, created.json.message);
+
+    const again = startInstance(restarting.name, restarting.port);
+    instances[1] = again;
+    await until(`${again.name} to be ready again`, () => isReady(again.port));
+    const token = await login();
+    const response = await fetch(`http://127.0.0.1:${again.port}/api/Ques/searchTopic`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'QOK-TOKEN': token },
+      body: new URLSearchParams({
+        img: 'kwpmra/mb/none.jpg',
+        text: JSON.stringify([`1.${question}`, ...Object.values(options)]),
+        carType: 'A',
+      }).toString(),
+    });
+    const reply = (await response.json()) as { data?: { lists?: { question: string }[] } };
+    assert.equal(reply.data?.lists?.[0]?.question, question);
+    // A snapshot refused for any reason but its absence is logged as a warning.
+    const log = fs.readFileSync(path.join(work, `${again.name}.log`), 'utf8');
+    assert.doesNotMatch(log, /search index snapshot not used/);
+  });
+
   test('a picture uploaded through one instance is read through all, also one sent in parts', async () => {
     const user = await login();
     const token = (await api('/api/common/getUploadToken', {}, user)).json.data.token as string;
