@@ -313,6 +313,7 @@ interface StepTimes {
   detection: number;
   lineReading: number;
   lines: number;
+  trace?: string;
   /** From the later of upload and recognition until the search request leaves. */
   toSearch: number;
   search: number;
@@ -353,6 +354,7 @@ function readMarks(page: Page): Promise<StepTimes> {
       detection: ocr.timings?.detection ?? NaN,
       lineReading: ocr.timings?.recognition ?? NaN,
       lines: ocr.timings?.lines ?? NaN,
+      trace: (ocr.timings as unknown as { trace: string })?.trace,
       toSearch: search.startTime - Math.max(ocr.end, upload.responseEnd),
       search: search.responseEnd - search.startTime,
       sheet: marks.drawn - search.responseEnd,
@@ -517,6 +519,20 @@ async function main() {
       misses: searches
         .map((row, i) => (row.top1 ? null : path.basename(fixtures[i].file)))
         .filter(Boolean),
+      // The three slowest searches after the first, step by step: what a p95 of 15 is made of.
+      slowest: searches
+        .slice(1)
+        .map((row, i) => ({ file: path.basename(fixtures[i + 1].file), ...row.steps }))
+        .sort((a, b) => b.tapToSheet - a.tapToSheet)
+        .slice(0, 3)
+        .map((row) =>
+          Object.fromEntries(
+            Object.entries(row).map(([key, value]) => [
+              key,
+              typeof value === 'number' ? Math.round(value) : value,
+            ]),
+          ),
+        ),
     };
     console.log(JSON.stringify(report, null, 2));
   } finally {

@@ -8,7 +8,6 @@ import {
   lineWidth,
   regionBoxes,
   readingRows,
-  shareOfHelper,
   withinPicture,
   type Box,
 } from './lines';
@@ -207,14 +206,4 @@ test.each([
   ['nothing', '', 1, false],
 ])('whether a line is kept: %s', (_, text, confidence, kept) => {
   expect(isConfident({ text, confidence })).toBe(kept);
-});
-
-test.each([
-  ['no lines', [], []],
-  ['one line stays here', [300], []],
-  ['two lines: one each', [300, 500], [0]],
-  ['widest first, each to the one with less width', [480, 100, 300, 250, 90], [2, 3, 4]],
-  ['equal lines alternate', [200, 200, 200, 200], [1, 3]],
-])('the lines a second reader takes: %s', (_, widths, shared) => {
-  expect(shareOfHelper(widths)).toEqual(shared);
 });

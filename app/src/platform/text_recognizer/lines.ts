@@ -233,26 +233,6 @@ export function readingRows<T extends { box: Box }>(items: T[]): T[][] {
   return rows.map((row) => row.items.sort((a, b) => a.box.x - b.box.x));
 }
 
-/**
- * Indices of the lines a second reader takes so that both read about as much: widest first, each
- * to whichever has less width so far (the model's time grows with a line's width).
- */
-export function shareOfHelper(widths: number[]): number[] {
-  let own = 0;
-  let helper = 0;
-  const shared: number[] = [];
-  const widestFirst = widths.map((_, i) => i).sort((a, b) => widths[b]! - widths[a]!);
-  for (const index of widestFirst) {
-    if (helper < own) {
-      helper += widths[index]!;
-      shared.push(index);
-    } else {
-      own += widths[index]!;
-    }
-  }
-  return shared.sort((a, b) => a - b);
-}
-
 /** The model's classes: the CTC blank, the key file's characters, then the space. */
 export function classesOf(dictionary: string): string[] {
   return ['', ...dictionary.replace(/\r/g, '').split('\n')];

@@ -15,11 +15,11 @@ import {
   lineWidth,
   readingRows,
   regionBoxes,
-  shareOfHelper,
   withinPicture,
   type Box,
   type DecodedLine,
 } from './lines';
+import { LineQueue, type HelperReader } from './line_queue';
 import { completeDictionary, PADDLE_MODEL_FILES, paddleOptions } from './paddle';
 import { LINE_READER, lineReaderFits, ocrAssetSize, ocrAssetUrl } from './ort_env';
 import type { ModelDownload, RecognizedText } from './types';
@@ -153,7 +153,7 @@ interface LineSession {
 
 interface Reader {
   ocr: PaddleSessions;
-  lines: LineSession;
+  lines: LineQueue<LineInput, DecodedLine>;
 }
 
 /** A line ready for the recognition model: its pixels as the model takes them, and its width. */
@@ -257,12 +257,6 @@ async function readLine(lines: LineSession, line: LineInput): Promise<DecodedLin
   }
 }
 
-async function readLines(lines: LineSession, inputs: LineInput[]): Promise<DecodedLine[]> {
-  const read: DecodedLine[] = [];
-  for (const input of inputs) read.push(await readLine(lines, input));
-  return read;
-}
-
 /** Text boxes of `area` of the picture, in the picture's pixels. */
 async function detect(reader: Reader, picture: CanvasImageSource, area: Box): Promise<Box[]> {
   const detection = detectionCanvas(picture, area);
@@ -282,23 +276,12 @@ async function readBoxes(
   inPicture: Box[],
   readAhead: (Promise<DecodedLine | null> | null)[] = [],
 ): Promise<RecognizedText> {
-  const decoded = new Array<DecodedLine | null>(inPicture.length);
-  for (const [i, line] of readAhead.entries()) if (line) decoded[i] = await line.catch(() => null);
-  const toRead = inPicture.flatMap((_, i) => (decoded[i] ? [] : [i]));
-  const inputs = toRead.map((i) => lineInput(picture, inPicture[i]!));
-  // A second worker reads a share of the lines meanwhile, once it is ready.
-  const shared = helper.ready ? shareOfHelper(inputs.map((line) => line.width)) : [];
-  const helped = helper.read(shared.map((k) => inputs[k]!));
-  for (const [k, input] of inputs.entries()) {
-    if (!shared.includes(k)) decoded[toRead[k]!] = await readLine(reader.lines, input);
-  }
-  const fromHelper = await helped.catch(() => null);
-  for (const [n, k] of shared.entries()) {
-    const i = toRead[k]!;
-    // Should the helper fail, the line is cut again (its pixels went to the helper) and read here.
-    decoded[i] =
-      fromHelper?.[n] ?? (await readLine(reader.lines, lineInput(picture, inPicture[i]!)));
-  }
+  const decoded = await Promise.all(
+    inPicture.map(async (box, i) => {
+      const ahead = await readAhead[i]?.catch(() => null);
+      return ahead ?? reader.lines.read(() => lineInput(picture, box));
+    }),
+  );
   const read: { box: Box; text: string }[] = [];
   decoded.forEach((line, i) => {
     if (line && isConfident(line)) read.push({ box: inPicture[i]!, text: line.text });
@@ -340,17 +323,19 @@ async function warmUp(reader: Reader): Promise<void> {
 
 interface LineRequest {
   id: number;
-  lines: LineInput[];
+  line: LineInput;
 }
 
-type LineReply = { id: number; lines: DecodedLine[] } | { id: number; error: string };
+type LineReply = { id: number; line: DecodedLine } | { id: number; error: string };
 
 /**
  * A second worker with its own recognition session that reads the lines it is sent: the lines of
  * a picture are independent, so two sessions read them side by side on a second core.
  */
-class LineReaderHelper {
+class LineReaderHelper implements HelperReader<LineInput, DecodedLine> {
   ready = false;
+  /** Told once the helper has warmed up and takes lines. */
+  onReady = () => {};
   private readonly pending = new Map<number, (reply: LineReply) => void>();
   private nextId = 0;
   private worker: Worker | null = null;
@@ -364,6 +349,7 @@ class LineReaderHelper {
     this.worker.onmessage = ({ data }: MessageEvent<LineReply | 'ready'>) => {
       if (data === 'ready') {
         this.ready = true;
+        this.onReady();
         return;
       }
       this.pending.get(data.id)?.(data);
@@ -376,18 +362,17 @@ class LineReaderHelper {
     };
   }
 
-  read(lines: LineInput[]): Promise<DecodedLine[]> {
-    if (!lines.length || !this.worker) return Promise.resolve([]);
+  /** Reads one line; its pixels go to the helper. */
+  read(line: LineInput): Promise<DecodedLine> {
+    const worker = this.worker;
+    if (!worker) return Promise.reject(new Error('no line reader'));
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, (reply) =>
-        'error' in reply ? reject(new Error(reply.error)) : resolve(reply.lines),
+        'error' in reply ? reject(new Error(reply.error)) : resolve(reply.line),
       );
-      const request: LineRequest = { id, lines };
-      this.worker!.postMessage(
-        request,
-        lines.map((line) => line.input.buffer),
-      );
+      const request: LineRequest = { id, line };
+      worker.postMessage(request, [line.input.buffer]);
     });
   }
 }
@@ -410,7 +395,7 @@ async function startLineReader(): Promise<void> {
   const lines = await lineSession(recognition, keys);
   scope.onmessage = async ({ data }: MessageEvent<LineRequest>) => {
     try {
-      scope.postMessage({ id: data.id, lines: await readLines(lines, data.lines) });
+      scope.postMessage({ id: data.id, line: await readLine(lines, data.line) });
     } catch (error) {
       scope.postMessage({
         id: data.id,
@@ -419,8 +404,8 @@ async function startLineReader(): Promise<void> {
     }
   };
   // Its first run sizes the session's kernels, as the main worker's warm-up does.
-  await readLines(lines, [{ input: new Float32Array(3 * LINE_HEIGHT * 64), width: 64 }]).catch(
-    () => [],
+  await readLine(lines, { input: new Float32Array(3 * LINE_HEIGHT * 64), width: 64 }).catch(
+    () => null,
   );
   scope.postMessage('ready');
 }
@@ -435,10 +420,20 @@ async function startReader(): Promise<Reader> {
   // The library's service runs detection; lines are read here, from its recognition session.
   const ocr = new PaddleSessions(paddleOptions({ detection, recognition, dictionary }, ['wasm']));
   await ocr.initialize();
+  const session = {
+    session: ocr.recognition,
+    classes: classesOf(new TextDecoder().decode(dictionary)),
+  };
   const ready = {
     ocr,
-    lines: { session: ocr.recognition, classes: classesOf(new TextDecoder().decode(dictionary)) },
+    lines: new LineQueue<LineInput, DecodedLine>({
+      local: (line) => readLine(session, line),
+      inTurn,
+      nextTask,
+      helper: lineReaderFits ? helper : null,
+    }),
   };
+  helper.onReady = () => ready.lines.pump();
   await warmUp(ready);
   tellModels({ state: 'ready' });
   return ready;
@@ -494,12 +489,10 @@ function prepare(reader: Promise<Reader>, request: OcrPrepareRequest): void {
     boxes,
     lines: Promise.all([reader, picture, boxes]).then(([ready, bitmap, found]) =>
       found.map((box, i) =>
-        inTurn(async () => {
-          // Until the crop is known, the worker takes its messages between lines, so that the
-          // tap's crop says soon which lines it still wants.
-          if (!ahead.claimed) await nextTask();
-          return ahead.wanted(i) ? readLine(ready.lines, lineInput(bitmap, box)) : null;
-        }),
+        ready.lines.read(
+          () => (ahead.wanted(i) ? lineInput(bitmap, box) : null),
+          () => !ahead.claimed,
+        ),
       ),
     ),
     wanted: () => true,
@@ -571,9 +564,7 @@ function serveReading(reader: Promise<Reader>): void {
         const forCrop = ahead ? await aheadForCrop(ahead, picture, area) : null;
         const boxes = forCrop?.boxes ?? (await inTurn(() => detect(ready, picture, area)));
         const detected = performance.now();
-        const result = await inTurn(() =>
-          readBoxes(ready, picture, boxes, forCrop?.readAhead ?? []),
-        );
+        const result = await readBoxes(ready, picture, boxes, forCrop?.readAhead ?? []);
         const timings: OcrTimings = {
           decode: decoded - started,
           detection: detected - decoded,

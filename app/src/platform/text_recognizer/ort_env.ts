@@ -15,8 +15,14 @@ const scope = globalThis as unknown as {
 export const LINE_READER = 'ocr-line-reader';
 
 const cores = globalThis.navigator?.hardwareConcurrency ?? 1;
-const MAIN_THREADS = Math.max(1, Math.min(4, cores));
-const LINE_READER_THREADS = 2;
+/**
+ * On two or three cores, one thread in each of two sessions: lines are independent, so two
+ * single-threaded readers side by side lose nothing to each other, where one session's two
+ * threads wait for each other at every layer, the more so while the page draws beside them.
+ */
+const FEW_CORES = cores < 4;
+const MAIN_THREADS = FEW_CORES ? 1 : Math.min(4, cores);
+const LINE_READER_THREADS = FEW_CORES ? 1 : 2;
 
 /** Whether there are cores enough for the line reader's threads beside the main worker's. */
 export const lineReaderFits = cores >= MAIN_THREADS + LINE_READER_THREADS;
