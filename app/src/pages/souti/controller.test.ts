@@ -482,6 +482,22 @@ describe('the road of a search', () => {
     expect(JSON.parse(fakes.sent('/Ques/searchTopic')[0].text)).toEqual(['驾驶机动车']);
   });
 
+  test.each([
+    ['"重拍"', null],
+    ['a cropper that fails', new Error('cropper failed')],
+  ])('after %s the picture prepared for the crop is let go of at once', async (_, answer) => {
+    const controller = await open();
+    const recognizer = fakes.recognizers.recognizer;
+    recognizer.readsSourcePictures = true;
+    fakes.cropper.next = answer;
+    const releasedWhileOpen: string[][] = [];
+    fakes.cropper.whileOpen = () => void releasedWhileOpen.push([...recognizer.released]);
+    await controller.cropImage('file:///fake/picture.jpg');
+    expect(releasedWhileOpen).toEqual([[]]);
+    expect(recognizer.released).toEqual(['file:///fake/picture.jpg']);
+    expect(recognizer.read).toEqual([]);
+  });
+
   test('until the models have arrived the server reads the uploaded crop, not the phone', async () => {
     const controller = await open();
     const recognizer = fakes.recognizers.recognizer;

@@ -322,7 +322,11 @@ export class SoutiController extends Controller {
     } finally {
       this.isCropping = false;
     }
-    if (!cropped) return;
+    if (!cropped) {
+      // "重拍" or a cropper that failed: the picture prepared for it will not be read.
+      recognizer?.releaseSource();
+      return;
+    }
     this.state.setImagePath(cropped.path);
     this.showWorking();
     // The search needs both the key and the text, so the upload and the recognition run together.

@@ -12,6 +12,8 @@ export class FakeTextRecognizer extends TextRecognizer {
   readonly read: string[] = [];
   readonly sources: (SourcePicture | undefined)[] = [];
   readonly prepared: string[] = [];
+  /** The prepared pictures let go of, by path. */
+  readonly released: string[] = [];
   closed = false;
   fail = false;
   /** Reads source pictures, as the web's recognizer does. */
@@ -50,6 +52,11 @@ export class FakeTextRecognizer extends TextRecognizer {
 
   override prepareSource(path: string): void {
     this.prepared.push(path);
+  }
+
+  override releaseSource(): void {
+    const last = this.prepared[this.prepared.length - 1];
+    if (last !== undefined && !this.released.includes(last)) this.released.push(last);
   }
 
   async processImage(path: string, source?: SourcePicture): Promise<RecognizedText> {

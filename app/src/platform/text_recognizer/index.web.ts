@@ -1,6 +1,7 @@
 import type {
   OcrModelsMessage,
   OcrPrepareRequest,
+  OcrReleaseRequest,
   OcrReply,
   OcrRequest,
   OcrWatchRequest,
@@ -91,6 +92,14 @@ export class WorkerTextRecognizer extends TextRecognizer {
     });
   }
 
+  override releaseSource(): void {
+    const prepared = this.prepared;
+    if (!prepared) return;
+    this.prepared = null;
+    const request: OcrReleaseRequest = { release: prepared.id };
+    this.worker.postMessage(request);
+  }
+
   async processImage(path: string, source?: SourcePicture): Promise<RecognizedText> {
     if (this.failed) throw this.failed;
     // One reading per prepared picture; the worker then lets it go.
@@ -110,8 +119,11 @@ export class WorkerTextRecognizer extends TextRecognizer {
   }
 
   async close(): Promise<void> {
+    this.prepared = null;
     this.worker.terminate();
-    this.failAll(new Error('recognizer closed'));
+    // A closed recognizer's worker answers nothing: later readings fail at once, as after a failure.
+    this.failed = new Error('recognizer closed');
+    this.failAll(this.failed);
   }
 }
 

@@ -43,6 +43,11 @@ export interface OcrPrepareRequest {
   image: Blob;
 }
 
+/** The prepared picture of that `prepare` will not be read: the worker lets it go. */
+export interface OcrReleaseRequest {
+  release: number;
+}
+
 /**
  * Milliseconds of each step of one reading, for benchmarks; of a picture prepared ahead, only what
  * was left to wait for.
@@ -543,7 +548,7 @@ async function pictureOf(request: OcrRequest): Promise<{
 function serveReading(reader: Promise<Reader>): void {
   scope.onmessage = async ({
     data,
-  }: MessageEvent<OcrRequest | OcrWatchRequest | OcrPrepareRequest>) => {
+  }: MessageEvent<OcrRequest | OcrWatchRequest | OcrPrepareRequest | OcrReleaseRequest>) => {
     if ('watchModels' in data) {
       modelsWatched = true;
       tellModels(models);
@@ -551,6 +556,10 @@ function serveReading(reader: Promise<Reader>): void {
     }
     if ('prepare' in data) {
       prepare(reader, data);
+      return;
+    }
+    if ('release' in data) {
+      if (prepared?.id === data.release) releasePrepared();
       return;
     }
     try {

@@ -44,6 +44,12 @@ export abstract class TextRecognizer {
    */
   prepareSource(_path: string): void {}
 
+  /**
+   * Told that the picture last prepared will not be read (the user retook it or left the screen):
+   * what the recognizer kept of it, a whole decoded photo, goes now rather than with the next one.
+   */
+  releaseSource(): void {}
+
   /** Told of the models' download as it goes and once when they are in place; stops on the call. */
   watchModels(listener: (download: ModelDownload) => void): () => void {
     listener({ state: 'ready' });
