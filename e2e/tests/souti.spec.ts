@@ -266,6 +266,13 @@ test('a screenshot from the gallery finds its question; a picture of no question
     await (await chooser).setFiles(file);
   };
 
+  // "重拍" leaves the cropper for the screen, and the next picture is read as if it came first.
+  await pick(unknownPng);
+  await expect(page.getByTestId('crop-frame')).toBeVisible();
+  await page.getByText('重拍', { exact: true }).click();
+  await expect(page.getByTestId('crop-frame')).toBeHidden();
+  await expect(page.getByTestId('souti-page')).toBeVisible();
+
   await pick(screenshotPng);
   await confirmCrop(page, 'souti-cropper-gallery', '原图比例');
   const card = page.getByTestId('souti-card-1');
