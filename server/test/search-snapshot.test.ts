@@ -186,6 +186,21 @@ describe('starting from the snapshot of the search index', () => {
       },
     ],
     [
+      'behind by more of the bank than a build costs',
+      /questions changed since/,
+      async () => {
+        const many = Array.from({ length: 70 }, (_, i) =>
+          asQuestion(`驾驶机动车在第${i}号路口遇到行人横过道路时应当怎样做？`, `${i}`),
+        );
+        await importQuestions(handle.db, many, {
+          carType: 'A',
+          codePrefix: 'bulk-',
+          replace: false,
+          now: Date.now(),
+        });
+      },
+    ],
+    [
       'of a bank changed past its revisions',
       /live questions/,
       async () => {

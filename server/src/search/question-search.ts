@@ -96,7 +96,7 @@ export class QuestionSearch {
   }
 
   async load(): Promise<void> {
-    this.database ??= await bankIdentity(this.db);
+    if (this.snapshot) this.database ??= await bankIdentity(this.db);
     const changedSince = this.snapshot && (await this.restore(this.snapshot));
     if (changedSince === undefined) {
       // Taken first: what commits while the pages are read is asked for again at the next refresh.
@@ -123,11 +123,11 @@ export class QuestionSearch {
    */
   private async restore(settings: SnapshotSettings): Promise<number | undefined> {
     const { file, log } = settings;
-    // Any reason but a first start's is worth an operator's look.
-    const unused = (reason: string, missing = false) => {
+    // A fault is worth an operator's look; a first start or a bank much changed is not.
+    const unused = (reason: string, routine = false) => {
       const facts = { file, reason };
       const message = 'search index snapshot not used, building the index instead';
-      if (missing) log.info(facts, message);
+      if (routine) log.info(facts, message);
       else log.warn(facts, message);
       return undefined;
     };
@@ -161,7 +161,7 @@ export class QuestionSearch {
     let { revisions, cursor, live } = await bankRevisionsAndLiveCount(this.db, bank.cursor);
     const changed = await countQuestionsOfRevisions(this.db, revisions);
     if (changed > Math.max(MIN_CATCH_UP, index.size / 5)) {
-      return unused(`${changed} questions changed since it was written`);
+      return unused(`${changed} questions changed since it was written`, true);
     }
     await this.pictures.readKept();
     try {
