@@ -250,18 +250,14 @@ export async function buildApp(
   });
   // Before the database closes: a snapshot being written still asks it for its mark.
   app.addHook('preClose', async () => ctx.search.close());
-  // A request ends once: answered, or given up by its client.
-  const open = new WeakSet<FastifyRequest>();
-  const settle = (request: FastifyRequest) => {
-    if (open.delete(request)) ctx.metrics.inFlight.dec();
-  };
-  app.addHook('onRequest', async (request) => {
-    open.add(request);
+  // The response closes once, answered or given up by its client. Not an onRequestAbort hook:
+  // the listener Fastify adds for it keeps every request's objects past two young collections,
+  // so under load they all move to the old space and pile up there until a full collection.
+  app.addHook('onRequest', async (_request, reply) => {
     ctx.metrics.inFlight.inc();
+    reply.raw.once('close', () => ctx.metrics.inFlight.dec());
   });
-  app.addHook('onRequestAbort', async (request) => settle(request));
   app.addHook('onResponse', async (request, reply) => {
-    settle(request);
     ctx.metrics.requestSeconds.observe(
       {
         method: request.method,

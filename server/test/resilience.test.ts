@@ -1,5 +1,7 @@
 import { isOk } from '@tarvel/contract';
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { ConfigError, loadConfig } from '../src/config';
@@ -141,6 +143,33 @@ describe('health, readiness and metrics', () => {
     assert.match(text, /process_resident_memory_bytes /);
     if (t.config.databaseUrl) assert.match(text, /tarvel_db_pool_connections\{state="total"\} \d+/);
   });
+
+  test(
+    'requests in flight count down once answered and once their client goes away',
+    { timeout: 60_000 },
+    async () => {
+      const inFlight = async () => {
+        const text = (await t.app.inject({ method: 'GET', url: '/metrics' })).body;
+        return Number(/^tarvel_http_requests_in_flight (\d+)/m.exec(text)?.[1]);
+      };
+      const until = async (count: number) => {
+        while ((await inFlight()) !== count) await new Promise((resolve) => setImmediate(resolve));
+      };
+      await post(t.app, '/api/common/config');
+      // The scrape is a request in flight itself.
+      assert.equal(await inFlight(), 1);
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const socket = net.connect((t.app.server.address() as net.AddressInfo).port, '127.0.0.1');
+      await once(socket, 'connect');
+      socket.write(
+        'POST /api/common/code HTTP/1.1\r\nHost: localhost\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nphone=139',
+      );
+      await until(2);
+      socket.destroy();
+      await until(1);
+    },
+  );
 
   // One trusted hop: the address the balancer saw is the client's, whatever the client wrote before it.
   for (const [forwarded, status] of [
