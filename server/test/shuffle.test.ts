@@ -50,4 +50,10 @@ describe('drawing questions of a type', () => {
       }
     });
   }
+
+  test('a type of more questions than the first block holds keeps every id in bank order', () => {
+    const ids = Array.from({ length: 2500 }, (_, index) => 7 + 3 * index);
+    const many = new BankFacts(ids.map((id) => ({ id, special: '1', answer: 'A', qtype: '1' })));
+    assert.deepEqual(many.draw('1', ids.length), ids);
+  });
 });

@@ -275,6 +275,9 @@ describe('favourites, exam history and the bank hub', () => {
       assert.equal(theirs.message, '考试记录不存在');
       const none = await post(t.app, '/api/ques/examDetail', { carType: 'A' }, stranger);
       assert.deepEqual([none.code, none.data], [1, null]);
+      const hubExams = async (as: string) =>
+        (await post(t.app, '/api/ques/bankSummary', { carType: 'A' }, as)).data.exams;
+      assert.deepEqual([await hubExams(user), await hubExams(stranger)], [3, 0]);
     });
 
     const allRight = () => exam.map((q) => q.answer);

@@ -25,7 +25,8 @@ export class BankFacts {
   /** Position by id. */
   private readonly byId = new UintTable();
   private readonly perSpecial = new Map<string, number>();
-  private readonly perType = new Map<string, number[]>();
+  /** Ids per question type, in bank order (typed: a million ids as a plain array live on the heap). */
+  private readonly perType = new Map<string, IdList>();
   /** The distinct topic sets and answers: a million questions hold a handful of them. */
   private readonly strings: string[] = [];
   private readonly stringNumbers = new Map<string, number>();
@@ -51,8 +52,12 @@ export class BankFacts {
     this.questions = undefined;
     this.perSpecial.set(row.special, (this.perSpecial.get(row.special) ?? 0) + 1);
     let ofType = this.perType.get(row.qtype);
-    if (!ofType) this.perType.set(row.qtype, (ofType = []));
-    ofType.push(row.id);
+    if (!ofType) this.perType.set(row.qtype, (ofType = { ids: new Uint32Array(1024), count: 0 }));
+    if (ofType.count === ofType.ids.length) {
+      ofType.ids = grown(ofType.ids, new Uint32Array(ofType.count * 2));
+    }
+    ofType.ids[ofType.count] = row.id;
+    ofType.count += 1;
   }
 
   get size(): number {
@@ -73,9 +78,17 @@ export class BankFacts {
     return this.ids[position]!;
   }
 
-  question(id: number): BankAnswer | undefined {
-    const position = this.byId.get(id);
-    return position === -1 ? undefined : this.at(position);
+  /** The place of a question in bank order, or -1 for one not in the bank. */
+  positionOf(id: number): number {
+    return this.byId.get(id);
+  }
+
+  answerAt(position: number): string {
+    return this.strings[this.answers[position]!]!;
+  }
+
+  specialAt(position: number): string {
+    return this.strings[this.specials[position]!]!;
   }
 
   countOfSpecial(special: string): number {
@@ -85,8 +98,8 @@ export class BankFacts {
   private at(position: number): BankAnswer {
     return {
       id: this.ids[position]!,
-      special: this.strings[this.specials[position]!]!,
-      answer: this.strings[this.answers[position]!]!,
+      special: this.specialAt(position),
+      answer: this.answerAt(position),
     };
   }
 
@@ -106,9 +119,13 @@ export class BankFacts {
 
   /** Ids of `count` different questions of a type, drawn at random (all of them if fewer). */
   draw(qtype: string, count: number, exclude: ReadonlySet<number> = new Set()): number[] {
-    const ids = this.perType.get(qtype) ?? [];
+    const ofType = this.perType.get(qtype);
+    if (!ofType) return [];
+    const ids = ofType.ids.subarray(0, ofType.count);
     if (ids.length - exclude.size <= count)
-      return ids.filter((id) => !exclude.has(id)).slice(0, count);
+      return Array.from(ids)
+        .filter((id) => !exclude.has(id))
+        .slice(0, count);
     const picked = new Set<number>();
     // Far fewer are drawn than there are, so a repeat is rare and simply drawn again.
     while (picked.size < count) {
@@ -117,6 +134,11 @@ export class BankFacts {
     }
     return [...picked];
   }
+}
+
+interface IdList {
+  ids: Uint32Array;
+  count: number;
 }
 
 function grown<T extends Uint32Array | Uint16Array>(from: T, to: T): T {

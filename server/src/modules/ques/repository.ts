@@ -266,7 +266,8 @@ export async function listMistakes(
     .execute();
 }
 
-export async function countMistakes(db: Db, userId: number, carType?: string): Promise<number> {
+/** The query of how many live questions the user's mistakes hold (of a category, or of all). */
+export function mistakeCountQuery(db: Db, userId: number, carType?: string) {
   let query = db
     .selectFrom('mistakes')
     .innerJoin('questions', 'questions.id', 'mistakes.question_id')
@@ -274,7 +275,11 @@ export async function countMistakes(db: Db, userId: number, carType?: string): P
     .where('mistakes.user_id', '=', userId)
     .where('questions.deleted', '=', 0);
   if (carType) query = query.where('mistakes.car_type', '=', carType);
-  const row = await query.executeTakeFirstOrThrow();
+  return query;
+}
+
+export async function countMistakes(db: Db, userId: number, carType?: string): Promise<number> {
+  const row = await mistakeCountQuery(db, userId, carType).executeTakeFirstOrThrow();
   return Number(row.count);
 }
 

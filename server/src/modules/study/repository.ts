@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import type { MockExamRow } from '../../db/schema';
-import { PAGE_COLUMNS, type QuestionFields } from '../ques/repository';
+import { mistakeCountQuery, PAGE_COLUMNS, type QuestionFields } from '../ques/repository';
 
 export async function addFavorite(
   db: Db,
@@ -46,7 +46,7 @@ export async function listFavorites(
     .execute();
 }
 
-export async function countFavorites(db: Db, userId: number, carType?: string): Promise<number> {
+function favoriteCountQuery(db: Db, userId: number, carType?: string) {
   let query = db
     .selectFrom('favorites')
     .innerJoin('questions', 'questions.id', 'favorites.question_id')
@@ -54,7 +54,11 @@ export async function countFavorites(db: Db, userId: number, carType?: string): 
     .where('favorites.user_id', '=', userId)
     .where('questions.deleted', '=', 0);
   if (carType) query = query.where('favorites.car_type', '=', carType);
-  const row = await query.executeTakeFirstOrThrow();
+  return query;
+}
+
+export async function countFavorites(db: Db, userId: number, carType?: string): Promise<number> {
+  const row = await favoriteCountQuery(db, userId, carType).executeTakeFirstOrThrow();
   return Number(row.count);
 }
 
@@ -126,6 +130,30 @@ export async function listMockExams(
     .offset(filter.offset)
     .limit(filter.limit)
     .execute();
+}
+
+/**
+ * The hub's counts of the user's mistakes, favourites and mock exams of a category, in one round
+ * trip instead of three.
+ */
+export async function hubCounts(db: Db, userId: number, carType: string) {
+  const row = await db
+    .selectNoFrom([
+      mistakeCountQuery(db, userId, carType).as('mistakes'),
+      favoriteCountQuery(db, userId, carType).as('favorites'),
+      db
+        .selectFrom('mock_exams')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId)
+        .where('car_type', '=', carType)
+        .as('exams'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    mistakes: Number(row.mistakes),
+    favorites: Number(row.favorites),
+    exams: Number(row.exams),
+  };
 }
 
 export async function mockExamStats(db: Db, userId: number, carType: string) {

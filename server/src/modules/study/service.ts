@@ -6,7 +6,7 @@ import { formatChinaTime } from '../../util/time';
 import { noteExam } from '../learning/service';
 import { MISTAKES_TO_FAIL, PASS_MARK, POINTS_PER_RIGHT } from '../ques/exam-rules';
 import { toTopic } from '../ques/presenter';
-import { countMistakes, findQuestion, findQuestionsByIds } from '../ques/repository';
+import { findQuestion, findQuestionsByIds } from '../ques/repository';
 import { bankFacts, pageWindow, type TopicPage } from '../ques/service';
 import {
   addFavorite,
@@ -14,6 +14,7 @@ import {
   countPassStreak,
   favoriteIds,
   findMockExam,
+  hubCounts,
   insertMockExam,
   listFavorites,
   listMockExams,
@@ -233,29 +234,33 @@ export async function getBankSummary(
   user: UserRow,
   carType: string,
 ): Promise<AnswerOf<typeof study.bankSummary>> {
-  const [facts, records, specials, mistakes, favorites, exams] = await Promise.all([
+  const [facts, records, specials, counts] = await Promise.all([
     bankFacts(ctx, carType),
     listPracticeRecords(ctx.db, user.id, carType),
     listSpecials(ctx.db, carType),
-    countMistakes(ctx.db, user.id, carType),
-    countFavorites(ctx.db, user.id, carType),
-    mockExamStats(ctx.db, user.id, carType),
+    hubCounts(ctx.db, user.id, carType),
   ]);
-  // Only the user's own answers are read; the bank's figures were laid out with it.
+  // Only the user's own answers are read; the bank's figures were laid out with it. Questions go
+  // by their place in the bank: no object is made per answer read.
   const runs = [...records].sort((x, y) => Number(x.updated_at) - Number(y.updated_at));
   const latest = new Map<number, boolean>();
   for (const run of runs) {
-    for (const [id, answer] of Object.entries(JSON.parse(run.answers) as Record<string, string>)) {
-      const question = facts.question(Number(id));
-      if (question && isConfirmed(answer)) latest.set(question.id, answer === question.answer);
+    const answers = JSON.parse(run.answers) as Record<string, string>;
+    for (const id in answers) {
+      const answer = answers[id];
+      const position = facts.positionOf(Number(id));
+      if (position !== -1 && isConfirmed(answer)) {
+        latest.set(position, answer === facts.answerAt(position));
+      }
     }
   }
   const answeredPerSpecial = new Map<string, number>();
-  for (const id of latest.keys()) {
-    const special = facts.question(id)!.special;
+  let right = 0;
+  for (const [position, isRight] of latest) {
+    const special = facts.specialAt(position);
     answeredPerSpecial.set(special, (answeredPerSpecial.get(special) ?? 0) + 1);
+    if (isRight) right += 1;
   }
-  const right = [...latest.values()].filter(Boolean).length;
   const recordNumber = (type: string) => {
     const record = records.find((entry) => entry.type === type);
     return record ? String(record.number) : '';
@@ -272,8 +277,8 @@ export async function getBankSummary(
       count: facts.countOfSpecial(special.id),
       answered: answeredPerSpecial.get(special.id) ?? 0,
     })),
-    mistakes,
-    favorites,
-    exams: exams.count,
+    mistakes: counts.mistakes,
+    favorites: counts.favorites,
+    exams: counts.exams,
   };
 }
