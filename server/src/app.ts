@@ -156,13 +156,17 @@ export async function buildApp(
   const database = openDatabase({
     ...config,
     onPoolError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+    checkInWorker: true,
   });
   app.addHook('onClose', async () => database.close());
   // The database may still be starting (or restarting) when the instance does.
   const secrets = await whenDatabaseAnswers(
     async () => {
       await migrateToLatest(database);
-      if (config.seed) await seedDatabase(database.db, config, app.log);
+      if (config.seed) {
+        await database.intact;
+        await seedDatabase(database.db, config, app.log);
+      }
       return loadSecrets(database.db);
     },
     {
@@ -194,6 +198,7 @@ export async function buildApp(
     new QuestionPictures(pictureReader, databaseDescriptorStore(database.db)),
     now,
     { ...config.searchSnapshot, log: app.log },
+    { source: database.source, log: app.log },
   );
   const ctx: AppContext = {
     config,
@@ -244,6 +249,11 @@ export async function buildApp(
         { err: error, attempt, retryInMs: delayMs },
         'loading the search index, retrying',
       ),
+  });
+  // The file was checked beside the load; a damaged one is not served.
+  await database.intact.catch(async (error: unknown) => {
+    await app.close();
+    throw error;
   });
   app.addHook('preClose', async () => {
     ctx.lifecycle.draining = true;

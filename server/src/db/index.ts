@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { startWorker } from '../util/workers';
 import { migrationProvider } from './migrations';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
@@ -13,6 +15,13 @@ export type Db = Kysely<Database>;
 export interface DatabaseHandle {
   db: Db;
   dialect: DialectName;
+  source: DatabaseSource;
+  /**
+   * Settles when the file has been checked page by page (SQLite; at once on PostgreSQL),
+   * rejecting with DamagedDatabaseError when it is damaged. Unless asked to check in a worker
+   * thread (a start reads the bank meanwhile), the check is done before the handle is returned.
+   */
+  intact: Promise<void>;
   /** Connections of the PostgreSQL pool; absent on SQLite. */
   poolUse?(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
@@ -33,6 +42,28 @@ const DEFAULT_POOL: PoolSettings = {
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
 
+/** Where a database lies, for a second connection of another thread. */
+export type DatabaseSource =
+  | { dialect: 'sqlite'; file: string }
+  | { dialect: 'postgres'; url: string; settings: PoolSettings };
+
+function postgresPool(url: string, settings: PoolSettings): pg.Pool {
+  return new pg.Pool({
+    connectionString: url,
+    max: settings.poolSize,
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    statement_timeout: settings.statementTimeoutMs,
+    keepAlive: true,
+    // Counts and millisecond times fit a double; without this pg hands them back as text.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === PG_INT8 || oid === PG_NUMERIC
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+}
+
 /**
  * Opens SQLite in DATA_DIR, or PostgreSQL when a postgres:// address is given. A PostgreSQL
  * connection that breaks (a restart, a terminated backend) is dropped from the pool and reported
@@ -43,23 +74,12 @@ export function openDatabase(options: {
   databaseUrl?: string;
   database?: PoolSettings;
   onPoolError?: (error: Error) => void;
+  /** Checks the SQLite file beside the caller's work (see `intact`) instead of before returning. */
+  checkInWorker?: boolean;
 }): DatabaseHandle {
   if (options.databaseUrl) {
     const settings = options.database ?? DEFAULT_POOL;
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: settings.poolSize,
-      connectionTimeoutMillis: settings.connectTimeoutMs,
-      statement_timeout: settings.statementTimeoutMs,
-      keepAlive: true,
-      // Counts and millisecond times fit a double; without this pg hands them back as text.
-      types: {
-        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === PG_INT8 || oid === PG_NUMERIC
-            ? (value: string) => Number(value)
-            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-      },
-    });
+    const pool = postgresPool(options.databaseUrl, settings);
     // Without a listener an idle connection's error (e.g. "terminating connection due to
     // administrator command") is an unhandled 'error' event that ends the process.
     const onPoolError = options.onPoolError ?? (() => undefined);
@@ -71,6 +91,8 @@ export function openDatabase(options: {
     return {
       db,
       dialect: 'postgres',
+      source: { dialect: 'postgres', url: options.databaseUrl, settings },
+      intact: Promise.resolve(),
       poolUse: () => ({
         total: pool.totalCount,
         idle: pool.idleCount,
@@ -83,19 +105,47 @@ export function openDatabase(options: {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const file = sqliteFile(options.dataDir);
   const sqlite = new SQLite(file);
+  let check: Checking = { intact: Promise.resolve(), stop: async () => undefined };
   try {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
-    assertIntact(sqlite, file);
+    if (options.checkInWorker) check = checkBeside(sqlite, file);
+    else assertIntact(sqlite, file);
   } catch (error) {
     sqlite.close();
     if (isCorruption(error)) throw damaged(file, (error as Error).message);
     throw error;
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    source: { dialect: 'sqlite', file },
+    intact: check.intact,
+    close: async () => {
+      await check.stop();
+      await db.destroy();
+    },
+  };
+}
+
+/**
+ * A read-only connection to the database of `source`, of one connection: for a worker thread
+ * that reads beside the main one.
+ */
+export function openReader(source: DatabaseSource): { db: Db; close(): Promise<void> } {
+  if (source.dialect === 'postgres') {
+    const pool = postgresPool(source.url, { ...source.settings, poolSize: 1 });
+    pool.on('error', () => undefined);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, close: () => db.destroy() };
+  }
+  const sqlite = new SQLite(source.file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, close: () => db.destroy() };
 }
 
 export function sqliteFile(dataDir: string): string {
@@ -105,7 +155,7 @@ export function sqliteFile(dataDir: string): string {
 /** The SQLite file has damaged pages; serving from it would answer errors and lose writes. */
 export class DamagedDatabaseError extends Error {}
 
-function isCorruption(error: unknown): boolean {
+export function isCorruption(error: unknown): boolean {
   const code = (error as { code?: unknown } | undefined)?.code;
   return code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB';
 }
@@ -121,9 +171,66 @@ function damaged(file: string, problem: string): DamagedDatabaseError {
 
 /** Reads every page once, so a damaged file stops the start instead of failing requests later. */
 function assertIntact(sqlite: SQLite.Database, file: string): void {
-  const rows = sqlite.pragma('quick_check') as { quick_check: string }[];
-  const first = rows[0]?.quick_check ?? 'no answer';
+  const first = quickCheck(sqlite);
   if (first !== 'ok') throw damaged(file, `quick_check: ${first}`);
+}
+
+/** The first line of SQLite's `quick_check`: "ok" for a sound file. */
+export function quickCheck(sqlite: SQLite.Database): string {
+  const rows = sqlite.pragma('quick_check') as { quick_check: string }[];
+  return rows[0]?.quick_check ?? 'no answer';
+}
+
+/** What the check's worker answers: the check's first line, or the damage its reading met. */
+export type CheckAnswer = { check: string } | { corrupt: string };
+
+interface Checking {
+  intact: Promise<void>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Checks the file in a worker thread of its own read-only connection, so the start reads the
+ * bank meanwhile. Should the worker fail (not the file), the check runs here as before.
+ */
+function checkBeside(sqlite: SQLite.Database, file: string): Checking {
+  let worker: Worker | undefined;
+  const intact = new Promise<void>((resolve, reject) => {
+    const checkHere = () => {
+      worker = undefined;
+      try {
+        assertIntact(sqlite, file);
+        resolve();
+      } catch (error) {
+        reject(isCorruption(error) ? damaged(file, (error as Error).message) : (error as Error));
+      }
+    };
+    try {
+      worker = startWorker(__dirname, 'integrity-worker', { workerData: { file } });
+    } catch {
+      return checkHere();
+    }
+    worker.once('message', (answer: CheckAnswer) => {
+      worker = undefined;
+      if ('corrupt' in answer) reject(damaged(file, answer.corrupt));
+      else if (answer.check !== 'ok') reject(damaged(file, `quick_check: ${answer.check}`));
+      else resolve();
+    });
+    worker.once('error', checkHere);
+    worker.once('exit', () => {
+      if (worker) checkHere();
+    });
+  });
+  // Awaited by the start; a start that fails before then must not leave it unhandled.
+  intact.catch(() => undefined);
+  return {
+    intact,
+    stop: async () => {
+      const running = worker;
+      worker = undefined;
+      await running?.terminate();
+    },
+  };
 }
 
 async function currentSchema(handle: DatabaseHandle): Promise<string> {
@@ -143,6 +250,9 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     // its own, so a second schema (another tenant, a test's) would skip creating its tables.
     ...(handle.dialect === 'postgres' ? { migrationTableSchema: await currentSchema(handle) } : {}),
   });
+  // A migration writes; what it would write into a damaged file is not written.
+  const pending = (await migrator.getMigrations()).some((migration) => !migration.executedAt);
+  if (pending) await handle.intact;
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db, DatabaseSource } from '../db';
 import {
   bankCursorNow,
   bankIdentity,
@@ -10,6 +10,7 @@ import {
   questionsOfRevisions,
   type BankCursor,
 } from '../modules/ques/repository';
+import { bankPagesInWorker, type BankRow } from './bank-reader';
 import {
   readSearchSnapshot,
   removeStaleTemporaries,
@@ -28,6 +29,12 @@ export interface SnapshotSettings {
     info(facts: object, message: string): void;
     warn(facts: object, message: string): void;
   };
+}
+
+/** Where a build reads the bank in a worker thread of its own connection. */
+export interface BankReading {
+  source: DatabaseSource;
+  log: { warn(facts: object, message: string): void };
 }
 
 const LOAD_PAGE = 5000;
@@ -67,6 +74,7 @@ export class QuestionSearch {
     readonly pictures: QuestionPictures,
     private readonly now: () => number = Date.now,
     private readonly snapshot?: SnapshotSettings,
+    private readonly reading?: BankReading,
   ) {}
 
   get index(): QuestionIndex {
@@ -264,25 +272,58 @@ export class QuestionSearch {
   }
 
   /**
-   * The live questions page by page, their pictures noted on the way. The next page is asked for
-   * before this one is taken in, so a database across the network works meanwhile.
+   * The live questions page by page, their pictures noted on the way. A worker thread reads and
+   * normalises the pages while the index takes in those before; should it fail, the pages from
+   * where it stopped are read here.
    */
   private async *bankPages(): AsyncGenerator<IndexDoc[]> {
-    const page = (afterId: number) => {
-      const rows = liveQuestionTexts(this.db, { afterId, limit: LOAD_PAGE });
+    let afterId = 0;
+    if (this.reading) {
+      try {
+        for await (const rows of bankPagesInWorker(this.reading.source, LOAD_PAGE)) {
+          if (rows.length > 0) afterId = rows.at(-1)!.id;
+          yield this.noted(rows);
+        }
+        return;
+      } catch (error) {
+        this.reading.log.warn(
+          { err: error, afterId },
+          'reading the bank in a worker failed, reading it in the main thread',
+        );
+      }
+    }
+    for await (const rows of this.bankPagesHere(afterId)) yield this.noted(rows);
+  }
+
+  private noted(rows: readonly BankRow[]): IndexDoc[] {
+    return rows.map((row) => {
+      this.pictures.set(row.id, row.imageurl);
+      return { id: row.id, carType: row.carType, text: row.text };
+    });
+  }
+
+  /**
+   * The live questions after `afterId`, read on this thread. The next page is asked for before
+   * this one is taken in, so a database across the network works meanwhile.
+   */
+  private async *bankPagesHere(afterId: number): AsyncGenerator<BankRow[]> {
+    const page = (after: number) => {
+      const rows = liveQuestionTexts(this.db, { afterId: after, limit: LOAD_PAGE });
       // Awaited below; a load that stops early must not leave its failure unhandled.
       rows.catch(() => undefined);
       return rows;
     };
-    let next = page(0);
+    let next = page(afterId);
     for (;;) {
       const rows = await next;
       const more = rows.length === LOAD_PAGE;
       if (more) next = page(rows.at(-1)!.id);
-      yield rows.map((row) => {
-        this.pictures.set(row.id, row.imageurl);
-        return { id: row.id, carType: row.car_type, text: normalizeText(row.text) };
-      });
+      yield rows.map((row) => ({
+        id: row.id,
+        carType: row.car_type,
+        imageurl: row.imageurl,
+        text: normalizeText(row.text),
+      }));
       if (!more) return;
     }
   }

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { openDatabase, type DatabaseHandle } from '../src/db';
+import { importQuestions } from '../src/modules/ques/bank';
+import { liveQuestionTexts } from '../src/modules/ques/repository';
+import { bankPagesInWorker } from '../src/search/bank-reader';
+import { normalizeText } from '../src/search/normalize';
+import type { PictureReader } from '../src/search/picture-reader';
+import { QuestionPictures } from '../src/search/question-pictures';
+import { QuestionSearch } from '../src/search/question-search';
+import { choiceQuestion, createTestApp, type TestApp } from './helpers';
+
+/** Pictures are never read here: only which question shows which is compared. */
+const noPictures = { read: async () => undefined } as unknown as PictureReader;
+
+const STEMS = [
+  '在高速公路上发生故障时，警告标志应当设置在车后多少米以外？',
+  '驾驶机动车通过铁路道口时，最高速度不得超过每小时多少公里？',
+  'ＡＢＣ全角字母与“引号”的题目，机动车应当如何通行？',
+  '雾天行驶能见度小于五十米时，机动车最高速度不得超过每小时多少公里？',
+  '夜间驾驶机动车通过急弯时应当交替使用远近光灯示意多少次？',
+];
+
+describe('reading the bank for a build in a worker thread', () => {
+  let t: TestApp;
+  let handle: DatabaseHandle;
+  const warned: { message: string; afterId?: number }[] = [];
+  const log = { warn: (facts: object, message: string) => warned.push({ ...facts, message }) };
+
+  before(async () => {
+    t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
+    handle = openDatabase(t.config);
+    for (const carType of ['A', 'B']) {
+      await importQuestions(
+        handle.db,
+        STEMS.map((stem, i) => ({
+          ...choiceQuestion(`${carType}${stem}`),
+          id: `read-${carType}-${i}`,
+          imageurl: i === 1 ? `kwpmra/mb/read-${carType}.jpg` : '',
+        })),
+        { carType, codePrefix: `read-${carType}-`, now: Date.now(), replace: false },
+      );
+    }
+    // Removed questions are not read.
+    await importQuestions(handle.db, [{ ...choiceQuestion(STEMS[0]!), id: 'read-C-0' }], {
+      carType: 'C',
+      codePrefix: 'read-C-',
+      now: Date.now(),
+      replace: false,
+    });
+    await importQuestions(handle.db, [], {
+      carType: 'C',
+      codePrefix: 'read-C-',
+      now: Date.now(),
+      replace: true,
+    });
+  });
+  after(async () => {
+    await handle.close();
+    await t.close();
+  });
+
+  test('pages of every live question in id order, their texts normalised, across page ends', async () => {
+    const expected = (await liveQuestionTexts(handle.db, { afterId: 0, limit: 1000 })).map(
+      (row) => ({
+        id: row.id,
+        carType: row.car_type,
+        imageurl: row.imageurl,
+        text: normalizeText(row.text),
+      }),
+    );
+    assert.ok(expected.length > 3);
+    for (const pageSize of [3, expected.length, 1000]) {
+      const pages = [];
+      for await (const page of bankPagesInWorker(handle.source, pageSize)) pages.push(page);
+      assert.ok(pages.slice(0, -1).every((page) => page.length === pageSize));
+      assert.deepEqual(pages.flat(), expected);
+    }
+  });
+
+  /** Built with the bank read in a worker of `source`, or on the main thread. */
+  const built = async (source?: typeof handle.source) => {
+    const search = new QuestionSearch(
+      handle.db,
+      0,
+      new QuestionPictures(noPictures),
+      Date.now,
+      undefined,
+      source && { source, log },
+    );
+    await search.load();
+    const pictures = (await liveQuestionTexts(handle.db, { afterId: 0, limit: 1000 }))
+      .map((row) => row.id)
+      .filter((id) => search.pictures.hasPicture(id));
+    return { state: search.index.state(), pictures };
+  };
+
+  test('the index and its pictures are those of a read on the main thread; a failed worker falls back to it', async () => {
+    const here = await built();
+    warned.length = 0;
+    const inWorker = await built(handle.source);
+    assert.deepEqual([...warned], []);
+    assert.deepEqual(inWorker, here);
+    assert.ok(here.pictures.length > 0);
+
+    const missing = { dialect: 'sqlite', file: path.join(t.dataDir, 'missing.sqlite') } as const;
+    const fallenBack = await built(missing);
+    assert.deepEqual(fallenBack, inWorker);
+    assert.deepEqual(
+      warned.map((entry) => [entry.message, entry.afterId]),
+      [['reading the bank in a worker failed, reading it in the main thread', 0]],
+    );
+  });
+});
