@@ -58,7 +58,7 @@ import { PhotoMatcher } from './search/photo-match';
 import { PictureReader } from './search/picture-reader';
 import { PictureText } from './search/picture-text';
 import { QuestionPictures, databaseDescriptorStore } from './search/question-pictures';
-import { QuestionSearch } from './search/question-search';
+import { bankReaders, QuestionSearch } from './search/question-search';
 import { seedDatabase } from './seed/seeder';
 import { AliyunSmsProvider } from './sms/aliyun';
 import { ConsoleSmsProvider } from './sms/console';
@@ -198,7 +198,7 @@ export async function buildApp(
     new QuestionPictures(pictureReader, databaseDescriptorStore(database.db)),
     now,
     { ...config.searchSnapshot, log: app.log },
-    { source: database.source, log: app.log },
+    { source: database.source, readers: bankReaders(), log: app.log },
   );
   const ctx: AppContext = {
     config,

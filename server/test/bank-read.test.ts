@@ -3,8 +3,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type DatabaseHandle } from '../src/db';
 import { importQuestions } from '../src/modules/ques/bank';
-import { liveQuestionTexts } from '../src/modules/ques/repository';
-import { bankPagesInWorker } from '../src/search/bank-reader';
+import { liveQuestionTexts, questionIdSpan } from '../src/modules/ques/repository';
+import { bankPagesInWorkers, stripesOf } from '../src/search/bank-reader';
 import { normalizeText } from '../src/search/normalize';
 import type { PictureReader } from '../src/search/picture-reader';
 import { QuestionPictures } from '../src/search/question-pictures';
@@ -71,11 +71,34 @@ describe('reading the bank for a build in a worker thread', () => {
       }),
     );
     assert.ok(expected.length > 3);
-    for (const pageSize of [3, expected.length, 1000]) {
+    const span = await questionIdSpan(handle.db);
+    for (const [pageSize, readers] of [
+      [3, 2],
+      [2, 3],
+      [expected.length, 2],
+      [1000, 1],
+    ] as const) {
       const pages = [];
-      for await (const page of bankPagesInWorker(handle.source, pageSize)) pages.push(page);
-      assert.ok(pages.slice(0, -1).every((page) => page.length === pageSize));
-      assert.deepEqual(pages.flat(), expected);
+      for await (const page of bankPagesInWorkers(handle.source, span, { pageSize, readers })) {
+        pages.push(page);
+      }
+      assert.ok(pages.every((page) => page.length > 0 && page.length <= pageSize));
+      assert.deepEqual(pages.flat(), expected, `pages of ${pageSize}, ${readers} readers`);
+    }
+  });
+
+  test('stripes cover every id once, in order, however far apart the ids lie', () => {
+    for (const span of [
+      { lowest: 0, highest: 0 },
+      { lowest: 1, highest: 12 },
+      { lowest: 700, highest: 1_000_000 },
+      { lowest: 1, highest: 1e12 },
+    ]) {
+      const stripes = stripesOf(span, 5);
+      assert.equal(stripes[0]!.afterId, 0);
+      assert.equal(stripes.at(-1)!.untilId, undefined);
+      stripes.slice(1).forEach((stripe, i) => assert.equal(stripe.afterId, stripes[i]!.untilId));
+      assert.ok(stripes.length <= 4097, `${stripes.length} stripes for ${span.highest}`);
     }
   });
 
@@ -87,7 +110,7 @@ describe('reading the bank for a build in a worker thread', () => {
       new QuestionPictures(noPictures),
       Date.now,
       undefined,
-      source && { source, log },
+      source && { source, readers: 2, log },
     );
     await search.load();
     const pictures = (await liveQuestionTexts(handle.db, { afterId: 0, limit: 1000 }))
@@ -109,7 +132,7 @@ describe('reading the bank for a build in a worker thread', () => {
     assert.deepEqual(fallenBack, inWorker);
     assert.deepEqual(
       warned.map((entry) => [entry.message, entry.afterId]),
-      [['reading the bank in a worker failed, reading it in the main thread', 0]],
+      [['reading the bank in worker threads failed, reading it in the main thread', 0]],
     );
   });
 });

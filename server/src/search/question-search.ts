@@ -1,3 +1,4 @@
+import os from 'node:os';
 import type { Db, DatabaseSource } from '../db';
 import {
   bankCursorNow,
@@ -7,10 +8,11 @@ import {
   bankRevisionsSince,
   countQuestionsOfRevisions,
   liveQuestionTexts,
+  questionIdSpan,
   questionsOfRevisions,
   type BankCursor,
 } from '../modules/ques/repository';
-import { bankPagesInWorker, type BankRow } from './bank-reader';
+import { bankPagesInWorkers, type BankRow } from './bank-reader';
 import {
   readSearchSnapshot,
   removeStaleTemporaries,
@@ -31,15 +33,39 @@ export interface SnapshotSettings {
   };
 }
 
-/** Where a build reads the bank in a worker thread of its own connection. */
+/** Where a build reads the bank in worker threads of their own connections, and how many. */
 export interface BankReading {
   source: DatabaseSource;
+  readers: number;
   log: { warn(facts: object, message: string): void };
+}
+
+/**
+ * Worker threads that read the bank for a build: two read as fast as the index takes the pages
+ * in (more only contend for the same file and cores), one where there are but two cores.
+ */
+export function bankReaders(): number {
+  return Math.max(1, Math.min(2, os.availableParallelism() - 1));
 }
 
 const LOAD_PAGE = 5000;
 /** Revisions asked for at once; after a long outage many console edits may be waiting. */
 const REVISION_BATCH = 500;
+
+/** The rows of `pages` again in pages of `size` (the last one shorter). */
+async function* inPagesOf<T>(pages: AsyncIterable<T[]>, size: number): AsyncGenerator<T[]> {
+  let page: T[] = [];
+  for await (const rows of pages) {
+    for (const row of rows) {
+      page.push(row);
+      if (page.length === size) {
+        yield page;
+        page = [];
+      }
+    }
+  }
+  if (page.length > 0) yield page;
+}
 
 const otherWorkFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -272,23 +298,27 @@ export class QuestionSearch {
   }
 
   /**
-   * The live questions page by page, their pictures noted on the way. A worker thread reads and
-   * normalises the pages while the index takes in those before; should it fail, the pages from
-   * where it stopped are read here.
+   * The live questions page by page, their pictures noted on the way. Worker threads read and
+   * normalise the pages while the index takes in those before; should one fail, the pages from
+   * where they stopped are read here. Pages are of `LOAD_PAGE` questions either way, so the
+   * index is built alike.
    */
   private async *bankPages(): AsyncGenerator<IndexDoc[]> {
     let afterId = 0;
     if (this.reading) {
+      const { source, readers, log } = this.reading;
       try {
-        for await (const rows of bankPagesInWorker(this.reading.source, LOAD_PAGE)) {
-          if (rows.length > 0) afterId = rows.at(-1)!.id;
+        const span = await questionIdSpan(this.db);
+        const pages = bankPagesInWorkers(source, span, { pageSize: LOAD_PAGE, readers });
+        for await (const rows of inPagesOf(pages, LOAD_PAGE)) {
+          afterId = rows.at(-1)!.id;
           yield this.noted(rows);
         }
         return;
       } catch (error) {
-        this.reading.log.warn(
+        log.warn(
           { err: error, afterId },
-          'reading the bank in a worker failed, reading it in the main thread',
+          'reading the bank in worker threads failed, reading it in the main thread',
         );
       }
     }

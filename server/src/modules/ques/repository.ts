@@ -373,21 +373,30 @@ export interface IndexedQuestion {
 }
 
 /**
- * The live questions after an id, in id order, each with its stem and options as one text (what
- * the search index reads of them: one string per row instead of five).
+ * The live questions after an id (up to `untilId`, when given), in id order, each with its stem
+ * and options as one text (what the search index reads of them: one string per row instead of
+ * five).
  */
 export async function liveQuestionTexts(
   db: Db,
-  values: { afterId: number; limit: number },
+  values: { afterId: number; untilId?: number; limit: number },
 ): Promise<{ id: number; car_type: string; imageurl: string; text: string }[]> {
-  return db
+  let query = db
     .selectFrom('questions')
     .select(['id', 'car_type', 'imageurl', sql<string>`question || a || b || c || d`.as('text')])
     .where('deleted', '=', 0)
-    .where('id', '>', values.afterId)
-    .orderBy('id')
-    .limit(values.limit)
-    .execute();
+    .where('id', '>', values.afterId);
+  if (values.untilId !== undefined) query = query.where('id', '<=', values.untilId);
+  return query.orderBy('id').limit(values.limit).execute();
+}
+
+/** The lowest and highest question ids, deleted questions included (0 and 0 for none). */
+export async function questionIdSpan(db: Db): Promise<{ lowest: number; highest: number }> {
+  const row = await db
+    .selectFrom('questions')
+    .select((eb) => [eb.fn.min('id').as('lowest'), eb.fn.max('id').as('highest')])
+    .executeTakeFirst();
+  return { lowest: Number(row?.lowest ?? 0), highest: Number(row?.highest ?? 0) };
 }
 
 /** The questions whose last change was one of these revisions (deleted ones included). */
