@@ -1,14 +1,17 @@
 /**
  * The bank endpoints under 32 connections at 100 k and 1 M questions, on SQLite and PostgreSQL,
  * for the current build and a build of an earlier commit, in one run: p50/p95 of random pages,
- * the hub's summary and the mock-exam draw; the p95 of a trivial request sent meanwhile; then
- * photo searches of noisy OCR lines from one connection (top-1, p50/p95); start-up time (spawn
- * to the first answer) and RSS once started, cold (the search index built from the database) and
- * warm (started again on the same data, with what the first start left: the index's snapshot),
- * and peak RSS.
+ * the hub's summary and the mock-exam draw, with the peak RSS of each load; the p95 of a trivial
+ * request sent meanwhile; then a fixed list of photo searches of noisy OCR lines from one
+ * connection (top-1, p50/p95; the same drawn questions and noise for every build and database,
+ * and which of them the two databases answered differently); start-up time (spawn to the first
+ * answer) and RSS once started, cold (the search index built from the database) and warm
+ * (started again on the same data, with what the first start left: the index's snapshot), and
+ * peak RSS at start and under load.
  *
  *   bash server/scripts/with-postgres.sh node --import tsx bench/fleet/bank-endpoints.ts \
- *     --before <commit> [--sizes 100000,1000000] [--databases sqlite,postgres] [--seconds 15]
+ *     --before <commit> [--sizes 100000,1000000] [--databases sqlite,postgres] [--seconds 15] \
+ *     [--searches 2000]
  */
 import { isOk } from '@tarvel/contract';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -30,9 +33,13 @@ const { values } = parseArgs({
     sizes: { type: 'string', default: '100000,1000000' },
     databases: { type: 'string', default: 'sqlite,postgres' },
     seconds: { type: 'string', default: '15' },
+    searches: { type: 'string', default: '2000' },
   },
 });
 const SECONDS = Number(values.seconds);
+const SEARCHES = Number(values.searches);
+/** The photo searches' draws and noise: one list for every build and database. */
+const SEARCH_SEED = 20270103;
 const CONNECTIONS = 32;
 /** Requests still running when the window closes get this long to finish. */
 const DRAIN_MS = 90_000;
@@ -188,10 +195,15 @@ interface Figures {
   p50: number;
   p95: number;
   trivialP95: number;
+  peakRssMb: number;
 }
 
-/** 32 connections for the window (in-flight ones may finish), and one trivial request at a time. */
+/**
+ * 32 connections for the window (in-flight ones may finish), and one trivial request at a time;
+ * the peak RSS is the process's own high-water mark, set back to the current RSS first.
+ */
 async function load(server: Server, token: string, url: string, body: () => string) {
+  resetPeakRss(server.child.pid!);
   const deadline = performance.now() + SECONDS * 1000;
   const times: number[] = [];
   const trivial: number[] = [];
@@ -219,7 +231,13 @@ async function load(server: Server, token: string, url: string, body: () => stri
     p50: percentile(times, 0.5),
     p95: percentile(times, 0.95),
     trivialP95: percentile(trivial, 0.95),
+    peakRssMb: rssMb(server.child.pid!, 'VmHWM'),
   } satisfies Figures;
+}
+
+/** Linux: writing 5 to clear_refs sets the process's peak RSS (VmHWM) back to its current RSS. */
+function resetPeakRss(pid: number): void {
+  fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
 function rssMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
@@ -231,8 +249,9 @@ function rssMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 const NOISE = { drop: 0.05, substitute: 0.05 };
 
 /**
- * Photo searches one after another on one connection for the window: each the recognised lines
- * of a random question of the bank with OCR noise; top-1 is its id answered first.
+ * The photo searches, one after another on one connection: each the recognised lines of a
+ * question of the bank with OCR noise, drawn from one seed, so every build and database answers
+ * the same list. `firstCards` holds the bank place of each first card (-1 for none).
  */
 async function photoSearches(
   server: Server,
@@ -240,14 +259,15 @@ async function photoSearches(
   bank: BenchQuestion[],
   firstId: number,
 ) {
-  const deadline = performance.now() + SECONDS * 1000;
-  const random = seededRandom(bank.length);
+  resetPeakRss(server.child.pid!);
+  const random = seededRandom(SEARCH_SEED);
   const times: number[] = [];
-  let first = 0;
+  const expected: number[] = [];
+  const firstCards: number[] = [];
   let errors = 0;
-  while (performance.now() < deadline) {
-    const expected = Math.floor(random() * bank.length);
-    const lines = ocrLines(bank[expected]!, random, NOISE);
+  for (let search = 0; search < SEARCHES; search += 1) {
+    const place = Math.floor(random() * bank.length);
+    const lines = ocrLines(bank[place]!, random, NOISE);
     const body = new URLSearchParams({
       img: 'kwpmra/mb/bench.jpg',
       text: JSON.stringify(lines),
@@ -256,15 +276,20 @@ async function photoSearches(
     const started = performance.now();
     const reply = await post(server.origin, '/api/Ques/searchTopic', body, token);
     times.push(performance.now() - started);
+    expected.push(place);
     if (!isOk(reply)) errors += 1;
-    else if (Number(reply.data.lists[0]?.id) === firstId + expected) first += 1;
+    const first = isOk(reply) ? reply.data.lists[0]?.id : undefined;
+    firstCards.push(first === undefined ? -1 : Number(first) - firstId);
   }
   return {
     count: times.length,
-    first,
+    first: firstCards.filter((card, search) => card === expected[search]).length,
+    expected,
+    firstCards,
     errors,
     p50: percentile(times, 0.5),
     p95: percentile(times, 0.95),
+    peakRssMb: rssMb(server.child.pid!, 'VmHWM'),
   };
 }
 
@@ -353,7 +378,9 @@ async function fillPostgres(url: string, bank: BenchQuestion[]) {
       rows.flat(),
     );
   }
-  await client.query('analyze questions');
+  // Vacuumed as well as analysed, so the autovacuum a million fresh rows call for does not fall
+  // into one build's measurement.
+  await client.query('vacuum analyze questions');
   await client.end();
 }
 
@@ -380,6 +407,7 @@ async function measure(
   fs.rmSync(path.join(store.dataDir, 'search-index.snapshot'), { force: true });
   const server = await startServer(build, store);
   let warm: Server | undefined;
+  const startPeakRssMb = rssMb(server.child.pid!, 'VmHWM');
   try {
     const token = await signIn(server, store.dataDir);
     const pages = Math.floor(size / PAGE);
@@ -394,7 +422,7 @@ async function measure(
       'mock exam': await load(server, token, '/api/ques/getSimulationQues', () => 'carType=A'),
     };
     const search = await photoSearches(server, token, bank, firstId);
-    const peakRssMb = rssMb(server.child.pid!, 'VmHWM');
+    const loadPeakRssMb = Math.max(...Object.values(endpoints).map((figures) => figures.peakRssMb));
     // Warm: started again on the same data, with what the first start left (its snapshot).
     await stop(server);
     warm = await startServer(build, store);
@@ -404,7 +432,8 @@ async function measure(
       startRssMb: server.startRssMb,
       warmStartMs: warm.startMs,
       warmStartRssMb: warm.startRssMb,
-      rssMb: peakRssMb,
+      startPeakRssMb,
+      loadPeakRssMb,
       endpoints,
       search,
     };
@@ -434,10 +463,12 @@ async function compare(builds: { before: string; after: string }) {
   if (databases.includes('postgres') && !baseUrl) throw new Error('run inside with-postgres.sh');
 
   console.log(
-    `| Database | Questions | Build | Endpoint | Done in ${SECONDS} s | p50 | p95 | Trivial request p95 | Errors |`,
+    `| Database | Questions | Build | Endpoint | Done in ${SECONDS} s | p50 | p95 | Trivial request p95 | Errors | Peak RSS |`,
   );
-  console.log('|---|---:|---|---|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---|---|---:|---:|---:|---:|---:|---:|');
   const footnotes: string[] = [];
+  /** The first cards of the photo searches, by size and build, per database. */
+  const firstCards = new Map<string, Map<string, { expected: number[]; cards: number[] }>>();
   for (const database of databases) {
     for (const size of values.sizes.split(',').map(Number)) {
       const bank = generateBank(size);
@@ -468,21 +499,55 @@ async function compare(builds: { before: string; after: string }) {
         const result = await measure(name, build, stores[name]!, bank, firstId);
         for (const [endpoint, figures] of Object.entries(result.endpoints)) {
           console.log(
-            `| ${database} | ${size.toLocaleString('en')} | ${name} | ${endpoint} | ${figures.done} | ${fmt(figures.p50)} | ${fmt(figures.p95)} | ${fmt(figures.trivialP95)} | ${figures.errors} |`,
+            `| ${database} | ${size.toLocaleString('en')} | ${name} | ${endpoint} | ${figures.done} | ${fmt(figures.p50)} | ${fmt(figures.p95)} | ${fmt(figures.trivialP95)} | ${figures.errors} | ${Math.round(figures.peakRssMb)} MB |`,
           );
         }
         const { search } = result;
         footnotes.push(
-          `${database}, ${size.toLocaleString('en')}, ${name}: start-up cold ${fmt(result.startMs)} / warm ${fmt(result.warmStartMs)}, RSS once started cold ${Math.round(result.startRssMb)} / warm ${Math.round(result.warmStartRssMb)} MB, peak RSS ${Math.round(result.rssMb)} MB; ` +
-            `photo search (one connection): top-1 ${search.first} / ${search.count} (${((100 * search.first) / Math.max(search.count, 1)).toFixed(1)} %), p50 ${search.p50.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms, errors ${search.errors}`,
+          `${database}, ${size.toLocaleString('en')}, ${name}: start-up cold ${fmt(result.startMs)} / warm ${fmt(result.warmStartMs)}, RSS once started cold ${Math.round(result.startRssMb)} / warm ${Math.round(result.warmStartRssMb)} MB, peak RSS at start ${Math.round(result.startPeakRssMb)} MB, under load ${Math.round(result.loadPeakRssMb)} MB; ` +
+            `photo search (one connection): top-1 ${search.first} / ${search.count} (${((100 * search.first) / Math.max(search.count, 1)).toFixed(1)} %), p50 ${search.p50.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms, errors ${search.errors}, peak RSS ${Math.round(search.peakRssMb)} MB`,
         );
+        const key = `${size.toLocaleString('en')}, ${name}`;
+        if (!firstCards.has(key)) firstCards.set(key, new Map());
+        firstCards.get(key)!.set(database, { expected: search.expected, cards: search.firstCards });
         fs.rmSync(stores[name]!.dataDir, { recursive: true, force: true });
       }
     }
   }
   console.log('');
   for (const line of footnotes) console.log(`- ${line}`);
+  for (const line of databaseAgreement(firstCards)) console.log(`- ${line}`);
   agent.destroy();
+}
+
+/**
+ * Where the databases' instances answered the same photo searches differently: the searches
+ * whose first card differs, and the places of the questions missed by one database only.
+ */
+function databaseAgreement(
+  firstCards: Map<string, Map<string, { expected: number[]; cards: number[] }>>,
+): string[] {
+  const lines: string[] = [];
+  for (const [key, byDatabase] of firstCards) {
+    const [sqlite, postgres] = [byDatabase.get('sqlite'), byDatabase.get('postgres')];
+    if (!sqlite || !postgres) continue;
+    const differ = sqlite.cards.flatMap((card, search) =>
+      card === postgres.cards[search] ? [] : [search],
+    );
+    const missedBy = (figures: typeof sqlite, other: typeof sqlite) =>
+      differ.filter(
+        (search) =>
+          figures.cards[search] !== figures.expected[search] &&
+          other.cards[search] === other.expected[search],
+      );
+    const places = (searches: number[]) =>
+      searches.map((search) => sqlite.expected[search]).join(', ') || 'none';
+    lines.push(
+      `${key}: first card the same on SQLite and PostgreSQL for ${sqlite.cards.length - differ.length} of ${sqlite.cards.length} searches; ` +
+        `missed by SQLite only: ${places(missedBy(sqlite, postgres))}; by PostgreSQL only: ${places(missedBy(postgres, sqlite))}`,
+    );
+  }
+  return lines;
 }
 
 main().catch((error: unknown) => {
