@@ -38,7 +38,8 @@ class ScriptedHelper implements HelperReader<string, string> {
 /** A queue whose local reader reads once `busyUntil` settles (a detection before it, say). */
 function queueWith(helper: HelperReader<string, string> | null, busyUntil = Promise.resolve()) {
   const readHere: string[] = [];
-  const nextTask = jest.fn(() => Promise.resolve());
+  /** The lines read here that the worker let its messages in before. */
+  const yieldedBefore: number[] = [];
   const queue = new LineQueue<string, string>({
     local: async (input) => {
       await busyUntil;
@@ -46,10 +47,10 @@ function queueWith(helper: HelperReader<string, string> | null, busyUntil = Prom
       return `here:${input}`;
     },
     inTurn: turns(),
-    nextTask,
+    nextTask: async () => void yieldedBefore.push(readHere.length),
     helper,
   });
-  return { queue, readHere, nextTask };
+  return { queue, readHere, yielded: () => yieldedBefore.map((at) => readHere[at]) };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -115,19 +116,21 @@ test('a helper that becomes ready later takes the lines still waiting', async ()
 });
 
 test.each([
-  ['lines read ahead let the waiting messages in first', true, 2],
-  ['lines of a known crop are read straight on', false, 0],
-])('%s', async (_, patient, yields) => {
-  const { queue, nextTask } = queueWith(null);
-  await Promise.all(
-    ['a', 'b'].map((line) =>
-      queue.read(
-        () => line,
-        () => patient,
-      ),
-    ),
+  ['lines read ahead let the waiting messages in first', true, null, ['a', 'b']],
+  ['lines of a known crop are read straight on', false, null, []],
+  ['while the helper reads, its answer is let in between lines', false, 'h', ['a', 'b']],
+])('%s', async (_, patient, helperTakes, yieldedBefore) => {
+  const helper = helperTakes ? new ScriptedHelper() : null;
+  const { queue, yielded } = queueWith(helper);
+  const reading = Promise.all(
+    [helperTakes ?? [], 'a', 'b']
+      .flat()
+      .map((line) => queue.read(() => line, { patient: () => patient })),
   );
-  expect(nextTask).toHaveBeenCalledTimes(yields);
+  await flush();
+  helper?.replies[0]!.resolve('helper');
+  await reading;
+  expect(yielded()).toEqual(yieldedBefore);
 });
 
 test('a failure to cut or read a line fails that line alone', async () => {

@@ -5,10 +5,18 @@ export interface HelperReader<Input, Line> {
   read(input: Input): Promise<Line>;
 }
 
+/** How a line waits: its size, and whether the worker takes its messages first. */
+export interface LineOptions {
+  /** What reading it costs (a line's width): the costliest line waiting is read first. */
+  size?: number;
+  /** Whether the local reader lets waiting messages in before it reads the line. */
+  patient?: () => boolean;
+}
+
 interface LineJob<Input, Line> {
   /** Cuts the line's pixels when a reader takes it; null when the line is no longer wanted. */
   input: () => Input | null;
-  /** Whether the local reader lets waiting messages in before it reads the line. */
+  size: number;
   patient: () => boolean;
   resolve: (line: Line | null) => void;
   reject: (error: unknown) => void;
@@ -24,9 +32,10 @@ export interface LineQueueReaders<Input, Line> {
 }
 
 /**
- * The lines waiting to be read, in order, each taken by whichever reader is free: the worker's own
- * session, in turn with detection, and the helper's once it is ready. Lines are independent, so
- * two sessions read them side by side; a reader held up by the system only takes fewer of them.
+ * The lines waiting to be read, each taken by whichever reader is free: the worker's own session,
+ * in turn with detection, and the helper's once it is ready. Lines are independent, so two
+ * sessions read them side by side; a reader held up by the system only takes fewer of them. The
+ * costliest line goes first, so that the last one to finish is a short one.
  */
 export class LineQueue<Input, Line> {
   private readonly jobs: LineJob<Input, Line>[] = [];
@@ -38,11 +47,21 @@ export class LineQueue<Input, Line> {
   constructor(private readonly readers: LineQueueReaders<Input, Line>) {}
 
   /** The line's text once a reader has read it; null when it was no longer wanted by then. */
-  read(input: () => Input | null, patient = () => false): Promise<Line | null> {
+  read(input: () => Input | null, options: LineOptions = {}): Promise<Line | null> {
+    const { size = 0, patient = () => false } = options;
     return new Promise((resolve, reject) => {
-      this.jobs.push({ input, patient, resolve, reject });
+      this.jobs.push({ input, size, patient, resolve, reject });
       this.pump();
     });
+  }
+
+  /** The costliest line waiting, the first asked for among equals. */
+  private take(): LineJob<Input, Line> | undefined {
+    let at = 0;
+    this.jobs.forEach((job, i) => {
+      if (job.size > this.jobs[at]!.size) at = i;
+    });
+    return this.jobs.splice(at, 1)[0];
   }
 
   /** Starts whichever reader is free on the lines waiting; also to be called once the helper is ready. */
@@ -60,8 +79,11 @@ export class LineQueue<Input, Line> {
     this.localBusy = true;
     while (this.jobs.length) {
       await this.readers.inTurn(async () => {
-        if (this.jobs[0]?.patient()) await this.readers.nextTask();
-        const job = this.jobs.shift();
+        // A run holds the worker's thread: messages wait until the next task. Lines read ahead let
+        // the tap's crop in; while the helper reads, its answer gets in, or it would take no more.
+        if (this.helperBusy || this.jobs.some((job) => job.patient()))
+          await this.readers.nextTask();
+        const job = this.take();
         if (!job) return;
         try {
           const input = job.input();
@@ -78,7 +100,7 @@ export class LineQueue<Input, Line> {
     const helper = this.readers.helper!;
     this.helperBusy = true;
     while (this.helperUsable && this.jobs.length) {
-      const job = this.jobs.shift()!;
+      const job = this.take()!;
       let input: Input | null;
       try {
         input = job.input();

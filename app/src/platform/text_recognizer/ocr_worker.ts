@@ -284,7 +284,7 @@ async function readBoxes(
   const decoded = await Promise.all(
     inPicture.map(async (box, i) => {
       const ahead = await readAhead[i]?.catch(() => null);
-      return ahead ?? reader.lines.read(() => lineInput(picture, box));
+      return ahead ?? reader.lines.read(() => lineInput(picture, box), { size: lineWidth(box) });
     }),
   );
   const read: { box: Box; text: string }[] = [];
@@ -494,10 +494,10 @@ function prepare(reader: Promise<Reader>, request: OcrPrepareRequest): void {
     boxes,
     lines: Promise.all([reader, picture, boxes]).then(([ready, bitmap, found]) =>
       found.map((box, i) =>
-        ready.lines.read(
-          () => (ahead.wanted(i) ? lineInput(bitmap, box) : null),
-          () => !ahead.claimed,
-        ),
+        ready.lines.read(() => (ahead.wanted(i) ? lineInput(bitmap, box) : null), {
+          size: lineWidth(box),
+          patient: () => !ahead.claimed,
+        }),
       ),
     ),
     wanted: () => true,
