@@ -309,6 +309,17 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * A few lines of a page's width read at start: a worker's first runs are slow while the browser
+ * compiles and optimises its WebAssembly (a first 512 px line took 425 ms, the fourth 155 ms), and
+ * after one short line a first search still read at half speed.
+ */
+async function warmLines(lines: LineSession): Promise<void> {
+  const width = 512;
+  for (let run = 0; run < 3; run++)
+    await readLine(lines, { input: new Float32Array(3 * LINE_HEIGHT * width).fill(0.5), width });
+}
+
+/**
  * The first run of each session compiles and sizes its kernels, which costs about as much as a
  * whole search; one line of text read while the user is still aiming takes that off the first search.
  */
@@ -408,10 +419,7 @@ async function startLineReader(): Promise<void> {
       });
     }
   };
-  // Its first run sizes the session's kernels, as the main worker's warm-up does.
-  await readLine(lines, { input: new Float32Array(3 * LINE_HEIGHT * 64), width: 64 }).catch(
-    () => null,
-  );
+  await warmLines(lines).catch(() => undefined);
   scope.postMessage('ready');
 }
 
@@ -440,6 +448,7 @@ async function startReader(): Promise<Reader> {
   };
   helper.onReady = () => ready.lines.pump();
   await warmUp(ready);
+  await warmLines(session).catch(() => undefined);
   tellModels({ state: 'ready' });
   return ready;
 }
