@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
+import fs from 'node:fs';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { migrateToLatest, openDatabase, whenDatabaseAnswers, type Db } from './db';
@@ -54,11 +55,12 @@ import { AlipayLiveGateway } from './pay/alipay';
 import { SandboxAlipayGateway, SandboxWechatGateway } from './pay/sandbox';
 import type { PaymentProviders } from './pay/types';
 import { WechatLiveGateway } from './pay/wechat';
+import { BankReaders, readerCount } from './search/bank-reader';
 import { PhotoMatcher } from './search/photo-match';
 import { PictureReader } from './search/picture-reader';
 import { PictureText } from './search/picture-text';
 import { QuestionPictures, databaseDescriptorStore } from './search/question-pictures';
-import { bankReaders, QuestionSearch } from './search/question-search';
+import { QuestionSearch } from './search/question-search';
 import { seedDatabase } from './seed/seeder';
 import { AliyunSmsProvider } from './sms/aliyun';
 import { ConsoleSmsProvider } from './sms/console';
@@ -159,6 +161,10 @@ export async function buildApp(
     checkInWorker: true,
   });
   app.addHook('onClose', async () => database.close());
+  // A first start (no snapshot yet) builds the index: its readers start while the migrations run.
+  const readers = new BankReaders(database.source, readerCount());
+  if (!fs.existsSync(config.searchSnapshot.file)) readers.start();
+  app.addHook('onClose', async () => readers.close());
   // The database may still be starting (or restarting) when the instance does.
   const secrets = await whenDatabaseAnswers(
     async () => {
@@ -198,7 +204,7 @@ export async function buildApp(
     new QuestionPictures(pictureReader, databaseDescriptorStore(database.db)),
     now,
     { ...config.searchSnapshot, log: app.log },
-    { source: database.source, readers: bankReaders(), log: app.log },
+    { readers, log: app.log },
   );
   const ctx: AppContext = {
     config,

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase, type DatabaseHandle } from '../src/db';
 import { importQuestions } from '../src/modules/ques/bank';
 import { liveQuestionTexts, questionIdSpan } from '../src/modules/ques/repository';
-import { bankPagesInWorkers, stripesOf } from '../src/search/bank-reader';
+import { BankReaders, stripesOf, type Stripe } from '../src/search/bank-reader';
 import { normalizeText } from '../src/search/normalize';
 import type { PictureReader } from '../src/search/picture-reader';
 import { QuestionPictures } from '../src/search/question-pictures';
@@ -72,18 +72,35 @@ describe('reading the bank for a build in a worker thread', () => {
     );
     assert.ok(expected.length > 3);
     const span = await questionIdSpan(handle.db);
-    for (const [pageSize, readers] of [
-      [3, 2],
-      [2, 3],
-      [expected.length, 2],
-      [1000, 1],
+    // Before its threads have started, the first stripes are read by the caller.
+    for (const [pageSize, readers, started] of [
+      [3, 2, true],
+      [2, 3, true],
+      [expected.length, 2, true],
+      [1000, 1, true],
+      [2, 2, false],
     ] as const) {
+      const readHere = async function* (stripe: Stripe) {
+        readHereFrom.push(stripe.afterId);
+        const rows = await liveQuestionTexts(handle.db, { ...stripe, limit: 1000 });
+        yield rows.map((row) => ({ ...row, carType: row.car_type, text: normalizeText(row.text) }));
+      };
+      const readHereFrom: number[] = [];
+      const bankReaders = new BankReaders(handle.source, readers);
+      if (started) await bankReaders.whenStarted();
       const pages = [];
-      for await (const page of bankPagesInWorkers(handle.source, span, { pageSize, readers })) {
-        pages.push(page);
-      }
-      assert.ok(pages.every((page) => page.length > 0 && page.length <= pageSize));
-      assert.deepEqual(pages.flat(), expected, `pages of ${pageSize}, ${readers} readers`);
+      for await (const page of bankReaders.pages(span, pageSize, readHere)) pages.push(page);
+      const label = `pages of ${pageSize}, ${readers} readers, started: ${started}`;
+      assert.ok(
+        pages.every((page) => page.length > 0 && page.length <= pageSize),
+        label,
+      );
+      assert.deepEqual(
+        pages.flat().map(({ id, carType, imageurl, text }) => ({ id, carType, imageurl, text })),
+        expected,
+        label,
+      );
+      if (started) assert.deepEqual(readHereFrom, [], label);
     }
   });
 
@@ -102,15 +119,17 @@ describe('reading the bank for a build in a worker thread', () => {
     }
   });
 
-  /** Built with the bank read in a worker of `source`, or on the main thread. */
+  /** Built with the bank read by worker threads of `source` (once started), or on the main thread. */
   const built = async (source?: typeof handle.source) => {
+    const readers = source && new BankReaders(source, 2);
+    await readers?.whenStarted();
     const search = new QuestionSearch(
       handle.db,
       0,
       new QuestionPictures(noPictures),
       Date.now,
       undefined,
-      source && { source, readers: 2, log },
+      readers && { readers, log },
     );
     await search.load();
     const pictures = (await liveQuestionTexts(handle.db, { afterId: 0, limit: 1000 }))

@@ -1,28 +1,32 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReader, type DatabaseSource } from '../db';
 import { liveQuestionTexts } from '../modules/ques/repository';
-import { encodePage, type ReaderMessage, type Stripe } from './bank-reader';
+import { encodePage, type ReadOrder, type ReaderMessage } from './bank-reader';
 import { normalizeText } from './normalize';
 
-const { source, pageSize, stripes, ahead } = workerData as {
-  source: DatabaseSource;
-  pageSize: number;
-  stripes: Stripe[];
-  ahead: number;
-};
+const { source } = workerData as { source: DatabaseSource };
 const port = parentPort!;
+let order: ((value: ReadOrder) => void) | undefined;
+const ordered = new Promise<ReadOrder>((resolve) => (order = resolve));
 // Each page taken in lets one more be read, so pages do not pile up while the index is built.
-let credits = ahead + 1;
+let credits = 0;
 let wake: (() => void) | undefined;
-port.on('message', () => {
-  credits += 1;
+port.on('message', (message: ReadOrder | 'more') => {
+  if (message === 'more') credits += 1;
+  else {
+    credits = message.ahead + 1;
+    order?.(message);
+  }
   wake?.();
   wake = undefined;
 });
 
 async function read(): Promise<void> {
+  // Opened on start: the thread may be started before the pages are asked for.
   const reader = openReader(source);
+  port.postMessage({ ready: true } satisfies ReaderMessage);
   try {
+    const { stripes, pageSize } = await ordered;
     for (const stripe of stripes) {
       let { afterId } = stripe;
       for (;;) {

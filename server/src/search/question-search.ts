@@ -1,5 +1,4 @@
-import os from 'node:os';
-import type { Db, DatabaseSource } from '../db';
+import type { Db } from '../db';
 import {
   bankCursorNow,
   bankIdentity,
@@ -12,7 +11,7 @@ import {
   questionsOfRevisions,
   type BankCursor,
 } from '../modules/ques/repository';
-import { bankPagesInWorkers, type BankRow } from './bank-reader';
+import type { BankReaders, BankRow } from './bank-reader';
 import {
   readSearchSnapshot,
   removeStaleTemporaries,
@@ -33,19 +32,10 @@ export interface SnapshotSettings {
   };
 }
 
-/** Where a build reads the bank in worker threads of their own connections, and how many. */
+/** The worker threads a build reads the bank with, and where it tells of their failure. */
 export interface BankReading {
-  source: DatabaseSource;
-  readers: number;
+  readers: BankReaders;
   log: { warn(facts: object, message: string): void };
-}
-
-/**
- * Worker threads that read the bank for a build: two read as fast as the index takes the pages
- * in (more only contend for the same file and cores), one where there are but two cores.
- */
-export function bankReaders(): number {
-  return Math.max(1, Math.min(2, os.availableParallelism() - 1));
 }
 
 const LOAD_PAGE = 5000;
@@ -147,6 +137,8 @@ export class QuestionSearch {
     this.lastCheck = this.now();
     this.caughtUp = this.lastCheck;
     this.isLoaded = true;
+    // Started early in case of a build, which a snapshot made needless.
+    await this.reading?.readers.close();
     if (changedSince !== 0) this.writeSnapshotSoon(0);
   }
 
@@ -306,10 +298,12 @@ export class QuestionSearch {
   private async *bankPages(): AsyncGenerator<IndexDoc[]> {
     let afterId = 0;
     if (this.reading) {
-      const { source, readers, log } = this.reading;
+      const { readers, log } = this.reading;
       try {
         const span = await questionIdSpan(this.db);
-        const pages = bankPagesInWorkers(source, span, { pageSize: LOAD_PAGE, readers });
+        const pages = readers.pages(span, LOAD_PAGE, (stripe) =>
+          this.bankPagesHere(stripe.afterId, stripe.untilId),
+        );
         for await (const rows of inPagesOf(pages, LOAD_PAGE)) {
           afterId = rows.at(-1)!.id;
           yield this.noted(rows);
@@ -333,12 +327,12 @@ export class QuestionSearch {
   }
 
   /**
-   * The live questions after `afterId`, read on this thread. The next page is asked for before
-   * this one is taken in, so a database across the network works meanwhile.
+   * The live questions after `afterId` (up to `untilId`), read on this thread. The next page is
+   * asked for before this one is taken in, so a database across the network works meanwhile.
    */
-  private async *bankPagesHere(afterId: number): AsyncGenerator<BankRow[]> {
+  private async *bankPagesHere(afterId: number, untilId?: number): AsyncGenerator<BankRow[]> {
     const page = (after: number) => {
-      const rows = liveQuestionTexts(this.db, { afterId: after, limit: LOAD_PAGE });
+      const rows = liveQuestionTexts(this.db, { afterId: after, untilId, limit: LOAD_PAGE });
       // Awaited below; a load that stops early must not leave its failure unhandled.
       rows.catch(() => undefined);
       return rows;
