@@ -165,6 +165,14 @@ export async function buildApp(
   const readers = new BankReaders(database.source, readerCount());
   if (!fs.existsSync(config.searchSnapshot.file)) readers.start();
   app.addHook('onClose', async () => readers.close());
+  // The file is checked beside the start: a damaged one stops it, also where a step failed on it.
+  const damageFirst = async (error: unknown): Promise<never> => {
+    await database.intact.catch(async (damage: unknown) => {
+      await app.close();
+      throw damage;
+    });
+    throw error;
+  };
   // The database may still be starting (or restarting) when the instance does.
   const secrets = await whenDatabaseAnswers(
     async () => {
@@ -183,7 +191,7 @@ export async function buildApp(
           'database not reachable at start, retrying',
         ),
     },
-  );
+  ).catch(damageFirst);
 
   const testClock = config.testControls ? new ShiftableClock(options.now) : undefined;
   const now = testClock?.now ?? options.now ?? Date.now;
@@ -255,12 +263,9 @@ export async function buildApp(
         { err: error, attempt, retryInMs: delayMs },
         'loading the search index, retrying',
       ),
-  });
-  // The file was checked beside the load; a damaged one is not served.
-  await database.intact.catch(async (error: unknown) => {
-    await app.close();
-    throw error;
-  });
+  }).catch(damageFirst);
+  // Nor is one served whose damage the start did not meet.
+  await database.intact.catch(damageFirst);
   app.addHook('preClose', async () => {
     ctx.lifecycle.draining = true;
   });

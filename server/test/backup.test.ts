@@ -60,31 +60,37 @@ describe('backups and damaged files', { skip: onPostgres && 'SQLite only' }, () 
       await backupCommand({ DATA_DIR: t.dataDir }, backup);
       await t.app.close();
 
-      // Damage a table the start does not read, so only a check of every page can notice.
-      const file = sqliteFile(t.dataDir);
-      const reader = new SQLite(file, { readonly: true });
-      const { rootpage } = reader
-        .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'credit_changes'")
-        .get() as { rootpage: number };
-      const pageSize = reader.pragma('page_size', { simple: true }) as number;
-      reader.close();
-      const handle = fs.openSync(file, 'r+');
-      fs.writeSync(handle, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (rootpage - 1) * pageSize);
-      fs.closeSync(handle);
+      // A table the start does not read, so only a check of every page can notice, and the one
+      // it reads while that check is still under way.
+      for (const table of ['credit_changes', 'questions']) {
+        const file = sqliteFile(t.dataDir);
+        const reader = new SQLite(file, { readonly: true });
+        const { rootpage } = reader
+          .prepare('SELECT rootpage FROM sqlite_master WHERE name = ?')
+          .get(table) as { rootpage: number };
+        const pageSize = reader.pragma('page_size', { simple: true }) as number;
+        reader.close();
+        const handle = fs.openSync(file, 'r+');
+        fs.writeSync(handle, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (rootpage - 1) * pageSize);
+        fs.closeSync(handle);
 
-      await assert.rejects(buildApp(t.config), (error: unknown) => {
-        assert.ok(error instanceof DamagedDatabaseError);
-        assert.doesNotMatch(error.message, /\n/);
-        assert.match(error.message, /damaged/);
-        assert.match(error.message, /npm run backup -w server/);
-        assert.match(error.message, /npm run recover -w server/);
-        return true;
-      });
+        // Building the index (which reads every question), and not seeding, which would wait
+        // for the check first.
+        fs.rmSync(t.config.searchSnapshot.file, { force: true });
+        await assert.rejects(buildApp({ ...t.config, seed: false }), (error: unknown) => {
+          assert.ok(error instanceof DamagedDatabaseError, `${table}: ${String(error)}`);
+          assert.doesNotMatch(error.message, /\n/);
+          assert.match(error.message, /damaged/);
+          assert.match(error.message, /npm run backup -w server/);
+          assert.match(error.message, /npm run recover -w server/);
+          return true;
+        });
 
-      fs.copyFileSync(backup, file);
-      for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+        fs.copyFileSync(backup, file);
+        for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+      }
       t.app = await buildApp(t.config);
-      assert.deepEqual(usersIn(file), [phone]);
+      assert.deepEqual(usersIn(sqliteFile(t.dataDir)), [phone]);
     } finally {
       await t.close();
     }

@@ -299,8 +299,8 @@ export class QuestionSearch {
     let afterId = 0;
     if (this.reading) {
       const { readers, log } = this.reading;
+      const span = await questionIdSpan(this.db);
       try {
-        const span = await questionIdSpan(this.db);
         const pages = readers.pages(span, LOAD_PAGE, (stripe) =>
           this.bankPagesHere(stripe.afterId, stripe.untilId),
         );
