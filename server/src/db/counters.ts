@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './index';
+import { prepared } from './prepared';
 
 /** How many hits the key had in its current window, which opened with the window's first hit. */
 export interface CounterHit {
@@ -59,6 +60,22 @@ export class MemoryCounters implements SharedCounters {
   }
 }
 
+const hitQuery = prepared(['key', 'now', 'end'], (db, values) => {
+  // A window still open counts on; an ended one starts again at this hit.
+  const open = sql<boolean>`rate_counters.expires_at > ${values.now}`;
+  return db
+    .insertInto('rate_counters')
+    .values({ key: values.key, window_start: values.now, count: 1, expires_at: values.end })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`case when ${open} then rate_counters.count + 1 else 1 end`,
+        window_start: sql<number>`case when ${open} then rate_counters.window_start else ${values.now} end`,
+        expires_at: sql<number>`case when ${open} then rate_counters.expires_at else ${values.end} end`,
+      }),
+    )
+    .returning(['count', 'expires_at']);
+});
+
 /** One upsert per hit: concurrent hits on any instance are counted exactly once each. */
 export class DatabaseCounters implements SharedCounters {
   constructor(
@@ -68,21 +85,8 @@ export class DatabaseCounters implements SharedCounters {
 
   async hit(key: string, windowMs: number): Promise<CounterHit> {
     const now = this.now();
-    // A window still open counts on; an ended one starts again at this hit.
-    const open = sql<boolean>`rate_counters.expires_at > ${now}`;
-    const row = await this.db
-      .insertInto('rate_counters')
-      .values({ key, window_start: now, count: 1, expires_at: now + windowMs })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          count: sql<number>`case when ${open} then rate_counters.count + 1 else 1 end`,
-          window_start: sql<number>`case when ${open} then rate_counters.window_start else ${now} end`,
-          expires_at: sql<number>`case when ${open} then rate_counters.expires_at else ${now + windowMs} end`,
-        }),
-      )
-      .returning(['count', 'expires_at'])
-      .executeTakeFirstOrThrow();
-    return { count: Number(row.count), resetAt: Number(row.expires_at) };
+    const [row] = await hitQuery(this.db, { key, now, end: now + windowMs });
+    return { count: Number(row!.count), resetAt: Number(row!.expires_at) };
   }
 
   async peek(key: string, windowMs: number): Promise<CounterHit> {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { prepared } from '../../db/prepared';
 import type { UserRow } from '../../db/schema';
 
 export interface SessionWithUser {
@@ -23,8 +24,8 @@ export async function insertSession(
     .execute();
 }
 
-export async function findSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
-  const row = await db
+const sessionQuery = prepared(['tokenHash'], (db, values) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
@@ -32,8 +33,11 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionWit
       'sessions.revoked_at as session_revoked_at',
       'sessions.last_seen_at as session_seen_at',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', values.tokenHash),
+);
+
+export async function findSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
+  const [row] = await sessionQuery(db, { tokenHash });
   if (!row) return undefined;
   const { session_revoked_at, session_seen_at, ...user } = row;
   return { revoked_at: session_revoked_at, last_seen_at: session_seen_at, user };

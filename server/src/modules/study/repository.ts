@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { prepared } from '../../db/prepared';
 import type { MockExamRow } from '../../db/schema';
 import { mistakeCountQuery, PAGE_COLUMNS, type QuestionFields } from '../ques/repository';
 
@@ -75,24 +76,30 @@ export async function favoriteIds(db: Db, userId: number, carType: string): Prom
   return rows.map((row) => row.question_id);
 }
 
-/** The answers of every question the user's practice records cover, with when each was saved. */
-export async function listPracticeRecords(db: Db, userId: number, carType: string) {
-  return db
+const practiceRecordsQuery = prepared(['userId', 'carType'], (db, values) =>
+  db
     .selectFrom('practice_records')
     .select(['type', 'special', 'number', 'answers', 'updated_at'])
-    .where('user_id', '=', userId)
-    .where('car_type', '=', carType)
-    .execute();
+    .where('user_id', '=', values.userId)
+    .where('car_type', '=', values.carType),
+);
+
+/** The answers of every question the user's practice records cover, with when each was saved. */
+export async function listPracticeRecords(db: Db, userId: number, carType: string) {
+  return practiceRecordsQuery(db, { userId, carType });
 }
 
-export async function listSpecials(db: Db, carType: string) {
-  return db
+const specialsQuery = prepared(['carType'], (db, values) =>
+  db
     .selectFrom('specials')
     .select(['id', 'name'])
-    .where('car_type', '=', carType)
+    .where('car_type', '=', values.carType)
     .orderBy('sort')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function listSpecials(db: Db, carType: string) {
+  return specialsQuery(db, { carType });
 }
 
 export async function insertMockExam(db: Db, values: Omit<MockExamRow, 'id'>): Promise<number> {
@@ -132,27 +139,29 @@ export async function listMockExams(
     .execute();
 }
 
+const hubCountsQuery = prepared(['userId', 'carType'], (db, values) =>
+  db.selectNoFrom([
+    mistakeCountQuery(db, values.userId, values.carType).as('mistakes'),
+    favoriteCountQuery(db, values.userId, values.carType).as('favorites'),
+    db
+      .selectFrom('mock_exams')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', values.userId)
+      .where('car_type', '=', values.carType)
+      .as('exams'),
+  ]),
+);
+
 /**
  * The hub's counts of the user's mistakes, favourites and mock exams of a category, in one round
  * trip instead of three.
  */
 export async function hubCounts(db: Db, userId: number, carType: string) {
-  const row = await db
-    .selectNoFrom([
-      mistakeCountQuery(db, userId, carType).as('mistakes'),
-      favoriteCountQuery(db, userId, carType).as('favorites'),
-      db
-        .selectFrom('mock_exams')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('user_id', '=', userId)
-        .where('car_type', '=', carType)
-        .as('exams'),
-    ])
-    .executeTakeFirstOrThrow();
+  const [row] = await hubCountsQuery(db, { userId, carType });
   return {
-    mistakes: Number(row.mistakes),
-    favorites: Number(row.favorites),
-    exams: Number(row.exams),
+    mistakes: Number(row!.mistakes),
+    favorites: Number(row!.favorites),
+    exams: Number(row!.exams),
   };
 }
 

@@ -1,0 +1,33 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './index';
+
+/** Stands in the place of a value while a prepared query is built. */
+class Placeholder {
+  constructor(readonly key: string) {}
+}
+
+/**
+ * A query built and compiled once per database and then run with new values. Building and
+ * compiling a query costs more than running a small one on an index, and the requests of every
+ * screen ask the same few (the session, the rate limit, the hub's figures). `build` receives
+ * stand-ins for the values; each must be passed as a value (a comparison's right side, an insert
+ * value, a `sql` template's argument), not used to choose what the query looks like.
+ */
+export function prepared<K extends string, R>(
+  keys: readonly K[],
+  build: (db: Db, values: Record<K, never>) => Compilable<R>,
+): (db: Db, values: Record<K, unknown>) => Promise<R[]> {
+  const placeholders = Object.fromEntries(keys.map((key) => [key, new Placeholder(key)]));
+  const compiledFor = new WeakMap<Db, CompiledQuery<R>>();
+  return async (db, values) => {
+    let compiled = compiledFor.get(db);
+    if (!compiled) {
+      compiled = build(db, placeholders as Record<K, never>).compile();
+      compiledFor.set(db, compiled);
+    }
+    const parameters = compiled.parameters.map((parameter) =>
+      parameter instanceof Placeholder ? values[parameter.key as K] : parameter,
+    );
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}
