@@ -4,14 +4,14 @@ import { ConfigError, loadConfig } from './config';
 import { DamagedDatabaseError, DatabaseUnavailableError } from './db';
 
 /**
- * A full collection once the old space has grown by half of what the last one kept, unless the
- * command line says otherwise. V8's own factor with gigabytes to spare is up to four: with the
- * index of a large bank outside the heap, an instance under load then held about 100 MB more of
- * garbage at its peak, while the extra collections of a heap this small cost next to nothing
+ * A full collection once the old space has doubled what the last one kept, unless the command
+ * line says otherwise. V8's own factor with gigabytes to spare is up to four: with the index of a
+ * large bank outside the heap, an instance under load then held about 100 MB more of garbage at
+ * its peak, while the extra collections of a heap this small cost next to nothing
  * (bench/README.md, "A million questions under load").
  */
 if (!process.execArgv.some((argument) => argument.startsWith('--heap-growing-percent'))) {
-  v8.setFlagsFromString('--heap-growing-percent=50');
+  v8.setFlagsFromString('--heap-growing-percent=100');
 }
 
 async function main() {
