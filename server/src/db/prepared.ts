@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import { createQueryId, type Compilable, type CompiledQuery } from 'kysely';
 import type { Db } from './index';
 
 /** Stands in the place of a value while a prepared query is built. */
@@ -11,7 +11,8 @@ class Placeholder {
  * compiling a query costs more than running a small one on an index, and the requests of every
  * screen ask the same few (the session, the rate limit, the hub's figures). `build` receives
  * stand-ins for the values; each must be passed as a value (a comparison's right side, an insert
- * value, a `sql` template's argument), not used to choose what the query looks like.
+ * value, a `sql` template's argument). A stand-in is an object: a condition on it, such as
+ * `if (carType)`, always holds, so the query is built as for a value given.
  */
 export function prepared<K extends string, R>(
   keys: readonly K[],
@@ -28,6 +29,7 @@ export function prepared<K extends string, R>(
     const parameters = compiled.parameters.map((parameter) =>
       parameter instanceof Placeholder ? values[parameter.key as K] : parameter,
     );
-    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+    // Each run its own id, as a query built anew would have (plugins key their state by it).
+    return (await db.executeQuery<R>({ ...compiled, parameters, queryId: createQueryId() })).rows;
   };
 }
