@@ -58,44 +58,67 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 test('each line is read once, by whichever reader is free, and answers its own request', async () => {
   const helper = new ScriptedHelper();
   const { queue, readHere } = queueWith(helper);
-  const lines = ['a', 'b', 'c', 'd'].map((line) => queue.read(() => line));
+  const lines = ['a', 'b', 'c', 'd', 'e'].map((line) => queue.read(() => line));
   await flush();
-  // The helper holds the first line; meanwhile the worker's own session reads all the others.
-  expect(helper.asked).toEqual(['a']);
-  expect(readHere).toEqual(['b', 'c', 'd']);
-  helper.replies[0]!.resolve('helper:a');
-  expect(await Promise.all(lines)).toEqual(['helper:a', 'here:b', 'here:c', 'here:d']);
+  // The helper holds two lines, one to read while the other's answer waits; meanwhile the
+  // worker's own session reads all the others.
+  expect(helper.asked).toEqual(['b', 'c']);
+  expect(readHere).toEqual(['a', 'd', 'e']);
+  helper.replies[1]!.resolve('helper:c');
+  helper.replies[0]!.resolve('helper:b');
+  expect(await Promise.all(lines)).toEqual(['here:a', 'helper:b', 'helper:c', 'here:d', 'here:e']);
 });
+
+test.each([
+  ['alone', false, ['b', 'd', 'c', 'e', 'a'], []],
+  ['beside the helper', true, ['b', 'e', 'a'], ['d', 'c']],
+])(
+  'the costliest line waiting is read first, the first asked for among equals: %s',
+  async (_, withHelper, here, onHelper) => {
+    const helper = withHelper ? new ScriptedHelper() : null;
+    const { queue, readHere } = queueWith(helper);
+    const sizes = { a: 100, b: 500, c: 300, d: 500, e: 200 };
+    const lines = Object.entries(sizes).map(([line, size]) => queue.read(() => line, { size }));
+    await flush();
+    for (const reply of helper?.replies ?? []) reply.resolve('helper');
+    await Promise.all(lines);
+    expect(readHere).toEqual(here);
+    expect(helper?.asked ?? []).toEqual(onHelper);
+  },
+);
 
 test('a line no longer wanted when a reader takes it is not read', async () => {
   const helper = new ScriptedHelper();
   const { queue, readHere } = queueWith(helper);
   let wanted = true;
-  const lines = ['a', 'b', 'c'].map((line) =>
-    queue.read(() => (wanted || line === 'a' ? line : null)),
+  const lines = ['a', 'b', 'c', 'd', 'e'].map((line) =>
+    queue.read(() => (wanted || line < 'c' ? line : null)),
   );
   wanted = false;
   await flush();
-  helper.replies[0]!.resolve('helper:a');
-  expect(await Promise.all(lines)).toEqual(['helper:a', null, null]);
-  expect([...readHere, ...helper.asked]).toEqual(['a']);
+  helper.replies.forEach((reply, i) => reply.resolve(`helper:${helper.asked[i]}`));
+  expect(await Promise.all(lines)).toEqual(['here:a', 'helper:b', null, null, null]);
+  expect([...readHere, ...helper.asked]).toEqual(['a', 'b']);
 });
 
 test('a helper that fails hands its line back and takes no more', async () => {
   const helper = new ScriptedHelper();
-  const { queue, readHere } = queueWith(helper);
+  const busy = deferred<void>();
+  const { queue, readHere } = queueWith(helper, busy.promise);
   let cuts = 0;
+  const first = queue.read(() => 'a');
   const failing = queue.read(() => `b${++cuts}`);
   const other = queue.read(() => 'c');
   await flush();
-  expect(helper.asked).toEqual(['b1']);
+  expect(helper.asked).toEqual(['b1', 'c']);
   helper.replies[0]!.reject(new Error('line reader failed'));
+  helper.replies[1]!.resolve('helper:c');
+  busy.resolve();
   // Cut again: the first cut's pixels went to the helper.
-  expect(await failing).toBe('here:b2');
-  expect(await other).toBe('here:c');
+  expect(await Promise.all([first, failing, other])).toEqual(['here:a', 'here:b2', 'helper:c']);
   await queue.read(() => 'd');
-  expect(helper.asked).toEqual(['b1']);
-  expect(readHere).toEqual(['c', 'b2', 'd']);
+  expect(helper.asked).toEqual(['b1', 'c']);
+  expect(readHere).toEqual(['a', 'b2', 'd']);
 });
 
 test('a helper that becomes ready later takes the lines still waiting', async () => {
@@ -116,19 +139,17 @@ test('a helper that becomes ready later takes the lines still waiting', async ()
 });
 
 test.each([
-  ['lines read ahead let the waiting messages in first', true, null, ['a', 'b']],
-  ['lines of a known crop are read straight on', false, null, []],
-  ['while the helper reads, its answer is let in between lines', false, 'h', ['a', 'b']],
-])('%s', async (_, patient, helperTakes, yieldedBefore) => {
-  const helper = helperTakes ? new ScriptedHelper() : null;
+  ['lines read ahead let the waiting messages in first', true, false, ['a', 'b', 'c', 'd']],
+  ['lines of a known crop are read straight on', false, false, []],
+  ['while the helper reads, its answer is let in between lines', false, true, ['d']],
+])('%s', async (_, patient, withHelper, yieldedBefore) => {
+  const helper = withHelper ? new ScriptedHelper() : null;
   const { queue, yielded } = queueWith(helper);
   const reading = Promise.all(
-    [helperTakes ?? [], 'a', 'b']
-      .flat()
-      .map((line) => queue.read(() => line, { patient: () => patient })),
+    ['a', 'b', 'c', 'd'].map((line) => queue.read(() => line, { patient: () => patient })),
   );
   await flush();
-  helper?.replies[0]!.resolve('helper');
+  for (const reply of helper?.replies ?? []) reply.resolve('helper');
   await reading;
   expect(yielded()).toEqual(yieldedBefore);
 });

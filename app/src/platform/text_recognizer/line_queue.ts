@@ -37,10 +37,16 @@ export interface LineQueueReaders<Input, Line> {
  * sessions read them side by side; a reader held up by the system only takes fewer of them. The
  * costliest line goes first, so that the last one to finish is a short one.
  */
+/**
+ * Lines handed to the helper at a time: its answer waits while the worker's own session runs a
+ * line, so a second line already sent keeps it reading meanwhile.
+ */
+const HELPER_LINES = 2;
+
 export class LineQueue<Input, Line> {
   private readonly jobs: LineJob<Input, Line>[] = [];
   private localBusy = false;
-  private helperBusy = false;
+  private helperLines = 0;
   /** Set when the helper failed: its lines went back to the local reader. */
   private helperFailed = false;
 
@@ -68,7 +74,11 @@ export class LineQueue<Input, Line> {
   pump(): void {
     if (!this.jobs.length) return;
     if (!this.localBusy) void this.readHere();
-    if (this.helperUsable && !this.helperBusy) void this.readOnHelper();
+    // After the lines asked for together have all come, so that the widest of them goes first.
+    queueMicrotask(() => {
+      while (this.helperUsable && this.helperLines < HELPER_LINES && this.jobs.length)
+        void this.readOnHelper(this.take()!);
+    });
   }
 
   private get helperUsable(): boolean {
@@ -81,7 +91,7 @@ export class LineQueue<Input, Line> {
       await this.readers.inTurn(async () => {
         // A run holds the worker's thread: messages wait until the next task. Lines read ahead let
         // the tap's crop in; while the helper reads, its answer gets in, or it would take no more.
-        if (this.helperBusy || this.jobs.some((job) => job.patient()))
+        if (this.helperLines > 0 || this.jobs.some((job) => job.patient()))
           await this.readers.nextTask();
         const job = this.take();
         if (!job) return;
@@ -96,31 +106,30 @@ export class LineQueue<Input, Line> {
     this.localBusy = false;
   }
 
-  private async readOnHelper(): Promise<void> {
-    const helper = this.readers.helper!;
-    this.helperBusy = true;
-    while (this.helperUsable && this.jobs.length) {
-      const job = this.take()!;
+  private async readOnHelper(job: LineJob<Input, Line>): Promise<void> {
+    this.helperLines += 1;
+    try {
       let input: Input | null;
       try {
         input = job.input();
       } catch (error) {
         job.reject(error);
-        continue;
+        return;
       }
       if (input === null) {
         job.resolve(null);
-        continue;
+        return;
       }
       try {
-        job.resolve(await helper.read(input));
+        job.resolve(await this.readers.helper!.read(input));
       } catch {
         // The line goes back to the local reader, which cuts it again: its pixels went along.
         this.helperFailed = true;
         this.jobs.unshift(job);
       }
+    } finally {
+      this.helperLines -= 1;
+      this.pump();
     }
-    this.helperBusy = false;
-    this.pump();
   }
 }
