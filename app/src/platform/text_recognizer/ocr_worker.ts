@@ -450,6 +450,9 @@ async function startReader(): Promise<Reader> {
   await warmUp(ready);
   await warmLines(session).catch(() => undefined);
   tellModels({ state: 'ready' });
+  // The helper starts once this worker is warm: two warm-ups side by side left the helper's
+  // WebAssembly slow for the first search.
+  if (lineReaderFits) helper.start();
   return ready;
 }
 
@@ -607,5 +610,4 @@ if (scope.name === LINE_READER) {
 } else {
   // Models load as soon as the worker starts, so the first photo does not wait for them.
   serveReading(startReader());
-  if (lineReaderFits) helper.start();
 }
