@@ -13,7 +13,8 @@
 // characters read comes from the text each search sent; `--source` has the worker alone read the
 // whole screens, as builds do that read a crop's source picture, instead of their 720 px fit.
 // `--cpus 0,1` holds Chromium and every process it starts to those cores (`taskset -c`), closer
-// to a modest phone than the machine's own cores.
+// to a modest phone than the machine's own cores. The report ends with the three slowest searches
+// after the first, step by step (`slowest`).
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
