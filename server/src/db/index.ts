@@ -3,13 +3,16 @@ import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
 import { startWorker } from '../util/workers';
+import { postgresPool, type PoolSettings } from './postgres-pool';
+import { isCorruption, quickCheck, type CheckAnswer } from './sqlite-check';
 import { migrationProvider } from './migrations';
+import type { DatabaseSource } from './reader';
 import type { DialectName } from './dialect';
 import type { Database } from './schema';
 
-export type { DialectName };
+export type { DialectName, PoolSettings };
+export { openReader, type DatabaseSource } from './reader';
 export type Db = Kysely<Database>;
 
 export interface DatabaseHandle {
@@ -27,42 +30,11 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
-export interface PoolSettings {
-  poolSize: number;
-  connectTimeoutMs: number;
-  statementTimeoutMs: number;
-}
-
 const DEFAULT_POOL: PoolSettings = {
   poolSize: 10,
   connectTimeoutMs: 10_000,
   statementTimeoutMs: 30_000,
 };
-
-const PG_INT8 = 20;
-const PG_NUMERIC = 1700;
-
-/** Where a database lies, for a second connection of another thread. */
-export type DatabaseSource =
-  | { dialect: 'sqlite'; file: string }
-  | { dialect: 'postgres'; url: string; settings: PoolSettings };
-
-function postgresPool(url: string, settings: PoolSettings): pg.Pool {
-  return new pg.Pool({
-    connectionString: url,
-    max: settings.poolSize,
-    connectionTimeoutMillis: settings.connectTimeoutMs,
-    statement_timeout: settings.statementTimeoutMs,
-    keepAlive: true,
-    // Counts and millisecond times fit a double; without this pg hands them back as text.
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === PG_INT8 || oid === PG_NUMERIC
-          ? (value: string) => Number(value)
-          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-    },
-  });
-}
 
 /**
  * Opens SQLite in DATA_DIR, or PostgreSQL when a postgres:// address is given. A PostgreSQL
@@ -131,34 +103,12 @@ export function openDatabase(options: {
   };
 }
 
-/**
- * A read-only connection to the database of `source`, of one connection: for a worker thread
- * that reads beside the main one.
- */
-export function openReader(source: DatabaseSource): { db: Db; close(): Promise<void> } {
-  if (source.dialect === 'postgres') {
-    const pool = postgresPool(source.url, { ...source.settings, poolSize: 1 });
-    pool.on('error', () => undefined);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, close: () => db.destroy() };
-  }
-  const sqlite = new SQLite(source.file, { readonly: true, fileMustExist: true });
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, close: () => db.destroy() };
-}
-
 export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'tarvel.sqlite');
 }
 
 /** The SQLite file has damaged pages; serving from it would answer errors and lose writes. */
 export class DamagedDatabaseError extends Error {}
-
-export function isCorruption(error: unknown): boolean {
-  const code = (error as { code?: unknown } | undefined)?.code;
-  return code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB';
-}
 
 function damaged(file: string, problem: string): DamagedDatabaseError {
   return new DamagedDatabaseError(
@@ -174,15 +124,6 @@ function assertIntact(sqlite: SQLite.Database, file: string): void {
   const first = quickCheck(sqlite);
   if (first !== 'ok') throw damaged(file, `quick_check: ${first}`);
 }
-
-/** The first line of SQLite's `quick_check`: "ok" for a sound file. */
-export function quickCheck(sqlite: SQLite.Database): string {
-  const rows = sqlite.pragma('quick_check') as { quick_check: string }[];
-  return rows[0]?.quick_check ?? 'no answer';
-}
-
-/** What the check's worker answers: the check's first line, or the damage its reading met. */
-export type CheckAnswer = { check: string } | { corrupt: string };
 
 interface Checking {
   intact: Promise<void>;

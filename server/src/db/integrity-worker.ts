@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { isCorruption, quickCheck, type CheckAnswer } from './index';
+import { isCorruption, quickCheck, type CheckAnswer } from './sqlite-check';
 
 const { file } = workerData as { file: string };
 const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });

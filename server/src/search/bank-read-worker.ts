@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { openReader, type DatabaseSource } from '../db';
+import type { DatabaseSource } from '../db';
+import { openReader } from '../db/reader';
 import { liveQuestionTexts } from '../modules/ques/repository';
 import { encodePage, type ReadOrder, type ReaderMessage } from './bank-reader';
 import { normalizeText } from './normalize';
