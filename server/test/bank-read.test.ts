@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, type DatabaseHandle } from '../src/db';
+import SQLite from 'better-sqlite3';
+import { openDatabase, sqliteFile, type DatabaseHandle } from '../src/db';
 import { importQuestions } from '../src/modules/ques/bank';
 import { liveQuestionTexts, questionIdSpan } from '../src/modules/ques/repository';
 import { BankReaders, stripesOf, type Stripe } from '../src/search/bank-reader';
@@ -10,6 +12,8 @@ import type { PictureReader } from '../src/search/picture-reader';
 import { QuestionPictures } from '../src/search/question-pictures';
 import { QuestionSearch } from '../src/search/question-search';
 import { choiceQuestion, createTestApp, type TestApp } from './helpers';
+
+const onPostgres = Boolean(process.env.DATABASE_URL);
 
 /** Pictures are never read here: only which question shows which is compared. */
 const noPictures = { read: async () => undefined } as unknown as PictureReader;
@@ -154,4 +158,53 @@ describe('reading the bank for a build in a worker thread', () => {
       [['reading the bank in worker threads failed, reading it in the main thread', 0]],
     );
   });
+
+  test(
+    'a worker that fails midway leaves the pages from there to the main thread',
+    { skip: onPostgres && 'SQLite only' },
+    async () => {
+      // More questions than two pages of the build, written straight into the table.
+      const writer = new SQLite(sqliteFile(t.dataDir));
+      const insert = writer.prepare(
+        "INSERT INTO questions (car_type, code, bank_order, question, a, b, c, d, answer, imageurl, bestanswer, qtype, special, revision, deleted, created_at, updated_at) VALUES ('D', ?, ?, ?, '正确', '错误', '', '', 'A', '', '', '1', '1', 1, 0, 0, 0)",
+      );
+      writer.transaction(() => {
+        for (let i = 0; i < 12_000; i += 1) {
+          insert.run(`many-${i}`, i + 1, `第${i}题：${STEMS[i % STEMS.length]}`);
+        }
+      })();
+      writer.close();
+      // A copy of the database, for the workers, with a page of questions near the end damaged.
+      const copy = path.join(t.dataDir, 'damaged-copy.sqlite');
+      const original = new SQLite(sqliteFile(t.dataDir));
+      original.prepare('VACUUM INTO ?').run(copy);
+      original.close();
+      const damaged = new SQLite(copy);
+      const leaves = damaged
+        .prepare(
+          "SELECT pageno FROM dbstat WHERE name = 'questions' AND pagetype = 'leaf' ORDER BY pageno",
+        )
+        .all() as { pageno: number }[];
+      const pageSize = damaged.pragma('page_size', { simple: true }) as number;
+      damaged.close();
+      // Past the first page of the build, which the workers then have handed over whole.
+      const damagedPage = leaves[Math.floor(leaves.length * 0.95)]!.pageno;
+      const damaging = fs.openSync(copy, 'r+');
+      fs.writeSync(
+        damaging,
+        Buffer.alloc(pageSize, 0xa5),
+        0,
+        pageSize,
+        (damagedPage - 1) * pageSize,
+      );
+      fs.closeSync(damaging);
+
+      const here = await built();
+      warned.length = 0;
+      const fallenBack = await built({ dialect: 'sqlite', file: copy });
+      assert.deepEqual(fallenBack, here);
+      assert.equal(warned.length, 1);
+      assert.ok(warned[0]!.afterId! > 0, `fell back from ${warned[0]!.afterId}`);
+    },
+  );
 });
