@@ -87,7 +87,12 @@ export interface BuildOptions {
   scheduler?: Scheduler;
   /** Told of every route as it is registered, for tests that compare them with the contract. */
   onRoute?: (route: RouteOptions) => void;
+  /** Between two slices of a long import; tests hold an import there to see it serve others. */
+  betweenSlices?: () => Promise<void>;
 }
+
+/** Lets the requests that arrived meanwhile run before the next slice of a long job. */
+const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function createPaymentProviders(
   config: AppConfig,
@@ -237,6 +242,7 @@ export async function buildApp(
     bankFacts: new RevisionCache(16),
     pay: createPaymentProviders(config, database.db, secrets, now, options.fetch ?? fetch),
     payChecks: { wake: () => payChecks.wake() },
+    betweenSlices: options.betweenSlices ?? otherRequestsFirst,
     metrics: new Metrics({
       poolUse: database.poolUse,
       indexRevision: () => search.currentRevision,

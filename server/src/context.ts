@@ -39,4 +39,6 @@ export interface AppContext {
   lifecycle: { migrated: boolean; draining: boolean };
   /** The providers' checks of orders (runDueChecks); `wake` runs them soon. */
   payChecks: { wake(): void };
+  /** Awaited between two slices of a long import, so other requests are served meanwhile. */
+  betweenSlices: () => Promise<void>;
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { csvRecords } from '../src/util/csv';
 import { createTestApp, login, post, staffSignIn, type StaffClient, type TestApp } from './helpers';
 
@@ -382,9 +382,22 @@ describe('console question bank', () => {
 describe('console: large imports, the template and bulk removal', () => {
   let t: TestApp;
   let editor: StaffClient;
+  /** While set, an import waits between two slices until the test lets it go on. */
+  let holding = false;
+  const held: (() => void)[] = [];
   before(async () => {
-    t = await createTestApp({ SEARCH_REFRESH_MS: '0' });
+    t = await createTestApp(
+      { SEARCH_REFRESH_MS: '0' },
+      {
+        betweenSlices: () =>
+          new Promise<void>((resolve) => (holding ? held.push(resolve) : setImmediate(resolve))),
+      },
+    );
     editor = await staffSignIn(t, 'editor');
+  });
+  afterEach(() => {
+    holding = false;
+    held.splice(0).forEach((resolve) => resolve());
   });
   after(() => t.close());
 
@@ -392,18 +405,26 @@ describe('console: large imports, the template and bulk removal', () => {
   const rows = (count: number, answer = 'A') =>
     Array.from({ length: count }, (_u, i) => `big-${i},大批导入的第${i}题,甲,乙,,,${answer},2,`);
 
-  /** The job once it ends; `midway` gets each unfinished state that other requests saw. */
+  /**
+   * The job once it ends, letting a held import go on slice by slice; `midway` gets each
+   * unfinished state read while the import waited between two slices.
+   */
   async function finished(id: number, midway: string[] = []) {
-    let job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
-    while (job.phase === 'checking' || job.phase === 'applying') {
-      if (job.done > 0 && job.done < job.total) midway.push(job.phase);
-      await new Promise((resolve) => setImmediate(resolve));
-      job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
+    for (;;) {
+      const waiting = held.length > 0;
+      const job = (await editor.request('GET', `/admin/api/questions/import/jobs/${id}`)).data;
+      if (job.phase !== 'checking' && job.phase !== 'applying') return job;
+      if (waiting) {
+        if (job.done > 0 && job.done < job.total) midway.push(job.phase);
+        held.shift()!();
+      } else {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     }
-    return job;
   }
 
   test('a background import checks, then applies in slices, and reports its progress and result', async () => {
+    holding = true;
     const file = {
       format: 'csv',
       carType: 'A',
@@ -458,6 +479,7 @@ describe('console: large imports, the template and bulk removal', () => {
       [failed.phase, failed.message],
       ['failed', '有300处错误，未导入任何题目，请修改后重试'],
     );
+    holding = false;
     const capped = await editor.request('POST', '/admin/api/questions/import/preview', {
       ...file,
       text: bad,

@@ -277,14 +277,14 @@ const REQUIRED_COLUMNS = ['question', 'a', 'b', 'answer', 'qtype'];
 /** Rows checked or written between two looks at the other requests waiting. */
 const IMPORT_SLICE = 1000;
 
-/** Lets the requests that arrived meanwhile run before the next slice of a long import. */
-const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /**
  * Reads a file into rows; problems of the file as a whole are reported on row 1. A CSV is read in
  * slices of rows with other requests let through in between.
  */
-async function readImportFile(file: ImportFile): Promise<{
+async function readImportFile(
+  file: ImportFile,
+  betweenSlices: () => Promise<void>,
+): Promise<{
   raws: RawQuestion[];
   firstRow: number;
   problems: QuestionProblem[];
@@ -293,7 +293,7 @@ async function readImportFile(file: ImportFile): Promise<{
     const records: Record<string, string>[] = [];
     try {
       for (const record of csvRecordRows(file.text)) {
-        if (records.push(record) % IMPORT_SLICE === 0) await otherRequestsFirst();
+        if (records.push(record) % IMPORT_SLICE === 0) await betweenSlices();
       }
     } catch {
       return {
@@ -391,7 +391,7 @@ async function checkImport(
   file: ImportFile,
   progress: (done: number, total: number) => Promise<void> = async () => {},
 ): Promise<CheckedImport> {
-  const read = await readImportFile(file);
+  const read = await readImportFile(file, ctx.betweenSlices);
   if (read.raws.length > MAX_IMPORT_ROWS) {
     read.problems.push({ row: 1, column: '', message: `一次最多导入${MAX_IMPORT_ROWS}道题` });
   }
@@ -402,7 +402,7 @@ async function checkImport(
       checker.add(read.raws[index]!, index + read.firstRow);
       if ((index + 1) % IMPORT_SLICE === 0 && index + 1 < total) {
         await progress(index + 1, total);
-        await otherRequestsFirst();
+        await ctx.betweenSlices();
       }
     }
   }
@@ -426,7 +426,7 @@ async function checkImport(
       toWrite.push(question);
       if (changes.length < bankAdmin.IMPORT_LISTED_MAX) changes.push(change);
     });
-    await otherRequestsFirst();
+    await ctx.betweenSlices();
   }
   return {
     toWrite,
@@ -548,7 +548,7 @@ export async function startImport(
         sliceSize: IMPORT_SLICE,
         afterSlice: async (done) => {
           await report({ phase: 'applying', done, total: toWrite.length });
-          await otherRequestsFirst();
+          await ctx.betweenSlices();
         },
       });
       await recordAudit(ctx.db, actor, { ...importAudit(file, preview, written), now: started });
