@@ -88,8 +88,8 @@ interface Server {
   child: ChildProcess;
   origin: string;
   startMs: number;
-  /** RSS (MB) at the first answer. */
-  startRssMb: number;
+  /** RSS (MiB) at the first answer. */
+  startRssMiB: number;
 }
 
 async function startServer(build: string, store: Store): Promise<Server> {
@@ -121,7 +121,7 @@ async function startServer(build: string, store: Store): Promise<Server> {
     );
     if (up) {
       const startMs = performance.now() - started;
-      return { child, origin, startMs, startRssMb: rssMb(child.pid!, 'VmRSS') };
+      return { child, origin, startMs, startRssMiB: rssMiB(child.pid!, 'VmRSS') };
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -195,7 +195,7 @@ interface Figures {
   p50: number;
   p95: number;
   trivialP95: number;
-  peakRssMb: number;
+  peakRssMiB: number;
 }
 
 /**
@@ -231,7 +231,7 @@ async function load(server: Server, token: string, url: string, body: () => stri
     p50: percentile(times, 0.5),
     p95: percentile(times, 0.95),
     trivialP95: percentile(trivial, 0.95),
-    peakRssMb: rssMb(server.child.pid!, 'VmHWM'),
+    peakRssMiB: rssMiB(server.child.pid!, 'VmHWM'),
   } satisfies Figures;
 }
 
@@ -240,7 +240,7 @@ function resetPeakRss(pid: number): void {
   fs.writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
-function rssMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+function rssMiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
 }
@@ -289,7 +289,7 @@ async function photoSearches(
     errors,
     p50: percentile(times, 0.5),
     p95: percentile(times, 0.95),
-    peakRssMb: rssMb(server.child.pid!, 'VmHWM'),
+    peakRssMiB: rssMiB(server.child.pid!, 'VmHWM'),
   };
 }
 
@@ -407,7 +407,7 @@ async function measure(
   fs.rmSync(path.join(store.dataDir, 'search-index.snapshot'), { force: true });
   const server = await startServer(build, store);
   let warm: Server | undefined;
-  const startPeakRssMb = rssMb(server.child.pid!, 'VmHWM');
+  const startPeakRssMiB = rssMiB(server.child.pid!, 'VmHWM');
   try {
     const token = await signIn(server, store.dataDir);
     const pages = Math.floor(size / PAGE);
@@ -422,18 +422,20 @@ async function measure(
       'mock exam': await load(server, token, '/api/ques/getSimulationQues', () => 'carType=A'),
     };
     const search = await photoSearches(server, token, bank, firstId);
-    const loadPeakRssMb = Math.max(...Object.values(endpoints).map((figures) => figures.peakRssMb));
+    const loadPeakRssMiB = Math.max(
+      ...Object.values(endpoints).map((figures) => figures.peakRssMiB),
+    );
     // Warm: started again on the same data, with what the first start left (its snapshot).
     await stop(server);
     warm = await startServer(build, store);
     return {
       label,
       startMs: server.startMs,
-      startRssMb: server.startRssMb,
+      startRssMiB: server.startRssMiB,
       warmStartMs: warm.startMs,
-      warmStartRssMb: warm.startRssMb,
-      startPeakRssMb,
-      loadPeakRssMb,
+      warmStartRssMiB: warm.startRssMiB,
+      startPeakRssMiB,
+      loadPeakRssMiB,
       endpoints,
       search,
     };
@@ -499,13 +501,13 @@ async function compare(builds: { before: string; after: string }) {
         const result = await measure(name, build, stores[name]!, bank, firstId);
         for (const [endpoint, figures] of Object.entries(result.endpoints)) {
           console.log(
-            `| ${database} | ${size.toLocaleString('en')} | ${name} | ${endpoint} | ${figures.done} | ${fmt(figures.p50)} | ${fmt(figures.p95)} | ${fmt(figures.trivialP95)} | ${figures.errors} | ${Math.round(figures.peakRssMb)} MB |`,
+            `| ${database} | ${size.toLocaleString('en')} | ${name} | ${endpoint} | ${figures.done} | ${fmt(figures.p50)} | ${fmt(figures.p95)} | ${fmt(figures.trivialP95)} | ${figures.errors} | ${Math.round(figures.peakRssMiB)} MiB |`,
           );
         }
         const { search } = result;
         footnotes.push(
-          `${database}, ${size.toLocaleString('en')}, ${name}: start-up cold ${fmt(result.startMs)} / warm ${fmt(result.warmStartMs)}, RSS once started cold ${Math.round(result.startRssMb)} / warm ${Math.round(result.warmStartRssMb)} MB, peak RSS at start ${Math.round(result.startPeakRssMb)} MB, under load ${Math.round(result.loadPeakRssMb)} MB; ` +
-            `photo search (one connection): top-1 ${search.first} / ${search.count} (${((100 * search.first) / Math.max(search.count, 1)).toFixed(1)} %), p50 ${search.p50.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms, errors ${search.errors}, peak RSS ${Math.round(search.peakRssMb)} MB`,
+          `${database}, ${size.toLocaleString('en')}, ${name}: start-up cold ${fmt(result.startMs)} / warm ${fmt(result.warmStartMs)}, RSS once started cold ${Math.round(result.startRssMiB)} / warm ${Math.round(result.warmStartRssMiB)} MiB, peak RSS at start ${Math.round(result.startPeakRssMiB)} MiB, under load ${Math.round(result.loadPeakRssMiB)} MiB; ` +
+            `photo search (one connection): top-1 ${search.first} / ${search.count} (${((100 * search.first) / Math.max(search.count, 1)).toFixed(1)} %), p50 ${search.p50.toFixed(1)} ms, p95 ${search.p95.toFixed(1)} ms, errors ${search.errors}, peak RSS ${Math.round(search.peakRssMiB)} MiB`,
         );
         const key = `${size.toLocaleString('en')}, ${name}`;
         if (!firstCards.has(key)) firstCards.set(key, new Map());
