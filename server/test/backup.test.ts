@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { DamagedDatabaseError, sqliteFile } from '../src/db';
-import { createTestApp, freshPhone, login, post } from './helpers';
+import { createTestApp, damageSqlitePage, freshPhone, leafPagesOf, login, post } from './helpers';
 
 const run = promisify(execFile);
 const SERVER_DIR = path.join(__dirname, '..');
@@ -68,11 +68,8 @@ describe('backups and damaged files', { skip: onPostgres && 'SQLite only' }, () 
         const { rootpage } = reader
           .prepare('SELECT rootpage FROM sqlite_master WHERE name = ?')
           .get(table) as { rootpage: number };
-        const pageSize = reader.pragma('page_size', { simple: true }) as number;
         reader.close();
-        const handle = fs.openSync(file, 'r+');
-        fs.writeSync(handle, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (rootpage - 1) * pageSize);
-        fs.closeSync(handle);
+        damageSqlitePage(file, rootpage);
 
         // Building the index (which reads every question), and not seeding, which would wait
         // for the check first.
@@ -111,17 +108,9 @@ describe('salvaging a damaged file', { skip: onPostgres && 'SQLite only' }, () =
       writer.transaction(() => {
         for (let index = 0; index < 3000; index += 1) insert.run(`row:${index}:${'x'.repeat(150)}`);
       })();
-      const leaves = writer
-        .prepare(
-          "SELECT pageno FROM dbstat WHERE name = 'audit_log' AND pagetype = 'leaf' ORDER BY pageno",
-        )
-        .all() as { pageno: number }[];
-      const pageSize = writer.pragma('page_size', { simple: true }) as number;
       writer.close();
-      const damagedPage = leaves[Math.floor(leaves.length / 2)]!.pageno;
-      const handle = fs.openSync(file, 'r+');
-      fs.writeSync(handle, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (damagedPage - 1) * pageSize);
-      fs.closeSync(handle);
+      const leaves = leafPagesOf(file, 'audit_log');
+      damageSqlitePage(file, leaves[Math.floor(leaves.length / 2)]!);
 
       const { stdout } = await run(
         process.execPath,

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
@@ -11,7 +10,13 @@ import { normalizeText } from '../src/search/normalize';
 import type { PictureReader } from '../src/search/picture-reader';
 import { QuestionPictures } from '../src/search/question-pictures';
 import { QuestionSearch } from '../src/search/question-search';
-import { choiceQuestion, createTestApp, type TestApp } from './helpers';
+import {
+  choiceQuestion,
+  createTestApp,
+  damageSqlitePage,
+  leafPagesOf,
+  type TestApp,
+} from './helpers';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
 
@@ -179,25 +184,9 @@ describe('reading the bank for a build in a worker thread', () => {
       const original = new SQLite(sqliteFile(t.dataDir));
       original.prepare('VACUUM INTO ?').run(copy);
       original.close();
-      const damaged = new SQLite(copy);
-      const leaves = damaged
-        .prepare(
-          "SELECT pageno FROM dbstat WHERE name = 'questions' AND pagetype = 'leaf' ORDER BY pageno",
-        )
-        .all() as { pageno: number }[];
-      const pageSize = damaged.pragma('page_size', { simple: true }) as number;
-      damaged.close();
+      const leaves = leafPagesOf(copy, 'questions');
       // Past the first page of the build, which the workers then have handed over whole.
-      const damagedPage = leaves[Math.floor(leaves.length * 0.95)]!.pageno;
-      const damaging = fs.openSync(copy, 'r+');
-      fs.writeSync(
-        damaging,
-        Buffer.alloc(pageSize, 0xa5),
-        0,
-        pageSize,
-        (damagedPage - 1) * pageSize,
-      );
-      fs.closeSync(damaging);
+      damageSqlitePage(copy, leaves[Math.floor(leaves.length * 0.95)]!);
 
       const here = await built();
       warned.length = 0;

@@ -12,6 +12,7 @@ import {
 } from '@tarvel/contract';
 import type { FastifyInstance } from 'fastify';
 import assert from 'node:assert/strict';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadConfig, type AppConfig } from '../src/config';
@@ -343,4 +344,30 @@ export async function importHeldOpen(db: Db, questions: RawQuestion[]) {
   });
   await open;
   return { release, done };
+}
+
+/** The leaf pages of a table in a SQLite file, in file order. */
+export function leafPagesOf(file: string, table: string): number[] {
+  const reader = new SQLite(file, { readonly: true });
+  try {
+    const rows = reader
+      .prepare("SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY pageno")
+      .all(table) as { pageno: number }[];
+    return rows.map((row) => row.pageno);
+  } finally {
+    reader.close();
+  }
+}
+
+/** Overwrites one page (numbered from 1) of a SQLite file with garbage, as a failing disk would. */
+export function damageSqlitePage(file: string, page: number): void {
+  const reader = new SQLite(file, { readonly: true });
+  const pageSize = reader.pragma('page_size', { simple: true }) as number;
+  reader.close();
+  const handle = fs.openSync(file, 'r+');
+  try {
+    fs.writeSync(handle, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (page - 1) * pageSize);
+  } finally {
+    fs.closeSync(handle);
+  }
 }
