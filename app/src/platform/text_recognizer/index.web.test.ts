@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { WorkerTextRecognizer } from './index.web';
 
 /** The recognizer's worker, as the page sees it: what it was sent. */
@@ -24,7 +25,6 @@ class RecordingWorker {
 const picture = 'blob:http://localhost/picture';
 const source = { path: picture, area: { x: 0, y: 0, width: 900, height: 900 } };
 const fetches: string[] = [];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   fetches.length = 0;
@@ -44,11 +44,11 @@ describe('a picture prepared while the user frames', () => {
   test('is handed to the worker once and read from what was handed', async () => {
     const recognizer = new WorkerTextRecognizer();
     recognizer.prepareSource(picture);
-    await settle();
+    await waitFor(() => expect(sent('prepare')).toHaveLength(1));
     const [prepare] = sent('prepare');
     expect(prepare?.image).toBeInstanceOf(Blob);
     void recognizer.processImage('blob:http://localhost/crop', source);
-    await settle();
+    await waitFor(() => expect(sent('id')).toHaveLength(1));
     expect(sent('id')).toEqual([
       expect.objectContaining({ image: prepare!.image, prepared: prepare!.prepare }),
     ]);
@@ -61,9 +61,9 @@ describe('a picture prepared while the user frames', () => {
   ])('let go of on "重拍" %s: the worker frees it and nothing of it is kept', async (_, handed) => {
     const recognizer = new WorkerTextRecognizer();
     recognizer.prepareSource(picture);
-    if (handed) await settle();
+    if (handed) await waitFor(() => expect(sent('prepare')).toHaveLength(1));
     recognizer.releaseSource();
-    await settle();
+    await waitFor(() => expect(sent('release')).toHaveLength(1));
     const prepares = sent('prepare');
     expect(prepares).toHaveLength(handed ? 1 : 0);
     expect(sent('release')).toEqual([
@@ -71,15 +71,17 @@ describe('a picture prepared while the user frames', () => {
     ]);
     // The next reading of that picture reads it anew: the bytes kept for it are gone.
     void recognizer.processImage('blob:http://localhost/crop', source);
-    await settle();
+    await waitFor(() => expect(sent('id')).toHaveLength(1));
     expect(sent('id')).toEqual([expect.not.objectContaining({ prepared: expect.anything() })]);
     expect(fetches).toEqual([picture, picture]);
+    // Nor was the released picture handed over late, once its first read came back.
+    expect(sent('prepare')).toHaveLength(handed ? 1 : 0);
   });
 
   test('goes with the worker when the screen closes, and later readings fail at once', async () => {
     const recognizer = new WorkerTextRecognizer();
     recognizer.prepareSource(picture);
-    await settle();
+    await waitFor(() => expect(sent('prepare')).toHaveLength(1));
     await recognizer.close();
     expect(RecordingWorker.last.terminated).toBe(true);
     await expect(recognizer.processImage('blob:http://localhost/crop', source)).rejects.toThrow();
