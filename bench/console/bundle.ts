@@ -8,7 +8,8 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { addStaffAccount, serve, stop, type Served } from './serve';
+import { serve, stop, type Served } from '../serve';
+import { addStaffAccount } from './staff-account';
 
 const root = path.resolve(__dirname, '../..');
 if (process.argv.length < 3) {
@@ -20,7 +21,10 @@ const baselineRoot = path.resolve(process.argv[2] ?? '');
 async function built(checkout: string): Promise<Served> {
   const build = spawnSync('node', ['scripts/build.mjs'], { cwd: checkout, stdio: 'inherit' });
   if (build.status !== 0) throw new Error(`${checkout}: build failed`);
-  return serve(checkout, { CONSOLE_DIR: path.join(checkout, 'console', 'dist') });
+  return serve(checkout, {
+    CONSOLE_DIR: path.join(checkout, 'console', 'dist'),
+    RATE_LIMIT_PER_MINUTE: '1000000',
+  });
 }
 
 interface Wire {

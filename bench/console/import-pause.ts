@@ -17,7 +17,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
-import { addStaffAccount, serve, stop, type Served } from './serve';
+import { serve, stop, type Served } from '../serve';
+import { addStaffAccount } from './staff-account';
 
 const root = path.resolve(__dirname, '../..');
 const { values: options } = parseArgs({
@@ -140,7 +141,7 @@ async function whileImporting(served: Served, session: Session, done: Promise<Jo
 }
 
 async function measure(checkout: string, run: number) {
-  const served = await serve(checkout, { LOG_LEVEL: 'warn' });
+  const served = await serve(checkout, { LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '1000000' });
   try {
     const session = await editorSession(checkout, served);
     return await whileImporting(served, session, importJob(served, session, bankCsv(`run${run}`)));

@@ -7,11 +7,11 @@
 // 3. the JavaScript heap (after a full collection) and the document's element count while swiping
 //    through 1 000 questions, which loads four further pages on the way, and back over 500 of them.
 import { chromium, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { serve, type Served } from '../serve';
 
 const root = path.resolve(__dirname, '../..');
 const runs = Number(process.argv[2] ?? 15);
@@ -45,17 +45,6 @@ function writeSeed(seedDir: string): void {
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** Exports the web build into `webDir`, apart from the shared one that other runs rebuild. */
 function buildWeb(webDir: string): void {
   const exported = spawnSync(
@@ -71,34 +60,6 @@ function buildWeb(webDir: string): void {
     });
     if (built.status !== 0) throw new Error('server build failed');
   }
-}
-
-async function startServer(dataDir: string, seedDir: string, webDir: string) {
-  const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
-  const child = spawn('node', ['server/dist/main.js'], {
-    cwd: root,
-    stdio: ['ignore', log, log],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SEED_DIR: seedDir,
-      WEB_DIR: webDir,
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 300; tries += 1) {
-    try {
-      if ((await fetch(`${url}/api/common/config`, { method: 'POST' })).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill();
-  throw new Error('server did not start');
 }
 
 async function signIn(url: string, dataDir: string): Promise<Record<string, unknown>> {
@@ -212,13 +173,13 @@ async function main() {
   writeSeed(seedDir);
   const webDir = path.join(work, 'web');
   buildWeb(webDir);
-  let server: { url: string; child: ChildProcess } | null = null;
+  let server: Served | null = null;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
-    server = await startServer(dataDir, seedDir, webDir);
+    server = await serve(root, { SEED_DIR: seedDir, WEB_DIR: webDir }, dataDir);
     const user = await signIn(server.url, dataDir);
     const context = await browser.newContext({
       baseURL: server.url,
@@ -284,7 +245,7 @@ async function main() {
     console.log(JSON.stringify(result, null, 2));
   } finally {
     await browser.close();
-    server?.child.kill();
+    server?.server.kill();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -16,11 +16,11 @@
 // to a modest phone than the machine's own cores. The report ends with the three slowest searches
 // after the first, step by step (`slowest`).
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { serve } from '../serve';
 import { writePictureSet, type SetSize } from '../server/picture-set';
 import { renderFixtures, renderScreens, type Fixture, type SeedQuestion } from './render';
 
@@ -116,46 +116,18 @@ function isRight(
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function startServer(dataDir: string) {
   const built = spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('build failed');
-  const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
-  const child = spawn('node', ['server/dist/main.js'], {
-    cwd: root,
-    stdio: ['ignore', log, log],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+  return serve(
+    root,
+    {
       WEB_DIR: path.join(root, 'app', 'dist'),
       // Every search that finds its question takes a credit.
       FREE_CREDITS: '100000',
     },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 300; tries += 1) {
-    try {
-      if ((await fetch(`${url}/api/common/config`, { method: 'POST' })).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill();
-  throw new Error('server did not start');
+    dataDir,
+  );
 }
 
 async function signIn(url: string, dataDir: string) {
@@ -424,7 +396,7 @@ async function main() {
       : set === 'crops'
         ? renderFixtures(path.join(dataDir, 'fixtures'), count)
         : renderScreens(path.join(dataDir, 'fixtures'), count, set === 'photos');
-  const { url, child } = await startServer(dataDir);
+  const { url, server } = await startServer(dataDir);
   if (set === 'signs') importSigns(path.join(dataDir, 'fixtures'), dataDir);
   const browser = await chromium.launch({
     executablePath: browserExecutable(dataDir),
@@ -538,7 +510,7 @@ async function main() {
     console.log(JSON.stringify(report, null, 2));
   } finally {
     await browser.close();
-    child.kill();
+    server.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

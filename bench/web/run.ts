@@ -11,11 +11,11 @@
 //   screen from the home page, picks a screenshot and taps "完成": the time from the tap on the
 //   camera button to the result sheet's first card drawn.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { serve as serveCheckout } from '../serve';
 import { renderScreens, type Fixture } from '../souti/render';
 
 const root = path.resolve(__dirname, '../..');
@@ -50,48 +50,14 @@ interface Build {
   server: ChildProcess;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function serve(name: string, checkout: string): Promise<Build> {
   const built = spawnSync('node', ['scripts/build.mjs'], { cwd: checkout, stdio: 'inherit' });
   if (built.status !== 0) throw new Error(`${name}: build failed`);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
-  const port = await freePort();
-  const log = fs.openSync(path.join(dataDir, 'server.log'), 'a');
-  const server = spawn('node', ['server/dist/main.js'], {
-    cwd: checkout,
-    stdio: ['ignore', log, log],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(checkout, 'app', 'dist'),
-      RATE_LIMIT_PER_MINUTE: '100000',
-    },
+  const served = await serveCheckout(checkout, {
+    WEB_DIR: path.join(checkout, 'app', 'dist'),
+    RATE_LIMIT_PER_MINUTE: '100000',
   });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 300; tries += 1) {
-    try {
-      if ((await fetch(`${url}/api/common/config`, { method: 'POST' })).ok) {
-        return { name, root: checkout, url, dataDir, server };
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  server.kill();
-  throw new Error(`${name}: server did not start`);
+  return { name, root: checkout, ...served };
 }
 
 /**
