@@ -7,28 +7,15 @@
 // (main-thread work by kind, compile and code-cache events) and once under the CPU profiler (self
 // time per package or app folder, mapped through the bundle's source map when there is one).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 import { writeServiceWorker } from '../../scripts/web-delivery.mjs';
+import { serve, stop } from '../serve';
 
 const root = path.resolve(__dirname, '../..');
 const webDir = path.resolve(process.argv[2] ?? path.join(root, 'app/dist'));
 const CPU_SLOWDOWN = 4;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function emulate(session: CDPSession): Promise<void> {
   await session.send('Network.enable');
@@ -193,28 +180,8 @@ async function main() {
       fs.readFileSync(path.join(root, 'server/src/modules/web/server-paths.json'), 'utf8'),
     ),
   });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-profile-'));
-  const port = await freePort();
-  const server = spawn('node', ['server/dist/main.js'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries += 1) {
-    try {
-      if ((await fetch(`${url}/api/common/config`, { method: 'POST' })).ok) break;
-    } catch {
-      if (tries > 300) throw new Error('server did not start');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  const served = await serve(root, { WEB_DIR: webDir });
+  const { url } = served;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   });
@@ -284,8 +251,7 @@ async function main() {
     console.log((await summariseProfile(profile as never)).join('\n'));
   } finally {
     await browser.close();
-    server.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    stop(served);
   }
 }
 
